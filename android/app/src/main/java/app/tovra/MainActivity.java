@@ -1,0 +1,5 @@
+package app.tovra;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

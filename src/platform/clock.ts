@@ -1,0 +1,45 @@
+// The one clock and timer facility. It looks the globals up at every call, so
+// Vitest's fake timers and Playwright's page.clock move the whole app at once.
+
+export type Cancel = () => void;
+
+export const clock = {
+  /** Milliseconds since the epoch. */
+  nowMs(): number {
+    return Date.now();
+  },
+  now(): Date {
+    return new Date(Date.now());
+  },
+  /** Runs `fn` once after `ms`; the returned function cancels it. */
+  after(ms: number, fn: () => void): Cancel {
+    const id = globalThis.setTimeout(fn, Math.max(0, ms));
+    return () => globalThis.clearTimeout(id);
+  },
+  /** Runs `fn` every `ms`; the returned function stops it. */
+  every(ms: number, fn: () => void): Cancel {
+    const id = globalThis.setInterval(fn, Math.max(1, ms));
+    return () => globalThis.clearInterval(id);
+  },
+  /** A promise that settles after `ms`. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => globalThis.setTimeout(resolve, Math.max(0, ms)));
+  },
+};
+
+/** Rejects with `onTimeout()` when `work` has not settled within `ms`. */
+export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = clock.after(ms, () => reject(onTimeout()));
+    work.then(
+      (v) => {
+        cancel();
+        resolve(v);
+      },
+      (e) => {
+        cancel();
+        reject(e);
+      },
+    );
+  });
+}

@@ -1,0 +1,68 @@
+export type EntryType = 'file' | 'directory';
+
+export interface FileEntry {
+  /** Absolute path of the entry. */
+  path: string;
+  name: string;
+  type: EntryType;
+  size: number;
+}
+
+export interface FileStat {
+  type: EntryType;
+  size: number;
+  /** Milliseconds since the epoch; 0 when the platform does not say. */
+  modifiedMs: number;
+}
+
+export type FilesErrorCode = 'not-found' | 'io';
+
+export class FilesError extends Error {
+  constructor(
+    readonly code: FilesErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FilesError';
+  }
+}
+
+/**
+ * Whole-file access to the app's two private folders. Every path is absolute;
+ * writes create missing parent folders.
+ */
+export interface FilesFacility {
+  /** The app-private data folder (never a public one). */
+  documentsDir(): Promise<string>;
+  /** A folder the system may empty. */
+  temporaryDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Throws FilesError('not-found') for a missing file. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** UTF-8; invalid sequences become U+FFFD. */
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Moves a file, replacing whatever file stands at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing one is not an error. */
+  delete(path: string): Promise<void>;
+  /** Creates a folder with its parents. */
+  mkdir(path: string): Promise<void>;
+  /** Deletes a folder and everything below it; a missing one is not an error. */
+  deleteDir(path: string): Promise<void>;
+  /** The entries of a folder (all levels below it with `recursive`); a missing folder lists as empty. */
+  list(dir: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8');
+
+export function encodeUtf8(text: string): Uint8Array {
+  return utf8Encoder.encode(text);
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  return utf8Decoder.decode(bytes);
+}

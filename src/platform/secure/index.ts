@@ -1,0 +1,25 @@
+import { installFacility, resolveFacility } from '../registry';
+import { NativeSecureStorage } from './native';
+import { WebSecureStorage } from './web';
+import { MemorySecureStorage } from './memory';
+
+export { MemorySecureStorage } from './memory';
+
+/** Protected storage for a few small secrets (the sign-in). Never plain files or localStorage. */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function secureStorage(): SecureStorage {
+  return resolveFacility<SecureStorage>('secure', {
+    native: () => new NativeSecureStorage(),
+    web: () => new WebSecureStorage(),
+    memory: () => new MemorySecureStorage(),
+  });
+}
+
+export function installSecureStorage(impl: SecureStorage): SecureStorage {
+  return installFacility('secure', impl);
+}

@@ -1,0 +1,15 @@
+import { files } from './platform/files';
+import { secureStorage } from './platform/secure';
+
+declare global {
+  interface Window {
+    __tovraTestHooks?: boolean;
+    __tovra?: Record<string, unknown>;
+  }
+}
+
+/** Browser tests reach a few facilities directly; only when their init script asks. */
+export function exposeTestHooks(): void {
+  if (typeof window === 'undefined' || window.__tovraTestHooks !== true) return;
+  window.__tovra = { files: files(), secureStorage: secureStorage() };
+}
