@@ -5,7 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-export const DIST = path.join(ROOT, 'dist');
+// A helper building elsewhere (several builds at once) names its folder in TOVRA_DIST.
+export const DIST = process.env.TOVRA_DIST ? path.resolve(process.env.TOVRA_DIST) : path.join(ROOT, 'dist');
 export const SCREENS = path.join(ROOT, 'test-results', 'screens');
 
 const TYPES: Record<string, string> = {
