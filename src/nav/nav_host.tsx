@@ -1,0 +1,217 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Navigator, type ActiveRoute, type RouteHandle } from './navigator';
+import { SnackBarController } from './snack';
+import { curves } from './curves';
+import { app } from '../platform/app';
+import './nav.css';
+
+export interface NavScope {
+  navigator: Navigator;
+  snacks: SnackBarController;
+}
+
+const NavContext = createContext<NavScope | null>(null);
+const RouteContext = createContext<RouteHandle<unknown> | null>(null);
+
+/** The navigator and snack bar of the nearest host. */
+export function useNav(): NavScope {
+  const scope = useContext(NavContext);
+  if (!scope) throw new Error('useNav outside a NavigatorHost');
+  return scope;
+}
+
+/** The handle of the route this view is drawn in, or null on the home page. */
+export function useRoute<T = unknown>(): RouteHandle<T> | null {
+  return useContext(RouteContext) as RouteHandle<T> | null;
+}
+
+export function createNavScope(): NavScope {
+  return { navigator: new Navigator(), snacks: new SnackBarController() };
+}
+
+function animateIn(el: HTMLElement | null, frames: Keyframe[], ms: number, easing: string): void {
+  if (!el || ms <= 0 || typeof el.animate !== 'function') return;
+  el.animate(frames, { duration: ms, easing, fill: 'backwards' });
+}
+
+function animateOut(el: HTMLElement | null, frames: Keyframe[], ms: number, easing: string): void {
+  if (!el || typeof el.animate !== 'function') return;
+  el.animate(frames, { duration: Math.max(1, ms), easing, fill: 'forwards' });
+}
+
+function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y: number; t: number; dy: number } | null>(null);
+  const dismissible = route.options.dismissible !== false;
+
+  useEffect(() => {
+    // The sheet rises with the on-screen keyboard.
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const onResize = () => {
+      const el = panel.current;
+      if (!el) return;
+      const hidden = Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+      el.style.marginBottom = `${hidden}px`;
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, []);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (!dismissible) return;
+    const target = e.target as HTMLElement;
+    if (target.closest('input, textarea, button, select, [data-no-drag]')) return;
+    drag.current = { y: e.clientY, t: performance.now(), dy: 0 };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d || !panel.current) return;
+    d.dy = Math.max(0, e.clientY - d.y);
+    panel.current.style.transform = `translateY(${d.dy}px)`;
+  };
+  const onPointerUp = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || !panel.current) return;
+    const h = panel.current.offsetHeight || 1;
+    const speed = d.dy / Math.max(1, performance.now() - d.t);
+    if (d.dy > h * 0.3 || (d.dy > 24 && speed > 0.7)) {
+      route.handle.close(undefined);
+    } else {
+      panel.current.style.transform = '';
+    }
+  };
+
+  return (
+    <div
+      ref={panel}
+      className="tovra-sheet"
+      data-testid="sheet"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      <div className="tovra-sheet-handle" />
+      {children}
+    </div>
+  );
+}
+
+function RouteLayer({ route }: { route: ActiveRoute }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const wasLeaving = useRef(false);
+  const easing = curves[route.options.curve ?? (route.kind === 'page' ? 'fastOutSlowIn' : 'easeOut')];
+
+  const enter = (): [HTMLElement | null, Keyframe[]][] => {
+    switch (route.kind) {
+      case 'fade':
+        return [[layer.current, [{ opacity: 0 }, { opacity: 1 }]]];
+      case 'page':
+        return [[layer.current, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]]];
+      case 'sheet':
+        return [
+          [barrier.current, [{ opacity: 0 }, { opacity: 1 }]],
+          [body.current, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }]],
+        ];
+      case 'drawer':
+        return [
+          [barrier.current, [{ opacity: 0 }, { opacity: 1 }]],
+          [body.current, [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }]],
+        ];
+      case 'dialog':
+        return [
+          [barrier.current, [{ opacity: 0 }, { opacity: 1 }]],
+          [body.current, [{ opacity: 0, transform: 'scale(0.96)' }, { opacity: 1, transform: 'scale(1)' }]],
+        ];
+      default:
+        return [];
+    }
+  };
+
+  useLayoutEffect(() => {
+    for (const [el, frames] of enter()) animateIn(el, frames, route.inMs, easing);
+    // Entering runs once, when the layer is first painted.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (route.leaving && !wasLeaving.current) {
+      wasLeaving.current = true;
+      for (const [el, frames] of enter()) animateOut(el, [...frames].reverse(), route.outMs, curves.easeIn);
+    }
+  });
+
+  const content = <RouteContext.Provider value={route.handle}>{route.content(route.handle)}</RouteContext.Provider>;
+  const dismiss = () => {
+    if (route.options.dismissible !== false) route.handle.close(undefined);
+  };
+  const style = { pointerEvents: route.leaving ? ('none' as const) : undefined };
+
+  if (route.kind === 'fade' || route.kind === 'page' || route.kind === 'cover') {
+    return (
+      <div ref={layer} className={`tovra-layer tovra-layer-${route.kind}`} style={style} data-route={route.options.name ?? route.kind}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div ref={layer} className={`tovra-layer tovra-layer-${route.kind}`} style={style} data-route={route.options.name ?? route.kind}>
+      <div
+        ref={barrier}
+        className="tovra-barrier"
+        data-testid="barrier"
+        style={route.options.barrier ? { background: route.options.barrier } : undefined}
+        onClick={dismiss}
+      />
+      <div ref={body} className={`tovra-${route.kind}-body`}>
+        {route.kind === 'sheet' ? <SheetPanel route={route}>{content}</SheetPanel> : content}
+      </div>
+    </div>
+  );
+}
+
+function SnackBarView({ snacks }: { snacks: SnackBarController }) {
+  const snack = useSyncExternalStore(snacks.subscribe, snacks.getSnapshot, snacks.getSnapshot);
+  if (!snack) return null;
+  return (
+    <div className="tovra-snack-wrap" aria-live="polite">
+      <div key={snack.id} className="tovra-snack" role="status">
+        {snack.text}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Paints the home and every route above it, and routes the system back button
+ * to the top route.
+ */
+export function NavigatorHost({ scope, children }: { scope: NavScope; children: ReactNode }) {
+  const { navigator } = scope;
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+
+  useEffect(() => {
+    return app().onBackButton(() => {
+      void navigator.handleBack().then((handled) => {
+        if (!handled) app().exit();
+      });
+    });
+  }, [navigator]);
+
+  return (
+    <NavContext.Provider value={scope}>
+      <div className="tovra-nav">
+        <div className="tovra-home">{children}</div>
+        {navigator.painted.map((r) => (
+          <RouteLayer key={r.id} route={r} />
+        ))}
+        <SnackBarView snacks={scope.snacks} />
+      </div>
+    </NavContext.Provider>
+  );
+}

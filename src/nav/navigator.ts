@@ -1,0 +1,214 @@
+import type { ReactNode } from 'react';
+import { clock } from '../platform/clock';
+import { type CurveName } from './curves';
+
+export type RouteKind = 'fade' | 'page' | 'sheet' | 'dialog' | 'drawer' | 'cover';
+
+/** What a route's content gets: its own way out, whatever lies above it. */
+export interface RouteHandle<T = unknown> {
+  readonly id: number;
+  readonly name: string;
+  readonly navigator: Navigator;
+  /** Closes this route (not whatever is on top) with a result. Closing twice is harmless. */
+  close(result?: T): void;
+  readonly isClosed: boolean;
+  /** True while this route is the top one. */
+  readonly isTop: boolean;
+}
+
+export interface RouteOptions {
+  name?: string;
+  /** Fade: the entering and leaving durations. Pages use about 300 ms. */
+  inMs?: number;
+  outMs?: number;
+  curve?: CurveName;
+  /** Sheets and dialogs: tapping the barrier or swiping the sheet down closes it with no result. */
+  dismissible?: boolean;
+  /** Asked before the back button closes the route; false keeps it open. */
+  willPop?: () => boolean | Promise<boolean>;
+  /** Barrier colour for sheets, dialogs and the drawer. */
+  barrier?: string;
+}
+
+export interface RouteSpec<T> extends RouteOptions {
+  kind: RouteKind;
+  build: (handle: RouteHandle<T>) => ReactNode;
+}
+
+export interface ActiveRoute {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly options: RouteOptions;
+  readonly handle: RouteHandle<unknown>;
+  readonly content: (handle: RouteHandle<unknown>) => ReactNode;
+  /** Set when the route is closing; it stays painted until its exit animation is over. */
+  leaving: boolean;
+  readonly inMs: number;
+  readonly outMs: number;
+}
+
+export const DEFAULT_DURATIONS: Record<RouteKind, [number, number]> = {
+  fade: [350, 350],
+  page: [300, 300],
+  sheet: [250, 200],
+  dialog: [150, 150],
+  drawer: [250, 200],
+  cover: [0, 0],
+};
+
+let nextId = 1;
+
+/**
+ * The one root stack. Routes above the home; each push settles with the result the
+ * route was closed with (undefined when it was dismissed).
+ */
+export class Navigator {
+  private readonly stack: ActiveRoute[] = [];
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private backBlockers: (() => boolean)[] = [];
+
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+  }
+
+  private notify(): void {
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Changes every time the stack does (for useSyncExternalStore). */
+  getVersion = (): number => this.version;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.addListener(fn);
+    return () => this.removeListener(fn);
+  };
+
+  /** Every route still painted, bottom first, leaving ones included. */
+  get painted(): readonly ActiveRoute[] {
+    return this.stack;
+  }
+
+  /** Open routes (not leaving), bottom first. */
+  get routes(): readonly ActiveRoute[] {
+    return this.stack.filter((r) => !r.leaving);
+  }
+
+  get top(): ActiveRoute | undefined {
+    const open = this.routes;
+    return open[open.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 0;
+  }
+
+  push<T>(spec: RouteSpec<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      const [defIn, defOut] = DEFAULT_DURATIONS[spec.kind];
+      let closed = false;
+      const route: ActiveRoute = {
+        id,
+        kind: spec.kind,
+        options: spec,
+        content: spec.build as (h: RouteHandle<unknown>) => ReactNode,
+        leaving: false,
+        inMs: spec.inMs ?? defIn,
+        outMs: spec.outMs ?? defOut,
+        handle: undefined as unknown as RouteHandle<unknown>,
+      };
+      const isTop = () => !closed && this.top?.id === id;
+      const handle: RouteHandle<T> = {
+        id,
+        name: spec.name ?? spec.kind,
+        navigator: this,
+        get isClosed() {
+          return closed;
+        },
+        get isTop() {
+          return isTop();
+        },
+        close: (result?: T) => {
+          if (closed) return;
+          closed = true;
+          route.leaving = true;
+          this.notify();
+          resolve(result);
+          clock.after(route.outMs, () => {
+            const i = this.stack.indexOf(route);
+            if (i >= 0) this.stack.splice(i, 1);
+            this.notify();
+          });
+        },
+      };
+      (route as { handle: RouteHandle<unknown> }).handle = handle as RouteHandle<unknown>;
+      this.stack.push(route);
+      this.notify();
+    });
+  }
+
+  /** Closes the top open route. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top) return false;
+    top.handle.close(result);
+    return true;
+  }
+
+  /** Closes every open route above the home. */
+  popToHome(): void {
+    for (const r of [...this.routes].reverse()) r.handle.close(undefined);
+  }
+
+  /** While a blocker returns true, the back button does nothing at all (the intro). */
+  blockBack(blocker: () => boolean): () => void {
+    this.backBlockers.push(blocker);
+    return () => {
+      this.backBlockers = this.backBlockers.filter((b) => b !== blocker);
+    };
+  }
+
+  /**
+   * The back button: the top route's will-pop hook first, then the top route closes.
+   * Resolves false when nothing was left to close (the app should leave).
+   */
+  async handleBack(): Promise<boolean> {
+    if (this.backBlockers.some((b) => b())) return true;
+    const top = this.top;
+    if (!top) return false;
+    const hook = top.options.willPop;
+    if (hook) {
+      const mayPop = await hook();
+      if (!mayPop) return true;
+    }
+    if (!top.handle.isClosed) top.handle.close(undefined);
+    return true;
+  }
+}
+
+/** Route makers for the kinds the screens use. */
+export function fadeRoute<T>(build: (h: RouteHandle<T>) => ReactNode, inMs = 350, outMs = inMs, options: RouteOptions = {}): RouteSpec<T> {
+  return { ...options, kind: 'fade', build, inMs, outMs };
+}
+
+export function pageRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteSpec<T> {
+  return { ...options, kind: 'page', build };
+}
+
+export function sheetRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteSpec<T> {
+  return { dismissible: true, ...options, kind: 'sheet', build };
+}
+
+export function dialogRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteSpec<T> {
+  return { dismissible: true, ...options, kind: 'dialog', build };
+}
+
+export function drawerRoute(build: (h: RouteHandle<void>) => ReactNode, options: RouteOptions = {}): RouteSpec<void> {
+  return { dismissible: true, ...options, kind: 'drawer', build };
+}
