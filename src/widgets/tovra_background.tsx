@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { usePalette } from '../theme/theme_provider';
+import { clock } from '../platform/clock';
+import { isNightHour } from '../theme/tovra_theme';
+import {
+  dayPhotoFor,
+  leavesFall,
+  paintFireflies,
+  paintLeafFall,
+  paintStarrySky,
+  rgba,
+  veilFor,
+  type Ctx2D,
+  type SpriteSource,
+} from './background_painters';
+
+export const BACKGROUND_CYCLE_MS = 90_000;
+
+type Layer = 'stars' | 'leaves' | 'fireflies';
+
+/** Soft discs and the milky band, blurred once into small canvases and reused every frame. */
+class CanvasSprites implements SpriteSource {
+  private readonly halos = new Map<string, HTMLCanvasElement>();
+  private bandCache: { key: string; image: HTMLCanvasElement; margin: number } | null = null;
+
+  halo(color: number, radius: number, sigma: number): CanvasImageSource | null {
+    const key = `${color}:${radius.toFixed(1)}:${sigma}`;
+    let c = this.halos.get(key);
+    if (!c) {
+      const size = Math.ceil(radius + 3 * sigma);
+      c = document.createElement('canvas');
+      c.width = c.height = size * 2;
+      const g = c.getContext('2d');
+      if (!g) return null;
+      g.filter = `blur(${sigma}px)`;
+      g.fillStyle = rgba(color);
+      g.beginPath();
+      g.arc(size, size, radius, 0, Math.PI * 2);
+      g.fill();
+      this.halos.set(key, c);
+    }
+    return c;
+  }
+
+  band(light: boolean, width: number, height: number): { image: CanvasImageSource; margin: number } | null {
+    const key = `${light}:${Math.round(width)}:${Math.round(height)}`;
+    if (this.bandCache?.key === key) return this.bandCache;
+    const sigma = 40;
+    const margin = 3 * sigma;
+    // Drawn at a quarter of the size: a blur this wide loses nothing to it.
+    const scale = 0.25;
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, Math.ceil((width + 2 * margin) * scale));
+    c.height = Math.max(1, Math.ceil((height + 2 * margin) * scale));
+    const g = c.getContext('2d');
+    if (!g) return null;
+    g.scale(scale, scale);
+    g.filter = `blur(${sigma * scale}px)`;
+    const grad = g.createLinearGradient(0, margin, 0, margin + height);
+    grad.addColorStop(0, rgba(0xff6e5ba8, 0));
+    grad.addColorStop(0.5, light ? rgba(0xffffffff, 0.34) : rgba(0xff8e7bc8, 0.16));
+    grad.addColorStop(1, rgba(0xff6e5ba8, 0));
+    g.fillStyle = grad;
+    g.fillRect(margin, margin, width, height);
+    const big = document.createElement('canvas');
+    big.width = Math.ceil(width + 2 * margin);
+    big.height = Math.ceil(height + 2 * margin);
+    big.getContext('2d')?.drawImage(c, 0, 0, big.width, big.height);
+    this.bandCache = { key, image: big, margin };
+    return this.bandCache;
+  }
+}
+
+function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const sprites = new CanvasSprites();
+    const start = performance.now();
+    let raf = 0;
+    const frame = () => {
+      const dpr = window.devicePixelRatio || 1;
+      const w = canvas.clientWidth;
+      const h = canvas.clientHeight;
+      if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
+        canvas.width = Math.round(w * dpr);
+        canvas.height = Math.round(h * dpr);
+      }
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      const t = ((performance.now() - start) % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
+      const c = ctx as unknown as Ctx2D;
+      if (layer === 'stars') paintStarrySky(c, w, h, t, light, sprites);
+      else if (layer === 'leaves') paintLeafFall(c, w, h, t);
+      else paintFireflies(c, w, h, t, sprites);
+      raf = requestAnimationFrame(frame);
+    };
+    raf = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(raf);
+  }, [layer, light]);
+  return <canvas ref={ref} data-layer={layer} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
+}
+
+/**
+ * Under every tab: a starry sky by night, by day the season's photograph under a
+ * veil that darkens through the day, with leaves in autumn and fireflies otherwise.
+ */
+export function TovraBackground({ dark, now }: { dark: boolean; now?: Date }) {
+  const palette = usePalette();
+  const date = now ?? clock.now();
+  const night = isNightHour(date.getHours());
+  const bg = palette.css('background');
+  const bottom = `linear-gradient(to bottom, ${palette.css('background', 0)} 50%, ${palette.css('background', night ? 0.92 : 0.9)} 100%)`;
+  const fill = { position: 'absolute' as const, inset: 0 };
+
+  if (night) {
+    return (
+      <div className="tovra-background" data-scene="night" style={{ ...fill, background: bg }}>
+        <ParticleCanvas layer="stars" light={!dark} />
+        <div style={{ ...fill, background: bottom }} />
+      </div>
+    );
+  }
+  const { veil, glow } = veilFor(date.getHours());
+  const photo = dayPhotoFor(date);
+  return (
+    <div className="tovra-background" data-scene="day" data-photo={photo} data-veil={veil} style={{ ...fill, background: bg }}>
+      <DayPhoto src={photo} />
+      <div data-testid="veil" style={{ ...fill, background: rgba(0xff1a1a1a, veil) }} />
+      {glow !== null && <div data-testid="glow" style={{ ...fill, background: `linear-gradient(to bottom, ${rgba(0xffc57f5a, glow)} 0%, ${rgba(0xffc57f5a, 0)} 50%)` }} />}
+      <ParticleCanvas layer={leavesFall(date) ? 'leaves' : 'fireflies'} light={!dark} />
+      <div style={{ ...fill, background: bottom }} />
+    </div>
+  );
+}
+
+function DayPhoto({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      onError={() => setFailed(src)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
