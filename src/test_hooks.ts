@@ -11,5 +11,5 @@ declare global {
 /** Browser tests reach a few facilities directly; only when their init script asks. */
 export function exposeTestHooks(): void {
   if (typeof window === 'undefined' || window.__tovraTestHooks !== true) return;
-  window.__tovra = { files: files(), secureStorage: secureStorage() };
+  window.__tovra = { files: files(), secureStorage: secureStorage(), stores: () => import('./services/store_test_hooks') };
 }

@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { unzipSync, zipSync, type UnzipFileInfo } from 'fflate';
+import { installFiles } from '../platform/files';
+import { NodeFiles } from '../platform/files/node';
+import { BackupService } from './backup_service';
+
+const root = mkdtempSync(path.join(tmpdir(), 'tovra-backup-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let docs: string;
+let temp: string;
+let data: string;
+beforeEach(() => {
+  const base = mkdtempSync(path.join(root, 'case-'));
+  docs = path.join(base, 'docs');
+  temp = path.join(base, 'temp');
+  data = path.join(docs, 'herbarium');
+  installFiles(new NodeFiles(docs, temp));
+});
+afterEach(() => vi.useRealTimers());
+
+const service = () =>
+  new BackupService(
+    async () => docs,
+    async () => temp,
+  );
+
+function put(rel: string, content: string | Uint8Array): void {
+  const p = path.join(data, rel);
+  mkdirSync(path.dirname(p), { recursive: true });
+  writeFileSync(p, content);
+}
+
+/** Every file below the data folder with its bytes, for byte-for-byte comparisons. */
+function snapshot(dir = data): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!existsSync(dir)) return out;
+  const walk = (d: string) => {
+    for (const name of readdirSync(d).sort()) {
+      const p = path.join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else out[path.relative(dir, p)] = readFileSync(p).toString('hex');
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+function entriesOf(zip: Uint8Array): UnzipFileInfo[] {
+  const infos: UnzipFileInfo[] = [];
+  unzipSync(zip, { filter: (i) => (infos.push(i), true) });
+  return infos;
+}
+
+const photo = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7919) % 256);
+
+describe('BackupService.save', () => {
+  it('packs every file of the data folder under its relative name, except auth.json', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 7, 23, 30));
+    put('moments.json', '[{"id":"1","note":"ёлка"}]');
+    put('notes.json', '[]');
+    put('1741300000000000-1.jpg', photo);
+    put('auth.json', '{"token":"secret"}');
+    put('old/auth.json', '{"token":"secret"}');
+    const saved = await service().save();
+    expect(saved).toBe(path.join(temp, 'гербарий-2025-03-07.tovra'));
+    const zip = new Uint8Array(readFileSync(saved as string));
+    const infos = entriesOf(zip);
+    expect(infos.map((i) => i.name)).toEqual(['1741300000000000-1.jpg', 'moments.json', 'notes.json']);
+    for (const i of infos) expect(((i.attrs >>> 16) & 0o777).toString(8)).toBe('644');
+    expect(infos.find((i) => i.name.endsWith('.jpg'))?.compression).toBe(0);
+    expect(infos.find((i) => i.name === 'moments.json')?.compression).toBe(8);
+    expect(new TextDecoder().decode(unzipSync(zip)['moments.json'])).toBe('[{"id":"1","note":"ёлка"}]');
+    expect(Buffer.from(readFileSync(saved as string)).includes(Buffer.from('secret'))).toBe(false);
+  });
+
+  it('a second backup of the day replaces the first', async () => {
+    put('notes.json', '[1]');
+    const first = await service().save();
+    put('notes.json', '[2]');
+    const second = await service().save();
+    expect(second).toBe(first);
+    expect(new TextDecoder().decode(unzipSync(new Uint8Array(readFileSync(second as string)))['notes.json'])).toBe('[2]');
+    expect(readdirSync(temp)).toHaveLength(1);
+  });
+
+  it('folds our own temporary files: a leftover is skipped, a lone one packed as its file', async () => {
+    put('notes.json', '["saved"]');
+    put('notes.json.tmp', '["half');
+    put('letters.json.tmp', '["caught mid-rename"]');
+    put('notes.json.unreadable-20250101-000000', '{{kept');
+    const zip = new Uint8Array(readFileSync((await service().save()) as string));
+    const files = unzipSync(zip);
+    expect(entriesOf(zip).map((i) => i.name)).toEqual(['letters.json', 'notes.json', 'notes.json.unreadable-20250101-000000']);
+    expect(new TextDecoder().decode(files['letters.json'])).toBe('["caught mid-rename"]');
+  });
+
+  it.each([
+    ['no documents folder', () => new BackupService(async () => null, async () => temp)],
+    ['no data folder yet', () => service()],
+    ['only auth.json', () => (put('auth.json', '{}'), service())],
+    ['no temporary folder', () => (put('notes.json', '[]'), new BackupService(async () => docs, async () => null))],
+  ])('gives nothing with %s', async (_what, make) => {
+    expect(await make().save()).toBeNull();
+    expect(existsSync(temp) ? readdirSync(temp) : []).toEqual([]);
+  });
+
+  it('does not create the data folder', async () => {
+    await service().save();
+    expect(existsSync(data)).toBe(false);
+  });
+});
+
+describe('BackupService.restore', () => {
+  it('a round trip restores every byte into another documents folder', async () => {
+    put('moments.json', '[{"id":"1"}]');
+    put('settings.json', '{"darkTheme":false,"city":{"name":"Тверь","lat":56.86,"lon":35.9}}');
+    put('plant_P.heic', photo);
+    put('deep/er/file.bin', new Uint8Array([0, 1, 2]));
+    put('empty.json', '');
+    const before = snapshot();
+    const archive = (await service().save()) as string;
+    docs = path.join(root, 'elsewhere', 'docs');
+    data = path.join(docs, 'herbarium');
+    installFiles(new NodeFiles(docs, temp));
+    expect(await service().restore(archive)).toBe(5);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('replaces files in the archive, keeps the others, and tells the listeners', async () => {
+    put('settings.json', '{"darkTheme":true}');
+    put('follows.json', '["anna"]');
+    const archive = path.join(root, 'a.tovra');
+    writeFileSync(archive, zipSync({ 'settings.json': new TextEncoder().encode('{"darkTheme":false}') }));
+    const told: number[] = [];
+    const stop = BackupService.addRestoreListener((n) => told.push(n));
+    try {
+      expect(await service().restore(archive)).toBe(1);
+    } finally {
+      stop();
+    }
+    expect(told).toEqual([1]);
+    expect(readFileSync(path.join(data, 'settings.json'), 'utf8')).toBe('{"darkTheme":false}');
+    expect(readFileSync(path.join(data, 'follows.json'), 'utf8')).toBe('["anna"]');
+    expect(readdirSync(data).sort()).toEqual(['follows.json', 'settings.json']);
+  });
+
+  it('gives 0 without a documents folder and creates a missing data folder', async () => {
+    const archive = path.join(root, 'b.tovra');
+    writeFileSync(archive, zipSync({ 'notes.json': new Uint8Array([91, 93]) }));
+    expect(await new BackupService(async () => null, async () => temp).restore(archive)).toBe(0);
+    expect(await service().restore(archive)).toBe(1);
+    expect(readFileSync(path.join(data, 'notes.json'), 'utf8')).toBe('[]');
+  });
+
+  const enc = (t: string) => new TextEncoder().encode(t);
+  const valid = zipSync({ 'notes.json': enc('["from archive"]'), 'moments.json': enc('[]') });
+  const hostile: [string, () => Uint8Array, number | 'throws', Record<string, string>][] = [
+    ['random bytes', () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24), 'throws', {}],
+    ['a truncated archive', () => valid.slice(0, valid.length - 30), 'throws', {}],
+    ['a cut-off entry', () => valid.slice(0, 40), 'throws', {}],
+    ['an archive of only auth.json', () => zipSync({ 'auth.json': enc('{"token":"t"}') }), 0, {}],
+    ['folder entries only', () => zipSync({ 'a/': new Uint8Array(0), 'a/b/': new Uint8Array(0) }), 0, {}],
+    ['"x/auth.json"', () => zipSync({ 'x/auth.json': enc('{"token":"t"}') }), 0, {}],
+    ['"../../notes.json"', () => zipSync({ '../../notes.json': enc('["up"]') }), 1, { 'notes.json': '["up"]' }],
+    ['"/a//b.json"', () => zipSync({ '/a//b.json': enc('{}') }), 1, { [path.join('a', 'b.json')]: '{}' }],
+    ['only dots and slashes', () => zipSync({ '../': new Uint8Array(0), './..//.': enc('x') }), 0, {}],
+    ['a file that must also be a folder', () => zipSync({ 'a': enc('1'), 'a/b.json': enc('2') }), 'throws', {}],
+  ];
+
+  it.each(hostile)('with %s gives its result and changes nothing else', async (_what, make, result, added) => {
+    put('notes.json', '["mine"]');
+    put('deep/photo.jpg', photo);
+    const before = snapshot();
+    const archive = path.join(root, `h-${Math.random()}.tovra`);
+    writeFileSync(archive, make());
+    const told: number[] = [];
+    const stop = BackupService.addRestoreListener((n) => told.push(n));
+    try {
+      if (result === 'throws') await expect(service().restore(archive)).rejects.toThrow();
+      else expect(await service().restore(archive)).toBe(result);
+    } finally {
+      stop();
+    }
+    const after = snapshot();
+    const expected = { ...before };
+    for (const [k, v] of Object.entries(added)) expected[k] = Buffer.from(v).toString('hex');
+    expect(after).toEqual(expected);
+    expect(told).toEqual(typeof result === 'number' && result > 0 ? [result] : []);
+    // Nothing was written beside the data folder either.
+    expect(readdirSync(docs)).toEqual(['herbarium']);
+  });
+
+  it('fails on a missing archive file', async () => {
+    await expect(service().restore(path.join(root, 'nope.tovra'))).rejects.toThrow();
+  });
+
+  it('a restored entry waits for a store write of the same file already under way', async () => {
+    const { withPathLock } = await import('./safe_files');
+    const target = path.join(data, 'notes.json');
+    const archive = path.join(root, 'c.tovra');
+    writeFileSync(archive, zipSync({ 'notes.json': enc('["restored"]') }));
+    mkdirSync(data, { recursive: true });
+    let release!: () => void;
+    const held = withPathLock(target, () => new Promise<void>((r) => (release = r)).then(() => writeFileSync(target, '["store"]')));
+    const restoring = service().restore(archive);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(existsSync(target)).toBe(false);
+    release();
+    await held;
+    expect(await restoring).toBe(1);
+    expect(readFileSync(target, 'utf8')).toBe('["restored"]');
+  });
+});

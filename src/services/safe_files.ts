@@ -1,0 +1,214 @@
+import { FilesError, encodeUtf8, files, normalizePath, type FilesFacility } from '../platform/files';
+import { WebFiles } from '../platform/files/web';
+import { clock } from '../platform/clock';
+
+// Every store file goes through here, so a crash, a full disk or a corrupt file
+// never costs the person what was already saved:
+// - rewrites go to "<path>.tmp" first and are then renamed over the file;
+// - a reader that finds only the ".tmp" (a crash between the two steps) uses it;
+// - a file that cannot be read or parsed is kept as "<name>.unreadable-<stamp>";
+// - all writers of one path (stores, backup) queue behind one another.
+
+export const TMP_SUFFIX = '.tmp';
+export const UNREADABLE_MARK = '.unreadable-';
+
+const tails = new Map<string, Promise<unknown>>();
+
+function lockKey(path: string): string {
+  return normalizePath(path);
+}
+
+/**
+ * Runs `fn` once every earlier holder of `path` has finished, and holds the path until
+ * `fn` settles. Not re-entrant: inside `fn` use the `…Locked` helpers for the same path.
+ */
+export function withPathLock<T>(path: string, fn: () => Promise<T> | T): Promise<T> {
+  const key = lockKey(path);
+  const before = tails.get(key) ?? Promise.resolve();
+  const run = before.then(
+    () => fn(),
+    () => fn(),
+  );
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  tails.set(key, tail);
+  void tail.then(() => {
+    if (tails.get(key) === tail) tails.delete(key);
+  });
+  return run;
+}
+
+/** Paths with a writer queued or running (tests check nothing is left hanging). */
+export function lockedPathCount(): number {
+  return tails.size;
+}
+
+function toBytes(data: string | Uint8Array): Uint8Array {
+  return typeof data === 'string' ? encodeUtf8(data) : data;
+}
+
+/**
+ * The browser's private file system already writes through a swap file that replaces
+ * the file only when the write completes, and its rename is a copy: a ".tmp" there
+ * would only double the work.
+ */
+function writesAtomically(f: FilesFacility): boolean {
+  return f instanceof WebFiles || (f as { atomicWrites?: unknown }).atomicWrites === true;
+}
+
+/** Atomic rewrite of `path`; for callers already holding its lock. Failures are thrown. */
+export async function writeAtomicLocked(path: string, data: string | Uint8Array): Promise<void> {
+  const f = files();
+  if (writesAtomically(f)) {
+    await f.writeBytes(path, toBytes(data));
+    return;
+  }
+  const tmp = path + TMP_SUFFIX;
+  // A ".tmp" without its file is the only copy (a crash inside an earlier rename);
+  // put it in place before a new write can overwrite it half-way.
+  if (!(await f.exists(path)) && (await f.exists(tmp))) {
+    try {
+      await f.rename(tmp, path);
+    } catch {
+      // The write below still goes through the ".tmp"; readers keep finding it.
+    }
+  }
+  try {
+    await f.writeBytes(tmp, toBytes(data));
+  } catch (e) {
+    // A half-written ".tmp" must not be taken for the file's content later.
+    if (await f.exists(path)) {
+      try {
+        await f.delete(tmp);
+      } catch {
+        // nothing more to do
+      }
+    }
+    throw e;
+  }
+  // A failed rename leaves the whole ".tmp" behind, which readers accept.
+  await f.rename(tmp, path);
+}
+
+/** Atomic rewrite of `path` in its queue. Failures are thrown to the caller. */
+export function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  return withPathLock(path, () => writeAtomicLocked(path, data));
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function stamp(): string {
+  const d = clock.now();
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}
+
+/**
+ * Moves `path` to "<path>.unreadable-<stamp>" (a free name, with "-2", "-3"… when
+ * needed) and returns the new path, or null when there was nothing to move.
+ * Failures are thrown: the caller must not go on to overwrite the file.
+ */
+export async function setAside(path: string): Promise<string | null> {
+  const f = files();
+  if (!(await f.exists(path))) return null;
+  const base = `${path}${UNREADABLE_MARK}${stamp()}`;
+  let target = base;
+  for (let n = 2; await f.exists(target); n++) target = `${base}-${n}`;
+  await f.rename(path, target);
+  return target;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+interface Found {
+  text: string;
+  from: string;
+}
+
+class Unreadable extends Error {
+  constructor(readonly from: string) {
+    super(`unreadable ${from}`);
+  }
+}
+
+/** The text of the first of `candidates` that exists; null when none does. */
+async function readFirst(candidates: string[]): Promise<Found | null> {
+  const f = files();
+  for (const p of candidates) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await f.readBytes(p);
+    } catch (e) {
+      if (e instanceof FilesError && e.code === 'not-found') continue;
+      throw new Unreadable(p);
+    }
+    try {
+      return { text: strictUtf8.decode(bytes), from: p };
+    } catch {
+      throw new Unreadable(p);
+    }
+  }
+  return null;
+}
+
+/**
+ * Reads `path` for a holder of its lock: the file, or its ".tmp" when only that exists.
+ * Each unreadable candidate (an I/O error, bytes that are not UTF-8) is set aside and the
+ * next one tried; null when nothing readable is left.
+ */
+export async function readTextSafeLocked(path: string): Promise<string | null> {
+  return (await readFoundLocked(path))?.text ?? null;
+}
+
+async function readFoundLocked(path: string): Promise<Found | null> {
+  const candidates = [path, path + TMP_SUFFIX];
+  for (let i = 0; i < candidates.length; i++) {
+    try {
+      return await readFirst(candidates.slice(i));
+    } catch (e) {
+      if (!(e instanceof Unreadable)) throw e;
+      await setAside(e.from);
+      i = candidates.indexOf(e.from);
+    }
+  }
+  return null;
+}
+
+/** `readTextSafeLocked` in the path's queue: null when missing; never throws for a bad file. */
+export function readTextSafe(path: string): Promise<string | null> {
+  return withPathLock(path, () => readTextSafeLocked(path));
+}
+
+/**
+ * Reads and parses `path` for a holder of its lock. `parse` gets the decoded JSON value
+ * and throws when its shape is wrong. A file (or lone ".tmp") that cannot be decoded
+ * or parsed is set aside before null is given, so the next save cannot destroy it.
+ * A blank file holds nothing worth keeping and reads as missing.
+ */
+export async function readJsonSafeLocked<T>(path: string, parse: (json: unknown) => T): Promise<T | null> {
+  // The file, then the ".tmp" once the file itself was set aside.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const found = await readFoundLocked(path);
+    if (!found) return null;
+    if (found.text.trim() === '') return null;
+    try {
+      return parse(JSON.parse(found.text));
+    } catch {
+      await setAside(found.from);
+    }
+  }
+  return null;
+}
+
+/** `readJsonSafeLocked` in the path's queue. Only a failure to set a file aside is thrown. */
+export function readJsonSafe<T>(path: string, parse: (json: unknown) => T): Promise<T | null> {
+  return withPathLock(path, () => readJsonSafeLocked(path, parse));
+}
+
+/** True for our own bookkeeping names: "<x>.tmp" (the file is "<x>"). */
+export function isTmpName(name: string): boolean {
+  return name.endsWith(TMP_SUFFIX) && name.length > TMP_SUFFIX.length;
+}

@@ -1,0 +1,9 @@
+// Loaded only by browser tests and benchmarks (through the test hooks), never at start.
+export { MomentRepository } from './moment_repository';
+export { SocialRepository } from './social_repository';
+export { LetterRepository } from './letter_repository';
+export { ProfileRepository } from './profile_repository';
+export { BackupService } from './backup_service';
+export { defaultDocsDir } from './data_folder';
+export { writeAtomic } from './safe_files';
+export { Moment, MailMessage, MailThread, SelfLetter } from '../models/models';
