@@ -1,0 +1,46 @@
+import { installFacility, resolveFacility } from '../registry';
+import { BrowserWebSockets } from './web';
+import { NativeWebSockets } from './native';
+import { MemoryWebSockets } from './memory';
+
+export { MemoryWebSockets, MemorySocketAttempt } from './memory';
+export { SocketTimeoutError } from './timeout';
+
+/** What an open socket reports to the one party that reads it. */
+export interface SocketHandlers {
+  /** A frame: text frames arrive as strings, binary ones as bytes. */
+  onMessage(data: string | Uint8Array): void;
+  onError(error: unknown): void;
+  /** The socket was closed, by either side. */
+  onDone(): void;
+}
+
+/** One open web socket. */
+export interface LineSocket {
+  /** Sends one text frame; throws when the socket can no longer send. */
+  send(text: string): void;
+  /** Starts reading; frames that arrived before are handed over first. The result stops the reading. */
+  listen(handlers: SocketHandlers): () => void;
+  /** Closes the socket; closing twice does nothing. */
+  close(): void;
+}
+
+export interface WebSocketFacility {
+  /**
+   * Opens a socket to `url`. Rejects when it fails or has not opened within `timeoutMs`;
+   * a socket that opens after the time-out is closed at once and never handed out.
+   */
+  connect(url: string, timeoutMs: number): Promise<LineSocket>;
+}
+
+export function webSockets(): WebSocketFacility {
+  return resolveFacility<WebSocketFacility>('websocket', {
+    native: () => new NativeWebSockets(),
+    web: () => new BrowserWebSockets(),
+    memory: () => new MemoryWebSockets(),
+  });
+}
+
+export function installWebSockets<T extends WebSocketFacility>(impl: T): T {
+  return installFacility('websocket', impl);
+}
