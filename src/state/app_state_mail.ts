@@ -1,0 +1,140 @@
+// Mail: the threads (a private diary in "mailbox.json" while signed out, the server's
+// while signed in), one thread's letters, sending, and the quote of a reply.
+
+import { clock } from '../platform/clock';
+import { localDate } from '../models/local_time';
+import { MailMessage, MailThread } from '../models/models';
+import { adoptInto, idForFileName, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
+import { files, basename } from '../platform/files';
+import { TovraDailyState } from './app_state_daily';
+import { ellipsize } from './text_cut';
+
+export interface SendMailOptions {
+  /** "image", "video" or "file". */
+  attachmentKind?: string | null;
+  attachmentName?: string | null;
+  attachmentPath?: string | null;
+  deliverAt?: Date | null;
+  replyTo?: MailMessage | null;
+  /** A sticker id. */
+  sticker?: string | null;
+}
+
+const NO_TIME = localDate(2000, 1, 1).getTime();
+
+function lastTime(t: MailThread): number {
+  return t.last?.time.getTime() ?? NO_TIME;
+}
+
+export class TovraMailState extends TovraDailyState {
+  /** The threads, newest last letter first. */
+  get mailThreads(): readonly MailThread[] {
+    return Object.freeze([...this._threads].sort((a, b) => lastTime(b) - lastTime(a)));
+  }
+
+  /** The first thread with this contact, letter case ignored. */
+  threadWith(login: string): MailThread | null {
+    const want = login.toLowerCase();
+    return this._threads.find((t) => t.contact.toLowerCase() === want) ?? null;
+  }
+
+  async refreshThreads(): Promise<void> {
+    await this._refresh(async (s) => {
+      const summaries = this._still(s, await this.apiClient.threads(s.token));
+      for (const sum of summaries) this._putKnownPerson(sum.login, sum.avatar, sum.name);
+      const byContact = new Map<string, MailThread>();
+      for (const t of this._threads) byContact.set(t.contact, t);
+      this._threads = summaries.map((sum) => {
+        const local = byContact.get(sum.login);
+        const last = local?.last ?? null;
+        if (local !== undefined && last !== null && last.time.getTime() >= sum.time.getTime()) return local;
+        return new MailThread({
+          contact: sum.login,
+          messages: [new MailMessage({ id: 'preview', fromMe: false, text: sum.last, time: sum.time })],
+        });
+      });
+      this._notify();
+    });
+  }
+
+  async loadMessages(login: string): Promise<void> {
+    await this._refresh(async (s) => {
+      const letters = this._still(s, await this.apiClient.messages(s.token, login));
+      const thread = new MailThread({ contact: login, messages: [...letters] });
+      const i = this._threads.findIndex((t) => t.contact === login);
+      const next = [...this._threads];
+      if (i >= 0) next[i] = thread;
+      else next.push(thread);
+      this._threads = next;
+      this._notify();
+    });
+  }
+
+  async sendMail(login: string, text: string, options: SendMailOptions = {}): Promise<void> {
+    const { attachmentKind = null, attachmentName = null, attachmentPath = null } = options;
+    const { deliverAt = null, replyTo = null, sticker = null } = options;
+    if (text === '' && attachmentPath === null && sticker === null) return;
+    const token = this.token;
+    if (token === null) {
+      const id = this._freshId();
+      // The picked file may live in a folder the system empties: the diary keeps its own copy.
+      const path = attachmentPath === null ? null : await this._adoptAttachment(id, attachmentPath, attachmentName);
+      const letter = new MailMessage({
+        id,
+        fromMe: true,
+        text,
+        time: clock.now(),
+        attachmentPath: path,
+        attachmentKind: sticker !== null ? 'sticker' : attachmentKind,
+        attachmentName: sticker !== null ? sticker : attachmentName,
+        deliverAt,
+        replyToId: replyTo?.id ?? null,
+        replyToText: replyTo === null ? null : this._previewOf(replyTo),
+      });
+      // Looked up after the copy, so a letter written meanwhile is not lost.
+      const thread = this.threadWith(login);
+      if (thread === null) {
+        this._threads = [...this._threads, new MailThread({ contact: login, messages: [letter] })];
+      } else {
+        this._threads = this._threads.map((t) =>
+          t === thread ? new MailThread({ contact: t.contact, messages: [...t.messages, letter] }) : t,
+        );
+      }
+      this._notify();
+      await this.socialRepository.saveThreads(this._threads);
+      return;
+    }
+    await this.apiClient.sendMessage(token, login, text, {
+      deliverAt,
+      attachmentName: attachmentName ?? (attachmentPath === null ? null : basename(attachmentPath)),
+      attachmentPath,
+      replyToId: replyTo?.id ?? null,
+      stickerId: sticker,
+    });
+    await this.loadMessages(login);
+    await this.refreshThreads();
+  }
+
+  /**
+   * Copies a signed-out letter's attachment into the data folder under the letter's id,
+   * like a moment's photo; when that cannot be done the letter keeps the picked path.
+   */
+  protected async _adoptAttachment(id: string, path: string, name: string | null): Promise<string> {
+    if (/^(https?:|blob:)/i.test(path)) return path;
+    const dir = await resolveDataFolder(defaultDocsDir);
+    if (dir !== null && path.startsWith(`${dir}/`)) return path;
+    const picked: PickedFile = { path, name: name ?? undefined, bytes: () => files().readBytes(path) };
+    const copy = await adoptInto(dir, idForFileName(id), picked);
+    return copy ?? path;
+  }
+
+  /** The quote of a letter in a reply. */
+  _previewOf(m: MailMessage): string {
+    if (m.text !== '') return ellipsize(m.text, 120);
+    if (m.attachmentKind === 'sticker') return '🦊 стикер';
+    if (m.hasImage) return '📷 фотография';
+    if (m.hasVideo) return '🎬 видео';
+    if (m.hasFile) return '📎 файл';
+    return 'письмо';
+  }
+}

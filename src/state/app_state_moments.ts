@@ -1,0 +1,326 @@
+// The herbarium: own moments and pressed leaves, sprouts, letters to oneself, and
+// letters for later with other people.
+
+import { clock } from '../platform/clock';
+import { basename } from '../platform/files';
+import { Moment, SelfLetter, Sprout, type LetterOnTheWay, type PersonLetter } from '../models/models';
+import { ApiException } from '../services/api_exception';
+import type { MomentThread } from '../services/api_records';
+import type { PickedFile } from '../services/data_folder';
+import { PushService } from '../services/push_service';
+import { TovraMailState } from './app_state_mail';
+import type { SignIn } from './app_state_core';
+import { imageSize } from './image_probe';
+
+export interface SaveMomentOptions {
+  /** "moment" or "leaf". */
+  kind?: string;
+  photo?: PickedFile | null;
+  place?: string;
+}
+
+export const PHOTO_NOT_KEPT = 'Фотография не сохранилась. Попробуй выбрать её ещё раз.';
+
+export async function pickedBytes(photo: PickedFile): Promise<Uint8Array> {
+  return typeof photo.bytes === 'function' ? await photo.bytes() : photo.bytes;
+}
+
+export function pickedName(photo: PickedFile): string {
+  return photo.name && photo.name !== '' ? photo.name : basename(photo.path);
+}
+
+function mergeOpened(local: SelfLetter, server: SelfLetter | undefined): SelfLetter {
+  return !local.opened && server?.opened === true ? local.open() : local;
+}
+
+export class TovraMomentsState extends TovraMailState {
+  // ---------------------------------------------------------------- moments
+
+  /** Every own moment, leaves included, newest first. */
+  get moments(): readonly Moment[] {
+    return Object.freeze([...this._moments].reverse());
+  }
+
+  get leaves(): readonly Moment[] {
+    return Object.freeze(this.moments.filter((m) => m.isLeaf));
+  }
+
+  get plainMoments(): readonly Moment[] {
+    return Object.freeze(this.moments.filter((m) => m.kind !== 'leaf'));
+  }
+
+  /** The number of own moments of every kind. */
+  get momentCount(): number {
+    return this._moments.length;
+  }
+
+  /** Width divided by height of a picked picture; null when it is no picture. */
+  async _photoAspect(photo: PickedFile): Promise<number | null> {
+    try {
+      const size = await imageSize(await pickedBytes(photo));
+      return size === null ? null : size.width / size.height;
+    } catch {
+      return null;
+    }
+  }
+
+  async saveMoment(flower: string, note: string, options: SaveMomentOptions = {}): Promise<void> {
+    const { kind = 'moment', photo = null, place = '' } = options;
+    const id = this._freshId();
+    const aspect = photo === null ? null : await this._photoAspect(photo);
+    const token = this.token;
+    if (token === null) {
+      let path: string | null = null;
+      if (photo !== null) {
+        path = await this.momentRepository.adoptPhoto(id, photo);
+        // A leaf without its picture is no leaf: the caller shows this and the person tries again.
+        if (path === null) throw new ApiException(PHOTO_NOT_KEPT);
+      }
+      const moment = new Moment({ id, date: clock.now(), note, flower, photo: path, aspect, reaction: null, kind, place });
+      this._moments = [...this._moments, moment];
+      this._notify();
+      await this.momentRepository.persist(this._moments);
+      return;
+    }
+    await this.apiClient.addMoment(token, {
+      aspect,
+      fileName: photo === null ? null : pickedName(photo),
+      photoPath: photo === null ? null : photo.path,
+      flower,
+      kind,
+      note,
+      place,
+    });
+    await this.refreshMoments();
+  }
+
+  async releaseMoment(moment: Moment): Promise<void> {
+    this._moments = this._moments.filter((m) => m.id !== moment.id);
+    this._notify();
+    const token = this.token;
+    if (token === null) {
+      await this.momentRepository.releasePhoto(moment.photo);
+      await this.momentRepository.persist(this._moments);
+      return;
+    }
+    await this.apiClient.deleteMoment(token, moment.id);
+  }
+
+  async reactToMoment(moment: Moment, reaction: string): Promise<void> {
+    const i = this._moments.findIndex((m) => m.id === moment.id);
+    if (i < 0) return;
+    const stored = this._moments[i];
+    const next = stored.reaction === reaction ? null : reaction;
+    const list = [...this._moments];
+    list[i] = stored.withReaction(next);
+    this._moments = list;
+    this._notify();
+    if (this.token === null) {
+      await this.momentRepository.persist(this._moments);
+      return;
+    }
+    // While signed in the file is the signed-out diary and stays as it is.
+    await this._mirror((t) => this.apiClient.reactMoment(t, moment.id, next ?? ''));
+  }
+
+  async refreshMoments(): Promise<void> {
+    await this._refresh(async (s) => {
+      const list = this._still(s, await this.apiClient.myMoments(s.token));
+      this._moments = [...list].reverse();
+      this._notify();
+    });
+  }
+
+  async momentThread(id: string): Promise<MomentThread | null> {
+    return this._serverRead<MomentThread | null>(null, (s) => this.apiClient.momentThread(s.token, id));
+  }
+
+  async commentOnMoment(id: string, text: string): Promise<void> {
+    const token = this._needSignIn('Войди в профиль, чтобы оставить слово.');
+    await this.apiClient.addComment(token, id, text);
+  }
+
+  async reactOnMoment(id: string, emoji: string): Promise<void> {
+    const token = this._needSignIn('Войди в профиль, чтобы поставить реакцию.');
+    await this.apiClient.reactToMomentPublic(token, id, emoji);
+  }
+
+  // ---------------------------------------------------------------- sprouts
+
+  async plantSprout(text: string): Promise<void> {
+    this._sprouts = [...this._sprouts, new Sprout({ id: this._freshId(), text, plantedAt: clock.now(), bloomedAt: null })];
+    this._notify();
+    await this.sproutRepository.persist(this._sprouts);
+  }
+
+  async bloomSprout(sprout: Sprout): Promise<void> {
+    const i = this._sprouts.findIndex((s) => s.id === sprout.id);
+    if (i < 0) return;
+    const list = [...this._sprouts];
+    list[i] = list[i].bloom();
+    this._sprouts = list;
+    this._notify();
+    await this.sproutRepository.persist(this._sprouts);
+    await this.saveMoment('🌸', `Расцвело: ${sprout.text}`);
+  }
+
+  async releaseSprout(sprout: Sprout): Promise<void> {
+    this._sprouts = this._sprouts.filter((s) => s.id !== sprout.id);
+    this._notify();
+    await this.sproutRepository.persist(this._sprouts);
+  }
+
+  get growingSprouts(): readonly Sprout[] {
+    return Object.freeze(this._sprouts.filter((s) => s.bloomedAt === null).reverse());
+  }
+
+  get bloomedSprouts(): readonly Sprout[] {
+    return Object.freeze(this._sprouts.filter((s) => s.bloomedAt !== null).reverse());
+  }
+
+  // ---------------------------------------------------------------- letters to oneself
+
+  async writeLetterUntil(text: string, openAt: Date): Promise<void> {
+    const letter = new SelfLetter({ id: this._freshId(), text, writtenAt: clock.now(), openAt, opened: false });
+    this._selfLetters = [...this._selfLetters, letter];
+    this._notify();
+    await this.letterRepository.persist(this._selfLetters);
+    await PushService.instance.scheduleSelfLetter(letter.id, openAt);
+    await this._mirror((t) => this.apiClient.saveSelfLetter(t, letter));
+  }
+
+  async openLetter(letter: SelfLetter): Promise<void> {
+    const i = this._selfLetters.findIndex((l) => l.id === letter.id);
+    if (i < 0 || !this._selfLetters[i].ready) return;
+    const opened = this._selfLetters[i].open();
+    const list = [...this._selfLetters];
+    list[i] = opened;
+    this._selfLetters = list;
+    this._notify();
+    await this.letterRepository.persist(this._selfLetters);
+    await PushService.instance.cancelSelfLetter(letter.id);
+    await this._mirror((t) => this.apiClient.saveSelfLetter(t, opened));
+  }
+
+  async releaseLetter(letter: SelfLetter): Promise<void> {
+    this._selfLetters = this._selfLetters.filter((l) => l.id !== letter.id);
+    this._notify();
+    await this.letterRepository.persist(this._selfLetters);
+    await PushService.instance.cancelSelfLetter(letter.id);
+    await this._mirror((t) => this.apiClient.dropSelfLetter(t, letter.id));
+  }
+
+  get sealedLetters(): readonly SelfLetter[] {
+    return Object.freeze(this._selfLetters.filter((l) => !l.opened).sort((a, b) => a.openAt.getTime() - b.openAt.getTime()));
+  }
+
+  get openedLetters(): readonly SelfLetter[] {
+    return Object.freeze(this._selfLetters.filter((l) => l.opened).reverse());
+  }
+
+  /** Schedules the reminder of every sealed letter whose time is still to come. */
+  async _rescheduleLetters(): Promise<void> {
+    const now = clock.nowMs();
+    for (const l of [...this._selfLetters]) {
+      if (l.opened || l.openAt.getTime() <= now) continue;
+      await PushService.instance.scheduleSelfLetter(l.id, l.openAt);
+    }
+  }
+
+  /** Two-way merge with the server, applied to the letters held once the uploads are done. */
+  refreshSelfLetters(): Promise<void> {
+    return this._once('refreshSelfLetters', () => this._refresh((s) => this._mergeSelfLetters(s)));
+  }
+
+  private async _mergeSelfLetters(s: SignIn): Promise<void> {
+    const server = this._still(s, await this.apiClient.selfLetters(s.token));
+    const byId = new Map<string, SelfLetter>();
+    for (const l of server) byId.set(l.id, l);
+    const before = [...this._selfLetters];
+    for (const local of before) {
+      const remote = byId.get(local.id);
+      const merged = mergeOpened(local, remote);
+      if (remote === undefined || (merged.opened && !remote.opened)) {
+        this._stillSignedIn(s);
+        try {
+          await this.apiClient.saveSelfLetter(s.token, merged);
+        } catch {
+          // It stays on the device and goes up with the next refresh.
+        }
+      }
+    }
+    this._stillSignedIn(s);
+    const now = new Set(this._selfLetters.map((l) => l.id));
+    const releasedMeanwhile = new Set(before.filter((l) => !now.has(l.id)).map((l) => l.id));
+    const result: SelfLetter[] = [];
+    const seen = new Set<string>();
+    for (const local of this._selfLetters) {
+      if (seen.has(local.id)) continue;
+      seen.add(local.id);
+      result.push(mergeOpened(local, byId.get(local.id)));
+    }
+    for (const remote of server) {
+      if (seen.has(remote.id) || releasedMeanwhile.has(remote.id)) continue;
+      seen.add(remote.id);
+      result.push(remote);
+    }
+    this._selfLetters = result;
+    this._notify();
+    await this.letterRepository.persist(this._selfLetters);
+    await this._rescheduleLetters();
+  }
+
+  // ---------------------------------------------------------------- letters for later with people
+
+  get personLetters(): readonly PersonLetter[] {
+    return Object.freeze(this._personLetters.filter((l) => !l.kept));
+  }
+
+  get lettersOnTheWay(): readonly LetterOnTheWay[] {
+    return Object.freeze([...this._lettersOnTheWay]);
+  }
+
+  async refreshPersonLetters(): Promise<void> {
+    await this._refresh(
+      async (s) => {
+        const got = this._still(s, await this.apiClient.personLetters(s.token));
+        this._personLetters = [...got.letters];
+        this._lettersOnTheWay = [...got.onTheWay];
+        for (const l of got.letters) this._putKnownPerson(l.fromLogin, l.fromAvatar, l.fromName);
+        this._notify();
+      },
+      () => {
+        if (this._personLetters.length === 0 && this._lettersOnTheWay.length === 0) return;
+        this._personLetters = [];
+        this._lettersOnTheWay = [];
+        this._notify();
+      },
+    );
+  }
+
+  async sendPersonLetter(login: string, text: string, openAt: Date): Promise<void> {
+    const token = this._needSignIn('Чтобы писать людям, нужен вход в профиле.');
+    await this.apiClient.sendPersonLetter(token, login, text, openAt);
+    await this.refreshPersonLetters();
+  }
+
+  async keepPersonLetter(letter: PersonLetter): Promise<void> {
+    const token = this.token;
+    if (token === null) return;
+    await this.apiClient.keepPersonLetter(token, letter.id);
+    await this.refreshPersonLetters();
+    await this.refreshMoments();
+  }
+
+  async dropPersonLetter(letter: PersonLetter): Promise<void> {
+    const token = this.token;
+    if (token === null) return;
+    this._personLetters = this._personLetters.filter((l) => l.id !== letter.id);
+    this._notify();
+    try {
+      await this.apiClient.dropPersonLetter(token, letter.id);
+    } catch {
+      await this.refreshPersonLetters();
+    }
+  }
+}

@@ -1,0 +1,273 @@
+// Notes and check-lists, nature marks, and the month lists.
+
+import { clock } from '../platform/clock';
+import { localDate, wholeDaysBetween } from '../models/local_time';
+import { NatureMark, Note, NoteItem } from '../models/models';
+import { MonthListRepository, type MonthList } from '../services/month_list_repository';
+import { TovraMomentsState } from './app_state_moments';
+import type { SignIn } from './app_state_core';
+
+function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
+  return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();
+}
+
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
+}
+
+function isSlot(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class TovraNotesState extends TovraMomentsState {
+  // ---------------------------------------------------------------- notes
+
+  get notes(): readonly Note[] {
+    return Object.freeze([...this._notes].sort((a, b) => b.updated.getTime() - a.updated.getTime()));
+  }
+
+  noteById(id: string): Note | null {
+    return this._notes.find((n) => n.id === id) ?? null;
+  }
+
+  async newNote(isList: boolean): Promise<Note> {
+    const note = new Note({
+      id: this._freshId(),
+      title: '',
+      body: '',
+      items: isList ? [new NoteItem({ text: '', done: false })] : [],
+      isList,
+      updated: clock.now(),
+    });
+    this._notes = [...this._notes, note];
+    this._notify();
+    await this.noteRepository.persist(this._notes);
+    return note;
+  }
+
+  async saveNote(note: Note): Promise<void> {
+    if (note.isEmpty) {
+      if (this._notes.some((n) => n.id === note.id)) await this.dropNote(note);
+      return;
+    }
+    const i = this._notes.findIndex((n) => n.id === note.id);
+    this._notes = i < 0 ? [...this._notes, note] : this._notes.map((n, j) => (j === i ? note : n));
+    this._notify();
+    await this.noteRepository.persist(this._notes);
+    await this._mirror((t) => this.apiClient.saveNote(t, note));
+  }
+
+  async dropNote(note: Note): Promise<void> {
+    this._notes = this._notes.filter((n) => n.id !== note.id);
+    this._notify();
+    await this.noteRepository.persist(this._notes);
+    await this._mirror((t) => this.apiClient.dropNote(t, note.id));
+  }
+
+  /** Two-way merge by id and time of change, applied to the notes held once the uploads are done. */
+  refreshNotes(): Promise<void> {
+    return this._once('refreshNotes', () => this._refresh((s) => this._mergeNotes(s)));
+  }
+
+  private async _mergeNotes(s: SignIn): Promise<void> {
+    const server = this._still(s, await this.apiClient.notes(s.token));
+    const serverById = new Map<string, Note>();
+    for (const n of server) serverById.set(n.id, n);
+    const before = [...this._notes];
+    for (const local of before) {
+      const remote = serverById.get(local.id);
+      if (remote !== undefined && remote.updated.getTime() >= local.updated.getTime()) continue;
+      this._stillSignedIn(s);
+      try {
+        await this.apiClient.saveNote(s.token, local);
+      } catch {
+        // The local note stays and goes up with the next refresh.
+      }
+    }
+    this._stillSignedIn(s);
+    const held = new Set(this._notes.map((n) => n.id));
+    const index = new Map<string, Note>();
+    for (const [id, n] of serverById) {
+      // A note dropped on the device while the uploads ran is not brought back.
+      if (before.some((b) => b.id === id) && !held.has(id)) continue;
+      index.set(id, n);
+    }
+    for (const local of this._notes) {
+      const remote = index.get(local.id);
+      if (remote === undefined || remote.updated.getTime() < local.updated.getTime()) index.set(local.id, local);
+    }
+    this._notes = [...index.values()];
+    this._notify();
+    await this.noteRepository.persist(this._notes);
+  }
+
+  // ---------------------------------------------------------------- nature marks
+
+  natureThisYear(sign: string): NatureMark | null {
+    const year = clock.now().getFullYear();
+    return this._natureMarks.find((m) => m.sign === sign && m.date.getFullYear() === year) ?? null;
+  }
+
+  natureLastYear(sign: string): NatureMark | null {
+    const year = clock.now().getFullYear() - 1;
+    return this._natureMarks.find((m) => m.sign === sign && m.date.getFullYear() === year) ?? null;
+  }
+
+  /** Days this year's mark came later (positive) or earlier than last year's; null without both. */
+  natureShift(sign: string): number | null {
+    const now = this.natureThisYear(sign);
+    const last = this.natureLastYear(sign);
+    if (now === null || last === null) return null;
+    const a = localDate(now.date.getFullYear(), now.date.getMonth() + 1, now.date.getDate());
+    const b = localDate(now.date.getFullYear(), last.date.getMonth() + 1, last.date.getDate());
+    return wholeDaysBetween(b, a);
+  }
+
+  async markNature(sign: string): Promise<void> {
+    if (this.natureThisYear(sign) !== null) return;
+    const mark = new NatureMark({ id: this._freshId(), sign, date: clock.now(), note: '' });
+    this._natureMarks = [...this._natureMarks, mark];
+    this._notify();
+    await this.natureRepository.persist(this._natureMarks);
+    await this._mirror((t) => this.apiClient.addNatureMark(t, mark.date, '', sign));
+  }
+
+  async unmarkNature(mark: NatureMark): Promise<void> {
+    this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
+    this._notify();
+    await this.natureRepository.persist(this._natureMarks);
+    await this._mirror((t) => this.apiClient.dropNatureMark(t, mark.id));
+  }
+
+  /** Uploads the marks the server lacks, then takes its list, applied to the marks held by then. */
+  refreshNature(): Promise<void> {
+    return this._once('refreshNature', () => this._refresh((s) => this._mergeNature(s)));
+  }
+
+  private async _mergeNature(s: SignIn): Promise<void> {
+    const first = this._still(s, await this.apiClient.natureMarks(s.token));
+    const before = [...this._natureMarks];
+    const failed = new Set<string>();
+    for (const local of before) {
+      if (first.some((m) => sameSignAndYear(m, local))) continue;
+      this._stillSignedIn(s);
+      try {
+        await this.apiClient.addNatureMark(s.token, local.date, local.note, local.sign);
+      } catch {
+        failed.add(local.id);
+      }
+    }
+    const reply = this._still(s, await this.apiClient.natureMarks(s.token));
+    const held = new Set(this._natureMarks.map((m) => m.id));
+    const removed = new Set(before.filter((m) => !held.has(m.id)).map((m) => m.id));
+    const beforeIds = new Set(before.map((m) => m.id));
+    const next = reply.filter((m) => !removed.has(m.id));
+    for (const local of this._natureMarks) {
+      // Kept: marks whose upload failed, and marks made meanwhile that the reply does not hold yet.
+      const madeMeanwhile = !beforeIds.has(local.id) && !next.some((m) => m.id === local.id || sameSignAndYear(m, local));
+      if (failed.has(local.id) || madeMeanwhile) next.push(local);
+    }
+    this._natureMarks = next;
+    this._notify();
+    await this.natureRepository.persist(this._natureMarks);
+  }
+
+  // ---------------------------------------------------------------- month lists
+
+  /** The year, "-" and the month, without leading zeros. */
+  monthKey(date: Date): string {
+    return `${date.getFullYear()}-${date.getMonth() + 1}`;
+  }
+
+  /** Loads the ready month lists once per run; later calls share that load. */
+  loadMonths(): Promise<void> {
+    if (this._monthsLoading === null) this._monthsLoading = this._readMonths();
+    return this._monthsLoading;
+  }
+
+  protected async _readMonths(): Promise<void> {
+    try {
+      const months = this.catalog?.months ?? null;
+      if (months !== null) {
+        let parsed: ReadonlyMap<number, MonthList> = new Map();
+        try {
+          parsed = MonthListRepository.parse(months);
+        } catch {
+          // Unreadable month lists of the catalog: the packaged ones are next.
+        }
+        if (parsed.size > 0) {
+          this._readyMonths = parsed;
+          this._notify();
+          return;
+        }
+      }
+      const ready = await this.monthListRepository.ready();
+      if (ready.size > 0) {
+        this._readyMonths = ready;
+        this._notify();
+      }
+    } catch {
+      // The ready list stays as it was.
+    }
+  }
+
+  readyMonth(): MonthList | null {
+    if (this._readyMonths.size === 0) void this.loadMonths();
+    return this._readyMonths.get(clock.now().getMonth() + 1) ?? null;
+  }
+
+  private _slotNow(): unknown {
+    return this._ownMonths[this.monthKey(clock.now())];
+  }
+
+  ownMonth(): string[] {
+    const slot = this._slotNow();
+    if (!isSlot(slot) || !Array.isArray(slot.own)) return [];
+    return slot.own.map(asText);
+  }
+
+  monthDone(): Set<string> {
+    const slot = this._slotNow();
+    if (!isSlot(slot) || !Array.isArray(slot.done)) return new Set();
+    return new Set(slot.done.map(asText));
+  }
+
+  monthUsesOwn(): boolean {
+    return this.ownMonth().length > 0;
+  }
+
+  monthItems(): string[] {
+    const own = this.ownMonth();
+    if (own.length > 0) return own;
+    return [...(this.readyMonth()?.items ?? [])];
+  }
+
+  /** The slot under `key`; a missing slot, or one that is not an object, becomes an empty one. */
+  _monthSlot(key: string): Record<string, unknown> {
+    const slot = this._ownMonths[key];
+    if (isSlot(slot)) return slot;
+    const fresh: Record<string, unknown> = {};
+    this._ownMonths = { ...this._ownMonths, [key]: fresh };
+    return fresh;
+  }
+
+  async setOwnMonth(items: readonly string[]): Promise<void> {
+    const key = this.monthKey(clock.now());
+    const slot = { ...this._monthSlot(key), own: items.filter((t) => t.trim() !== '') };
+    this._ownMonths = { ...this._ownMonths, [key]: slot };
+    this._notify();
+    await this.monthListRepository.persist(this._ownMonths);
+  }
+
+  async toggleMonthItem(text: string): Promise<void> {
+    const key = this.monthKey(clock.now());
+    const done = [...this.monthDone()];
+    const i = done.indexOf(text);
+    if (i >= 0) done.splice(i, 1);
+    else done.push(text);
+    const slot = { ...this._monthSlot(key), done };
+    this._ownMonths = { ...this._ownMonths, [key]: slot };
+    this._notify();
+    await this.monthListRepository.persist(this._ownMonths);
+  }
+}

@@ -1,0 +1,351 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { files } from '../../src/platform/files';
+import { MailMessage, MailThread, SelfLetter, Sprout } from '../../src/models/models';
+import { MonthList, MonthListRepository } from '../../src/services/month_list_repository';
+import { PushService } from '../../src/services/push_service';
+import type { MailLetter } from '../backend/state';
+import { sentenceOf } from '../backend/fixture';
+import { DATA, TMP, pngBytes, readJson, settle, withStateBackend } from './harness';
+
+const fx = withStateBackend();
+const sec = (d: Date) => Math.floor(d.getTime() / 1000);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function signedIn(login = 'anya') {
+  const s = await fx.make();
+  await s.login(login, 'листопад');
+  await settle(30);
+  fx.be.log.clear();
+  return s;
+}
+
+function mail(from: string, to: string, text: string, time: number): MailLetter {
+  return { id: fx.be.state.nextId(), from, to, text, time, attachmentUrl: null, attachmentKind: null, attachmentName: null, deliverAt: null, replyTo: null };
+}
+
+describe('mail', () => {
+  it('sends nothing for an empty letter, and a lone sticker as a sticker letter', async () => {
+    const s = await fx.make();
+    let notified = 0;
+    s.addListener(() => notified++);
+    await s.sendMail('boris', '');
+    expect(notified).toBe(0);
+    await s.sendMail('boris', '', { sticker: 's07' });
+    expect(s.threadWith('boris')?.messages[0]).toMatchObject({ attachmentKind: 'sticker', attachmentName: 's07', text: '' });
+  });
+
+  it('signed out appends to a thread whatever the letter case, else opens one under the login as given', async () => {
+    const s = await fx.make();
+    await s.sendMail('Boris', 'первое');
+    await s.sendMail('boris', 'второе');
+    await s.sendMail('Vera', 'третье');
+    expect(s._threads.map((t) => `${t.contact}:${t.messages.length}`)).toEqual(['Boris:2', 'Vera:1']);
+    expect(((await readJson(`${DATA}/mailbox.json`)) as unknown[]).length).toBe(2);
+  });
+
+  it('copies a signed-out attachment into the data folder under the letter’s id', async () => {
+    const s = await fx.make();
+    await files().writeBytes(`${TMP}/picked/doc.pdf`, new Uint8Array([1, 2, 3]));
+    await s.sendMail('boris', 'документ', { attachmentPath: `${TMP}/picked/doc.pdf`, attachmentKind: 'file', attachmentName: 'doc.pdf' });
+    const letter = s.threadWith('boris')!.messages[0];
+    expect(letter.attachmentPath).toBe(`${DATA}/${letter.id}.pdf`);
+    expect(await files().readBytes(letter.attachmentPath!)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('quotes replies on whole characters', async () => {
+    const s = await fx.make();
+    const m = (text: string, f: Partial<ConstructorParameters<typeof MailMessage>[0]> = {}) =>
+      new MailMessage({ id: 'r', text, time: new Date(), ...f });
+    expect(s._previewOf(m('я'.repeat(121)))).toBe(`${'я'.repeat(120)}…`);
+    expect(s._previewOf(m('я'.repeat(120)))).toBe('я'.repeat(120));
+    expect(s._previewOf(m(`${'a'.repeat(119)}😀b`))).toBe(`${'a'.repeat(119)}😀…`);
+    expect(s._previewOf(m(`${'a'.repeat(119)}👩‍👩‍👧x`))).toBe(`${'a'.repeat(119)}👩‍👩‍👧…`);
+    expect(s._previewOf(m('', { attachmentPath: '/p/a.jpg' }))).toBe('📷 фотография');
+    expect(s._previewOf(m('', { attachmentPath: '/p/a.mp4' }))).toBe('🎬 видео');
+    expect(s._previewOf(m('', { attachmentPath: '/p/a.zip' }))).toBe('📎 файл');
+    expect(s._previewOf(m('', { attachmentKind: 'sticker', attachmentName: 's01' }))).toBe('🦊 стикер');
+    expect(s._previewOf(m(''))).toBe('письмо');
+  });
+
+  it('refreshThreads keeps a local thread as new as the summary and previews the rest in the server’s order', async () => {
+    const s = await signedIn();
+    fx.be.addUser({ login: 'quiet', name: '' });
+    const t = sec(new Date()) - 100;
+    fx.be.state.mail.push(mail('boris', 'anya', 'привет', t), mail('quiet', 'anya', 'тихо', t - 5));
+    const local = new MailThread({ contact: 'boris', messages: [new MailMessage({ id: 'x', text: 'моё', time: new Date(t * 1000) })] });
+    s._threads = [local, new MailThread({ contact: 'gone', messages: [] })];
+    await s.refreshThreads();
+    expect(s._threads.map((th) => th.contact)).toEqual(['boris', 'quiet']);
+    expect(s._threads[0]).toBe(local);
+    expect(s._threads[1].messages[0]).toMatchObject({ id: 'preview', fromMe: false, text: 'тихо' });
+    expect(s.people.has('quiet')).toBe(false);
+    expect(s.nameOf('boris')).toBe('Борис');
+    fx.be.state.mail.push(mail('boris', 'anya', 'ещё', t + 1));
+    await s.refreshThreads();
+    expect(s._threads[0].messages[0]).toMatchObject({ id: 'preview', text: 'ещё' });
+  });
+
+  it('loadMessages matches the contact exactly while threadWith ignores case; mailThreads puts empty threads last', async () => {
+    const s = await signedIn();
+    fx.be.state.mail.push(mail('boris', 'anya', 'письмо', sec(new Date()) - 10));
+    s._threads = [new MailThread({ contact: 'Boris', messages: [] })];
+    await s.loadMessages('boris');
+    expect(s._threads.map((th) => `${th.contact}:${th.messages.length}`)).toEqual(['Boris:0', 'boris:1']);
+    expect(s.threadWith('boris')?.contact).toBe('Boris');
+    expect(s.mailThreads.map((th) => th.contact)).toEqual(['boris', 'Boris']);
+  });
+
+  it('signed in, a refused letter reaches the caller and nothing is reloaded', async () => {
+    const s = await signedIn();
+    fx.be.faults.set('/api/messages', { drop: 'head', times: 1 }, 'POST');
+    expect(await sentenceOf(s.sendMail('boris', 'не уйдёт'))).toBe('Письмо не ушло. Попробуем позже.');
+    expect(fx.be.log.find('/api/threads')).toHaveLength(0);
+    await s.sendMail('boris', 'уйдёт');
+    expect(s.threadWith('boris')?.messages.at(-1)?.text).toBe('уйдёт');
+    expect(fx.be.log.find('/api/threads')).toHaveLength(1);
+  });
+});
+
+describe('moments, sprouts and letters to oneself', () => {
+  it('reacting twice clears the reaction; signed in the file stays and the server gets an empty mark', async () => {
+    const out = await fx.make();
+    await out.saveMoment('e071', 'дома');
+    await out.reactToMoment(out.moments[0], 'e106');
+    expect(out.moments[0].reaction).toBe('e106');
+    await out.reactToMoment(out.moments[0], 'e106');
+    expect(out.moments[0].reaction).toBeNull();
+    expect(await readJson(`${DATA}/moments.json`)).toMatchObject([{ reaction: null }]);
+    const fileBefore = await files().readText(`${DATA}/moments.json`);
+    const s = await signedIn();
+    await s.saveMoment('e071', 'на сервере');
+    await s.reactToMoment(s.moments[0], 'e150');
+    await s.reactToMoment(s.moments[0], 'e150');
+    const marks = fx.be.log.find('/api/moments/*', 'POST').map((e) => e.form.find(([k]) => k === 'reaction')?.[1]);
+    expect(marks).toEqual(['e150', '']);
+    expect(await files().readText(`${DATA}/moments.json`)).toBe(fileBefore);
+  });
+
+  it('a bloomed sprout leaves a moment and the lists keep the planting order reversed', async () => {
+    const s = await fx.make();
+    await s.plantSprout('первый');
+    await s.plantSprout('второй');
+    await s.plantSprout('третий');
+    await s.bloomSprout(s._sprouts[0]);
+    expect(s.moments[0]).toMatchObject({ flower: '🌸', note: 'Расцвело: первый', kind: 'moment', place: '' });
+    expect(s.growingSprouts.map((x) => x.text)).toEqual(['третий', 'второй']);
+    expect(s.bloomedSprouts.map((x) => x.text)).toEqual(['первый']);
+    await s.bloomSprout(new Sprout({ id: 'gone', text: 'нет', plantedAt: new Date() }));
+    expect(s.momentCount).toBe(1);
+  });
+
+  it('opens a letter only once its time has come, and reminds only of letters still sealed and due later', async () => {
+    const schedule = vi.spyOn(PushService.instance, 'scheduleSelfLetter').mockResolvedValue();
+    const cancel = vi.spyOn(PushService.instance, 'cancelSelfLetter').mockResolvedValue();
+    const s = await fx.make();
+    const now = Date.now();
+    await s.writeLetterUntil('через минуту', new Date(now + 60_000));
+    await s.writeLetterUntil('сейчас', new Date(now));
+    await s.openLetter(s._selfLetters[0]);
+    await s.openLetter(s._selfLetters[1]);
+    expect(s._selfLetters.map((l) => l.opened)).toEqual([false, true]);
+    expect(cancel).toHaveBeenCalledWith(s._selfLetters[1].id);
+    s._selfLetters.push(
+      new SelfLetter({ id: 'may5', text: '', writtenAt: new Date(), openAt: new Date(now + 5 * 86_400_000) }),
+      new SelfLetter({ id: 'past', text: '', writtenAt: new Date(), openAt: new Date(now - 1000) }),
+    );
+    expect(s.sealedLetters.map((l) => l.text || l.id)).toEqual(['past', 'через минуту', 'may5']);
+    schedule.mockClear();
+    await s._rescheduleLetters();
+    expect(schedule.mock.calls.map(([id]) => id)).toEqual([s._selfLetters[0].id, 'may5']);
+  });
+});
+
+describe('letters for later with people', () => {
+  it('signed out empties the lists once, then stays silent', async () => {
+    const s = await fx.make();
+    s._personLetters = [];
+    s._lettersOnTheWay = [{ openAt: new Date(), toName: 'Борис' } as never];
+    let notified = 0;
+    s.addListener(() => notified++);
+    await s.refreshPersonLetters();
+    await s.refreshPersonLetters();
+    expect(notified).toBe(1);
+    expect(s.lettersOnTheWay).toEqual([]);
+  });
+
+  it('a dropped letter leaves at once and comes back when the server refuses', async () => {
+    const s = await signedIn();
+    fx.be.state.personLetters.push({ id: 77, from: 'boris', to: 'anya', text: 'тебе', writtenAt: 1, openAt: 2, kept: false });
+    await s.refreshPersonLetters();
+    expect(s.personLetters.map((l) => l.text)).toEqual(['тебе']);
+    expect(s.nameOf('boris')).toBe('Борис');
+    fx.be.faults.set('/api/letters/77', { status: 500 }, 'DELETE');
+    const dropping = s.dropPersonLetter(s.personLetters[0]);
+    expect(s.personLetters).toEqual([]);
+    await dropping;
+    expect(s.personLetters.map((l) => l.text)).toEqual(['тебе']);
+  });
+});
+
+describe('notes and month lists', () => {
+  it('an untouched new list note is dropped on save, also from the server, silently', async () => {
+    const s = await signedIn();
+    const n = await s.newNote(true);
+    expect(n.items).toHaveLength(1);
+    expect(n.items[0]).toMatchObject({ text: '', done: false });
+    await s.saveNote(n);
+    expect(s.noteById(n.id)).toBeNull();
+    expect(fx.be.log.find(`/api/notes/${n.id}`, 'DELETE')).toHaveLength(1);
+  });
+
+  it('own month lines drop blanks, and ticking twice unticks', async () => {
+    const s = await fx.make();
+    await s.setOwnMonth(['', '   ', ' слово ']);
+    expect(s.ownMonth()).toEqual([' слово ']);
+    expect(s.monthUsesOwn()).toBe(true);
+    expect(s.monthItems()).toEqual([' слово ']);
+    await s.toggleMonthItem('слово');
+    expect([...s.monthDone()]).toEqual(['слово']);
+    await s.toggleMonthItem('слово');
+    expect([...s.monthDone()]).toEqual([]);
+    const key = s.monthKey(new Date());
+    expect(await readJson(`${DATA}/month_lists.json`)).toEqual({ [key]: { own: [' слово '], done: [] } });
+    expect(s.monthKey(new Date(2024, 0, 5))).toBe('2024-1');
+    expect(s.monthKey(new Date(2024, 11, 5))).toBe('2024-12');
+  });
+
+  it('the ready lists load once a run; readyMonth shows them after the notification', async () => {
+    let release!: (m: Map<number, MonthList>) => void;
+    const ready = vi
+      .spyOn(MonthListRepository.prototype, 'ready')
+      .mockImplementation(() => new Promise((r) => (release = r)));
+    const s = await fx.make();
+    expect(s.readyMonth()).toBeNull();
+    expect(s.monthItems()).toEqual([]);
+    let notified = false;
+    s.addListener(() => (notified = true));
+    const month = new Date().getMonth() + 1;
+    release(new Map([[month, new MonthList('Этот месяц', ['раз', 'два'])]]));
+    await s.loadMonths();
+    expect(notified).toBe(true);
+    expect(s.readyMonth()?.title).toBe('Этот месяц');
+    expect(s.monthItems()).toEqual(['раз', 'два']);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('people and built-in herbariums', () => {
+  it('toggling twice leaves the set as before and mirrors both ways', async () => {
+    const s = await signedIn();
+    await s.toggleFollow('boris');
+    expect(s.followingLogins).toEqual(['boris']);
+    await s.toggleFollow('boris');
+    expect(s.isFollowing('boris')).toBe(false);
+    expect(fx.be.log.entries.filter((e) => e.pathname === '/api/follow/boris').map((e) => e.method)).toEqual(['POST', 'DELETE']);
+    expect(await readJson(`${DATA}/follows.json`)).toEqual([]);
+  });
+
+  it('refreshFollowing leaves nameless people out of the directory', async () => {
+    const s = await signedIn();
+    fx.be.addUser({ login: 'ghost', name: '' });
+    fx.be.state.users.get('anya')!.following = ['ghost', 'boris'];
+    await s.refreshFollowing();
+    expect(s.followingLogins).toEqual(['ghost', 'boris']);
+    expect(s.people.has('ghost')).toBe(false);
+    expect(s.people.get('boris')?.name).toBe('Борис');
+  });
+
+  it('one reaction per herbarium, taken back by choosing it again; warm words kept locally', async () => {
+    const s = await fx.make();
+    expect(s.herbariums.map((h) => h.id)).toEqual(['h1']);
+    await s.reactToHerbarium('h1', 'e106');
+    await s.reactToHerbarium('h1', 'e106');
+    expect(s.reactionFor('h1')).toBeNull();
+    expect(s.wordsFor('h1')).toEqual([]);
+    await s.addWarmWords('h1', 'спасибо');
+    await s.reactToHerbarium('h1', 'e150');
+    expect(await readJson(`${DATA}/shared_reactions.json`)).toEqual({ reactions: { h1: 'e150' }, words: { h1: ['спасибо'] } });
+  });
+});
+
+describe('the orangery', () => {
+  it('adds up to three plants with the defaults, then refuses', async () => {
+    const s = await fx.make();
+    await s.addPlant('Один', null, 'violet');
+    await s.addPlant('Два', null, 'violet');
+    await s.addPlant('Три', { path: `${TMP}/leaf.heic`, name: 'leaf.heic', bytes: pngBytes(4, 4) }, 'monstera');
+    await s.addPlant('Четыре', null, 'violet');
+    expect(s.plants.map((p) => p.name)).toEqual(['Один', 'Два', 'Три']);
+    expect(s.plants[2]).toMatchObject({ posX: 0.5, posY: 0.62, scale: 1, plane: 2, potStyle: 0, origin: 'real' });
+    expect(s.plants[2].photoPath).toBe(`${DATA}/plant_${s.plants[2].id}.heic`);
+  });
+
+  it('signed in takes the server’s id; a place changes memory before the first pause and sends all four values', async () => {
+    const s = await signedIn();
+    await s.addPlant('Моня', null, 'monstera');
+    const plant = s.plants[0];
+    expect(plant.id).toMatch(/^p\d+$/);
+    const placing = s.placePlant(plant, { posX: 0.25 });
+    expect(s.plants[0]).toMatchObject({ posX: 0.25, posY: 0.62, scale: 1, plane: 2 });
+    await placing;
+    expect(fx.be.log.last(`/api/orangery/plants/${plant.id}/place`)?.form).toEqual(
+      expect.arrayContaining([['posX', '0.25'], ['posY', '0.62'], ['scale', '1.0'], ['plane', '2']]),
+    );
+  });
+
+  it('releasing a plant deletes its photo and every diary photo', async () => {
+    const s = await fx.make();
+    const pic = (n: string) => ({ path: `${TMP}/${n}`, name: n, bytes: pngBytes(5, 5) });
+    await s.addPlant('Фикус', pic('a.jpg'), 'ficus_black_prince');
+    await s.addPlantDiaryEntry(s.plants[0], 'раз', pic('b.jpg'));
+    await s.addPlantDiaryEntry(s.plants[0], 'два', pic('c.jpg'));
+    const p = s.plants[0];
+    const photos = [p.photoPath!, ...p.diary.map((d) => d.photo!)];
+    for (const f of photos) expect(await files().exists(f)).toBe(true);
+    await s.releasePlant(p);
+    for (const f of photos) expect(await files().exists(f)).toBe(false);
+    expect(s.plants).toEqual([]);
+  });
+});
+
+describe('stories, shelf and the rest', () => {
+  it('lists own stories newest first signed out and the community’s signed in, each before the catalog’s', async () => {
+    const s = await fx.make();
+    await s.addMyStory('первая', 'т');
+    await s.addMyStory('вторая', 'т');
+    expect(s.myStories[0].author).toBe('');
+    expect(s.cozyStories.map((c) => c.title)).toEqual(['вторая', 'первая', 'Из каталога']);
+    await s.login('anya', 'листопад');
+    fx.be.state.stories.push({ title: 'общая', body: 'b', author: 'boris', authorName: 'Борис', time: 1 });
+    await s.refreshCommunityStories();
+    expect(s.cozyStories.map((c) => c.title)).toEqual(['общая', 'Из каталога']);
+  });
+
+  it('refreshShelf forgets the shelf once signed out', async () => {
+    const s = await signedIn();
+    await s.createShelf('на двоих');
+    await s.logout();
+    expect(s.shelf).not.toBeNull();
+    await s.refreshShelf();
+    expect(s.shelf).toBeNull();
+  });
+});
+
+describe('the update banner', () => {
+  it('is set at start-up only for a newer version, and dismissed for the run', async () => {
+    fx.be.state.version = { latest: '1.0.0+7', url: 'https://x/new.apk', note: 'то же' };
+    const same = await fx.make();
+    await settle(50);
+    expect(same.latestVersion).toBeNull();
+    fx.be.state.version = { latest: '1.0.1', url: 'https://x/new.apk', note: 'исправления' };
+    const s = await fx.make();
+    await settle(50);
+    expect(s).toMatchObject({ latestVersion: '1.0.1', updateUrl: 'https://x/new.apk', updateNote: 'исправления', updateDismissed: false });
+    s.dismissUpdate();
+    expect(s.updateDismissed).toBe(true);
+    fx.be.state.version = { latest: '1.0.0', url: null, note: '' };
+  });
+});
