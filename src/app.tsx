@@ -1,7 +1,197 @@
-export function TovraApp() {
+import { useEffect, useRef, useState } from 'react';
+import { createNavScope, NavigatorHost, type Navigator } from './nav';
+import { app } from './platform/app';
+import { clock } from './platform/clock';
+import { systemBars } from './platform/system_bars';
+import { CallStage } from './services/call_service';
+import { PushService } from './services/push_service';
+import type { TovraAppState } from './state/app_state';
+import { TovraScope, useRunState, useTovra } from './state/tovra_scope';
+import { ThemeProvider } from './theme/theme_provider';
+import { isNightHour, TovraTheme, type ThemeData } from './theme/tovra_theme';
+import { HomeShell } from './screens/home/home_shell';
+import { IntroScreen } from './screens/intro/intro_screen';
+import { openMailbox, openOnboarding, showCall } from './screens/openers';
+import './app.css';
+
+/** Above this width the app stands in a rounded column on a dark ground. */
+export const FRAME_FROM_WIDTH = 520;
+export const FRAME_WIDTH = 430;
+export const FRAME_RADIUS = 28;
+export const FRAME_FILL = 'rgba(18, 17, 16, 1)';
+
+const showEnough = (nav: Navigator): Promise<void> => import('./widgets/enough_overlay').then((m) => m.EnoughOverlay.show(nav));
+
+/** The light theme by the hour, the dark one by the same hours, the mode by the setting. */
+export function rootTheme(state: Pick<TovraAppState, 'darkTheme' | 'isNight'>, hour: number): ThemeData {
+  if (state.darkTheme) return state.isNight ? TovraTheme.nightDark : TovraTheme.dark;
+  return isNightHour(hour) ? TovraTheme.nightLight : TovraTheme.light;
+}
+
+function useWideScreen(): boolean {
+  const measure = () => typeof window !== 'undefined' && window.innerWidth > FRAME_FROM_WIDTH;
+  const [wide, setWide] = useState(measure);
+  useEffect(() => {
+    const onResize = () => setWide(measure());
+    window.addEventListener('resize', onResize);
+    onResize();
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return wide;
+}
+
+export interface TovraAppProps {
+  /**
+   * Given when the entry point shows the intro itself (it paints before this view's code
+   * has loaded): whether it has ended. Without it the view lays its own intro over everything.
+   */
+  introDone?: boolean;
+}
+
+/** The root view: the one state of the run around everything. */
+export function TovraApp({ introDone }: TovraAppProps = {}) {
+  const state = useRunState();
   return (
-    <main className="tovra-root">
-      <h1>Товра</h1>
-    </main>
+    <TovraScope state={state}>
+      <Root state={state} outerIntroDone={introDone} />
+    </TovraScope>
   );
+}
+
+function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone: boolean | undefined }) {
+  // Every notice of the state rebuilds the theme, the bars and the shell.
+  useTovra();
+  const [scope] = useState(createNavScope);
+  const [tab, setTab] = useState(0);
+  const ownIntro = outerIntroDone === undefined;
+  const [ownIntroDone, setIntroDone] = useState(false);
+  const introDone = ownIntro ? ownIntroDone : outerIntroDone;
+  const introDoneRef = useRef(introDone);
+  const onboardingPushed = useRef(false);
+  const mounted = useRef(false);
+  const maybeOnboardRef = useRef<() => void>(() => undefined);
+  const wide = useWideScreen();
+
+  useEffect(() => {
+    const nav = scope.navigator;
+    mounted.current = true;
+
+    const maybeLetGo = () => {
+      if (!state.enoughDue || !mounted.current) return;
+      // Cleared before anything shows, so the overlay comes once.
+      state.acknowledgeEnough();
+      void showEnough(nav);
+    };
+    const maybeOnboard = () => {
+      if (!introDoneRef.current || onboardingPushed.current || !state.loaded) return;
+      if (state.profile !== null || state.onboardingSeen || !mounted.current) return;
+      onboardingPushed.current = true;
+      void openOnboarding(nav);
+    };
+    const maybeCall = () => {
+      if (!mounted.current || state.call.stage !== CallStage.ringing) return;
+      void showCall(nav);
+    };
+    maybeOnboardRef.current = maybeOnboard;
+    state.addListener(maybeLetGo);
+    state.addListener(maybeOnboard);
+    state.addListener(maybeCall);
+
+    const stopLifeCycle = app().onActiveChange((active) => {
+      if (!active) return;
+      void state.refreshDaily();
+      if (!state.isLoggedIn) return;
+      void state.refreshThreads();
+      void state.syncAvatar();
+      state.openLine();
+    });
+
+    const push = PushService.instance;
+    push.onOpenChat = (login) => {
+      if (mounted.current) void openMailbox(nav, login);
+    };
+    push.onOpenMoments = () => {
+      if (mounted.current) setTab(1);
+    };
+    push.onCallTapped = (accepted) => {
+      state.openLine();
+      if (accepted) state.call.answerWhenItArrives();
+    };
+
+    // While the intro shows, the back button does nothing.
+    const unblock = nav.blockBack(() => !introDoneRef.current);
+
+    // After the first frame: the onboarding, then a letter tapped before we listened.
+    const afterFirstFrame = clock.after(0, () => {
+      maybeOnboard();
+      push.flushPending();
+    });
+
+    return () => {
+      afterFirstFrame();
+      stopLifeCycle();
+      push.onOpenChat = null;
+      push.onOpenMoments = null;
+      push.onCallTapped = null;
+      state.removeListener(maybeLetGo);
+      state.removeListener(maybeOnboard);
+      state.removeListener(maybeCall);
+      unblock();
+      mounted.current = false;
+    };
+  }, [state, scope]);
+
+  useEffect(() => {
+    void systemBars().setIcons(state.darkTheme ? 'light' : 'dark');
+  }, [state.darkTheme]);
+
+  // The entry point's intro has ended: the same as this view's own intro ending.
+  useEffect(() => {
+    if (ownIntro || !outerIntroDone || introDoneRef.current) return;
+    introDoneRef.current = true;
+    maybeOnboardRef.current();
+  }, [ownIntro, outerIntroDone]);
+
+  const theme = rootTheme(state, clock.now().getHours());
+  const onIntroDone = () => {
+    if (!mounted.current) return;
+    introDoneRef.current = true;
+    setIntroDone(true);
+    maybeOnboardRef.current();
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <div
+        data-testid="app-ground"
+        data-framed={wide ? 'true' : 'false'}
+        style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: wide ? FRAME_FILL : undefined }}
+      >
+        <div
+          data-testid="app-frame"
+          style={{
+            position: 'relative',
+            width: '100%',
+            maxWidth: wide ? FRAME_WIDTH : undefined,
+            height: '100%',
+            borderRadius: wide ? FRAME_RADIUS : 0,
+            overflow: 'hidden',
+            // Clips the routes' own layers to the rounded corners too.
+            isolation: 'isolate',
+            background: theme.palette.css('background'),
+          }}
+        >
+          <NavigatorHost scope={scope}>
+            <HomeShell tab={tab} onTab={setTab} />
+          </NavigatorHost>
+        </div>
+      </div>
+      {ownIntro && !introDone && <IntroScreen onDone={onIntroDone} />}
+    </ThemeProvider>
+  );
+}
+
+/** Starts the push service on its one instance; nothing waits for it. */
+export function startPush(): void {
+  void PushService.instance.init().catch(() => undefined);
 }

@@ -41,7 +41,7 @@ function animateOut(el: HTMLElement | null, frames: Keyframe[], ms: number, easi
 
 function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; t: number; dy: number } | null>(null);
+  const drag = useRef<{ y: number; t: number; dy: number; captured: boolean } | null>(null);
   const dismissible = route.options.dismissible !== false;
 
   useEffect(() => {
@@ -62,19 +62,24 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
     if (!dismissible) return;
     const target = e.target as HTMLElement;
     if (target.closest('input, textarea, button, select, [data-no-drag]')) return;
-    drag.current = { y: e.clientY, t: performance.now(), dy: 0 };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    drag.current = { y: e.clientY, t: performance.now(), dy: 0, captured: false };
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d || !panel.current) return;
     d.dy = Math.max(0, e.clientY - d.y);
+    // The pointer is taken only once the finger really moves, so taps reach what lies under it.
+    if (!d.captured) {
+      if (d.dy < 8) return;
+      d.captured = true;
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
     panel.current.style.transform = `translateY(${d.dy}px)`;
   };
   const onPointerUp = () => {
     const d = drag.current;
     drag.current = null;
-    if (!d || !panel.current) return;
+    if (!d || !d.captured || !panel.current) return;
     const h = panel.current.offsetHeight || 1;
     const speed = d.dy / Math.max(1, performance.now() - d.t);
     if (d.dy > h * 0.3 || (d.dy > 24 && speed > 0.7)) {
@@ -142,7 +147,7 @@ function RouteLayer({ route }: { route: ActiveRoute }) {
   useLayoutEffect(() => {
     if (route.leaving && !wasLeaving.current) {
       wasLeaving.current = true;
-      for (const [el, frames] of enter()) animateOut(el, [...frames].reverse(), route.outMs, curves.easeIn);
+      for (const [el, frames] of enter()) animateOut(el, [...frames].reverse(), route.outMs, route.options.curve ? curves[route.options.curve] : curves.easeIn);
     }
   });
 

@@ -1,0 +1,1 @@
+export { MemoryLicences as NativeLicences } from './memory';

@@ -1,0 +1,1 @@
+export { MemoryLicences as WebLicences } from './memory';

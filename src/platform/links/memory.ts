@@ -1,0 +1,20 @@
+import type { LinksFacility } from './index';
+
+/** Records the addresses and shared texts; `accept` and `shareAccept` decide how "other apps" answer. */
+export class MemoryLinks implements LinksFacility {
+  readonly opened: string[] = [];
+  readonly shared: { text: string; subject: string }[] = [];
+  accept = true;
+  /** False: no share sheet can be shown (the call rejects). */
+  shareAccept = true;
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.accept;
+  }
+
+  async share(text: string, subject: string): Promise<void> {
+    this.shared.push({ text, subject });
+    if (!this.shareAccept) throw new Error('no share sheet');
+  }
+}

@@ -1,0 +1,201 @@
+import { useState } from 'react';
+import { pageRoute, useRoute, type Navigator } from '../../nav';
+import { settings } from '../../config';
+import { links } from '../../platform/links';
+import { isApiException } from '../../services/api_exception';
+import { useTovra } from '../../state/tovra_scope';
+import { usePalette, useTheme } from '../../theme/theme_provider';
+import { Glyph } from '../home/glyphs';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../home/title_page';
+import { CREAM, filledButton } from '../onboarding/onboarding_screen';
+
+export const OTHER_FAILURE = 'Что-то не получилось. Попробуем позже.';
+
+export interface AuthFields {
+  name: string;
+  login: string;
+  password: string;
+}
+
+/** The button is enabled while this holds. */
+export function authReady(register: boolean, f: AuthFields, consent: boolean): boolean {
+  if (f.login.trim() === '' || f.password.trim() === '') return false;
+  return !register || (f.name.trim() !== '' && consent);
+}
+
+/** Sign-in or registration; the state does the network work, the screen closes itself on success. */
+export function AuthScreen({ register: startRegister }: { register: boolean }) {
+  const state = useTovra();
+  const theme = useTheme();
+  const palette = usePalette();
+  const route = useRoute();
+  const [register, setRegister] = useState(startRegister);
+  const [fields, setFields] = useState<AuthFields>({ name: '', login: '', password: '' });
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [consent, setConsent] = useState(false);
+  const ready = authReady(register, fields, consent);
+  const shown = () => route !== null && !route.isClosed;
+
+  const submit = async () => {
+    if (!ready || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      if (register) await state.register(fields.name.trim(), fields.login.trim(), fields.password.trim());
+      else await state.login(fields.login.trim(), fields.password.trim());
+      if (shown()) route?.close();
+    } catch (e) {
+      if (shown()) setError(isApiException(e) ? e.message : OTHER_FAILURE);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const openLink = (path: string) => {
+    void links().open(`${settings().baseUrl}${path}`).catch(() => false);
+  };
+
+  const field = (key: keyof AuthFields, hint: string, secret = false) => (
+    <input
+      type={secret ? 'password' : 'text'}
+      placeholder={hint}
+      aria-label={hint}
+      value={fields[key]}
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize={key === 'name' ? 'sentences' : 'none'}
+      spellCheck={false}
+      onChange={(e) => setFields({ ...fields, [key]: e.target.value })}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void submit();
+      }}
+      className="tovra-field"
+      style={{
+        ...theme.text.bodyLarge,
+        width: '100%',
+        boxSizing: 'border-box',
+        background: palette.css('surface'),
+        border: 'none',
+        outline: 'none',
+        borderRadius: 16,
+        padding: '14px 16px',
+        caretColor: palette.css('sage'),
+        ['--tovra-hint' as string]: palette.css('mutedInk'),
+      }}
+    />
+  );
+
+  const docLink = (text: string, path: string) => (
+    <span
+      role="link"
+      onClick={(e) => {
+        e.stopPropagation();
+        openLink(path);
+      }}
+      style={{ textDecoration: 'underline', textDecorationColor: palette.css('sage'), color: palette.css('sage'), cursor: 'pointer' }}
+    >
+      {text}
+    </span>
+  );
+
+  return (
+    <div
+      data-screen="auth"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        background: palette.css('background'),
+        padding: `calc(${SAFE_TOP} + 12px) 24px calc(${SAFE_BOTTOM} + 32px)`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
+        <BackButton />
+      </div>
+      <div style={{ height: 8 }} />
+      <h1 style={{ ...theme.text.displaySmall, margin: 0 }}>{register ? 'Создать аккаунт' : 'Войти'}</h1>
+      <div style={{ height: 6 }} />
+      <div style={palette.handwritten(undefined, 16)}>без почт и телефонов</div>
+      <div style={{ height: 24 }} />
+      {register && (
+        <>
+          {field('name', 'Имя')}
+          <div style={{ height: 12 }} />
+        </>
+      )}
+      {field('login', 'Логин')}
+      <div style={{ height: 12 }} />
+      {field('password', 'Пароль', true)}
+      {register && (
+        <>
+          <div style={{ height: 16 }} />
+          <div
+            role="checkbox"
+            aria-checked={consent}
+            data-testid="consent"
+            onClick={() => setConsent(!consent)}
+            style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}
+          >
+            <span style={{ paddingTop: 1 }}>
+              <Glyph name={consent ? 'checkBox' : 'checkBoxBlank'} size={20} color={palette.css(consent ? 'accent' : 'mutedInk')} />
+            </span>
+            <span style={{ ...smallBody(theme.text.bodyMedium), color: palette.css('ink') }}>
+              {'принимаю '}
+              {docLink('политику обработки данных', '/privacy')}
+              {' и '}
+              {docLink('пользовательское соглашение', '/terms')}
+            </span>
+          </div>
+        </>
+      )}
+      {error !== null && (
+        <>
+          <div style={{ height: 14 }} />
+          <div role="alert" style={{ ...theme.text.bodyMedium, color: palette.css('terracotta') }}>
+            {error}
+          </div>
+        </>
+      )}
+      <div style={{ height: 24 }} />
+      <button
+        type="button"
+        className="tovra-filled-button"
+        data-testid="submit"
+        disabled={!ready || busy}
+        onClick={() => void submit()}
+        style={{ ...filledButton, background: palette.css(ready && !busy ? 'accent' : 'surfaceDeep'), cursor: ready && !busy ? 'pointer' : 'default' }}
+      >
+        {busy ? (
+          <span className="tovra-spinner" role="progressbar" style={{ width: 22, height: 22, borderWidth: 2, borderColor: CREAM }} />
+        ) : (
+          <span style={{ ...theme.text.bodyLarge, color: ready ? CREAM : palette.css('mutedInk') }}>{register ? 'Создать' : 'Войти'}</span>
+        )}
+      </button>
+      <div style={{ height: 16 }} />
+      <div style={{ textAlign: 'center' }}>
+        <button
+          type="button"
+          className="tovra-text-button"
+          onClick={() => {
+            setRegister(!register);
+            setError(null);
+          }}
+          style={{ ...palette.handwritten(palette.sage, 16), padding: '8px 12px' }}
+        >
+          {register ? 'уже есть аккаунт? войти' : 'нет аккаунта? создать'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The theme's small body style: the body type at 12 on a line of 16. */
+function smallBody(bodyMedium: React.CSSProperties): React.CSSProperties {
+  return { ...bodyMedium, fontSize: 12, lineHeight: 16 / 12, letterSpacing: 0.4 };
+}
+
+/** Settles (with nothing) when the screen has closed. */
+AuthScreen.open = (nav: Navigator, register: boolean): Promise<unknown> =>
+  nav.push(pageRoute(() => <AuthScreen register={register} />, { name: 'auth' }));

@@ -1,0 +1,6 @@
+import { TitlePage } from '../home/title_page';
+
+/** A tab of the home shell: for now its title only. */
+export function OrangeryScreen() {
+  return <TitlePage title="Оранжерея" testId="orangery" />;
+}

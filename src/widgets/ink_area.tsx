@@ -1,0 +1,121 @@
+// A pressable area with the ink ripple of the app's surfaces: a splash that grows from
+// the touch point and a faint highlight while pressed, in the theme's gold tones.
+
+import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useTheme } from '../theme/theme_provider';
+import { clock, type Cancel } from '../platform/clock';
+
+export const RIPPLE_GROW_MS = 225;
+export const RIPPLE_FADE_MS = 150;
+
+export interface InkAreaProps {
+  onTap: () => void;
+  onLongPress?: () => void;
+  children?: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+  testId?: string;
+  label?: string;
+}
+
+const LONG_PRESS_MS = 500;
+
+export function InkArea({ onTap, onLongPress, children, style, className, testId, label }: InkAreaProps) {
+  const theme = useTheme();
+  const host = useRef<HTMLDivElement>(null);
+  const live = useRef<{ splash: HTMLSpanElement; highlight: HTMLSpanElement } | null>(null);
+  const longTimer = useRef<Cancel | null>(null);
+  const longFired = useRef(false);
+
+  const release = () => {
+    if (longTimer.current !== null) {
+      longTimer.current();
+      longTimer.current = null;
+    }
+    const ink = live.current;
+    live.current = null;
+    if (!ink) return;
+    for (const el of [ink.splash, ink.highlight]) {
+      if (typeof el.animate === 'function') {
+        const a = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: RIPPLE_FADE_MS, delay: el === ink.splash ? 60 : 0, fill: 'forwards' });
+        a.onfinish = () => el.remove();
+      } else {
+        el.remove();
+      }
+    }
+  };
+
+  const press = (e: PointerEvent<HTMLDivElement>) => {
+    longFired.current = false;
+    const el = host.current;
+    if (!el) return;
+    release();
+    const box = el.getBoundingClientRect();
+    const x = e.clientX - box.left;
+    const y = e.clientY - box.top;
+    const r = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    const splash = document.createElement('span');
+    splash.setAttribute('data-ink', 'splash');
+    Object.assign(splash.style, {
+      position: 'absolute',
+      left: `${x - r}px`,
+      top: `${y - r}px`,
+      width: `${2 * r}px`,
+      height: `${2 * r}px`,
+      borderRadius: '50%',
+      background: theme.splash,
+      pointerEvents: 'none',
+    });
+    const highlight = document.createElement('span');
+    highlight.setAttribute('data-ink', 'highlight');
+    Object.assign(highlight.style, { position: 'absolute', inset: '0', background: theme.highlight, pointerEvents: 'none' });
+    el.append(highlight, splash);
+    if (typeof splash.animate === 'function') {
+      splash.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: RIPPLE_GROW_MS, easing: 'cubic-bezier(0, 0, 0.58, 1)' });
+    }
+    live.current = { splash, highlight };
+    if (onLongPress) {
+      longTimer.current = clock.after(LONG_PRESS_MS, () => {
+        longTimer.current = null;
+        longFired.current = true;
+        onLongPress();
+      });
+    }
+  };
+
+  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
+
+  return (
+    <div
+      ref={host}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-testid={testId}
+      // A sheet's drag would otherwise take the pointer and swallow the tap.
+      data-no-drag=""
+      className={className}
+      style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer', WebkitTapHighlightColor: 'transparent', outline: 'none', ...style }}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+      onClick={() => {
+        if (longFired.current) {
+          longFired.current = false;
+          return;
+        }
+        onTap();
+      }}
+      onKeyDown={onKey}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness';
+import { dragFromEdge, openApp, openReturning, passIntro, startWorld, stopWorld, type ShellWorld } from './shell_helpers';
+
+let w: ShellWorld;
+
+beforeAll(async () => {
+  w = await startWorld();
+});
+afterAll(() => stopWorld(w));
+
+const TABS: [string, string][] = [
+  ['Сегодня', 'today'],
+  ['Моменты', 'herbarium'],
+  ['Оранжерея', 'orangery'],
+  ['Гербарии', 'herbariums'],
+  ['Прогулки', 'walks'],
+  ['Атмосфера', 'sounds'],
+];
+
+const layers = (page: Page) => page.locator('[data-tab-layer]');
+
+test('the six tabs open one by one with a cross-fade, and the selected one starts no change', async () => {
+  const { context, page } = await openReturning(w);
+  await passIntro(page, false);
+  await page.getByTestId('nav-bar').waitFor();
+  for (const [label, screen] of TABS) {
+    await page.getByRole('tab', { name: label }).click();
+    // During the change both screens are painted, the new one on top.
+    if (label !== 'Сегодня') {
+      const during = await layers(page).evaluateAll((els) => els.map((e) => [e.getAttribute('data-tab-layer'), e.hasAttribute('data-leaving')]));
+      expect(during[during.length - 1]).toEqual([label, false]);
+      expect(during.length).toBe(2);
+    }
+    await page.locator(`[data-screen="${screen}"]`).waitFor();
+    await expect.poll(() => layers(page).count()).toBe(1);
+    expect(await page.getByRole('tab', { name: label }).getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, `shell_tab_${screen}`);
+  }
+  // Tapping the selected tab changes nothing.
+  await page.getByRole('tab', { name: 'Атмосфера' }).click();
+  expect(await layers(page).count()).toBe(1);
+  // A long label is shrunk to its item, never wrapped.
+  const scale = await page.locator('[data-tab="Атмосфера"] [data-fit-text]').getAttribute('data-scale');
+  const box = await page.getByRole('tab', { name: 'Атмосфера' }).boundingBox();
+  expect(Number(scale)).toBeLessThanOrEqual(1);
+  expect(box!.height).toBeLessThan(90);
+  await context.close();
+});
+
+const ENTRIES: [string, string][] = [
+  ['Почтовый ящик', 'mailbox'],
+  ['Тёплый круг', 'following'],
+  ['Полка на двоих', 'shelf'],
+  ['Уголок', 'corner'],
+  ['Профиль', 'profile'],
+  ['Написать нам', 'support'],
+];
+
+test('a drag from the left edge opens the drawer, and each entry closes it and opens its screen', async () => {
+  const { context, page } = await openReturning(w);
+  await passIntro(page, false);
+  await page.getByTestId('nav-bar').waitFor();
+  // On a quiet tab, so a drag outside the edge cannot tap a card of the day.
+  await page.getByRole('tab', { name: 'Атмосфера' }).click();
+  await page.waitForTimeout(500);
+  // The edge area is a quarter of the 390-wide screen: 97.5.
+  await dragFromEdge(page, 105);
+  await page.waitForTimeout(400);
+  expect(await page.getByTestId('drawer').count()).toBe(0);
+  await dragFromEdge(page, 90);
+  await page.getByTestId('drawer').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'shell_drawer');
+  // A tap beside it closes it.
+  await page.mouse.click(370, 400);
+  await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
+
+  for (const [label, route] of ENTRIES) {
+    await dragFromEdge(page, 4);
+    await page.getByTestId('drawer').waitFor();
+    await page.getByTestId(`drawer-${label}`).click();
+    await page.locator(`[data-route="${route}"]`).waitFor();
+    await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, `shell_entry_${route}`);
+    // The system back closes the screen again.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(0);
+  }
+  await context.close();
+});
+
+test('a screen wider than 520 is framed in a rounded column 430 wide; 520 is edge to edge', async () => {
+  const framed = await openReturning(w, { width: 521 });
+  await passIntro(framed.page, false);
+  await framed.page.getByTestId('nav-bar').waitFor();
+  const frame = framed.page.getByTestId('app-frame');
+  const box = await frame.boundingBox();
+  expect(box).toMatchObject({ x: 45.5, width: 430, height: 844 });
+  expect(await frame.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('28px');
+  expect(await framed.page.getByTestId('app-ground').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 17, 16)');
+  // The drawer and pages stay inside the column.
+  await dragFromEdge(framed.page, 50);
+  await framed.page.getByTestId('drawer').waitFor();
+  await framed.page.waitForTimeout(400);
+  expect((await framed.page.getByTestId('drawer').boundingBox())!.x).toBeGreaterThanOrEqual(45);
+  await screenshot(framed.page, 'shell_frame_521');
+  await framed.context.close();
+
+  const plain = await openReturning(w, { width: 520 });
+  await passIntro(plain.page, false);
+  await plain.page.getByTestId('nav-bar').waitFor();
+  expect(await plain.page.getByTestId('app-frame').boundingBox()).toMatchObject({ x: 0, width: 520 });
+  expect(await plain.page.getByTestId('app-frame').evaluate((el) => getComputedStyle(el).borderRadius)).toBe('0px');
+  expect(await plain.page.getByTestId('app-ground').getAttribute('data-framed')).toBe('false');
+  await screenshot(plain.page, 'shell_frame_520');
+  await plain.context.close();
+});
+
+test('the intro covers the whole wide screen, not just the column', async () => {
+  const { context, page } = await openApp(w, { width: 800, height: 600 });
+  expect(await page.getByTestId('intro').boundingBox()).toMatchObject({ x: 0, y: 0, width: 800, height: 600 });
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'shell_intro_landscape');
+  await context.close();
+});

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, test } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { DIST, launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
+import { median } from './stats';
+
+// Start-up figures, printed only (shared machines are noisy):
+// - the JavaScript that runs before anything is opened: at most 150 KiB gzip, the screens
+//   and the book writer being loaded when first needed;
+// - the night sky with its 150 stars: at most 4 ms a frame at a 4× slower CPU;
+// - the intro's first frame: at most 500 ms after navigation at the same slowdown.
+
+const SLOWDOWN = 4;
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const kib = (n: number) => (n / 1024).toFixed(1);
+
+/** The scripts index.html loads at once: the entry and what it preloads. */
+function startupScripts(): string[] {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...new Set(refs)].map((r) => path.join(DIST, r.replace(/^\.?\//, '')));
+}
+
+const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/**
+ * The scripts the start runs before anything is opened: the entry, the root view's chunk
+ * it asks for at once, and everything these import statically. Screens and the book
+ * writer come through dynamic imports and stay out.
+ */
+function startupGraph(): string[] {
+  const seen = new Set<string>();
+  const queue = startupScripts();
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(file, 'utf8');
+    const dir = path.dirname(file);
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'`](\.\.?\/[^"'`]+\.js)["'`]/g)) queue.push(path.resolve(dir, m[1]));
+    for (const m of code.matchAll(/import\(\s*["'`](\.\.?\/[^"'`]+\.js)["'`]\s*\)/g)) {
+      if (/^app-/.test(path.basename(m[1]))) queue.push(path.resolve(dir, m[1]));
+    }
+  }
+  return [...seen];
+}
+
+test('start-up JavaScript, gzip', async () => {
+  const graph = startupGraph();
+  let total = 0;
+  for (const file of graph) {
+    const size = gzipOf(file);
+    total += size;
+    console.log(`  ${path.relative(DIST, file)}: ${kib(size)} KiB gzip`);
+  }
+  const startup = graph.map((f) => readFileSync(f, 'utf8')).join('\n');
+  const lazy = readdirSync(path.join(DIST, 'bundle')).filter((f) => f.endsWith('.js') && !graph.some((s) => s.endsWith(f)));
+  // The book writer's library names itself as the producer of its documents.
+  const bookAtStart = /PDFKit/.test(startup);
+  console.log(
+    `start-up JS (screens and book writer excluded): ${kib(total)} KiB gzip (target ≤ 150, ratio ${(total / 1024 / 150).toFixed(2)}); ` +
+      `${lazy.length} chunks load when first needed; book writer at start-up: ${bookAtStart ? 'YES' : 'no'}`,
+  );
+
+  // For the record: what a newcomer's first seconds actually fetch, the first tab and the onboarding included.
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 30000 });
+  await page.waitForTimeout(800);
+  const loaded: string[] = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')),
+  );
+  await context.close();
+  const fetched = [...new Set([...loaded.map((p) => path.join(DIST, p)), ...startupScripts()])];
+  const all = fetched.reduce((n, f) => n + gzipOf(f), 0);
+  console.log(`JS fetched in the first seconds (first tab and onboarding too): ${kib(all)} KiB gzip in ${fetched.length} files`);
+});
+
+/** A zone where it is night now, so the app starts under the starry sky. */
+function nightZone(): string {
+  const utcHour = new Date().getUTCHours();
+  for (let offset = -12; offset <= 14; offset++) {
+    const h = (((utcHour + offset) % 24) + 24) % 24;
+    if (h >= 23 || h < 3) return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+  }
+  return 'Etc/GMT';
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+}
+
+test('the night sky: script time of one frame at a 4× slower CPU', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU', timezoneId: nightZone() });
+  // Times every animation-frame callback; after the intro only the sky keeps asking for frames.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __frameCosts: number[]; __measure: boolean };
+    w.__frameCosts = [];
+    w.__measure = false;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) =>
+      raf((t) => {
+        const start = performance.now();
+        cb(t);
+        if (w.__measure) w.__frameCosts.push(performance.now() - start);
+      });
+  });
+  const page = await context.newPage();
+  await slowDown(page);
+  await page.goto(server.url);
+  await page.locator('[data-scene="night"]').waitFor({ timeout: 30000 });
+  await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 30000 });
+  // A tab that paints nothing of its own, so only the sky asks for frames.
+  await page.getByRole('tab', { name: 'Атмосфера' }).click();
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => ((window as unknown as { __measure: boolean }).__measure = true));
+  await page.waitForTimeout(4000);
+  const costs: number[] = await page.evaluate(() => (window as unknown as { __frameCosts: number[] }).__frameCosts);
+  const sorted = [...costs].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+  console.log(
+    `night sky, 150 stars at ${SLOWDOWN}× slowdown: median ${median(costs).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms per frame ` +
+      `over ${costs.length} frames (target ≤ 4, ratio ${(median(costs) / 4).toFixed(2)})`,
+  );
+  await context.close();
+});
+
+test('the intro: first frame after navigation at a 4× slower CPU', async () => {
+  const firsts: number[] = [];
+  const paints: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await slowDown(page);
+    await page.goto(server.url);
+    await page.waitForFunction(() => performance.getEntriesByName('tovra-intro-first-frame').length > 0, undefined, { timeout: 30000 });
+    const [first, paint] = await page.evaluate(() => [
+      performance.getEntriesByName('tovra-intro-first-frame')[0].startTime,
+      performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    ]);
+    firsts.push(first);
+    paints.push(paint);
+    await context.close();
+  }
+  // At its first frame the intro is its ground alone (the fireflies and the line start
+  // invisible, the fire is still loading), which the page paints from its first paint on.
+  console.log(
+    `intro at ${SLOWDOWN}× slowdown: its ground painted ${median(paints).toFixed(0)} ms after navigation ` +
+      `(target ≤ 500, ratio ${(median(paints) / 500).toFixed(2)}); its canvas first drawn at ${median(firsts).toFixed(0)} ms`,
+  );
+});
