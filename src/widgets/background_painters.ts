@@ -145,6 +145,8 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 export interface SpriteSource {
   /** A soft disc whose solid radius is `radius`, blurred with `sigma`, in `color`. */
   halo(color: number, radius: number, sigma: number): CanvasImageSource | null;
+  /** A sharp disc of `radius` in `color`, drawn `size` wide and high around its centre. */
+  disc?(color: number, radius: number): { image: CanvasImageSource; size: number } | null;
   /** The milky band already blurred, `width` × `height` plus its blur margin. */
   band(light: boolean, width: number, height: number): { image: CanvasImageSource; margin: number } | null;
 }
@@ -159,6 +161,12 @@ export function twinkle(star: Star, t: number): number {
 }
 
 export function paintStarrySky(ctx: Ctx2D, w: number, h: number, t: number, light: boolean, sprites: SpriteSource | null): void {
+  paintSkyBase(ctx, w, h, light, sprites);
+  paintStars(ctx, w, h, t, light, sprites);
+}
+
+/** The still part of the night sky: its gradient and the milky band. */
+export function paintSkyBase(ctx: Ctx2D, w: number, h: number, light: boolean, sprites: SpriteSource | null): void {
   const sky = ctx.createLinearGradient(0, 0, 0, h);
   sky.addColorStop(0, rgba(light ? 0xffcfc3e8 : 0xff120e24));
   sky.addColorStop(1, rgba(light ? 0xfff1ecf8 : 0xff2a2050));
@@ -182,7 +190,10 @@ export function paintStarrySky(ctx: Ctx2D, w: number, h: number, t: number, ligh
     ctx.fillRect(-bw / 2, -bh / 2, bw, bh);
   }
   ctx.restore();
+}
 
+/** The twinkling stars over the still sky. */
+export function paintStars(ctx: Ctx2D, w: number, h: number, t: number, light: boolean, sprites: SpriteSource | null): void {
   for (const star of theStars()) {
     const s = twinkle(star, t);
     const color = starColor(star, light);
@@ -203,7 +214,15 @@ export function paintStarrySky(ctx: Ctx2D, w: number, h: number, t: number, ligh
         ctx.fill();
       }
     }
-    ctx.fillStyle = rgba(color, (light ? 0.5 : 0.9) * s);
+    const alpha = (light ? 0.5 : 0.9) * s;
+    const disc = sprites?.disc?.(color, star.radius);
+    if (disc) {
+      ctx.globalAlpha = alpha;
+      ctx.drawImage(disc.image, cx - disc.size / 2, cy - disc.size / 2, disc.size, disc.size);
+      ctx.globalAlpha = 1;
+      continue;
+    }
+    ctx.fillStyle = rgba(color, alpha);
     ctx.beginPath();
     ctx.arc(cx, cy, star.radius, 0, TAU);
     ctx.fill();

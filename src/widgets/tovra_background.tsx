@@ -7,7 +7,8 @@ import {
   leavesFall,
   paintFireflies,
   paintLeafFall,
-  paintStarrySky,
+  paintSkyBase,
+  paintStars,
   rgba,
   veilFor,
   type Ctx2D,
@@ -42,6 +43,30 @@ class CanvasSprites implements SpriteSource {
     return c;
   }
 
+  private readonly discs = new Map<string, { image: HTMLCanvasElement; size: number }>();
+
+  disc(color: number, radius: number): { image: CanvasImageSource; size: number } | null {
+    // Radii to a tenth of a pixel: a few dozen sprites stand in for every star.
+    const r = Math.round(radius * 10) / 10;
+    const key = `${color}:${r}`;
+    let d = this.discs.get(key);
+    if (!d) {
+      const scale = 4;
+      const size = Math.ceil(r * 2 + 2);
+      const c = document.createElement('canvas');
+      c.width = c.height = size * scale;
+      const g = c.getContext('2d');
+      if (!g) return null;
+      g.fillStyle = rgba(color);
+      g.beginPath();
+      g.arc((size * scale) / 2, (size * scale) / 2, r * scale, 0, Math.PI * 2);
+      g.fill();
+      d = { image: c, size };
+      this.discs.set(key, d);
+    }
+    return d;
+  }
+
   band(light: boolean, width: number, height: number): { image: CanvasImageSource; margin: number } | null {
     const key = `${light}:${Math.round(width)}:${Math.round(height)}`;
     if (this.bandCache?.key === key) return this.bandCache;
@@ -71,8 +96,18 @@ class CanvasSprites implements SpriteSource {
   }
 }
 
+function fitCanvas(canvas: HTMLCanvasElement, dpr: number): boolean {
+  const w = Math.round(canvas.clientWidth * dpr);
+  const h = Math.round(canvas.clientHeight * dpr);
+  if (canvas.width === w && canvas.height === h) return false;
+  canvas.width = w;
+  canvas.height = h;
+  return true;
+}
+
 function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const base = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
@@ -81,19 +116,27 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
     const sprites = new CanvasSprites();
     const start = performance.now();
     let raf = 0;
+    let baseDrawn = false;
     const frame = () => {
       const dpr = window.devicePixelRatio || 1;
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
-      if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
-        canvas.width = Math.round(w * dpr);
-        canvas.height = Math.round(h * dpr);
+      fitCanvas(canvas, dpr);
+      // The sky and its band never move: they are painted once per size on the canvas below.
+      const b = base.current;
+      if (layer === 'stars' && b && (fitCanvas(b, dpr) || !baseDrawn)) {
+        const bctx = b.getContext('2d');
+        if (bctx) {
+          bctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+          paintSkyBase(bctx as unknown as Ctx2D, w, h, light, sprites);
+          baseDrawn = true;
+        }
       }
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       ctx.clearRect(0, 0, w, h);
       const t = ((performance.now() - start) % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
       const c = ctx as unknown as Ctx2D;
-      if (layer === 'stars') paintStarrySky(c, w, h, t, light, sprites);
+      if (layer === 'stars') paintStars(c, w, h, t, light, sprites);
       else if (layer === 'leaves') paintLeafFall(c, w, h, t);
       else paintFireflies(c, w, h, t, sprites);
       raf = requestAnimationFrame(frame);
@@ -101,7 +144,13 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
     raf = requestAnimationFrame(frame);
     return () => cancelAnimationFrame(raf);
   }, [layer, light]);
-  return <canvas ref={ref} data-layer={layer} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
+  const fill = { position: 'absolute' as const, inset: 0, width: '100%', height: '100%' };
+  return (
+    <>
+      {layer === 'stars' && <canvas ref={base} data-layer="sky" style={fill} />}
+      <canvas ref={ref} data-layer={layer} style={fill} />
+    </>
+  );
 }
 
 /**

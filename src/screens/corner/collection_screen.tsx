@@ -1,0 +1,142 @@
+// One atmosphere collection in full: its picture or emoji, words, little joys and quote,
+// and a pill that lights its nature sounds or puts every sound out.
+
+import { useState } from 'react';
+import { fadeRoute, type Navigator } from '../../nav';
+import type { AtmosphereCollection } from '../../models/models';
+import type { SoundEngine } from '../../services/sound_engine';
+import { useTovra } from '../../state/tovra_scope';
+import { useTheme } from '../../theme/theme_provider';
+import { InkArea } from '../../widgets/ink_area';
+import { PaperCard } from '../../widgets/paper_card';
+import { tintOver } from '../nature/tint';
+import { ListPage } from './list_page';
+
+export const COLLECTION_FADE_MS = 350;
+
+/**
+ * Only a relative path inside the packaged assets names a picture: the collections come
+ * from the content document, and an outside address must not be fetched from here.
+ */
+export function isPackagedAsset(path: string | null | undefined): path is string {
+  if (typeof path !== 'string' || !path.startsWith('assets/')) return false;
+  if (/[\\:?#%]/.test(path)) return false;
+  return path
+    .slice('assets/'.length)
+    .split('/')
+    .every((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+/** The collection counts as playing when every one of its sounds is meant to play. */
+export function collectionPlaying(sounds: readonly string[], engine: Pick<SoundEngine, 'playing'>): boolean {
+  return sounds.length > 0 && sounds.every((id) => engine.playing.has(id));
+}
+
+function HeadPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      data-testid="collection-picture"
+      onError={() => setFailed(true)}
+      style={{ display: 'block', width: '100%', height: 200, objectFit: 'cover', borderRadius: 22 }}
+    />
+  );
+}
+
+function SoundPill({ sounds }: { sounds: readonly string[] }) {
+  const state = useTovra();
+  const theme = useTheme();
+  const palette = theme.palette;
+  const engine = state.soundEngine;
+  const playing = collectionPlaying(sounds, engine);
+  const tap = () => {
+    if (collectionPlaying(sounds, engine)) void engine.stopAll();
+    else void engine.playMix(sounds);
+  };
+  return (
+    <>
+      <div style={{ height: 28 }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div style={{ borderRadius: 18, overflow: 'hidden', isolation: 'isolate' }}>
+          <InkArea
+            onTap={tap}
+            testId="collection-sound"
+            style={{
+              padding: '14px 24px',
+              borderRadius: 18,
+              background: playing ? palette.css('surfaceDeep') : palette.css('sage'),
+              transition: 'background-color 200ms, color 200ms',
+            }}
+          >
+            <span style={{ ...theme.text.bodyLarge, color: playing ? palette.css('ink') : palette.css('surface'), transition: 'color 200ms' }}>
+              {playing ? 'погасить звуки' : 'зажечь это настроение'}
+            </span>
+          </InkArea>
+        </div>
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ ...palette.handwritten(undefined, 15), textAlign: 'center' }}>
+        {playing ? 'звучит — можно просто побыть' : 'включатся звуки этого настроения'}
+      </div>
+    </>
+  );
+}
+
+export function CollectionScreen({ collection }: { collection: AtmosphereCollection }) {
+  // Rebuilt on every notice of the state, which forwards the sound engine's.
+  useTovra();
+  const theme = useTheme();
+  const palette = theme.palette;
+  const c = collection;
+  const picture = isPackagedAsset(c.image) ? c.image : null;
+  return (
+    <ListPage testId="collection">
+      {picture !== null ? (
+        <>
+          <HeadPicture src={picture} />
+          <div style={{ height: 20 }} />
+        </>
+      ) : (
+        <>
+          <div data-testid="collection-emoji" style={{ fontSize: 52, lineHeight: 1.2 }}>
+            {c.emoji}
+          </div>
+          <div style={{ height: 12 }} />
+        </>
+      )}
+      <div style={theme.text.displaySmall}>{c.title}</div>
+      <div style={{ height: 4 }} />
+      <div style={palette.handwritten(undefined, 18)}>{c.subtitle}</div>
+      <div style={{ height: 20 }} />
+      <div style={{ ...theme.text.bodyLarge, whiteSpace: 'pre-line' }}>{c.description}</div>
+      <div style={{ height: 24 }} />
+      {c.littleJoys.length > 0 && (
+        <div data-testid="collection-joys">
+          <div style={palette.handwritten(undefined, 16)}>мелочи этого настроения</div>
+          <div style={{ height: 10 }} />
+          {c.littleJoys.map((joy, i) => (
+            <div key={i} style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 8 }}>
+              <span style={{ ...theme.text.bodyLarge, flex: 'none' }}>—</span>
+              <span style={{ width: 10, flex: 'none' }} />
+              <span style={{ ...theme.text.bodyLarge, flex: 1, minWidth: 0 }}>{joy}</span>
+            </div>
+          ))}
+          <div style={{ height: 20 }} />
+        </div>
+      )}
+      <PaperCard padding={20} color={tintOver(c.tint, 0.14, palette.surface)} testId="collection-quote">
+        <div style={theme.text.titleLarge}>«{c.quote.text}»</div>
+        <div style={{ height: 10 }} />
+        <div style={palette.handwritten(undefined, 16)}>— {c.quote.author}</div>
+      </PaperCard>
+      {c.sounds.length > 0 && <SoundPill sounds={c.sounds} />}
+    </ListPage>
+  );
+}
+
+/** Settles when the page has closed. */
+CollectionScreen.open = (nav: Navigator, collection: AtmosphereCollection): Promise<unknown> =>
+  nav.push(fadeRoute(() => <CollectionScreen collection={collection} />, COLLECTION_FADE_MS, COLLECTION_FADE_MS, { name: 'collection' }));

@@ -1,0 +1,117 @@
+// A phone for the today page's browser tests: the built app served by the stand-in
+// backend on its own origin, the clock set to a chosen Moscow moment, the local files
+// (and a sign-in) written before the app starts, and a few steps a person takes.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { DIST, launchBrowser, newPhoneContext, screenshot } from './harness';
+import { startBackend, type StandInBackend } from '../backend/server';
+
+export const moscow = (local: string): Date => new Date(`${local}+03:00`);
+
+export interface TodayPhoneOptions {
+  /** Local Moscow time, "2026-03-10T12:00:00". */
+  at: string;
+  /** Files of the data folder ("herbarium/…"), name → JSON value. */
+  data?: Record<string, unknown>;
+  dark?: boolean;
+  /** Signs in as this login of the stand-in before the app starts. */
+  signedInAs?: string;
+  /** Runs before the app is loaded for real (routes, faults). */
+  before?: (page: Page, context: BrowserContext) => Promise<void>;
+}
+
+export interface TodayPhone {
+  page: Page;
+  context: BrowserContext;
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export class TodayPhones {
+  be!: StandInBackend;
+  browser!: Browser;
+
+  async start(content?: unknown): Promise<void> {
+    this.be = await startBackend({ appDir: DIST, content });
+    this.browser = await launchBrowser();
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await this.be?.close();
+  }
+
+  async open(options: TodayPhoneOptions): Promise<TodayPhone> {
+    const be = this.be;
+    const context = await newPhoneContext(this.browser, {
+      settings: { baseUrl: be.url, weatherOrigin: be.url, geocodingOrigin: be.url, coversOrigin: be.url, supportEmail: 'help@tovra.test' },
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('pageerror:', e.message));
+    await page.clock.install({ time: moscow(options.at) });
+    await page.goto(`${be.url}/`);
+    await page.waitForFunction(() => (window as unknown as { __tovra?: unknown }).__tovra !== undefined);
+    const files: Record<string, unknown> = {
+      'onboarding.json': { seen: true },
+      'settings.json': options.dark === undefined ? {} : { darkTheme: options.dark },
+      ...(options.data ?? {}),
+    };
+    const auth = options.signedInAs ? { token: be.issueToken(options.signedInAs), login: options.signedInAs } : null;
+    await page.evaluate(
+      async ([list, signIn]) => {
+        const hooks = (window as unknown as { __tovra: { files: any; stores: () => Promise<any> } }).__tovra;
+        const dir = await hooks.files.documentsDir();
+        for (const [name, value] of Object.entries(list)) await hooks.files.writeText(`${dir}/herbarium/${name}`, JSON.stringify(value));
+        if (signIn) {
+          const stores = await hooks.stores();
+          await new stores.ProfileRepository().saveAuth(signIn.token, signIn.login, signIn.login);
+        }
+      },
+      [files, auth] as const,
+    );
+    await options.before?.(page, context);
+    await page.reload();
+    // The intro covers the app for its first three seconds.
+    await page.clock.runFor(3500);
+    await expect.poll(() => page.locator('[data-testid="intro"]').count(), { timeout: 15000 }).toBe(0);
+    await page.locator('[data-screen="today"]').waitFor({ state: 'visible', timeout: 15000 });
+    return { page, context, shot: (name) => screenshot(page, name), close: () => context.close() };
+  }
+}
+
+/** The today page. */
+export const today = (page: Page) => page.locator('[data-screen="today"]');
+
+/** Waits until the text is on screen. */
+export async function sees(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout: 15000 });
+}
+
+/** Taps what shows the text, as a person would, after scrolling it into view. */
+export async function tap(page: Page, text: string | RegExp): Promise<void> {
+  const el = page.getByText(text, { exact: typeof text === 'string' }).first();
+  await el.waitFor({ state: 'visible', timeout: 15000 });
+  await el.scrollIntoViewIfNeeded();
+  await el.click();
+}
+
+export async function count(page: Page, testId: string): Promise<number> {
+  return page.locator(`[data-screen="today"] [data-testid="${testId}"]`).count();
+}
+
+/** A file of the data folder, parsed, or null. */
+export async function dataFile(page: Page, name: string): Promise<unknown> {
+  const text = await page.evaluate(async (n) => {
+    const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
+    const dir = await f.documentsDir();
+    const path = `${dir}/herbarium/${n}`;
+    return (await f.exists(path)) ? ((await f.readText(path)) as string) : null;
+  }, name);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Lets routes finish fading in or out. */
+export async function settle(page: Page, ms = 600): Promise<void> {
+  await page.clock.runFor(ms);
+}
