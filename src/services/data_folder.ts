@@ -24,6 +24,8 @@ export const STORE_FILES: ReadonlySet<string> = new Set([
   'settings.json',
   'my_stories.json',
   'orangery.json',
+  // The state's care and diary changes still to reach the server.
+  'orangery_pending.json',
   AUTH_FILE,
 ]);
 

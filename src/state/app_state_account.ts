@@ -64,11 +64,16 @@ export class TovraAccountState extends TovraShelfState {
         // Signing out never waits for the backend's consent.
       }
     }
+    // Read while still signed in (nothing writes these files then), and put in place in the
+    // same step as the sign-out: a signed-out change must never find the server's lists in
+    // memory and write them over the private diary.
+    const diary = [...(await this.momentRepository.load())];
+    const mailbox = [...(await this.socialRepository.loadThreads())];
     this._setSignIn(null, null, null);
+    this._moments = diary;
+    this._threads = mailbox;
     this._signaling?.disconnect();
     await this.profileRepository.clearAuth();
-    this._moments = [...(await this.momentRepository.load())];
-    this._threads = [...(await this.socialRepository.loadThreads())];
     this._communityStories = [];
     this._plants = [...(await this.orangeryRepository.load())];
     this._notify();

@@ -198,6 +198,17 @@ describe('MomentRepository', () => {
     await repo.releasePhoto(`${fs.data}/1.jpg`);
     expect(fs.names()).toEqual(kept);
   });
+
+  it('never releases or takes the name of the file of waiting orangery changes', async () => {
+    const repo = new MomentRepository(fs.provider);
+    fs.put('orangery_pending.json', '[{"kind":"water","plantId":"p1","at":"2025-03-07T14:30:05.120"}]');
+    // A moments.json edited by hand or brought by an archive may name any file as a photo.
+    fs.put('moments.json', JSON.stringify([{ id: 'm', date: '2025-03-07T14:30:05.120', note: '', flower: 'e071', photo: 'orangery_pending.json' }]));
+    const [m] = await repo.load();
+    await repo.releasePhoto(m.photo);
+    expect(await repo.adoptPhoto('orangery_pending', { path: '/p/a.json', bytes: new Uint8Array([1]) })).toBeNull();
+    expect(fs.json('orangery_pending.json')).toEqual([{ kind: 'water', plantId: 'p1', at: '2025-03-07T14:30:05.120' }]);
+  });
 });
 
 describe('SocialRepository', () => {

@@ -71,6 +71,32 @@ describe('signing in and out', () => {
     expect(connect).toHaveBeenLastCalledWith(s.token);
   });
 
+  it('a diary change made while the sign-out is still under way never writes the server’s moments or mail into the diary', async () => {
+    const s = await fx.make();
+    await s.saveMoment('e071', 'из дневника');
+    await s.login('anya', 'листопад');
+    fx.be.state.moments.push({ id: 5, owner: 'anya', time: 1_700_000_000, note: 'с сервера', flower: 'e071', kind: 'moment', place: '', photoUrl: null, aspect: null, reaction: null, comments: [], reactions: new Map() });
+    fx.be.state.mail.push({ id: 1, from: 'boris', to: 'anya', text: 'серверное', time: 1_700_000_000, attachmentUrl: null, attachmentKind: null, attachmentName: null, deliverAt: null, replyTo: null });
+    await s.refreshMoments();
+    await s.refreshThreads();
+    expect(s.moments.map((m) => m.note)).toEqual(['с сервера']);
+    // Protected storage can be slow to forget the sign-in; the person goes on writing meanwhile.
+    let forgotten!: () => void;
+    const clear = s.profileRepository.clearAuth.bind(s.profileRepository);
+    vi.spyOn(s.profileRepository, 'clearAuth').mockImplementation(() => new Promise<void>((r) => (forgotten = r)).then(clear));
+    const out = s.logout();
+    await until(() => s.token === null);
+    await s.saveMoment('e072', 'пока выхожу');
+    await s.sendMail('vera', 'пока выхожу');
+    forgotten();
+    await out;
+    const notes = ((await readJson(`${DATA}/moments.json`)) as { note: string }[]).map((m) => m.note);
+    expect(notes).toEqual(['из дневника', 'пока выхожу']);
+    expect(s.moments.map((m) => m.note)).toEqual(['пока выхожу', 'из дневника']);
+    const contacts = ((await readJson(`${DATA}/mailbox.json`)) as { contact: string }[]).map((t) => t.contact);
+    expect(contacts).toEqual(['vera']);
+  });
+
   it('registers the push token at every sign-in but installs its listener once a run', async () => {
     const push = PushService.instance;
     vi.spyOn(push, 'token').mockResolvedValue('push-1');

@@ -1,0 +1,84 @@
+import { expect, test } from 'vitest';
+import { inflateSync } from 'node:zlib';
+import { encodePng, isOpaqueFormat, scaledSize } from './book_images';
+
+/** Reads back a PNG written with the "up" filter on every row. */
+function decode(png: Uint8Array): { width: number; height: number; colourType: number; pixels: Uint8Array } {
+  const b = Buffer.from(png);
+  expect(b.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  let at = 8;
+  let width = 0;
+  let height = 0;
+  let colourType = 0;
+  const idat: Buffer[] = [];
+  while (at < b.length) {
+    const len = b.readUInt32BE(at);
+    const type = b.toString('latin1', at + 4, at + 8);
+    const data = b.subarray(at + 8, at + 8 + len);
+    if (type === 'IHDR') [width, height, colourType] = [data.readUInt32BE(0), data.readUInt32BE(4), data[9]];
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const channels = colourType === 6 ? 4 : 3;
+  const stride = width * channels;
+  const pixels = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    expect(filter).toBe(2);
+    for (let i = 0; i < stride; i++) {
+      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
+      pixels[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + up) & 0xff;
+    }
+  }
+  return { width, height, colourType, pixels };
+}
+
+function rgbaOf(width: number, height: number, alpha: (x: number, y: number) => number): Uint8Array {
+  const out = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) out.set([(x * 37) & 255, (y * 91) & 255, (x * y) & 255, alpha(x, y)], (y * width + x) * 4);
+  return out;
+}
+
+test('opaque pixels are written as an RGB PNG that reads back the same', async () => {
+  const rgba = rgbaOf(13, 7, () => 255);
+  const png = decode(await encodePng(rgba, 13, 7, false));
+  expect([png.width, png.height, png.colourType]).toEqual([13, 7, 2]);
+  const rgb = rgba.filter((_, i) => i % 4 !== 3);
+  expect(png.pixels).toEqual(rgb);
+});
+
+test('transparency is kept where the format may carry it, dropped where it cannot', async () => {
+  const rgba = rgbaOf(5, 4, (x) => (x === 2 ? 10 : 255));
+  const kept = decode(await encodePng(rgba, 5, 4, false));
+  expect(kept.colourType).toBe(6);
+  expect(kept.pixels).toEqual(rgba);
+  // a JPEG never has transparency: the canvas's alpha is not looked at
+  expect(decode(await encodePng(rgba, 5, 4, true)).colourType).toBe(2);
+  // a view into a bigger buffer at an odd offset
+  const view = new Uint8Array(rgba.length + 1).fill(255);
+  view.set(rgba, 1);
+  expect(decode(await encodePng(view.subarray(1), 5, 4, false)).pixels).toEqual(rgba);
+});
+
+test.each([
+  [4000, 3000, 1750, 1313],
+  [3000, 4000, 1313, 1750],
+  [2000, 1500, 1750, 1313],
+  [1750, 100, 1750, 100],
+  [800, 1200, 800, 1200],
+  [20000, 3, 1750, 1],
+])('a %i × %i photo is drawn at %i × %i', (w, h, ew, eh) => {
+  expect(scaledSize(w, h, 1750)).toEqual({ width: ew, height: eh });
+});
+
+test('formats that cannot carry transparency are told from their first bytes', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const ftyp = (brand: string) => bytes(0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, ...[...brand].map((c) => c.charCodeAt(0)));
+  expect(isOpaqueFormat(bytes(0xff, 0xd8, 0xff, 0xe0))).toBe(true);
+  expect(isOpaqueFormat(ftyp('heic'))).toBe(true);
+  expect(isOpaqueFormat(ftyp('avif'))).toBe(false);
+  expect(isOpaqueFormat(bytes(0x89, 0x50, 0x4e, 0x47))).toBe(false);
+  expect(isOpaqueFormat(bytes(0x52, 0x49, 0x46, 0x46))).toBe(false);
+});

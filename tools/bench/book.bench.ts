@@ -1,0 +1,93 @@
+import { test } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { launchBrowser, newPhoneContext } from '../../test/e2e/harness';
+import { buildBookPage, serveBookPage } from '../../test/e2e/book_harness';
+import { median } from './stats';
+
+const MOMENTS = 200;
+const PHOTOS = 100;
+const BUDGET_MS = 5000;
+
+/** The renderer's resident memory: now and its peak since the last reset, in MB. */
+function rss(pid: number): { now: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (k: string) => Number(status.match(new RegExp(`${k}:\\s+(\\d+) kB`))?.[1] ?? 0);
+  return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+function resetPeak(pid: number): boolean {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test('herbarium book: 200 moments with 100 photos, built in Chromium', async () => {
+  const site = await serveBookPage(await buildBookPage(true));
+  const browser = await launchBrowser();
+  try {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await page.goto(site.url + '/');
+    await page.waitForFunction(() => 'tovraTest' in window);
+    type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const call = <T>(name: string, ...args: unknown[]) =>
+      page.evaluate(([n, a]) => (window as unknown as { tovraTest: Api }).tovraTest[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+
+    // Photos as the app keeps them (picked at most 2000 px wide, as JPEG), each one different.
+    let photoBytes = 0;
+    for (let i = 0; i < PHOTOS; i++) photoBytes += await call<number>('uploadPhoto', `p${i}.jpg`, 2000, 1500, i + 1, 'image/jpeg');
+    const words = 'тёплый вечер, запах липы, долгий разговор на кухне и чай с мятой до самой ночи'.split(' ');
+    const moments = Array.from({ length: MOMENTS }, (_, i) => ({
+      id: String(i),
+      date: new Date(2023, 0, 1 + i * 2, 18, 0).getTime(),
+      note: Array.from({ length: 20 + ((i * 37) % 100) }, (_, k) => words[(i + k) % words.length]).join(' '),
+      photo: i % 2 === 0 ? `${site.url}/photos/p${i / 2}.jpg` : null,
+    }));
+    // The writer's chunk and the fonts are loaded once before timing.
+    await call('buildBook', moments.slice(0, 3).map((m) => ({ ...m, photo: null })), 'herbarium', false);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const browserCdp = await browser.newBrowserCDPSession();
+    const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
+    const renderers = info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+
+    for (const template of ['herbarium', 'polaroid', 'letter']) {
+      const times: number[] = [];
+      let heapPeak = 0;
+      let rssPeak = 0;
+      let size = 0;
+      for (let run = 0; run < 3; run++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const canPeak = renderers.every(resetPeak);
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+            heapPeak = Math.max(heapPeak, (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20);
+            for (const pid of renderers) rssPeak = Math.max(rssPeak, rss(pid).now);
+            await new Promise((r) => setTimeout(r, 50));
+          }
+        })();
+        const r = await call<{ ms: number; size: number }>('buildBook', moments, template, false);
+        sampling = false;
+        await sampler;
+        if (canPeak) for (const pid of renderers) rssPeak = Math.max(rssPeak, rss(pid).peak);
+        times.push(r.ms);
+        size = r.size;
+      }
+      const m = median(times);
+      console.log(
+        `book ${template}: ${MOMENTS} moments, ${PHOTOS} photos (${(photoBytes / 2 ** 20).toFixed(0)} MB of JPEG): ` +
+          `median ${(m / 1000).toFixed(2)} s of 3 (${times.map((t) => (t / 1000).toFixed(2)).join(', ')}), ` +
+          `${(m / BUDGET_MS).toFixed(2)} of the 5 s budget; PDF ${(size / 2 ** 20).toFixed(1)} MB; ` +
+          `peak JS heap ${heapPeak.toFixed(0)} MB, peak renderer memory ${rssPeak.toFixed(0)} MB`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+});
