@@ -156,6 +156,8 @@ test('a weather answer for a city no longer chosen is dropped, at night', async 
   await page.getByText('Прогулки', { exact: true }).click();
   await page.locator('[data-screen="walks"]').waitFor({ state: 'visible' });
   await page.getByText('Сегодня', { exact: true }).click();
+  // The tab change is over when only the new today page is left.
+  await expect.poll(() => page.locator('[data-tab-layer]').count()).toBe(1);
   await expect.poll(() => askedFor(PSKOV.latitude)).toBeGreaterThan(earlier);
   // The old weather stays on the card while the new one is on its way.
   expect(await card(page).innerText()).toContain('За окном ясная ночь');
