@@ -59,25 +59,7 @@ export class TovraAppState extends TovraAccountState {
 
   /** Reads every local file in the fixed order, then signs in, refreshes and loads the catalog. */
   protected async _load(): Promise<void> {
-    this._moments = [...(await this.momentRepository.load())];
-    this._sprouts = [...(await this.sproutRepository.load())];
-    this._plants = [...(await this.orangeryRepository.load())];
-    this._natureMarks = [...(await this.natureRepository.load())];
-    this._notes = [...(await this.noteRepository.load())];
-    this._ownMonths = { ...(await this.monthListRepository.load()) };
-    void this.loadMonths();
-    this._selfLetters = [...(await this.letterRepository.load())];
-    await this._readReactions();
-    this.profile = await this.profileRepository.loadProfile();
-    this._myStories = [...(await this.profileRepository.loadStories())];
-    await this._readSettings();
-    this.follows = new Set(await this.socialRepository.loadFollows());
-    this._threads = [...(await this.socialRepository.loadThreads())];
-    this.onboardingSeen = await this.profileRepository.loadOnboardingSeen();
-    await this._orangeryOutbox.load();
-    const auth = await this.profileRepository.loadAuth();
-    if (auth !== null) this._setSignIn(auth.token, auth.login, auth.name);
-    this.loaded = true;
+    await this._readFilesWith(() => this._readFiles());
     this._notify();
     await this._rescheduleLetters();
     if (this.token !== null) {
@@ -110,6 +92,29 @@ export class TovraAppState extends TovraAccountState {
     void this.checkForUpdate();
   }
 
+  /** The start-up read: every local file in the fixed order, then the stored sign-in. */
+  private async _readFiles(): Promise<void> {
+    this._moments = [...(await this.momentRepository.load())];
+    this._sprouts = [...(await this.sproutRepository.load())];
+    this._plants = [...(await this.orangeryRepository.load())];
+    this._natureMarks = [...(await this.natureRepository.load())];
+    this._notes = [...(await this.noteRepository.load())];
+    this._ownMonths = { ...(await this.monthListRepository.load()) };
+    void this.loadMonths();
+    this._selfLetters = [...(await this.letterRepository.load())];
+    await this._readReactions();
+    this.profile = await this.profileRepository.loadProfile();
+    this._myStories = [...(await this.profileRepository.loadStories())];
+    await this._readSettings();
+    this.follows = new Set(await this.socialRepository.loadFollows());
+    this._threads = [...(await this.socialRepository.loadThreads())];
+    this.onboardingSeen = await this.profileRepository.loadOnboardingSeen();
+    await this._orangeryOutbox.load();
+    const auth = await this.profileRepository.loadAuth();
+    if (auth !== null) this._setSignIn(auth.token, auth.login, auth.name);
+    this.loaded = true;
+  }
+
   private async _readReactions(): Promise<void> {
     const r = await this.sharedReactionRepository.load();
     this.herbariumReactions = new Map(r.reactions);
@@ -140,6 +145,21 @@ export class TovraAppState extends TovraAccountState {
    */
   async reloadFromFiles(): Promise<void> {
     if (this.disposed) return;
+    await this._readFilesWith(() => this._rereadFiles());
+    this._notify();
+    await this._rescheduleLetters();
+    if (this.token !== null) {
+      void this.refreshFollowing();
+      void this.refreshNature();
+      void this.refreshNotes();
+      void this.refreshSelfLetters();
+      void this.refreshOrangery();
+      void this.syncAvatar();
+    }
+  }
+
+  /** The restore's read; changes made meanwhile wait for it, so they land on the restored lists. */
+  private async _rereadFiles(): Promise<void> {
     await this.firstLoad;
     this._signInEpoch++;
     if (this.token === null) {
@@ -164,16 +184,6 @@ export class TovraAppState extends TovraAccountState {
     this.follows = new Set(await this.socialRepository.loadFollows());
     this.onboardingSeen = await this.profileRepository.loadOnboardingSeen();
     await this._orangeryOutbox.load();
-    this._notify();
-    await this._rescheduleLetters();
-    if (this.token !== null) {
-      void this.refreshFollowing();
-      void this.refreshNature();
-      void this.refreshNotes();
-      void this.refreshSelfLetters();
-      void this.refreshOrangery();
-      void this.syncAvatar();
-    }
   }
 
   override dispose(): void {

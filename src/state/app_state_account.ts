@@ -28,6 +28,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   protected async _applyAuth(token: string, login: string, name: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._setSignIn(token, login, name);
     const base = this.profile ?? new Profile({ name, login, about: '', warmth: '' });
     this.profile = base.copyWith({ name, login });
@@ -50,6 +51,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async logout(): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const token = this.token;
     if (token !== null) {
       let pushToken: string | null;
@@ -80,6 +82,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async saveProfile(profile: Profile): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this.profile = profile;
     this._notify();
     await this.profileRepository.saveProfile(profile);
@@ -98,6 +101,7 @@ export class TovraAccountState extends TovraShelfState {
 
   /** Uploads a local avatar picture while signed in; tried again until it succeeds. */
   async syncAvatar(): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const avatar = this.profile?.avatarPath ?? null;
     if (this.token === null || avatar === null || avatar.startsWith('http')) return;
     await this._uploadAvatar(avatar);
@@ -131,6 +135,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async setDarkTheme(dark: boolean): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this.darkTheme = dark;
     this._notify();
     await this.profileRepository.saveDarkTheme(dark);
@@ -150,6 +155,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async markOnboardingSeen(): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this.onboardingSeen = true;
     this._notify();
     await this.profileRepository.saveOnboardingSeen();
@@ -160,6 +166,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async setAlias(login: string, alias: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const trimmed = alias.trim();
     const next = new Map(this.aliases);
     if (trimmed === '') next.delete(login);
@@ -187,6 +194,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async setChatBackground(login: string, id: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const next = new Map(this.chatBackgrounds);
     if (id === 'none') next.delete(login);
     else next.set(login, id);
@@ -196,6 +204,7 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async setCity(name: string, latitude: number, longitude: number): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this.cityName = name;
     this.cityLat = latitude;
     this.cityLon = longitude;

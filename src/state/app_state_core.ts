@@ -76,6 +76,8 @@ export class TovraStateCore extends ChangeNotifier {
   protected _signaling: CallSignaling | null = null;
   protected _call: CallService | null = null;
   protected _firstLoad: Promise<void> | null = null;
+  /** The local files being read into memory (the start-up load, a restore's reload); null once they are. */
+  protected _reading: Promise<void> | null = null;
   /** Care and diary changes of the plants still to reach the server. */
   readonly _orangeryOutbox: OrangeryOutbox;
 
@@ -217,6 +219,30 @@ export class TovraStateCore extends ChangeNotifier {
 
   // ---------------------------------------------------------------- the shared rules
 
+  /**
+   * Reads the local files into memory through `read`, after any reading still running;
+   * changes wait for it. A reading that fails stays in place, so no change writes lists
+   * that were never read over the stored ones.
+   */
+  protected _readFilesWith(read: () => Promise<void>): Promise<void> {
+    const before = this._reading;
+    const reading: Promise<void> = (before === null ? read() : before.catch(() => undefined).then(read)).then(() => {
+      if (this._reading === reading) this._reading = null;
+    });
+    this._reading = reading;
+    return reading;
+  }
+
+  /**
+   * Settles once the local files are in memory. Every change waits for it before it reads
+   * or changes a list: written earlier, the list in memory would replace the stored one.
+   * Callers check `_reading` first, so once loaded a change stays synchronous up to its own
+   * first wait: `if (this._reading !== null) await this._filesRead();`
+   */
+  protected async _filesRead(): Promise<void> {
+    while (this._reading !== null) await this._reading;
+  }
+
   protected _notify(): void {
     this.notifyListeners();
   }
@@ -251,10 +277,11 @@ export class TovraStateCore extends ChangeNotifier {
   }
 
   /**
-   * Pattern E: nothing while signed out (`whenSignedOut` runs instead); signed in, `work`
-   * runs with the sign-in, and every failure, a changed sign-in included, is dropped.
+   * Pattern E: once the files are read, nothing while signed out (`whenSignedOut` runs instead);
+   * signed in, `work` runs with the sign-in, and every failure, a changed sign-in included, is dropped.
    */
   protected async _refresh(work: (s: SignIn) => Promise<void>, whenSignedOut?: () => void): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const s = this._signIn();
     if (s === null) {
       whenSignedOut?.();
@@ -274,6 +301,8 @@ export class TovraStateCore extends ChangeNotifier {
    * twice): a call while one runs under the same sign-in shares that run.
    */
   protected _once(key: string, run: () => Promise<void>): Promise<void> {
+    // Joined only after the files are read, under the sign-in they hold.
+    if (this._reading !== null) return this._filesRead().then(() => this._once(key, run));
     const busy = this._running.get(key);
     if (busy !== undefined && busy.epoch === this._signInEpoch) return busy.done;
     const done = run().finally(() => {

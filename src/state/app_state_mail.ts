@@ -71,6 +71,7 @@ export class TovraMailState extends TovraDailyState {
   }
 
   async sendMail(login: string, text: string, options: SendMailOptions = {}): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const { attachmentKind = null, attachmentName = null, attachmentPath = null } = options;
     const { deliverAt = null, replyTo = null, sticker = null } = options;
     if (text === '' && attachmentPath === null && sticker === null) return;

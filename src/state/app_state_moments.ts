@@ -65,6 +65,7 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async saveMoment(flower: string, note: string, options: SaveMomentOptions = {}): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const { kind = 'moment', photo = null, place = '' } = options;
     const id = this._freshId();
     const aspect = photo === null ? null : await this._photoAspect(photo);
@@ -95,6 +96,7 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async releaseMoment(moment: Moment): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._moments = this._moments.filter((m) => m.id !== moment.id);
     this._notify();
     const token = this.token;
@@ -107,6 +109,7 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async reactToMoment(moment: Moment, reaction: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const i = this._moments.findIndex((m) => m.id === moment.id);
     if (i < 0) return;
     const stored = this._moments[i];
@@ -148,12 +151,14 @@ export class TovraMomentsState extends TovraMailState {
   // ---------------------------------------------------------------- sprouts
 
   async plantSprout(text: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._sprouts = [...this._sprouts, new Sprout({ id: this._freshId(), text, plantedAt: clock.now(), bloomedAt: null })];
     this._notify();
     await this.sproutRepository.persist(this._sprouts);
   }
 
   async bloomSprout(sprout: Sprout): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const i = this._sprouts.findIndex((s) => s.id === sprout.id);
     if (i < 0) return;
     const list = [...this._sprouts];
@@ -165,6 +170,7 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async releaseSprout(sprout: Sprout): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._sprouts = this._sprouts.filter((s) => s.id !== sprout.id);
     this._notify();
     await this.sproutRepository.persist(this._sprouts);
@@ -181,6 +187,7 @@ export class TovraMomentsState extends TovraMailState {
   // ---------------------------------------------------------------- letters to oneself
 
   async writeLetterUntil(text: string, openAt: Date): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const letter = new SelfLetter({ id: this._freshId(), text, writtenAt: clock.now(), openAt, opened: false });
     this._selfLetters = [...this._selfLetters, letter];
     this._notify();
@@ -190,6 +197,7 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async openLetter(letter: SelfLetter): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const i = this._selfLetters.findIndex((l) => l.id === letter.id);
     if (i < 0 || !this._selfLetters[i].ready) return;
     const opened = this._selfLetters[i].open();
@@ -203,6 +211,7 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async releaseLetter(letter: SelfLetter): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._selfLetters = this._selfLetters.filter((l) => l.id !== letter.id);
     this._notify();
     await this.letterRepository.persist(this._selfLetters);

@@ -31,6 +31,7 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async newNote(isList: boolean): Promise<Note> {
+    if (this._reading !== null) await this._filesRead();
     const note = new Note({
       id: this._freshId(),
       title: '',
@@ -46,6 +47,7 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async saveNote(note: Note): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     if (note.isEmpty) {
       if (this._notes.some((n) => n.id === note.id)) await this.dropNote(note);
       return;
@@ -58,6 +60,7 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async dropNote(note: Note): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._notes = this._notes.filter((n) => n.id !== note.id);
     this._notify();
     await this.noteRepository.persist(this._notes);
@@ -124,6 +127,7 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async markNature(sign: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     if (this.natureThisYear(sign) !== null) return;
     const mark = new NatureMark({ id: this._freshId(), sign, date: clock.now(), note: '' });
     this._natureMarks = [...this._natureMarks, mark];
@@ -133,6 +137,7 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async unmarkNature(mark: NatureMark): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
     this._notify();
     await this.natureRepository.persist(this._natureMarks);
@@ -252,6 +257,7 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async setOwnMonth(items: readonly string[]): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const key = this.monthKey(clock.now());
     const slot = { ...this._monthSlot(key), own: items.filter((t) => t.trim() !== '') };
     this._ownMonths = { ...this._ownMonths, [key]: slot };
@@ -260,6 +266,7 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async toggleMonthItem(text: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const key = this.monthKey(clock.now());
     const done = [...this.monthDone()];
     const i = done.indexOf(text);

@@ -55,6 +55,7 @@ export class TovraOrangeryState extends TovraNotesState {
   }
 
   async addPlant(name: string, photo: PickedFile | null, speciesId: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     if (this._plants.length >= MAX_PLANTS) return;
     const id = this._freshId();
     const photoPath = photo === null ? null : await this.orangeryRepository.adoptPlantPhoto(id, photo);
@@ -103,6 +104,7 @@ export class TovraOrangeryState extends TovraNotesState {
   }
 
   async placePlant(plant: Plant, options: PlacePlantOptions = {}): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const placed = this._replacePlant(plant.id, (p) =>
       p.copyWith({ plane: options.plane, posX: options.posX, posY: options.posY, scale: options.scale }),
     );
@@ -113,6 +115,7 @@ export class TovraOrangeryState extends TovraNotesState {
   }
 
   private async _care(plant: Plant, kind: CareKind): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const at = clock.now();
     const cared = this._replacePlant(plant.id, (p) =>
       kind === 'water' ? p.copyWith({ lastWateredAt: at }) : kind === 'feed' ? p.copyWith({ lastFedAt: at }) : p.copyWith({ lastWipedAt: at }),
@@ -141,6 +144,7 @@ export class TovraOrangeryState extends TovraNotesState {
   }
 
   async addPlantDiaryEntry(plant: Plant, note: string | null, photo: PickedFile | null): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     if (!this._plants.some((p) => p.id === plant.id)) return;
     const entryId = this._freshId();
     const photoPath = photo === null ? null : await this.orangeryRepository.adoptDiaryPhoto(plant.id, entryId, photo);
@@ -157,6 +161,7 @@ export class TovraOrangeryState extends TovraNotesState {
   }
 
   async releasePlant(plant: Plant): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this._plants = this._plants.filter((p) => p.id !== plant.id);
     this._notify();
     await this.orangeryRepository.persist(this._plants);
@@ -322,6 +327,7 @@ export class TovraOrangeryState extends TovraNotesState {
   }
 
   async setWindowStyle(id: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     this.windowStyle = id;
     this._notify();
     await this.profileRepository.saveOrangeryBackground(id);

@@ -29,6 +29,7 @@ export class TovraPeopleState extends TovraOrangeryState {
   }
 
   async toggleFollow(login: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const next = new Set(this.follows);
     const added = !next.delete(login);
     if (added) next.add(login);
@@ -93,6 +94,7 @@ export class TovraPeopleState extends TovraOrangeryState {
   }
 
   async reactToHerbarium(id: string, emoji: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const next = new Map(this.herbariumReactions);
     if (next.get(id) === emoji) next.delete(id);
     else next.set(id, emoji);
@@ -106,6 +108,7 @@ export class TovraPeopleState extends TovraOrangeryState {
   }
 
   async addWarmWords(id: string, text: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const next = new Map(this.herbariumWords);
     next.set(id, [...(next.get(id) ?? []), text]);
     this.herbariumWords = next;

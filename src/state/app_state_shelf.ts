@@ -88,6 +88,7 @@ export class TovraShelfState extends TovraPeopleState {
   }
 
   async addMyStory(title: string, body: string): Promise<void> {
+    if (this._reading !== null) await this._filesRead();
     const author = this.profile?.name ?? this.ownName ?? '';
     this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
     this._notify();
