@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { encodePng, isOpaqueFormat, scaledSize } from './book_images';
+import { PdfCheck } from '../../test/book/pdf_tools';
 
 /** Reads back a PNG written with the "up" filter on every row. */
 function decode(png: Uint8Array): { width: number; height: number; colourType: number; pixels: Uint8Array } {
@@ -41,25 +42,25 @@ function rgbaOf(width: number, height: number, alpha: (x: number, y: number) => 
   return out;
 }
 
-test('opaque pixels are written as an RGB PNG that reads back the same', async () => {
+test('opaque pixels are written as an RGB PNG that reads back the same', () => {
   const rgba = rgbaOf(13, 7, () => 255);
-  const png = decode(await encodePng(rgba, 13, 7, false));
+  const png = decode(encodePng(rgba, 13, 7, false));
   expect([png.width, png.height, png.colourType]).toEqual([13, 7, 2]);
   const rgb = rgba.filter((_, i) => i % 4 !== 3);
   expect(png.pixels).toEqual(rgb);
 });
 
-test('transparency is kept where the format may carry it, dropped where it cannot', async () => {
+test('transparency is kept where the format may carry it, dropped where it cannot', () => {
   const rgba = rgbaOf(5, 4, (x) => (x === 2 ? 10 : 255));
-  const kept = decode(await encodePng(rgba, 5, 4, false));
+  const kept = decode(encodePng(rgba, 5, 4, false));
   expect(kept.colourType).toBe(6);
   expect(kept.pixels).toEqual(rgba);
   // a JPEG never has transparency: the canvas's alpha is not looked at
-  expect(decode(await encodePng(rgba, 5, 4, true)).colourType).toBe(2);
+  expect(decode(encodePng(rgba, 5, 4, true)).colourType).toBe(2);
   // a view into a bigger buffer at an odd offset
   const view = new Uint8Array(rgba.length + 1).fill(255);
   view.set(rgba, 1);
-  expect(decode(await encodePng(view.subarray(1), 5, 4, false)).pixels).toEqual(rgba);
+  expect(decode(encodePng(view.subarray(1), 5, 4, false)).pixels).toEqual(rgba);
 });
 
 test.each([
@@ -81,4 +82,35 @@ test('formats that cannot carry transparency are told from their first bytes', (
   expect(isOpaqueFormat(ftyp('avif'))).toBe(false);
   expect(isOpaqueFormat(bytes(0x89, 0x50, 0x4e, 0x47))).toBe(false);
   expect(isOpaqueFormat(bytes(0x52, 0x49, 0x46, 0x46))).toBe(false);
+});
+
+test('a PDF reader gets back every pixel of a photo we wrote, flat parts, noise and all', async () => {
+  // flat areas (runs), noise (literals) and a gradient, tall enough for several deflate blocks
+  const width = 320;
+  const height = 240;
+  let seed = 9;
+  const noise = () => (seed = (seed * 16807) % 2147483647) & 0xff;
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const px = x < 100 ? [40, 160, 90] : x < 200 ? [noise(), noise(), noise()] : [x, y, (x + y) >> 1];
+      rgba.set([...px, 255], (y * width + x) * 4);
+    }
+  const { default: PDFDocument } = await import('pdfkit');
+  const doc = new PDFDocument({ size: [width, height], margin: 0 });
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const ended = new Promise((r) => doc.on('end', r));
+  doc.image(Buffer.from(encodePng(rgba, width, height, true)), 0, 0, { width, height });
+  doc.end();
+  await ended;
+  const pdf = new PdfCheck(new Uint8Array(Buffer.concat(chunks)));
+  try {
+    const images = pdf.imagePixels();
+    expect(images.map((i) => [i.width, i.height])).toEqual([[width, height]]);
+    const rgb = rgba.filter((_, i) => i % 4 !== 3);
+    expect(Buffer.from(images[0].rgb).equals(Buffer.from(rgb))).toBe(true);
+  } finally {
+    pdf.dispose();
+  }
 });

@@ -1,6 +1,8 @@
 // Photos for the herbarium book: decoded by the platform (its first frame), scaled so
 // that the long side is at most PHOTO_LONG_SIDE, and written again as PNG.
 
+import { zlibRuns } from './book_deflate';
+
 /** Longer photos would only make the book heavier: an A5 page shows them a few centimetres wide. */
 export const PHOTO_LONG_SIDE = 1750;
 
@@ -77,18 +79,12 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** zlib data through the platform's own compressor (off the main thread where it can). */
-async function zlibDeflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
 /**
  * A PNG of canvas pixels, RGB when every pixel is opaque, else RGBA. The canvas's own PNG
  * always carries an alpha channel, which the PDF writer would then have to take apart
  * pixel by pixel; an RGB PNG goes into the PDF as it is.
  */
-export async function encodePng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, opaque: boolean): Promise<Uint8Array> {
+export function encodePng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, opaque: boolean): Uint8Array {
   let keepAlpha = false;
   if (!opaque) {
     for (let i = 3; i < rgba.length; i += 4) {
@@ -99,32 +95,32 @@ export async function encodePng(rgba: Uint8ClampedArray | Uint8Array, width: num
     }
   }
   const channels = keepAlpha ? 4 : 3;
-  const stride = width * channels;
-  const line = stride + 1;
+  const line = width * channels + 1;
   const raw = new Uint8Array(line * height);
-  const aligned = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
-  const px = new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.byteLength >> 2);
+  const above = width * 4;
+  // Every row with the "up" filter (the difference to the row above compresses well for
+  // photos), in one pass over the pixels; the byte store wraps the difference to 0…255.
   for (let y = 0; y < height; y++) {
     let o = y * line;
-    // every row with the "up" filter: the difference to the row above compresses well for photos
     raw[o++] = 2;
-    let s = y * width;
-    if (keepAlpha) {
-      raw.set(rgba.subarray(s * 4, (s + width) * 4), o);
+    let s = y * width * 4;
+    const end = s + width * 4;
+    if (y === 0) {
+      for (; s < end; s += 4) {
+        raw[o++] = rgba[s];
+        raw[o++] = rgba[s + 1];
+        raw[o++] = rgba[s + 2];
+        if (keepAlpha) raw[o++] = rgba[s + 3];
+      }
+    } else if (keepAlpha) {
+      for (; s < end; s++) raw[o++] = rgba[s] - rgba[s - above];
     } else {
-      for (let x = 0; x < width; x++) {
-        const v = px[s++];
-        raw[o++] = v & 0xff;
-        raw[o++] = (v >>> 8) & 0xff;
-        raw[o++] = (v >>> 16) & 0xff;
+      for (; s < end; s += 4) {
+        raw[o++] = rgba[s] - rgba[s - above];
+        raw[o++] = rgba[s + 1] - rgba[s + 1 - above];
+        raw[o++] = rgba[s + 2] - rgba[s + 2 - above];
       }
     }
-  }
-  // From the bottom up, so that each row still sees the one above unfiltered.
-  for (let y = height - 1; y > 0; y--) {
-    const o = y * line + 1;
-    const above = o - line;
-    for (let i = 0; i < stride; i++) raw[o + i] = (raw[o + i] - raw[above + i]) & 0xff;
   }
   const ihdr = new Uint8Array(13);
   const v = new DataView(ihdr.buffer);
@@ -132,7 +128,7 @@ export async function encodePng(rgba: Uint8ClampedArray | Uint8Array, width: num
   v.setUint32(4, height);
   ihdr[8] = 8;
   ihdr[9] = keepAlpha ? 6 : 2;
-  const idat = await zlibDeflate(raw);
+  const idat = zlibRuns(raw);
   const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', idat), pngChunk('IEND', new Uint8Array(0))];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -157,11 +153,11 @@ export const platformPngCodec: PngCodec = async (bytes, maxSide) => {
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     bitmap.close();
     bitmap = null;
-    const pending = encodePng(ctx.getImageData(0, 0, size.width, size.height).data, size.width, size.height, opaque);
-    // The canvas's pixels are copied out: its memory can go before the compression runs.
+    const pixels = ctx.getImageData(0, 0, size.width, size.height).data;
+    // The pixels are copied out: the canvas's memory can go before the compression runs.
     ctx.canvas.width = 1;
     ctx.canvas.height = 1;
-    return { png: await pending, width: size.width, height: size.height };
+    return { png: encodePng(pixels, size.width, size.height, opaque), width: size.width, height: size.height };
   } catch {
     return null;
   } finally {

@@ -1,7 +1,7 @@
 import { platformPngCodec, type BookImage, type PngCodec } from './book_images';
 
-// Writing a 1750-pixel photo as PNG is mostly compression, a few hundred milliseconds
-// each; a small pool of workers does several photos at once while the next ones are
+// Decoding, scaling and writing a 1750-pixel photo as PNG takes around a tenth of a
+// second; a small pool of workers does several photos at once while the next ones are
 // still being fetched.
 
 export interface PngPool {

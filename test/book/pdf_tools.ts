@@ -2,7 +2,7 @@
 // pdftoppm, pdfimages), and small PNG photos made on the spot.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -177,6 +177,21 @@ export class PdfCheck {
       .map((l) => l.trim().split(/\s+/))
       .filter((p) => p[2] === 'image')
       .map((p) => ({ page: Number(p[0]), width: Number(p[3]), height: Number(p[4]), color: p[5], enc: p[8], object: Number(p[10]) }));
+  }
+
+  /** The pixels of every RGB image as the reader decodes them (pdfimages writes each as a PPM). */
+  imagePixels(): Array<{ width: number; height: number; rgb: Uint8Array }> {
+    const prefix = path.join(this.dir, 'img');
+    this.run('pdfimages', [this.file, prefix]);
+    return readdirSync(this.dir)
+      .filter((f) => f.startsWith('img-') && f.endsWith('.ppm'))
+      .sort()
+      .map((f) => {
+        const ppm = readFileSync(path.join(this.dir, f));
+        const header = ppm.toString('latin1', 0, 40).match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/);
+        if (!header) throw new Error('not a PPM');
+        return { width: Number(header[1]), height: Number(header[2]), rgb: new Uint8Array(ppm.subarray(header[0].length)) };
+      });
   }
 
   /** The kind of every row pdfimages lists ("image", "smask", …). */
