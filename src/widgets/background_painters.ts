@@ -192,41 +192,96 @@ export function paintSkyBase(ctx: Ctx2D, w: number, h: number, light: boolean, s
   ctx.restore();
 }
 
-/** The twinkling stars over the still sky. */
-export function paintStars(ctx: Ctx2D, w: number, h: number, t: number, light: boolean, sprites: SpriteSource | null): void {
-  for (const star of theStars()) {
-    const s = twinkle(star, t);
+/** One star as it is laid out for a size and theme: everything but its twinkle. */
+interface StarDraw {
+  star: Star;
+  color: number;
+  cx: number;
+  cy: number;
+  /** The halo's sprite and square, or a plain circle of `haloRadius` when there is no sprite. */
+  halo: CanvasImageSource | null;
+  haloRadius: number;
+  hx: number;
+  hy: number;
+  hs: number;
+  disc: CanvasImageSource | null;
+  dx: number;
+  dy: number;
+  ds: number;
+}
+
+interface StarLayout {
+  w: number;
+  h: number;
+  light: boolean;
+  draws: StarDraw[];
+}
+
+// The layout only changes with the size, the theme and the sprites, so a frame spends its
+// time on the twinkle and the drawing alone. One per sprite source (each canvas has its own).
+const layouts = new WeakMap<SpriteSource, StarLayout>();
+let spriteless: StarLayout | null = null;
+
+function starLayout(w: number, h: number, light: boolean, sprites: SpriteSource | null): StarLayout {
+  const cached = sprites ? layouts.get(sprites) : spriteless;
+  if (cached && cached.w === w && cached.h === h && cached.light === light) return cached;
+  const draws = theStars().map((star): StarDraw => {
     const color = starColor(star, light);
     const cx = star.x * w;
     const cy = star.y * h;
+    const d: StarDraw = { star, color, cx, cy, halo: null, haloRadius: 0, hx: 0, hy: 0, hs: 0, disc: null, dx: 0, dy: 0, ds: 0 };
     if (!light && star.radius > 1.5) {
       const r = 3.4 * star.radius;
-      const sprite = sprites?.halo(color, r, 4);
-      if (sprite) {
-        const size = r + 3 * 4;
-        ctx.globalAlpha = 0.18 * s;
-        ctx.drawImage(sprite, cx - size, cy - size, size * 2, size * 2);
-        ctx.globalAlpha = 1;
-      } else {
-        ctx.fillStyle = rgba(color, 0.18 * s);
-        ctx.beginPath();
-        ctx.arc(cx, cy, r, 0, TAU);
-        ctx.fill();
-      }
+      d.haloRadius = r;
+      d.halo = sprites?.halo(color, r, 4) ?? null;
+      const size = r + 3 * 4;
+      d.hx = cx - size;
+      d.hy = cy - size;
+      d.hs = size * 2;
     }
-    const alpha = (light ? 0.5 : 0.9) * s;
-    const disc = sprites?.disc?.(color, star.radius);
+    const disc = sprites?.disc?.(color, star.radius) ?? null;
     if (disc) {
-      ctx.globalAlpha = alpha;
-      ctx.drawImage(disc.image, cx - disc.size / 2, cy - disc.size / 2, disc.size, disc.size);
-      ctx.globalAlpha = 1;
-      continue;
+      d.disc = disc.image;
+      d.dx = cx - disc.size / 2;
+      d.dy = cy - disc.size / 2;
+      d.ds = disc.size;
     }
-    ctx.fillStyle = rgba(color, alpha);
-    ctx.beginPath();
-    ctx.arc(cx, cy, star.radius, 0, TAU);
-    ctx.fill();
+    return d;
+  });
+  const layout = { w, h, light, draws };
+  if (sprites) layouts.set(sprites, layout);
+  else spriteless = layout;
+  return layout;
+}
+
+/** The twinkling stars over the still sky. */
+export function paintStars(ctx: Ctx2D, w: number, h: number, t: number, light: boolean, sprites: SpriteSource | null): void {
+  const body = light ? 0.5 : 0.9;
+  for (const d of starLayout(w, h, light, sprites).draws) {
+    const s = twinkle(d.star, t);
+    // The alpha is only set where a sprite is drawn, and put back once at the end.
+    if (d.halo) {
+      ctx.globalAlpha = 0.18 * s;
+      ctx.drawImage(d.halo, d.hx, d.hy, d.hs, d.hs);
+    } else if (d.haloRadius > 0) {
+      ctx.globalAlpha = 1;
+      ctx.fillStyle = rgba(d.color, 0.18 * s);
+      ctx.beginPath();
+      ctx.arc(d.cx, d.cy, d.haloRadius, 0, TAU);
+      ctx.fill();
+    }
+    if (d.disc) {
+      ctx.globalAlpha = body * s;
+      ctx.drawImage(d.disc, d.dx, d.dy, d.ds, d.ds);
+    } else {
+      ctx.globalAlpha = 1;
+      ctx.fillStyle = rgba(d.color, body * s);
+      ctx.beginPath();
+      ctx.arc(d.cx, d.cy, d.star.radius, 0, TAU);
+      ctx.fill();
+    }
   }
+  ctx.globalAlpha = 1;
 }
 
 export function paintLeafFall(ctx: Ctx2D, w: number, h: number, t: number): void {
@@ -265,14 +320,23 @@ export function fireflyPlace(fly: Firefly, t: number): { x: number; y: number; g
   };
 }
 
+const flyHalos = new WeakMap<SpriteSource, (CanvasImageSource | null)[]>();
+
 export function paintFireflies(ctx: Ctx2D, w: number, h: number, t: number, sprites: SpriteSource | null): void {
-  for (const fly of theFireflies()) {
+  const flies = theFireflies();
+  // The halos are looked up once per sprite source, not by name at every frame.
+  let halos = sprites ? flyHalos.get(sprites) : undefined;
+  if (sprites && !halos) {
+    halos = flies.map((fly) => sprites.halo(fly.pink ? 0xffe3a6c6 : 0xff8fb0e8, 4.5 * fly.radius, 6));
+    flyHalos.set(sprites, halos);
+  }
+  flies.forEach((fly, i) => {
     const { x, y, glow } = fireflyPlace(fly, t);
     const color = fly.pink ? 0xffe3a6c6 : 0xff8fb0e8;
     const cx = x * w;
     const cy = y * h;
     const r = 4.5 * fly.radius;
-    const sprite = sprites?.halo(color, r, 6);
+    const sprite = halos?.[i];
     if (sprite) {
       const size = r + 3 * 6;
       ctx.globalAlpha = 0.22 * glow;
@@ -288,7 +352,7 @@ export function paintFireflies(ctx: Ctx2D, w: number, h: number, t: number, spri
     ctx.beginPath();
     ctx.arc(cx, cy, fly.radius, 0, TAU);
     ctx.fill();
-  }
+  });
 }
 
 const OTHER_MONTHS = [

@@ -19,31 +19,44 @@ export const BACKGROUND_CYCLE_MS = 90_000;
 
 type Layer = 'stars' | 'leaves' | 'fireflies';
 
+/**
+ * A finished sprite as an image bitmap: drawing a canvas onto a canvas costs a snapshot of
+ * the source at every call, a bitmap is drawn as it is. The pixels are copied one to one.
+ */
+function frozen(c: HTMLCanvasElement): CanvasImageSource {
+  if (typeof OffscreenCanvas !== 'function') return c;
+  const o = new OffscreenCanvas(c.width, c.height);
+  const g = o.getContext('2d');
+  if (!g || typeof o.transferToImageBitmap !== 'function') return c;
+  g.drawImage(c, 0, 0);
+  return o.transferToImageBitmap();
+}
+
 /** Soft discs and the milky band, blurred once into small canvases and reused every frame. */
 class CanvasSprites implements SpriteSource {
-  private readonly halos = new Map<string, HTMLCanvasElement>();
+  private readonly halos = new Map<string, CanvasImageSource>();
   private bandCache: { key: string; image: HTMLCanvasElement; margin: number } | null = null;
 
   halo(color: number, radius: number, sigma: number): CanvasImageSource | null {
     const key = `${color}:${radius.toFixed(1)}:${sigma}`;
-    let c = this.halos.get(key);
-    if (!c) {
-      const size = Math.ceil(radius + 3 * sigma);
-      c = document.createElement('canvas');
-      c.width = c.height = size * 2;
-      const g = c.getContext('2d');
-      if (!g) return null;
-      g.filter = `blur(${sigma}px)`;
-      g.fillStyle = rgba(color);
-      g.beginPath();
-      g.arc(size, size, radius, 0, Math.PI * 2);
-      g.fill();
-      this.halos.set(key, c);
-    }
-    return c;
+    const made = this.halos.get(key);
+    if (made) return made;
+    const size = Math.ceil(radius + 3 * sigma);
+    const c = document.createElement('canvas');
+    c.width = c.height = size * 2;
+    const g = c.getContext('2d');
+    if (!g) return null;
+    g.filter = `blur(${sigma}px)`;
+    g.fillStyle = rgba(color);
+    g.beginPath();
+    g.arc(size, size, radius, 0, Math.PI * 2);
+    g.fill();
+    const sprite = frozen(c);
+    this.halos.set(key, sprite);
+    return sprite;
   }
 
-  private readonly discs = new Map<string, { image: HTMLCanvasElement; size: number }>();
+  private readonly discs = new Map<string, { image: CanvasImageSource; size: number }>();
 
   disc(color: number, radius: number): { image: CanvasImageSource; size: number } | null {
     // Radii to a tenth of a pixel: a few dozen sprites stand in for every star.
@@ -61,7 +74,7 @@ class CanvasSprites implements SpriteSource {
       g.beginPath();
       g.arc((size * scale) / 2, (size * scale) / 2, r * scale, 0, Math.PI * 2);
       g.fill();
-      d = { image: c, size };
+      d = { image: frozen(c), size };
       this.discs.set(key, d);
     }
     return d;
@@ -96,9 +109,9 @@ class CanvasSprites implements SpriteSource {
   }
 }
 
-function fitCanvas(canvas: HTMLCanvasElement, dpr: number): boolean {
-  const w = Math.round(canvas.clientWidth * dpr);
-  const h = Math.round(canvas.clientHeight * dpr);
+function fitCanvas(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): boolean {
+  const w = Math.round(width * dpr);
+  const h = Math.round(height * dpr);
   if (canvas.width === w && canvas.height === h) return false;
   canvas.width = w;
   canvas.height = h;
@@ -119,12 +132,13 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
     let baseDrawn = false;
     const frame = () => {
       const dpr = window.devicePixelRatio || 1;
+      // Both canvases fill the same box: its size is read once a frame.
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
-      fitCanvas(canvas, dpr);
+      fitCanvas(canvas, w, h, dpr);
       // The sky and its band never move: they are painted once per size on the canvas below.
       const b = base.current;
-      if (layer === 'stars' && b && (fitCanvas(b, dpr) || !baseDrawn)) {
+      if (layer === 'stars' && b && (fitCanvas(b, w, h, dpr) || !baseDrawn)) {
         const bctx = b.getContext('2d');
         if (bctx) {
           bctx.setTransform(dpr, 0, 0, dpr, 0, 0);

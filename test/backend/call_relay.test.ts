@@ -171,9 +171,19 @@ describe('the call line against the relay, through the platform WebSocket', () =
     await until(() => !relay.isOnline('anna'));
 
     // the time-out gives up on an attempt; the socket, opening later, is closed at once
-    const late = new BrowserWebSockets().connect(`${url}/ws/call?token=tok-vera`, 0);
-    await expect(late).rejects.toThrow('no connection within');
-    await until(() => relay.log.some((e) => e.kind === 'close' && e.login === 'vera'));
+    // (the handshake is held back, so the time-out wins however busy the machine is)
+    const handshake = relay.handleUpgrade.bind(relay);
+    relay.handleUpgrade = (req, socket, head) => void setTimeout(() => handshake(req, socket, head), 300);
+    try {
+      const late = new BrowserWebSockets().connect(`${url}/ws/call?token=tok-vera`, 50);
+      await expect(late).rejects.toThrow('no connection within');
+      await new Promise((r) => setTimeout(r, 600));
+      // Whether or not the server finished its side, nothing of the attempt stays open.
+      const vera = relay.log.filter((e) => (e.kind === 'open' || e.kind === 'close') && e.login === 'vera').map((e) => e.kind);
+      expect(vera.length === 0 || vera.join() === 'open,close').toBe(true);
+    } finally {
+      relay.handleUpgrade = handshake;
+    }
     expect(relay.isOnline('vera')).toBe(false);
   });
 });

@@ -26,12 +26,20 @@ test('the six tabs open one by one with a cross-fade, and the selected one start
   await passIntro(page, false);
   await page.getByTestId('nav-bar').waitFor();
   for (const [label, screen] of TABS) {
+    // The screen being left is marked, to tell its own page from a fresh copy while it fades.
+    const left = label === 'Моменты' ? page.locator('[data-screen="today"]') : null;
+    await left?.evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true));
     await page.getByRole('tab', { name: label }).click();
     // During the change both screens are painted, the new one on top.
     if (label !== 'Сегодня') {
       const during = await layers(page).evaluateAll((els) => els.map((e) => [e.getAttribute('data-tab-layer'), e.hasAttribute('data-leaving')]));
       expect(during[during.length - 1]).toEqual([label, false]);
       expect(during.length).toBe(2);
+    }
+    if (left) {
+      // It fades out as the very page it was, not mounted afresh.
+      const kept = await page.locator('[data-leaving] [data-screen="today"]').evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept === true);
+      expect(kept).toBe(true);
     }
     await page.locator(`[data-screen="${screen}"]`).waitFor();
     await expect.poll(() => layers(page).count()).toBe(1);

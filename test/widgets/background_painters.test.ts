@@ -6,11 +6,15 @@ import {
   paintFireflies,
   paintLeafFall,
   paintStarrySky,
+  paintStars,
+  starColor,
   theFireflies,
   theLeaves,
   theStars,
+  twinkle,
   veilFor,
   type Ctx2D,
+  type SpriteSource,
 } from '../../src/widgets/background_painters';
 
 /** A context that records what is drawn. */
@@ -69,6 +73,48 @@ describe('painters', () => {
     const light = recorder();
     paintStarrySky(light.ctx, 390, 844, 0.25, true, null);
     expect(light.ops.filter((o) => o.op === 'arc')).toHaveLength(150);
+  });
+
+  it('draws every star from its sprites at its place and twinkle, following the size and the theme', () => {
+    // Sprites that name what they stand for, made anew for each request.
+    const made: string[] = [];
+    const sprites: SpriteSource = {
+      halo: (color, radius, sigma) => (made.push('halo'), { halo: [color, radius, sigma] }) as unknown as CanvasImageSource,
+      disc: (color, radius) => (made.push('disc'), { image: { disc: [color, radius] } as unknown as CanvasImageSource, size: 2 * radius + 2 }),
+      band: () => null,
+    };
+    const draws = (w: number, h: number, t: number, light: boolean) => {
+      const r = recorder();
+      paintStars(r.ctx, w, h, t, light, sprites);
+      expect(r.ctx.globalAlpha).toBe(1);
+      return r.ops.filter((o) => o.op === 'drawImage');
+    };
+    const expected = (w: number, h: number, t: number, light: boolean) =>
+      theStars().flatMap((star) => {
+        const color = starColor(star, light);
+        const [cx, cy] = [star.x * w, star.y * h];
+        const s = twinkle(star, t);
+        const size = 2 * star.radius + 2;
+        const disc = { args: [{ disc: [color, star.radius] }, cx - size / 2, cy - size / 2, size, size], alpha: (light ? 0.5 : 0.9) * s };
+        if (light || star.radius <= 1.5) return [disc];
+        const r = 3.4 * star.radius;
+        return [{ args: [{ halo: [color, r, 4] }, cx - r - 12, cy - r - 12, 2 * (r + 12), 2 * (r + 12)], alpha: 0.18 * s }, disc];
+      });
+    const big = theStars().filter((s) => s.radius > 1.5).length;
+
+    for (const [w, h, t, light] of [
+      [390, 844, 0.25, false],
+      [390, 844, 0.7, false],
+      [412, 915, 0.7, false],
+      [412, 915, 0.1, true],
+      [412, 915, 0.1, false],
+    ] as const) {
+      const round = (v: unknown): unknown => (typeof v === 'number' ? Math.round(v * 1e9) / 1e9 : Array.isArray(v) ? v.map(round) : v);
+      const plain = (list: { args: unknown[]; alpha?: number }[]) => list.map(({ args, alpha }) => ({ args: round(args), alpha: round(alpha) }));
+      expect(plain(draws(w, h, t, light))).toEqual(plain(expected(w, h, t, light)));
+    }
+    // Sprites are asked for when the size or the theme changes, not at every frame.
+    expect(made.length).toBe(3 * (150 + big) + 150);
   });
 
   it('leaves fall from 30 px above the top to 30 px below the bottom', () => {

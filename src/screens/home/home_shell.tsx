@@ -88,33 +88,30 @@ function useEdgeDrag(area: React.RefObject<HTMLDivElement | null>, open: () => v
 
 interface Layer {
   index: number;
+  /** Grows with every change, so a tab that comes back is a fresh screen. */
   key: number;
+  leaving: boolean;
 }
 
 /**
  * Shows the selected tab. A new index replaces the old screen (its state is dropped):
  * the new one fades in and rises 3.5 % of its height while the old one fades out and
- * sinks beneath it.
+ * sinks beneath it. All layers sit in one keyed list, so the leaving screen keeps its
+ * instance while it fades and is unmounted when its own fade ends.
  */
-function TabSwitcher({ index }: { index: number }) {
-  const [current, setCurrent] = useState<Layer>({ index, key: 0 });
-  const [leaving, setLeaving] = useState<Layer[]>([]);
+export function TabSwitcher({ index }: { index: number }) {
+  const [layers, setLayers] = useState<Layer[]>(() => [{ index, key: 0, leaving: false }]);
+  const current = layers[layers.length - 1];
   if (current.index !== index) {
-    setLeaving((l) => (l.some((x) => x.key === current.key) ? l : [...l, current]));
-    setCurrent({ index, key: current.key + 1 });
+    setLayers([...layers.map((l) => (l.leaving ? l : { ...l, leaving: true })), { index, key: current.key + 1, leaving: false }]);
   }
-
-  useEffect(() => {
-    if (leaving.length === 0) return;
-    return clock.after(TAB_CHANGE_MS, () => setLeaving([]));
-  }, [leaving]);
+  const gone = useCallback((key: number) => setLayers((ls) => ls.filter((l) => l.key !== key)), []);
 
   return (
     <>
-      {leaving.map((l) => (
-        <TabLayer key={l.key} layer={l} leaving animate />
+      {layers.map((l) => (
+        <TabLayer key={l.key} layer={l} animate={l.key > 0} onGone={gone} />
       ))}
-      <TabLayer key={current.key} layer={current} leaving={false} animate={current.key > 0} />
     </>
   );
 }
@@ -124,9 +121,19 @@ const SLIDE_FRAMES: Keyframe[] = [
   { opacity: 1, transform: 'translateY(0)' },
 ];
 
-function TabLayer({ layer, leaving, animate }: { layer: Layer; leaving: boolean; animate: boolean }) {
+function TabLayer({ layer, animate, onGone }: { layer: Layer; animate: boolean; onGone: (key: number) => void }) {
   const el = useRef<HTMLDivElement>(null);
   const Screen = TABS[layer.index].screen;
+  const { leaving, key } = layer;
+  // One element for the layer's whole life, so its re-renders (it starts leaving) leave the screen alone.
+  const content = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    ),
+    [Screen],
+  );
 
   useLayoutEffect(() => {
     if (!animate || !el.current || typeof el.current.animate !== 'function') return;
@@ -136,10 +143,19 @@ function TabLayer({ layer, leaving, animate }: { layer: Layer; leaving: boolean;
   }, []);
 
   useLayoutEffect(() => {
-    if (!leaving || !el.current || typeof el.current.animate !== 'function') return;
+    if (!leaving) return;
+    const node = el.current;
     // The same motion played backwards, eased in.
-    el.current.animate(SLIDE_FRAMES, { duration: TAB_CHANGE_MS, easing: curves.easeIn, direction: 'reverse', fill: 'forwards' });
-  }, [leaving]);
+    const fade =
+      node && typeof node.animate === 'function'
+        ? node.animate(SLIDE_FRAMES, { duration: TAB_CHANGE_MS, easing: curves.easeIn, direction: 'reverse', fill: 'forwards' })
+        : null;
+    const stop = clock.after(TAB_CHANGE_MS, () => onGone(key));
+    return () => {
+      stop();
+      fade?.cancel();
+    };
+  }, [leaving, key, onGone]);
 
   return (
     <div
@@ -148,9 +164,7 @@ function TabLayer({ layer, leaving, animate }: { layer: Layer; leaving: boolean;
       data-leaving={leaving ? 'true' : undefined}
       style={{ position: 'absolute', inset: 0, pointerEvents: leaving ? 'none' : undefined }}
     >
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      {content}
     </div>
   );
 }
