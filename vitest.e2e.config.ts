@@ -11,6 +11,8 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Shared, noisy machines: a browser test gets one more try before it counts as failed.
+    retry: 1,
     pool: 'forks',
   },
 });

@@ -9,6 +9,7 @@ import busboy from 'busboy';
 import { BackendState } from './state';
 import { apiRoutes, type ApiReply } from './routes';
 import { CallRelay } from './call_relay';
+import { readStatic } from '../static_files';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const DEFAULT_CONTENT_PATH = path.join(ROOT, 'public/assets/content/content.json');
@@ -191,44 +192,6 @@ export interface StandInBackend {
   /** Replaces the content document (a value is sent as JSON) and its change time. */
   setContent(content: unknown, modifiedMs?: number): void;
   close(): Promise<void>;
-}
-
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.md': 'text/markdown; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
-async function readStaticFile(root: string, pathname: string): Promise<{ body: Buffer; type: string } | null> {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  const file = path.resolve(root, '.' + (rel.endsWith('/') ? rel + 'index.html' : rel));
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  try {
-    const body = await fs.readFile(file);
-    return { body, type: STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream' };
-  } catch {
-    return null;
-  }
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -495,7 +458,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<StandI
     }
 
     if (appDir && method === 'GET') {
-      const found = (await readStaticFile(appDir, url.pathname)) ?? (await readStaticFile(appDir, '/index.html'));
+      const found = (await readStatic(appDir, url.pathname)) ?? (await readStatic(appDir, '/index.html'));
       if (found) {
         await emit(res, cors, { status: 200, body: found.body, headers: { 'Content-Type': found.type, 'Cache-Control': 'no-store' } }, fault);
         return;

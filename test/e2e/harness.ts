@@ -3,52 +3,14 @@ import { promises as fs, existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { readStatic } from '../static_files';
+
+export { contentType, readStatic } from '../static_files';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 // A helper building elsewhere (several builds at once) names its folder in TOVRA_DIST.
 export const DIST = process.env.TOVRA_DIST ? path.resolve(process.env.TOVRA_DIST) : path.join(ROOT, 'dist');
 export const SCREENS = path.join(ROOT, 'test-results', 'screens');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.md': 'text/markdown; charset=utf-8',
-  '.ico': 'image/x-icon',
-};
-
-export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** Serves a file below `root` for a URL path, or null when there is none. */
-export async function readStatic(root: string, urlPath: string): Promise<{ body: Buffer; type: string } | null> {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  const file = path.resolve(root, '.' + (rel.endsWith('/') ? rel + 'index.html' : rel));
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  try {
-    const body = await fs.readFile(file);
-    return { body, type: contentType(file) };
-  } catch {
-    return null;
-  }
-}
 
 export interface StaticServer {
   url: string;

@@ -109,7 +109,7 @@ test('choosing a city brings "За окном облачно" with the degrees a
   await toggle.click();
   await expect.poll(() => toggle.getAttribute('data-playing')).toBe('1');
   await expect.poll(() => phones.be.log.entries.slice(mark).some((e) => e.pathname === '/assets/sounds/leaves.wav')).toBe(true);
-  expect(await sheet(page).count()).toBe(0);
+  await expect.poll(() => sheet(page).count()).toBe(0);
   await page.waitForTimeout(300);
   await phone.shot('weather_cloudy_day');
   await toggle.click();
