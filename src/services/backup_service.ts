@@ -7,7 +7,11 @@ import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomic, writeAtomicLocked } f
 /** Told after a restore wrote files, with their number, so the app can read its files again. */
 export type RestoreListener = (written: number) => void;
 
+/** Told when a checked archive is about to be written, so the app can hold its own writes back. */
+export type RestoreStartListener = () => void;
+
 const restoreListeners = new Set<RestoreListener>();
+const restoreStartListeners = new Set<RestoreStartListener>();
 
 /** Regular file, rw-r--r--, in the upper half of the external attributes (Unix). */
 const FILE_ATTRS = 0o100644 << 16;
@@ -63,7 +67,7 @@ export class BackupService {
     return String(n).padStart(2, '0');
   }
 
-  /** Listens for finished restores; the returned function stops listening. */
+  /** Listens for finished restores (every one that was announced as starting); the returned function stops listening. */
   static addRestoreListener(listener: RestoreListener): () => void {
     restoreListeners.add(listener);
     return () => BackupService.removeRestoreListener(listener);
@@ -73,10 +77,34 @@ export class BackupService {
     restoreListeners.delete(listener);
   }
 
+  /**
+   * Listens for restores about to write: told after the archive passed every check, before
+   * its first file is written, and never for a refused archive. Each such restore is
+   * followed by exactly one finished announcement, with 0 when its very first write failed.
+   */
+  static addRestoreStartListener(listener: RestoreStartListener): () => void {
+    restoreStartListeners.add(listener);
+    return () => BackupService.removeRestoreStartListener(listener);
+  }
+
+  static removeRestoreStartListener(listener: RestoreStartListener): void {
+    restoreStartListeners.delete(listener);
+  }
+
   private static announce(written: number): void {
     for (const l of [...restoreListeners]) {
       try {
         l(written);
+      } catch {
+        // one listener's fault must not hide the restore from the others
+      }
+    }
+  }
+
+  private static announceStart(): void {
+    for (const l of [...restoreStartListeners]) {
+      try {
+        l();
       } catch {
         // one listener's fault must not hide the restore from the others
       }
@@ -144,6 +172,8 @@ export class BackupService {
     const bytes = await f.readBytes(path);
     const plan = await planRestore(bytes, root);
     await f.mkdir(root);
+    if (plan.length === 0) return 0;
+    BackupService.announceStart();
     let written = 0;
     try {
       for (const item of plan) {
@@ -152,7 +182,8 @@ export class BackupService {
         written++;
       }
     } finally {
-      if (written > 0) BackupService.announce(written);
+      // Also after a failure: whoever held back for the restore must be let go.
+      BackupService.announce(written);
     }
     return written;
   }

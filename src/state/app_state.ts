@@ -20,6 +20,9 @@ export const CLOCK_TICK_MS = 60_000;
 
 export class TovraAppState extends TovraAccountState {
   private _stopRestoreListener: (() => void) | null = null;
+  private _stopRestoreStartListener: (() => void) | null = null;
+  /** One per restore that is writing: lets the changes held back for it go on to the read-back. */
+  private readonly _restoreHolds: (() => void)[] = [];
 
   constructor() {
     super();
@@ -36,8 +39,12 @@ export class TovraAppState extends TovraAccountState {
       this._lastHour = h;
       this.clockChanged();
     });
+    // A backup is being restored over the files: nothing may write its old lists over them.
+    this._stopRestoreStartListener = BackupService.addRestoreStartListener(() => this._restoreStarting());
     // A restored backup replaced the files under us: read them again before anything writes.
     this._stopRestoreListener = BackupService.addRestoreListener(() => {
+      // The read-back is queued behind the hold in the same turn, so the gate stays shut between them.
+      this._restoreHolds.shift()?.();
       void this.reloadFromFiles();
     });
     this._firstLoad = this._load();
@@ -158,6 +165,19 @@ export class TovraAppState extends TovraAccountState {
     }
   }
 
+  /**
+   * A restore is about to write: answers on their way were fetched for the old files and are
+   * dropped, and changes wait (as for a read of the files) until the restored files are read back.
+   */
+  private _restoreStarting(): void {
+    if (this.disposed) return;
+    this._signInEpoch++;
+    let open!: () => void;
+    const written = new Promise<void>((resolve) => (open = resolve));
+    this._restoreHolds.push(open);
+    void this._readFilesWith(() => written);
+  }
+
   /** The restore's read; changes made meanwhile wait for it, so they land on the restored lists. */
   private async _rereadFiles(): Promise<void> {
     await this.firstLoad;
@@ -194,6 +214,9 @@ export class TovraAppState extends TovraAccountState {
     this._clockTimer = null;
     this._stopRestoreListener?.();
     this._stopRestoreListener = null;
+    this._stopRestoreStartListener?.();
+    this._stopRestoreStartListener = null;
+    for (const open of this._restoreHolds.splice(0)) open();
     this.soundEngine.removeListener(this._forward);
     this.soundEngine.dispose();
     super.dispose();
