@@ -1,12 +1,12 @@
 // The frame of the small pushed pages: the palette's background, one scrolling column
 // 20 from the sides, 12 from the top and 32 from the bottom, the back arrow alone in
-// the first row.
+// the first row (with an action at its end, where a page has one).
 
 import type { ReactNode } from 'react';
 import { usePalette } from '../../theme/theme_provider';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../home/title_page';
 
-export function ListPage({ testId, children }: { testId: string; children: ReactNode }) {
+export function ListPage({ testId, children, action }: { testId: string; children: ReactNode; action?: ReactNode }) {
   const palette = usePalette();
   return (
     <div
@@ -25,6 +25,8 @@ export function ListPage({ testId, children }: { testId: string; children: React
     >
       <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
         <BackButton />
+        {action && <div style={{ flex: 1 }} />}
+        {action}
       </div>
       <div style={{ height: 8 }} />
       {children}

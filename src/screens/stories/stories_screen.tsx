@@ -12,7 +12,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../home/title_page';
+import { ListPage } from '../corner/list_page';
 import { useGrowingRows } from './grow_rows';
 
 export const STORIES_FADE_MS = 350;
@@ -190,24 +190,9 @@ export function StoriesScreen() {
   const stories = state.cozyStories.slice(0, STORIES_SHOWN);
   const seen = new Map<string, number>();
   return (
-    <div
-      data-screen="stories"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: palette.css('background'),
-        paddingTop: `calc(${SAFE_TOP} + 12px)`,
-        paddingBottom: `calc(${SAFE_BOTTOM} + 32px)`,
-        paddingLeft: 20,
-        paddingRight: 20,
-        boxSizing: 'border-box',
-      }}
-    >
-      <style>{STORY_KEYFRAMES}</style>
-      <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-        <BackButton />
-        <div style={{ flex: 1 }} />
+    <ListPage
+      testId="stories"
+      action={
         <button
           type="button"
           className="tovra-text-button"
@@ -217,8 +202,9 @@ export function StoriesScreen() {
         >
           рассказать свою
         </button>
-      </div>
-      <div style={{ height: 8 }} />
+      }
+    >
+      <style>{STORY_KEYFRAMES}</style>
       <div style={theme.text.displaySmall}>Уютные истории</div>
       <div style={{ height: 4 }} />
       <div style={palette.handwritten()}>двадцать тёплых историй в день</div>
@@ -238,7 +224,7 @@ export function StoriesScreen() {
         <div>На сегодня историй достаточно.</div>
         <div>Завтра будут новые.</div>
       </div>
-    </div>
+    </ListPage>
   );
 }
 
