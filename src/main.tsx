@@ -4,7 +4,7 @@ import type { TovraAppProps } from './app';
 import { exposeTestHooks } from './test_hooks';
 import { app } from './platform/app';
 import { systemBars } from './platform/system_bars';
-import { registerFontLicences } from './platform/licences/font_licences';
+import { registerFontLicences } from './services/licences';
 import { IntroScreen } from './screens/intro/intro_screen';
 import { loadFonts } from './theme/fonts';
 import { startWidgetsGallery } from './widgets/gallery_hook';

@@ -7,8 +7,8 @@ import type { TovraAppState } from '../state/app_state';
 import { useTovra } from '../state/tovra_scope';
 import type { CityHint, Weather } from '../services/weather_service';
 import { useTheme } from '../theme/theme_provider';
-import { AssetIcon } from '../screens/home/asset_icon';
-import { NatureIcon } from '../screens/nature/nature_icons';
+import { AssetIcon } from './asset_icon';
+import { NatureIcon } from './nature_icons';
 import { PaperCard } from './paper_card';
 import { FilledInput, SHEET_HANDLE_SPACE } from './sheet_parts';
 

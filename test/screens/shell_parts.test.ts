@@ -4,8 +4,7 @@ import { rootTheme } from '../../src/app';
 import { drawerEdgeWidth } from '../../src/screens/home/tovra_drawer';
 import { authReady } from '../../src/screens/auth/auth_screen';
 import { CallScreen } from '../../src/screens/calls/call_screen';
-import { MemoryLicences } from '../../src/platform/licences';
-import { FONT_LICENCES, registerFontLicences } from '../../src/platform/licences/font_licences';
+import { FONT_LICENCES, LicenceRegistry, registerFontLicences } from '../../src/services/licences';
 
 describe('the drawer’s edge', () => {
   it.each([
@@ -67,7 +66,7 @@ describe('CallScreen.show', () => {
 
 describe('the font licences', () => {
   it('are read only when the registry is asked, Alegreya first', async () => {
-    const registry = new MemoryLicences();
+    const registry = new LicenceRegistry();
     const read: string[] = [];
     registerFontLicences(registry, async (asset) => {
       read.push(asset);

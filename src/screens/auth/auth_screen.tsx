@@ -5,8 +5,8 @@ import { links } from '../../platform/links';
 import { isApiException } from '../../services/api_exception';
 import { useTovra } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
-import { Glyph } from '../home/glyphs';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../home/title_page';
+import { Glyph } from '../../widgets/glyphs';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { CREAM, filledButton } from '../onboarding/onboarding_screen';
 
 export const OTHER_FAILURE = 'Что-то не получилось. Попробуем позже.';

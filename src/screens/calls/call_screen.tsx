@@ -3,7 +3,7 @@ import { fadeRoute, useRoute, type Navigator } from '../../nav';
 import { CallStage } from '../../services/call_service';
 import { useTovra } from '../../state/tovra_scope';
 import { usePalette } from '../../theme/theme_provider';
-import { TitlePage } from '../home/title_page';
+import { TitlePage } from '../../widgets/title_page';
 
 const STATUS: Partial<Record<CallStage, string>> = {
   [CallStage.calling]: 'звоним…',

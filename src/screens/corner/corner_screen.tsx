@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
-import { AssetIcon } from '../home/asset_icon';
-import { NatureIcon } from '../nature/nature_icons';
+import { AssetIcon } from '../../widgets/asset_icon';
+import { NatureIcon } from '../../widgets/nature_icons';
 import { ListPage } from './list_page';
 
 export interface CornerEntry {

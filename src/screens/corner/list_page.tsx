@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { usePalette } from '../../theme/theme_provider';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../home/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 
 export function ListPage({ testId, children, action }: { testId: string; children: ReactNode; action?: ReactNode }) {
   const palette = usePalette();

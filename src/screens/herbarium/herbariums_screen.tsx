@@ -1,4 +1,4 @@
-import { TitlePage } from '../home/title_page';
+import { TitlePage } from '../../widgets/title_page';
 
 /** A tab of the home shell: for now its title only. */
 export function HerbariumsScreen() {

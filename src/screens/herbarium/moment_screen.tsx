@@ -2,7 +2,7 @@ import { fadeRoute, type Navigator } from '../../nav';
 import type { Moment } from '../../models/models';
 import { ruDate } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
-import { TitlePage } from '../home/title_page';
+import { TitlePage } from '../../widgets/title_page';
 
 /** One own moment: for now its date only, from the state's current copy when there is one. */
 export function MomentScreen({ moment }: { moment: Moment }) {

@@ -3,9 +3,9 @@ import { useNav, useRoute, type Navigator } from '../../nav';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { openCorner, openFollowing, openMailbox, openProfile, openShelf, openSupport } from '../openers';
 import { InkArea } from '../../widgets/ink_area';
-import { AssetIcon } from './asset_icon';
-import { Glyph, type GlyphName } from './glyphs';
-import { SAFE_BOTTOM, SAFE_TOP } from './title_page';
+import { AssetIcon } from '../../widgets/asset_icon';
+import { Glyph, type GlyphName } from '../../widgets/glyphs';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 
 /** The width of the screen edge from which a drag opens the drawer. */
 export function drawerEdgeWidth(screenWidth: number): number {

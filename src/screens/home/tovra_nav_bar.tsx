@@ -1,8 +1,8 @@
 import { curves } from '../../nav';
 import { usePalette } from '../../theme/theme_provider';
-import { AssetIcon } from './asset_icon';
-import { FitText } from './fit_text';
-import { SAFE_BOTTOM } from './title_page';
+import { AssetIcon } from '../../widgets/asset_icon';
+import { FitText } from '../../widgets/fit_text';
+import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { TABS } from './tabs';
 
 /** The bottom bar: one item per tab, the selected one on a soft gold plate. */

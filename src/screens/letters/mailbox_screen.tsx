@@ -1,5 +1,5 @@
 import { fadeRoute, type Navigator } from '../../nav';
-import { TitlePage } from '../home/title_page';
+import { TitlePage } from '../../widgets/title_page';
 
 export interface MailboxOpenOptions {
   /** A person whose thread opens at once (a tapped letter notification). */

@@ -14,8 +14,8 @@ import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../home/title_page';
-import { NatureIcon } from './nature_icons';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { NatureIcon } from '../../widgets/nature_icons';
 import { tintOver } from './tint';
 
 export const SEASON_TABS = ['весна', 'лето', 'осень', 'зима'] as const;

@@ -1,5 +1,5 @@
 import { fadeRoute, type Navigator } from '../../nav';
-import { TitlePage } from '../home/title_page';
+import { TitlePage } from '../../widgets/title_page';
 
 /** For now the page shows its title only. */
 export function PetsScreen() {

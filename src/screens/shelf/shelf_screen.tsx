@@ -1,6 +1,6 @@
 import { pageRoute, type Navigator } from '../../nav';
 import { useTovra } from '../../state/tovra_scope';
-import { TitlePage } from '../home/title_page';
+import { TitlePage } from '../../widgets/title_page';
 
 /** The shelf for two: for now its title only (the shelf's name once there is one). */
 export function ShelfScreen() {

@@ -6,8 +6,8 @@ import { fadeRoute, useRoute, type Navigator } from '../../nav';
 import { ruPlural } from '../../data/plural';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
-import { Glyph } from '../home/glyphs';
-import { SAFE_BOTTOM, SAFE_TOP } from '../home/title_page';
+import { Glyph } from '../../widgets/glyphs';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 
 export const STORY_PAGE_IN_MS = 420;
 export const STORY_PAGE_OUT_MS = 320;

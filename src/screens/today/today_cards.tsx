@@ -9,7 +9,7 @@ import { usePalette, useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { EmojiMark } from '../../widgets/emoji_mark';
-import { AssetIcon } from '../home/asset_icon';
+import { AssetIcon } from '../../widgets/asset_icon';
 import { tintOver } from '../nature/tint';
 import { isPackagedAsset } from '../corner/collection_screen';
 import { ChevronGlyph } from './today_icons';

@@ -15,10 +15,10 @@ import { PaperCard } from '../../widgets/paper_card';
 import { SectionTitle } from '../../widgets/section_title';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { WeatherCard } from '../../widgets/weather_card';
-import { AssetIcon } from '../home/asset_icon';
+import { AssetIcon } from '../../widgets/asset_icon';
 import { tintOver } from '../nature/tint';
 import { useHomeShell } from '../home/home_shell';
-import { SAFE_TOP } from '../home/title_page';
+import { SAFE_TOP } from '../../widgets/title_page';
 import { openProfile } from '../openers';
 import { CollectionScreen } from '../corner/collection_screen';
 import {

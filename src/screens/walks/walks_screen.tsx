@@ -10,9 +10,9 @@ import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
-import { AssetIcon } from '../home/asset_icon';
-import { SAFE_TOP } from '../home/title_page';
-import { NatureIcon } from '../nature/nature_icons';
+import { AssetIcon } from '../../widgets/asset_icon';
+import { SAFE_TOP } from '../../widgets/title_page';
+import { NatureIcon } from '../../widgets/nature_icons';
 
 export const MOODS = ['все', 'спокойствие', 'лес', 'дождь', 'вечер', 'ностальгия'] as const;
 export const ALL_MOODS = 'все';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../../nav';
-import { usePalette, useTheme } from '../../theme/theme_provider';
+import { useRoute } from '../nav';
+import { usePalette, useTheme } from '../theme/theme_provider';
 import { Glyph } from './glyphs';
 
 /** Space kept clear of the system bars (edge to edge, the page reaches under them). */

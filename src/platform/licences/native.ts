@@ -1,1 +1,0 @@
-export { MemoryLicences as NativeLicences } from './memory';

@@ -1,1 +1,0 @@
-export { MemoryLicences as WebLicences } from './memory';
