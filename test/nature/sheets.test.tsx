@@ -64,6 +64,9 @@ class SlowLinks implements LinksFacility {
   async share(text: string): Promise<void> {
     this.shared.push(text);
   }
+  async shareFile(): Promise<'shared'> {
+    return 'shared';
+  }
   answer(taken: boolean) {
     this.release?.(taken);
   }

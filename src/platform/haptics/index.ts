@@ -8,6 +8,9 @@ export { MemoryHaptics } from './memory';
 /** The small taps of the device under the finger. Never fails towards the caller. */
 export interface HapticsFacility {
   lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
+  /** The short tick of a choice changing (a tile moved, a star joined). */
+  selectionClick(): Promise<void>;
 }
 
 export function haptics(): HapticsFacility {

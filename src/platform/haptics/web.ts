@@ -2,10 +2,22 @@ import type { HapticsFacility } from './index';
 
 export class WebHaptics implements HapticsFacility {
   async lightImpact(): Promise<void> {
-    try {
-      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
-    } catch {
-      // a browser without a vibration motor simply stays still
-    }
+    vibrate(10);
+  }
+
+  async mediumImpact(): Promise<void> {
+    vibrate(20);
+  }
+
+  async selectionClick(): Promise<void> {
+    vibrate(5);
+  }
+}
+
+function vibrate(ms: number): void {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+  } catch {
+    // a browser without a vibration motor simply stays still
   }
 }

@@ -1,4 +1,4 @@
-import type { LinksFacility } from './index';
+import type { LinksFacility, ShareFileOptions, ShareOutcome } from './index';
 
 /** Records the addresses and shared texts; `accept` and `shareAccept` decide how "other apps" answer. */
 export class MemoryLinks implements LinksFacility {
@@ -11,6 +11,16 @@ export class MemoryLinks implements LinksFacility {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.accept;
+  }
+
+  readonly sharedFiles: Array<{ path: string } & ShareFileOptions> = [];
+  /** How the next file shares end (an error rejects them). */
+  fileShareAnswer: ShareOutcome | Error = 'shared';
+
+  async shareFile(path: string, options: ShareFileOptions): Promise<ShareOutcome> {
+    this.sharedFiles.push({ path, ...options });
+    if (this.fileShareAnswer instanceof Error) throw this.fileShareAnswer;
+    return this.fileShareAnswer;
   }
 
   async share(text: string, subject: string): Promise<void> {

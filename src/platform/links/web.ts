@@ -1,6 +1,10 @@
-import type { LinksFacility } from './index';
+import { basename, files } from '../files';
+import { downloadBlob } from '../util/download';
+import type { LinksFacility, ShareFileOptions, ShareOutcome } from './index';
 
 export class WebLinks implements LinksFacility {
+  private sharing = false;
+
   async open(url: string): Promise<boolean> {
     if (typeof window === 'undefined') return false;
     if (url.startsWith('mailto:')) {
@@ -23,6 +27,32 @@ export class WebLinks implements LinksFacility {
       // Closing the sheet without choosing anyone still means it was offered.
       if (e instanceof DOMException && e.name === 'AbortError') return;
       throw e;
+    }
+  }
+
+  async shareFile(path: string, options: ShareFileOptions): Promise<ShareOutcome> {
+    if (this.sharing) return 'busy';
+    this.sharing = true;
+    try {
+      const name = basename(path);
+      const file = new File([(await files().readBytes(path)) as BlobPart], name, { type: options.mimeType ?? 'application/octet-stream' });
+      const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+      if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+        try {
+          await nav.share({ files: [file], title: options.subject });
+          return 'shared';
+        } catch (e) {
+          const kind = e instanceof DOMException ? e.name : '';
+          if (kind === 'AbortError') return 'dismissed';
+          if (kind === 'InvalidStateError') return 'busy';
+          // NotAllowedError: the tap that asked is too long ago for a sheet; the file still comes.
+          if (kind !== 'NotAllowedError') throw e;
+        }
+      }
+      downloadBlob(file, name);
+      return 'downloaded';
+    } finally {
+      this.sharing = false;
     }
   }
 }

@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(TovraAudioPlugin.class);
         registerPlugin(TovraPushPlugin.class);
         registerPlugin(TovraSystemBarsPlugin.class);
+        registerPlugin(TovraGalleryPlugin.class);
         // A tap on a local notification that starts the app only starts it: the plugin
         // would otherwise replay the launching tap to the web code once it listens.
         Intent launch = getIntent();

@@ -1,0 +1,8 @@
+import { Clipboard } from '@capacitor/clipboard';
+import type { ClipboardFacility } from './index';
+
+export class NativeClipboard implements ClipboardFacility {
+  async writeText(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+}

@@ -1,0 +1,53 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { files, isInside, joinPath } from '../files';
+import { newPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
+import { copyPickedUri, isCancel } from '../util/picked_native';
+import type { ImagePickerFacility, ImagePickOptions } from './index';
+
+function fromFileUri(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+export class NativeImagePicker implements ImagePickerFacility {
+  async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
+    let photo;
+    try {
+      // The plugin turns the picture upright, scales it within the width and writes a JPEG.
+      photo = await Camera.getPhoto({
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        width: options.maxWidth,
+        quality: options.quality,
+        correctOrientation: true,
+        allowEditing: false,
+        saveToGallery: false,
+      });
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    if (!photo.path) throw new Error('Снимок не пришёл.');
+    const name = pictureName();
+    const path = joinPath(await newPickFolder(), name);
+    await Filesystem.copy({ from: photo.path, to: `file://${path}` });
+    // The plugin's own file sits in the cache too; a gallery original never does.
+    const own = fromFileUri(photo.path);
+    if (own !== path && isInside(await files().temporaryDir(), own)) await files().delete(own).catch(() => undefined);
+    return { path, name };
+  }
+
+  async pickVideo(): Promise<PickedFile | null> {
+    let picked;
+    try {
+      picked = await FilePicker.pickVideos({ limit: 1, skipTranscoding: true });
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    const file = picked.files[0];
+    if (!file?.path) return null;
+    return copyPickedUri(file.path, file.name);
+  }
+}

@@ -1,0 +1,39 @@
+import { files, joinPath } from '../files';
+import { cleanFileName, newPickFolder, type PickedFile } from './picked_copies';
+
+// The browser's file chooser, opened from a hidden file input made for one pick.
+
+export interface ChooseOptions {
+  /** The input's accept list ("image/*", "audio/*" …); any file when absent. */
+  accept?: string;
+  /** Asks a phone browser for its camera instead of the gallery. */
+  capture?: 'environment' | 'user';
+}
+
+/** One file, or null when the person closes the chooser without one. */
+export function chooseFile(options: ChooseOptions = {}): Promise<File | null> {
+  return new Promise<File | null>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (options.accept) input.accept = options.accept;
+    if (options.capture) input.setAttribute('capture', options.capture);
+    input.style.display = 'none';
+    input.dataset.tovraPicker = options.accept ?? '*';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Copies a chosen file under its own cleaned name into a folder of its own. */
+export async function copyChosen(file: File): Promise<PickedFile> {
+  const name = cleanFileName(file.name);
+  const path = joinPath(await newPickFolder(), name);
+  await files().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+  return { path, name };
+}

@@ -1,0 +1,64 @@
+import { files, isInside, joinPath, normalizePath } from '../files';
+import { encodeUtf8 } from '../files/types';
+import { clock } from '../clock';
+
+// Every picked file is copied into a folder of its own below "<temporary>/picked/", so two
+// picks of files with the same name never meet and a copy nobody kept goes with its folder.
+
+const PICKED = 'picked';
+const MAX_NAME_BYTES = 200;
+let counter = 0;
+
+/** What every picker gives back: the copy's path and the name to show and send with it. */
+export interface PickedFile {
+  path: string;
+  name: string;
+}
+
+async function pickedRoot(): Promise<string> {
+  return joinPath(await files().temporaryDir(), PICKED);
+}
+
+/** A new, empty folder for one copy. */
+export async function newPickFolder(): Promise<string> {
+  const root = await pickedRoot();
+  let dir: string;
+  do dir = joinPath(root, `${clock.nowMs()}-${++counter}`);
+  while (await files().exists(dir));
+  await files().mkdir(dir);
+  return dir;
+}
+
+/** The name the app gives a picture it encoded itself. */
+export function pictureName(): string {
+  return `tovra_${clock.nowMs()}.jpg`;
+}
+
+/**
+ * A picked file's own name made safe as one path segment: separators become "_",
+ * control characters go, and an overlong name is shortened before its extension.
+ */
+export function cleanFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  let clean = name.replace(/[/\\]/g, '_').replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+  if (clean.trim() === '' || clean === '.' || clean === '..') clean = 'file';
+  if (encodeUtf8(clean).length <= MAX_NAME_BYTES) return clean;
+  const dot = clean.lastIndexOf('.');
+  const ext = dot > 0 && clean.length - dot <= 16 ? clean.slice(dot) : '';
+  let stem = [...clean.slice(0, clean.length - ext.length)];
+  while (stem.length > 1 && encodeUtf8(stem.join('') + ext).length > MAX_NAME_BYTES) stem = stem.slice(0, -1);
+  return stem.join('') + ext;
+}
+
+/**
+ * Deletes a copy a picker made, with its folder. Any other path (a file already moved
+ * into the data folder, an address) is left alone.
+ */
+export async function discardPicked(file: PickedFile | string | null | undefined): Promise<void> {
+  if (!file) return;
+  const root = await pickedRoot();
+  const p = normalizePath(typeof file === 'string' ? file : file.path);
+  if (p === root || !isInside(root, p)) return;
+  const folder = p.slice(root.length + 1).split('/')[0];
+  await files().deleteDir(joinPath(root, folder));
+}

@@ -1,0 +1,19 @@
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { joinPath } from '../files';
+import { cleanFileName, newPickFolder, type PickedFile } from './picked_copies';
+
+/** The plugins say "User cancelled photos app", "pickFiles canceled." and the like. */
+export function isCancel(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e);
+  return /cancel/i.test(message);
+}
+
+/** Copies what a content address holds (a picked document or video) under its own cleaned name. */
+export async function copyPickedUri(uri: string, ownName: string): Promise<PickedFile> {
+  const name = cleanFileName(ownName || uri.slice(uri.lastIndexOf('/') + 1));
+  const path = joinPath(await newPickFolder(), name);
+  // Escaped, so that a "#" or "%" in a name stays part of the path.
+  const to = 'file://' + path.split('/').map(encodeURIComponent).join('/');
+  await FilePicker.copyFile({ from: uri, to, overwrite: true });
+  return { path, name };
+}
