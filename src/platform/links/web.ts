@@ -1,5 +1,3 @@
-import { basename, files } from '../files';
-import { downloadBlob } from '../util/download';
 import type { LinksFacility, ShareFileOptions, ShareOutcome } from './index';
 
 export class WebLinks implements LinksFacility {
@@ -34,23 +32,8 @@ export class WebLinks implements LinksFacility {
     if (this.sharing) return 'busy';
     this.sharing = true;
     try {
-      const name = basename(path);
-      const file = new File([(await files().readBytes(path)) as BlobPart], name, { type: options.mimeType ?? 'application/octet-stream' });
-      const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-      if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
-        try {
-          await nav.share({ files: [file], title: options.subject });
-          return 'shared';
-        } catch (e) {
-          const kind = e instanceof DOMException ? e.name : '';
-          if (kind === 'AbortError') return 'dismissed';
-          if (kind === 'InvalidStateError') return 'busy';
-          // NotAllowedError: the tap that asked is too long ago for a sheet; the file still comes.
-          if (kind !== 'NotAllowedError') throw e;
-        }
-      }
-      downloadBlob(file, name);
-      return 'downloaded';
+      // Reading the file and offering or downloading it loads when first used.
+      return await (await import('./web_share_file')).shareFileInBrowser(path, options);
     } finally {
       this.sharing = false;
     }
