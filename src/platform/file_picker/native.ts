@@ -1,5 +1,5 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { copyPickedUri, isCancel } from '../util/picked_native';
+import { copyPickedUri, isCancel, pickFailure } from '../util/picked_native';
 import type { PickedFile } from '../util/picked_copies';
 import type { FilePickerFacility } from './index';
 
@@ -9,7 +9,7 @@ async function pickOne(types?: string[]): Promise<PickedFile | null> {
     picked = await FilePicker.pickFiles({ limit: 1, types, readData: false });
   } catch (e) {
     if (isCancel(e)) return null;
-    throw e;
+    throw pickFailure('Файлы не открылись.', e);
   }
   const file = picked.files[0];
   if (!file?.path) return null;

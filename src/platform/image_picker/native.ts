@@ -3,7 +3,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { files, isInside, joinPath } from '../files';
 import { newPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
-import { copyPickedUri, isCancel } from '../util/picked_native';
+import { copyPickedUri, isCancel, pickFailure } from '../util/picked_native';
 import type { ImagePickerFacility, ImagePickOptions } from './index';
 
 function fromFileUri(uri: string): string {
@@ -26,7 +26,7 @@ export class NativeImagePicker implements ImagePickerFacility {
       });
     } catch (e) {
       if (isCancel(e)) return null;
-      throw e;
+      throw pickFailure(options.source === 'camera' ? 'Камера не открылась.' : 'Галерея не открылась.', e);
     }
     if (!photo.path) throw new Error('Снимок не пришёл.');
     const name = pictureName();
@@ -44,7 +44,7 @@ export class NativeImagePicker implements ImagePickerFacility {
       picked = await FilePicker.pickVideos({ limit: 1, skipTranscoding: true });
     } catch (e) {
       if (isCancel(e)) return null;
-      throw e;
+      throw pickFailure('Галерея не открылась.', e);
     }
     const file = picked.files[0];
     if (!file?.path) return null;

@@ -12,7 +12,7 @@ export interface ChooseOptions {
 
 /** One file, or null when the person closes the chooser without one. */
 export function chooseFile(options: ChooseOptions = {}): Promise<File | null> {
-  return new Promise<File | null>((resolve) => {
+  return new Promise<File | null>((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     if (options.accept) input.accept = options.accept;
@@ -26,7 +26,15 @@ export function chooseFile(options: ChooseOptions = {}): Promise<File | null> {
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });
     document.body.appendChild(input);
-    input.click();
+    try {
+      // showPicker says at once when the browser will not open a chooser (no tap to
+      // answer); a plain click would then wait for an answer that never comes.
+      if (typeof input.showPicker === 'function') input.showPicker();
+      else input.click();
+    } catch (e) {
+      input.remove();
+      reject(new Error('Выбор файла не открылся.', { cause: e }));
+    }
   });
 }
 

@@ -8,6 +8,11 @@ export function isCancel(e: unknown): boolean {
   return /cancel/i.test(message);
 }
 
+/** A plugin's failure as a sentence the app can show, the plugin's own error kept as its cause. */
+export function pickFailure(sentence: string, e: unknown): Error {
+  return new Error(sentence, { cause: e });
+}
+
 /** Copies what a content address holds (a picked document or video) under its own cleaned name. */
 export async function copyPickedUri(uri: string, ownName: string): Promise<PickedFile> {
   const name = cleanFileName(ownName || uri.slice(uri.lastIndexOf('/') + 1));
