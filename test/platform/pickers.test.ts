@@ -65,6 +65,15 @@ describe('picked copies', () => {
     expect(picker.asked).toEqual(['file', 'file', 'audio']);
   });
 
+  it('leaves no folder behind when a copy cannot be written', async () => {
+    const mem = installFiles(new MemoryFiles()) as MemoryFiles;
+    mem.failWrite = (p) => p.endsWith('/большой.mov');
+    const picker = imagePicker() as MemoryImagePicker;
+    picker.videos.push({ name: 'большой.mov' });
+    await expect(picker.pickVideo()).rejects.toThrow();
+    expect(await mem.list('/cache/picked')).toEqual([]);
+  });
+
   it('discards a copy with its folder, and nothing outside the pickers’ folder', async () => {
     const mem = installFiles(new MemoryFiles()) as MemoryFiles;
     const picker = filePicker() as MemoryFilePicker;

@@ -1,8 +1,8 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { files, isInside, joinPath } from '../files';
-import { newPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
+import { files, isInside } from '../files';
+import { intoPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
 import { copyPickedUri, isCancel, pickFailure } from '../util/picked_native';
 import type { ImagePickerFacility, ImagePickOptions } from './index';
 
@@ -29,13 +29,14 @@ export class NativeImagePicker implements ImagePickerFacility {
       throw pickFailure(options.source === 'camera' ? 'Камера не открылась.' : 'Галерея не открылась.', e);
     }
     if (!photo.path) throw new Error('Снимок не пришёл.');
-    const name = pictureName();
-    const path = joinPath(await newPickFolder(), name);
-    await Filesystem.copy({ from: photo.path, to: `file://${path}` });
+    const from = photo.path;
+    const copy = await intoPickFolder(pictureName(), async (path) => {
+      await Filesystem.copy({ from, to: `file://${path}` });
+    });
     // The plugin's own file sits in the cache too; a gallery original never does.
-    const own = fromFileUri(photo.path);
-    if (own !== path && isInside(await files().temporaryDir(), own)) await files().delete(own).catch(() => undefined);
-    return { path, name };
+    const own = fromFileUri(from);
+    if (own !== copy.path && isInside(await files().temporaryDir(), own)) await files().delete(own).catch(() => undefined);
+    return copy;
   }
 
   async pickVideo(): Promise<PickedFile | null> {

@@ -1,6 +1,6 @@
-import { files, joinPath } from '../files';
+import { files } from '../files';
 import { chooseFile, copyChosen } from '../util/file_input';
-import { newPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
+import { intoPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
 import type { ImagePickerFacility, ImagePickOptions } from './index';
 
 /** Decodes a picture upright (its EXIF orientation applied) and encodes it as JPEG within the width. */
@@ -35,10 +35,7 @@ export class WebImagePicker implements ImagePickerFacility {
     const file = await chooseFile({ accept: 'image/*', capture: options.source === 'camera' ? 'environment' : undefined });
     if (!file) return null;
     const bytes = await encodeUpright(file, options.maxWidth, options.quality);
-    const name = pictureName();
-    const path = joinPath(await newPickFolder(), name);
-    await files().writeBytes(path, bytes);
-    return { path, name };
+    return intoPickFolder(pictureName(), (path) => files().writeBytes(path, bytes));
   }
 
   async pickVideo(): Promise<PickedFile | null> {

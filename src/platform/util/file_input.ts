@@ -1,5 +1,5 @@
-import { files, joinPath } from '../files';
-import { cleanFileName, newPickFolder, type PickedFile } from './picked_copies';
+import { files } from '../files';
+import { cleanFileName, intoPickFolder, type PickedFile } from './picked_copies';
 
 // The browser's file chooser, opened from a hidden file input made for one pick.
 
@@ -18,7 +18,6 @@ export function chooseFile(options: ChooseOptions = {}): Promise<File | null> {
     if (options.accept) input.accept = options.accept;
     if (options.capture) input.setAttribute('capture', options.capture);
     input.style.display = 'none';
-    input.dataset.tovraPicker = options.accept ?? '*';
     const done = (file: File | null) => {
       input.remove();
       resolve(file);
@@ -40,8 +39,5 @@ export function chooseFile(options: ChooseOptions = {}): Promise<File | null> {
 
 /** Copies a chosen file under its own cleaned name into a folder of its own. */
 export async function copyChosen(file: File): Promise<PickedFile> {
-  const name = cleanFileName(file.name);
-  const path = joinPath(await newPickFolder(), name);
-  await files().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-  return { path, name };
+  return intoPickFolder(cleanFileName(file.name), async (path) => files().writeBytes(path, new Uint8Array(await file.arrayBuffer())));
 }

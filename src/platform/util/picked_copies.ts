@@ -20,13 +20,29 @@ async function pickedRoot(): Promise<string> {
 }
 
 /** A new, empty folder for one copy. */
-export async function newPickFolder(): Promise<string> {
+async function newPickFolder(): Promise<string> {
   const root = await pickedRoot();
   let dir: string;
   do dir = joinPath(root, `${clock.nowMs()}-${++counter}`);
   while (await files().exists(dir));
   await files().mkdir(dir);
   return dir;
+}
+
+/**
+ * Makes a copy named `name` in a new folder of its own through `write` (given the
+ * copy's path); a copy that fails takes its folder with it.
+ */
+export async function intoPickFolder(name: string, write: (path: string) => Promise<void>): Promise<PickedFile> {
+  const dir = await newPickFolder();
+  const path = joinPath(dir, name);
+  try {
+    await write(path);
+  } catch (e) {
+    await files().deleteDir(dir).catch(() => undefined);
+    throw e;
+  }
+  return { path, name };
 }
 
 /** The name the app gives a picture it encoded itself. */

@@ -1,5 +1,5 @@
-import { files, joinPath } from '../files';
-import { cleanFileName, newPickFolder, type PickedFile } from './picked_copies';
+import { files } from '../files';
+import { cleanFileName, intoPickFolder, type PickedFile } from './picked_copies';
 
 /** What a test lets the next pick give: a file (its name and content), a cancel (null) or a failure. */
 export type QueuedPick = { name: string; bytes?: Uint8Array } | null | Error;
@@ -21,9 +21,7 @@ export class PickQueue {
     const answer = this.answers.shift() ?? null;
     if (answer === null) return null;
     if (answer instanceof Error) throw answer;
-    const fileName = name ? name(answer.name) : cleanFileName(answer.name);
-    const path = joinPath(await newPickFolder(), fileName);
-    await files().writeBytes(path, answer.bytes ?? new Uint8Array());
-    return { path, name: fileName };
+    const bytes = answer.bytes ?? new Uint8Array();
+    return intoPickFolder(name ? name(answer.name) : cleanFileName(answer.name), (path) => files().writeBytes(path, bytes));
   }
 }

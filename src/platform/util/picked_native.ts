@@ -1,6 +1,5 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { joinPath } from '../files';
-import { cleanFileName, newPickFolder, type PickedFile } from './picked_copies';
+import { cleanFileName, intoPickFolder, type PickedFile } from './picked_copies';
 
 /** The plugins say "User cancelled photos app", "pickFiles canceled." and the like. */
 export function isCancel(e: unknown): boolean {
@@ -15,10 +14,14 @@ export function pickFailure(sentence: string, e: unknown): Error {
 
 /** Copies what a content address holds (a picked document or video) under its own cleaned name. */
 export async function copyPickedUri(uri: string, ownName: string): Promise<PickedFile> {
-  const name = cleanFileName(ownName || uri.slice(uri.lastIndexOf('/') + 1));
-  const path = joinPath(await newPickFolder(), name);
-  // Escaped, so that a "#" or "%" in a name stays part of the path.
-  const to = 'file://' + path.split('/').map(encodeURIComponent).join('/');
-  await FilePicker.copyFile({ from: uri, to, overwrite: true });
-  return { path, name };
+  const name = cleanFileName(ownName || decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)));
+  return intoPickFolder(name, async (path) => {
+    // Escaped, so that a "#" or "%" in a name stays part of the path.
+    const to = 'file://' + path.split('/').map(encodeURIComponent).join('/');
+    try {
+      await FilePicker.copyFile({ from: uri, to, overwrite: true });
+    } catch (e) {
+      throw pickFailure('Файл не скопировался.', e);
+    }
+  });
 }
