@@ -25,6 +25,24 @@ export function useRoute<T = unknown>(): RouteHandle<T> | null {
   return useContext(RouteContext) as RouteHandle<T> | null;
 }
 
+/**
+ * True while an opaque route covers the view that asks (whatever route it is drawn in, or
+ * the home). Outside a navigator host nothing covers it.
+ */
+export function useCovered(): boolean {
+  const scope = useContext(NavContext);
+  const route = useContext(RouteContext);
+  const id = route?.id ?? null;
+  const subscribe = scope ? scope.navigator.subscribe : noSubscribe;
+  return useSyncExternalStore(
+    subscribe,
+    () => scope?.navigator.isCovered(id) ?? false,
+    () => false,
+  );
+}
+
+const noSubscribe = () => () => {};
+
 export function createNavScope(): NavScope {
   return { navigator: new Navigator(), snacks: new SnackBarController() };
 }

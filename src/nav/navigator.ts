@@ -28,9 +28,15 @@ export interface RouteOptions {
   willPop?: () => boolean | Promise<boolean>;
   /** Barrier colour for sheets, dialogs and the drawer. */
   barrier?: string;
+  /**
+   * Whether the route hides everything under it once it is in. Pages, fades and covers do
+   * unless told otherwise; sheets, dialogs and the drawer never do.
+   */
+  opaque?: boolean;
 }
 
-export interface RouteSpec<T> extends RouteOptions {
+/** A route to push: its kind, how to build its content, and its options. */
+export interface RouteRequest<T> extends RouteOptions {
   kind: RouteKind;
   build: (handle: RouteHandle<T>) => ReactNode;
 }
@@ -43,6 +49,8 @@ export interface ActiveRoute {
   readonly content: (handle: RouteHandle<unknown>) => ReactNode;
   /** Set when the route is closing; it stays painted until its exit animation is over. */
   leaving: boolean;
+  /** Set once its entering animation is over. */
+  entered: boolean;
   readonly inMs: number;
   readonly outMs: number;
 }
@@ -57,6 +65,10 @@ export const DEFAULT_DURATIONS: Record<RouteKind, [number, number]> = {
 };
 
 let nextId = 1;
+
+function isOpaque(r: ActiveRoute): boolean {
+  return r.options.opaque ?? (r.kind === 'page' || r.kind === 'fade' || r.kind === 'cover');
+}
 
 /**
  * The one root stack. Routes above the home; each push settles with the result the
@@ -108,25 +120,26 @@ export class Navigator {
     return this.routes.length > 0;
   }
 
-  push<T>(spec: RouteSpec<T>): Promise<T | undefined> {
+  push<T>(request: RouteRequest<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
-      const [defIn, defOut] = DEFAULT_DURATIONS[spec.kind];
+      const [defIn, defOut] = DEFAULT_DURATIONS[request.kind];
       let closed = false;
       const route: ActiveRoute = {
         id,
-        kind: spec.kind,
-        options: spec,
-        content: spec.build as (h: RouteHandle<unknown>) => ReactNode,
+        kind: request.kind,
+        options: request,
+        content: request.build as (h: RouteHandle<unknown>) => ReactNode,
         leaving: false,
-        inMs: spec.inMs ?? defIn,
-        outMs: spec.outMs ?? defOut,
+        entered: false,
+        inMs: request.inMs ?? defIn,
+        outMs: request.outMs ?? defOut,
         handle: undefined as unknown as RouteHandle<unknown>,
       };
       const isTop = () => !closed && this.top?.id === id;
       const handle: RouteHandle<T> = {
         id,
-        name: spec.name ?? spec.kind,
+        name: request.name ?? request.kind,
         navigator: this,
         get isClosed() {
           return closed;
@@ -150,7 +163,28 @@ export class Navigator {
       (route as { handle: RouteHandle<unknown> }).handle = handle as RouteHandle<unknown>;
       this.stack.push(route);
       this.notify();
+      clock.after(route.inMs, () => {
+        if (route.leaving) return;
+        route.entered = true;
+        this.notify();
+      });
     });
+  }
+
+  /**
+   * True while an opaque route stands fully entered above the route `id` (null: the home),
+   * so nothing of it can be seen. A route that is still coming in or already leaving lets
+   * what lies under it show through.
+   */
+  isCovered(id: number | null): boolean {
+    const stack = this.stack;
+    let i = id === null ? 0 : stack.findIndex((r) => r.id === id) + 1;
+    if (id !== null && i === 0) return false;
+    for (; i < stack.length; i++) {
+      const r = stack[i];
+      if (r.entered && !r.leaving && isOpaque(r)) return true;
+    }
+    return false;
   }
 
   /** Closes the top open route. */
@@ -193,22 +227,22 @@ export class Navigator {
 }
 
 /** Route makers for the kinds the screens use. */
-export function fadeRoute<T>(build: (h: RouteHandle<T>) => ReactNode, inMs = 350, outMs = inMs, options: RouteOptions = {}): RouteSpec<T> {
+export function fadeRoute<T>(build: (h: RouteHandle<T>) => ReactNode, inMs = 350, outMs = inMs, options: RouteOptions = {}): RouteRequest<T> {
   return { ...options, kind: 'fade', build, inMs, outMs };
 }
 
-export function pageRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteSpec<T> {
+export function pageRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteRequest<T> {
   return { ...options, kind: 'page', build };
 }
 
-export function sheetRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteSpec<T> {
+export function sheetRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteRequest<T> {
   return { dismissible: true, ...options, kind: 'sheet', build };
 }
 
-export function dialogRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteSpec<T> {
+export function dialogRoute<T>(build: (h: RouteHandle<T>) => ReactNode, options: RouteOptions = {}): RouteRequest<T> {
   return { dismissible: true, ...options, kind: 'dialog', build };
 }
 
-export function drawerRoute(build: (h: RouteHandle<void>) => ReactNode, options: RouteOptions = {}): RouteSpec<void> {
+export function drawerRoute(build: (h: RouteHandle<void>) => ReactNode, options: RouteOptions = {}): RouteRequest<void> {
   return { dismissible: true, ...options, kind: 'drawer', build };
 }

@@ -1,4 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { clock } from '../platform/clock';
+import { useAnimationFrame } from '../widgets/use_animation_frame';
 import { TovraTheme, paletteVariables, type ThemeData, type TovraPalette } from './tovra_theme';
 
 const ThemeContext = createContext<ThemeData>(TovraTheme.light);
@@ -25,28 +27,26 @@ export function ThemeProvider({ theme, children, className }: { theme: ThemeData
   const shownRef = useRef<ThemeData>(theme);
   shownRef.current = shown;
 
+  // The fade in progress: where it started and when.
+  const fade = useRef<{ to: ThemeData; start: number } | null>(null);
+  const fading = theme.name !== shown.name || theme.palette !== shown.palette;
+  const restart = useAnimationFrame((now) => {
+    const f = fade.current;
+    if (!f) return;
+    const t = Math.min(1, (now - f.start) / THEME_CHANGE_MS);
+    if (t >= 1) {
+      fade.current = null;
+      setShown(f.to);
+      return false;
+    }
+    setShown(TovraTheme.build(f.to.name, from.current.palette.lerp(f.to.palette, t), f.to.brightness));
+  }, fading);
   useEffect(() => {
     if (theme.name === shownRef.current.name && theme.palette === shownRef.current.palette) return;
     from.current = shownRef.current;
-    const start = performance.now();
-    let raf = 0;
-    const step = () => {
-      const t = Math.min(1, (performance.now() - start) / THEME_CHANGE_MS);
-      if (t >= 1) {
-        setShown(theme);
-        return;
-      }
-      const palette = from.current.palette.lerp(theme.palette, t);
-      setShown(TovraTheme.build(theme.name, palette, theme.brightness));
-      raf = requestAnimationFrame(step);
-    };
-    if (typeof requestAnimationFrame === 'undefined') {
-      setShown(theme);
-      return;
-    }
-    raf = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(raf);
-  }, [theme]);
+    fade.current = { to: theme, start: clock.nowMs() };
+    restart();
+  }, [theme, restart]);
 
   const vars = paletteVariables(shown.palette);
   return (

@@ -1,12 +1,13 @@
 // Choosing a moment's mark among the app's 170 emoji pictures, shelf by shelf.
 
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
 import { emojiById, emojiShelves } from '../data/emoji';
 import { useTheme } from '../theme/theme_provider';
 import { argbToCss } from '../theme/tovra_theme';
 import { EmojiMark } from './emoji_mark';
 import { SHEET_HANDLE_SPACE } from './sheet_parts';
+import { useAnimationFrame } from './use_animation_frame';
 
 export const EMOJI_SHEET_INITIAL = 0.7;
 export const EMOJI_SHEET_MIN = 0.4;
@@ -45,6 +46,7 @@ export function EmojiSheet({ current, handle }: { current: string | null; handle
   const frac = useRef(EMOJI_SHEET_INITIAL);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
+  // A flick's speed in px per ms (up is positive) while it carries on; 0 when still.
   const fling = useRef(0);
 
   // This sheet lies on the page background and sizes itself, so the panel around it
@@ -69,7 +71,16 @@ export function EmojiSheet({ current, handle }: { current: string | null; handle
     return () => window.removeEventListener('resize', measure);
   }, []);
 
-  useEffect(() => () => cancelAnimationFrame(fling.current), []);
+  const carryOn = useAnimationFrame((_now, sinceLast) => {
+    const speed = fling.current;
+    if (Math.abs(speed) <= 0.02) {
+      fling.current = 0;
+      return false;
+    }
+    const dt = Math.max(1, sinceLast);
+    follow(-speed * dt, false);
+    fling.current = speed * Math.pow(0.95, dt / 16);
+  });
 
   const setF = (f: number) => {
     frac.current = f;
@@ -101,7 +112,7 @@ export function EmojiSheet({ current, handle }: { current: string | null; handle
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    cancelAnimationFrame(fling.current);
+    fling.current = 0;
     swallowClick.current = false;
     drag.current = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, moved: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
   };
@@ -139,16 +150,10 @@ export function EmojiSheet({ current, handle }: { current: string | null; handle
       return;
     }
     // A flick carries on and slows down.
-    let speed = -v;
-    let last = performance.now();
-    const step = (now: number) => {
-      const dt = Math.max(1, now - last);
-      last = now;
-      follow(-speed * dt, false);
-      speed *= Math.pow(0.95, dt / 16);
-      if (Math.abs(speed) > 0.02) fling.current = requestAnimationFrame(step);
-    };
-    if (Math.abs(speed) > 0.1) fling.current = requestAnimationFrame(step);
+    if (Math.abs(v) > 0.1) {
+      fling.current = -v;
+      carryOn();
+    }
   };
 
   const columns = emojiGridColumns(gridWidth);

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { usePalette } from '../theme/theme_provider';
 import { clock } from '../platform/clock';
+import { useAnimationFrame } from './use_animation_frame';
 import { isNightHour } from '../theme/tovra_theme';
 import {
   dayPhotoFor,
@@ -121,43 +122,39 @@ function fitCanvas(canvas: HTMLCanvasElement, width: number, height: number, dpr
 function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const base = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Sprites and the still sky belong to one layer and theme; a change starts them afresh.
+  const paint = useRef<{ key: string; sprites: CanvasSprites; baseDrawn: boolean; start: number } | null>(null);
+  useAnimationFrame((now) => {
     const canvas = ref.current;
-    if (!canvas) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    const sprites = new CanvasSprites();
-    const start = performance.now();
-    let raf = 0;
-    let baseDrawn = false;
-    const frame = () => {
-      const dpr = window.devicePixelRatio || 1;
-      // Both canvases fill the same box: its size is read once a frame.
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      fitCanvas(canvas, w, h, dpr);
-      // The sky and its band never move: they are painted once per size on the canvas below.
-      const b = base.current;
-      if (layer === 'stars' && b && (fitCanvas(b, w, h, dpr) || !baseDrawn)) {
-        const bctx = b.getContext('2d');
-        if (bctx) {
-          bctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-          paintSkyBase(bctx as unknown as Ctx2D, w, h, light, sprites);
-          baseDrawn = true;
-        }
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const key = `${layer}:${light}`;
+    let p = paint.current;
+    if (!p || p.key !== key) p = paint.current = { key, sprites: new CanvasSprites(), baseDrawn: false, start: p?.start ?? now };
+    const sprites = p.sprites;
+    const dpr = window.devicePixelRatio || 1;
+    // Both canvases fill the same box: its size is read once a frame.
+    const w = canvas.clientWidth;
+    const h = canvas.clientHeight;
+    fitCanvas(canvas, w, h, dpr);
+    // The sky and its band never move: they are painted once per size on the canvas below.
+    const b = base.current;
+    if (layer === 'stars' && b && (fitCanvas(b, w, h, dpr) || !p.baseDrawn)) {
+      const bctx = b.getContext('2d');
+      if (bctx) {
+        bctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintSkyBase(bctx as unknown as Ctx2D, w, h, light, sprites);
+        p.baseDrawn = true;
       }
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      const t = ((performance.now() - start) % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
-      const c = ctx as unknown as Ctx2D;
-      if (layer === 'stars') paintStars(c, w, h, t, light, sprites);
-      else if (layer === 'leaves') paintLeafFall(c, w, h, t);
-      else paintFireflies(c, w, h, t, sprites);
-      raf = requestAnimationFrame(frame);
-    };
-    raf = requestAnimationFrame(frame);
-    return () => cancelAnimationFrame(raf);
-  }, [layer, light]);
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    const t = ((now - p.start) % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
+    const c = ctx as unknown as Ctx2D;
+    if (layer === 'stars') paintStars(c, w, h, t, light, sprites);
+    else if (layer === 'leaves') paintLeafFall(c, w, h, t);
+    else paintFireflies(c, w, h, t, sprites);
+  });
   const fill = { position: 'absolute' as const, inset: 0, width: '100%', height: '100%' };
   return (
     <>

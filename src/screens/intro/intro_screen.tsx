@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { clock } from '../../platform/clock';
+import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { HAND_FAMILY } from '../../theme/tovra_theme';
 import { rgba } from '../../widgets/background_painters';
 import { INTRO_GROUND, INTRO_LINE, INTRO_MS, introStages, paintFire, paintIntroFireflies, type HaloSprites } from './intro_painters';
@@ -48,6 +49,9 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
   const line = useRef<HTMLDivElement>(null);
   const doneCb = useRef(onDone);
   doneCb.current = onDone;
+  // Set by the effect below, which owns the strip and the stage; drawn once a frame.
+  const draw = useRef<(now: number) => boolean>(() => true);
+  useAnimationFrame((now) => draw.current(now));
 
   useEffect(() => {
     let alive = true;
@@ -73,8 +77,8 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
       },
     );
 
-    const draw = () => {
-      const t = Math.min(1, Math.max(0, (clock.nowMs() - start) / INTRO_MS));
+    draw.current = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - start) / INTRO_MS));
       const s = introStages(t);
       if (root.current) root.current.style.opacity = String(1 - s.fade);
       if (line.current) {
@@ -104,16 +108,9 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
         performance.mark?.('tovra-intro-first-frame');
       }
       if (t >= 1) finish();
+      return !finished;
     };
-
-    let raf = 0;
-    const tick = () => {
-      if (!alive) return;
-      draw();
-      if (!finished) raf = requestAnimationFrame(tick);
-    };
-    draw();
-    raf = requestAnimationFrame(tick);
+    draw.current(clock.nowMs());
     // Ends on time even when frames are not being drawn (a hidden page).
     const cancel = clock.after(INTRO_MS, () => {
       if (alive) finish();
@@ -121,8 +118,8 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
 
     return () => {
       alive = false;
+      draw.current = () => false;
       cancel();
-      cancelAnimationFrame(raf);
       sheet?.close();
       sheet = null;
     };

@@ -6,7 +6,7 @@ import { sheetRoute, type Navigator, type RouteHandle } from '../../nav';
 import { useTheme } from '../../theme/theme_provider';
 import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 
-export interface TextSheetSpec {
+export interface TextSheetContent {
   readonly name: string;
   readonly title: string;
   readonly subtitle: string;
@@ -16,7 +16,7 @@ export interface TextSheetSpec {
   readonly button: string;
 }
 
-export const CapsuleSheet: TextSheetSpec = {
+export const CapsuleSheet: TextSheetContent = {
   name: 'capsule',
   title: 'Капсула дня',
   subtitle: 'что сегодня хочется сохранить — слово, мысль, картинку',
@@ -26,7 +26,7 @@ export const CapsuleSheet: TextSheetSpec = {
   button: 'Закрыть капсулу',
 };
 
-export const StarWishSheet: TextSheetSpec = {
+export const StarWishSheet: TextSheetContent = {
   name: 'star-wish',
   title: 'Загадай желание',
   subtitle: 'ночь умеет хранить тайны',
@@ -36,7 +36,7 @@ export const StarWishSheet: TextSheetSpec = {
   button: 'Загадать',
 };
 
-export const SupportSheet: TextSheetSpec = {
+export const SupportSheet: TextSheetContent = {
   name: 'support',
   title: 'Написать в поддержку',
   subtitle: 'расскажи, что случилось или чего не хватает',
@@ -60,7 +60,7 @@ export interface TextSheetOptions {
   submit?: (text: string) => Promise<string | null>;
 }
 
-export function TextSheet({ spec, handle, options = {} }: { spec: TextSheetSpec; handle: RouteHandle<string>; options?: TextSheetOptions }) {
+export function TextSheet({ content, handle, options = {} }: { content: TextSheetContent; handle: RouteHandle<string>; options?: TextSheetOptions }) {
   const theme = useTheme();
   const [text, setText] = useState(options.initial ?? '');
   const [failure, setFailure] = useState<string | null>(null);
@@ -72,12 +72,12 @@ export function TextSheet({ spec, handle, options = {} }: { spec: TextSheetSpec;
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
-    const least = spec.minLines * LINE_PX + 2 * FIELD_PAD_Y;
-    const most = spec.maxLines * LINE_PX + 2 * FIELD_PAD_Y;
+    const least = content.minLines * LINE_PX + 2 * FIELD_PAD_Y;
+    const most = content.maxLines * LINE_PX + 2 * FIELD_PAD_Y;
     el.style.height = `${least}px`;
     el.style.height = `${Math.min(most, Math.max(least, el.scrollHeight))}px`;
     el.style.overflowY = el.scrollHeight > most ? 'auto' : 'hidden';
-  }, [text, spec.minLines, spec.maxLines]);
+  }, [text, content.minLines, content.maxLines]);
 
   const press = async () => {
     const trimmed = text.trim();
@@ -101,33 +101,33 @@ export function TextSheet({ spec, handle, options = {} }: { spec: TextSheetSpec;
 
   return (
     <div
-      data-testid={`${spec.name}-sheet`}
+      data-testid={`${content.name}-sheet`}
       style={{ padding: `${28 - SHEET_HANDLE_SPACE}px 24px 24px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
     >
-      <div style={theme.text.titleLarge}>{spec.title}</div>
+      <div style={theme.text.titleLarge}>{content.title}</div>
       <div style={{ height: 4 }} />
-      <div style={theme.palette.handwritten(undefined, 16)}>{spec.subtitle}</div>
+      <div style={theme.palette.handwritten(undefined, 16)}>{content.subtitle}</div>
       <div style={{ height: 16 }} />
       <FilledTextArea
         ref={field}
-        rows={spec.minLines}
+        rows={content.minLines}
         value={text}
-        placeholder={spec.hint}
-        data-testid={`${spec.name}-field`}
+        placeholder={content.hint}
+        data-testid={`${content.name}-field`}
         onChange={(e) => setText(e.target.value)}
       />
       {failure !== null && (
-        <div role="alert" data-testid={`${spec.name}-failure`} style={{ ...theme.text.labelSmall, color: theme.palette.css('terracotta'), marginTop: 8 }}>
+        <div role="alert" data-testid={`${content.name}-failure`} style={{ ...theme.text.labelSmall, color: theme.palette.css('terracotta'), marginTop: 8 }}>
           {failure}
         </div>
       )}
       <div style={{ height: 22 }} />
-      <FilledButton label={spec.button} enabled={ready} testId={`${spec.name}-button`} onPress={() => void press()} />
+      <FilledButton label={content.button} enabled={ready} testId={`${content.name}-button`} onPress={() => void press()} />
     </div>
   );
 }
 
 /** Shows a sheet; settles with the trimmed text, or undefined when it was closed any other way. */
-export function askText(nav: Navigator, spec: TextSheetSpec, options?: TextSheetOptions): Promise<string | undefined> {
-  return nav.push(sheetRoute<string>((handle) => <TextSheet spec={spec} handle={handle} options={options} />, { name: spec.name }));
+export function askText(nav: Navigator, content: TextSheetContent, options?: TextSheetOptions): Promise<string | undefined> {
+  return nav.push(sheetRoute<string>((handle) => <TextSheet content={content} handle={handle} options={options} />, { name: content.name }));
 }
