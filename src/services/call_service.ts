@@ -13,7 +13,7 @@ import {
   type PeerConnectionState,
   type SessionDescription,
 } from '../platform/webrtc';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { CallSignal, CallSignaling, Subscription } from './call_signaling';
 
 export const CallStage = {

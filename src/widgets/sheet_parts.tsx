@@ -17,27 +17,41 @@ export interface FilledButtonProps {
   onPress: () => void;
   enabled?: boolean;
   testId?: string;
+  /** The fill: the accent with a cream label, or sage with a surface-coloured one. */
+  tone?: 'accent' | 'sage';
+  /** A spinner in place of the label; the button takes no press meanwhile. */
+  busy?: boolean;
+  /** `full`: the whole width; `tall`: the whole width at least 54 high (the sign-in pages); `small`: as wide as its label. */
+  size?: 'full' | 'tall' | 'small';
 }
 
-export function FilledButton({ label, onPress, enabled = true, testId }: FilledButtonProps) {
+/** The one filled button: greyed while it is not enabled. */
+export function FilledButton({ label, onPress, enabled = true, testId, tone = 'accent', busy = false, size = 'full' }: FilledButtonProps) {
   const theme = useTheme();
   const p = theme.palette;
+  const live = enabled && !busy;
+  const ink = tone === 'accent' ? argbToCss(CREAM) : p.css('surface');
+  const shape: CSSProperties =
+    size === 'small'
+      ? { width: 'auto', borderRadius: 14, padding: '8px 14px' }
+      : size === 'tall'
+        ? { borderRadius: 16, padding: '14px 16px', minHeight: 54, display: 'flex', alignItems: 'center', justifyContent: 'center' }
+        : { borderRadius: 16, padding: '14px 16px' };
   return (
     <button
       type="button"
       className="tovra-filled-button"
       data-testid={testId}
-      disabled={!enabled}
+      disabled={!live}
       onClick={onPress}
       style={{
         ...theme.text.bodyLarge,
-        borderRadius: 16,
-        padding: '14px 16px',
-        background: enabled ? p.css('accent') : p.css('surfaceDeep'),
-        color: enabled ? argbToCss(CREAM) : p.css('mutedInk'),
+        ...shape,
+        background: live ? p.css(tone) : p.css('surfaceDeep'),
+        color: enabled ? ink : p.css('mutedInk'),
       }}
     >
-      {label}
+      {busy ? <span className="tovra-spinner" role="progressbar" style={{ width: 22, height: 22, borderWidth: 2, borderColor: ink }} /> : label}
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import type { AudioFacility, AudioPlayer, PlayerState, Unsubscribe } from './index';
-import { clampVolume } from './index';
+import { clampVolume } from './volume';
 import { ListenerSet } from '../app/listeners';
 
 export type AudioOp = 'create' | 'setAsset' | 'setUrl' | 'setLooping' | 'setVolume' | 'play' | 'pause' | 'stop' | 'release';

@@ -1,5 +1,5 @@
 import type { AudioFacility, AudioPlayer, PlayerState, Unsubscribe } from './index';
-import { clampVolume } from './index';
+import { clampVolume } from './volume';
 import { ListenerSet } from '../app/listeners';
 
 // Packaged loops play from decoded Web Audio buffers: a buffer source with `loop`

@@ -7,7 +7,7 @@ import { useTovra } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { Glyph } from '../../widgets/glyphs';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
-import { CREAM, filledButton } from '../onboarding/onboarding_screen';
+import { FilledButton } from '../../widgets/sheet_parts';
 
 export const OTHER_FAILURE = 'Что-то не получилось. Попробуем позже.';
 
@@ -159,20 +159,7 @@ export function AuthScreen({ register: startRegister }: { register: boolean }) {
         </>
       )}
       <div style={{ height: 24 }} />
-      <button
-        type="button"
-        className="tovra-filled-button"
-        data-testid="submit"
-        disabled={!ready || busy}
-        onClick={() => void submit()}
-        style={{ ...filledButton, background: palette.css(ready && !busy ? 'accent' : 'surfaceDeep'), cursor: ready && !busy ? 'pointer' : 'default' }}
-      >
-        {busy ? (
-          <span className="tovra-spinner" role="progressbar" style={{ width: 22, height: 22, borderWidth: 2, borderColor: CREAM }} />
-        ) : (
-          <span style={{ ...theme.text.bodyLarge, color: ready ? CREAM : palette.css('mutedInk') }}>{register ? 'Создать' : 'Войти'}</span>
-        )}
-      </button>
+      <FilledButton label={register ? 'Создать' : 'Войти'} enabled={ready} busy={busy} size="tall" testId="submit" onPress={() => void submit()} />
       <div style={{ height: 16 }} />
       <div style={{ textAlign: 'center' }}>
         <button

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { curves, drawerRoute, useNav } from '../../nav';
 import { clock } from '../../platform/clock';
 import { useTovra } from '../../state/tovra_scope';
@@ -6,22 +6,11 @@ import { TovraBackground } from '../../widgets/tovra_background';
 import { drawerEdgeWidth, TovraDrawer } from './tovra_drawer';
 import { TovraNavBar } from './tovra_nav_bar';
 import { TABS } from './tabs';
+import { ShellContext } from './home_shell_scope';
 
 export const TAB_CHANGE_MS = 450;
 /** How far a tab slides while it changes, as a share of its height. */
 export const TAB_SLIDE = 0.035;
-
-export interface HomeShellScope {
-  /** Opens the side drawer (the today page's menu button). */
-  openDrawer(): void;
-}
-
-const ShellContext = createContext<HomeShellScope | null>(null);
-
-/** The home shell around the caller; null outside it. */
-export function useHomeShell(): HomeShellScope | null {
-  return useContext(ShellContext);
-}
 
 /**
  * The page under every other: the animated background, the selected tab, the bottom

@@ -4,8 +4,8 @@ import { useTovra } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AuthScreen } from '../auth/auth_screen';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { FilledButton } from '../../widgets/sheet_parts';
 
-export const CREAM = 'rgba(242, 234, 219, 1)';
 
 export interface OnboardingPage {
   emoji: string;
@@ -172,31 +172,11 @@ export function OnboardingScreen() {
       </div>
       <div style={{ height: 20 }} />
       <div style={{ padding: '0 32px 28px' }}>
-        <button
-          type="button"
-          className="tovra-filled-button"
-          onClick={() => (page < last ? setPage(page + 1) : void finish())}
-          style={{ ...filledButton, background: palette.css('accent') }}
-        >
-          <span style={{ ...theme.text.bodyLarge, color: CREAM }}>{page < last ? 'Дальше' : 'Завести аккаунт'}</span>
-        </button>
+        <FilledButton label={page < last ? 'Дальше' : 'Завести аккаунт'} size="tall" onPress={() => (page < last ? setPage(page + 1) : void finish())} />
       </div>
     </div>
   );
 }
-
-export const filledButton = {
-  width: '100%',
-  border: 'none',
-  borderRadius: 16,
-  padding: '14px 16px',
-  color: CREAM,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minHeight: 54,
-} as const;
 
 /** Fades in over 400 ms and out over 300 ms; settles when it has closed. */
 OnboardingScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <OnboardingScreen />, 400, 300, { name: 'onboarding' }));

@@ -8,7 +8,7 @@ import { settings } from '../../config';
 import { links } from '../../platform/links';
 import { useTheme } from '../../theme/theme_provider';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
-import { FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
+import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { useGrowingRows } from './grow_rows';
 
 export const STORY_SUBJECT = 'История для Tovra';
@@ -115,22 +115,7 @@ export function ShareStorySheet({ handle }: { handle: RouteHandle<void> }) {
         </>
       )}
       <div style={{ height: 16 }} />
-      <button
-        type="button"
-        className="tovra-filled-button"
-        data-testid="share-story-send"
-        disabled={!ready}
-        onClick={() => void send()}
-        style={{
-          ...theme.text.bodyLarge,
-          borderRadius: 16,
-          padding: '14px 16px',
-          background: ready ? palette.css('sage') : palette.css('surfaceDeep'),
-          color: ready ? palette.css('surface') : palette.css('mutedInk'),
-        }}
-      >
-        Отправить в редакцию
-      </button>
+      <FilledButton label="Отправить в редакцию" tone="sage" enabled={ready} testId="share-story-send" onPress={() => void send()} />
     </div>
   );
 }

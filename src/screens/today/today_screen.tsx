@@ -9,7 +9,6 @@ import type { AtmosphereCollection, Moment } from '../../models/models';
 import { greetingFor, ruDate } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
-import { argbToCss } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { SectionTitle } from '../../widgets/section_title';
@@ -17,8 +16,9 @@ import { LocalPhoto } from '../../widgets/local_photo';
 import { WeatherCard } from '../../widgets/weather_card';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { tintOver } from '../nature/tint';
-import { useHomeShell } from '../home/home_shell';
+import { useHomeShell } from '../home/home_shell_scope';
 import { SAFE_TOP } from '../../widgets/title_page';
+import { FilledButton } from '../../widgets/sheet_parts';
 import { openProfile } from '../openers';
 import { CollectionScreen } from '../corner/collection_screen';
 import {
@@ -39,7 +39,7 @@ import {
 } from './today_cards';
 import { ChevronGlyph, MenuGlyph, PersonGlyph } from './today_icons';
 import { keepDiscovery, openCapsule, wantToRead, wantToWatch, wishUponStar, writeSupport, type TodayContext } from './today_actions';
-import { CREAM, dayLine, isEveningAt, QUIET_LINE, updateAddress } from './today_rules';
+import { dayLine, isEveningAt, QUIET_LINE, updateAddress } from './today_rules';
 
 // Pages opened from here are loaded the first time they are needed.
 const openMoment = (nav: Navigator, m: Moment) => import('../herbarium/moment_screen').then((x) => x.MomentScreen.open(nav, m));
@@ -159,15 +159,7 @@ export function UpdateBanner() {
         <div style={{ width: 8, flex: 'none' }} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
           {hasUrl && (
-            <button
-              type="button"
-              data-testid="update-download"
-              className="tovra-filled-button"
-              onClick={() => void download(state, () => shown.current)}
-              style={{ ...theme.text.bodyLarge, width: 'auto', background: palette.css('accent'), color: argbToCss(CREAM), borderRadius: 14, padding: '8px 14px' }}
-            >
-              обновить
-            </button>
+            <FilledButton label="обновить" size="small" testId="update-download" onPress={() => void download(state, () => shown.current)} />
           )}
           <button
             type="button"

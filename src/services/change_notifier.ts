@@ -1,0 +1,53 @@
+// A plain change notifier: listeners run in the order they were added, synchronously,
+// on every notification. React reads it through `subscribe` and `getVersion`.
+
+export type Listener = () => void;
+
+export class ChangeNotifier {
+  private _listeners: Listener[] = [];
+  private _version = 0;
+  private _disposed = false;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Grows by one at every notification; a snapshot for useSyncExternalStore. */
+  getVersion = (): number => this._version;
+
+  /** Adds a listener and returns the function that removes it again. */
+  subscribe = (fn: Listener): (() => void) => {
+    this.addListener(fn);
+    return () => this.removeListener(fn);
+  };
+
+  addListener(fn: Listener): void {
+    if (this._disposed) return;
+    this._listeners.push(fn);
+  }
+
+  /** Removes one registration of `fn` (the first), like adding it twice needs removing it twice. */
+  removeListener(fn: Listener): void {
+    const i = this._listeners.indexOf(fn);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  notifyListeners(): void {
+    // Work that finishes after disposal must not reach views that are gone.
+    if (this._disposed) return;
+    this._version++;
+    for (const fn of [...this._listeners]) {
+      // A listener removed by an earlier one in this round is not called any more.
+      if (this._listeners.includes(fn)) fn();
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+}
