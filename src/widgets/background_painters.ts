@@ -1,6 +1,10 @@
 // Pure drawing of the home background: particles made once per run from fixed
 // seeds, painters that take a 2D context, the size and the cycle value t.
 
+import { makeStars, seededRandom, type Star } from './star_field';
+
+export { seededRandom, type Star } from './star_field';
+
 export type Ctx2D = Pick<
   CanvasRenderingContext2D,
   | 'save'
@@ -24,27 +28,6 @@ export type Ctx2D = Pick<
   lineWidth: number;
   globalAlpha: number;
 };
-
-/** A small seeded generator (mulberry32): the same particles at every start. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export interface Star {
-  x: number;
-  y: number;
-  radius: number;
-  phase: number;
-  speed: number;
-  warm: boolean;
-}
 
 export interface Leaf {
   x: number;
@@ -73,22 +56,12 @@ export interface Firefly {
 
 const LEAF_COLORS = [0xffd9a441, 0xffc2703d, 0xff8b5a2b];
 
-let stars: Star[] | null = null;
+let stars: readonly Star[] | null = null;
 let leaves: Leaf[] | null = null;
 let flies: Firefly[] | null = null;
 
-export function theStars(): Star[] {
-  if (!stars) {
-    const r = seededRandom(23);
-    stars = Array.from({ length: 150 }, (_, i) => ({
-      x: r(),
-      y: r() ** 1.6,
-      radius: 0.5 + 1.5 * r(),
-      phase: r(),
-      speed: 0.4 + 1.4 * r(),
-      warm: i % 7 === 0,
-    }));
-  }
+export function theStars(): readonly Star[] {
+  stars ??= makeStars({ count: 150, seed: 23, yPower: 1.6, least: 0.5, span: 1.5, twinkle: { minSpeed: 0.4, speedSpan: 1.4, warmEvery: 7 } });
   return stars;
 }
 

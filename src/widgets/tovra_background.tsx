@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { usePalette } from '../theme/theme_provider';
 import { clock } from '../platform/clock';
 import { useAnimationFrame } from './use_animation_frame';
+import { frozen, GlowSprites } from './glow_sprites';
 import { isNightHour } from '../theme/tovra_theme';
 import {
   dayPhotoFor,
@@ -20,41 +21,14 @@ export const BACKGROUND_CYCLE_MS = 90_000;
 
 type Layer = 'stars' | 'leaves' | 'fireflies';
 
-/**
- * A finished sprite as an image bitmap: drawing a canvas onto a canvas costs a snapshot of
- * the source at every call, a bitmap is drawn as it is. The pixels are copied one to one.
- */
-function frozen(c: HTMLCanvasElement): CanvasImageSource {
-  if (typeof OffscreenCanvas !== 'function') return c;
-  const o = new OffscreenCanvas(c.width, c.height);
-  const g = o.getContext('2d');
-  if (!g || typeof o.transferToImageBitmap !== 'function') return c;
-  g.drawImage(c, 0, 0);
-  return o.transferToImageBitmap();
-}
-
 /** Soft discs and the milky band, blurred once into small canvases and reused every frame. */
 class CanvasSprites implements SpriteSource {
-  private readonly halos = new Map<string, CanvasImageSource>();
+  // Halos to a tenth of a pixel: a few dozen sprites stand in for every star and fly.
+  private readonly glows = new GlowSprites(1);
   private bandCache: { key: string; image: HTMLCanvasElement; margin: number } | null = null;
 
   halo(color: number, radius: number, sigma: number): CanvasImageSource | null {
-    const key = `${color}:${radius.toFixed(1)}:${sigma}`;
-    const made = this.halos.get(key);
-    if (made) return made;
-    const size = Math.ceil(radius + 3 * sigma);
-    const c = document.createElement('canvas');
-    c.width = c.height = size * 2;
-    const g = c.getContext('2d');
-    if (!g) return null;
-    g.filter = `blur(${sigma}px)`;
-    g.fillStyle = rgba(color);
-    g.beginPath();
-    g.arc(size, size, radius, 0, Math.PI * 2);
-    g.fill();
-    const sprite = frozen(c);
-    this.halos.set(key, sprite);
-    return sprite;
+    return this.glows.glow(color, radius, sigma)?.image ?? null;
   }
 
   private readonly discs = new Map<string, { image: CanvasImageSource; size: number }>();

@@ -117,7 +117,7 @@ describe('painting', () => {
     const { calls, ctx } = recorder();
     paintIntroFireflies(ctx as unknown as DotCtx, 390, 844, 0, null);
     expect(calls).toEqual([]);
-    paintIntroFireflies(ctx as unknown as DotCtx, 390, 844, 0.5, { halo: () => ({ image: {} as CanvasImageSource, extent: 10 }) });
+    paintIntroFireflies(ctx as unknown as DotCtx, 390, 844, 0.5, { glow: () => ({ image: {} as CanvasImageSource, extent: 10 }) });
     // One halo and one core for each of the eighteen.
     expect(calls.filter((c) => c.startsWith('draw'))).toHaveLength(18);
     expect(calls.filter((c) => c.startsWith('arc'))).toHaveLength(18);

@@ -2,7 +2,8 @@
 // picture strip and the fireflies around it.
 
 import { curveFn } from '../../nav/curves';
-import { rgba, seededRandom } from '../../widgets/background_painters';
+import { rgba } from '../../widgets/background_painters';
+import { seededRandom } from '../../widgets/star_field';
 
 export const INTRO_MS = 3000;
 export const INTRO_GROUND = 0xff33020b;
@@ -137,9 +138,9 @@ export interface DotCtx {
   globalAlpha: number;
 }
 
-/** A blurred disc drawn once and reused, with the margin its blur needs. */
+/** Where the halos come from (a `GlowSprites` in the app, nothing in tests that skip them). */
 export interface HaloSprites {
-  halo(color: number, radius: number, sigma: number): { image: CanvasImageSource; extent: number } | null;
+  glow(color: number, radius: number, sigma: number): { image: CanvasImageSource; extent: number } | null;
 }
 
 /** Each firefly: a soft halo four times its size, then its core. */
@@ -150,7 +151,7 @@ export function paintIntroFireflies(ctx: DotCtx, w: number, h: number, t: number
     const color = d.warm ? WARM_DOT : GOLD_DOT;
     const cx = x * w;
     const cy = y * h;
-    const sprite = sprites?.halo(color, 4 * d.radius, 5) ?? null;
+    const sprite = sprites?.glow(color, 4 * d.radius, 5) ?? null;
     if (sprite) {
       ctx.globalAlpha = 0.3 * alpha;
       ctx.drawImage(sprite.image, cx - sprite.extent, cy - sprite.extent, 2 * sprite.extent, 2 * sprite.extent);

@@ -1,36 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { clock } from '../../platform/clock';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { GlowSprites } from '../../widgets/glow_sprites';
 import { HAND_FAMILY } from '../../theme/tovra_theme';
 import { rgba } from '../../widgets/background_painters';
-import { INTRO_GROUND, INTRO_LINE, INTRO_MS, introStages, paintFire, paintIntroFireflies, type HaloSprites } from './intro_painters';
+import { INTRO_GROUND, INTRO_LINE, INTRO_MS, introStages, paintFire, paintIntroFireflies } from './intro_painters';
 
 export const INTRO_SHEET = 'assets/images/intro_fire.jpg';
-
-/** Blurred discs drawn once into small canvases: a blur filter every frame is too slow. */
-class HaloCache implements HaloSprites {
-  private readonly made = new Map<string, { image: HTMLCanvasElement; extent: number }>();
-
-  halo(color: number, radius: number, sigma: number): { image: CanvasImageSource; extent: number } | null {
-    const key = `${color}:${radius.toFixed(2)}:${sigma}`;
-    let s = this.made.get(key);
-    if (!s) {
-      const extent = Math.ceil(radius + 3 * sigma);
-      const c = document.createElement('canvas');
-      c.width = c.height = extent * 2;
-      const g = c.getContext('2d');
-      if (!g) return null;
-      g.filter = `blur(${sigma}px)`;
-      g.fillStyle = rgba(color);
-      g.beginPath();
-      g.arc(extent, extent, radius, 0, Math.PI * 2);
-      g.fill();
-      s = { image: c, extent };
-      this.made.set(key, s);
-    }
-    return s;
-  }
-}
 
 async function loadSheet(): Promise<ImageBitmap> {
   const res = await fetch(INTRO_SHEET);
@@ -59,7 +35,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
     let sheet: ImageBitmap | null = null;
     let firstFrame = true;
     const start = clock.nowMs();
-    const sprites = new HaloCache();
+    const sprites = new GlowSprites();
 
     const finish = () => {
       if (finished) return;

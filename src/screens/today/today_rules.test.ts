@@ -13,7 +13,6 @@ import {
   readingLine,
   readingMinutes,
   readSprout,
-  seededRandom,
   skyStars,
   STORY_TIME_START,
   supportMailto,
@@ -22,8 +21,8 @@ import {
   updateAddress,
   watchSprout,
   type SkyCanvas,
-  type Star,
 } from './today_rules';
+import { seededRandom, type Star } from '../../widgets/star_field';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `слово${i}`).join(' ');
 
@@ -109,15 +108,15 @@ describe('the night sky', () => {
     expect(a).toHaveLength(70);
     expect(skyStars()).toBe(a);
     const rng = seededRandom(11);
-    const first = { x: rng(), y: Math.pow(rng(), 1.5), r: rng() * 1.4 + 0.5 };
+    const first = { x: rng(), y: Math.pow(rng(), 1.5), radius: rng() * 1.4 + 0.5, phase: 0, speed: 0, warm: false };
     expect(a[0]).toEqual(first);
     for (const s of a) {
       expect(s.x).toBeGreaterThanOrEqual(0);
       expect(s.x).toBeLessThan(1);
       expect(s.y).toBeGreaterThanOrEqual(0);
       expect(s.y).toBeLessThan(1);
-      expect(s.r).toBeGreaterThanOrEqual(0.5);
-      expect(s.r).toBeLessThan(1.9);
+      expect(s.radius).toBeGreaterThanOrEqual(0.5);
+      expect(s.radius).toBeLessThan(1.9);
     }
   });
 
@@ -158,8 +157,8 @@ describe('the night sky', () => {
   test('a star of r exactly 1.4 has no glow; one of 1.41 glows at 4.512 under a blur of 4', () => {
     const { ctx, calls } = recorder();
     const list: Star[] = [
-      { x: 0.5, y: 0.5, r: 1.4 },
-      { x: 0.25, y: 0.64, r: 1.41 },
+      { x: 0.5, y: 0.5, radius: 1.4, phase: 0, speed: 0, warm: false },
+      { x: 0.25, y: 0.64, radius: 1.41, phase: 0, speed: 0, warm: false },
     ];
     expect(GLOW_FROM).toBe(1.4);
     paintNightSky(ctx, 200, 100, list);
@@ -188,7 +187,7 @@ describe('the night sky', () => {
       expect(centres(large)[i].args[2]).toBe(c.args[2]);
     });
     const glows = small.calls.filter((c) => c.op === 'arc' && c.fill !== 'rgba(237, 233, 255, 0.85)');
-    expect(glows).toHaveLength(skyStars().filter((s) => s.r > 1.4).length);
+    expect(glows).toHaveLength(skyStars().filter((s) => s.radius > 1.4).length);
     // Background from the top to the bottom, then the trail from clear to bright.
     expect(small.gradients[0].args).toEqual([0, 0, 0, 250]);
     expect(small.gradients[0].stops).toEqual([

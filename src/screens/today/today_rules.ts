@@ -5,6 +5,7 @@
 import { settings } from '../../config';
 import { ruPlural } from '../../data/plural';
 import type { Argb } from '../../theme/tovra_theme';
+import { makeStars, type Star } from '../../widgets/star_field';
 
 // ---------------------------------------------------------------- the hour
 
@@ -100,44 +101,16 @@ export const watchSprout = (title: string): string => `Посмотреть «${
 
 // ---------------------------------------------------------------- the night sky
 
-export interface Star {
-  readonly x: number;
-  readonly y: number;
-  readonly r: number;
-}
-
 export const STAR_COUNT = 70;
 export const STAR_SEED = 11;
 /** Stars larger than this get a soft glow. */
 export const GLOW_FROM = 1.4;
 
-/** Uniform doubles in [0, 1) from a 32-bit seed; the same seed gives the same run everywhere. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 let stars: readonly Star[] | null = null;
 
 /** The one star list of the process, made at its first use. */
 export function skyStars(): readonly Star[] {
-  if (stars === null) {
-    const rng = seededRandom(STAR_SEED);
-    const list: Star[] = [];
-    for (let i = 0; i < STAR_COUNT; i++) {
-      const x = rng();
-      const y = Math.pow(rng(), 1.5);
-      const r = rng() * 1.4 + 0.5;
-      list.push(Object.freeze({ x, y, r }));
-    }
-    stars = Object.freeze(list);
-  }
+  stars ??= makeStars({ count: STAR_COUNT, seed: STAR_SEED, yPower: 1.5, least: 0.5, span: 1.4 });
   return stars;
 }
 
@@ -180,14 +153,14 @@ export function paintNightSky(ctx: SkyCanvas, w: number, h: number, list: readon
     const cy = s.y * h * 0.9;
     ctx.fillStyle = STAR_LIGHT;
     ctx.beginPath();
-    ctx.arc(cx, cy, s.r, 0, Math.PI * 2);
+    ctx.arc(cx, cy, s.radius, 0, Math.PI * 2);
     ctx.fill();
-    if (s.r > GLOW_FROM) {
+    if (s.radius > GLOW_FROM) {
       ctx.save();
       ctx.filter = `blur(${GLOW_SIGMA}px)`;
       ctx.fillStyle = STAR_GLOW;
       ctx.beginPath();
-      ctx.arc(cx, cy, 3.2 * s.r, 0, Math.PI * 2);
+      ctx.arc(cx, cy, 3.2 * s.radius, 0, Math.PI * 2);
       ctx.fill();
       ctx.restore();
     }

@@ -56,8 +56,8 @@ function gap(h: number) {
   return <div style={{ height: h, flex: 'none' }} />;
 }
 
-/** Starts a page without waiting for it; the result is of no use here. */
-function go(work: Promise<unknown>): void {
+/** Starts a page or an action without waiting for it: its result, and any failure, are of no use here. */
+function startAndForget(work: Promise<unknown>): void {
   void work.catch(() => undefined);
 }
 
@@ -238,13 +238,13 @@ export function TodayScreen() {
     if (night) {
       daily.push(
         <div key="sky">
-          <NightSkyCard onTap={() => go(openConstellation(nav))} />
+          <NightSkyCard onTap={() => startAndForget(openConstellation(nav))} />
           {gap(10)}
-          <TextLink text="загадать желание" size={16} color={palette.sage} testId="wish-link" onTap={() => go(wishUponStar(ctx))} />
+          <TextLink text="загадать желание" size={16} color={palette.sage} testId="wish-link" onTap={() => startAndForget(wishUponStar(ctx))} />
         </div>,
       );
     } else {
-      daily.push(<AtmosphereCard key="atmosphere" collection={content.collection} onTap={() => go(openCollection(nav, content.collection))} />);
+      daily.push(<AtmosphereCard key="atmosphere" collection={content.collection} onTap={() => startAndForget(openCollection(nav, content.collection))} />);
     }
     daily.push(
       <div key="quote">
@@ -264,7 +264,7 @@ export function TodayScreen() {
       daily.push(
         <div key="discovery">
           <Titled title="маленькое открытие">
-            <DiscoveryCard text={discovery} onTap={() => go(keepDiscovery(ctx, discovery))} />
+            <DiscoveryCard text={discovery} onTap={() => startAndForget(keepDiscovery(ctx, discovery))} />
           </Titled>
           {gap(28)}
         </div>,
@@ -284,7 +284,7 @@ export function TodayScreen() {
       daily.push(
         <div key="tale">
           <Titled title="сказка на ночь">
-            <TaleCard tale={tale} onTap={() => go(openStory(nav, 'assets/images/bg_tale.jpg', tale.body, tale.title))} />
+            <TaleCard tale={tale} onTap={() => startAndForget(openStory(nav, 'assets/images/bg_tale.jpg', tale.body, tale.title))} />
           </Titled>
         </div>,
       );
@@ -293,10 +293,10 @@ export function TodayScreen() {
       daily.push(
         <div key="story">
           <Titled title="история за чаем">
-            <StoryCard story={story} onTap={() => go(openStory(nav, 'assets/images/bg_story.jpg', story.body, story.title))} />
+            <StoryCard story={story} onTap={() => startAndForget(openStory(nav, 'assets/images/bg_story.jpg', story.body, story.title))} />
           </Titled>
           {gap(10)}
-          <TextLink text="рассказать свою историю" size={16} color={palette.sage} testId="share-story-link" onTap={() => go(openShareStory(nav))} />
+          <TextLink text="рассказать свою историю" size={16} color={palette.sage} testId="share-story-link" onTap={() => startAndForget(openShareStory(nav))} />
         </div>,
       );
     }
@@ -305,7 +305,7 @@ export function TodayScreen() {
         <div key="film">
           {gap(22)}
           <Titled title="фильм на ночь">
-            <FilmCard film={film} now={now} onTap={() => go(wantToWatch(ctx, film.title))} />
+            <FilmCard film={film} now={now} onTap={() => startAndForget(wantToWatch(ctx, film.title))} />
           </Titled>
           {gap(28)}
         </div>,
@@ -316,7 +316,7 @@ export function TodayScreen() {
         <div key="book">
           {gap(22)}
           <Titled title="книга дня">
-            <BookCard book={book} now={now} onTap={() => go(wantToRead(ctx, book.title))} />
+            <BookCard book={book} now={now} onTap={() => startAndForget(wantToRead(ctx, book.title))} />
           </Titled>
           {gap(28)}
         </div>,
@@ -331,7 +331,7 @@ export function TodayScreen() {
               icon="assets/icons/sec_pets.png"
               title="Тёплые звери"
               line="десять хвостов на сегодня"
-              onTap={() => go(openPets(nav))}
+              onTap={() => startAndForget(openPets(nav))}
             />
           </Titled>
           {gap(28)}
@@ -346,7 +346,7 @@ export function TodayScreen() {
             icon="assets/icons/sec_book.png"
             title="Уютные истории"
             line="тёплые истории людей — и твоя тоже"
-            onTap={() => go(openStories(nav))}
+            onTap={() => startAndForget(openStories(nav))}
           />
         </Titled>
         {gap(44)}
@@ -368,7 +368,7 @@ export function TodayScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <Header onMenu={() => shell?.openDrawer()} onProfile={() => go(openProfile(nav))} />
+      <Header onMenu={() => shell?.openDrawer()} onProfile={() => startAndForget(openProfile(nav))} />
       {bannerDue && (
         <>
           {gap(12)}
@@ -392,13 +392,13 @@ export function TodayScreen() {
       {gap(12)}
       {echo !== null && (
         <>
-          <EchoCard echo={echo} onTap={() => go(openMoment(nav, echo.moment))} />
+          <EchoCard echo={echo} onTap={() => startAndForget(openMoment(nav, echo.moment))} />
           {gap(20)}
         </>
       )}
       {evening && (
         <>
-          <CapsuleCard onTap={() => go(openCapsule(ctx))} />
+          <CapsuleCard onTap={() => startAndForget(openCapsule(ctx))} />
           {gap(20)}
         </>
       )}
@@ -413,7 +413,7 @@ export function TodayScreen() {
         daily
       )}
       {gap(40)}
-      <TextLink text="написать в поддержку" size={15} color={palette.mutedInk} testId="support-link" onTap={() => go(writeSupport(ctx))} />
+      <TextLink text="написать в поддержку" size={15} color={palette.mutedInk} testId="support-link" onTap={() => startAndForget(writeSupport(ctx))} />
     </div>
   );
 }
