@@ -1,7 +1,7 @@
 // The intro's picture strip "assets/images/intro_fire.jpg": twelve frames of 588 × 716 stacked
 // top to bottom, a small fire building itself up from embers, on pure black (the intro adds
 // the frames' light onto its own ground, so black must stay black).
-import { canvas, linear, radial, TAU, withBlur, glow } from '../lib/paint.mjs';
+import { canvas, linear, radial, TAU, withBlur } from '../lib/paint.mjs';
 import { Rng } from '../lib/rng.mjs';
 import { rgba } from '../lib/color.mjs';
 import { writeJpeg } from '../lib/out.mjs';
@@ -13,6 +13,30 @@ export const FRAMES = 12;
 export function fireEntries() {
   return [{ path: 'assets/images/intro_fire.jpg', kind: 'jpeg', width: FRAME_W, height: FRAME_H * FRAMES, frames: FRAMES, frameHeight: FRAME_H }];
 }
+
+/**
+ * The fire's light on the ground: a radial glow whose strength falls as (1 - r)^2.3, so it
+ * reaches nothing at its edge with no slope left (a straight fall to zero shows a rim).
+ */
+function groundGlow(g, x, y, r, colour, alpha) {
+  const stops = [];
+  for (let k = 0; k <= 24; k++) {
+    const t = k / 24;
+    stops.push([t, rgba(colour, alpha * Math.pow(1 - t, 2.3))]);
+  }
+  g.save();
+  g.globalCompositeOperation = 'screen';
+  g.fillStyle = radial(g, x, y, r, stops);
+  g.fillRect(x - r, y - r, r * 2, r * 2);
+  g.restore();
+}
+
+/**
+ * Near black goes to black along a soft toe (v²/TOE below TOE, unchanged above), so the
+ * frames' edges are pure black while a fading glow never ends on a step.
+ */
+const TOE = 16;
+const toe = (v) => (v < TOE ? Math.round((v * v) / TOE) : v);
 
 function tongue(g, x, base, h, w, lean, colour, blur) {
   withBlur(g, blur, () => {
@@ -39,7 +63,7 @@ function frame(g, i, oy) {
   g.clip();
   g.globalCompositeOperation = 'lighter';
   // warm light on the ground
-  glow(g, cx, base + 10, 120 + 200 * p, '#ff7a2a', 0.25 + 0.35 * p);
+  groundGlow(g, cx, base + 10, 120 + 200 * p, '#ff7a2a', 0.25 + 0.35 * p);
   // logs, seen only in the fire's light
   const logs = [
     [-0.42, 250],
@@ -132,7 +156,9 @@ export async function generateFire(entries) {
   // the edges of every frame must be pure black so the frames' rectangles never show
   const d = g.getImageData(0, 0, c.width, c.height);
   for (let i = 0; i < d.data.length; i += 4) {
-    if (d.data[i] < 6 && d.data[i + 1] < 6 && d.data[i + 2] < 6) d.data[i] = d.data[i + 1] = d.data[i + 2] = 0;
+    d.data[i] = toe(d.data[i]);
+    d.data[i + 1] = toe(d.data[i + 1]);
+    d.data[i + 2] = toe(d.data[i + 2]);
   }
   g.putImageData(d, 0, 0);
   return writeJpeg(entries[0].path, c, 86);
