@@ -9,12 +9,26 @@ export interface GlowSprite {
   extent: number;
 }
 
+export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** A canvas to draw a sprite on: an element on the page, an offscreen one in a worker. */
+export function makeCanvas(): AnyCanvas {
+  return typeof document !== 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
+}
+
+export type AnyContext2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export function context2d(c: AnyCanvas): AnyContext2D | null {
+  return c.getContext('2d') as AnyContext2D | null;
+}
+
 /**
  * A finished sprite as an image bitmap: drawing a canvas onto a canvas costs a snapshot of
  * the source at every call, a bitmap is drawn as it is. The pixels are copied one to one.
  */
-export function frozen(c: HTMLCanvasElement): CanvasImageSource {
+export function frozen(c: AnyCanvas): CanvasImageSource {
   if (typeof OffscreenCanvas !== 'function') return c;
+  if (c instanceof OffscreenCanvas) return c.transferToImageBitmap();
   const o = new OffscreenCanvas(c.width, c.height);
   const g = o.getContext('2d');
   if (!g || typeof o.transferToImageBitmap !== 'function') return c;
@@ -35,9 +49,9 @@ export class GlowSprites {
     let s = this.made.get(key);
     if (!s) {
       const extent = Math.ceil(radius + 3 * sigma);
-      const c = document.createElement('canvas');
+      const c = makeCanvas();
       c.width = c.height = extent * 2;
-      const g = c.getContext('2d');
+      const g = context2d(c);
       if (!g) return null;
       g.filter = `blur(${sigma}px)`;
       g.fillStyle = rgba(color);

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { DIST, launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
 import { median } from './stats';
+import { nightZone, pastIntroAndOnboarding } from './night_start';
 
 // Start-up figures, printed only (shared machines are noisy):
 // - the JavaScript that runs before anything is opened: at most 150 KiB gzip, the screens
@@ -81,7 +82,7 @@ test('start-up JavaScript, gzip', async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 30000 });
+  await pastIntroAndOnboarding(page);
   await page.waitForTimeout(800);
   const loaded: string[] = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')),
@@ -91,16 +92,6 @@ test('start-up JavaScript, gzip', async () => {
   const all = fetched.reduce((n, f) => n + gzipOf(f), 0);
   console.log(`JS fetched in the first seconds (first tab and onboarding too): ${kib(all)} KiB gzip in ${fetched.length} files`);
 });
-
-/** A zone where it is night now, so the app starts under the starry sky. */
-function nightZone(): string {
-  const utcHour = new Date().getUTCHours();
-  for (let offset = -12; offset <= 14; offset++) {
-    const h = (((utcHour + offset) % 24) + 24) % 24;
-    if (h >= 23 || h < 3) return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-  }
-  return 'Etc/GMT';
-}
 
 async function slowDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -126,7 +117,7 @@ test('the night sky: script time of one frame at a 4× slower CPU', async () => 
   await slowDown(page);
   await page.goto(server.url);
   await page.locator('[data-scene="night"]').waitFor({ timeout: 30000 });
-  await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 30000 });
+  await pastIntroAndOnboarding(page);
   // A tab that paints nothing of its own, so only the sky asks for frames.
   await page.getByRole('tab', { name: 'Атмосфера' }).click();
   await page.waitForTimeout(1500);
