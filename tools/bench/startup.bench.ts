@@ -10,7 +10,7 @@ import { nightZone, pastIntroAndOnboarding } from './night_start';
 // Start-up figures, printed only (shared machines are noisy):
 // - the JavaScript that runs before anything is opened: at most 150 KiB gzip, the screens
 //   and the book writer being loaded when first needed;
-// - the night sky with its 150 stars: at most 4 ms a frame at a 4× slower CPU;
+// - the night sky with its 150 stars: at most 3 ms a frame at a 4× slower CPU;
 // - the intro's first frame: at most 500 ms after navigation at the same slowdown.
 
 const SLOWDOWN = 4;
@@ -98,8 +98,11 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }
 
-test('the night sky: script time of one frame at a 4× slower CPU', async () => {
+/** The median and p95 script time of the page's animation-frame callbacks over 4 s at the sky. */
+async function skyFrameCosts(inWorker: boolean): Promise<{ median: number; p95: number; frames: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ru-RU', timezoneId: nightZone() });
+  // Without workers the sky is painted on the main thread, as on a browser that cannot hand a canvas over.
+  if (!inWorker) await context.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
   // Times every animation-frame callback; after the intro only the sky keeps asking for frames.
   await context.addInitScript(() => {
     const w = window as unknown as { __frameCosts: number[]; __measure: boolean };
@@ -124,13 +127,19 @@ test('the night sky: script time of one frame at a 4× slower CPU', async () => 
   await page.evaluate(() => ((window as unknown as { __measure: boolean }).__measure = true));
   await page.waitForTimeout(4000);
   const costs: number[] = await page.evaluate(() => (window as unknown as { __frameCosts: number[] }).__frameCosts);
-  const sorted = [...costs].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
-  console.log(
-    `night sky, 150 stars at ${SLOWDOWN}× slowdown: median ${median(costs).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms per frame ` +
-      `over ${costs.length} frames (target ≤ 4, ratio ${(median(costs) / 4).toFixed(2)})`,
-  );
   await context.close();
+  const sorted = [...costs].sort((a, b) => a - b);
+  return { median: median(costs), p95: sorted[Math.floor(sorted.length * 0.95)] ?? NaN, frames: costs.length };
+}
+
+test('the night sky: script time of one frame at a 4× slower CPU', async () => {
+  const worker = await skyFrameCosts(true);
+  const here = await skyFrameCosts(false);
+  console.log(
+    `night sky, 150 stars at ${SLOWDOWN}× slowdown: median ${worker.median.toFixed(2)} ms, p95 ${worker.p95.toFixed(2)} ms per frame ` +
+      `over ${worker.frames} frames (target ≤ 3, ratio ${(worker.median / 3).toFixed(2)}); ` +
+      `painted on the main thread instead: median ${here.median.toFixed(2)} ms (${(worker.median / here.median).toFixed(2)} of it)`,
+  );
 });
 
 test('the intro: first frame after navigation at a 4× slower CPU', async () => {
