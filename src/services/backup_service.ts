@@ -253,13 +253,17 @@ function isRegularFile(info: UnzipFileInfo): boolean {
   return (info.attrs & DOS_DIRECTORY) === 0;
 }
 
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME = /[%#?\\\u0000-\u001f\u007f]/;
+
 /** The output path of an entry inside `root`, or null when it is skipped. */
 export function restoreTarget(root: string, name: string): string | null {
+  // A name a file system or a URI could read differently from what it says is no name of ours.
+  if (UNSAFE_NAME.test(name)) return null;
   const segments = name.split('/');
   if (segments[segments.length - 1] === AUTH_FILE) return null;
   const kept = segments.filter((s) => s !== '' && s !== '.' && s !== '..');
   if (kept.length === 0) return null;
-  if (kept.some((s) => s.includes('\0'))) return null;
   const out = `${root}/${kept.join('/')}`;
   const resolved = normalizePath(out);
   // The cleaned segments cannot climb, but the resolved path is checked all the same.

@@ -1,5 +1,5 @@
 import { basename, dirname, files, joinPath, normalizePath } from '../platform/files';
-import { TMP_SUFFIX, UNREADABLE_MARK, readJsonSafe, withPathLock, writeAtomic } from './safe_files';
+import { TMP_SUFFIX, UNREADABLE_MARK, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
 /** The documents folder, or nothing when it cannot be had. */
 export type DocsDirProvider = () => Promise<string | null | undefined>;
@@ -43,63 +43,203 @@ export function dataFolderPath(docs: string): string {
   return joinPath(docs, DATA_FOLDER);
 }
 
+/**
+ * The data folder, created with its parents; null when there is no documents folder.
+ * Throws when the provider fails or the folder cannot be made.
+ */
+export async function lookUpDataFolder(docsDir: DocsDirProvider): Promise<string | null> {
+  const docs = await docsDir();
+  if (!docs) return null;
+  const dir = dataFolderPath(docs);
+  await files().mkdir(dir);
+  return dir;
+}
+
 /** The data folder, created with its parents; null on any failure. */
 export async function resolveDataFolder(docsDir: DocsDirProvider): Promise<string | null> {
   try {
-    const docs = await docsDir();
-    if (!docs) return null;
-    const dir = dataFolderPath(docs);
-    await files().mkdir(dir);
-    return dir;
+    return await lookUpDataFolder(docsDir);
   } catch {
     return null;
   }
 }
 
 /**
- * A location resolved at the first call and kept for the life of the store, a
- * failure included; callers that ask at the same time share the one answer.
+ * A look-up done at the first call whose answer is cached once it found something;
+ * callers that ask at the same time share the one answer. A look-up that failed or found
+ * nothing is asked again at the next call, so one bad moment never leaves a store
+ * without its file for the whole run.
  */
-export class Once<T> {
+export class CachedLookup<T> {
+  private found: Promise<T> | null = null;
   private pending: Promise<T | null> | null = null;
 
   constructor(private readonly make: () => Promise<T | null>) {}
 
+  /** The cached answer, or a fresh look-up; rejects when the look-up fails. */
   get(): Promise<T | null> {
-    if (!this.pending) this.pending = this.make().catch(() => null);
+    if (this.found) return this.found;
+    if (!this.pending) {
+      const run = this.make();
+      this.pending = run;
+      const settle = (value: T | null) => {
+        if (this.pending === run) this.pending = null;
+        if (value !== null && !this.found) this.found = Promise.resolve(value);
+      };
+      run.then(settle, () => settle(null));
+    }
     return this.pending;
+  }
+
+  /** As `get`, with a failed look-up given as nothing. */
+  async quietly(): Promise<T | null> {
+    try {
+      return await this.get();
+    } catch {
+      return null;
+    }
   }
 }
 
-/** The file `name` in the data folder, resolved afresh (the stores that ask on every call). */
+/** The file `name` in the data folder, resolved afresh (the stores that ask on every call); rejects when the look-up fails. */
 export function fileIn(docsDir: DocsDirProvider, name: string): Promise<string | null> {
   // Resolved one after another, so stores reach their file's write queue in the
   // order they were called, however long each folder look-up takes.
-  const run = resolving.then(() => resolveDataFolder(docsDir)).then((dir) => (dir === null ? null : `${dir}/${name}`));
+  const run = resolving.then(() => lookUpDataFolder(docsDir)).then((dir) => (dir === null ? null : `${dir}/${name}`));
   resolving = run.catch(() => null);
   return run;
 }
 
 let resolving: Promise<unknown> = Promise.resolve();
 
-/** Reads a store file; missing, unreadable or misshapen gives `empty` (bad files are kept aside). */
-export async function loadJson<T>(file: string | null, parse: (json: unknown) => T, empty: () => T): Promise<T> {
-  if (!file) return empty();
+/** Where a store file is: its path, nothing without a documents folder, or a look-up still to settle (which may fail). */
+export type StoreFile = string | null | Promise<string | null>;
+
+/** Told whenever a store could not write its file: its path, or null when the folder could not be had. */
+export type SaveFailureListener = (path: string | null) => void;
+
+const saveFailureListeners = new Set<SaveFailureListener>();
+
+/** Listens for failed store writes; the returned function stops listening. */
+export function addSaveFailureListener(listener: SaveFailureListener): () => void {
+  saveFailureListeners.add(listener);
+  return () => {
+    saveFailureListeners.delete(listener);
+  };
+}
+
+/** Tells the listeners that a store file was not written. */
+export function reportSaveFailure(path: string | null): void {
+  for (const l of [...saveFailureListeners]) {
+    try {
+      l(path);
+    } catch {
+      // one listener's fault must not hide the failure from the others
+    }
+  }
+}
+
+/**
+ * Files that could neither be read nor set aside, with the reader that failed on them.
+ * Such a file is the only copy of what it holds: no save replaces it until it has been
+ * read again, or set aside after all.
+ */
+const blocked = new Map<string, (json: unknown) => unknown>();
+
+/** True while `path` waits for a read that succeeds before it may be written (tests). */
+export function isBlocked(path: string): boolean {
+  return blocked.has(normalizePath(path));
+}
+
+async function located(file: StoreFile): Promise<string | null> {
+  return file;
+}
+
+/**
+ * Reads a store file; missing, unreadable or misshapen gives `empty` (bad files are kept
+ * aside). A file that could not be set aside either blocks its saves until it reads.
+ */
+export async function loadJson<T>(file: StoreFile, parse: (json: unknown) => T, empty: () => T): Promise<T> {
+  let path: string | null;
   try {
-    return (await readJsonSafe(file, parse)) ?? empty();
+    path = await located(file);
   } catch {
+    return empty();
+  }
+  if (!path) return empty();
+  const key = normalizePath(path);
+  try {
+    const value = await readJsonSafe(path, parse);
+    blocked.delete(key);
+    return value ?? empty();
+  } catch {
+    blocked.set(key, parse);
     return empty();
   }
 }
 
-/** Rewrites a store file whole, atomically; failures are dropped as the stores promise. */
-export async function saveJson(file: string | null, json: unknown): Promise<void> {
-  if (!file) return;
+/**
+ * For a holder of the lock of a blocked `path`: true once the file may be written, that is
+ * when it is gone or has now been set aside. A file that reads now holds what the
+ * screens never saw, so it stays as it is and is read at the next start.
+ */
+async function unblockLocked(path: string): Promise<boolean> {
+  const key = normalizePath(path);
+  const parse = blocked.get(key);
+  if (!parse) return true;
   try {
-    await writeAtomic(file, JSON.stringify(json));
+    if ((await readJsonSafeLocked(path, parse)) !== null) return false;
   } catch {
-    // The earlier file stays whole; the state keeps its lists.
+    return false;
   }
+  blocked.delete(key);
+  return true;
+}
+
+/**
+ * Rewrites a store file whole, atomically, with what `build` makes of its current content
+ * (read through `read` under the file's lock; null without a reader, or when the file is
+ * missing or was set aside). False, with the listeners told, when the file could not be
+ * written: the state keeps its lists, and the next change writes again.
+ */
+export async function updateJson<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => unknown): Promise<boolean> {
+  let path: string | null;
+  try {
+    path = await located(file);
+  } catch {
+    reportSaveFailure(null);
+    return false;
+  }
+  if (!path) return true;
+  const target = path;
+  try {
+    const ok = await withPathLock(target, async () => {
+      if (!(await unblockLocked(target))) return false;
+      let current: T | null = null;
+      if (read) {
+        try {
+          current = await readJsonSafeLocked(target, read);
+        } catch {
+          // Neither readable nor set aside: the only copy, never to be overwritten.
+          blocked.set(normalizePath(target), read);
+          return false;
+        }
+      }
+      await writeAtomicLocked(target, JSON.stringify(build(current)));
+      return true;
+    });
+    if (!ok) reportSaveFailure(target);
+    return ok;
+  } catch {
+    // The earlier file stays whole.
+    reportSaveFailure(target);
+    return false;
+  }
+}
+
+/** Rewrites a store file whole, atomically; false (and the listeners told) when it could not. */
+export function saveJson(file: StoreFile, json: unknown): Promise<boolean> {
+  return updateJson(file, null, () => json);
 }
 
 // Shape checks for parse functions: each throws, so the whole file reads as empty.

@@ -1,14 +1,14 @@
 import { Moment } from '../models/models';
-import { asArray, adoptInto, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, loadJson, Once, releaseIn, resolveDataFolder, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'moments.json';
 
 /** The moments and pressed leaves of the signed-out diary, with their photos beside them. */
 export class MomentRepository {
-  private readonly _dir: Once<string>;
+  private readonly _dir: CachedLookup<string>;
 
   constructor(readonly docsDir: DocsDirProvider = defaultDocsDir) {
-    this._dir = new Once(() => resolveDataFolder(docsDir));
+    this._dir = new CachedLookup(() => lookUpDataFolder(docsDir));
   }
 
   private async file(): Promise<string | null> {
@@ -17,7 +17,7 @@ export class MomentRepository {
   }
 
   async load(): Promise<Moment[]> {
-    const dir = await this._dir.get();
+    const dir = await this._dir.quietly();
     return loadJson(
       dir === null ? null : `${dir}/${FILE}`,
       (json) =>
@@ -31,10 +31,8 @@ export class MomentRepository {
   }
 
   async persist(moments: readonly Moment[]): Promise<void> {
-    const file = await this.file();
-    if (!file) return;
     await saveJson(
-      file,
+      this.file(),
       moments.map((m) => {
         const o = m.toLocalJson();
         o.photo = cleanStoredPhoto(o.photo);
@@ -45,11 +43,11 @@ export class MomentRepository {
 
   /** Copies a picked picture in as "<moment id>.<extension>"; its path, or nothing. */
   async adoptPhoto(momentId: string, picked: PickedFile): Promise<string | null> {
-    return adoptInto(await this._dir.get(), idForFileName(momentId), picked);
+    return adoptInto(await this._dir.quietly(), idForFileName(momentId), picked);
   }
 
   async releasePhoto(path: string | null | undefined): Promise<void> {
     if (path === null || path === undefined) return;
-    await releaseIn(await this._dir.get(), path);
+    await releaseIn(await this._dir.quietly(), path);
   }
 }

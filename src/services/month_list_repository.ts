@@ -50,11 +50,11 @@ export class MonthListRepository {
   }
 
   async load(): Promise<JsonObject> {
-    return loadJson(await this._file(), (json) => asObject(json, 'month lists'), () => ({}));
+    return loadJson(this._file(), (json) => asObject(json, 'month lists'), () => ({}));
   }
 
   async persist(lists: JsonObject): Promise<void> {
-    await saveJson(await this._file(), lists);
+    await saveJson(this._file(), lists);
   }
 
   /** The packaged lists by month number; empty when the asset cannot be had or read. */

@@ -1,5 +1,5 @@
 import { Plant, PlantDiaryEntry } from '../models/orangery_models';
-import { asArray, adoptInto, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, loadJson, Once, releaseIn, resolveDataFolder, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'orangery.json';
 
@@ -19,14 +19,14 @@ function cleanPlant(p: Plant, dir: string): Plant {
 
 /** The person's plants ("orangery.json") and their photos beside it. */
 export class OrangeryRepository {
-  private readonly _dir: Once<string>;
+  private readonly _dir: CachedLookup<string>;
 
   constructor(readonly docsDir: DocsDirProvider = defaultDocsDir) {
-    this._dir = new Once(() => resolveDataFolder(docsDir));
+    this._dir = new CachedLookup(() => lookUpDataFolder(docsDir));
   }
 
   async load(): Promise<Plant[]> {
-    const dir = await this._dir.get();
+    const dir = await this._dir.quietly();
     return loadJson(
       dir === null ? null : `${dir}/${FILE}`,
       (json) => asArray(json).map((item) => cleanPlant(Plant.fromJson(item, dir), dir as string)),
@@ -35,10 +35,8 @@ export class OrangeryRepository {
   }
 
   async persist(plants: readonly Plant[]): Promise<void> {
-    const dir = await this._dir.get();
-    if (dir === null) return;
     await saveJson(
-      `${dir}/${FILE}`,
+      this._dir.get().then((dir) => (dir === null ? null : `${dir}/${FILE}`)),
       plants.map((p) => {
         const o = p.toJson();
         o.photo = cleanStoredPhoto(o.photo);
@@ -53,18 +51,18 @@ export class OrangeryRepository {
   /** "plant_<plant id>.<extension>"; its path, or nothing. */
   async adoptPlantPhoto(plantId: string, picked: PickedFile): Promise<string | null> {
     const id = idForFileName(plantId);
-    return adoptInto(await this._dir.get(), id === '' ? '' : `plant_${id}`, picked);
+    return adoptInto(await this._dir.quietly(), id === '' ? '' : `plant_${id}`, picked);
   }
 
   /** "plantdiary_<plant id>_<entry id>.<extension>"; its path, or nothing. */
   async adoptDiaryPhoto(plantId: string, entryId: string, picked: PickedFile): Promise<string | null> {
     const pid = idForFileName(plantId);
     const eid = idForFileName(entryId);
-    return adoptInto(await this._dir.get(), pid === '' || eid === '' ? '' : `plantdiary_${pid}_${eid}`, picked);
+    return adoptInto(await this._dir.quietly(), pid === '' || eid === '' ? '' : `plantdiary_${pid}_${eid}`, picked);
   }
 
   async releasePhoto(path: string | null | undefined): Promise<void> {
     if (path === null || path === undefined) return;
-    await releaseIn(await this._dir.get(), path);
+    await releaseIn(await this._dir.quietly(), path);
   }
 }

@@ -2,8 +2,8 @@ import { CozyStory, Profile } from '../models/models';
 import { asObject, isJsonObject, type JsonObject } from '../models/json';
 import { files } from '../platform/files';
 import { secureStorage } from '../platform/secure';
-import { AUTH_FILE, asArray, defaultDocsDir, fileIn, loadJson, saveJson, type DocsDirProvider } from './data_folder';
-import { readJsonSafeLocked, withPathLock, writeAtomicLocked } from './safe_files';
+import { AUTH_FILE, asArray, defaultDocsDir, fileIn, loadJson, saveJson, updateJson, type DocsDirProvider } from './data_folder';
+import { withPathLock } from './safe_files';
 
 /** The sign-in: kept only in protected storage. */
 export interface AuthRecord {
@@ -57,42 +57,29 @@ export class ProfileRepository {
   }
 
   async loadProfile(): Promise<Profile | null> {
-    return loadJson<Profile | null>(await this._file('profile.json'), (json) => Profile.fromJson(json), () => null);
+    return loadJson<Profile | null>(this._file('profile.json'), (json) => Profile.fromJson(json), () => null);
   }
 
   async saveProfile(profile: Profile): Promise<void> {
-    await saveJson(await this._file('profile.json'), profile.toJson());
+    await saveJson(this._file('profile.json'), profile.toJson());
   }
 
   async loadOnboardingSeen(): Promise<boolean> {
-    return loadJson(await this._file('onboarding.json'), (json) => asObject(json, 'onboarding').seen === true, () => false);
+    return loadJson(this._file('onboarding.json'), (json) => asObject(json, 'onboarding').seen === true, () => false);
   }
 
   async saveOnboardingSeen(): Promise<void> {
-    await saveJson(await this._file('onboarding.json'), { seen: true });
+    await saveJson(this._file('onboarding.json'), { seen: true });
   }
 
   async loadSettings(): Promise<JsonObject> {
-    return loadJson(await this._file('settings.json'), asSettings, () => ({}));
+    return loadJson(this._file('settings.json'), asSettings, () => ({}));
   }
 
   /** One key of the settings; the read and the write hold the file, so no other save slips between. */
   async saveSetting(key: string, value: unknown): Promise<void> {
-    const file = await this._file('settings.json');
-    if (!file) return;
-    try {
-      await withPathLock(file, async () => {
-        let current: JsonObject;
-        try {
-          current = (await readJsonSafeLocked(file, asSettings)) ?? {};
-        } catch {
-          current = {};
-        }
-        await writeAtomicLocked(file, JSON.stringify({ ...current, [key]: value }));
-      });
-    } catch {
-      // dropped, as every store write
-    }
+    // A file that can neither be read nor set aside is not replaced by this one key.
+    await updateJson(this._file('settings.json'), asSettings, (current) => ({ ...(current ?? {}), [key]: value }));
   }
 
   async loadAliases(): Promise<Map<string, string>> {
@@ -130,11 +117,11 @@ export class ProfileRepository {
   }
 
   async loadStories(): Promise<CozyStory[]> {
-    return loadJson(await this._file('my_stories.json'), (json) => asArray(json).map((s) => CozyStory.fromJson(s)), () => []);
+    return loadJson(this._file('my_stories.json'), (json) => asArray(json).map((s) => CozyStory.fromJson(s)), () => []);
   }
 
   async saveStories(stories: readonly CozyStory[]): Promise<void> {
-    await saveJson(await this._file('my_stories.json'), stories.map((s) => s.toJson()));
+    await saveJson(this._file('my_stories.json'), stories.map((s) => s.toJson()));
   }
 
   /**
@@ -145,7 +132,7 @@ export class ProfileRepository {
     const entry = await this.readEntry();
     if (entry === undefined) return null;
     if (entry !== null) return readAuth(entry);
-    const file = await this._file(AUTH_FILE);
+    const file = await this._file(AUTH_FILE).catch(() => null);
     if (!file) return null;
     return withPathLock(file, async () => {
       // Another load may have moved it while this one waited.
@@ -168,7 +155,7 @@ export class ProfileRepository {
   async saveAuth(token: string, login: string, name: string): Promise<void> {
     if (!(await this.storeEntry({ token, login, name }))) return;
     // An old plain copy must not outlive a sign-in kept safely.
-    const file = await this._file(AUTH_FILE);
+    const file = await this._file(AUTH_FILE).catch(() => null);
     if (file) await withPathLock(file, () => this.deletePlainFile(file));
   }
 
@@ -178,7 +165,7 @@ export class ProfileRepository {
     } catch {
       // a failing store is treated as signed out anyway
     }
-    const file = await this._file(AUTH_FILE);
+    const file = await this._file(AUTH_FILE).catch(() => null);
     if (file) await withPathLock(file, () => this.deletePlainFile(file));
   }
 

@@ -1,5 +1,4 @@
-import { FilesError, encodeUtf8, files, normalizePath, type FilesFacility } from '../platform/files';
-import { WebFiles } from '../platform/files/web';
+import { FilesError, encodeUtf8, files, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
 
 // Every store file goes through here, so a crash, a full disk or a corrupt file
@@ -49,19 +48,10 @@ function toBytes(data: string | Uint8Array): Uint8Array {
   return typeof data === 'string' ? encodeUtf8(data) : data;
 }
 
-/**
- * The browser's private file system already writes through a swap file that replaces
- * the file only when the write completes, and its rename is a copy: a ".tmp" there
- * would only double the work.
- */
-function writesAtomically(f: FilesFacility): boolean {
-  return f instanceof WebFiles || (f as { atomicWrites?: unknown }).atomicWrites === true;
-}
-
 /** Atomic rewrite of `path`; for callers already holding its lock. Failures are thrown. */
 export async function writeAtomicLocked(path: string, data: string | Uint8Array): Promise<void> {
   const f = files();
-  if (writesAtomically(f)) {
+  if (f.writesAtomically) {
     await f.writeBytes(path, toBytes(data));
     return;
   }

@@ -1,5 +1,5 @@
 import { asObject, isJsonObject } from '../models/json';
-import { defaultDocsDir, loadJson, Once, resolveDataFolder, saveJson, type DocsDirProvider } from './data_folder';
+import { CachedLookup, defaultDocsDir, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
 
 /** The person's own reactions and warm words on the built-in herbariums, by herbarium id. */
 export class SharedReactions {
@@ -39,21 +39,21 @@ function parse(json: unknown): SharedReactions {
 
 /** "shared_reactions.json"; the file is found once and kept. */
 export class SharedReactionRepository {
-  private readonly _storage: Once<string>;
+  private readonly _storage: CachedLookup<string>;
 
   constructor(readonly docsDir: DocsDirProvider = defaultDocsDir) {
-    this._storage = new Once(async () => {
-      const dir = await resolveDataFolder(docsDir);
+    this._storage = new CachedLookup(async () => {
+      const dir = await lookUpDataFolder(docsDir);
       return dir === null ? null : `${dir}/shared_reactions.json`;
     });
   }
 
   async load(): Promise<SharedReactions> {
-    return loadJson(await this._storage.get(), parse, () => new SharedReactions());
+    return loadJson(this._storage.get(), parse, () => new SharedReactions());
   }
 
   async persist(reactions: ReadonlyMap<string, string>, words: ReadonlyMap<string, readonly string[]>): Promise<void> {
-    await saveJson(await this._storage.get(), {
+    await saveJson(this._storage.get(), {
       reactions: Object.fromEntries(reactions),
       words: Object.fromEntries(words),
     });

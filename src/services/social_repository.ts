@@ -10,17 +10,17 @@ export class SocialRepository {
   }
 
   async loadThreads(): Promise<MailThread[]> {
-    return loadJson(await this._file('mailbox.json'), (json) => asArray(json).map((t) => MailThread.fromJson(t)), () => []);
+    return loadJson(this._file('mailbox.json'), (json) => asArray(json).map((t) => MailThread.fromJson(t)), () => []);
   }
 
   async saveThreads(threads: readonly MailThread[]): Promise<void> {
-    await saveJson(await this._file('mailbox.json'), threads.map((t) => t.toJson()));
+    await saveJson(this._file('mailbox.json'), threads.map((t) => t.toJson()));
   }
 
   /** A login that occurs twice is kept once. */
   async loadFollows(): Promise<Set<string>> {
     return loadJson(
-      await this._file('follows.json'),
+      this._file('follows.json'),
       (json) =>
         new Set(
           asArray(json).map((login) => {
@@ -33,6 +33,6 @@ export class SocialRepository {
   }
 
   async saveFollows(logins: Iterable<string>): Promise<void> {
-    await saveJson(await this._file('follows.json'), [...logins]);
+    await saveJson(this._file('follows.json'), [...logins]);
   }
 }

@@ -1,7 +1,7 @@
 // Loaded only by browser tests and benchmarks (through the test hooks), never at start.
 export { MomentRepository } from './moment_repository';
 export { SocialRepository } from './social_repository';
-export { LetterRepository } from './letter_repository';
+export { LetterRepository } from './list_repository';
 export { ProfileRepository } from './profile_repository';
 export { BackupService } from './backup_service';
 export { defaultDocsDir } from './data_folder';

@@ -3,12 +3,9 @@ import { MailMessage, MailThread, Moment, NatureMark, Note, NoteItem, SelfLetter
 import { localDate } from '../../src/models/local_time';
 import { MomentRepository } from '../../src/services/moment_repository';
 import { SocialRepository } from '../../src/services/social_repository';
-import { NoteRepository } from '../../src/services/note_repository';
-import { NatureRepository } from '../../src/services/nature_repository';
-import { LetterRepository } from '../../src/services/letter_repository';
-import { SproutRepository } from '../../src/services/sprout_repository';
-import { SharedReactionRepository } from '../../src/services/shared_reaction_repository';
+import { LetterRepository, NatureRepository, NoteRepository, SproutRepository } from '../../src/services/list_repository';
 import { MonthList, MonthListRepository } from '../../src/services/month_list_repository';
+import { SharedReactionRepository } from '../../src/services/shared_reaction_repository';
 import { defaultDocsDir } from '../../src/services/data_folder';
 import { installFiles, MemoryFiles } from '../../src/platform/files';
 import { none, realDataFolder } from './store_fixture';
@@ -52,7 +49,7 @@ describe('the data folder', () => {
     expect(fs.names()).toEqual([]);
   });
 
-  it('a once-resolving store that found no folder stays without one; a per-call store finds it later', async () => {
+  it('a store whose look-up found no folder asks again at the next write, as a per-call store does', async () => {
     let docs: string | null = null;
     const provider = async () => docs;
     const letters = new LetterRepository(provider);
@@ -62,7 +59,7 @@ describe('the data folder', () => {
     docs = fs.docs;
     await letters.persist([new SelfLetter({ id: '1', text: 't', writtenAt: when, openAt: when })]);
     await notes.persist([new Note({ id: 'n', updated: when })]);
-    expect(fs.names()).toEqual(['notes.json']);
+    expect(fs.names()).toEqual(['letters.json', 'notes.json']);
   });
 
   it('two first calls of a once-resolving store at the same time share one answer', async () => {

@@ -6,13 +6,10 @@ import { CozyStory, MailMessage, MailThread, Moment, NatureMark, Note, SelfLette
 import { Plant, PlantOrigin } from '../../src/models/orangery_models';
 import { BackupService } from '../../src/services/backup_service';
 import { MomentRepository } from '../../src/services/moment_repository';
-import { SproutRepository } from '../../src/services/sprout_repository';
-import { LetterRepository } from '../../src/services/letter_repository';
-import { NoteRepository } from '../../src/services/note_repository';
-import { NatureRepository } from '../../src/services/nature_repository';
+import { LetterRepository, NatureRepository, NoteRepository, SproutRepository } from '../../src/services/list_repository';
+import { MonthListRepository } from '../../src/services/month_list_repository';
 import { OrangeryRepository } from '../../src/services/orangery_repository';
 import { SocialRepository } from '../../src/services/social_repository';
-import { MonthListRepository } from '../../src/services/month_list_repository';
 import { SharedReactionRepository } from '../../src/services/shared_reaction_repository';
 import { ProfileRepository } from '../../src/services/profile_repository';
 import { TovraAppState } from '../../src/state/app_state';

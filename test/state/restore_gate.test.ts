@@ -8,8 +8,7 @@ import { files } from '../../src/platform/files';
 import { Note } from '../../src/models/models';
 import { BackupService } from '../../src/services/backup_service';
 import { withPathLock } from '../../src/services/safe_files';
-import { SproutRepository } from '../../src/services/sprout_repository';
-import { NoteRepository } from '../../src/services/note_repository';
+import { NoteRepository, SproutRepository } from '../../src/services/list_repository';
 import { DATA, readJson, settle, until, withStateBackend } from './harness';
 
 const fx = withStateBackend();

@@ -9,6 +9,7 @@ export interface FilesCall {
 
 /** Files held in memory; records every call and can be told to fail (tests). */
 export class MemoryFiles implements FilesFacility {
+  readonly writesAtomically = false;
   readonly files = new Map<string, { data: Uint8Array; modifiedMs: number }>();
   readonly dirs = new Set<string>(['/']);
   readonly calls: FilesCall[] = [];

@@ -3,9 +3,19 @@ import { FilesError, decodeUtf8, encodeUtf8, type FileEntry, type FileStat, type
 import { base64ToBytes, bytesToBase64 } from '../util/base64';
 import { dirname, normalizePath } from './paths';
 
-function uri(path: string): string {
-  return 'file://' + normalizePath(path);
+/**
+ * The plugin parses a path as a URI: it percent-decodes it and cuts it at "?" and "#".
+ * Each segment is escaped, so what it opens is exactly the path we mean.
+ */
+export function fileUri(path: string): string {
+  try {
+    return 'file://' + normalizePath(path).split('/').map(encodeURIComponent).join('/');
+  } catch {
+    throw new FilesError('io', `not a usable path: ${path}`);
+  }
 }
+
+const uri = fileUri;
 
 function fromUri(u: string): string {
   return normalizePath(decodeURIComponent(u.replace(/^file:\/\//, '')));
@@ -18,6 +28,7 @@ function notFound(e: unknown): boolean {
 
 /** The app-private data and cache folders of the Android app. */
 export class NativeFiles implements FilesFacility {
+  readonly writesAtomically = false;
   private docs: Promise<string> | null = null;
   private temp: Promise<string> | null = null;
 

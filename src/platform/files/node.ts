@@ -9,6 +9,7 @@ function wrap(e: unknown, path: string): FilesError {
 
 /** Real files below a root folder on this machine (tests of stores and backups). */
 export class NodeFiles implements FilesFacility {
+  readonly writesAtomically = false;
   constructor(
     private readonly docs: string,
     private readonly temp: string,

@@ -32,6 +32,8 @@ export class FilesError extends Error {
  * writes create missing parent folders.
  */
 export interface FilesFacility {
+  /** True when `writeBytes` replaces a file whole or not at all, so no ".tmp" step is needed. */
+  readonly writesAtomically: boolean;
   /** The app-private data folder (never a public one). */
   documentsDir(): Promise<string>;
   /** A folder the system may empty. */

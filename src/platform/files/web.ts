@@ -17,6 +17,9 @@ function isNotFound(e: unknown): boolean {
 }
 
 export class WebFiles implements FilesFacility {
+  // A writable stream writes a swap file and swaps it in on close; the rename is a copy,
+  // so a ".tmp" step would only double the work.
+  readonly writesAtomically = true;
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
   private root(): Promise<FileSystemDirectoryHandle> {
