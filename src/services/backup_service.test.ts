@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { unzipSync, zipSync, type UnzipFileInfo } from 'fflate';
 import { installFiles } from '../platform/files';
 import { NodeFiles } from '../platform/files/node';
-import { BackupService } from './backup_service';
+import { BackupService, RESTORE_FAILED, RESTORE_LIMITS } from './backup_service';
 
 const root = mkdtempSync(path.join(tmpdir(), 'tovra-backup-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -159,6 +159,26 @@ describe('BackupService.restore', () => {
 
   const enc = (t: string) => new TextEncoder().encode(t);
   const valid = zipSync({ 'notes.json': enc('["from archive"]'), 'moments.json': enc('[]') });
+  const centralAt = (zip: Uint8Array, nth = 0) => {
+    let seen = -1;
+    for (let i = 0; i + 4 <= zip.length; i++) {
+      if (zip[i] === 0x50 && zip[i + 1] === 0x4b && zip[i + 2] === 1 && zip[i + 3] === 2 && ++seen === nth) return i;
+    }
+    throw new Error('no central entry');
+  };
+  /** `zip` with one central-directory field of its first entry changed. */
+  const patched = (zip: Uint8Array, field: number, bytes: number[]) => {
+    const out = zip.slice();
+    out.set(bytes, centralAt(out) + field);
+    return out;
+  };
+  /** A stored photo with one byte flipped inside its data. */
+  const flipped = () => {
+    const zip = zipSync({ 'deep/photo.jpg': [photo.map((b) => b ^ 0x55), { level: 0 }] });
+    const out = zip.slice();
+    out[30 + 'deep/photo.jpg'.length + 1000] ^= 0xff;
+    return out;
+  };
   const hostile: [string, () => Uint8Array, number | 'throws', Record<string, string>][] = [
     ['random bytes', () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24), 'throws', {}],
     ['a truncated archive', () => valid.slice(0, valid.length - 30), 'throws', {}],
@@ -170,6 +190,10 @@ describe('BackupService.restore', () => {
     ['"/a//b.json"', () => zipSync({ '/a//b.json': enc('{}') }), 1, { [path.join('a', 'b.json')]: '{}' }],
     ['only dots and slashes', () => zipSync({ '../': new Uint8Array(0), './..//.': enc('x') }), 0, {}],
     ['a file that must also be a folder', () => zipSync({ 'a': enc('1'), 'a/b.json': enc('2') }), 'throws', {}],
+    ['a stored photo with one byte flipped', flipped, 'throws', {}],
+    ['an entry whose CRC-32 is wrong', () => patched(zipSync({ 'notes.json': enc('["theirs"]') }), 16, [1, 2, 3, 4]), 'throws', {}],
+    ['an entry marked encrypted', () => patched(zipSync({ 'notes.json': enc('["theirs"]') }), 8, [1, 0]), 'throws', {}],
+    ['an entry of 9 MB of zeros packed a thousandfold', () => zipSync({ 'notes.json': enc('[]'), 'zeros.bin': new Uint8Array(9 * 1024 * 1024) }), 'throws', {}],
   ];
 
   it.each(hostile)('with %s gives its result and changes nothing else', async (_what, make, result, added) => {
@@ -181,7 +205,7 @@ describe('BackupService.restore', () => {
     const told: number[] = [];
     const stop = BackupService.addRestoreListener((n) => told.push(n));
     try {
-      if (result === 'throws') await expect(service().restore(archive)).rejects.toThrow();
+      if (result === 'throws') await expect(service().restore(archive)).rejects.toThrow(RESTORE_FAILED);
       else expect(await service().restore(archive)).toBe(result);
     } finally {
       stop();
@@ -193,6 +217,24 @@ describe('BackupService.restore', () => {
     expect(told).toEqual(typeof result === 'number' && result > 0 ? [result] : []);
     // Nothing was written beside the data folder either.
     expect(readdirSync(docs)).toEqual(['herbarium']);
+  });
+
+  it.each([
+    ['more entries than the limit', { entries: 3 }, () => zipSync({ 'a.json': enc('1'), 'b.json': enc('2'), 'c.json': enc('3'), 'd.json': enc('4') })],
+    ['more bytes in all than the limit', { totalBytes: 5000 }, () => zipSync({ 'a.bin': [photo, { level: 0 }], 'b.bin': [photo, { level: 0 }] })],
+  ])('refuses %s before writing anything', async (_what, limits, make) => {
+    const kept = { ...RESTORE_LIMITS };
+    Object.assign(RESTORE_LIMITS, limits);
+    try {
+      put('notes.json', '["mine"]');
+      const before = snapshot();
+      const archive = path.join(root, `l-${Math.random()}.tovra`);
+      writeFileSync(archive, make());
+      await expect(service().restore(archive)).rejects.toThrow(RESTORE_FAILED);
+      expect(snapshot()).toEqual(before);
+    } finally {
+      Object.assign(RESTORE_LIMITS, kept);
+    }
   });
 
   it('fails on a missing archive file', async () => {

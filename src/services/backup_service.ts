@@ -1,4 +1,5 @@
 import { Zip, ZipDeflate, ZipPassThrough, unzipSync, type UnzipFileInfo } from 'fflate';
+import CRC32 from 'crc-32';
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
@@ -35,9 +36,27 @@ function decodeName(bytes: Uint8Array): string {
   }
 }
 
+/** What the person is told when an archive cannot be unpacked. */
+export const RESTORE_FAILED = 'Не получилось развернуть копию.';
+
+/**
+ * The most an archive may unpack to. The largest real backup is a few years of photos:
+ * well under these, while a crafted archive is refused before it costs memory or a write.
+ */
+export const RESTORE_LIMITS: { totalBytes: number; entries: number; ratio: number; smallBytes: number } = {
+  /** All entries together, unpacked. */
+  totalBytes: 2 * 1024 ** 3,
+  entries: 10_000,
+  /** An entry may unpack to at most this many times its packed size… */
+  ratio: 100,
+  /** …unless it unpacks to no more than this. */
+  smallBytes: 8 * 1024 ** 2,
+};
+
+/** A refused archive: its message is the person's sentence, `detail` says why. */
 export class RestoreError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly detail: string) {
+    super(RESTORE_FAILED);
     this.name = 'RestoreError';
   }
 }
@@ -169,6 +188,8 @@ export class BackupService {
     if (!docs) return 0;
     const root = dataFolderPath(docs);
     const f = files();
+    const st = await f.stat(path);
+    if (st && st.size > RESTORE_LIMITS.totalBytes) throw new RestoreError('the archive is larger than any backup');
     const bytes = await f.readBytes(path);
     const plan = await planRestore(bytes, root);
     await f.mkdir(root);
@@ -272,29 +293,96 @@ export function restoreTarget(root: string, name: string): string | null {
   return resolved;
 }
 
+interface CentralEntry {
+  flags: number;
+  crc: number;
+}
+
+const ENCRYPTED = 0x0001;
+const STRONG_ENCRYPTION = 0x0040;
+
+function u16(d: Uint8Array, at: number): number {
+  return d[at] | (d[at + 1] << 8);
+}
+
+function u32(d: Uint8Array, at: number): number {
+  return (d[at] | (d[at + 1] << 8) | (d[at + 2] << 16) | (d[at + 3] << 24)) >>> 0;
+}
+
+/**
+ * The flags and CRC-32 of every central-directory entry, in the order the unpacker walks
+ * them (it gives neither).
+ */
+function centralEntries(d: Uint8Array): CentralEntry[] {
+  let e = d.length - 22;
+  while (e >= 0 && u32(d, e) !== 0x06054b50) {
+    if (d.length - e > 65558) break;
+    e--;
+  }
+  if (e < 0 || u32(d, e) !== 0x06054b50) throw new RestoreError('no end of central directory');
+  let count = u16(d, e + 10);
+  let at = u32(d, e + 16);
+  if (e >= 20 && u32(d, e - 20) === 0x07064b50) {
+    const z = Number(new DataView(d.buffer, d.byteOffset).getBigUint64(e - 12, true));
+    if (z + 56 <= d.length && u32(d, z) === 0x06064b50) {
+      const view = new DataView(d.buffer, d.byteOffset);
+      count = Number(view.getBigUint64(z + 32, true));
+      at = Number(view.getBigUint64(z + 48, true));
+    }
+  }
+  if (count > RESTORE_LIMITS.entries) throw new RestoreError(`${count} entries`);
+  const out: CentralEntry[] = [];
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > d.length || u32(d, at) !== 0x02014b50) throw new RestoreError(`bad central entry ${i}`);
+    out.push({ flags: u16(d, at + 8), crc: u32(d, at + 16) });
+    at += 46 + u16(d, at + 28) + u16(d, at + 30) + u16(d, at + 32);
+  }
+  return out;
+}
+
+/** Refuses, before anything is unpacked, an archive that is encrypted or would unpack past the limits. */
+function checkEntries(infos: UnzipFileInfo[], central: CentralEntry[]): void {
+  if (infos.length !== central.length) throw new RestoreError('entries do not match the central directory');
+  if (infos.length > RESTORE_LIMITS.entries) throw new RestoreError(`${infos.length} entries`);
+  let total = 0;
+  infos.forEach((info, i) => {
+    if (central[i].flags & (ENCRYPTED | STRONG_ENCRYPTION)) throw new RestoreError(`encrypted entry ${info.name}`);
+    if (!isRegularFile(info)) return;
+    total += info.originalSize;
+    if (total > RESTORE_LIMITS.totalBytes) throw new RestoreError('unpacks past the size limit');
+    if (info.originalSize > RESTORE_LIMITS.smallBytes && info.originalSize > info.size * RESTORE_LIMITS.ratio) {
+      throw new RestoreError(`entry ${info.name} unpacks ${Math.round(info.originalSize / Math.max(info.size, 1))} times its size`);
+    }
+  });
+}
+
 /** Decodes and checks the whole archive; the writes it plans, in archive order. */
 async function planRestore(bytes: Uint8Array, root: string): Promise<Planned[]> {
   const infos: UnzipFileInfo[] = [];
   let unpacked: Record<string, Uint8Array>;
   try {
-    unpacked = unzipSync(bytes, {
-      filenameDecoder: decodeName,
-      filter: (info) => {
-        infos.push(info);
-        return isRegularFile(info);
-      },
-    });
+    // A first walk reads only the directory, so nothing is unpacked before the checks.
+    unzipSync(bytes, { filenameDecoder: decodeName, filter: (info) => (infos.push(info), false) });
+  } catch (e) {
+    throw new RestoreError(`not a readable archive: ${String((e as Error)?.message ?? e)}`);
+  }
+  const central = centralEntries(bytes);
+  checkEntries(infos, central);
+  const wanted = new Set(infos.filter(isRegularFile).map((i) => i.name));
+  try {
+    unpacked = unzipSync(bytes, { filenameDecoder: decodeName, filter: (info) => wanted.has(info.name) && isRegularFile(info) });
   } catch (e) {
     throw new RestoreError(`not a readable archive: ${String((e as Error)?.message ?? e)}`);
   }
   const plan: Planned[] = [];
-  for (const info of infos) {
-    if (!isRegularFile(info)) continue;
+  infos.forEach((info, i) => {
+    if (!isRegularFile(info)) return;
     const data = unpacked[info.name];
     if (!data || data.length !== info.originalSize) throw new RestoreError(`damaged entry ${info.name}`);
+    if (CRC32.buf(data) >>> 0 !== central[i].crc) throw new RestoreError(`entry ${info.name} fails its CRC-32`);
     const target = restoreTarget(root, info.name);
     if (target) plan.push({ path: target, data });
-  }
+  });
   await checkNoClashes(plan, root);
   return plan;
 }
