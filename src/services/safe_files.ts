@@ -172,10 +172,34 @@ export function readTextSafe(path: string): Promise<string | null> {
   return withPathLock(path, () => readTextSafeLocked(path));
 }
 
+/** Deeper than any store file of ours: stringifying such a value would overflow the stack. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when arrays and objects nest deeper than `max` in `value`; walked without recursion. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (v === null || typeof v !== 'object') continue;
+    if (depth + 1 > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+function parseStoreJson(text: string): unknown {
+  const json: unknown = JSON.parse(text);
+  if (nestsDeeperThan(json, MAX_JSON_DEPTH)) throw new Error(`nested deeper than ${MAX_JSON_DEPTH}`);
+  return json;
+}
+
 /**
  * Reads and parses `path` for a holder of its lock. `parse` gets the decoded JSON value
  * and throws when its shape is wrong. A file (or lone ".tmp") that cannot be decoded
- * or parsed is set aside before null is given, so the next save cannot destroy it.
+ * or parsed, or nests deeper than `MAX_JSON_DEPTH`, is set aside before null is given, so
+ * the next save cannot destroy it.
  * A blank file holds nothing worth keeping and reads as missing.
  */
 export async function readJsonSafeLocked<T>(path: string, parse: (json: unknown) => T): Promise<T | null> {
@@ -185,7 +209,7 @@ export async function readJsonSafeLocked<T>(path: string, parse: (json: unknown)
     if (!found) return null;
     if (found.text.trim() === '') return null;
     try {
-      return parse(JSON.parse(found.text));
+      return parse(parseStoreJson(found.text));
     } catch {
       await setAside(found.from);
     }
