@@ -19,6 +19,8 @@ export const FRAME_FROM_WIDTH = 520;
 export const FRAME_WIDTH = 430;
 export const FRAME_RADIUS = 28;
 export const FRAME_FILL = 'rgba(18, 17, 16, 1)';
+/** Said when a change could not be written on the device. */
+export const SAVE_FAILED_TEXT = 'Не получилось сохранить на телефоне. Попробую ещё раз.';
 
 const showEnough = (nav: Navigator): Promise<void> => import('./widgets/enough_overlay').then((m) => m.EnoughOverlay.show(nav));
 
@@ -88,6 +90,11 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       onboardingPushed.current = true;
       void openOnboarding(nav);
     };
+    const maybeSayUnsaved = () => {
+      if (!state.saveFailedDue || !mounted.current) return;
+      state.acknowledgeSaveFailed();
+      scope.snacks.show(SAVE_FAILED_TEXT);
+    };
     const maybeCall = () => {
       if (!mounted.current || state.call.stage !== CallStage.ringing) return;
       void showCall(nav);
@@ -96,6 +103,8 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
     state.addListener(maybeLetGo);
     state.addListener(maybeOnboard);
     state.addListener(maybeCall);
+    state.addListener(maybeSayUnsaved);
+    maybeSayUnsaved();
 
     const stopLifeCycle = app().onActiveChange((active) => {
       if (!active) return;
@@ -136,6 +145,7 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       state.removeListener(maybeLetGo);
       state.removeListener(maybeOnboard);
       state.removeListener(maybeCall);
+      state.removeListener(maybeSayUnsaved);
       unblock();
       mounted.current = false;
     };

@@ -151,10 +151,6 @@ export function isBlocked(path: string): boolean {
   return blocked.has(normalizePath(path));
 }
 
-async function located(file: StoreFile): Promise<string | null> {
-  return file;
-}
-
 /**
  * Reads a store file; missing, unreadable or misshapen gives `empty` (bad files are kept
  * aside). A file that could not be set aside either blocks its saves until it reads.
@@ -162,7 +158,7 @@ async function located(file: StoreFile): Promise<string | null> {
 export async function loadJson<T>(file: StoreFile, parse: (json: unknown) => T, empty: () => T): Promise<T> {
   let path: string | null;
   try {
-    path = await located(file);
+    path = await file;
   } catch {
     return empty();
   }
@@ -205,7 +201,7 @@ async function unblockLocked(path: string): Promise<boolean> {
 export async function updateJson<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => unknown): Promise<boolean> {
   let path: string | null;
   try {
-    path = await located(file);
+    path = await file;
   } catch {
     reportSaveFailure(null);
     return false;

@@ -45,30 +45,27 @@ export class ListRepository<T extends { toJson(): unknown }> {
   }
 }
 
-/** Notes and check-lists, "notes.json". */
-export class NoteRepository extends ListRepository<Note> {
-  constructor(docsDir: DocsDirProvider = defaultDocsDir) {
-    super(docsDir, 'notes.json', Note, 'every call');
-  }
+/** The store class of one list file, made as `new X()` or `new X(docsDir)`. */
+function listStore<T extends { toJson(): unknown }>(fileName: string, record: ListRecord<T>, lookup: Lookup) {
+  return class extends ListRepository<T> {
+    constructor(docsDir: DocsDirProvider = defaultDocsDir) {
+      super(docsDir, fileName, record, lookup);
+    }
+  };
 }
+
+/** Notes and check-lists, "notes.json". */
+export const NoteRepository = listStore('notes.json', Note, 'every call');
+export type NoteRepository = ListRepository<Note>;
 
 /** Nature marks, "nature.json". */
-export class NatureRepository extends ListRepository<NatureMark> {
-  constructor(docsDir: DocsDirProvider = defaultDocsDir) {
-    super(docsDir, 'nature.json', NatureMark, 'every call');
-  }
-}
+export const NatureRepository = listStore('nature.json', NatureMark, 'every call');
+export type NatureRepository = ListRepository<NatureMark>;
 
 /** Letters to oneself, "letters.json"; the file is found once and kept. */
-export class LetterRepository extends ListRepository<SelfLetter> {
-  constructor(docsDir: DocsDirProvider = defaultDocsDir) {
-    super(docsDir, 'letters.json', SelfLetter, 'kept');
-  }
-}
+export const LetterRepository = listStore('letters.json', SelfLetter, 'kept');
+export type LetterRepository = ListRepository<SelfLetter>;
 
 /** Sprouts, "sprouts.json"; the file is found once and kept. */
-export class SproutRepository extends ListRepository<Sprout> {
-  constructor(docsDir: DocsDirProvider = defaultDocsDir) {
-    super(docsDir, 'sprouts.json', Sprout, 'kept');
-  }
-}
+export const SproutRepository = listStore('sprouts.json', Sprout, 'kept');
+export type SproutRepository = ListRepository<Sprout>;

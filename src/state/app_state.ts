@@ -4,6 +4,7 @@
 
 import { clock } from '../platform/clock';
 import { BackupService } from '../services/backup_service';
+import { addSaveFailureListener } from '../services/data_folder';
 import { isNightHour } from './app_state_core';
 import { TovraAccountState } from './app_state_account';
 
@@ -17,12 +18,18 @@ export type { OpenedHerbarium } from './app_state_people';
 export const ENOUGH_DAY_MS = 20 * 60_000;
 export const ENOUGH_NIGHT_MS = 60 * 60_000;
 export const CLOCK_TICK_MS = 60_000;
+/** A failed local write is told at most this often. */
+export const SAVE_FAILED_EVERY_MS = 60_000;
 
 export class TovraAppState extends TovraAccountState {
   private _stopRestoreListener: (() => void) | null = null;
   private _stopRestoreStartListener: (() => void) | null = null;
   /** One per restore that is writing: lets the changes held back for it go on to the read-back. */
   private readonly _restoreHolds: (() => void)[] = [];
+  private _stopSaveFailureListener: (() => void) | null = null;
+  private _saveFailedToldAt: number | null = null;
+  /** Set when a store could not write its file and the person was not told so within the last minute. */
+  saveFailedDue = false;
 
   constructor() {
     super();
@@ -47,6 +54,14 @@ export class TovraAppState extends TovraAccountState {
       this._restoreHolds.shift()?.();
       void this.reloadFromFiles();
     });
+    // A store could not write: the lists stay as changed and the next change writes again.
+    this._stopSaveFailureListener = addSaveFailureListener(() => {
+      const now = clock.nowMs();
+      if (this._saveFailedToldAt !== null && now - this._saveFailedToldAt < SAVE_FAILED_EVERY_MS) return;
+      this._saveFailedToldAt = now;
+      this.saveFailedDue = true;
+      this._notify();
+    });
     this._firstLoad = this._load();
   }
 
@@ -57,6 +72,10 @@ export class TovraAppState extends TovraAccountState {
 
   acknowledgeEnough(): void {
     this.enoughDue = false;
+  }
+
+  acknowledgeSaveFailed(): void {
+    this.saveFailedDue = false;
   }
 
   clockChanged(): void {
@@ -216,6 +235,8 @@ export class TovraAppState extends TovraAccountState {
     this._stopRestoreListener = null;
     this._stopRestoreStartListener?.();
     this._stopRestoreStartListener = null;
+    this._stopSaveFailureListener?.();
+    this._stopSaveFailureListener = null;
     for (const open of this._restoreHolds.splice(0)) open();
     this.soundEngine.removeListener(this._forward);
     this.soundEngine.dispose();

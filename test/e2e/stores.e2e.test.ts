@@ -57,3 +57,40 @@ test('stores, a kept-aside file, a backup round trip and the sign-in move work o
   expect(again).toEqual({ token: 'old', login: 'anna', name: 'Аня' });
   await context.close();
 });
+
+test('a write the phone refuses is said in one snack bar, not once per change', async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.waitForFunction(() => (window as any).__tovra?.stores);
+  const write = () =>
+    page.evaluate(async () => {
+      const hooks = (window as any).__tovra;
+      const s = await hooks.stores();
+      const f = hooks.files;
+      const real = f.writeBytes;
+      f.writeBytes = async () => {
+        throw new Error('disk full');
+      };
+      try {
+        await new s.LetterRepository().persist([]);
+      } finally {
+        f.writeBytes = real;
+      }
+    });
+  await write();
+  const snack = page.locator('.tovra-snack');
+  await expect.poll(() => snack.textContent(), { timeout: 10_000 }).toBe('Не получилось сохранить на телефоне. Попробую ещё раз.');
+  await page.screenshot({ path: 'test-results/save_failed.png' });
+  await page.clock.runFor(5_000);
+  await expect.poll(() => snack.count(), { timeout: 10_000 }).toBe(0);
+  // Within the minute a second failure stays quiet; after it, it is said again.
+  await write();
+  await page.clock.runFor(500);
+  expect(await snack.count()).toBe(0);
+  await page.clock.fastForward(60_000);
+  await write();
+  await expect.poll(() => snack.count(), { timeout: 10_000 }).toBe(1);
+  await context.close();
+});
