@@ -368,9 +368,8 @@ async function planRestore(bytes: Uint8Array, root: string): Promise<Planned[]> 
   }
   const central = centralEntries(bytes);
   checkEntries(infos, central);
-  const wanted = new Set(infos.filter(isRegularFile).map((i) => i.name));
   try {
-    unpacked = unzipSync(bytes, { filenameDecoder: decodeName, filter: (info) => wanted.has(info.name) && isRegularFile(info) });
+    unpacked = unzipSync(bytes, { filenameDecoder: decodeName, filter: isRegularFile });
   } catch (e) {
     throw new RestoreError(`not a readable archive: ${String((e as Error)?.message ?? e)}`);
   }

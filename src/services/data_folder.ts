@@ -101,11 +101,32 @@ export class CachedLookup<T> {
   }
 }
 
+/** A store could not find the folder of its file `fileName`. */
+export class FolderLookupFailed extends Error {
+  constructor(readonly fileName: string) {
+    super(`no data folder for ${fileName}`);
+    this.name = 'FolderLookupFailed';
+  }
+}
+
+/** The file `name` in the folder `dir` gives; rejects with `FolderLookupFailed` when that look-up fails. */
+export function inFolder(dir: Promise<string | null>, name: string): Promise<string | null> {
+  return dir.then(
+    (d) => (d === null ? null : `${d}/${name}`),
+    () => {
+      throw new FolderLookupFailed(name);
+    },
+  );
+}
+
 /** The file `name` in the data folder, resolved afresh (the stores that ask on every call); rejects when the look-up fails. */
 export function fileIn(docsDir: DocsDirProvider, name: string): Promise<string | null> {
   // Resolved one after another, so stores reach their file's write queue in the
   // order they were called, however long each folder look-up takes.
-  const run = resolving.then(() => lookUpDataFolder(docsDir)).then((dir) => (dir === null ? null : `${dir}/${name}`));
+  const run = inFolder(
+    resolving.then(() => lookUpDataFolder(docsDir)),
+    name,
+  );
   resolving = run.catch(() => null);
   return run;
 }
@@ -146,6 +167,12 @@ export function reportSaveFailure(path: string | null): void {
  */
 const blocked = new Map<string, (json: unknown) => unknown>();
 
+/**
+ * Store files whose load could not even find the folder, by name: the file there was never
+ * read, so the first save that finds it must read it first.
+ */
+const unread = new Map<string, (json: unknown) => unknown>();
+
 /** True while `path` waits for a read that succeeds before it may be written (tests). */
 export function isBlocked(path: string): boolean {
   return blocked.has(normalizePath(path));
@@ -159,10 +186,12 @@ export async function loadJson<T>(file: StoreFile, parse: (json: unknown) => T, 
   let path: string | null;
   try {
     path = await file;
-  } catch {
+  } catch (e) {
+    if (e instanceof FolderLookupFailed) unread.set(e.fileName, parse);
     return empty();
   }
   if (!path) return empty();
+  unread.delete(basename(path));
   const key = normalizePath(path);
   try {
     const value = await readJsonSafe(path, parse);
@@ -181,6 +210,11 @@ export async function loadJson<T>(file: StoreFile, parse: (json: unknown) => T, 
  */
 async function unblockLocked(path: string): Promise<boolean> {
   const key = normalizePath(path);
+  const never = unread.get(basename(path));
+  if (never) {
+    unread.delete(basename(path));
+    if (!blocked.has(key)) blocked.set(key, never);
+  }
   const parse = blocked.get(key);
   if (!parse) return true;
   try {

@@ -1,5 +1,5 @@
 import { NatureMark, Note, SelfLetter, Sprout } from '../models/models';
-import { asArray, CachedLookup, defaultDocsDir, fileIn, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
+import { asArray, CachedLookup, defaultDocsDir, fileIn, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
 
 /** A record kind kept as one JSON array: read by its class, written by its own form. */
 export interface ListRecord<T> {
@@ -22,17 +22,11 @@ export class ListRepository<T extends { toJson(): unknown }> {
     private readonly record: ListRecord<T>,
     lookup: Lookup,
   ) {
-    this._storage =
-      lookup === 'kept'
-        ? new CachedLookup(async () => {
-            const dir = await lookUpDataFolder(docsDir);
-            return dir === null ? null : `${dir}/${fileName}`;
-          })
-        : null;
+    this._storage = lookup === 'kept' ? new CachedLookup(() => lookUpDataFolder(docsDir)) : null;
   }
 
   private _file(): Promise<string | null> {
-    return this._storage ? this._storage.get() : fileIn(this.docsDir, this.fileName);
+    return this._storage ? inFolder(this._storage.get(), this.fileName) : fileIn(this.docsDir, this.fileName);
   }
 
   async load(): Promise<T[]> {

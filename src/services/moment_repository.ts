@@ -1,5 +1,5 @@
 import { Moment } from '../models/models';
-import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'moments.json';
 
@@ -11,15 +11,15 @@ export class MomentRepository {
     this._dir = new CachedLookup(() => lookUpDataFolder(docsDir));
   }
 
-  private async file(): Promise<string | null> {
-    const dir = await this._dir.get();
-    return dir === null ? null : `${dir}/${FILE}`;
+  private file(): Promise<string | null> {
+    return inFolder(this._dir.get(), FILE);
   }
 
   async load(): Promise<Moment[]> {
+    const file = this.file();
     const dir = await this._dir.quietly();
     return loadJson(
-      dir === null ? null : `${dir}/${FILE}`,
+      file,
       (json) =>
         asArray(json).map((item) => {
           const m = Moment.fromLocalJson(item, dir);

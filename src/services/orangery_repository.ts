@@ -1,5 +1,5 @@
 import { Plant, PlantDiaryEntry } from '../models/orangery_models';
-import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'orangery.json';
 
@@ -26,9 +26,10 @@ export class OrangeryRepository {
   }
 
   async load(): Promise<Plant[]> {
+    const file = inFolder(this._dir.get(), FILE);
     const dir = await this._dir.quietly();
     return loadJson(
-      dir === null ? null : `${dir}/${FILE}`,
+      file,
       (json) => asArray(json).map((item) => cleanPlant(Plant.fromJson(item, dir), dir as string)),
       () => [],
     );
@@ -36,7 +37,7 @@ export class OrangeryRepository {
 
   async persist(plants: readonly Plant[]): Promise<void> {
     await saveJson(
-      this._dir.get().then((dir) => (dir === null ? null : `${dir}/${FILE}`)),
+      inFolder(this._dir.get(), FILE),
       plants.map((p) => {
         const o = p.toJson();
         o.photo = cleanStoredPhoto(o.photo);

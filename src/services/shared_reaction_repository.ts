@@ -1,5 +1,5 @@
 import { asObject, isJsonObject } from '../models/json';
-import { CachedLookup, defaultDocsDir, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
+import { CachedLookup, defaultDocsDir, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
 
 /** The person's own reactions and warm words on the built-in herbariums, by herbarium id. */
 export class SharedReactions {
@@ -37,23 +37,22 @@ function parse(json: unknown): SharedReactions {
   return new SharedReactions(reactions, words);
 }
 
-/** "shared_reactions.json"; the file is found once and kept. */
+const FILE = 'shared_reactions.json';
+
+/** "shared_reactions.json"; the folder is found once and kept. */
 export class SharedReactionRepository {
   private readonly _storage: CachedLookup<string>;
 
   constructor(readonly docsDir: DocsDirProvider = defaultDocsDir) {
-    this._storage = new CachedLookup(async () => {
-      const dir = await lookUpDataFolder(docsDir);
-      return dir === null ? null : `${dir}/shared_reactions.json`;
-    });
+    this._storage = new CachedLookup(() => lookUpDataFolder(docsDir));
   }
 
   async load(): Promise<SharedReactions> {
-    return loadJson(this._storage.get(), parse, () => new SharedReactions());
+    return loadJson(inFolder(this._storage.get(), FILE), parse, () => new SharedReactions());
   }
 
   async persist(reactions: ReadonlyMap<string, string>, words: ReadonlyMap<string, readonly string[]>): Promise<void> {
-    await saveJson(this._storage.get(), {
+    await saveJson(inFolder(this._storage.get(), FILE), {
       reactions: Object.fromEntries(reactions),
       words: Object.fromEntries(words),
     });

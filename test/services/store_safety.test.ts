@@ -104,6 +104,32 @@ describe('a file that could neither be read nor set aside', () => {
   });
 });
 
+describe('a file whose folder could not be found when it was loaded', () => {
+  it.each([
+    ['letters.json', (d: () => Promise<string>) => new LetterRepository(d)],
+    ['notes.json', (d: () => Promise<string>) => new NoteRepository(d)],
+    ['moments.json', (d: () => Promise<string>) => new MomentRepository(d)],
+  ] as const)('%s is read before a later save may replace it', async (name, make) => {
+    const stored: Record<string, string> = {
+      'letters.json': '[{"id":"l","text":"t","writtenAt":"2025-03-07T10:00:00.000","openAt":"2025-03-07T10:00:00.000","opened":false}]',
+      'notes.json': '[{"id":"n","updated":"2025-03-07T10:00:00.000"}]',
+      'moments.json': '[{"id":"m","date":"2025-03-07T10:00:00.000","note":"","flower":"e1"}]',
+    };
+    await mem.writeText(`${DATA}/${name}`, stored[name]);
+    let fail = true;
+    const repo = make(async () => {
+      if (fail) throw new Error('no folder yet');
+      return '/data';
+    });
+    expect(await repo.load()).toEqual([]);
+    fail = false;
+    await repo.persist([]);
+    expect(text(name)).toBe(stored[name]);
+    expect(told).toEqual([`${DATA}/${name}`]);
+    expect(await make(docs).load()).toHaveLength(1);
+  });
+});
+
 describe('a store file nested too deep', () => {
   const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
   it.each([
