@@ -1,4 +1,5 @@
-import { savedPictureName, type GalleryFacility } from './index';
+import type { GalleryFacility } from './index';
+import { savedPictureName } from './picture_names';
 
 /** Records what was saved (tests); `access`, `grantOnRequest` and `fail` shape the answers. */
 export class MemoryGallery implements GalleryFacility {

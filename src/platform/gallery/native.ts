@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { bytesToBase64 } from '../util/base64';
-import { savedPictureName, type GalleryFacility } from './index';
+import type { GalleryFacility } from './index';
+import { savedPictureName } from './picture_names';
 
 /** Our own small Android plugin (android/…/TovraGalleryPlugin.java): the media store. */
 interface TovraGalleryPlugin {

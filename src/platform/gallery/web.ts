@@ -1,6 +1,7 @@
 import { basename, files } from '../files';
 import { downloadBlob } from '../util/download';
-import { savedPictureName, type GalleryFacility } from './index';
+import type { GalleryFacility } from './index';
+import { savedPictureName } from './picture_names';
 
 /** A browser has no gallery: what would go there is downloaded. */
 export class WebGallery implements GalleryFacility {
