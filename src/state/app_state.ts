@@ -1,14 +1,22 @@
-// The one application state of the run: it builds the services, loads the local files
-// in a fixed order, follows the hour, says when it is enough for today, and offers
-// every operation the screens call (the domain layers below hold them).
+// The one application state of the run. It composes one object per domain over a shared
+// core, loads the local files in a fixed order, follows the hour, says when it is enough
+// for today, and offers the screens every field and operation under its own name: each
+// name below is handed on to the domain that holds it.
 
 import { clock } from '../platform/clock';
 import { BackupService } from '../services/backup_service';
-import { addSaveFailureListener } from '../services/data_folder';
-import { isNightHour } from './app_state_core';
-import { TovraAccountState } from './app_state_account';
+import { ChangeNotifier } from './change_notifier';
+import { isNightHour, StateCore, type DomainSet } from './app_state_core';
+import { DailyState } from './app_state_daily';
+import { MailState } from './app_state_mail';
+import { MomentsState } from './app_state_moments';
+import { NotesState } from './app_state_notes';
+import { OrangeryState } from './app_state_orangery';
+import { PeopleState } from './app_state_people';
+import { ShelfState } from './app_state_shelf';
+import { AccountState } from './app_state_account';
 
-export { SignInChanged, type PersonCard, type IceServer } from './app_state_core';
+export { SAVE_FAILED_EVERY_MS, SignInChanged, type PersonCard, type IceServer } from './app_state_core';
 export type { Echo } from './day_picks';
 export type { SendMailOptions } from './app_state_mail';
 export type { SaveMomentOptions } from './app_state_moments';
@@ -18,26 +26,128 @@ export type { OpenedHerbarium } from './app_state_people';
 export const ENOUGH_DAY_MS = 20 * 60_000;
 export const ENOUGH_NIGHT_MS = 60 * 60_000;
 export const CLOCK_TICK_MS = 60_000;
-/** A failed local write is told at most this often. */
-export const SAVE_FAILED_EVERY_MS = 60_000;
 
-export class TovraAppState extends TovraAccountState {
+// ---------------------------------------------------------------- the names each domain answers for
+
+const CORE = [
+  'weatherService', 'momentRepository', 'dailyContentRepository', 'sproutRepository', 'letterRepository',
+  'sharedReactionRepository', 'profileRepository', 'socialRepository', 'orangeryRepository', 'natureRepository',
+  'noteRepository', 'monthListRepository', '_orangeryOutbox', 'apiClient', 'soundEngine', '_signaling', '_call',
+  'token', 'ownLogin', 'ownName', 'loaded', 'saveFailedDue', 'acknowledgeSaveFailed', 'people', '_idCounter', 'call', 'isLoggedIn', 'isNight', 'isPlaying',
+  '_freshId',
+] as const satisfies readonly (keyof StateCore)[];
+
+const DAILY = [
+  'catalog', 'dailyContent', 'dailyContentDay', '_herbariums', '_catalogStories', '_films', '_tales',
+  'latestVersion', 'updateUrl', 'updateNote', 'updateDismissed', 'cityName', 'cityLat', 'cityLon', 'weather',
+  '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', 'echo', '_yearsBack',
+  '_pickOfDay', 'filmOfNight', 'taleOfNight', 'refreshWeather', 'setCity', 'findCity',
+] as const satisfies readonly (keyof DailyState)[];
+
+const MAIL = [
+  '_threads', 'mailThreads', 'threadWith', 'refreshThreads', 'loadMessages', 'sendMail', '_adoptAttachment', '_previewOf',
+] as const satisfies readonly (keyof MailState)[];
+
+const MOMENTS = [
+  '_moments', '_sprouts', '_selfLetters', '_personLetters', '_lettersOnTheWay', 'moments', 'leaves', 'plainMoments',
+  'momentCount', '_photoAspect', 'saveMoment', 'releaseMoment', 'reactToMoment', 'refreshMoments', 'momentThread',
+  'commentOnMoment', 'reactOnMoment', 'plantSprout', 'bloomSprout', 'releaseSprout', 'growingSprouts',
+  'bloomedSprouts', 'writeLetterUntil', 'openLetter', 'releaseLetter', 'sealedLetters', 'openedLetters',
+  '_rescheduleLetters', 'refreshSelfLetters', 'personLetters', 'lettersOnTheWay', 'refreshPersonLetters',
+  'sendPersonLetter', 'keepPersonLetter', 'dropPersonLetter',
+] as const satisfies readonly (keyof MomentsState)[];
+
+const NOTES = [
+  '_notes', '_natureMarks', '_ownMonths', '_readyMonths', '_monthsLoading', 'notes', 'noteById', 'newNote',
+  'saveNote', 'dropNote', 'refreshNotes', 'natureThisYear', 'natureLastYear', 'natureShift', 'markNature',
+  'unmarkNature', 'refreshNature', 'monthKey', 'loadMonths', '_readMonths', 'readyMonth', 'ownMonth', 'monthDone',
+  'monthUsesOwn', 'monthItems', '_monthSlot', 'setOwnMonth', 'toggleMonthItem',
+] as const satisfies readonly (keyof NotesState)[];
+
+const ORANGERY = [
+  '_plants', 'windowStyle', '_plantUploads', '_plantRenames', 'plants', 'plantById', 'addPlant', 'placePlant',
+  'waterPlant', 'feedPlant', 'wipePlantLeaves', 'addPlantDiaryEntry', 'releasePlant', 'refreshOrangery',
+  'setWindowStyle', 'otherOrangeries', 'openOrangery', 'fertilizeOrangery',
+] as const satisfies readonly (keyof OrangeryState)[];
+
+const PEOPLE = [
+  'follows', 'herbariumReactions', 'herbariumWords', '_herbariumViews', '_herbariumViewsDay', 'followingLogins',
+  'isFollowing', 'toggleFollow', 'refreshFollowing', 'searchPeople', 'herbariumFeed', 'openHerbarium',
+  'herbariums', 'registerHerbariumView', 'reactionFor', 'reactToHerbarium', 'wordsFor', 'addWarmWords',
+] as const satisfies readonly (keyof PeopleState)[];
+
+const SHELF = [
+  'shelf', '_myStories', '_communityStories', '_storyReads', '_storyReadsDay', 'refreshShelf', 'createShelf',
+  'joinShelf', 'leaveShelf', 'addToShelf', 'dropFromShelf', 'cozyStories', 'myStories', 'addMyStory',
+  'registerStoryRead', 'refreshCommunityStories', 'communityPets', 'publishPet', 'moodTracks', 'addMoodTrack',
+  'removeMoodTrack', 'supportThread', 'writeSupport',
+] as const satisfies readonly (keyof ShelfState)[];
+
+const ACCOUNT = [
+  'profile', 'herbariumPublic', '_pushRegistered', 'onboardingSeen', 'darkTheme', 'aliases', 'chatBackgrounds',
+  'login', 'register', '_applyAuth', 'logout', 'saveProfile', 'syncAvatar', 'setDarkTheme', 'setHerbariumPublic',
+  'refreshHerbariumPublic', 'markOnboardingSeen', 'aliasOf', 'setAlias', 'nameOf', 'avatarOf', 'chatBackgroundOf',
+  'setChatBackground', 'registerPush', 'openLine',
+] as const satisfies readonly (keyof AccountState)[];
+
+type Names<L extends readonly string[]> = L[number];
+
+// Every name above is part of the state's own surface, typed as its domain declares it; the
+// class below does have each of them, put on its prototype by `handOn` at the end of this file.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface TovraAppState
+  extends Pick<StateCore, Names<typeof CORE>>,
+    Pick<DailyState, Names<typeof DAILY>>,
+    Pick<MailState, Names<typeof MAIL>>,
+    Pick<MomentsState, Names<typeof MOMENTS>>,
+    Pick<NotesState, Names<typeof NOTES>>,
+    Pick<OrangeryState, Names<typeof ORANGERY>>,
+    Pick<PeopleState, Names<typeof PEOPLE>>,
+    Pick<ShelfState, Names<typeof SHELF>>,
+    Pick<AccountState, Names<typeof ACCOUNT>> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TovraAppState extends ChangeNotifier {
+  /** The sign-in, the stores, the clients and the gates every domain shares. */
+  readonly core: StateCore;
+  /** One object per domain, each holding its own lists and operations. */
+  readonly domains: DomainSet;
+
+  _lastHour = 0;
+  enoughDue = false;
+  private _enoughTimer: (() => void) | null = null;
+  private _clockTimer: (() => void) | null = null;
+  private _firstLoad: Promise<void> | null = null;
   private _stopRestoreListener: (() => void) | null = null;
   private _stopRestoreStartListener: (() => void) | null = null;
   /** One per restore that is writing: lets the changes held back for it go on to the read-back. */
   private readonly _restoreHolds: (() => void)[] = [];
-  private _stopSaveFailureListener: (() => void) | null = null;
-  private _saveFailedToldAt: number | null = null;
-  /** Set when a store could not write its file and the person was not told so within the last minute. */
-  saveFailedDue = false;
+  /** Re-sends the sound engine's and the call service's notices as the state's own. */
+  private readonly _forward = (): void => this.notifyListeners();
 
   constructor() {
     super();
+    const core = new StateCore(this);
+    this.core = core;
+    const d = {} as DomainSet;
+    d.daily = new DailyState(core, d);
+    d.mail = new MailState(core, d);
+    d.moments = new MomentsState(core, d);
+    d.notes = new NotesState(core, d);
+    d.orangery = new OrangeryState(core, d);
+    d.people = new PeopleState(core, d);
+    d.shelf = new ShelfState(core, d);
+    d.account = new AccountState(core, d);
+    this.domains = d;
+
+    core.soundEngine.addListener(this._forward);
+    // The first use of the call service makes the call line and the service.
+    core.call.addListener(this._forward);
     const hour = clock.now().getHours();
     this._enoughTimer = clock.after(isNightHour(hour) ? ENOUGH_NIGHT_MS : ENOUGH_DAY_MS, () => {
       this._enoughTimer = null;
       this.enoughDue = true;
-      this._notify();
+      this.notifyListeners();
     });
     this._lastHour = clock.now().getHours();
     this._clockTimer = clock.every(CLOCK_TICK_MS, () => {
@@ -54,14 +164,6 @@ export class TovraAppState extends TovraAccountState {
       this._restoreHolds.shift()?.();
       void this.reloadFromFiles();
     });
-    // A store could not write: the lists stay as changed and the next change writes again.
-    this._stopSaveFailureListener = addSaveFailureListener(() => {
-      const now = clock.nowMs();
-      if (this._saveFailedToldAt !== null && now - this._saveFailedToldAt < SAVE_FAILED_EVERY_MS) return;
-      this._saveFailedToldAt = now;
-      this.saveFailedDue = true;
-      this._notify();
-    });
     this._firstLoad = this._load();
   }
 
@@ -74,19 +176,15 @@ export class TovraAppState extends TovraAccountState {
     this.enoughDue = false;
   }
 
-  acknowledgeSaveFailed(): void {
-    this.saveFailedDue = false;
-  }
-
   clockChanged(): void {
-    this._notify();
+    this.notifyListeners();
     void this.refreshDaily();
   }
 
   /** Reads every local file in the fixed order, then signs in, refreshes and loads the catalog. */
-  protected async _load(): Promise<void> {
-    await this._readFilesWith(() => this._readFiles());
-    this._notify();
+  private async _load(): Promise<void> {
+    await this.core.readFilesWith(() => this._readFiles());
+    this.notifyListeners();
     await this._rescheduleLetters();
     if (this.token !== null) {
       this.openLine();
@@ -104,64 +202,49 @@ export class TovraAppState extends TovraAccountState {
       void this.refreshOrangery();
       void this.refreshHerbariumPublic();
     }
-    try {
-      const catalog = await this.dailyContentRepository.loadCatalog();
-      this.catalog = catalog;
-      const now = clock.now();
-      this.dailyContent = catalog.dailyFor(now);
-      this.dailyContentDay = now;
-      this._takeCatalog(catalog);
-    } catch {
-      this.dailyContent = null;
-    }
-    this._notify();
+    await this.domains.daily.loadFirstCatalog();
+    this.notifyListeners();
     void this.checkForUpdate();
   }
 
   /** The start-up read: every local file in the fixed order, then the stored sign-in. */
   private async _readFiles(): Promise<void> {
-    this._moments = [...(await this.momentRepository.load())];
-    this._sprouts = [...(await this.sproutRepository.load())];
-    this._plants = [...(await this.orangeryRepository.load())];
-    this._natureMarks = [...(await this.natureRepository.load())];
-    this._notes = [...(await this.noteRepository.load())];
-    this._ownMonths = { ...(await this.monthListRepository.load()) };
+    const { core, domains: d } = this;
+    d.moments._moments = [...(await core.momentRepository.load())];
+    d.moments._sprouts = [...(await core.sproutRepository.load())];
+    d.orangery._plants = [...(await core.orangeryRepository.load())];
+    d.notes._natureMarks = [...(await core.natureRepository.load())];
+    d.notes._notes = [...(await core.noteRepository.load())];
+    d.notes._ownMonths = { ...(await core.monthListRepository.load()) };
     void this.loadMonths();
-    this._selfLetters = [...(await this.letterRepository.load())];
+    d.moments._selfLetters = [...(await core.letterRepository.load())];
     await this._readReactions();
-    this.profile = await this.profileRepository.loadProfile();
-    this._myStories = [...(await this.profileRepository.loadStories())];
+    d.account.profile = await core.profileRepository.loadProfile();
+    d.shelf._myStories = [...(await core.profileRepository.loadStories())];
     await this._readSettings();
-    this.follows = new Set(await this.socialRepository.loadFollows());
-    this._threads = [...(await this.socialRepository.loadThreads())];
-    this.onboardingSeen = await this.profileRepository.loadOnboardingSeen();
-    await this._orangeryOutbox.load();
-    const auth = await this.profileRepository.loadAuth();
-    if (auth !== null) this._setSignIn(auth.token, auth.login, auth.name);
-    this.loaded = true;
+    d.people.follows = new Set(await core.socialRepository.loadFollows());
+    d.mail._threads = [...(await core.socialRepository.loadThreads())];
+    d.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
+    await core._orangeryOutbox.load();
+    const auth = await core.profileRepository.loadAuth();
+    if (auth !== null) core.setSignIn(auth.token, auth.login, auth.name);
+    core.loaded = true;
   }
 
   private async _readReactions(): Promise<void> {
-    const r = await this.sharedReactionRepository.load();
-    this.herbariumReactions = new Map(r.reactions);
-    this.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
+    const r = await this.core.sharedReactionRepository.load();
+    this.domains.people.herbariumReactions = new Map(r.reactions);
+    this.domains.people.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
   }
 
   /** Steps 11 to 14 of the load: dark mode, window style, aliases, backgrounds, the city. */
   private async _readSettings(): Promise<void> {
-    this.darkTheme = (await this.profileRepository.loadDarkTheme()) ?? true;
-    this.windowStyle = (await this.profileRepository.loadOrangeryBackground()) ?? 'wide';
-    this.aliases = new Map(await this.profileRepository.loadAliases());
-    this.chatBackgrounds = new Map(await this.profileRepository.loadChatBackgrounds());
-    const settings = await this.profileRepository.loadSettings();
-    const city = settings['city'];
-    if (typeof city === 'object' && city !== null && !Array.isArray(city)) {
-      const c = city as Record<string, unknown>;
-      this.cityName = typeof c.name === 'string' ? c.name : '';
-      this.cityLat = typeof c.lat === 'number' && Number.isFinite(c.lat) ? c.lat : null;
-      this.cityLon = typeof c.lon === 'number' && Number.isFinite(c.lon) ? c.lon : null;
-      if (this.cityLat !== null && this.cityLon !== null) void this.refreshWeather();
-    }
+    const { core, domains: d } = this;
+    d.account.darkTheme = (await core.profileRepository.loadDarkTheme()) ?? true;
+    d.orangery.windowStyle = (await core.profileRepository.loadOrangeryBackground()) ?? 'wide';
+    d.account.aliases = new Map(await core.profileRepository.loadAliases());
+    d.account.chatBackgrounds = new Map(await core.profileRepository.loadChatBackgrounds());
+    d.daily._readCity((await core.profileRepository.loadSettings())['city']);
   }
 
   /**
@@ -171,8 +254,8 @@ export class TovraAppState extends TovraAccountState {
    */
   async reloadFromFiles(): Promise<void> {
     if (this.disposed) return;
-    await this._readFilesWith(() => this._rereadFiles());
-    this._notify();
+    await this.core.readFilesWith(() => this._rereadFiles());
+    this.notifyListeners();
     await this._rescheduleLetters();
     if (this.token !== null) {
       void this.refreshFollowing();
@@ -184,45 +267,43 @@ export class TovraAppState extends TovraAccountState {
     }
   }
 
-  /**
-   * A restore is about to write: answers on their way were fetched for the old files and are
-   * dropped, and changes wait (as for a read of the files) until the restored files are read back.
-   */
+  /** A restore is about to write: changes wait (as for a read of the files) until its files are read back. */
   private _restoreStarting(): void {
     if (this.disposed) return;
-    this._signInEpoch++;
     let open!: () => void;
     const written = new Promise<void>((resolve) => (open = resolve));
     this._restoreHolds.push(open);
-    void this._readFilesWith(() => written);
+    this.core.restoreStarting(written);
   }
 
   /** The restore's read; changes made meanwhile wait for it, so they land on the restored lists. */
   private async _rereadFiles(): Promise<void> {
+    const { core, domains: d } = this;
     await this.firstLoad;
-    this._signInEpoch++;
-    if (this.token === null) {
-      this._moments = [...(await this.momentRepository.load())];
-      this._threads = [...(await this.socialRepository.loadThreads())];
+    core.signInEpoch++;
+    if (core.token === null) {
+      d.moments._moments = [...(await core.momentRepository.load())];
+      d.mail._threads = [...(await core.socialRepository.loadThreads())];
     }
-    this._sprouts = [...(await this.sproutRepository.load())];
-    this._plants = [...(await this.orangeryRepository.load())];
-    this._natureMarks = [...(await this.natureRepository.load())];
-    this._notes = [...(await this.noteRepository.load())];
-    this._ownMonths = { ...(await this.monthListRepository.load()) };
-    this._selfLetters = [...(await this.letterRepository.load())];
+    d.moments._sprouts = [...(await core.sproutRepository.load())];
+    d.orangery._plants = [...(await core.orangeryRepository.load())];
+    d.notes._natureMarks = [...(await core.natureRepository.load())];
+    d.notes._notes = [...(await core.noteRepository.load())];
+    d.notes._ownMonths = { ...(await core.monthListRepository.load()) };
+    d.moments._selfLetters = [...(await core.letterRepository.load())];
     await this._readReactions();
-    this.profile = await this.profileRepository.loadProfile();
-    this._myStories = [...(await this.profileRepository.loadStories())];
-    const oldCity = [this.cityLat, this.cityLon];
-    this.cityName = '';
-    this.cityLat = null;
-    this.cityLon = null;
+    d.account.profile = await core.profileRepository.loadProfile();
+    d.shelf._myStories = [...(await core.profileRepository.loadStories())];
+    const daily = d.daily;
+    const oldCity = [daily.cityLat, daily.cityLon];
+    daily.cityName = '';
+    daily.cityLat = null;
+    daily.cityLon = null;
     await this._readSettings();
-    if (oldCity[0] !== this.cityLat || oldCity[1] !== this.cityLon) this.weather = null;
-    this.follows = new Set(await this.socialRepository.loadFollows());
-    this.onboardingSeen = await this.profileRepository.loadOnboardingSeen();
-    await this._orangeryOutbox.load();
+    if (oldCity[0] !== daily.cityLat || oldCity[1] !== daily.cityLon) daily.weather = null;
+    d.people.follows = new Set(await core.socialRepository.loadFollows());
+    d.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
+    await core._orangeryOutbox.load();
   }
 
   override dispose(): void {
@@ -235,11 +316,63 @@ export class TovraAppState extends TovraAccountState {
     this._stopRestoreListener = null;
     this._stopRestoreStartListener?.();
     this._stopRestoreStartListener = null;
-    this._stopSaveFailureListener?.();
-    this._stopSaveFailureListener = null;
     for (const open of this._restoreHolds.splice(0)) open();
-    this.soundEngine.removeListener(this._forward);
-    this.soundEngine.dispose();
+    this.core.stop();
+    this.core.soundEngine.removeListener(this._forward);
+    this.core.soundEngine.dispose();
     super.dispose();
   }
 }
+
+// ---------------------------------------------------------------- handing each name on
+
+function descriptorOf(proto: object | null, name: string): PropertyDescriptor | undefined {
+  for (let p = proto; p !== null && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+    const d = Object.getOwnPropertyDescriptor(p, name);
+    if (d !== undefined) return d;
+  }
+  return undefined;
+}
+
+/**
+ * Puts each name on the state's prototype: an operation calls the domain's own, a field
+ * or getter reads (and, where the domain allows, sets) the domain's.
+ */
+function handOn(holder: (s: TovraAppState) => object, proto: object, names: readonly string[]): void {
+  for (const name of names) {
+    const own = descriptorOf(proto, name);
+    if (own !== undefined && typeof own.value === 'function') {
+      Object.defineProperty(TovraAppState.prototype, name, {
+        configurable: true,
+        writable: true,
+        value: function (this: TovraAppState, ...args: unknown[]) {
+          const target = holder(this) as Record<string, (...a: unknown[]) => unknown>;
+          return target[name](...args);
+        },
+      });
+    } else {
+      Object.defineProperty(TovraAppState.prototype, name, {
+        configurable: true,
+        get(this: TovraAppState) {
+          return (holder(this) as Record<string, unknown>)[name];
+        },
+        set(this: TovraAppState, value: unknown) {
+          (holder(this) as Record<string, unknown>)[name] = value;
+        },
+      });
+    }
+  }
+}
+
+handOn((s) => s.core, StateCore.prototype, CORE);
+handOn((s) => s.domains.daily, DailyState.prototype, DAILY);
+handOn((s) => s.domains.mail, MailState.prototype, MAIL);
+handOn((s) => s.domains.moments, MomentsState.prototype, MOMENTS);
+handOn((s) => s.domains.notes, NotesState.prototype, NOTES);
+handOn((s) => s.domains.orangery, OrangeryState.prototype, ORANGERY);
+handOn((s) => s.domains.people, PeopleState.prototype, PEOPLE);
+handOn((s) => s.domains.shelf, ShelfState.prototype, SHELF);
+handOn((s) => s.domains.account, AccountState.prototype, ACCOUNT);
+
+/** Every name the state hands on, by domain (tests check each one reaches its domain). */
+export const HANDED_ON = { core: CORE, daily: DAILY, mail: MAIL, moments: MOMENTS, notes: NOTES, orangery: ORANGERY, people: PEOPLE, shelf: SHELF, account: ACCOUNT } as const;

@@ -4,9 +4,8 @@
 
 import { files, isInside, normalizePath } from '../platform/files';
 import { Profile } from '../models/models';
-import type { CityHint } from '../services/weather_service';
 import { PushService } from '../services/push_service';
-import { TovraShelfState } from './app_state_shelf';
+import { Domain } from './app_state_core';
 import { imageSize } from './image_probe';
 
 /** The avatar's file name: the part after the last "/" or "\". */
@@ -14,97 +13,109 @@ function avatarFileName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
-export class TovraAccountState extends TovraShelfState {
+export class AccountState extends Domain {
+  profile: Profile | null = null;
+  herbariumPublic = false;
+  _pushRegistered = false;
+  onboardingSeen = false;
+  darkTheme = true;
+  aliases = new Map<string, string>();
+  chatBackgrounds = new Map<string, string>();
+
   private _avatarUpload: { path: string; done: Promise<void> } | null = null;
 
   async login(login: string, password: string): Promise<void> {
-    const auth = await this.apiClient.login(login, password);
+    const auth = await this.core.apiClient.login(login, password);
     await this._applyAuth(auth.token, auth.login, auth.name);
   }
 
   async register(name: string, login: string, password: string): Promise<void> {
-    const auth = await this.apiClient.register(name, login, password);
+    const auth = await this.core.apiClient.register(name, login, password);
     await this._applyAuth(auth.token, auth.login, auth.name);
   }
 
-  protected async _applyAuth(token: string, login: string, name: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this._setSignIn(token, login, name);
-    const base = this.profile ?? new Profile({ name, login, about: '', warmth: '' });
-    this.profile = base.copyWith({ name, login });
-    await this.profileRepository.saveAuth(token, login, name);
-    await this.profileRepository.saveProfile(this.profile);
-    this._notify();
-    this.openLine();
-    await this.refreshThreads();
-    await this.refreshMoments();
-    await this.refreshFollowing();
-    await this.refreshPersonLetters();
-    await this.refreshNature();
-    await this.refreshNotes();
-    await this.refreshSelfLetters();
-    await this.refreshShelf();
-    await this.refreshCommunityStories();
-    await this.registerPush();
-    void this.syncAvatar();
-    await this.refreshOrangery();
+  async _applyAuth(token: string, login: string, name: string): Promise<void> {
+    return this.core.change(async () => {
+      this.core.setSignIn(token, login, name);
+      const base = this.profile ?? new Profile({ name, login, about: '', warmth: '' });
+      this.profile = base.copyWith({ name, login });
+      await this.core.profileRepository.saveAuth(token, login, name);
+      await this.core.profileRepository.saveProfile(this.profile);
+      this.core.notify();
+      this.openLine();
+      await this.d.mail.refreshThreads();
+      await this.d.moments.refreshMoments();
+      await this.d.people.refreshFollowing();
+      await this.d.moments.refreshPersonLetters();
+      await this.d.notes.refreshNature();
+      await this.d.notes.refreshNotes();
+      await this.d.moments.refreshSelfLetters();
+      await this.d.shelf.refreshShelf();
+      await this.d.shelf.refreshCommunityStories();
+      await this.registerPush();
+      void this.syncAvatar();
+      await this.d.orangery.refreshOrangery();
+    });
   }
 
   async logout(): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const token = this.token;
-    if (token !== null) {
-      let pushToken: string | null;
-      try {
-        pushToken = await PushService.instance.token();
-      } catch {
-        pushToken = null;
+    return this.core.change(async () => {
+      const token = this.core.token;
+      if (token !== null) {
+        let pushToken: string | null;
+        try {
+          pushToken = await PushService.instance.token();
+        } catch {
+          pushToken = null;
+        }
+        try {
+          await this.core.apiClient.logout(token, pushToken);
+        } catch {
+          // Signing out never waits for the backend's consent.
+        }
       }
-      try {
-        await this.apiClient.logout(token, pushToken);
-      } catch {
-        // Signing out never waits for the backend's consent.
-      }
-    }
-    // Read while still signed in (nothing writes these files then), and put in place in the
-    // same step as the sign-out: a signed-out change must never find the server's lists in
-    // memory and write them over the private diary.
-    const diary = [...(await this.momentRepository.load())];
-    const mailbox = [...(await this.socialRepository.loadThreads())];
-    this._setSignIn(null, null, null);
-    this._moments = diary;
-    this._threads = mailbox;
-    this._signaling?.disconnect();
-    await this.profileRepository.clearAuth();
-    this._communityStories = [];
-    this._plants = [...(await this.orangeryRepository.load())];
-    this._notify();
+      // Read while still signed in (nothing writes these files then), and put in place in the
+      // same step as the sign-out: a signed-out change must never find the server's lists in
+      // memory and write them over the private diary.
+      const diary = [...(await this.core.momentRepository.load())];
+      const mailbox = [...(await this.core.socialRepository.loadThreads())];
+      this.core.setSignIn(null, null, null);
+      this.d.moments._moments = diary;
+      this.d.mail._threads = mailbox;
+      this.core._signaling?.disconnect();
+      await this.core.profileRepository.clearAuth();
+      this.d.shelf._communityStories = [];
+      this.d.orangery._plants = [...(await this.core.orangeryRepository.load())];
+      this.core.notify();
+    });
   }
 
   async saveProfile(profile: Profile): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this.profile = profile;
-    this._notify();
-    await this.profileRepository.saveProfile(profile);
-    const token = this.token;
-    if (token !== null) {
-      try {
-        await this.apiClient.updateMe(token, profile.about, profile.name, profile.warmth);
-        if (this.token === token) this.ownName = profile.name;
-      } catch {
-        // The local profile stands.
+    return this.core.change(async () => {
+      this.profile = profile;
+      this.core.notify();
+      await this.core.profileRepository.saveProfile(profile);
+      const token = this.core.token;
+      if (token !== null) {
+        try {
+          await this.core.apiClient.updateMe(token, profile.about, profile.name, profile.warmth);
+          if (this.core.token === token) this.core.ownName = profile.name;
+        } catch {
+          // The local profile stands.
+        }
       }
-    }
-    const avatar = profile.avatarPath;
-    if (this.token !== null && avatar !== null && !avatar.startsWith('http')) await this._uploadAvatar(avatar);
+      const avatar = profile.avatarPath;
+      if (this.core.token !== null && avatar !== null && !avatar.startsWith('http')) await this._uploadAvatar(avatar);
+    });
   }
 
   /** Uploads a local avatar picture while signed in; tried again until it succeeds. */
   async syncAvatar(): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const avatar = this.profile?.avatarPath ?? null;
-    if (this.token === null || avatar === null || avatar.startsWith('http')) return;
-    await this._uploadAvatar(avatar);
+    return this.core.change(async () => {
+      const avatar = this.profile?.avatarPath ?? null;
+      if (this.core.token === null || avatar === null || avatar.startsWith('http')) return;
+      await this._uploadAvatar(avatar);
+    });
   }
 
   private _uploadAvatar(path: string): Promise<void> {
@@ -118,47 +129,49 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   private async _doUploadAvatar(path: string): Promise<void> {
-    const s = this._signIn();
+    const s = this.core.signIn();
     if (s === null) return;
     try {
       if (!(await isOwnPicture(path))) return;
-      const url = this._still(s, await this.apiClient.uploadAvatar(s.token, path, avatarFileName(path)));
+      const url = this.core.still(s, await this.core.apiClient.uploadAvatar(s.token, path, avatarFileName(path)));
       const current = this.profile;
       // A picture chosen while this one was on its way keeps its place.
       if (url === null || current === null || current.avatarPath !== path) return;
       this.profile = current.copyWith({ avatarPath: url });
-      this._notify();
-      await this.profileRepository.saveProfile(this.profile);
+      this.core.notify();
+      await this.core.profileRepository.saveProfile(this.profile);
     } catch {
       // The local path stays; the next start, return or save tries again.
     }
   }
 
   async setDarkTheme(dark: boolean): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this.darkTheme = dark;
-    this._notify();
-    await this.profileRepository.saveDarkTheme(dark);
+    return this.core.change(async () => {
+      this.darkTheme = dark;
+      this.core.notify();
+      await this.core.profileRepository.saveDarkTheme(dark);
+    });
   }
 
   async setHerbariumPublic(value: boolean): Promise<void> {
     this.herbariumPublic = value;
-    this._notify();
-    await this._mirror((t) => this.apiClient.setHerbariumPublic(t, value));
+    this.core.notify();
+    await this.core.mirror((t) => this.core.apiClient.setHerbariumPublic(t, value));
   }
 
   async refreshHerbariumPublic(): Promise<void> {
-    await this._refresh(async (s) => {
-      this.herbariumPublic = this._still(s, await this.apiClient.herbariumPublic(s.token));
-      this._notify();
+    await this.core.refresh(async (s) => {
+      this.herbariumPublic = this.core.still(s, await this.core.apiClient.herbariumPublic(s.token));
+      this.core.notify();
     });
   }
 
   async markOnboardingSeen(): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this.onboardingSeen = true;
-    this._notify();
-    await this.profileRepository.saveOnboardingSeen();
+    return this.core.change(async () => {
+      this.onboardingSeen = true;
+      this.core.notify();
+      await this.core.profileRepository.saveOnboardingSeen();
+    });
   }
 
   aliasOf(login: string): string | null {
@@ -166,27 +179,28 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async setAlias(login: string, alias: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const trimmed = alias.trim();
-    const next = new Map(this.aliases);
-    if (trimmed === '') next.delete(login);
-    else next.set(login, trimmed);
-    this.aliases = next;
-    this._notify();
-    await this.profileRepository.saveAliases(this.aliases);
+    return this.core.change(async () => {
+      const trimmed = alias.trim();
+      const next = new Map(this.aliases);
+      if (trimmed === '') next.delete(login);
+      else next.set(login, trimmed);
+      this.aliases = next;
+      this.core.notify();
+      await this.core.profileRepository.saveAliases(this.aliases);
+    });
   }
 
   /** The private alias, else the directory's name, else the login. */
   nameOf(login: string): string {
     const alias = this.aliases.get(login);
     if (alias !== undefined && alias !== '') return alias;
-    const known = this.people.get(login)?.name;
+    const known = this.core.people.get(login)?.name;
     if (known !== undefined && known !== '') return known;
     return login;
   }
 
   avatarOf(login: string): string | null {
-    return this.people.get(login)?.avatar ?? null;
+    return this.core.people.get(login)?.avatar ?? null;
   }
 
   chatBackgroundOf(login: string): string {
@@ -194,42 +208,28 @@ export class TovraAccountState extends TovraShelfState {
   }
 
   async setChatBackground(login: string, id: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const next = new Map(this.chatBackgrounds);
-    if (id === 'none') next.delete(login);
-    else next.set(login, id);
-    this.chatBackgrounds = next;
-    this._notify();
-    await this.profileRepository.saveChatBackgrounds(this.chatBackgrounds);
-  }
-
-  async setCity(name: string, latitude: number, longitude: number): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this.cityName = name;
-    this.cityLat = latitude;
-    this.cityLon = longitude;
-    this.weather = null;
-    this._notify();
-    await this.profileRepository.saveSetting('city', { name, lat: latitude, lon: longitude });
-    await this.refreshWeather({ force: true });
-  }
-
-  findCity(query: string): Promise<CityHint[]> {
-    return this.weatherService.findCity(query);
+    return this.core.change(async () => {
+      const next = new Map(this.chatBackgrounds);
+      if (id === 'none') next.delete(login);
+      else next.set(login, id);
+      this.chatBackgrounds = next;
+      this.core.notify();
+      await this.core.profileRepository.saveChatBackgrounds(this.chatBackgrounds);
+    });
   }
 
   async registerPush(): Promise<void> {
-    const token = this.token;
+    const token = this.core.token;
     if (token === null) return;
     try {
       const pushToken = await PushService.instance.token();
-      if (pushToken !== null) await this.apiClient.registerPushToken(token, pushToken);
+      if (pushToken !== null) await this.core.apiClient.registerPushToken(token, pushToken);
       if (!this._pushRegistered) {
         this._pushRegistered = true;
         PushService.instance.onTokenRefresh((fresh: string) => {
-          const now = this.token;
+          const now = this.core.token;
           if (now === null) return;
-          this.apiClient.registerPushToken(now, fresh).catch(() => {});
+          this.core.apiClient.registerPushToken(now, fresh).catch(() => {});
         });
       }
     } catch {
@@ -239,11 +239,11 @@ export class TovraAccountState extends TovraShelfState {
 
   /** Opens the call line while signed in. */
   openLine(): void {
-    const token = this.token;
+    const token = this.core.token;
     if (token === null) return;
-    const call = this.call;
+    const call = this.core.call;
     call.listen();
-    void this._signaling?.connect(token);
+    void this.core._signaling?.connect(token);
   }
 }
 

@@ -1,31 +1,36 @@
-// The fields of the application state, its services, and the few rules every operation
-// shares: how a change is mirrored, how a refresh keeps only answers of the sign-in it
-// started under, and how server reads give empty results. The operations themselves
-// live in the domain files that extend this class, one layer each.
+// What every domain of the state shares: the sign-in and its epoch, the stores, the
+// backend client and the other services, the people directory, and the gates. A change
+// to local data opens through `change`; a refresh through `refresh`; a server read
+// through `serverRead`. The domains hold their own lists and operations.
 
 import { settings } from '../config';
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
-import type { CozyStory, MailThread, Moment, NatureMark, Note, PersonLetter, LetterOnTheWay, Profile, SelfLetter, Shelf, SharedHerbarium, Sprout, FilmOfNight, NightTale } from '../models/models';
-import type { Plant } from '../models/orangery_models';
-import type { ContentCatalog, DailyContent } from '../models/content_catalog';
 import { ApiException } from '../services/api_exception';
 import { ApiClient } from '../services/api_client';
-import { defaultDocsDir } from '../services/data_folder';
+import { addSaveFailureListener, defaultDocsDir } from '../services/data_folder';
 import { MomentRepository } from '../services/moment_repository';
 import { DailyContentRepository } from '../services/daily_content_repository';
 import { LetterRepository, NatureRepository, NoteRepository, SproutRepository } from '../services/list_repository';
-import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { SharedReactionRepository } from '../services/shared_reaction_repository';
 import { ProfileRepository } from '../services/profile_repository';
 import { SocialRepository } from '../services/social_repository';
 import { OrangeryRepository } from '../services/orangery_repository';
+import { MonthListRepository } from '../services/month_list_repository';
 import { PlayerSoundEngine } from '../services/sound_engine';
-import { WeatherService, type Weather } from '../services/weather_service';
+import { WeatherService } from '../services/weather_service';
 import { CallSignaling } from '../services/call_signaling';
 import { CallService } from '../services/call_service';
-import { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 import { OrangeryOutbox } from './orangery_outbox';
+import type { DailyState } from './app_state_daily';
+import type { MailState } from './app_state_mail';
+import type { MomentsState } from './app_state_moments';
+import type { NotesState } from './app_state_notes';
+import type { OrangeryState } from './app_state_orangery';
+import type { PeopleState } from './app_state_people';
+import type { ShelfState } from './app_state_shelf';
+import type { AccountState } from './app_state_account';
 
 /** A person as the directory knows them. */
 export interface PersonCard {
@@ -54,7 +59,29 @@ export type IceServer = Record<string, unknown>;
 
 export const START_OF_DAYS = (): Date => localDate(2000, 1, 1);
 
-export class TovraStateCore extends ChangeNotifier {
+/** A failed local write is told at most this often. */
+export const SAVE_FAILED_EVERY_MS = 60_000;
+
+/** The waits of one change to local data (see `StateCore.change`). */
+export interface ChangeSteps {
+  /**
+   * A wait before anything is changed in memory. When the files are read again or the sign-in
+   * changes meanwhile, what was prepared is undone and the change starts over on the lists as
+   * they are then (and under the sign-in in force then).
+   */
+  prepare<T>(pending: Promise<T>, undo?: (value: T) => unknown): Promise<T>;
+  /**
+   * A wait after the change was made: comes back only once the local files are in memory again,
+   * so what follows never touches lists that are about to be replaced.
+   */
+  after<T>(pending: Promise<T>): Promise<T>;
+  /** The sign-in the change started under still stands (no sign-in, sign-out or restore since). */
+  readonly holds: boolean;
+}
+
+const START_OVER = Symbol('start over');
+
+export class StateCore {
   // ---- services, made once and kept for the run
   readonly weatherService: WeatherService;
   readonly momentRepository: MomentRepository;
@@ -68,90 +95,34 @@ export class TovraStateCore extends ChangeNotifier {
   readonly natureRepository: NatureRepository;
   readonly noteRepository: NoteRepository;
   readonly monthListRepository: MonthListRepository;
-  readonly apiClient: ApiClient;
-  readonly soundEngine: PlayerSoundEngine;
-  protected _signaling: CallSignaling | null = null;
-  protected _call: CallService | null = null;
-  protected _firstLoad: Promise<void> | null = null;
-  /** The local files being read into memory (the start-up load, a restore's reload); null once they are. */
-  protected _reading: Promise<void> | null = null;
   /** Care and diary changes of the plants still to reach the server. */
   readonly _orangeryOutbox: OrangeryOutbox;
+  readonly apiClient: ApiClient;
+  readonly soundEngine: PlayerSoundEngine;
+  _signaling: CallSignaling | null = null;
+  _call: CallService | null = null;
 
-  // ---- sign-in and account
+  // ---- the sign-in
   token: string | null = null;
   ownLogin: string | null = null;
   ownName: string | null = null;
-  profile: Profile | null = null;
-  herbariumPublic = false;
-  _pushRegistered = false;
-  onboardingSeen = false;
-  loaded = false;
   /** Grows at every change of the sign-in (and at a restore), so late answers can tell they are stale. */
-  protected _signInEpoch = 0;
+  signInEpoch = 0;
+  loaded = false;
+  /** Set when a store could not write its file and the person was not told so within the last minute. */
+  saveFailedDue = false;
+  private _saveFailedToldAt: number | null = null;
+  private readonly _stopSaveFailureListener: () => void;
 
-  // ---- settings
-  darkTheme = true;
-  windowStyle = 'wide';
-  aliases = new Map<string, string>();
-  chatBackgrounds = new Map<string, string>();
-  cityName = '';
-  cityLat: number | null = null;
-  cityLon: number | null = null;
-  weather: Weather | null = null;
-
-  // ---- the content catalog and the day's content
-  catalog: ContentCatalog | null = null;
-  dailyContent: DailyContent | null = null;
-  dailyContentDay: Date | null = null;
-  _herbariums: SharedHerbarium[] = [];
-  _catalogStories: CozyStory[] = [];
-  _films: FilmOfNight[] = [];
-  _tales: NightTale[] = [];
-  _readyMonths: ReadonlyMap<number, MonthList> = new Map();
-  _monthsLoading: Promise<void> | null = null;
-  latestVersion: string | null = null;
-  updateUrl: string | null = null;
-  updateNote = '';
-  updateDismissed = false;
-
-  // ---- the user's records
-  _moments: Moment[] = [];
-  _sprouts: Sprout[] = [];
-  _selfLetters: SelfLetter[] = [];
-  _personLetters: PersonLetter[] = [];
-  _lettersOnTheWay: LetterOnTheWay[] = [];
-  _threads: MailThread[] = [];
-  _notes: Note[] = [];
-  _natureMarks: NatureMark[] = [];
-  _ownMonths: Record<string, unknown> = {};
-  _plants: Plant[] = [];
-  follows = new Set<string>();
-  herbariumReactions = new Map<string, string>();
-  herbariumWords = new Map<string, string[]>();
-  _myStories: CozyStory[] = [];
-  _communityStories: CozyStory[] = [];
-  shelf: Shelf | null = null;
-
-  // ---- people and the day's counters (memory only)
+  // ---- shared by every domain that reads people from the backend (memory only)
   people = new Map<string, PersonCard>();
-  _herbariumViews = 0;
-  _herbariumViewsDay: Date = START_OF_DAYS();
-  _storyReads = 0;
-  _storyReadsDay: Date = START_OF_DAYS();
-
-  // ---- timers and clock
-  protected _enoughTimer: (() => void) | null = null;
-  protected _clockTimer: (() => void) | null = null;
-  _lastHour = 0;
-  enoughDue = false;
   _idCounter = 0;
 
-  /** Re-sends the sound engine's and the call service's notices as the state's own. */
-  protected readonly _forward = (): void => this.notifyListeners();
+  /** The local files being read into memory (the start-up load, a restore's reload); null once they are. */
+  private _reading: Promise<void> | null = null;
+  private readonly _running = new Map<string, { epoch: number; done: Promise<void> }>();
 
-  constructor() {
-    super();
+  constructor(private readonly owner: ChangeNotifier) {
     const base = settings().baseUrl;
     this.weatherService = new WeatherService();
     this.momentRepository = new MomentRepository(defaultDocsDir);
@@ -168,9 +139,31 @@ export class TovraStateCore extends ChangeNotifier {
     this._orangeryOutbox = new OrangeryOutbox(defaultDocsDir);
     this.apiClient = new ApiClient(base);
     this.soundEngine = new PlayerSoundEngine();
-    this.soundEngine.addListener(this._forward);
-    // The first use of the call service makes the call line and the service.
-    this.call.addListener(this._forward);
+    // A store could not write: the lists stay as changed and the next change writes again.
+    this._stopSaveFailureListener = addSaveFailureListener(() => {
+      const now = clock.nowMs();
+      if (this._saveFailedToldAt !== null && now - this._saveFailedToldAt < SAVE_FAILED_EVERY_MS) return;
+      this._saveFailedToldAt = now;
+      this.saveFailedDue = true;
+      this.notify();
+    });
+  }
+
+  acknowledgeSaveFailed(): void {
+    this.saveFailedDue = false;
+  }
+
+  /** Stops listening to the stores (the state is being disposed). */
+  stop(): void {
+    this._stopSaveFailureListener();
+  }
+
+  get disposed(): boolean {
+    return this.owner.disposed;
+  }
+
+  notify(): void {
+    this.owner.notifyListeners();
   }
 
   /** The voice-call service of the run, made with its call line on first use. */
@@ -204,7 +197,7 @@ export class TovraStateCore extends ChangeNotifier {
   }
 
   /** The ICE servers of a call: none signed out; the backend's; one STUN entry when that fails. */
-  protected async _iceServers(): Promise<IceServer[]> {
+  private async _iceServers(): Promise<IceServer[]> {
     const token = this.token;
     if (token === null) return [];
     try {
@@ -214,14 +207,19 @@ export class TovraStateCore extends ChangeNotifier {
     }
   }
 
-  // ---------------------------------------------------------------- the shared rules
+  // ---------------------------------------------------------------- the gates
+
+  /** True while the local files are being read into memory; changes wait then. */
+  get reading(): boolean {
+    return this._reading !== null;
+  }
 
   /**
    * Reads the local files into memory through `read`, after any reading still running;
    * changes wait for it. A reading that fails stays in place, so no change writes lists
    * that were never read over the stored ones.
    */
-  protected _readFilesWith(read: () => Promise<void>): Promise<void> {
+  readFilesWith(read: () => Promise<void>): Promise<void> {
     const before = this._reading;
     const reading: Promise<void> = (before === null ? read() : before.catch(() => undefined).then(read)).then(() => {
       if (this._reading === reading) this._reading = null;
@@ -230,56 +228,96 @@ export class TovraStateCore extends ChangeNotifier {
     return reading;
   }
 
-  /**
-   * Settles once the local files are in memory. Every change waits for it before it reads
-   * or changes a list: written earlier, the list in memory would replace the stored one.
-   * Callers check `_reading` first, so once loaded a change stays synchronous up to its own
-   * first wait: `if (this._reading !== null) await this._filesRead();`
-   */
-  protected async _filesRead(): Promise<void> {
+  /** Settles once the local files are in memory (at once, synchronously, when they already are). */
+  async filesRead(): Promise<void> {
     while (this._reading !== null) await this._reading;
   }
 
-  protected _notify(): void {
-    this.notifyListeners();
+  /**
+   * A restore is about to write: answers on their way were fetched for the old files and are
+   * dropped, and changes wait until `written` settles and the files are read back.
+   */
+  restoreStarting(written: Promise<void>): void {
+    this.signInEpoch++;
+    void this.readFilesWith(() => written);
   }
 
+  /**
+   * Opens a change to local data. It waits until the files are in memory (the start-up read, a
+   * restore's read-back), then runs `work` at once, so a change made once loaded is in memory
+   * and notified before its first wait. Every wait inside `work` goes through `steps`: before
+   * the change is made a new sign-in or restore starts it over; after it, the change goes on
+   * only once the files are in memory again.
+   */
+  async change<T>(work: (steps: ChangeSteps) => Promise<T>): Promise<T> {
+    for (;;) {
+      if (this._reading !== null) await this.filesRead();
+      const epoch = this.signInEpoch;
+      const holds = () => !this.disposed && this.signInEpoch === epoch;
+      const steps: ChangeSteps = {
+        prepare: async (pending, undo) => {
+          const value = await pending;
+          if (holds() && this._reading === null) return value;
+          if (undo !== undefined) await undo(value);
+          throw START_OVER;
+        },
+        after: async (pending) => {
+          const value = await pending;
+          if (this._reading !== null) await this.filesRead();
+          return value;
+        },
+        get holds() {
+          return holds();
+        },
+      };
+      try {
+        return await work(steps);
+      } catch (e) {
+        if (e !== START_OVER) throw e;
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- the sign-in
+
   /** The sign-in in force, or none. */
-  protected _signIn(): SignIn | null {
-    return this.token === null ? null : { token: this.token, epoch: this._signInEpoch };
+  signIn(): SignIn | null {
+    return this.token === null ? null : { token: this.token, epoch: this.signInEpoch };
   }
 
   /** The sign-in still stands as it was when `s` was taken (and the state is alive). */
-  protected _holds(s: SignIn): boolean {
-    return !this.disposed && this._signInEpoch === s.epoch && this.token === s.token;
+  holds(s: SignIn): boolean {
+    return !this.disposed && this.signInEpoch === s.epoch && this.token === s.token;
   }
 
   /** Passes `value` through while `s` holds; throws SignInChanged otherwise. */
-  protected _still<T>(s: SignIn, value: T): T {
-    if (!this._holds(s)) throw new SignInChanged();
+  still<T>(s: SignIn, value: T): T {
+    if (!this.holds(s)) throw new SignInChanged();
     return value;
   }
 
   /** Throws SignInChanged unless `s` still holds. */
-  protected _stillSignedIn(s: SignIn): void {
-    if (!this._holds(s)) throw new SignInChanged();
+  stillSignedIn(s: SignIn): void {
+    if (!this.holds(s)) throw new SignInChanged();
   }
 
   /** A new sign-in (or none): answers still on their way for the old one will be dropped. */
-  protected _setSignIn(token: string | null, login: string | null, name: string | null): void {
+  setSignIn(token: string | null, login: string | null, name: string | null): void {
     this.token = token;
     this.ownLogin = login;
     this.ownName = name;
-    this._signInEpoch++;
+    this.signInEpoch++;
   }
+
+  // ---------------------------------------------------------------- the patterns
 
   /**
    * Pattern E: once the files are read, nothing while signed out (`whenSignedOut` runs instead);
    * signed in, `work` runs with the sign-in, and every failure, a changed sign-in included, is dropped.
    */
-  protected async _refresh(work: (s: SignIn) => Promise<void>, whenSignedOut?: () => void): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const s = this._signIn();
+  async refresh(work: (s: SignIn) => Promise<void>, whenSignedOut?: () => void): Promise<void> {
+    if (this._reading !== null) await this.filesRead();
+    const s = this.signIn();
     if (s === null) {
       whenSignedOut?.();
       return;
@@ -291,26 +329,24 @@ export class TovraStateCore extends ChangeNotifier {
     }
   }
 
-  private readonly _running = new Map<string, { epoch: number; done: Promise<void> }>();
-
   /**
    * One run at a time of a merge that uploads (two at once would send the same records
    * twice): a call while one runs under the same sign-in shares that run.
    */
-  protected _once(key: string, run: () => Promise<void>): Promise<void> {
+  once(key: string, run: () => Promise<void>): Promise<void> {
     // Joined only after the files are read, under the sign-in they hold.
-    if (this._reading !== null) return this._filesRead().then(() => this._once(key, run));
+    if (this._reading !== null) return this.filesRead().then(() => this.once(key, run));
     const busy = this._running.get(key);
-    if (busy !== undefined && busy.epoch === this._signInEpoch) return busy.done;
+    if (busy !== undefined && busy.epoch === this.signInEpoch) return busy.done;
     const done = run().finally(() => {
       if (this._running.get(key)?.done === done) this._running.delete(key);
     });
-    this._running.set(key, { epoch: this._signInEpoch, done });
+    this._running.set(key, { epoch: this.signInEpoch, done });
     return done;
   }
 
   /** Pattern A's backend step: the token is read now; a failure is dropped and reported as 'failed'. */
-  protected async _mirror(send: (token: string) => Promise<unknown>): Promise<MirrorResult> {
+  async mirror(send: (token: string) => Promise<unknown>): Promise<MirrorResult> {
     const token = this.token;
     if (token === null) return 'skipped';
     try {
@@ -322,33 +358,54 @@ export class TovraStateCore extends ChangeNotifier {
   }
 
   /** Pattern C's first step: the token, or the operation's own sentence while signed out. */
-  protected _needSignIn(sentence: string): string {
+  needSignIn(sentence: string): string {
     if (this.token === null) throw new ApiException(sentence);
     return this.token;
   }
 
   /** Pattern F: `empty` while signed out, on any failure, and when the sign-in changed meanwhile. */
-  protected async _serverRead<T>(empty: T, read: (s: SignIn) => Promise<T>): Promise<T> {
-    const s = this._signIn();
+  async serverRead<T>(empty: T, read: (s: SignIn) => Promise<T>): Promise<T> {
+    const s = this.signIn();
     if (s === null) return empty;
     try {
-      return this._still(s, await read(s));
+      return this.still(s, await read(s));
     } catch {
       return empty;
     }
   }
 
   /** Puts a person into the directory, whatever the answer held. */
-  protected _putPerson(login: string, avatar: string | null, name: string): void {
+  putPerson(login: string, avatar: string | null, name: string): void {
     this.people.set(login, { avatar, name });
   }
 
   /** Puts a person into the directory only when the answer named or pictured them. */
-  protected _putKnownPerson(login: string, avatar: string | null, name: string): void {
-    if (name !== '' || avatar !== null) this._putPerson(login, avatar, name);
+  putKnownPerson(login: string, avatar: string | null, name: string): void {
+    if (name !== '' || avatar !== null) this.putPerson(login, avatar, name);
   }
 }
 
 export function isNightHour(hour: number): boolean {
   return hour >= 22 || hour < 5;
+}
+
+/** What each domain is made with: the core, and the other domains (filled in once all exist). */
+export interface DomainSet {
+  daily: DailyState;
+  mail: MailState;
+  moments: MomentsState;
+  notes: NotesState;
+  orangery: OrangeryState;
+  people: PeopleState;
+  shelf: ShelfState;
+  account: AccountState;
+}
+
+/** One domain of the state: its own lists and operations over the shared core. */
+export abstract class Domain {
+  constructor(
+    protected readonly core: StateCore,
+    /** The other domains, for the few operations that read or start theirs. */
+    protected readonly d: DomainSet,
+  ) {}
 }

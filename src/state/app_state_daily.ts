@@ -1,18 +1,37 @@
-// The day's content, the update banner, the echo and the night picks, the weather.
+// The day's content, the update banner, the echo and the night picks, and the weather of
+// the chosen city.
 
 import { app } from '../platform/app';
 import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
-import type { ContentCatalog } from '../models/content_catalog';
-import type { FilmOfNight, Moment, NightTale } from '../models/models';
+import type { ContentCatalog, DailyContent } from '../models/content_catalog';
+import type { CozyStory, FilmOfNight, Moment, NightTale, SharedHerbarium } from '../models/models';
 import { setNatureSigns } from '../data/nature_signs';
 import { MonthListRepository } from '../services/month_list_repository';
-import { TovraStateCore } from './app_state_core';
+import type { CityHint, Weather } from '../services/weather_service';
+import { Domain } from './app_state_core';
 import { echoOf, isNewerVersion, nightIndex, pickOfDay, yearsBack, type Echo } from './day_picks';
 
-export class TovraDailyState extends TovraStateCore {
+export class DailyState extends Domain {
+  catalog: ContentCatalog | null = null;
+  dailyContent: DailyContent | null = null;
+  dailyContentDay: Date | null = null;
+  _herbariums: SharedHerbarium[] = [];
+  _catalogStories: CozyStory[] = [];
+  _films: FilmOfNight[] = [];
+  _tales: NightTale[] = [];
+  latestVersion: string | null = null;
+  updateUrl: string | null = null;
+  updateNote = '';
+  updateDismissed = false;
+
+  cityName = '';
+  cityLat: number | null = null;
+  cityLon: number | null = null;
+  weather: Weather | null = null;
+
   /** Takes over what the screens read of a loaded catalog. */
-  protected _takeCatalog(c: ContentCatalog): void {
+  _takeCatalog(c: ContentCatalog): void {
     this.catalog = c;
     this._herbariums = [...c.herbariums];
     this._catalogStories = [...c.cozyStories];
@@ -21,7 +40,21 @@ export class TovraDailyState extends TovraStateCore {
     setNatureSigns(c.nature);
     if (c.months !== null) {
       const parsed = MonthListRepository.parse(c.months);
-      if (parsed.size > 0) this._readyMonths = parsed;
+      if (parsed.size > 0) this.d.notes._readyMonths = parsed;
+    }
+  }
+
+  /** The start-up's catalog: the day's content is picked from it, or is none when it cannot be had. */
+  async loadFirstCatalog(): Promise<void> {
+    try {
+      const catalog = await this.core.dailyContentRepository.loadCatalog();
+      this.catalog = catalog;
+      const now = clock.now();
+      this.dailyContent = catalog.dailyFor(now);
+      this.dailyContentDay = now;
+      this._takeCatalog(catalog);
+    } catch {
+      this.dailyContent = null;
     }
   }
 
@@ -30,26 +63,26 @@ export class TovraDailyState extends TovraStateCore {
     const now = clock.now();
     if (this.dailyContentDay !== null && sameLocalDay(this.dailyContentDay, now)) return;
     try {
-      this._takeCatalog(await this.dailyContentRepository.loadCatalog());
+      this._takeCatalog(await this.core.dailyContentRepository.loadCatalog());
     } catch {
       // The catalog loaded before stays in use.
     }
     if (this.catalog === null) return;
     this.dailyContent = this.catalog.dailyFor(now);
     this.dailyContentDay = now;
-    this._notify();
+    this.core.notify();
   }
 
   /** Asks the backend once per run whether a newer version is out. */
   async checkForUpdate(): Promise<void> {
     try {
       const installed = (await app().info()).version;
-      const info = await this.apiClient.latestVersion();
+      const info = await this.core.apiClient.latestVersion();
       if (!this._isNewer(info.latest, installed)) return;
       this.latestVersion = info.latest;
       this.updateUrl = info.url;
       this.updateNote = info.note;
-      this._notify();
+      this.core.notify();
     } catch {
       // No banner then.
     }
@@ -61,12 +94,12 @@ export class TovraDailyState extends TovraStateCore {
 
   dismissUpdate(): void {
     this.updateDismissed = true;
-    this._notify();
+    this.core.notify();
   }
 
   /** A moment of this date in an earlier year, or of this day a month back, with how long ago. */
   get echo(): Echo | null {
-    return echoOf(this._moments, clock.now());
+    return echoOf(this.d.moments._moments, clock.now());
   }
 
   _yearsBack(k: number): string {
@@ -90,6 +123,16 @@ export class TovraDailyState extends TovraStateCore {
     return this._tales[nightIndex(this._tales.length, now)];
   }
 
+  /** The city of the stored settings; its weather is fetched when both coordinates are known. */
+  _readCity(city: unknown): void {
+    if (typeof city !== 'object' || city === null || Array.isArray(city)) return;
+    const c = city as Record<string, unknown>;
+    this.cityName = typeof c.name === 'string' ? c.name : '';
+    this.cityLat = typeof c.lat === 'number' && Number.isFinite(c.lat) ? c.lat : null;
+    this.cityLon = typeof c.lon === 'number' && Number.isFinite(c.lon) ? c.lon : null;
+    if (this.cityLat !== null && this.cityLon !== null) void this.refreshWeather();
+  }
+
   /** The weather of the chosen city; kept for 30 minutes unless forced. */
   async refreshWeather(options: { force?: boolean } = {}): Promise<void> {
     const lat = this.cityLat;
@@ -98,13 +141,29 @@ export class TovraDailyState extends TovraStateCore {
     if (!options.force && this.weather !== null && this.weather.fresh) return;
     let w;
     try {
-      w = await this.weatherService.current(lat, lon);
+      w = await this.core.weatherService.current(lat, lon);
     } catch {
       w = null;
     }
     // A city changed while the answer was on its way must not get the old city's weather.
     if (w === null || this.cityLat !== lat || this.cityLon !== lon) return;
     this.weather = w;
-    this._notify();
+    this.core.notify();
+  }
+
+  async setCity(name: string, latitude: number, longitude: number): Promise<void> {
+    await this.core.change(async () => {
+      this.cityName = name;
+      this.cityLat = latitude;
+      this.cityLon = longitude;
+      this.weather = null;
+      this.core.notify();
+      await this.core.profileRepository.saveSetting('city', { name, lat: latitude, lon: longitude });
+    });
+    await this.refreshWeather({ force: true });
+  }
+
+  findCity(query: string): Promise<CityHint[]> {
+    return this.core.weatherService.findCity(query);
   }
 }

@@ -4,9 +4,9 @@
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
 import { MailMessage, MailThread } from '../models/models';
-import { adoptInto, idForFileName, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
+import { adoptInto, idForFileName, releaseIn, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
 import { files, basename } from '../platform/files';
-import { TovraDailyState } from './app_state_daily';
+import { Domain } from './app_state_core';
 import { ellipsize } from './text_cut';
 
 export interface SendMailOptions {
@@ -26,7 +26,9 @@ function lastTime(t: MailThread): number {
   return t.last?.time.getTime() ?? NO_TIME;
 }
 
-export class TovraMailState extends TovraDailyState {
+export class MailState extends Domain {
+  _threads: MailThread[] = [];
+
   /** The threads, newest last letter first. */
   get mailThreads(): readonly MailThread[] {
     return Object.freeze([...this._threads].sort((a, b) => lastTime(b) - lastTime(a)));
@@ -39,9 +41,10 @@ export class TovraMailState extends TovraDailyState {
   }
 
   async refreshThreads(): Promise<void> {
-    await this._refresh(async (s) => {
-      const summaries = this._still(s, await this.apiClient.threads(s.token));
-      for (const sum of summaries) this._putKnownPerson(sum.login, sum.avatar, sum.name);
+    const core = this.core;
+    await core.refresh(async (s) => {
+      const summaries = core.still(s, await core.apiClient.threads(s.token));
+      for (const sum of summaries) core.putKnownPerson(sum.login, sum.avatar, sum.name);
       const byContact = new Map<string, MailThread>();
       for (const t of this._threads) byContact.set(t.contact, t);
       this._threads = summaries.map((sum) => {
@@ -53,33 +56,49 @@ export class TovraMailState extends TovraDailyState {
           messages: [new MailMessage({ id: 'preview', fromMe: false, text: sum.last, time: sum.time })],
         });
       });
-      this._notify();
+      core.notify();
     });
   }
 
   async loadMessages(login: string): Promise<void> {
-    await this._refresh(async (s) => {
-      const letters = this._still(s, await this.apiClient.messages(s.token, login));
+    const core = this.core;
+    await core.refresh(async (s) => {
+      const letters = core.still(s, await core.apiClient.messages(s.token, login));
       const thread = new MailThread({ contact: login, messages: [...letters] });
       const i = this._threads.findIndex((t) => t.contact === login);
       const next = [...this._threads];
       if (i >= 0) next[i] = thread;
       else next.push(thread);
       this._threads = next;
-      this._notify();
+      core.notify();
     });
   }
 
   async sendMail(login: string, text: string, options: SendMailOptions = {}): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
     const { attachmentKind = null, attachmentName = null, attachmentPath = null } = options;
     const { deliverAt = null, replyTo = null, sticker = null } = options;
     if (text === '' && attachmentPath === null && sticker === null) return;
-    const token = this.token;
-    if (token === null) {
-      const id = this._freshId();
+    const core = this.core;
+    await core.change(async (c) => {
+      const token = core.token;
+      if (token !== null) {
+        await core.apiClient.sendMessage(token, login, text, {
+          deliverAt,
+          attachmentName: attachmentName ?? (attachmentPath === null ? null : basename(attachmentPath)),
+          attachmentPath,
+          replyToId: replyTo?.id ?? null,
+          stickerId: sticker,
+        });
+        await this.loadMessages(login);
+        await this.refreshThreads();
+        return;
+      }
+      const id = core._freshId();
       // The picked file may live in a folder the system empties: the diary keeps its own copy.
-      const path = attachmentPath === null ? null : await this._adoptAttachment(id, attachmentPath, attachmentName);
+      const path =
+        attachmentPath === null
+          ? null
+          : await c.prepare(this._adoptAttachment(id, attachmentPath, attachmentName), (copy) => this._dropCopy(copy, attachmentPath));
       const letter = new MailMessage({
         id,
         fromMe: true,
@@ -101,32 +120,27 @@ export class TovraMailState extends TovraDailyState {
           t === thread ? new MailThread({ contact: t.contact, messages: [...t.messages, letter] }) : t,
         );
       }
-      this._notify();
-      await this.socialRepository.saveThreads(this._threads);
-      return;
-    }
-    await this.apiClient.sendMessage(token, login, text, {
-      deliverAt,
-      attachmentName: attachmentName ?? (attachmentPath === null ? null : basename(attachmentPath)),
-      attachmentPath,
-      replyToId: replyTo?.id ?? null,
-      stickerId: sticker,
+      core.notify();
+      await core.socialRepository.saveThreads(this._threads);
     });
-    await this.loadMessages(login);
-    await this.refreshThreads();
   }
 
   /**
    * Copies a signed-out letter's attachment into the data folder under the letter's id,
    * like a moment's photo; when that cannot be done the letter keeps the picked path.
    */
-  protected async _adoptAttachment(id: string, path: string, name: string | null): Promise<string> {
+  async _adoptAttachment(id: string, path: string, name: string | null): Promise<string> {
     if (/^(https?:|blob:)/i.test(path)) return path;
     const dir = await resolveDataFolder(defaultDocsDir);
     if (dir !== null && path.startsWith(`${dir}/`)) return path;
     const picked: PickedFile = { path, name: name ?? undefined, bytes: () => files().readBytes(path) };
     const copy = await adoptInto(dir, idForFileName(id), picked);
     return copy ?? path;
+  }
+
+  /** Removes a copy no letter took. */
+  private async _dropCopy(copy: string, picked: string): Promise<void> {
+    if (copy !== picked) await releaseIn(await resolveDataFolder(defaultDocsDir), copy).catch(() => undefined);
   }
 
   /** The quote of a letter in a reply. */

@@ -8,8 +8,7 @@ import { ApiException } from '../services/api_exception';
 import type { MomentThread } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { PushService } from '../services/push_service';
-import { TovraMailState } from './app_state_mail';
-import type { SignIn } from './app_state_core';
+import { Domain, type SignIn } from './app_state_core';
 import { imageSize } from './image_probe';
 
 export interface SaveMomentOptions {
@@ -33,7 +32,13 @@ function mergeOpened(local: SelfLetter, server: SelfLetter | undefined): SelfLet
   return !local.opened && server?.opened === true ? local.open() : local;
 }
 
-export class TovraMomentsState extends TovraMailState {
+export class MomentsState extends Domain {
+  _moments: Moment[] = [];
+  _sprouts: Sprout[] = [];
+  _selfLetters: SelfLetter[] = [];
+  _personLetters: PersonLetter[] = [];
+  _lettersOnTheWay: LetterOnTheWay[] = [];
+
   // ---------------------------------------------------------------- moments
 
   /** Every own moment, leaves included, newest first. */
@@ -65,115 +70,122 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async saveMoment(flower: string, note: string, options: SaveMomentOptions = {}): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
     const { kind = 'moment', photo = null, place = '' } = options;
-    const id = this._freshId();
-    const aspect = photo === null ? null : await this._photoAspect(photo);
-    const token = this.token;
-    if (token === null) {
-      let path: string | null = null;
-      if (photo !== null) {
-        path = await this.momentRepository.adoptPhoto(id, photo);
-        // A leaf without its picture is no leaf: the caller shows this and the person tries again.
-        if (path === null) throw new ApiException(PHOTO_NOT_KEPT);
+    const core = this.core;
+    await core.change(async (c) => {
+      const id = core._freshId();
+      const aspect = photo === null ? null : await c.prepare(this._photoAspect(photo));
+      const token = core.token;
+      if (token === null) {
+        let path: string | null = null;
+        if (photo !== null) {
+          path = await c.prepare(core.momentRepository.adoptPhoto(id, photo), (copy) => core.momentRepository.releasePhoto(copy));
+          // A leaf without its picture is no leaf: the caller shows this and the person tries again.
+          if (path === null) throw new ApiException(PHOTO_NOT_KEPT);
+        }
+        const moment = new Moment({ id, date: clock.now(), note, flower, photo: path, aspect, reaction: null, kind, place });
+        this._moments = [...this._moments, moment];
+        core.notify();
+        await core.momentRepository.persist(this._moments);
+        return;
       }
-      const moment = new Moment({ id, date: clock.now(), note, flower, photo: path, aspect, reaction: null, kind, place });
-      this._moments = [...this._moments, moment];
-      this._notify();
-      await this.momentRepository.persist(this._moments);
-      return;
-    }
-    await this.apiClient.addMoment(token, {
-      aspect,
-      fileName: photo === null ? null : pickedName(photo),
-      photoPath: photo === null ? null : photo.path,
-      flower,
-      kind,
-      note,
-      place,
+      await core.apiClient.addMoment(token, {
+        aspect,
+        fileName: photo === null ? null : pickedName(photo),
+        photoPath: photo === null ? null : photo.path,
+        flower,
+        kind,
+        note,
+        place,
+      });
+      await this.refreshMoments();
     });
-    await this.refreshMoments();
   }
 
   async releaseMoment(moment: Moment): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this._moments = this._moments.filter((m) => m.id !== moment.id);
-    this._notify();
-    const token = this.token;
-    if (token === null) {
-      await this.momentRepository.releasePhoto(moment.photo);
-      await this.momentRepository.persist(this._moments);
-      return;
-    }
-    await this.apiClient.deleteMoment(token, moment.id);
+    await this.core.change(async () => {
+      this._moments = this._moments.filter((m) => m.id !== moment.id);
+      this.core.notify();
+      const token = this.core.token;
+      if (token === null) {
+        await this.core.momentRepository.releasePhoto(moment.photo);
+        await this.core.momentRepository.persist(this._moments);
+        return;
+      }
+      await this.core.apiClient.deleteMoment(token, moment.id);
+    });
   }
 
   async reactToMoment(moment: Moment, reaction: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const i = this._moments.findIndex((m) => m.id === moment.id);
-    if (i < 0) return;
-    const stored = this._moments[i];
-    const next = stored.reaction === reaction ? null : reaction;
-    const list = [...this._moments];
-    list[i] = stored.withReaction(next);
-    this._moments = list;
-    this._notify();
-    if (this.token === null) {
-      await this.momentRepository.persist(this._moments);
-      return;
-    }
-    // While signed in the file is the signed-out diary and stays as it is.
-    await this._mirror((t) => this.apiClient.reactMoment(t, moment.id, next ?? ''));
+    await this.core.change(async () => {
+      const i = this._moments.findIndex((m) => m.id === moment.id);
+      if (i < 0) return;
+      const stored = this._moments[i];
+      const next = stored.reaction === reaction ? null : reaction;
+      const list = [...this._moments];
+      list[i] = stored.withReaction(next);
+      this._moments = list;
+      this.core.notify();
+      if (this.core.token === null) {
+        await this.core.momentRepository.persist(this._moments);
+        return;
+      }
+      // While signed in the file is the signed-out diary and stays as it is.
+      await this.core.mirror((t) => this.core.apiClient.reactMoment(t, moment.id, next ?? ''));
+    });
   }
 
   async refreshMoments(): Promise<void> {
-    await this._refresh(async (s) => {
-      const list = this._still(s, await this.apiClient.myMoments(s.token));
+    await this.core.refresh(async (s) => {
+      const list = this.core.still(s, await this.core.apiClient.myMoments(s.token));
       this._moments = [...list].reverse();
-      this._notify();
+      this.core.notify();
     });
   }
 
   async momentThread(id: string): Promise<MomentThread | null> {
-    return this._serverRead<MomentThread | null>(null, (s) => this.apiClient.momentThread(s.token, id));
+    return this.core.serverRead<MomentThread | null>(null, (s) => this.core.apiClient.momentThread(s.token, id));
   }
 
   async commentOnMoment(id: string, text: string): Promise<void> {
-    const token = this._needSignIn('Войди в профиль, чтобы оставить слово.');
-    await this.apiClient.addComment(token, id, text);
+    const token = this.core.needSignIn('Войди в профиль, чтобы оставить слово.');
+    await this.core.apiClient.addComment(token, id, text);
   }
 
   async reactOnMoment(id: string, emoji: string): Promise<void> {
-    const token = this._needSignIn('Войди в профиль, чтобы поставить реакцию.');
-    await this.apiClient.reactToMomentPublic(token, id, emoji);
+    const token = this.core.needSignIn('Войди в профиль, чтобы поставить реакцию.');
+    await this.core.apiClient.reactToMomentPublic(token, id, emoji);
   }
 
   // ---------------------------------------------------------------- sprouts
 
   async plantSprout(text: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this._sprouts = [...this._sprouts, new Sprout({ id: this._freshId(), text, plantedAt: clock.now(), bloomedAt: null })];
-    this._notify();
-    await this.sproutRepository.persist(this._sprouts);
+    await this.core.change(async () => {
+      this._sprouts = [...this._sprouts, new Sprout({ id: this.core._freshId(), text, plantedAt: clock.now(), bloomedAt: null })];
+      this.core.notify();
+      await this.core.sproutRepository.persist(this._sprouts);
+    });
   }
 
   async bloomSprout(sprout: Sprout): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const i = this._sprouts.findIndex((s) => s.id === sprout.id);
-    if (i < 0) return;
-    const list = [...this._sprouts];
-    list[i] = list[i].bloom();
-    this._sprouts = list;
-    this._notify();
-    await this.sproutRepository.persist(this._sprouts);
-    await this.saveMoment('🌸', `Расцвело: ${sprout.text}`);
+    await this.core.change(async () => {
+      const i = this._sprouts.findIndex((s) => s.id === sprout.id);
+      if (i < 0) return;
+      const list = [...this._sprouts];
+      list[i] = list[i].bloom();
+      this._sprouts = list;
+      this.core.notify();
+      await this.core.sproutRepository.persist(this._sprouts);
+      await this.saveMoment('🌸', `Расцвело: ${sprout.text}`);
+    });
   }
 
   async releaseSprout(sprout: Sprout): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this._sprouts = this._sprouts.filter((s) => s.id !== sprout.id);
-    this._notify();
-    await this.sproutRepository.persist(this._sprouts);
+    await this.core.change(async () => {
+      this._sprouts = this._sprouts.filter((s) => s.id !== sprout.id);
+      this.core.notify();
+      await this.core.sproutRepository.persist(this._sprouts);
+    });
   }
 
   get growingSprouts(): readonly Sprout[] {
@@ -187,36 +199,39 @@ export class TovraMomentsState extends TovraMailState {
   // ---------------------------------------------------------------- letters to oneself
 
   async writeLetterUntil(text: string, openAt: Date): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const letter = new SelfLetter({ id: this._freshId(), text, writtenAt: clock.now(), openAt, opened: false });
-    this._selfLetters = [...this._selfLetters, letter];
-    this._notify();
-    await this.letterRepository.persist(this._selfLetters);
-    await PushService.instance.scheduleSelfLetter(letter.id, openAt);
-    await this._mirror((t) => this.apiClient.saveSelfLetter(t, letter));
+    await this.core.change(async () => {
+      const letter = new SelfLetter({ id: this.core._freshId(), text, writtenAt: clock.now(), openAt, opened: false });
+      this._selfLetters = [...this._selfLetters, letter];
+      this.core.notify();
+      await this.core.letterRepository.persist(this._selfLetters);
+      await PushService.instance.scheduleSelfLetter(letter.id, openAt);
+      await this.core.mirror((t) => this.core.apiClient.saveSelfLetter(t, letter));
+    });
   }
 
   async openLetter(letter: SelfLetter): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const i = this._selfLetters.findIndex((l) => l.id === letter.id);
-    if (i < 0 || !this._selfLetters[i].ready) return;
-    const opened = this._selfLetters[i].open();
-    const list = [...this._selfLetters];
-    list[i] = opened;
-    this._selfLetters = list;
-    this._notify();
-    await this.letterRepository.persist(this._selfLetters);
-    await PushService.instance.cancelSelfLetter(letter.id);
-    await this._mirror((t) => this.apiClient.saveSelfLetter(t, opened));
+    await this.core.change(async () => {
+      const i = this._selfLetters.findIndex((l) => l.id === letter.id);
+      if (i < 0 || !this._selfLetters[i].ready) return;
+      const opened = this._selfLetters[i].open();
+      const list = [...this._selfLetters];
+      list[i] = opened;
+      this._selfLetters = list;
+      this.core.notify();
+      await this.core.letterRepository.persist(this._selfLetters);
+      await PushService.instance.cancelSelfLetter(letter.id);
+      await this.core.mirror((t) => this.core.apiClient.saveSelfLetter(t, opened));
+    });
   }
 
   async releaseLetter(letter: SelfLetter): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this._selfLetters = this._selfLetters.filter((l) => l.id !== letter.id);
-    this._notify();
-    await this.letterRepository.persist(this._selfLetters);
-    await PushService.instance.cancelSelfLetter(letter.id);
-    await this._mirror((t) => this.apiClient.dropSelfLetter(t, letter.id));
+    await this.core.change(async () => {
+      this._selfLetters = this._selfLetters.filter((l) => l.id !== letter.id);
+      this.core.notify();
+      await this.core.letterRepository.persist(this._selfLetters);
+      await PushService.instance.cancelSelfLetter(letter.id);
+      await this.core.mirror((t) => this.core.apiClient.dropSelfLetter(t, letter.id));
+    });
   }
 
   get sealedLetters(): readonly SelfLetter[] {
@@ -238,11 +253,11 @@ export class TovraMomentsState extends TovraMailState {
 
   /** Two-way merge with the server, applied to the letters held once the uploads are done. */
   refreshSelfLetters(): Promise<void> {
-    return this._once('refreshSelfLetters', () => this._refresh((s) => this._mergeSelfLetters(s)));
+    return this.core.once('refreshSelfLetters', () => this.core.refresh((s) => this._mergeSelfLetters(s)));
   }
 
   private async _mergeSelfLetters(s: SignIn): Promise<void> {
-    const server = this._still(s, await this.apiClient.selfLetters(s.token));
+    const server = this.core.still(s, await this.core.apiClient.selfLetters(s.token));
     const byId = new Map<string, SelfLetter>();
     for (const l of server) byId.set(l.id, l);
     const before = [...this._selfLetters];
@@ -250,15 +265,15 @@ export class TovraMomentsState extends TovraMailState {
       const remote = byId.get(local.id);
       const merged = mergeOpened(local, remote);
       if (remote === undefined || (merged.opened && !remote.opened)) {
-        this._stillSignedIn(s);
+        this.core.stillSignedIn(s);
         try {
-          await this.apiClient.saveSelfLetter(s.token, merged);
+          await this.core.apiClient.saveSelfLetter(s.token, merged);
         } catch {
           // It stays on the device and goes up with the next refresh.
         }
       }
     }
-    this._stillSignedIn(s);
+    this.core.stillSignedIn(s);
     const now = new Set(this._selfLetters.map((l) => l.id));
     const releasedMeanwhile = new Set(before.filter((l) => !now.has(l.id)).map((l) => l.id));
     const result: SelfLetter[] = [];
@@ -274,8 +289,8 @@ export class TovraMomentsState extends TovraMailState {
       result.push(remote);
     }
     this._selfLetters = result;
-    this._notify();
-    await this.letterRepository.persist(this._selfLetters);
+    this.core.notify();
+    await this.core.letterRepository.persist(this._selfLetters);
     await this._rescheduleLetters();
   }
 
@@ -290,44 +305,44 @@ export class TovraMomentsState extends TovraMailState {
   }
 
   async refreshPersonLetters(): Promise<void> {
-    await this._refresh(
+    await this.core.refresh(
       async (s) => {
-        const got = this._still(s, await this.apiClient.personLetters(s.token));
+        const got = this.core.still(s, await this.core.apiClient.personLetters(s.token));
         this._personLetters = [...got.letters];
         this._lettersOnTheWay = [...got.onTheWay];
-        for (const l of got.letters) this._putKnownPerson(l.fromLogin, l.fromAvatar, l.fromName);
-        this._notify();
+        for (const l of got.letters) this.core.putKnownPerson(l.fromLogin, l.fromAvatar, l.fromName);
+        this.core.notify();
       },
       () => {
         if (this._personLetters.length === 0 && this._lettersOnTheWay.length === 0) return;
         this._personLetters = [];
         this._lettersOnTheWay = [];
-        this._notify();
+        this.core.notify();
       },
     );
   }
 
   async sendPersonLetter(login: string, text: string, openAt: Date): Promise<void> {
-    const token = this._needSignIn('Чтобы писать людям, нужен вход в профиле.');
-    await this.apiClient.sendPersonLetter(token, login, text, openAt);
+    const token = this.core.needSignIn('Чтобы писать людям, нужен вход в профиле.');
+    await this.core.apiClient.sendPersonLetter(token, login, text, openAt);
     await this.refreshPersonLetters();
   }
 
   async keepPersonLetter(letter: PersonLetter): Promise<void> {
-    const token = this.token;
+    const token = this.core.token;
     if (token === null) return;
-    await this.apiClient.keepPersonLetter(token, letter.id);
+    await this.core.apiClient.keepPersonLetter(token, letter.id);
     await this.refreshPersonLetters();
     await this.refreshMoments();
   }
 
   async dropPersonLetter(letter: PersonLetter): Promise<void> {
-    const token = this.token;
+    const token = this.core.token;
     if (token === null) return;
     this._personLetters = this._personLetters.filter((l) => l.id !== letter.id);
-    this._notify();
+    this.core.notify();
     try {
-      await this.apiClient.dropPersonLetter(token, letter.id);
+      await this.core.apiClient.dropPersonLetter(token, letter.id);
     } catch {
       await this.refreshPersonLetters();
     }

@@ -4,8 +4,7 @@ import { clock } from '../platform/clock';
 import { localDate, wholeDaysBetween } from '../models/local_time';
 import { NatureMark, Note, NoteItem } from '../models/models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
-import { TovraMomentsState } from './app_state_moments';
-import type { SignIn } from './app_state_core';
+import { Domain, type SignIn } from './app_state_core';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
   return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();
@@ -19,7 +18,13 @@ function isSlot(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export class TovraNotesState extends TovraMomentsState {
+export class NotesState extends Domain {
+  _notes: Note[] = [];
+  _natureMarks: NatureMark[] = [];
+  _ownMonths: Record<string, unknown> = {};
+  _readyMonths: ReadonlyMap<number, MonthList> = new Map();
+  _monthsLoading: Promise<void> | null = null;
+
   // ---------------------------------------------------------------- notes
 
   get notes(): readonly Note[] {
@@ -31,63 +36,66 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async newNote(isList: boolean): Promise<Note> {
-    if (this._reading !== null) await this._filesRead();
-    const note = new Note({
-      id: this._freshId(),
-      title: '',
-      body: '',
-      items: isList ? [new NoteItem({ text: '', done: false })] : [],
-      isList,
-      updated: clock.now(),
+    return this.core.change(async () => {
+      const note = new Note({
+        id: this.core._freshId(),
+        title: '',
+        body: '',
+        items: isList ? [new NoteItem({ text: '', done: false })] : [],
+        isList,
+        updated: clock.now(),
+      });
+      this._notes = [...this._notes, note];
+      this.core.notify();
+      await this.core.noteRepository.persist(this._notes);
+      return note;
     });
-    this._notes = [...this._notes, note];
-    this._notify();
-    await this.noteRepository.persist(this._notes);
-    return note;
   }
 
   async saveNote(note: Note): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    if (note.isEmpty) {
-      if (this._notes.some((n) => n.id === note.id)) await this.dropNote(note);
-      return;
-    }
-    const i = this._notes.findIndex((n) => n.id === note.id);
-    this._notes = i < 0 ? [...this._notes, note] : this._notes.map((n, j) => (j === i ? note : n));
-    this._notify();
-    await this.noteRepository.persist(this._notes);
-    await this._mirror((t) => this.apiClient.saveNote(t, note));
+    return this.core.change(async () => {
+      if (note.isEmpty) {
+        if (this._notes.some((n) => n.id === note.id)) await this.dropNote(note);
+        return;
+      }
+      const i = this._notes.findIndex((n) => n.id === note.id);
+      this._notes = i < 0 ? [...this._notes, note] : this._notes.map((n, j) => (j === i ? note : n));
+      this.core.notify();
+      await this.core.noteRepository.persist(this._notes);
+      await this.core.mirror((t) => this.core.apiClient.saveNote(t, note));
+    });
   }
 
   async dropNote(note: Note): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this._notes = this._notes.filter((n) => n.id !== note.id);
-    this._notify();
-    await this.noteRepository.persist(this._notes);
-    await this._mirror((t) => this.apiClient.dropNote(t, note.id));
+    return this.core.change(async () => {
+      this._notes = this._notes.filter((n) => n.id !== note.id);
+      this.core.notify();
+      await this.core.noteRepository.persist(this._notes);
+      await this.core.mirror((t) => this.core.apiClient.dropNote(t, note.id));
+    });
   }
 
   /** Two-way merge by id and time of change, applied to the notes held once the uploads are done. */
   refreshNotes(): Promise<void> {
-    return this._once('refreshNotes', () => this._refresh((s) => this._mergeNotes(s)));
+    return this.core.once('refreshNotes', () => this.core.refresh((s) => this._mergeNotes(s)));
   }
 
   private async _mergeNotes(s: SignIn): Promise<void> {
-    const server = this._still(s, await this.apiClient.notes(s.token));
+    const server = this.core.still(s, await this.core.apiClient.notes(s.token));
     const serverById = new Map<string, Note>();
     for (const n of server) serverById.set(n.id, n);
     const before = [...this._notes];
     for (const local of before) {
       const remote = serverById.get(local.id);
       if (remote !== undefined && remote.updated.getTime() >= local.updated.getTime()) continue;
-      this._stillSignedIn(s);
+      this.core.stillSignedIn(s);
       try {
-        await this.apiClient.saveNote(s.token, local);
+        await this.core.apiClient.saveNote(s.token, local);
       } catch {
         // The local note stays and goes up with the next refresh.
       }
     }
-    this._stillSignedIn(s);
+    this.core.stillSignedIn(s);
     const held = new Set(this._notes.map((n) => n.id));
     const index = new Map<string, Note>();
     for (const [id, n] of serverById) {
@@ -100,8 +108,8 @@ export class TovraNotesState extends TovraMomentsState {
       if (remote === undefined || remote.updated.getTime() < local.updated.getTime()) index.set(local.id, local);
     }
     this._notes = [...index.values()];
-    this._notify();
-    await this.noteRepository.persist(this._notes);
+    this.core.notify();
+    await this.core.noteRepository.persist(this._notes);
   }
 
   // ---------------------------------------------------------------- nature marks
@@ -127,42 +135,44 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async markNature(sign: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    if (this.natureThisYear(sign) !== null) return;
-    const mark = new NatureMark({ id: this._freshId(), sign, date: clock.now(), note: '' });
-    this._natureMarks = [...this._natureMarks, mark];
-    this._notify();
-    await this.natureRepository.persist(this._natureMarks);
-    await this._mirror((t) => this.apiClient.addNatureMark(t, mark.date, '', sign));
+    return this.core.change(async () => {
+      if (this.natureThisYear(sign) !== null) return;
+      const mark = new NatureMark({ id: this.core._freshId(), sign, date: clock.now(), note: '' });
+      this._natureMarks = [...this._natureMarks, mark];
+      this.core.notify();
+      await this.core.natureRepository.persist(this._natureMarks);
+      await this.core.mirror((t) => this.core.apiClient.addNatureMark(t, mark.date, '', sign));
+    });
   }
 
   async unmarkNature(mark: NatureMark): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
-    this._notify();
-    await this.natureRepository.persist(this._natureMarks);
-    await this._mirror((t) => this.apiClient.dropNatureMark(t, mark.id));
+    return this.core.change(async () => {
+      this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
+      this.core.notify();
+      await this.core.natureRepository.persist(this._natureMarks);
+      await this.core.mirror((t) => this.core.apiClient.dropNatureMark(t, mark.id));
+    });
   }
 
   /** Uploads the marks the server lacks, then takes its list, applied to the marks held by then. */
   refreshNature(): Promise<void> {
-    return this._once('refreshNature', () => this._refresh((s) => this._mergeNature(s)));
+    return this.core.once('refreshNature', () => this.core.refresh((s) => this._mergeNature(s)));
   }
 
   private async _mergeNature(s: SignIn): Promise<void> {
-    const first = this._still(s, await this.apiClient.natureMarks(s.token));
+    const first = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
     const before = [...this._natureMarks];
     const failed = new Set<string>();
     for (const local of before) {
       if (first.some((m) => sameSignAndYear(m, local))) continue;
-      this._stillSignedIn(s);
+      this.core.stillSignedIn(s);
       try {
-        await this.apiClient.addNatureMark(s.token, local.date, local.note, local.sign);
+        await this.core.apiClient.addNatureMark(s.token, local.date, local.note, local.sign);
       } catch {
         failed.add(local.id);
       }
     }
-    const reply = this._still(s, await this.apiClient.natureMarks(s.token));
+    const reply = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
     const held = new Set(this._natureMarks.map((m) => m.id));
     const removed = new Set(before.filter((m) => !held.has(m.id)).map((m) => m.id));
     const beforeIds = new Set(before.map((m) => m.id));
@@ -173,8 +183,8 @@ export class TovraNotesState extends TovraMomentsState {
       if (failed.has(local.id) || madeMeanwhile) next.push(local);
     }
     this._natureMarks = next;
-    this._notify();
-    await this.natureRepository.persist(this._natureMarks);
+    this.core.notify();
+    await this.core.natureRepository.persist(this._natureMarks);
   }
 
   // ---------------------------------------------------------------- month lists
@@ -190,9 +200,9 @@ export class TovraNotesState extends TovraMomentsState {
     return this._monthsLoading;
   }
 
-  protected async _readMonths(): Promise<void> {
+  async _readMonths(): Promise<void> {
     try {
-      const months = this.catalog?.months ?? null;
+      const months = this.d.daily.catalog?.months ?? null;
       if (months !== null) {
         let parsed: ReadonlyMap<number, MonthList> = new Map();
         try {
@@ -202,14 +212,14 @@ export class TovraNotesState extends TovraMomentsState {
         }
         if (parsed.size > 0) {
           this._readyMonths = parsed;
-          this._notify();
+          this.core.notify();
           return;
         }
       }
-      const ready = await this.monthListRepository.ready();
+      const ready = await this.core.monthListRepository.ready();
       if (ready.size > 0) {
         this._readyMonths = ready;
-        this._notify();
+        this.core.notify();
       }
     } catch {
       // The ready list stays as it was.
@@ -257,24 +267,26 @@ export class TovraNotesState extends TovraMomentsState {
   }
 
   async setOwnMonth(items: readonly string[]): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const key = this.monthKey(clock.now());
-    const slot = { ...this._monthSlot(key), own: items.filter((t) => t.trim() !== '') };
-    this._ownMonths = { ...this._ownMonths, [key]: slot };
-    this._notify();
-    await this.monthListRepository.persist(this._ownMonths);
+    return this.core.change(async () => {
+      const key = this.monthKey(clock.now());
+      const slot = { ...this._monthSlot(key), own: items.filter((t) => t.trim() !== '') };
+      this._ownMonths = { ...this._ownMonths, [key]: slot };
+      this.core.notify();
+      await this.core.monthListRepository.persist(this._ownMonths);
+    });
   }
 
   async toggleMonthItem(text: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const key = this.monthKey(clock.now());
-    const done = [...this.monthDone()];
-    const i = done.indexOf(text);
-    if (i >= 0) done.splice(i, 1);
-    else done.push(text);
-    const slot = { ...this._monthSlot(key), done };
-    this._ownMonths = { ...this._ownMonths, [key]: slot };
-    this._notify();
-    await this.monthListRepository.persist(this._ownMonths);
+    return this.core.change(async () => {
+      const key = this.monthKey(clock.now());
+      const done = [...this.monthDone()];
+      const i = done.indexOf(text);
+      if (i >= 0) done.splice(i, 1);
+      else done.push(text);
+      const slot = { ...this._monthSlot(key), done };
+      this._ownMonths = { ...this._ownMonths, [key]: slot };
+      this.core.notify();
+      await this.core.monthListRepository.persist(this._ownMonths);
+    });
   }
 }

@@ -5,7 +5,7 @@ import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
 import type { Moment, SharedHerbarium } from '../models/models';
 import type { FeedMoment, PersonEntry } from '../services/api_records';
-import { TovraOrangeryState } from './app_state_orangery';
+import { Domain, START_OF_DAYS } from './app_state_core';
 
 /** A person's herbarium as the screens get it; the avatar stays in the people directory. */
 export interface OpenedHerbarium {
@@ -19,7 +19,13 @@ export interface OpenedHerbarium {
 
 export const HERBARIUM_VIEWS_A_DAY = 50;
 
-export class TovraPeopleState extends TovraOrangeryState {
+export class PeopleState extends Domain {
+  follows = new Set<string>();
+  herbariumReactions = new Map<string, string>();
+  herbariumWords = new Map<string, string[]>();
+  _herbariumViews = 0;
+  _herbariumViewsDay: Date = START_OF_DAYS();
+
   get followingLogins(): string[] {
     return [...this.follows];
   }
@@ -29,52 +35,53 @@ export class TovraPeopleState extends TovraOrangeryState {
   }
 
   async toggleFollow(login: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const next = new Set(this.follows);
-    const added = !next.delete(login);
-    if (added) next.add(login);
-    this.follows = next;
-    this._notify();
-    await this.socialRepository.saveFollows(this.follows);
-    await this._mirror((t) => (added ? this.apiClient.follow(t, login) : this.apiClient.unfollow(t, login)));
+    return this.core.change(async () => {
+      const next = new Set(this.follows);
+      const added = !next.delete(login);
+      if (added) next.add(login);
+      this.follows = next;
+      this.core.notify();
+      await this.core.socialRepository.saveFollows(this.follows);
+      await this.core.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
+    });
   }
 
   async refreshFollowing(): Promise<void> {
-    await this._refresh(async (s) => {
-      const entries = this._still(s, await this.apiClient.following(s.token));
+    await this.core.refresh(async (s) => {
+      const entries = this.core.still(s, await this.core.apiClient.following(s.token));
       this.follows = new Set(entries.map((e) => e.login));
-      for (const e of entries) this._putKnownPerson(e.login, e.avatar, e.name);
-      this._notify();
-      await this.socialRepository.saveFollows(this.follows);
+      for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
+      this.core.notify();
+      await this.core.socialRepository.saveFollows(this.follows);
     });
   }
 
   async searchPeople(query: string): Promise<PersonEntry[]> {
-    return this._serverRead<PersonEntry[]>([], async (s) => {
-      const found = this._still(s, await this.apiClient.search(s.token, query));
-      for (const e of found) this._putPerson(e.login, e.avatar, e.name);
+    return this.core.serverRead<PersonEntry[]>([], async (s) => {
+      const found = this.core.still(s, await this.core.apiClient.search(s.token, query));
+      for (const e of found) this.core.putPerson(e.login, e.avatar, e.name);
       return [...found];
     });
   }
 
   async herbariumFeed(): Promise<FeedMoment[]> {
-    return this._serverRead<FeedMoment[]>([], async (s) => {
-      const items = this._still(s, await this.apiClient.herbariumFeed(s.token));
-      for (const i of items) this._putPerson(i.authorLogin, i.authorAvatar, i.authorName);
+    return this.core.serverRead<FeedMoment[]>([], async (s) => {
+      const items = this.core.still(s, await this.core.apiClient.herbariumFeed(s.token));
+      for (const i of items) this.core.putPerson(i.authorLogin, i.authorAvatar, i.authorName);
       return [...items];
     });
   }
 
   async openHerbarium(login: string): Promise<OpenedHerbarium | null> {
-    return this._serverRead<OpenedHerbarium | null>(null, async (s) => {
-      const h = this._still(s, await this.apiClient.herbariumOf(s.token, login));
-      this._putPerson(h.login, h.avatar, h.name);
+    return this.core.serverRead<OpenedHerbarium | null>(null, async (s) => {
+      const h = this.core.still(s, await this.core.apiClient.herbariumOf(s.token, login));
+      this.core.putPerson(h.login, h.avatar, h.name);
       return { about: h.about, closed: h.closed, login: h.login, moments: h.moments, name: h.name, warmth: h.warmth };
     });
   }
 
   get herbariums(): readonly SharedHerbarium[] {
-    return Object.freeze([...this._herbariums]);
+    return Object.freeze([...this.d.daily._herbariums]);
   }
 
   /** Counts one opening of a built-in herbarium; false once the day's 50 are used. */
@@ -94,13 +101,14 @@ export class TovraPeopleState extends TovraOrangeryState {
   }
 
   async reactToHerbarium(id: string, emoji: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const next = new Map(this.herbariumReactions);
-    if (next.get(id) === emoji) next.delete(id);
-    else next.set(id, emoji);
-    this.herbariumReactions = next;
-    this._notify();
-    await this._saveReactions();
+    return this.core.change(async () => {
+      const next = new Map(this.herbariumReactions);
+      if (next.get(id) === emoji) next.delete(id);
+      else next.set(id, emoji);
+      this.herbariumReactions = next;
+      this.core.notify();
+      await this._saveReactions();
+    });
   }
 
   wordsFor(id: string): readonly string[] {
@@ -108,15 +116,16 @@ export class TovraPeopleState extends TovraOrangeryState {
   }
 
   async addWarmWords(id: string, text: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const next = new Map(this.herbariumWords);
-    next.set(id, [...(next.get(id) ?? []), text]);
-    this.herbariumWords = next;
-    this._notify();
-    await this._saveReactions();
+    return this.core.change(async () => {
+      const next = new Map(this.herbariumWords);
+      next.set(id, [...(next.get(id) ?? []), text]);
+      this.herbariumWords = next;
+      this.core.notify();
+      await this._saveReactions();
+    });
   }
 
   private _saveReactions(): Promise<void> {
-    return this.sharedReactionRepository.persist(this.herbariumReactions, this.herbariumWords);
+    return this.core.sharedReactionRepository.persist(this.herbariumReactions, this.herbariumWords);
   }
 }

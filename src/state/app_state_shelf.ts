@@ -3,62 +3,68 @@
 import { app } from '../platform/app';
 import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
-import { CozyStory, type PetOfDay, type ShelfMoment } from '../models/models';
+import { CozyStory, type PetOfDay, type Shelf, type ShelfMoment } from '../models/models';
 import type { MoodTrack, SupportThread } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
-import { TovraPeopleState } from './app_state_people';
+import { Domain, START_OF_DAYS } from './app_state_core';
 import { pickedName } from './app_state_moments';
 
 export const STORY_READS_A_DAY = 20;
 
-export class TovraShelfState extends TovraPeopleState {
+export class ShelfState extends Domain {
+  shelf: Shelf | null = null;
+  _myStories: CozyStory[] = [];
+  _communityStories: CozyStory[] = [];
+  _storyReads = 0;
+  _storyReadsDay: Date = START_OF_DAYS();
+
   // ---------------------------------------------------------------- shelf
 
   async refreshShelf(): Promise<void> {
-    await this._refresh(
+    await this.core.refresh(
       async (s) => {
-        this.shelf = this._still(s, await this.apiClient.myShelf(s.token));
-        this._notify();
+        this.shelf = this.core.still(s, await this.core.apiClient.myShelf(s.token));
+        this.core.notify();
       },
       () => {
         if (this.shelf === null) return;
         this.shelf = null;
-        this._notify();
+        this.core.notify();
       },
     );
   }
 
   async createShelf(name: string): Promise<void> {
-    const token = this._needSignIn('Для общей полки нужен вход в профиле.');
-    const epoch = this._signInEpoch;
-    const shelf = await this.apiClient.createShelf(token, name);
-    if (epoch !== this._signInEpoch) return;
+    const token = this.core.needSignIn('Для общей полки нужен вход в профиле.');
+    const epoch = this.core.signInEpoch;
+    const shelf = await this.core.apiClient.createShelf(token, name);
+    if (epoch !== this.core.signInEpoch) return;
     this.shelf = shelf;
-    this._notify();
+    this.core.notify();
   }
 
   async joinShelf(code: string): Promise<void> {
-    const token = this._needSignIn('Для общей полки нужен вход в профиле.');
-    const epoch = this._signInEpoch;
-    const shelf = await this.apiClient.joinShelf(token, code);
-    if (epoch !== this._signInEpoch) return;
+    const token = this.core.needSignIn('Для общей полки нужен вход в профиле.');
+    const epoch = this.core.signInEpoch;
+    const shelf = await this.core.apiClient.joinShelf(token, code);
+    if (epoch !== this.core.signInEpoch) return;
     this.shelf = shelf;
-    this._notify();
+    this.core.notify();
   }
 
   async leaveShelf(): Promise<void> {
-    const token = this.token;
+    const token = this.core.token;
     if (token === null) return;
-    await this.apiClient.leaveShelf(token);
+    await this.core.apiClient.leaveShelf(token);
     this.shelf = null;
-    this._notify();
+    this.core.notify();
   }
 
   async addToShelf(flower: string, note: string, photo: PickedFile | null): Promise<void> {
-    const token = this.token;
+    const token = this.core.token;
     if (token === null) return;
-    const aspect = photo === null ? null : await this._photoAspect(photo);
-    await this.apiClient.addShelfMoment(token, {
+    const aspect = photo === null ? null : await this.d.moments._photoAspect(photo);
+    await this.core.apiClient.addShelfMoment(token, {
       aspect,
       fileName: photo === null ? null : pickedName(photo),
       photoPath: photo === null ? null : photo.path,
@@ -69,9 +75,9 @@ export class TovraShelfState extends TovraPeopleState {
   }
 
   async dropFromShelf(moment: ShelfMoment): Promise<void> {
-    const token = this.token;
+    const token = this.core.token;
     if (token === null) return;
-    await this.apiClient.dropShelfMoment(token, moment.id);
+    await this.core.apiClient.dropShelfMoment(token, moment.id);
     await this.refreshShelf();
   }
 
@@ -79,8 +85,8 @@ export class TovraShelfState extends TovraPeopleState {
 
   /** Signed out the own stories, newest first; signed in the community's; then the catalog's. */
   get cozyStories(): readonly CozyStory[] {
-    const first = this.token === null ? [...this._myStories].reverse() : [...this._communityStories];
-    return Object.freeze([...first, ...this._catalogStories]);
+    const first = this.core.token === null ? [...this._myStories].reverse() : [...this._communityStories];
+    return Object.freeze([...first, ...this.d.daily._catalogStories]);
   }
 
   get myStories(): readonly CozyStory[] {
@@ -88,19 +94,20 @@ export class TovraShelfState extends TovraPeopleState {
   }
 
   async addMyStory(title: string, body: string): Promise<void> {
-    if (this._reading !== null) await this._filesRead();
-    const author = this.profile?.name ?? this.ownName ?? '';
-    this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
-    this._notify();
-    await this.profileRepository.saveStories(this._myStories);
-    const token = this.token;
-    if (token === null) return;
-    try {
-      await this.apiClient.publishStory(token, title, body);
-      await this.refreshCommunityStories();
-    } catch {
-      // The story stays on the device.
-    }
+    return this.core.change(async () => {
+      const author = this.d.account.profile?.name ?? this.core.ownName ?? '';
+      this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
+      this.core.notify();
+      await this.core.profileRepository.saveStories(this._myStories);
+      const token = this.core.token;
+      if (token === null) return;
+      try {
+        await this.core.apiClient.publishStory(token, title, body);
+        await this.refreshCommunityStories();
+      } catch {
+        // The story stays on the device.
+      }
+    });
   }
 
   /** Counts one story read; false once the day's 20 are used. */
@@ -116,42 +123,42 @@ export class TovraShelfState extends TovraPeopleState {
   }
 
   async refreshCommunityStories(): Promise<void> {
-    await this._refresh(async (s) => {
-      this._communityStories = [...this._still(s, await this.apiClient.communityStories(s.token))];
-      this._notify();
+    await this.core.refresh(async (s) => {
+      this._communityStories = [...this.core.still(s, await this.core.apiClient.communityStories(s.token))];
+      this.core.notify();
     });
   }
 
   // ---------------------------------------------------------------- pets, tracks, support
 
   async communityPets(): Promise<PetOfDay[]> {
-    return this._serverRead<PetOfDay[]>([], async (s) => [...(await this.apiClient.communityPets(s.token))]);
+    return this.core.serverRead<PetOfDay[]>([], async (s) => [...(await this.core.apiClient.communityPets(s.token))]);
   }
 
   async publishPet(fileName: string, path: string, story: string): Promise<void> {
-    const token = this._needSignIn('Войди в профиль, чтобы поделиться зверем.');
-    await this.apiClient.publishPet(token, fileName, path, story);
+    const token = this.core.needSignIn('Войди в профиль, чтобы поделиться зверем.');
+    await this.core.apiClient.publishPet(token, fileName, path, story);
   }
 
   async moodTracks(): Promise<MoodTrack[]> {
-    return this._serverRead<MoodTrack[]>([], async (s) => [...(await this.apiClient.tracks(s.token))]);
+    return this.core.serverRead<MoodTrack[]>([], async (s) => [...(await this.core.apiClient.tracks(s.token))]);
   }
 
   async addMoodTrack(fileName: string, path: string, mood: string, title: string): Promise<void> {
-    const token = this._needSignIn('Нужен аккаунт, чтобы поделиться музыкой.');
-    await this.apiClient.addTrack(token, fileName, path, mood, title);
+    const token = this.core.needSignIn('Нужен аккаунт, чтобы поделиться музыкой.');
+    await this.core.apiClient.addTrack(token, fileName, path, mood, title);
   }
 
   async removeMoodTrack(id: string): Promise<void> {
-    await this._mirror((t) => this.apiClient.removeTrack(t, id));
+    await this.core.mirror((t) => this.core.apiClient.removeTrack(t, id));
   }
 
   async supportThread(): Promise<SupportThread | null> {
-    return this._serverRead<SupportThread | null>(null, (s) => this.apiClient.supportThread(s.token));
+    return this.core.serverRead<SupportThread | null>(null, (s) => this.core.apiClient.supportThread(s.token));
   }
 
   async writeSupport(text: string, photo: PickedFile | null): Promise<void> {
-    const token = this._needSignIn('Нужен аккаунт: без него не получится ответить.');
+    const token = this.core.needSignIn('Нужен аккаунт: без него не получится ответить.');
     let version: string;
     try {
       const info = await app().info();
@@ -159,7 +166,7 @@ export class TovraShelfState extends TovraPeopleState {
     } catch {
       version = '';
     }
-    await this.apiClient.writeSupport(token, text, version, {
+    await this.core.apiClient.writeSupport(token, text, version, {
       fileName: photo === null ? null : pickedName(photo),
       photoPath: photo === null ? null : photo.path,
     });

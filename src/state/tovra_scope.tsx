@@ -1,7 +1,8 @@
-// The state's way into the view tree: a context placed around the whole app, and a hook
-// that gives the state and re-renders its caller on every notification.
+// The state's way into the view tree: a context placed around the whole app, a hook that
+// gives the state and re-renders its caller on every notification, and one that re-renders
+// its caller only when the value it picked changes.
 
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
 import { TovraAppState } from './app_state';
 
@@ -27,6 +28,42 @@ export function useTovra(): TovraAppState {
 
 /** The same hook under the name the screens know it by. */
 TovraScope.of = useTovra;
+
+/**
+ * One value picked from the state, e.g. `useTovraSelect((s) => s.sealedLetters)`. The caller
+ * re-renders only when the picked value changes: by default lists are compared item by item,
+ * maps and sets entry by entry, anything else with `Object.is`. For views that read one list
+ * and rely on no rebuild at every notice (the hour, the time of day).
+ */
+export function useTovraSelect<T>(select: (s: TovraAppState) => T, isEqual: (a: T, b: T) => boolean = shallowEqual): T {
+  const state = useContext(ScopeContext);
+  if (state === null) throw new Error('useTovraSelect outside TovraScope');
+  const last = useRef<{ version: number; select: (s: TovraAppState) => T; value: T } | null>(null);
+  const snapshot = (): T => {
+    const version = state.getVersion();
+    const seen = last.current;
+    if (seen !== null && seen.version === version && seen.select === select) return seen.value;
+    const next = select(state);
+    // The value kept stays the same object while it is equal, so React sees no change.
+    const value = seen !== null && isEqual(seen.value, next) ? seen.value : next;
+    last.current = { version, select, value };
+    return value;
+  };
+  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
+
+/** Equal lists hold the same items in order; equal maps and sets the same entries; else `Object.is`. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+  if (a instanceof Map && b instanceof Map) {
+    if (a.size !== b.size) return false;
+    for (const [k, v] of a) if (!b.has(k) || !Object.is(v, b.get(k))) return false;
+    return true;
+  }
+  if (a instanceof Set && b instanceof Set) return a.size === b.size && [...a].every((x) => b.has(x));
+  return false;
+}
 
 // ---------------------------------------------------------------- the one state of the run
 

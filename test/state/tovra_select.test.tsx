@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+// The selector hook: a view that reads one list re-renders when that list changes and not
+// at the state's other notices; `useTovra` still re-renders at every notice.
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFiles, MemoryFiles } from '../../src/platform/files';
+import type { TovraAppState } from '../../src/state/app_state';
+import { TovraScope, resetRunState, runState, shallowEqual, useTovra, useTovraSelect } from '../../src/state/tovra_scope';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const renders = { sprouts: 0, whole: 0, note: 0 };
+let shown: string[] = [];
+let pickNote: (id: string) => void = () => {};
+
+function Sprouts() {
+  const list = useTovraSelect((s) => s.growingSprouts);
+  renders.sprouts++;
+  shown = list.map((x) => x.text);
+  return <ul>{list.map((x) => <li key={x.id}>{x.text}</li>)}</ul>;
+}
+
+function Whole() {
+  useTovra();
+  renders.whole++;
+  return null;
+}
+
+/** A picked value that depends on the view's own state: a new pick shows at once. */
+function NoteTitle() {
+  const [id, setId] = useState('a');
+  pickNote = setId;
+  const title = useTovraSelect((s) => s.noteById(id)?.title ?? '—');
+  renders.note++;
+  return <b>{title}</b>;
+}
+
+let root: Root | null = null;
+let el: HTMLElement;
+
+beforeEach(() => {
+  installFiles(new MemoryFiles('/docs', '/tmp'));
+  for (const k of Object.keys(renders) as (keyof typeof renders)[]) renders[k] = 0;
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  resetRunState();
+});
+
+async function mount(): Promise<TovraAppState> {
+  const state = runState();
+  await state.firstLoad;
+  el = document.createElement('div');
+  root = createRoot(el);
+  await act(async () => {
+    root!.render(
+      <TovraScope state={state}>
+        <Sprouts />
+        <Whole />
+        <NoteTitle />
+      </TovraScope>,
+    );
+  });
+  return state;
+}
+
+describe('useTovraSelect', () => {
+  it('re-renders its caller only when the picked value changes', async () => {
+    const state = await mount();
+    const start = { ...renders };
+    // A notice that changes nothing picked (the hour turning, another list).
+    await act(async () => state.notifyListeners());
+    await act(async () => state.dismissUpdate());
+    await act(async () => state.markNature('lilac'));
+    expect(renders.sprouts).toBe(start.sprouts);
+    expect(renders.note).toBe(start.note);
+    expect(renders.whole).toBeGreaterThanOrEqual(start.whole + 3);
+
+    await act(async () => {
+      await state.plantSprout('первый');
+    });
+    expect(renders.sprouts).toBe(start.sprouts + 1);
+    expect(shown).toEqual(['первый']);
+    expect(el.textContent).toContain('первый');
+
+    await act(async () => {
+      await state.plantSprout('второй');
+      state.notifyListeners();
+    });
+    expect(renders.sprouts).toBe(start.sprouts + 2);
+    expect(shown).toEqual(['второй', 'первый']);
+  });
+
+  it('follows a selector that depends on the caller’s own state', async () => {
+    const state = await mount();
+    await act(async () => {
+      const a = await state.newNote(false);
+      await state.saveNote(a.copyWith(a.items, { title: 'первая' }));
+    });
+    expect(el.querySelector('b')?.textContent).toBe('—');
+    const id = state.notes[0].id;
+    await act(async () => pickNote(id));
+    expect(el.querySelector('b')?.textContent).toBe('первая');
+    const before = renders.note;
+    await act(async () => {
+      await state.plantSprout('росток');
+    });
+    expect(renders.note).toBe(before);
+  });
+
+  it('compares lists item by item, maps and sets entry by entry', () => {
+    const x = { a: 1 };
+    expect(shallowEqual([x, 2], [x, 2])).toBe(true);
+    expect(shallowEqual([x], [{ a: 1 }])).toBe(false);
+    expect(shallowEqual([1, 2], [1])).toBe(false);
+    expect(shallowEqual(new Map([['k', x]]), new Map([['k', x]]))).toBe(true);
+    expect(shallowEqual(new Map([['k', x]]), new Map([['j', x]]))).toBe(false);
+    expect(shallowEqual(new Set(['a', 'b']), new Set(['b', 'a']))).toBe(true);
+    expect(shallowEqual(new Set(['a']), new Set(['b']))).toBe(false);
+    expect(shallowEqual<unknown>({ a: 1 }, { a: 1 })).toBe(false);
+    expect(shallowEqual(NaN, NaN)).toBe(true);
+  });
+});
