@@ -211,16 +211,7 @@ export class TovraAppState extends ChangeNotifier {
   private async _readFiles(): Promise<void> {
     const { core, domains: d } = this;
     d.moments._moments = [...(await core.momentRepository.load())];
-    d.moments._sprouts = [...(await core.sproutRepository.load())];
-    d.orangery._plants = [...(await core.orangeryRepository.load())];
-    d.notes._natureMarks = [...(await core.natureRepository.load())];
-    d.notes._notes = [...(await core.noteRepository.load())];
-    d.notes._ownMonths = { ...(await core.monthListRepository.load()) };
-    void this.loadMonths();
-    d.moments._selfLetters = [...(await core.letterRepository.load())];
-    await this._readReactions();
-    d.account.profile = await core.profileRepository.loadProfile();
-    d.shelf._myStories = [...(await core.profileRepository.loadStories())];
+    await this._readLists(() => void this.loadMonths());
     await this._readSettings();
     d.people.follows = new Set(await core.socialRepository.loadFollows());
     d.mail._threads = [...(await core.socialRepository.loadThreads())];
@@ -229,6 +220,21 @@ export class TovraAppState extends ChangeNotifier {
     const auth = await core.profileRepository.loadAuth();
     if (auth !== null) core.setSignIn(auth.token, auth.login, auth.name);
     core.loaded = true;
+  }
+
+  /** The lists both reads share, in the load's order: sprouts, plants, marks, notes, months, letters, reactions, profile, stories. */
+  private async _readLists(monthsRead: () => void = () => {}): Promise<void> {
+    const { core, domains: d } = this;
+    d.moments._sprouts = [...(await core.sproutRepository.load())];
+    d.orangery._plants = [...(await core.orangeryRepository.load())];
+    d.notes._natureMarks = [...(await core.natureRepository.load())];
+    d.notes._notes = [...(await core.noteRepository.load())];
+    d.notes._ownMonths = { ...(await core.monthListRepository.load()) };
+    monthsRead();
+    d.moments._selfLetters = [...(await core.letterRepository.load())];
+    await this._readReactions();
+    d.account.profile = await core.profileRepository.loadProfile();
+    d.shelf._myStories = [...(await core.profileRepository.loadStories())];
   }
 
   private async _readReactions(): Promise<void> {
@@ -285,15 +291,7 @@ export class TovraAppState extends ChangeNotifier {
       d.moments._moments = [...(await core.momentRepository.load())];
       d.mail._threads = [...(await core.socialRepository.loadThreads())];
     }
-    d.moments._sprouts = [...(await core.sproutRepository.load())];
-    d.orangery._plants = [...(await core.orangeryRepository.load())];
-    d.notes._natureMarks = [...(await core.natureRepository.load())];
-    d.notes._notes = [...(await core.noteRepository.load())];
-    d.notes._ownMonths = { ...(await core.monthListRepository.load()) };
-    d.moments._selfLetters = [...(await core.letterRepository.load())];
-    await this._readReactions();
-    d.account.profile = await core.profileRepository.loadProfile();
-    d.shelf._myStories = [...(await core.profileRepository.loadStories())];
+    await this._readLists();
     const daily = d.daily;
     const oldCity = [daily.cityLat, daily.cityLon];
     daily.cityName = '';

@@ -43,18 +43,18 @@ export class AccountState extends Domain {
       await this.core.profileRepository.saveProfile(this.profile);
       this.core.notify();
       this.openLine();
-      await this.d.mail.refreshThreads();
-      await this.d.moments.refreshMoments();
-      await this.d.people.refreshFollowing();
-      await this.d.moments.refreshPersonLetters();
-      await this.d.notes.refreshNature();
-      await this.d.notes.refreshNotes();
-      await this.d.moments.refreshSelfLetters();
-      await this.d.shelf.refreshShelf();
-      await this.d.shelf.refreshCommunityStories();
+      await this.domains.mail.refreshThreads();
+      await this.domains.moments.refreshMoments();
+      await this.domains.people.refreshFollowing();
+      await this.domains.moments.refreshPersonLetters();
+      await this.domains.notes.refreshNature();
+      await this.domains.notes.refreshNotes();
+      await this.domains.moments.refreshSelfLetters();
+      await this.domains.shelf.refreshShelf();
+      await this.domains.shelf.refreshCommunityStories();
       await this.registerPush();
       void this.syncAvatar();
-      await this.d.orangery.refreshOrangery();
+      await this.domains.orangery.refreshOrangery();
     });
   }
 
@@ -80,12 +80,12 @@ export class AccountState extends Domain {
       const diary = [...(await this.core.momentRepository.load())];
       const mailbox = [...(await this.core.socialRepository.loadThreads())];
       this.core.setSignIn(null, null, null);
-      this.d.moments._moments = diary;
-      this.d.mail._threads = mailbox;
+      this.domains.moments._moments = diary;
+      this.domains.mail._threads = mailbox;
       this.core._signaling?.disconnect();
       await this.core.profileRepository.clearAuth();
-      this.d.shelf._communityStories = [];
-      this.d.orangery._plants = [...(await this.core.orangeryRepository.load())];
+      this.domains.shelf._communityStories = [];
+      this.domains.orangery._plants = [...(await this.core.orangeryRepository.load())];
       this.core.notify();
     });
   }

@@ -405,7 +405,7 @@ export interface DomainSet {
 export abstract class Domain {
   constructor(
     protected readonly core: StateCore,
-    /** The other domains, for the few operations that read or start theirs. */
-    protected readonly d: DomainSet,
+    /** Every domain of the state, for the few operations that read or start another's. */
+    protected readonly domains: DomainSet,
   ) {}
 }

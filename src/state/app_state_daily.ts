@@ -40,7 +40,7 @@ export class DailyState extends Domain {
     setNatureSigns(c.nature);
     if (c.months !== null) {
       const parsed = MonthListRepository.parse(c.months);
-      if (parsed.size > 0) this.d.notes._readyMonths = parsed;
+      if (parsed.size > 0) this.domains.notes._readyMonths = parsed;
     }
   }
 
@@ -99,7 +99,7 @@ export class DailyState extends Domain {
 
   /** A moment of this date in an earlier year, or of this day a month back, with how long ago. */
   get echo(): Echo | null {
-    return echoOf(this.d.moments._moments, clock.now());
+    return echoOf(this.domains.moments._moments, clock.now());
   }
 
   _yearsBack(k: number): string {

@@ -202,7 +202,7 @@ export class NotesState extends Domain {
 
   async _readMonths(): Promise<void> {
     try {
-      const months = this.d.daily.catalog?.months ?? null;
+      const months = this.domains.daily.catalog?.months ?? null;
       if (months !== null) {
         let parsed: ReadonlyMap<number, MonthList> = new Map();
         try {

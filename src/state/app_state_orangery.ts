@@ -36,8 +36,6 @@ export class OrangeryState extends Domain {
   readonly _plantRenames = new Map<string, string>();
   /** Plants placed while their upload was on its way: the place goes up with the server's id. */
   private readonly _placedWhileUploading = new Set<string>();
-  /** Plants released while their upload was on its way: the server's copy goes too. */
-  private readonly _releasedWhileUploading = new Set<string>();
 
   get plants(): readonly Plant[] {
     return Object.freeze([...this._plants]);
@@ -125,23 +123,26 @@ export class OrangeryState extends Domain {
         );
         // An answer for another sign-in (or from before a restore) is dropped; the next merge reconciles.
         if (!c.holds || !core.holds(s)) return;
-        if (this._releasedWhileUploading.has(id)) {
+        // Looked up again: a plant released meanwhile is not brought back, and goes from the server too.
+        const now = this.plantById(id);
+        if (now === null) {
           await core.mirror((t) => core.apiClient.releasePlant(t, fromServer.id));
           return;
         }
-        // Looked up again: a plant released meanwhile is not brought back.
-        if (this._replacePlant(id, (p) => p.copyWith({ id: fromServer.id })) === null) return;
-        this._renamePlant(id, fromServer.id);
-        await core._orangeryOutbox.renamePlant(id, fromServer.id);
-        core.notify();
-        await core.orangeryRepository.persist(this._plants);
-        await this._sendHeldBack(s, id, fromServer.id);
+        // A merge that ran meanwhile may have matched it to this very plant already.
+        if (now.id === id) {
+          this._replacePlant(id, (p) => p.copyWith({ id: fromServer.id }));
+          this._renamePlant(id, fromServer.id);
+          await core._orangeryOutbox.renamePlant(id, fromServer.id);
+          core.notify();
+          await core.orangeryRepository.persist(this._plants);
+        }
+        await this._sendHeldBack(s, id, this._currentPlantId(id));
       } catch {
         // It stays with its local id; the next refresh matches or uploads it.
       } finally {
         this._plantUploads.delete(id);
         this._placedWhileUploading.delete(id);
-        this._releasedWhileUploading.delete(id);
       }
     });
   }
@@ -166,12 +167,14 @@ export class OrangeryState extends Domain {
         p.copyWith({ plane: options.plane, posX: options.posX, posY: options.posY, scale: options.scale }),
       )!;
       core.notify();
+      // A plant still on its way to the server has no id there yet: its place goes up with the upload's end.
+      const waiting = this._plantUploads.has(placed.id);
+      if (waiting) this._placedWhileUploading.add(placed.id);
       await core.orangeryRepository.persist(this._plants);
-      if (core.token !== null && this._plantUploads.has(placed.id)) {
-        this._placedWhileUploading.add(placed.id);
-        return;
-      }
-      await core.mirror((t) => core.apiClient.placePlant(t, placed.id, { plane: placed.plane, posX: placed.posX, posY: placed.posY, scale: placed.scale }));
+      if (waiting) return;
+      await core.mirror((t) =>
+        core.apiClient.placePlant(t, this._currentPlantId(placed.id), { plane: placed.plane, posX: placed.posX, posY: placed.posY, scale: placed.scale }),
+      );
     });
   }
 
@@ -185,9 +188,11 @@ export class OrangeryState extends Domain {
         kind === 'water' ? p.copyWith({ lastWateredAt: at }) : kind === 'feed' ? p.copyWith({ lastFedAt: at }) : p.copyWith({ lastWipedAt: at }),
       )!;
       core.notify();
-      await c.after(core.orangeryRepository.persist(this._plants));
       // A plant still on its way to the server has no id there yet: the care waits for it.
-      const sent = this._plantUploads.has(cared.id) ? 'failed' : await c.after(core.mirror((t) => this._sendCare(t, cared.id, kind)));
+      const queued = this._plantUploads.has(cared.id) ? core._orangeryOutbox.add({ kind, plantId: cared.id, at }) : null;
+      await c.after(core.orangeryRepository.persist(this._plants));
+      if (queued !== null) return queued;
+      const sent = await c.after(core.mirror((t) => this._sendCare(t, this._currentPlantId(cared.id), kind)));
       if (sent === 'failed') await core._orangeryOutbox.add({ kind, plantId: this._currentPlantId(cared.id), at });
     });
   }
@@ -225,14 +230,14 @@ export class OrangeryState extends Domain {
       }
       const updated = this._replacePlant(held.id, (p) => p.copyWith({ diary: [...p.diary, entry] }))!;
       core.notify();
+      const queued = this._plantUploads.has(updated.id) ? core._orangeryOutbox.add({ kind: 'diary', plantId: updated.id, entryId }) : null;
       await c.after(core.orangeryRepository.persist(this._plants));
-      const sent = this._plantUploads.has(updated.id)
-        ? 'failed'
-        : await c.after(
-            core.mirror((t) =>
-              core.apiClient.addPlantDiaryEntry(t, updated.id, { fileName: photo === null ? null : pickedName(photo), photoPath, note }),
-            ),
-          );
+      if (queued !== null) return queued;
+      const sent = await c.after(
+        core.mirror((t) =>
+          core.apiClient.addPlantDiaryEntry(t, this._currentPlantId(updated.id), { fileName: photo === null ? null : pickedName(photo), photoPath, note }),
+        ),
+      );
       if (sent === 'failed') await core._orangeryOutbox.add({ kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
     });
   }
@@ -244,6 +249,8 @@ export class OrangeryState extends Domain {
       const id = held?.id ?? this._currentPlantId(plant.id);
       this._plants = this._plants.filter((p) => p.id !== id);
       core.notify();
+      // No server id yet: the upload's end finds the plant gone and releases it there.
+      const uploading = this._plantUploads.has(id);
       await c.after(core.orangeryRepository.persist(this._plants));
       // The photos of the plant released, never one a plant still held shows.
       const inUse = new Set(this._plants.flatMap((p) => [p.photoPath, ...p.diary.map((e) => e.photo)]));
@@ -251,10 +258,7 @@ export class OrangeryState extends Domain {
       for (const path of photos) if (!inUse.has(path)) await core.orangeryRepository.releasePhoto(path);
       const ids = new Set([id, ...this._idsFrom(plant.id)]);
       await c.after(core._orangeryOutbox.removeWhere((ch) => ids.has(ch.plantId)));
-      if (this._plantUploads.has(id)) {
-        if (core.token !== null) this._releasedWhileUploading.add(id);
-        return;
-      }
+      if (uploading) return;
       await core.mirror((t) => core.apiClient.releasePlant(t, id));
     });
   }
@@ -321,7 +325,6 @@ export class OrangeryState extends Domain {
       for (const id of uploaded) {
         this._plantUploads.delete(id);
         this._placedWhileUploading.delete(id);
-        this._releasedWhileUploading.delete(id);
       }
     }
   }
@@ -332,7 +335,7 @@ export class OrangeryState extends Domain {
     for (const localId of uploaded) {
       const made = matchOf.get(localId);
       if (made === undefined || !core.holds(s)) continue;
-      if (this._releasedWhileUploading.has(localId)) {
+      if (!this._plants.some((p) => p.id === made.id)) {
         await core.mirror((t) => core.apiClient.releasePlant(t, made.id));
         continue;
       }

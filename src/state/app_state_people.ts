@@ -81,7 +81,7 @@ export class PeopleState extends Domain {
   }
 
   get herbariums(): readonly SharedHerbarium[] {
-    return Object.freeze([...this.d.daily._herbariums]);
+    return Object.freeze([...this.domains.daily._herbariums]);
   }
 
   /** Counts one opening of a built-in herbarium; false once the day's 50 are used. */

@@ -63,7 +63,7 @@ export class ShelfState extends Domain {
   async addToShelf(flower: string, note: string, photo: PickedFile | null): Promise<void> {
     const token = this.core.token;
     if (token === null) return;
-    const aspect = photo === null ? null : await this.d.moments._photoAspect(photo);
+    const aspect = photo === null ? null : await this.domains.moments._photoAspect(photo);
     await this.core.apiClient.addShelfMoment(token, {
       aspect,
       fileName: photo === null ? null : pickedName(photo),
@@ -86,7 +86,7 @@ export class ShelfState extends Domain {
   /** Signed out the own stories, newest first; signed in the community's; then the catalog's. */
   get cozyStories(): readonly CozyStory[] {
     const first = this.core.token === null ? [...this._myStories].reverse() : [...this._communityStories];
-    return Object.freeze([...first, ...this.d.daily._catalogStories]);
+    return Object.freeze([...first, ...this.domains.daily._catalogStories]);
   }
 
   get myStories(): readonly CozyStory[] {
@@ -95,7 +95,7 @@ export class ShelfState extends Domain {
 
   async addMyStory(title: string, body: string): Promise<void> {
     return this.core.change(async () => {
-      const author = this.d.account.profile?.name ?? this.core.ownName ?? '';
+      const author = this.domains.account.profile?.name ?? this.core.ownName ?? '';
       this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
       this.core.notify();
       await this.core.profileRepository.saveStories(this._myStories);

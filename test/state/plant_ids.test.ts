@@ -81,6 +81,23 @@ describe('a plant whose upload is on its way', () => {
     expect(s.plants).toEqual([]);
   });
 
+  it('matched by a merge that ran meanwhile, stays on the server and keeps what was done to it', async () => {
+    const s = await signedIn();
+    fx.be.faults.set(UPLOAD, { headDelayMs: 500, times: 1 }, 'POST');
+    const adding = s.addPlant('Фиалка', null, 'violet');
+    await until(() => onServer().length === 1);
+    const page = s.plants[0];
+    await s.refreshOrangery();
+    const serverId = onServer()[0].id;
+    expect(s.plants.map((p) => p.id)).toEqual([serverId]);
+    await s.waterPlant(page);
+    await adding;
+    await settle(50);
+    expect(onServer().map((p) => p.id)).toEqual([serverId]);
+    expect(onServer()[0].lastWatered).not.toBeNull();
+    expect(s.plants.map((p) => p.id)).toEqual([serverId]);
+  });
+
   it('keeps a photo of a live plant when a stale copy of it is released', async () => {
     const s = await signedIn();
     await s.addPlant('Фикус', photo(), 'ficus_black_prince');
