@@ -59,7 +59,7 @@ export class AccountState extends Domain {
   }
 
   async logout(): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       const token = this.core.token;
       if (token !== null) {
         let pushToken: string | null;
@@ -68,11 +68,9 @@ export class AccountState extends Domain {
         } catch {
           pushToken = null;
         }
-        try {
-          await this.core.apiClient.logout(token, pushToken);
-        } catch {
-          // Signing out never waits for the backend's consent.
-        }
+        // The backend's refusal does not stop the sign-out. The diary is read below only once
+        // a restore that began meanwhile has put its files in place.
+        await c.after(this.core.apiClient.logout(token, pushToken).catch(() => undefined));
       }
       // Read while still signed in (nothing writes these files then), and put in place in the
       // same step as the sign-out: a signed-out change must never find the server's lists in
