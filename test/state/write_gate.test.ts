@@ -9,7 +9,8 @@ import { BackupService } from '../../src/services/backup_service';
 import { withPathLock } from '../../src/services/safe_files';
 import { files } from '../../src/platform/files';
 import { HANDED_ON, TovraAppState } from '../../src/state/app_state';
-import { DATA, settle, withStateBackend } from './harness';
+import { MomentRepository } from '../../src/services/moment_repository';
+import { DATA, TMP, pngBytes, settle, withStateBackend } from './harness';
 
 const fx = withStateBackend();
 
@@ -198,3 +199,28 @@ async function listEntries(path: string): Promise<Record<string, Uint8Array>> {
   const { unzipSync } = await import('fflate');
   return unzipSync(await files().readBytes(path));
 }
+
+describe('a change whose preparation outlives the sign-in it began under', () => {
+  it('starts over under the new sign-in: a moment saved as the sign-in completes goes to the server, not into the diary', async () => {
+    const s = await fx.make();
+    await s.saveMoment('e071', 'дневник');
+    const adopt = s.core.momentRepository.adoptPhoto.bind(s.core.momentRepository);
+    let copies: string[] = [];
+    vi.spyOn(s.core.momentRepository, 'adoptPhoto').mockImplementation(async (id, photo) => {
+      const path = await adopt(id, photo);
+      if (path !== null) copies = [...copies, path];
+      await settle(150);
+      return path;
+    });
+    await files().writeBytes(`${TMP}/p.png`, pngBytes(4, 3));
+    const saving = s.saveMoment('e072', 'с фото', { photo: { path: `${TMP}/p.png`, name: 'p.png', bytes: pngBytes(4, 3) } });
+    await settle(20);
+    await s.login('anya', 'листопад');
+    await saving;
+    expect(fx.be.state.moments.filter((m) => m.owner === 'anya').map((m) => m.note)).toEqual(['с фото']);
+    expect((await new MomentRepository().load()).map((m) => m.note)).toEqual(['дневник']);
+    // The copy made for the diary is gone again.
+    expect(copies).toHaveLength(1);
+    expect(await files().exists(copies[0])).toBe(false);
+  });
+});
