@@ -34,6 +34,8 @@ export interface StateFixture {
   /** Every state made by `make`, disposed after each test. */
   made: TovraAppState[];
   make(): Promise<TovraAppState>;
+  /** A loaded state signed in as Аня of the stand-in, with the request log cleared. */
+  makeSignedIn(): Promise<TovraAppState>;
   /** Stores a sign-in of `login` (a user of the stand-in) so the next state starts signed in. */
   storeSignIn(login: string, name?: string): Promise<string>;
 }
@@ -75,6 +77,13 @@ export function withStateBackend(): StateFixture {
     const s = new TovraAppState();
     fx.made.push(s);
     await s.firstLoad;
+    return s;
+  };
+  fx.makeSignedIn = async () => {
+    const s = await fx.make();
+    await s.login('anya', 'листопад');
+    await settle(30);
+    fx.be.log.clear();
     return s;
   };
   fx.storeSignIn = async (login, name = login) => {

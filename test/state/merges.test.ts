@@ -8,13 +8,7 @@ import { DATA, TMP, pngBytes, readJson, settle, withStateBackend } from './harne
 const fx = withStateBackend();
 const sec = (d: Date) => Math.floor(d.getTime() / 1000);
 
-async function signedIn() {
-  const s = await fx.make();
-  await s.login('anya', 'листопад');
-  await settle(30);
-  fx.be.log.clear();
-  return s;
-}
+const signedIn = () => fx.makeSignedIn();
 
 function serverPlant(id: string, speciesId: string, name: string, extra: Partial<PlantRecord> = {}): PlantRecord {
   return {

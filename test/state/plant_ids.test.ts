@@ -12,13 +12,7 @@ const fx = withStateBackend();
 
 const UPLOAD = '/api/orangery/plants';
 
-async function signedIn() {
-  const s = await fx.make();
-  await s.login('anya', 'листопад');
-  await settle(30);
-  fx.be.log.clear();
-  return s;
-}
+const signedIn = () => fx.makeSignedIn();
 
 const onServer = (): PlantRecord[] => fx.be.state.plants.get('anya') ?? [];
 const photo = () => ({ path: `${TMP}/fikus.png`, name: 'fikus.png', bytes: pngBytes(6, 8) });
