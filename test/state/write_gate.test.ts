@@ -84,7 +84,7 @@ const NOT_WRITING = new Set([
   // the state itself
   'acknowledgeEnough', 'clockChanged', 'reloadFromFiles', 'dispose',
   // the core
-  'isPlaying', '_freshId',
+  'isPlaying', '_freshId', 'acknowledgeSaveFailed',
   // daily
   '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
@@ -133,7 +133,11 @@ function watchStores(s: TovraAppState): string[] {
   };
   for (const [label, store] of Object.entries(stores)) {
     const proto = Object.getPrototypeOf(store) as Record<string, unknown>;
-    for (const name of Object.getOwnPropertyNames(proto)) {
+    const names = new Set<string>();
+    for (let p: object | null = proto; p !== null && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+      for (const name of Object.getOwnPropertyNames(p)) names.add(name);
+    }
+    for (const name of names) {
       if (!WRITES.test(name) || typeof proto[name] !== 'function') continue;
       vi.spyOn(store as unknown as Record<string, (...a: unknown[]) => unknown>, name).mockImplementation(function (
         this: unknown,
