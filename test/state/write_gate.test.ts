@@ -27,6 +27,8 @@ type Op = (s: TovraAppState) => Promise<unknown>;
 interface Row {
   op: string;
   signedIn?: boolean;
+  /** More to act on, stored before the backup is taken. */
+  seed?: Op;
   run: Op;
 }
 
@@ -71,7 +73,16 @@ const WRITING: Row[] = [
   { op: '_applyAuth', run: (s) => s._applyAuth(fx.be.issueToken('anya'), 'anya', 'Аня') },
   { op: 'logout', signedIn: true, run: (s) => s.logout() },
   { op: 'saveProfile', run: (s) => s.saveProfile(new Profile({ name: 'Аня', login: 'anya', about: 'о себе', warmth: '' })) },
-  { op: 'syncAvatar', signedIn: true, run: (s) => s.syncAvatar() },
+  {
+    op: 'syncAvatar',
+    signedIn: true,
+    // A picture of the device's own that has not gone up yet.
+    seed: async (s) => {
+      await files().writeBytes(`${DATA}/avatar.png`, pngBytes(8, 8));
+      await s.profileRepository.saveProfile(new Profile({ name: 'Аня', login: 'anya', avatarPath: `${DATA}/avatar.png` }));
+    },
+    run: (s) => s.syncAvatar(),
+  },
   { op: 'setDarkTheme', run: (s) => s.setDarkTheme(false) },
   { op: 'markOnboardingSeen', run: (s) => s.markOnboardingSeen() },
   { op: 'setAlias', run: (s) => s.setAlias('vera', 'Верочка') },
@@ -170,6 +181,7 @@ describe('every operation that writes a store waits behind the gate', () => {
     await s.markNature('lilac');
     await s.addPlant('Фикус', null, 'ficus_black_prince');
     if (s.token === null) await s.saveMoment('e071', 'из копии');
+    await row.seed?.(s);
     await settle();
     const archive = await new BackupService().save();
     const order = Object.keys(await listEntries(archive!));
