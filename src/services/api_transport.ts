@@ -4,8 +4,18 @@
 
 import { clock } from '../platform/clock';
 import { http, type HttpBody, type HttpMethod, type HttpResponse, type MultipartPart } from '../platform/http';
-import { ApiException } from './api_exception';
-import { ApiPath, formBody, isJsonObject, originPath, valueAt, ReplyFormatError, type FormFields, type JsonObject } from './api_wire';
+import { ApiException, RefusedRequest } from './api_exception';
+import {
+  ApiPath,
+  formBody,
+  isJsonObject,
+  originPath,
+  valueAt,
+  ReplyFormatError,
+  UnsafePathSegment,
+  type FormFields,
+  type JsonObject,
+} from './api_wire';
 
 export const NO_CONNECTION = 'Нет связи с сервером. Проверь интернет.';
 export const NO_CONNECTION_DELETE = 'Нет связи с сервером.';
@@ -46,6 +56,12 @@ export const DEFAULT_API_TIMEOUTS: Readonly<ApiTimeouts> = {
   trackUpload: 180_000,
   uploadBody: 60_000,
 };
+
+/**
+ * The longest reply body read: the largest real reply (a long mailbox or orangery) is
+ * well under a megabyte, so anything longer is no reply of ours and fails unread.
+ */
+export const REPLY_LIMIT_BYTES = 20 * 1024 * 1024;
 
 export interface ApiClientOptions {
   timeouts?: Partial<ApiTimeouts>;
@@ -224,7 +240,7 @@ export class ApiTransport {
       const url = this._url(path);
       return await within(ms, client, async () => {
         const res = await client.send(method, url, headers, body);
-        return { status: res.status, bytes: await res.bytes() };
+        return { status: res.status, bytes: await res.bytes(REPLY_LIMIT_BYTES) };
       });
     } finally {
       client.close();
@@ -252,6 +268,7 @@ export class ApiTransport {
       return await work();
     } catch (e) {
       if (e instanceof ApiException) throw e;
+      if (e instanceof UnsafePathSegment) throw new RefusedRequest(sentence);
       throw new ApiException(sentence);
     }
   }
@@ -291,7 +308,7 @@ export class ApiTransport {
         const url = this._url(request.path);
         const headers = bearer(request.token);
         const res = await within(request.headMs, client, () => client.send('POST', url, headers, { kind: 'multipart', parts }));
-        const bytes = await within(this.timeouts.uploadBody, client, () => res.bytes());
+        const bytes = await within(this.timeouts.uploadBody, client, () => res.bytes(REPLY_LIMIT_BYTES));
         return request.read(this._decode(res.status, bytes));
       });
     } finally {

@@ -9,7 +9,7 @@ import { localDate } from '../models/local_time';
 import type { CozyStory, MailThread, Moment, NatureMark, Note, PersonLetter, LetterOnTheWay, Profile, SelfLetter, Shelf, SharedHerbarium, Sprout, FilmOfNight, NightTale } from '../models/models';
 import type { Plant } from '../models/orangery_models';
 import type { ContentCatalog, DailyContent } from '../models/content_catalog';
-import { ApiException } from '../services/api_exception';
+import { ApiException, RefusedRequest } from '../services/api_exception';
 import { ApiClient } from '../services/api_client';
 import { defaultDocsDir } from '../services/data_folder';
 import { MomentRepository } from '../services/moment_repository';
@@ -47,7 +47,8 @@ export class SignInChanged extends Error {
   }
 }
 
-export type MirrorResult = 'sent' | 'failed' | 'skipped';
+/** 'refused': the client sent nothing and never will (an id it cannot send); nothing to try again. */
+export type MirrorResult = 'sent' | 'failed' | 'skipped' | 'refused';
 
 /** One ICE server in the WebRTC form. */
 export type IceServer = Record<string, unknown>;
@@ -316,8 +317,8 @@ export class TovraStateCore extends ChangeNotifier {
     try {
       await send(token);
       return 'sent';
-    } catch {
-      return 'failed';
+    } catch (e) {
+      return e instanceof RefusedRequest ? 'refused' : 'failed';
     }
   }
 

@@ -6,6 +6,7 @@ import { MemoryHttp } from './memory';
 export { MemoryHttp } from './memory';
 export type { RecordedRequest, MemoryResponder, MemoryReply } from './memory';
 export { WebHttp } from './web';
+export { BodyTooLarge } from './errors';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -34,8 +35,11 @@ export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
-  /** The whole body; may be called once. */
-  bytes(): Promise<Uint8Array>;
+  /**
+   * The whole body; may be called once. With a limit, a body longer than `limit` bytes
+   * fails with BodyTooLarge and is dropped without being read further.
+   */
+  bytes(limit?: number): Promise<Uint8Array>;
   /** The whole body as UTF-8 (malformed bytes become U+FFFD); may be called once. */
   text(): Promise<string>;
 }
