@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeHttp } from './native';
 import { WebHttp } from './web';
 import { MemoryHttp } from './memory';
@@ -61,9 +61,9 @@ export interface HttpFacility {
 
 export function http(): HttpFacility {
   return resolveFacility<HttpFacility>('http', {
-    native: () => new NativeHttp(),
-    web: () => new WebHttp(),
-    memory: () => new MemoryHttp(),
+    native: WITH_NATIVE ? () => new NativeHttp() : null,
+    web: WITH_WEB ? () => new WebHttp() : null,
+    memory: WITH_MEMORY ? () => new MemoryHttp() : null,
   });
 }
 
