@@ -30,9 +30,19 @@ export interface TovraSettings {
   readonly coversOrigin: string;
 }
 
+/**
+ * True only in the build made for the browser tests and the benchmarks (`vite build
+ * --mode e2e`, which `npm run test:e2e` and `npm run bench` make). What hangs off it (the
+ * test hooks on `window`, settings injected by an init script, the widgets gallery) is
+ * left out of every other build by the bundler, so the app that people run can never be
+ * pointed at another backend or have its files reached from the page. A test-only hook
+ * goes behind `if (BROWSER_TEST_BUILD)` at its call site, like the ones in main.tsx.
+ */
+export const BROWSER_TEST_BUILD = import.meta.env.MODE === 'e2e';
+
 export function readSettings(): TovraSettings {
   // Browser tests point a built bundle at their own stand-in servers through an init script.
-  const injected = (globalThis as { __tovraSettings?: Partial<TovraSettings> }).__tovraSettings ?? {};
+  const injected = BROWSER_TEST_BUILD ? ((globalThis as { __tovraSettings?: Partial<TovraSettings> }).__tovraSettings ?? {}) : {};
   const built: TovraSettings = {
     baseUrl: stripSlash(setting('TOVRA_BASE_URL', 'https://tovra.app')),
     supportEmail: setting('TOVRA_SUPPORT_EMAIL', 'hello@tovra.app'),

@@ -1,6 +1,7 @@
 import { StrictMode, useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { TovraAppProps } from './app';
+import { BROWSER_TEST_BUILD } from './config';
 import { exposeTestHooks } from './test_hooks';
 import { app } from './platform/app';
 import { systemBars } from './platform/system_bars';
@@ -9,7 +10,7 @@ import { IntroScreen } from './screens/intro/intro_screen';
 import { loadFonts } from './theme/fonts';
 import { startWidgetsGallery } from './widgets/gallery_hook';
 
-exposeTestHooks();
+if (BROWSER_TEST_BUILD) exposeTestHooks();
 
 // The app draws under the status and navigation bars, both transparent.
 void systemBars().edgeToEdge();
@@ -57,7 +58,7 @@ function Start() {
 }
 
 const root = document.getElementById('root');
-if (root && startWidgetsGallery(root)) clearIntroGround();
+if (root && BROWSER_TEST_BUILD && startWidgetsGallery(root)) clearIntroGround();
 else if (root) {
   createRoot(root).render(
     <StrictMode>

@@ -26,6 +26,8 @@ export function toLocalIso(d: Date): string {
 
 /** A local date-time from its fields; years below 100 stay as given (the Date constructor would add 1900). */
 export function localDate(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  // One conversion from local fields; the start-up read makes tens of thousands of these.
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms);
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   d.setFullYear(year, month - 1, day);
   d.setHours(hour, minute, second, ms);
@@ -39,10 +41,44 @@ export function fromEpochSeconds(seconds: number): Date {
 const ISO =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+/** Two to four ASCII digits at `at` as a number, or -1. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The form the data files hold, "2024-03-31T02:30:00.000", read without the general
+ * pattern: null when the text has any other form.
+ */
+function parseStoredForm(text: string): Date | null {
+  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0) {
+    return null;
+  }
+  if (day > daysInMonth(year, month)) return null;
+  return localDate(year, month, day, hour, minute, second, ms);
 }
 
 /**
@@ -51,6 +87,8 @@ function daysInMonth(year: number, month: number): number {
  * Throws RangeError on anything else.
  */
 export function parseIso(text: string): Date {
+  const stored = parseStoredForm(text);
+  if (stored !== null) return stored;
   const m = ISO.exec(text.trim());
   if (!m) throw new RangeError(`not an ISO date-time: ${JSON.stringify(text)}`);
   const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;

@@ -12,6 +12,7 @@ import { asObject, optString, reqTime, type JsonObject } from '../models/json';
 import { toLocalIso } from '../models/local_time';
 import { defaultDocsDir, type DocsDirProvider } from './data_folder';
 import { readTextSafe, writeAtomic } from './safe_files';
+import { REPLY_LIMIT_BYTES } from './api_transport';
 
 export const CONTENT_CACHE_FILE = 'daily_content.json';
 export const PACKAGED_CONTENT = 'assets/content/content.json';
@@ -120,7 +121,7 @@ export class DailyContentRepository {
       const exchange = (async () => {
         const res = await http().send({ method: 'GET', url: this.contentUrl, headers, signal: abort.signal });
         if (res.status !== 200) return null;
-        return { bytes: await res.bytes(), lastModified: res.headers['last-modified'] ?? null };
+        return { bytes: await res.bytes(REPLY_LIMIT_BYTES), lastModified: res.headers['last-modified'] ?? null };
       })();
       const reply = await withTimeout(exchange, CONTENT_FETCH_MS, () => new Error('content fetch timed out'));
       if (reply === null) return null;

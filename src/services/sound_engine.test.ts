@@ -179,6 +179,54 @@ describe('fades', () => {
   });
 });
 
+describe('calls made while earlier ones still fade', () => {
+  /** The ids heard once everything has settled: playing, and above silence. */
+  const audible = () =>
+    audio.players
+      .filter((p) => p.state === 'playing' && p.volume > 0)
+      .map((p) => /sounds\/(\w+)\./.exec(p.source ?? '')?.[1])
+      .sort();
+  const walkA = ['rain', 'birds'];
+  const walkB = ['fire', 'river'];
+
+  test.each([
+    { what: 'walk A, walk B, walk A within a second', from: [], calls: [walkA, walkB, walkA], plays: [...walkA].sort() },
+    { what: 'over two sounds, walk A, walk B, walk A', from: ['wind', 'sea'], calls: [walkA, walkB, walkA], plays: [...walkA].sort() },
+    { what: 'walk A, walk B, walk A, walk B', from: ['wind', 'sea'], calls: [walkA, walkB, walkA, walkB], plays: [...walkB].sort() },
+    { what: 'walk A, then nothing, then walk B', from: ['wind', 'sea'], calls: [walkA, [], walkB], plays: [...walkB].sort() },
+  ])('$what: what plays is exactly the last mix', async ({ from, calls, plays }) => {
+    await settle(engine.playMix(from), 3000);
+    const pending = calls.map(async (mix, i) => {
+      await vi.advanceTimersByTimeAsync(i * 300);
+      return engine.playMix(mix);
+    });
+    await settle(Promise.all(pending), 20_000);
+    expect([...engine.playing].sort()).toEqual(plays);
+    expect(audible()).toEqual(plays);
+  });
+
+  test('stopAll during a mix whose new sound waits behind the fades leaves nothing playing', async () => {
+    await settle(engine.playMix(['rain', 'river']), 3000);
+    const mix = engine.playMix(['fire']);
+    await vi.advanceTimersByTimeAsync(1500);
+    const stop = engine.stopAll();
+    await settle(Promise.all([mix, stop]), 20_000);
+    expect([...engine.playing]).toEqual([]);
+    expect(audible()).toEqual([]);
+  });
+
+  test('a stop of a sound whose player does not exist yet still wins', async () => {
+    await settle(engine.playMix(['rain']), 3000);
+    const mix = engine.playMix(['fire']);
+    // "fire" waits behind the fade-out of "rain": it has no player yet when it is toggled off.
+    const off = engine.toggle('fire');
+    await settle(Promise.all([mix, off]), 20_000);
+    expect([...engine.playing]).toEqual([]);
+    expect(audible()).toEqual([]);
+    expect(audio.players.filter((p) => p.source?.includes('fire')).every((p) => p.state !== 'playing')).toBe(true);
+  });
+});
+
 describe('assets', () => {
   test('a missing .wav falls back to .mp3, and later starts go straight to the .mp3', async () => {
     audio.assets = new Set(['assets/sounds/rain.mp3']);

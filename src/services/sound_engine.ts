@@ -159,8 +159,10 @@ export abstract class SoundEngine {
 export class PlayerSoundEngine extends SoundEngine {
   private readonly _players = new Map<string, AudioPlayer>();
   private readonly _resolved = new Map<string, string>();
-  // Each start or stop of an id takes a new turn; a fade or a start that finds its
-  // turn gone stops where it is, so the later call's state always wins.
+  // Each start or stop of an id takes a new turn. A call's audio work may run long after
+  // the call changed the playing set (a mix fades its old sounds out before it starts its
+  // new ones), so every step acts only while its turn is the id's latest and the playing
+  // set still wants what the step does; otherwise it leaves the sound to the later call.
   private readonly _turns = new Map<string, number>();
 
   constructor(private readonly _audio: AudioFacility = audio()) {
@@ -173,11 +175,14 @@ export class PlayerSoundEngine extends SoundEngine {
     return turn;
   }
 
-  private _current(id: string, turn: number): boolean {
-    return this._turns.get(id) === turn;
+  /** Whether a step of this turn may still act: its turn is the latest and the set agrees. */
+  private _still(id: string, turn: number, wantsPlaying: boolean): boolean {
+    return this._turns.get(id) === turn && this.playing.has(id) === wantsPlaying;
   }
 
   protected async startAudio(id: string): Promise<void> {
+    // Left out of the set since the call was made: the call that took it out stops it.
+    if (!this.playing.has(id)) return;
     const turn = this._takeTurn(id);
     try {
       let player = this._players.get(id);
@@ -206,10 +211,10 @@ export class PlayerSoundEngine extends SoundEngine {
         }
         if (!loaded) return;
       }
-      if (!this._current(id, turn)) return;
+      if (!this._still(id, turn, true)) return;
       await player.setLooping(true);
       await player.setVolume(0);
-      if (!this._current(id, turn)) return;
+      if (!this._still(id, turn, true)) return;
       await player.play();
       void this._fadeTo(id, turn, player, FADE_IN_MS, 1).catch(() => undefined);
     } catch {
@@ -218,9 +223,13 @@ export class PlayerSoundEngine extends SoundEngine {
   }
 
   protected async stopAudio(id: string): Promise<void> {
+    // Wanted again since the call was made: the call that put it back plays it.
+    if (this.playing.has(id)) return;
+    // The stop is the latest call even when no player exists yet: a start still loading
+    // its sound finds its turn gone and stays silent.
+    const turn = this._takeTurn(id);
     const player = this._players.get(id);
     if (!player) return;
-    const turn = this._takeTurn(id);
     try {
       if (!(await this._fadeTo(id, turn, player, FADE_OUT_MS, 0))) return;
       await player.pause();
@@ -229,14 +238,15 @@ export class PlayerSoundEngine extends SoundEngine {
     }
   }
 
-  /** Twelve even volume steps; false when a later start or stop took over midway. */
+  /** Twelve even volume steps; false when a later call took over midway. */
   private async _fadeTo(id: string, turn: number, player: AudioPlayer, durationMs: number, target: number): Promise<boolean> {
     const start = player.volume;
+    const wantsPlaying = target > 0;
     // Whole microseconds, as the steps are timed: 208,333 µs for 2500 ms.
     const stepMs = Math.trunc((durationMs * 1000) / FADE_STEPS) / 1000;
     for (let i = 1; i <= FADE_STEPS; i++) {
       await clock.delay(stepMs);
-      if (!this._current(id, turn)) return false;
+      if (!this._still(id, turn, wantsPlaying)) return false;
       await player.setVolume(start + ((target - start) * i) / FADE_STEPS);
     }
     return true;

@@ -6,7 +6,7 @@
 import { settings } from '../config';
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
-import { ApiException } from '../services/api_exception';
+import { ApiException, RefusedRequest } from '../services/api_exception';
 import { ApiClient } from '../services/api_client';
 import { addSaveFailureListener, defaultDocsDir } from '../services/data_folder';
 import { MomentRepository } from '../services/moment_repository';
@@ -52,7 +52,8 @@ export class SignInChanged extends Error {
   }
 }
 
-export type MirrorResult = 'sent' | 'failed' | 'skipped';
+/** 'refused': the client sent nothing and never will (an id it cannot send); nothing to try again. */
+export type MirrorResult = 'sent' | 'failed' | 'skipped' | 'refused';
 
 /** One ICE server in the WebRTC form. */
 export type IceServer = Record<string, unknown>;
@@ -352,8 +353,8 @@ export class StateCore {
     try {
       await send(token);
       return 'sent';
-    } catch {
-      return 'failed';
+    } catch (e) {
+      return e instanceof RefusedRequest ? 'refused' : 'failed';
     }
   }
 

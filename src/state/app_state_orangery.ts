@@ -4,6 +4,7 @@
 import { clock } from '../platform/clock';
 import { isWebAddress } from '../models/photo_paths';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../models/orangery_models';
+import { RefusedRequest } from '../services/api_exception';
 import type { OrangeryEntry, PersonOrangery } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { Domain, type SignIn } from './app_state_core';
@@ -407,8 +408,10 @@ export class OrangeryState extends Domain {
         }
         sent.push(change);
         await this.core._orangeryOutbox.remove(change);
-      } catch {
-        // Still waiting; the next refresh tries again.
+      } catch (e) {
+        // A refused request never goes through, so it is not kept for the next try.
+        if (e instanceof RefusedRequest) await this.core._orangeryOutbox.remove(change);
+        // Anything else is still waiting; the next refresh tries again.
       }
     }
     return sent;

@@ -129,4 +129,17 @@ describe('sound loops', () => {
     await page.waitForTimeout(2800);
     expect(await call('engineState', 'tide')).toEqual({ state: 'playing', volume: 1 });
   });
+  test('a stop of everything while a mix still fades leaves nothing heard, the new sound included', async () => {
+    await call('engineMix', ['rain', 'river']);
+    await page.waitForFunction(() => {
+      const t = (window as unknown as { tovraTest: { engineHeard(): { heard: string[] } } }).tovraTest;
+      return t.engineHeard().heard.length === 2;
+    });
+    // "fire" waits behind the two fade-outs (1.2 s each); everything stops before it would begin.
+    await call('engineMix', ['fire']);
+    await page.waitForTimeout(1500);
+    await call('engineStopAll');
+    await page.waitForTimeout(4000);
+    expect(await call('engineHeard')).toEqual({ playing: [], heard: [] });
+  });
 });

@@ -99,6 +99,8 @@ function inLoopbackNamespace(): void {
       configFile: false,
       root: path.join(ROOT, 'test/e2e/call_page'),
       base: './',
+      // The browser tests' own build: the page takes its backend address from the init script.
+      mode: 'e2e',
       envPrefix: 'TOVRA_',
       logLevel: 'warn',
       build: { outDir: pageDir, emptyOutDir: true, target: 'es2022' },

@@ -19,7 +19,7 @@ export interface StaticServer {
 
 /** The built app on 127.0.0.1 at a free port. */
 export async function serveDist(root = DIST): Promise<StaticServer> {
-  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`no build in ${root}: run "vite build" first`);
+  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`no build in ${root}: run "vite build --mode e2e" first`);
   const server: Server = createServer(async (req, res) => {
     const found = (await readStatic(root, req.url ?? '/')) ?? (await readStatic(root, '/index.html'));
     if (!found) {

@@ -19,6 +19,24 @@ afterAll(() => {
 });
 
 describe('in Berlin', () => {
+  it.each([
+    '2024-03-31T02:30:00.000',
+    '2024-10-27T02:30:00.000',
+    '2024-02-29T23:59:59.999',
+    '0099-12-31T12:00:00.000',
+    '1970-01-01T00:00:00.000',
+  ])('the stored form %s reads as the general reading gives it', (text) => {
+    // A leading space takes the general pattern; the stored form itself takes the quick reading.
+    expect(parseIso(text).getTime()).toBe(parseIso(` ${text}`).getTime());
+  });
+
+  it.each(['2023-02-29T00:00:00.000', '2024-13-01T00:00:00.000', '2024-01-01T24:00:00.000', '2024-0a-01T00:00:00.000'])(
+    'the impossible %s is refused as before',
+    (text) => {
+      expect(() => parseIso(text)).toThrow(RangeError);
+    },
+  );
+
   it('really runs with summer time', () => {
     expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(-60);
     expect(new Date(2024, 6, 15).getTimezoneOffset()).toBe(-120);

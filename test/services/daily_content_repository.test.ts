@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { files, installFiles, MemoryFiles, encodeUtf8 } from '../../src/platform/files';
+import { REPLY_LIMIT_BYTES } from '../../src/services/api_transport';
 import { installHttp, MemoryHttp, WebHttp, type HttpFacility, type HttpRequest, type HttpResponse } from '../../src/platform/http';
 import type { MemoryReply, RecordedRequest } from '../../src/platform/http';
 import { DailyContentRepository, CONTENT_CACHE_FILE, contentDocumentUrl } from '../../src/services/daily_content_repository';
@@ -178,6 +179,15 @@ describe('with a cache', () => {
     await writeCache('2023-01-01T00:00:00.000');
     const before = await files().readText(CACHE);
     answer(offline);
+    expect((await repo().loadCatalog()).quotes[0].text).toBe('из кэша');
+    expect(await files().readText(CACHE)).toBe(before);
+  });
+
+  it('a document past the reply limit is not read, and the cache is left as it was', async () => {
+    await writeCache('2023-01-01T00:00:00.000');
+    const before = await files().readText(CACHE);
+    const huge = JSON.stringify({ ...remoteDoc(), padding: 'x'.repeat(REPLY_LIMIT_BYTES) });
+    answer({ status: 200, body: huge });
     expect((await repo().loadCatalog()).quotes[0].text).toBe('из кэша');
     expect(await files().readText(CACHE)).toBe(before);
   });

@@ -221,4 +221,17 @@ describe('plants merge with the server', () => {
     expect(again.plants[0].diary.map((d) => d.note)).toEqual(['подросла']);
     expect(fx.be.state.plants.get('anya')![0].diary).toHaveLength(1);
   });
+  it('a change for a plant whose id cannot be sent is not kept for another try', async () => {
+    const s = await signedIn();
+    fx.be.state.plants.set('anya', [serverPlant('..', 'calathea', 'Кала')]);
+    await s.refreshOrangery();
+    await s.waterPlant(s.plants[0]);
+    await s.addPlantDiaryEntry(s.plants[0], 'подросла', null);
+    expect(s._orangeryOutbox.items).toEqual([]);
+    // One queued before (by an older version, say) goes at the next refresh, unsent.
+    await s._orangeryOutbox.add({ kind: 'feed', plantId: '..', at: new Date() });
+    await s.refreshOrangery();
+    expect(s._orangeryOutbox.items).toEqual([]);
+    expect(fx.be.log.entries.filter((e) => e.pathname.includes('/plants/'))).toEqual([]);
+  });
 });

@@ -17,6 +17,11 @@ import { median } from './stats';
 const MOMENTS = 10_000;
 const LETTERS = 5_000;
 const RUNS = 15;
+/** The Chromium runs' own documents folder (the app's is "/data"). */
+const BENCH_DOCS = '/bench-data';
+
+/** The Node figure of the start-up read, printed again beside the Chromium one. */
+let nodeReadMs = NaN;
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'tovra-bench-stores-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -97,7 +102,8 @@ test('stores in Node: persisting 10,000 moments and reading them with 5,000 lett
   console.log(
     `stores (Node): persist ${MOMENTS} moments median ${median(ours).toFixed(1)} ms, stringify+write ${median(bare).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target ≤ 1.5)`,
   );
-  console.log(`stores (Node): read ${MOMENTS} moments + ${LETTERS} letters median ${median(reads).toFixed(1)} ms (target ≤ 200)`);
+  nodeReadMs = median(reads);
+  console.log(`stores (Node): read ${MOMENTS} moments + ${LETTERS} letters median ${nodeReadMs.toFixed(1)} ms (target ≤ 200)`);
 });
 
 interface PageFigures {
@@ -114,10 +120,13 @@ test('stores in Chromium: persisting 10,000 moments and reading them with 5,000 
     await page.goto(server.url);
     await page.waitForFunction(() => (window as any).__tovra?.stores);
     const figures: PageFigures = await page.evaluate(
-      async ({ count, letters, runs }) => {
+      async ({ count, letters, runs, benchDocs }) => {
         const s = await (window as any).__tovra.stores();
         const f = (window as any).__tovra.files;
-        const docs: string = await s.defaultDocsDir();
+        // A folder of the bench's own: the app starting beside it reads its own (empty)
+        // data folder, so the figure is one start-up read, not two queued on the same files.
+        const docs: string = benchDocs;
+        await f.mkdir(docs);
         const dir = `${docs}/herbarium`;
         const start = new Date(2020, 0, 1, 9, 0).getTime();
         const list = Array.from(
@@ -135,7 +144,7 @@ test('stores in Chromium: persisting 10,000 moments and reading them with 5,000 
               place: i % 2 ? 'дача' : '',
             }),
         );
-        const repo = new s.MomentRepository();
+        const repo = new s.MomentRepository(async () => docs);
         await repo.load();
         const ours: number[] = [];
         const bare: number[] = [];
@@ -170,10 +179,10 @@ test('stores in Chromium: persisting 10,000 moments and reading them with 5,000 
               ),
             }),
         );
-        await new s.SocialRepository().saveThreads(threads);
+        await new s.SocialRepository(async () => docs).saveThreads(threads);
         return { ours, bare };
       },
-      { count: MOMENTS, letters: LETTERS, runs: RUNS },
+      { count: MOMENTS, letters: LETTERS, runs: RUNS, benchDocs: BENCH_DOCS },
     );
     // Each read starts from a freshly loaded page, as at the app's start.
     const reads: number[] = [];
@@ -181,16 +190,17 @@ test('stores in Chromium: persisting 10,000 moments and reading them with 5,000 
       await page.reload();
       await page.waitForFunction(() => (window as any).__tovra?.stores);
       const ms: number = await page.evaluate(
-        async ({ count, letters }) => {
+        async ({ count, letters, benchDocs }) => {
           const s = await (window as any).__tovra.stores();
           const t = performance.now();
-          const [m, threads] = await Promise.all([new s.MomentRepository().load(), new s.SocialRepository().loadThreads()]);
+          const docs = async () => benchDocs;
+          const [m, threads] = await Promise.all([new s.MomentRepository(docs).load(), new s.SocialRepository(docs).loadThreads()]);
           const took = performance.now() - t;
           const n = threads.reduce((sum: number, th: { messages: unknown[] }) => sum + th.messages.length, 0);
           if (m.length !== count || n !== letters) throw new Error(`lost records: ${m.length} moments, ${n} letters`);
           return took;
         },
-        { count: MOMENTS, letters: LETTERS },
+        { count: MOMENTS, letters: LETTERS, benchDocs: BENCH_DOCS },
       );
       reads.push(ms);
     }
@@ -198,7 +208,10 @@ test('stores in Chromium: persisting 10,000 moments and reading them with 5,000 
     console.log(
       `stores (Chromium): persist ${MOMENTS} moments median ${median(figures.ours).toFixed(1)} ms, stringify+write ${median(figures.bare).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target ≤ 1.5)`,
     );
-    console.log(`stores (Chromium): read ${MOMENTS} moments + ${LETTERS} letters at start median ${median(reads).toFixed(1)} ms (target ≤ 200)`);
+    console.log(
+      `stores (Chromium): read ${MOMENTS} moments + ${LETTERS} letters at start median ${median(reads).toFixed(1)} ms ` +
+        `(target ≤ 200, ratio ${(median(reads) / 200).toFixed(2)}); Node in this run ${nodeReadMs.toFixed(1)} ms, Chromium/Node ${(median(reads) / nodeReadMs).toFixed(2)}`,
+    );
     await context.close();
   } finally {
     await browser.close();

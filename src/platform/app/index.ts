@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeApp } from './native';
 import { WebApp } from './web';
 import { MemoryApp } from './memory';
@@ -31,9 +31,9 @@ export interface AppFacility {
 
 export function app(): AppFacility {
   return resolveFacility<AppFacility>('app', {
-    native: () => new NativeApp(),
-    web: () => new WebApp(),
-    memory: () => new MemoryApp(),
+    native: WITH_NATIVE ? () => new NativeApp() : null,
+    web: WITH_WEB ? () => new WebApp() : null,
+    memory: WITH_MEMORY ? () => new MemoryApp() : null,
   });
 }
 

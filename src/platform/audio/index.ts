@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { WebAudioFacility } from './web';
 import { NativeAudioFacility } from './native';
 import { MemoryAudio } from './memory';
@@ -44,9 +44,9 @@ export interface AudioFacility {
 
 export function audio(): AudioFacility {
   return resolveFacility<AudioFacility>('audio', {
-    native: () => new NativeAudioFacility(),
-    web: () => new WebAudioFacility(),
-    memory: () => new MemoryAudio(),
+    native: WITH_NATIVE ? () => new NativeAudioFacility() : null,
+    web: WITH_WEB ? () => new WebAudioFacility() : null,
+    memory: WITH_MEMORY ? () => new MemoryAudio() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { lazyFacility } from '../lazy';
 import { MemoryClipboard } from './memory';
 
@@ -12,9 +12,9 @@ export interface ClipboardFacility {
 
 export function clipboard(): ClipboardFacility {
   return resolveFacility<ClipboardFacility>('clipboard', {
-    native: () => lazyFacility(() => import('./native').then((m) => new m.NativeClipboard())),
-    web: () => lazyFacility(() => import('./web').then((m) => new m.WebClipboard())),
-    memory: () => new MemoryClipboard(),
+    native: WITH_NATIVE ? () => lazyFacility(() => import('./native').then((m) => new m.NativeClipboard())) : null,
+    web: WITH_WEB ? () => lazyFacility(() => import('./web').then((m) => new m.WebClipboard())) : null,
+    memory: WITH_MEMORY ? () => new MemoryClipboard() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { lazyFacility } from '../lazy';
 import type { PickedFile } from '../util/picked_copies';
 import { MemoryFilePicker } from './memory';
@@ -17,9 +17,9 @@ export interface FilePickerFacility {
 
 export function filePicker(): FilePickerFacility {
   return resolveFacility<FilePickerFacility>('file_picker', {
-    native: () => lazyFacility(() => import('./native').then((m) => new m.NativeFilePicker())),
-    web: () => lazyFacility(() => import('./web').then((m) => new m.WebFilePicker())),
-    memory: () => new MemoryFilePicker(),
+    native: WITH_NATIVE ? () => lazyFacility(() => import('./native').then((m) => new m.NativeFilePicker())) : null,
+    web: WITH_WEB ? () => lazyFacility(() => import('./web').then((m) => new m.WebFilePicker())) : null,
+    memory: WITH_MEMORY ? () => new MemoryFilePicker() : null,
   });
 }
 

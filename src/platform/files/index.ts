@@ -1,4 +1,4 @@
-import { resolveFacility, installFacility } from '../registry';
+import { resolveFacility, installFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import type { FilesFacility } from './types';
 import { NativeFiles } from './native';
 import { WebFiles } from './web';
@@ -10,9 +10,9 @@ export { MemoryFiles } from './memory';
 
 export function files(): FilesFacility {
   return resolveFacility<FilesFacility>('files', {
-    native: () => new NativeFiles(),
-    web: () => new WebFiles(),
-    memory: () => new MemoryFiles(),
+    native: WITH_NATIVE ? () => new NativeFiles() : null,
+    web: WITH_WEB ? () => new WebFiles() : null,
+    memory: WITH_MEMORY ? () => new MemoryFiles() : null,
   });
 }
 

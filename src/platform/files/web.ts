@@ -27,9 +27,18 @@ export class WebFiles implements FilesFacility {
     return this.rootPromise;
   }
 
+  // Folders found before, by path: each step down the tree is a round trip to the
+  // browser's storage, and the start-up read asks for the same few folders again and
+  // again. Only deleteDir removes folders, and it forgets what it removed.
+  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
+
   private async dir(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segs.join('/');
+    const known = this.dirs.get(key);
+    if (known) return known;
     let d = await this.root();
     for (const s of segs) d = await d.getDirectoryHandle(s, { create });
+    this.dirs.set(key, d);
     return d;
   }
 
@@ -137,6 +146,8 @@ export class WebFiles implements FilesFacility {
     if (!name) return;
     try {
       const parent = await this.dir(segs, false);
+      const removed = [...segs, name].join('/');
+      for (const key of [...this.dirs.keys()]) if (key === removed || key.startsWith(removed + '/')) this.dirs.delete(key);
       await parent.removeEntry(name, { recursive: true });
     } catch (e) {
       if (!isNotFound(e)) throw new FilesError('io', `${path}: ${String(e)}`);

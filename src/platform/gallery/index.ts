@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { lazyFacility } from '../lazy';
 import { MemoryGallery } from './memory';
 
@@ -18,9 +18,9 @@ export interface GalleryFacility {
 
 export function gallery(): GalleryFacility {
   return resolveFacility<GalleryFacility>('gallery', {
-    native: () => lazyFacility(() => import('./native').then((m) => new m.NativeGallery())),
-    web: () => lazyFacility(() => import('./web').then((m) => new m.WebGallery())),
-    memory: () => new MemoryGallery(),
+    native: WITH_NATIVE ? () => lazyFacility(() => import('./native').then((m) => new m.NativeGallery())) : null,
+    web: WITH_WEB ? () => lazyFacility(() => import('./web').then((m) => new m.WebGallery())) : null,
+    memory: WITH_MEMORY ? () => new MemoryGallery() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeHaptics } from './native';
 import { WebHaptics } from './web';
 import { MemoryHaptics } from './memory';
@@ -15,9 +15,9 @@ export interface HapticsFacility {
 
 export function haptics(): HapticsFacility {
   return resolveFacility<HapticsFacility>('haptics', {
-    native: () => new NativeHaptics(),
-    web: () => new WebHaptics(),
-    memory: () => new MemoryHaptics(),
+    native: WITH_NATIVE ? () => new NativeHaptics() : null,
+    web: WITH_WEB ? () => new WebHaptics() : null,
+    memory: WITH_MEMORY ? () => new MemoryHaptics() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeHttp } from './native';
 import { WebHttp } from './web';
 import { MemoryHttp } from './memory';
@@ -6,6 +6,7 @@ import { MemoryHttp } from './memory';
 export { MemoryHttp } from './memory';
 export type { RecordedRequest, MemoryResponder, MemoryReply } from './memory';
 export { WebHttp } from './web';
+export { BodyTooLarge } from './errors';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -34,8 +35,11 @@ export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
-  /** The whole body; may be called once. */
-  bytes(): Promise<Uint8Array>;
+  /**
+   * The whole body; may be called once. With a limit, a body longer than `limit` bytes
+   * fails with BodyTooLarge and is dropped without being read further.
+   */
+  bytes(limit?: number): Promise<Uint8Array>;
   /** The whole body as UTF-8 (malformed bytes become U+FFFD); may be called once. */
   text(): Promise<string>;
 }
@@ -57,9 +61,9 @@ export interface HttpFacility {
 
 export function http(): HttpFacility {
   return resolveFacility<HttpFacility>('http', {
-    native: () => new NativeHttp(),
-    web: () => new WebHttp(),
-    memory: () => new MemoryHttp(),
+    native: WITH_NATIVE ? () => new NativeHttp() : null,
+    web: WITH_WEB ? () => new WebHttp() : null,
+    memory: WITH_MEMORY ? () => new MemoryHttp() : null,
   });
 }
 

@@ -1,5 +1,6 @@
 import type { HttpFacility, HttpMethod, HttpRequest, HttpResponse } from './index';
 import { files } from '../files';
+import { BodyTooLarge } from './errors';
 
 /** What a test answers for one request. */
 export interface MemoryReply {
@@ -96,10 +97,11 @@ export class MemoryHttp implements HttpFacility {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = v;
     let used = false;
-    const take = async () => {
+    const take = async (limit?: number) => {
       if (used) throw new Error('the body was already read');
       used = true;
       if (signal?.aborted) throw abortError();
+      if (limit !== undefined && bytes.length > limit) throw new BodyTooLarge(limit);
       return bytes;
     };
     return {

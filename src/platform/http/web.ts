@@ -1,4 +1,5 @@
 import type { HttpFacility, HttpRequest, HttpResponse, HttpBody } from './index';
+import { BodyTooLarge } from './errors';
 import { files } from '../files';
 
 function toFetchBody(body: HttpBody | undefined): { body?: BodyInit; contentType?: string } {
@@ -21,6 +22,36 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** The body, failing as soon as it proves longer than `limit`; what arrived so far is dropped. */
+async function readUpTo(res: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new BodyTooLarge(limit);
+  }
+  if (!res.body) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 /** HTTP through the platform's fetch: the browser build and Node (tests). */
 export class WebHttp implements HttpFacility {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -36,12 +67,15 @@ export class WebHttp implements HttpFacility {
       signal: request.signal,
       cache: 'no-store',
       credentials: 'omit',
-      redirect: 'follow',
+      // A redirect is refused, not followed: a 307 would post a sign-in form, password
+      // and all, to whatever host it names, and its reply would be taken as ours.
+      redirect: 'error',
     });
     let used = false;
-    const take = async (): Promise<Uint8Array> => {
+    const take = async (limit?: number): Promise<Uint8Array> => {
       if (used) throw new Error('the body was already read');
       used = true;
+      if (limit !== undefined) return readUpTo(res, limit);
       return new Uint8Array(await res.arrayBuffer());
     };
     return {

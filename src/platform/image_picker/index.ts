@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { lazyFacility } from '../lazy';
 import type { PickedFile } from '../util/picked_copies';
 import { MemoryImagePicker } from './memory';
@@ -31,9 +31,9 @@ export interface ImagePickerFacility {
 
 export function imagePicker(): ImagePickerFacility {
   return resolveFacility<ImagePickerFacility>('image_picker', {
-    native: () => lazyFacility(() => import('./native').then((m) => new m.NativeImagePicker())),
-    web: () => lazyFacility(() => import('./web').then((m) => new m.WebImagePicker())),
-    memory: () => new MemoryImagePicker(),
+    native: WITH_NATIVE ? () => lazyFacility(() => import('./native').then((m) => new m.NativeImagePicker())) : null,
+    web: WITH_WEB ? () => lazyFacility(() => import('./web').then((m) => new m.WebImagePicker())) : null,
+    memory: WITH_MEMORY ? () => new MemoryImagePicker() : null,
   });
 }
 

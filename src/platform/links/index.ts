@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeLinks } from './native';
 import { WebLinks } from './web';
 import { MemoryLinks } from './memory';
@@ -35,9 +35,9 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'busy' | 'downloaded';
 
 export function links(): LinksFacility {
   return resolveFacility<LinksFacility>('links', {
-    native: () => new NativeLinks(),
-    web: () => new WebLinks(),
-    memory: () => new MemoryLinks(),
+    native: WITH_NATIVE ? () => new NativeLinks() : null,
+    web: WITH_WEB ? () => new WebLinks() : null,
+    memory: WITH_MEMORY ? () => new MemoryLinks() : null,
   });
 }
 

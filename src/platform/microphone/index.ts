@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { BrowserMicrophone } from './web';
 import { NativeMicrophone } from './native';
 import { MemoryMicrophone } from './memory';
@@ -19,9 +19,9 @@ export interface MicrophoneFacility {
 
 export function microphone(): MicrophoneFacility {
   return resolveFacility<MicrophoneFacility>('microphone', {
-    native: () => new NativeMicrophone(),
-    web: () => new BrowserMicrophone(),
-    memory: () => new MemoryMicrophone(),
+    native: WITH_NATIVE ? () => new NativeMicrophone() : null,
+    web: WITH_WEB ? () => new BrowserMicrophone() : null,
+    memory: WITH_MEMORY ? () => new MemoryMicrophone() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeNotifications } from './native';
 import { WebNotifications } from './web';
 import { MemoryNotifications } from './memory';
@@ -97,9 +97,9 @@ export interface NotificationsFacility {
 
 export function notifications(): NotificationsFacility {
   return resolveFacility<NotificationsFacility>('notifications', {
-    native: () => new NativeNotifications(),
-    web: () => new WebNotifications(),
-    memory: () => new MemoryNotifications(),
+    native: WITH_NATIVE ? () => new NativeNotifications() : null,
+    web: WITH_WEB ? () => new WebNotifications() : null,
+    memory: WITH_MEMORY ? () => new MemoryNotifications() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativePush } from './native';
 import { WebPush } from './web';
 import { MemoryPush } from './memory';
@@ -35,9 +35,9 @@ export interface PushFacility {
 
 export function push(): PushFacility {
   return resolveFacility<PushFacility>('push', {
-    native: () => new NativePush(),
-    web: () => new WebPush(),
-    memory: () => new MemoryPush(),
+    native: WITH_NATIVE ? () => new NativePush() : null,
+    web: WITH_WEB ? () => new WebPush() : null,
+    memory: WITH_MEMORY ? () => new MemoryPush() : null,
   });
 }
 

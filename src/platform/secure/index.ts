@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeSecureStorage } from './native';
 import { WebSecureStorage } from './web';
 import { MemorySecureStorage } from './memory';
@@ -14,9 +14,9 @@ export interface SecureStorage {
 
 export function secureStorage(): SecureStorage {
   return resolveFacility<SecureStorage>('secure', {
-    native: () => new NativeSecureStorage(),
-    web: () => new WebSecureStorage(),
-    memory: () => new MemorySecureStorage(),
+    native: WITH_NATIVE ? () => new NativeSecureStorage() : null,
+    web: WITH_WEB ? () => new WebSecureStorage() : null,
+    memory: WITH_MEMORY ? () => new MemorySecureStorage() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { RecordingSpeaker } from './web';
 import { NativeSpeaker } from './native';
 import { MemorySpeaker } from './memory';
@@ -13,9 +13,9 @@ export interface SpeakerFacility {
 
 export function speaker(): SpeakerFacility {
   return resolveFacility<SpeakerFacility>('speaker', {
-    native: () => new NativeSpeaker(),
-    web: () => new RecordingSpeaker(),
-    memory: () => new MemorySpeaker(),
+    native: WITH_NATIVE ? () => new NativeSpeaker() : null,
+    web: WITH_WEB ? () => new RecordingSpeaker() : null,
+    memory: WITH_MEMORY ? () => new MemorySpeaker() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { NativeSystemBars } from './native';
 import { WebSystemBars } from './web';
 import { MemorySystemBars } from './memory';
@@ -18,9 +18,9 @@ export interface SystemBarsFacility {
 
 export function systemBars(): SystemBarsFacility {
   return resolveFacility<SystemBarsFacility>('systemBars', {
-    native: () => new NativeSystemBars(),
-    web: () => new WebSystemBars(),
-    memory: () => new MemorySystemBars(),
+    native: WITH_NATIVE ? () => new NativeSystemBars() : null,
+    web: WITH_WEB ? () => new WebSystemBars() : null,
+    memory: WITH_MEMORY ? () => new MemorySystemBars() : null,
   });
 }
 

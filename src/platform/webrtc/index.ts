@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { BrowserWebRtc } from './web';
 import { NativeWebRtc } from './native';
 import { MemoryWebRtc } from './memory';
@@ -55,9 +55,9 @@ export interface WebRtcFacility {
 
 export function webRtc(): WebRtcFacility {
   return resolveFacility<WebRtcFacility>('webrtc', {
-    native: () => new NativeWebRtc(),
-    web: () => new BrowserWebRtc(),
-    memory: () => new MemoryWebRtc(),
+    native: WITH_NATIVE ? () => new NativeWebRtc() : null,
+    web: WITH_WEB ? () => new BrowserWebRtc() : null,
+    memory: WITH_MEMORY ? () => new MemoryWebRtc() : null,
   });
 }
 

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
 import { BrowserWebSockets } from './web';
 import { NativeWebSockets } from './native';
 import { MemoryWebSockets } from './memory';
@@ -35,9 +35,9 @@ export interface WebSocketFacility {
 
 export function webSockets(): WebSocketFacility {
   return resolveFacility<WebSocketFacility>('websocket', {
-    native: () => new NativeWebSockets(),
-    web: () => new BrowserWebSockets(),
-    memory: () => new MemoryWebSockets(),
+    native: WITH_NATIVE ? () => new NativeWebSockets() : null,
+    web: WITH_WEB ? () => new BrowserWebSockets() : null,
+    memory: WITH_MEMORY ? () => new MemoryWebSockets() : null,
   });
 }
 

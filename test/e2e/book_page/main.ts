@@ -111,6 +111,20 @@ const api = {
     api.engine ??= new PlayerSoundEngine(audio());
     return api.engine.toggle(id);
   },
+  /** Starts a mix without waiting for its fades. */
+  engineMix(ids: string[]): void {
+    api.engine ??= new PlayerSoundEngine(audio());
+    void api.engine.playMix(ids);
+  },
+  engineStopAll(): void {
+    void api.engine?.stopAll();
+  },
+  /** The playing set, and the ids whose players are heard (playing above silence). */
+  engineHeard(): { playing: string[]; heard: string[] } {
+    const players = (api.engine as unknown as { _players: Map<string, WebAudioPlayer> })._players;
+    const heard = [...players].filter(([, p]) => p.state === 'playing' && p.volume > 0).map(([id]) => id);
+    return { playing: [...(api.engine?.playing ?? [])].sort(), heard: heard.sort() };
+  },
   engineState(id: string): { state: string; volume: number } | null {
     const players = (api.engine as unknown as { _players: Map<string, WebAudioPlayer> })._players;
     const p = players.get(id);
