@@ -2,9 +2,23 @@
 // holds only the shell. Each opener settles when the page it opened has closed.
 
 import type { Navigator } from '../nav';
+import type { Moment, SharedHerbarium } from '../models/models';
+import type { Plant } from '../models/orangery_models';
+
+// ---------------------------------------------------------------- letters, calls and people
 
 export const openMailbox = (nav: Navigator, openLogin?: string | null): Promise<unknown> =>
   import('./letters/mailbox_screen').then((m) => m.MailboxScreen.open(nav, { openLogin }));
+
+export const openMailThread = (nav: Navigator, contact: string): Promise<unknown> =>
+  import('./letters/mail_thread_screen').then((m) => m.MailThreadScreen.open(nav, contact));
+
+/** `path`: a local path or an address. */
+export const openImageViewer = (nav: Navigator, path: string): Promise<unknown> =>
+  import('./letters/media_viewer_screen').then((m) => m.ImageViewerScreen.open(nav, path));
+
+export const openVideoViewer = (nav: Navigator, path: string): Promise<unknown> =>
+  import('./letters/media_viewer_screen').then((m) => m.VideoViewerScreen.open(nav, path));
 
 export const showCall = (nav: Navigator): Promise<void> => import('./calls/call_screen').then((m) => m.CallScreen.show(nav));
 
@@ -15,7 +29,68 @@ export const openFollowing = (nav: Navigator): Promise<unknown> =>
 
 export const openSupport = (nav: Navigator): Promise<unknown> => import('./people/support_screen').then((m) => m.SupportScreen.open(nav));
 
+// ---------------------------------------------------------------- herbarium and moments
+
+export const openMoment = (nav: Navigator, moment: Moment): Promise<unknown> =>
+  import('./herbarium/moment_screen').then((m) => m.MomentScreen.open(nav, moment));
+
+/** Settles with true once a leaf was pressed into the herbarium. */
+export const openPressLeaf = (nav: Navigator): Promise<boolean | undefined> =>
+  import('./herbarium/press_leaf_screen').then((m) => m.PressLeafScreen.open(nav));
+
+export const openSeason = (nav: Navigator, key: string, moments: readonly Moment[]): Promise<unknown> =>
+  import('./herbarium/season_screen').then((m) => m.SeasonScreen.open(nav, key, moments));
+
+export const openSharedHerbarium = (nav: Navigator, herbarium: SharedHerbarium): Promise<unknown> =>
+  import('./herbarium/shared_herbarium_screen').then((m) => m.SharedHerbariumScreen.open(nav, herbarium));
+
+export const openPersonHerbarium = (nav: Navigator, login: string): Promise<unknown> =>
+  import('./herbarium/person_herbarium_screen').then((m) => m.PersonHerbariumScreen.open(nav, login));
+
+export const openPersonMoment = (nav: Navigator, moment: Moment, authorName: string): Promise<unknown> =>
+  import('./herbarium/person_moment_screen').then((m) => m.PersonMomentScreen.open(nav, moment, authorName));
+
+// ---------------------------------------------------------------- orangery and pets
+
+export const openMyOrangery = (nav: Navigator): Promise<unknown> =>
+  import('./orangery/my_orangery_screen').then((m) => m.MyOrangeryScreen.open(nav));
+
+export const openPlant = (nav: Navigator, plant: Plant): Promise<unknown> => import('./orangery/plant_screen').then((m) => m.PlantScreen.open(nav, plant));
+
+export const openOrangeries = (nav: Navigator): Promise<unknown> =>
+  import('./orangery/orangeries_screen').then((m) => m.OrangeriesScreen.open(nav));
+
+export const openPersonOrangery = (nav: Navigator, login: string): Promise<unknown> =>
+  import('./orangery/person_orangery_screen').then((m) => m.PersonOrangeryScreen.open(nav, login));
+
+export const openOrangeryGuide = (nav: Navigator): Promise<unknown> =>
+  import('./orangery/orangery_guide_screen').then((m) => m.OrangeryGuideScreen.open(nav));
+
+export const openPets = (nav: Navigator): Promise<unknown> => import('./orangery/pets_screen').then((m) => m.PetsScreen.open(nav));
+
+// ---------------------------------------------------------------- notes, shelf and the quiet corner
+
+export const openNotes = (nav: Navigator): Promise<unknown> => import('./notes/notes_screen').then((m) => m.NotesScreen.open(nav));
+
+export const openNote = (nav: Navigator, id: string): Promise<unknown> => import('./notes/note_screen').then((m) => m.NoteScreen.open(nav, id));
+
+export const openMonthList = (nav: Navigator): Promise<unknown> =>
+  import('./notes/month_list_screen').then((m) => m.MonthListScreen.open(nav));
+
 export const openShelf = (nav: Navigator): Promise<unknown> => import('./shelf/shelf_screen').then((m) => m.ShelfScreen.open(nav));
+
+export const openMoodPlaylist = (nav: Navigator): Promise<unknown> =>
+  import('./sounds/mood_playlist_screen').then((m) => m.MoodPlaylistScreen.open(nav));
+
+/** The candle: five quiet minutes. */
+export const openQuiet = (nav: Navigator): Promise<unknown> => import('./quiet/quiet_screen').then((m) => m.QuietScreen.open(nav));
+
+export const openConstellation = (nav: Navigator): Promise<unknown> =>
+  import('./quiet/constellation_screen').then((m) => m.ConstellationScreen.open(nav));
+
+export const openPuzzle = (nav: Navigator): Promise<unknown> => import('./quiet/puzzle_screen').then((m) => m.PuzzleScreen.open(nav));
+
+// ---------------------------------------------------------------- the shell's own pages
 
 export const openCorner = (nav: Navigator): Promise<unknown> => import('./corner/corner_screen').then((m) => m.CornerScreen.open(nav));
 

@@ -36,7 +36,7 @@ CallScreen.show = async (nav: Navigator): Promise<void> => {
   if (open) return;
   open = true;
   try {
-    await nav.push(fadeRoute(() => <CallScreen />, 260, 300, { name: 'call' }));
+    await nav.push(fadeRoute(() => <CallScreen />, 260, 300, { name: 'call', curve: 'linear' }));
   } finally {
     open = false;
   }

@@ -8,6 +8,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { ListPage } from './list_page';
+import { openMonthList, openNotes, openPuzzle, openQuiet } from '../openers';
 
 export interface CornerEntry {
   /** A packaged picture, or null when the entry draws an icon. */
@@ -24,14 +25,14 @@ export const CORNER_ENTRIES: readonly CornerEntry[] = [
     icon: null,
     title: 'Тетрадь',
     subtitle: 'записи и списки',
-    open: (nav) => import('../notes/notes_screen').then((m) => m.NotesScreen.open(nav)),
+    open: openNotes,
   },
   {
     picture: 'assets/icons/sec_favorite.png',
     icon: null,
     title: 'Список на месяц',
     subtitle: 'мелочи, которые хочется успеть',
-    open: (nav) => import('../notes/month_list_screen').then((m) => m.MonthListScreen.open(nav)),
+    open: openMonthList,
   },
   {
     picture: 'assets/icons/nat_leaf.png',
@@ -45,14 +46,14 @@ export const CORNER_ENTRIES: readonly CornerEntry[] = [
     icon: 'fire',
     title: 'Пять минут тишины',
     subtitle: 'свеча и один звук',
-    open: (nav) => import('../quiet/quiet_screen').then((m) => m.QuietScreen.open(nav)),
+    open: openQuiet,
   },
   {
     picture: null,
     icon: 'grid',
     title: 'Пятнашки',
     subtitle: 'картинки, которые собираются',
-    open: (nav) => import('../quiet/puzzle_screen').then((m) => m.PuzzleScreen.open(nav)),
+    open: openPuzzle,
   },
 ];
 

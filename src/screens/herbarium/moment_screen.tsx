@@ -13,4 +13,4 @@ export function MomentScreen({ moment }: { moment: Moment }) {
 
 /** Settles when the page has closed. */
 MomentScreen.open = (nav: Navigator, moment: Moment): Promise<unknown> =>
-  nav.push(fadeRoute(() => <MomentScreen moment={moment} />, 350, 350, { name: 'moment' }));
+  nav.push(fadeRoute(() => <MomentScreen moment={moment} />, 350, 350, { name: 'moment', curve: 'linear' }));

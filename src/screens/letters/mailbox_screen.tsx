@@ -12,4 +12,4 @@ export function MailboxScreen(_props: MailboxOpenOptions) {
 }
 
 MailboxScreen.open = (nav: Navigator, options: MailboxOpenOptions = {}): Promise<unknown> =>
-  nav.push(fadeRoute(() => <MailboxScreen openLogin={options.openLogin ?? null} />, 350, 350, { name: 'mailbox' }));
+  nav.push(fadeRoute(() => <MailboxScreen openLogin={options.openLogin ?? null} />, 350, 350, { name: 'mailbox', curve: 'linear' }));

@@ -7,4 +7,4 @@ export function PetsScreen() {
 }
 
 /** Settles when the page has closed. */
-PetsScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <PetsScreen />, 350, 350, { name: 'pets' }));
+PetsScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <PetsScreen />, 350, 350, { name: 'pets', curve: 'linear' }));

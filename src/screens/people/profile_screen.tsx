@@ -7,4 +7,4 @@ export function ProfileScreen() {
 }
 
 /** Settles when the page has closed. */
-ProfileScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <ProfileScreen />, 350, 350, { name: 'profile' }));
+ProfileScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <ProfileScreen />, 350, 350, { name: 'profile', curve: 'linear' }));

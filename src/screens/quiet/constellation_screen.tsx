@@ -7,4 +7,4 @@ export function ConstellationScreen() {
 }
 
 /** Settles when the page has closed. */
-ConstellationScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <ConstellationScreen />, 500, 300, { name: 'constellation' }));
+ConstellationScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <ConstellationScreen />, 500, 300, { name: 'constellation', curve: 'linear' }));

@@ -7,4 +7,4 @@ export function QuietScreen() {
 }
 
 /** Settles when the page has closed. */
-QuietScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <QuietScreen />, 500, 300, { name: 'quiet' }));
+QuietScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <QuietScreen />, 500, 300, { name: 'quiet', curve: 'linear' }));

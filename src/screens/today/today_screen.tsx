@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNav, type Navigator } from '../../nav';
 import { clock } from '../../platform/clock';
 import { links } from '../../platform/links';
-import type { AtmosphereCollection, Moment } from '../../models/models';
+import type { AtmosphereCollection } from '../../models/models';
 import { greetingFor, ruDate } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
@@ -19,7 +19,7 @@ import { tintOver } from '../nature/tint';
 import { useHomeShell } from '../home/home_shell_scope';
 import { SAFE_TOP } from '../../widgets/title_page';
 import { FilledButton } from '../../widgets/sheet_parts';
-import { openProfile } from '../openers';
+import { openConstellation, openMoment, openPets, openProfile } from '../openers';
 import { CollectionScreen } from '../corner/collection_screen';
 import {
   AtmosphereCard,
@@ -42,9 +42,6 @@ import { keepDiscovery, openCapsule, wantToRead, wantToWatch, wishUponStar, writ
 import { dayLine, isEveningAt, QUIET_LINE, updateAddress } from './today_rules';
 
 // Pages opened from here are loaded the first time they are needed.
-const openMoment = (nav: Navigator, m: Moment) => import('../herbarium/moment_screen').then((x) => x.MomentScreen.open(nav, m));
-const openConstellation = (nav: Navigator) => import('../quiet/constellation_screen').then((x) => x.ConstellationScreen.open(nav));
-const openPets = (nav: Navigator) => import('../orangery/pets_screen').then((x) => x.PetsScreen.open(nav));
 const openStories = (nav: Navigator) => import('../stories/stories_screen').then((x) => x.StoriesScreen.open(nav));
 const openStory = (nav: Navigator, background: string, body: string, title: string) =>
   import('../stories/story_page').then((x) => x.StoryPage.open(nav, background, body, title));

@@ -13,6 +13,7 @@ import { CREAM } from '../../widgets/sheet_parts';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { SAFE_TOP } from '../../widgets/title_page';
 import { NatureIcon } from '../../widgets/nature_icons';
+import { openMoodPlaylist } from '../openers';
 
 export const MOODS = ['все', 'спокойствие', 'лес', 'дождь', 'вечер', 'ностальгия'] as const;
 export const ALL_MOODS = 'все';
@@ -161,7 +162,7 @@ function SharedPlaylistsCard({ nav }: { nav: Navigator }) {
   const [iconFailed, setIconFailed] = useState(false);
   const open = () => {
     // The page opens on its own; nothing waits for it.
-    void import('../sounds/mood_playlist_screen').then((m) => m.MoodPlaylistScreen.open(nav));
+    void openMoodPlaylist(nav);
   };
   return (
     <PaperCard onTap={open} testId="mood-playlists">
