@@ -1,9 +1,7 @@
 // The "/api" operations of the stand-in backend, with the reply forms the app reads.
 
-import { randomBytes } from 'node:crypto';
 import type { LoggedFile, LoggedRequest } from './server';
 import {
-  nowSec,
   type BackendState,
   type MailLetter,
   type MomentRecord,
@@ -152,6 +150,23 @@ function shelfJson(s: BackendState, shelf: ShelfRecord | null, me: string) {
   };
 }
 
+const AUDIO_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  wav: 'audio/wav',
+  flac: 'audio/flac',
+  webm: 'audio/webm',
+};
+
+function audioTypeOf(fileName: string): string | null {
+  const ext = /\.([A-Za-z0-9]+)$/.exec(fileName)?.[1]?.toLowerCase();
+  return ext ? (AUDIO_TYPES[ext] ?? null) : null;
+}
+
 function parseReal(text: string | null): number | null {
   if (text === null || text.trim() === '') return null;
   const n = Number(text);
@@ -205,7 +220,7 @@ const routes: Route[] = [
           from: c.s.greeter,
           to: login,
           text: 'Привет! Рада, что ты здесь. Пиши, когда захочется.',
-          time: nowSec(),
+          time: c.s.nowSec(),
           attachmentUrl: null,
           attachmentKind: null,
           attachmentName: null,
@@ -282,7 +297,7 @@ const routes: Route[] = [
     pattern: /^\/api\/threads$/,
     handler: (c) => {
       const me = c.user().login;
-      const now = nowSec();
+      const now = c.s.nowSec();
       const last = new Map<string, MailLetter>();
       for (const l of c.s.mail) {
         if (l.from !== me && l.to !== me) continue;
@@ -303,7 +318,7 @@ const routes: Route[] = [
     handler: (c) => {
       const me = c.user().login;
       const other = c.req.url.searchParams.get('with_login') ?? '';
-      const now = nowSec();
+      const now = c.s.nowSec();
       const messages = c.s.mail
         .filter((l) => (l.from === me && l.to === other) || (l.from === other && l.to === me))
         .filter((l) => visibleTo(l, me, now))
@@ -330,7 +345,7 @@ const routes: Route[] = [
         from: c.user().login,
         to,
         text,
-        time: nowSec(),
+        time: c.s.nowSec(),
         attachmentUrl,
         attachmentKind: sticker ? 'sticker' : file ? kindOfUpload(file.type) : null,
         attachmentName: sticker ? sticker : file ? file.fileName : null,
@@ -357,14 +372,21 @@ const routes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/api\/following$/,
-    handler: (c) => json(200, { people: c.user().following.map((l) => person(c.s.users.get(l), l)) }),
+    handler: (c) =>
+      json(200, {
+        people: c.user().following.map((l) => {
+          const author = c.s.builtInHerbariums.get(l);
+          return author !== undefined && !c.s.users.has(l) ? { login: l, name: author, avatar: null } : person(c.s.users.get(l), l);
+        }),
+      }),
   },
   {
     method: 'POST',
     pattern: /^\/api\/follow\/([^/]+)$/,
     handler: (c, login) => {
       const u = c.user();
-      if (!c.s.users.has(login)) return fail(404, 'Такого человека нет.');
+      // A built-in herbarium is followed by its id, as a person is by their login.
+      if (!c.s.users.has(login) && !c.s.builtInHerbariums.has(login)) return fail(404, 'Такого человека нет.');
       if (login === u.login) return fail(400, 'Себя читать не нужно — ты и так рядом.');
       if (!u.following.includes(login)) u.following.push(login);
       return ok();
@@ -404,13 +426,13 @@ const routes: Route[] = [
         c.s.support.set(me, t);
       }
       const first = t.messages.length === 0;
-      t.messages.push({ id: `s${c.s.nextId()}`, fromSupport: false, text, time: nowSec(), photoUrl, version: c.field('version') });
+      t.messages.push({ id: `s${c.s.nextId()}`, fromSupport: false, text, time: c.s.nowSec(), photoUrl, version: c.field('version') });
       if (first) {
         t.messages.push({
           id: `s${c.s.nextId()}`,
           fromSupport: true,
           text: 'Спасибо, что написали. Мы прочитаем и ответим здесь же.',
-          time: nowSec(),
+          time: c.s.nowSec(),
           photoUrl: null,
           version: null,
         });
@@ -442,7 +464,7 @@ const routes: Route[] = [
       const m: MomentRecord = {
         id: c.s.nextId(),
         owner: c.user().login,
-        time: nowSec(),
+        time: c.s.nowSec(),
         note: c.field('note') ?? '',
         flower: c.field('flower') ?? '🌿',
         kind,
@@ -489,7 +511,7 @@ const routes: Route[] = [
       if (!m) return fail(404, 'Такого момента нет.');
       const text = (c.field('text') ?? '').trim();
       if (text === '') return fail(400, 'Пустой комментарий.');
-      m.comments.push({ login: c.user().login, text, time: nowSec() });
+      m.comments.push({ login: c.user().login, text, time: c.s.nowSec() });
       return ok();
     },
   },
@@ -587,7 +609,7 @@ const routes: Route[] = [
     pattern: /^\/api\/letters$/,
     handler: (c) => {
       const me = c.user().login;
-      const now = nowSec();
+      const now = c.s.nowSec();
       const letters = c.s.personLetters
         .filter((l) => l.to === me && l.openAt <= now)
         .map((l) => {
@@ -618,7 +640,7 @@ const routes: Route[] = [
       if (openAt === null) return fail(400, 'Непонятно, когда открыть.');
       const text = c.field('text') ?? '';
       if (text.trim() === '') return fail(400, 'Пустое письмо.');
-      c.s.personLetters.push({ id: c.s.nextId(), from: c.user().login, to, text, writtenAt: nowSec(), openAt, kept: false });
+      c.s.personLetters.push({ id: c.s.nextId(), from: c.user().login, to, text, writtenAt: c.s.nowSec(), openAt, kept: false });
       return ok();
     },
   },
@@ -638,7 +660,24 @@ const routes: Route[] = [
     handler: (c, id) => {
       const l = c.s.personLetters.find((x) => String(x.id) === id && x.to === c.user().login);
       if (!l) return fail(404, 'Такого письма нет.');
-      l.kept = true;
+      // Kept once: a second keep of the same letter lays no second moment.
+      if (!l.kept) {
+        l.kept = true;
+        c.s.moments.push({
+          id: c.s.nextId(),
+          owner: l.to,
+          time: c.s.nowSec(),
+          note: l.text,
+          flower: '💌',
+          kind: 'moment',
+          place: '',
+          photoUrl: null,
+          aspect: null,
+          reaction: null,
+          comments: [],
+          reactions: new Map(),
+        });
+      }
       return ok();
     },
   },
@@ -723,7 +762,7 @@ const routes: Route[] = [
       if (c.s.shelfOf(me)) return fail(400, 'Ты уже на полке.');
       const name = (c.field('name') ?? '').trim();
       if (name === '') return fail(400, 'Полке нужно имя.');
-      const shelf: ShelfRecord = { id: c.s.nextId(), name, code: randomBytes(4).toString('hex').toUpperCase(), members: [me], moments: [] };
+      const shelf: ShelfRecord = { id: c.s.nextId(), name, code: c.s.newShelfCode(), members: [me], moments: [] };
       c.s.shelves.push(shelf);
       return json(200, shelfJson(c.s, shelf, me));
     },
@@ -770,7 +809,7 @@ const routes: Route[] = [
         author: me,
         note: c.field('note') ?? '',
         flower: c.field('flower') ?? '',
-        time: nowSec(),
+        time: c.s.nowSec(),
         photoUrl: c.storeFile(),
         aspect,
       });
@@ -807,7 +846,7 @@ const routes: Route[] = [
       const body = (c.field('body') ?? '').trim();
       if (title === '' || body === '') return fail(400, 'Истории нужны название и текст.');
       const u = c.user();
-      c.s.stories.push({ title, body, author: u.login, authorName: u.name, time: nowSec() });
+      c.s.stories.push({ title, body, author: u.login, authorName: u.name, time: c.s.nowSec() });
       return ok();
     },
   },
@@ -849,7 +888,8 @@ const routes: Route[] = [
     handler: (c) => {
       const f = c.file();
       if (!f) return fail(400, 'Нужен звуковой файл.');
-      const url = c.s.storeMedia(f.fileName || 'track', /\.(mp3)$/i.test(f.fileName) ? 'audio/mpeg' : f.type, f.bytes);
+      // The app sends every track as octet-stream; the player needs its real type back.
+      const url = c.s.storeMedia(f.fileName || 'track', audioTypeOf(f.fileName) ?? f.type, f.bytes);
       c.s.tracks.push({ id: `t${c.s.nextId()}`, owner: c.user().login, title: c.field('title') ?? '', mood: c.field('mood') ?? '', url });
       return ok();
     },
@@ -900,7 +940,7 @@ const routes: Route[] = [
         speciesId,
         name,
         origin,
-        added: nowSec(),
+        added: c.s.nowSec(),
         photoUrl: c.storeFile(),
         lastWatered: null,
         lastFed: null,
@@ -937,7 +977,7 @@ const routes: Route[] = [
     handler: (c, id) => {
       const p = ownPlant(c, id);
       if (!p) return fail(404, 'Такого растения нет.');
-      p.lastWatered = nowSec();
+      p.lastWatered = c.s.nowSec();
       return ok();
     },
   },
@@ -948,8 +988,8 @@ const routes: Route[] = [
       const p = ownPlant(c, id);
       if (!p) return fail(404, 'Такого растения нет.');
       const kind = c.field('kind');
-      if (kind === 'feed') p.lastFed = nowSec();
-      else if (kind === 'wipe') p.lastWiped = nowSec();
+      if (kind === 'feed') p.lastFed = c.s.nowSec();
+      else if (kind === 'wipe') p.lastWiped = c.s.nowSec();
       else return fail(400, 'Непонятный уход.');
       return ok();
     },
@@ -960,7 +1000,7 @@ const routes: Route[] = [
     handler: (c, id) => {
       const p = ownPlant(c, id);
       if (!p) return fail(404, 'Такого растения нет.');
-      const entry = { id: `d${c.s.nextId()}`, time: nowSec(), note: c.field('note'), photoUrl: c.storeFile() };
+      const entry = { id: `d${c.s.nextId()}`, time: c.s.nowSec(), note: c.field('note'), photoUrl: c.storeFile() };
       if (entry.note === null && entry.photoUrl === null) return fail(400, 'Пустая запись.');
       p.diary.push(entry);
       return json(200, entry);

@@ -191,7 +191,48 @@ export interface StandInBackend {
   addRoute(method: string, pathOrPrefix: string, handler: RouteHandler): void;
   /** Replaces the content document (a value is sent as JSON) and its change time. */
   setContent(content: unknown, modifiedMs?: number): void;
+  /** The stand-in's time (ms since the epoch), which letters for later and delivery times follow. */
+  now(): number;
+  setClock(ms: number): void;
+  advanceClock(ms: number): void;
   close(): Promise<void>;
+}
+
+/**
+ * The stand-in's own clock, for tests: GET gives {"now": ms}; a form POST with "now"
+ * (ms since the epoch) sets it, one with "advance" (ms) moves it on.
+ */
+export const CLOCK_PATH = '/_stand/clock';
+
+function clockRoute(state: BackendState, method: string, entry: LoggedRequest): ApiReply {
+  const answer = (status: number, value: unknown): ApiReply => ({
+    status,
+    body: Buffer.from(JSON.stringify(value)),
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+  if (method === 'POST') {
+    const field = (name: string) => entry.form.find(([k]) => k === name)?.[1] ?? null;
+    const now = field('now');
+    const advance = field('advance');
+    const number = (text: string | null) => (text !== null && /^-?\d+$/.test(text.trim()) ? Number(text) : null);
+    if (now !== null && number(now) !== null) state.setClock(number(now) as number);
+    else if (advance !== null && number(advance) !== null) state.setClock(state.nowMs() + (number(advance) as number));
+    else return answer(400, { error: 'Нужно "now" или "advance" в миллисекундах.' });
+  } else if (method !== 'GET') return answer(405, { error: 'Так с часами нельзя.' });
+  return answer(200, { now: state.nowMs() });
+}
+
+function builtInHerbariumsOf(body: Buffer): [string, string][] {
+  try {
+    const doc = JSON.parse(body.toString('utf8')) as { herbariums?: unknown };
+    if (!Array.isArray(doc.herbariums)) return [];
+    return doc.herbariums.flatMap((h: unknown) => {
+      const o = h as { id?: unknown; author?: unknown } | null;
+      return o && typeof o.id === 'string' && o.id !== '' ? [[o.id, typeof o.author === 'string' ? o.author : o.id] as [string, string]] : [];
+    });
+  } catch {
+    return [];
+  }
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -270,6 +311,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<StandI
     const body =
       typeof value === 'string' ? Buffer.from(value) : Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value));
     content = { body, modifiedMs };
+    state.builtInHerbariums.clear();
+    for (const [id, author] of builtInHerbariumsOf(body)) state.builtInHerbariums.set(id, author);
   };
   if (options.content !== undefined) setContent(options.content, options.contentModifiedMs);
   else {
@@ -389,6 +432,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<StandI
       }
     }
 
+    if (url.pathname === CLOCK_PATH) {
+      await emit(res, cors, clockRoute(state, method, entry), fault);
+      return;
+    }
+
     if (url.pathname.startsWith('/api/')) {
       if (badForm) {
         await emit(res, cors, json(400, { error: 'Форма пришла неполной.' }), fault);
@@ -500,6 +548,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<StandI
       added.push({ method: method.toUpperCase(), pattern, handler });
     },
     setContent,
+    now: () => state.nowMs(),
+    setClock: (ms) => state.setClock(ms),
+    advanceClock: (ms) => state.setClock(state.nowMs() + ms),
     close: () =>
       new Promise<void>((resolve) => {
         httpServer.close(() => resolve());

@@ -170,6 +170,7 @@ export interface MediaFile {
   bytes: Buffer;
 }
 
+/** The wall clock in whole seconds; the stand-in's own time is `BackendState.nowSec`. */
 export const nowSec = (): number => Math.floor(Date.now() / 1000);
 
 function hashPassword(password: string, salt: Buffer): Buffer {
@@ -198,7 +199,25 @@ export class BackendState {
   iceServers: Record<string, unknown>[] = [];
   /** A letter from this login greets every newly registered person (the demo). */
   greeter: string | null = null;
+  /** Film-set time: tests move it forward (or back) to open letters for later. */
+  clockOffsetMs = 0;
+  /** Built-in herbariums of the content document, id to author: they can be followed like people. */
+  readonly builtInHerbariums = new Map<string, string>();
   private counter = 100;
+
+  /** The stand-in's time in milliseconds. */
+  nowMs(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  nowSec(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
+
+  /** Sets the stand-in's time to `ms` since the epoch. */
+  setClock(ms: number): void {
+    this.clockOffsetMs = ms - Date.now();
+  }
 
   nextId(): number {
     this.counter += 1;
@@ -259,6 +278,16 @@ export class BackendState {
     return list;
   }
 
+  /** Six letters and digits, none of them easy to misread (no O/0, I/1), unused by another shelf. */
+  newShelfCode(): string {
+    const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+    for (;;) {
+      const bytes = randomBytes(6);
+      const code = [...bytes].map((b) => alphabet[b % alphabet.length]).join('');
+      if (!this.shelves.some((s) => s.code === code)) return code;
+    }
+  }
+
   shelfOf(login: string): ShelfRecord | null {
     return this.shelves.find((s) => s.members.includes(login)) ?? null;
   }
@@ -274,7 +303,7 @@ export class BackendState {
   /** A few people with public herbariums and windows, stories and pets, for trying the app by hand. */
   seedDemo(): void {
     const day = 86_400;
-    const now = nowSec();
+    const now = this.nowSec();
     const people = [
       { login: 'anya', name: 'Аня', about: 'Собираю листья и тишину.', warmth: 'чай с чабрецом' },
       { login: 'misha', name: 'Миша', about: 'Хожу пешком по утрам.', warmth: 'первый снег' },
