@@ -4,48 +4,18 @@
 // file starts itself again under `unshare -n` and the inner run does the calling.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, screenshot } from './harness';
+import { expectLoopbackOnly, inLoopbackOnly } from './whole_app';
 import type { StandInBackend } from '../backend/server';
 import type { CallRelay } from '../backend/call_relay';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const INSIDE = process.env.TOVRA_LOOPBACK_ONLY === '1';
 
-/** Why a loopback-only namespace cannot be had here, or null when it can. */
-function namespaceProblem(): string | null {
-  const probe = spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { encoding: 'utf8' });
-  if (probe.error) return `unshare could not be run: ${probe.error.message}`;
-  if (probe.status !== 0) return `the kernel refused a network namespace: ${(probe.stderr || '').trim() || `exit ${probe.status}`}`;
-  return null;
-}
-
-if (!INSIDE) {
-  const problem = namespaceProblem();
-  if (problem) console.warn(`Calls between two browsers are skipped: ${problem}`);
-
-  test.skipIf(problem !== null)('calls between two browsers, in a network of loopback only', async () => {
-    const file = path.relative(ROOT, import.meta.filename);
-    const vitest = path.join(ROOT, 'node_modules', '.bin', 'vitest');
-    const child = spawn(
-      'unshare',
-      ['-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', vitest, 'run', '--config', 'vitest.e2e.config.ts', file],
-      { cwd: ROOT, env: { ...process.env, TOVRA_LOOPBACK_ONLY: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-    process.stdout.write(output);
-    expect(code, output.slice(-6000)).toBe(0);
-  }, 900_000);
-} else {
-  inLoopbackNamespace();
-}
+inLoopbackOnly(import.meta.filename, 'calls between two browsers', inLoopbackNamespace);
 
 // ------------------------------------------------------------------ the inner run
 
@@ -90,8 +60,7 @@ function inLoopbackNamespace(): void {
 
   beforeAll(async () => {
     // Only loopback here: the test would prove nothing if a call could go elsewhere.
-    const interfaces = Object.keys(os.networkInterfaces());
-    expect(interfaces).toEqual(['lo']);
+    expectLoopbackOnly();
 
     const { build } = await import('vite');
     pageDir = mkdtempSync(path.join(os.tmpdir(), 'tovra-call-page-'));

@@ -45,8 +45,33 @@ export function forgetDecodedSounds(): void {
   decoded.clear();
 }
 
+/** What one live player holds, for browser tests that ask what can be heard. */
+export interface PlayerReport {
+  /** The asset path or the address last set, or null before either. */
+  source: string | null;
+  state: PlayerState;
+  volume: number;
+}
+
+// Players not yet released; a released one leaves at once.
+const live = new Set<WebAudioPlayer>();
+
+export function livePlayers(): PlayerReport[] {
+  return [...live].map((p) => ({ source: p.loaded, state: p.state, volume: p.volume }));
+}
+
 export class WebAudioPlayer implements AudioPlayer {
   private current: PlayerState = 'idle';
+  private shown: string | null = null;
+
+  constructor() {
+    live.add(this);
+  }
+
+  /** The asset path or address last set (what a test reports as playing). */
+  get loaded(): string | null {
+    return this.shown;
+  }
   private readonly listeners = new ListenerSet<[PlayerState]>();
   private vol = 1;
   private looping = false;
@@ -108,6 +133,7 @@ export class WebAudioPlayer implements AudioPlayer {
   async setAsset(path: string): Promise<void> {
     this.ensureUsable();
     this.unload();
+    this.shown = path;
     const token = ++this.loadToken;
     this.set('loading');
     try {
@@ -130,6 +156,7 @@ export class WebAudioPlayer implements AudioPlayer {
   async setUrl(url: string): Promise<void> {
     this.ensureUsable();
     this.unload();
+    this.shown = url;
     const token = ++this.loadToken;
     this.set('loading');
     const el = new Audio();
@@ -256,6 +283,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.unload();
     this.gain?.disconnect();
     this.gain = null;
+    live.delete(this);
     this.set('released');
   }
 }
