@@ -1,6 +1,6 @@
 // Two phones with the whole app, signed in as Аня and Борис on the stand-in, in a
 // network of loopback only: each sees the home shell, a letter Аня sends reaches
-// Борис's state, and the players the app holds can be listed.
+// Борис's state, the players the app holds can be listed, and the clocks move together.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { expectLoopbackOnly, inLoopbackOnly, WholeApp, type Phone } from './whole_app';
@@ -62,6 +62,12 @@ inLoopbackOnly(import.meta.filename, 'two phones with the whole app', () => {
       expect(Math.abs(app.be.now() - at.getTime())).toBeLessThan(5000);
       const pageNow = await boris.page.evaluate(() => Date.now());
       expect(Math.abs(pageNow - at.getTime())).toBeLessThan(5000);
+
+      // The month list is local: its month is the page's.
+      await boris.state((s) => s.setOwnMonth(['покататься с горки']));
+      expect(await boris.state((s) => s.monthItems())).toEqual(['покататься с горки']);
+      await app.setTime(new Date(Date.UTC(2027, 1, 15, 9, 0, 0)));
+      expect(await boris.state((s) => s.monthItems())).not.toContain('покататься с горки');
     });
   });
 });
