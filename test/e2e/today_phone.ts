@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DIST, launchBrowser, newPhoneContext, screenshot } from './harness';
 import { startBackend, type StandInBackend } from '../backend/server';
+import { writeStartFiles } from './phone_setup';
 
 export const moscow = (local: string): Date => new Date(`${local}+03:00`);
 
@@ -51,25 +52,8 @@ export class TodayPhones {
     page.on('pageerror', (e) => console.error('pageerror:', e.message));
     await page.clock.install({ time: moscow(options.at) });
     await page.goto(`${be.url}/`);
-    await page.waitForFunction(() => (window as unknown as { __tovra?: unknown }).__tovra !== undefined);
-    const files: Record<string, unknown> = {
-      'onboarding.json': { seen: true },
-      'settings.json': options.dark === undefined ? {} : { darkTheme: options.dark },
-      ...(options.data ?? {}),
-    };
-    const auth = options.signedInAs ? { token: be.issueToken(options.signedInAs), login: options.signedInAs } : null;
-    await page.evaluate(
-      async ([list, signIn]) => {
-        const hooks = (window as unknown as { __tovra: { files: any; stores: () => Promise<any> } }).__tovra;
-        const dir = await hooks.files.documentsDir();
-        for (const [name, value] of Object.entries(list)) await hooks.files.writeText(`${dir}/herbarium/${name}`, JSON.stringify(value));
-        if (signIn) {
-          const stores = await hooks.stores();
-          await new stores.ProfileRepository().saveAuth(signIn.token, signIn.login, signIn.login);
-        }
-      },
-      [files, auth] as const,
-    );
+    const signIn = options.signedInAs ? { token: be.issueToken(options.signedInAs), login: options.signedInAs, name: options.signedInAs } : null;
+    await writeStartFiles(page, { data: options.data, dark: options.dark, signIn });
     await options.before?.(page, context);
     await page.reload();
     // The intro covers the app for its first three seconds.

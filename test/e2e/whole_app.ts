@@ -10,6 +10,7 @@ import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DIST, launchBrowser, newPhoneContext, screenshot } from './harness';
 import type { StandInBackend } from '../backend/server';
+import { writeStartFiles } from './phone_setup';
 import type { ApiClient } from '../../src/services/api_client';
 import type { PlayerReport } from '../../src/platform/audio/web';
 
@@ -133,22 +134,7 @@ export class WholeApp {
     });
     await page.clock.install({ time: new Date(be.now()) });
     await page.goto(`${be.url}/`);
-    await page.waitForFunction(() => (window as unknown as { __tovra?: unknown }).__tovra !== undefined);
-    const files: Record<string, unknown> = {
-      'onboarding.json': { seen: true },
-      'settings.json': options.dark === undefined ? {} : { darkTheme: options.dark },
-      ...(options.data ?? {}),
-    };
-    await page.evaluate(
-      async ([list, auth]) => {
-        const hooks = (window as unknown as { __tovra: { files: any; stores: () => Promise<any> } }).__tovra;
-        const dir = await hooks.files.documentsDir();
-        for (const [name, value] of Object.entries(list)) await hooks.files.writeText(`${dir}/herbarium/${name}`, JSON.stringify(value));
-        const stores = await hooks.stores();
-        await new stores.ProfileRepository().saveAuth(auth.token, auth.login, auth.name);
-      },
-      [files, { token, login: person.login, name: person.name }] as const,
-    );
+    await writeStartFiles(page, { data: options.data, dark: options.dark, signIn: { token, login: person.login, name: person.name } });
     await page.reload();
     // The intro covers the app for its first three seconds.
     await page.clock.runFor(3500);
