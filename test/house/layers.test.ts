@@ -47,7 +47,9 @@ describe('the house', () => {
     const graph = await madge(SRC, {
       fileExtensions: ['ts', 'tsx'],
       tsConfig: path.resolve(__dirname, '../../tsconfig.json'),
-      detectiveOptions: { ts: { skipTypeImports: true }, tsx: { skipTypeImports: true } },
+      // A module loaded on first use is no circle at start-up: the openers load the
+      // screens that open others through them.
+      detectiveOptions: { ts: { skipTypeImports: true, skipAsyncImports: true }, tsx: { skipTypeImports: true, skipAsyncImports: true } },
     });
     expect(graph.circular()).toEqual([]);
   }, 60_000);
