@@ -1,4 +1,4 @@
 export * from './navigator';
 export * from './snack';
 export * from './curves';
-export { NavigatorHost, createNavScope, useCovered, useNav, useRoute, type NavScope } from './nav_host';
+export { NavigatorHost, createNavScope, useCovered, useNav, useRoute, useWillPop, type NavScope } from './nav_host';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Navigator, type ActiveRoute, type RouteHandle } from './navigator';
+import { Navigator, type ActiveRoute, type RouteHandle, type WillPop } from './navigator';
 import { SnackBarController } from './snack';
 import { curves } from './curves';
 import { app } from '../platform/app';
@@ -43,6 +43,21 @@ export function useCovered(): boolean {
 
 const noSubscribe = () => () => {};
 
+/**
+ * A will-pop hook of the page this view is drawn in, asked before back (the system's or the
+ * page's own arrow) leaves it. The latest function given is the one asked.
+ */
+export function useWillPop(hook: WillPop | null): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(hook);
+  latest.current = hook;
+  const active = hook !== null;
+  useEffect(() => {
+    if (!route || !active) return;
+    return route.addWillPop(() => latest.current?.() ?? true);
+  }, [route, active]);
+}
+
 export function createNavScope(): NavScope {
   return { navigator: new Navigator(), snacks: new SnackBarController() };
 }
@@ -61,6 +76,8 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; t: number; dy: number; captured: boolean } | null>(null);
   const dismissible = route.options.dismissible !== false;
+  const radius = route.options.sheetRadius ?? 28;
+  const fill = route.options.sheetFill === 'background' ? 'var(--tovra-background, #f6efe3)' : undefined;
 
   useEffect(() => {
     // The sheet rises with the on-screen keyboard.
@@ -112,12 +129,14 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
       ref={panel}
       className="tovra-sheet"
       data-testid="sheet"
+      data-sheet-fill={route.options.sheetFill ?? 'surface'}
+      style={{ borderRadius: `${radius}px ${radius}px 0 0`, background: fill }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      <div className="tovra-sheet-handle" />
+      {route.options.dragHandle !== false && <div className="tovra-sheet-handle" />}
       {children}
     </div>
   );

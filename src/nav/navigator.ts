@@ -14,7 +14,17 @@ export interface RouteHandle<T = unknown> {
   readonly isClosed: boolean;
   /** True while this route is the top one. */
   readonly isTop: boolean;
+  /**
+   * Leaves the route the way the system back does: its will-pop hooks first, then it closes.
+   * Resolves true when it closed. A page's own back arrow goes through here too.
+   */
+  leave(): Promise<boolean>;
+  /** Adds a will-pop hook from inside the page; the returned function takes it away. */
+  addWillPop(hook: WillPop): () => void;
 }
+
+/** Asked before the route is left by back; false keeps it open. */
+export type WillPop = () => boolean | Promise<boolean>;
 
 export interface RouteOptions {
   name?: string;
@@ -25,7 +35,7 @@ export interface RouteOptions {
   /** Sheets and dialogs: tapping the barrier or swiping the sheet down closes it with no result. */
   dismissible?: boolean;
   /** Asked before the back button closes the route; false keeps it open. */
-  willPop?: () => boolean | Promise<boolean>;
+  willPop?: WillPop;
   /** Barrier colour for sheets, dialogs and the drawer. */
   barrier?: string;
   /**
@@ -33,6 +43,12 @@ export interface RouteOptions {
    * unless told otherwise; sheets, dialogs and the drawer never do.
    */
   opaque?: boolean;
+  /** Sheets: the radius of the top corners (28 unless given). */
+  sheetRadius?: number;
+  /** Sheets: the palette colour they are filled with (the surface unless given). */
+  sheetFill?: 'surface' | 'background';
+  /** Sheets: whether the drag handle shows at the top (it does unless false). */
+  dragHandle?: boolean;
 }
 
 /** A route to push: its kind, how to build its content, and its options. */
@@ -137,6 +153,14 @@ export class Navigator {
         handle: undefined as unknown as RouteHandle<unknown>,
       };
       const isTop = () => !closed && this.top?.id === id;
+      const hooks: WillPop[] = request.willPop ? [request.willPop] : [];
+      let leaving: Promise<boolean> | null = null;
+      const mayLeave = async (): Promise<boolean> => {
+        for (const hook of [...hooks]) {
+          if (!(await hook())) return false;
+        }
+        return true;
+      };
       const handle: RouteHandle<T> = {
         id,
         name: request.name ?? request.kind,
@@ -158,6 +182,27 @@ export class Navigator {
             if (i >= 0) this.stack.splice(i, 1);
             this.notify();
           });
+        },
+        leave: () => {
+          if (closed) return Promise.resolve(false);
+          // A second back while the hooks are still deciding waits for the same answer.
+          leaving ??= mayLeave()
+            .then((ok) => {
+              if (!ok || closed) return false;
+              handle.close(undefined);
+              return true;
+            })
+            .finally(() => {
+              leaving = null;
+            });
+          return leaving;
+        },
+        addWillPop: (hook: WillPop) => {
+          hooks.push(hook);
+          return () => {
+            const i = hooks.indexOf(hook);
+            if (i >= 0) hooks.splice(i, 1);
+          };
         },
       };
       (route as { handle: RouteHandle<unknown> }).handle = handle as RouteHandle<unknown>;
@@ -216,12 +261,7 @@ export class Navigator {
     if (this.backBlockers.some((b) => b())) return true;
     const top = this.top;
     if (!top) return false;
-    const hook = top.options.willPop;
-    if (hook) {
-      const mayPop = await hook();
-      if (!mayPop) return true;
-    }
-    if (!top.handle.isClosed) top.handle.close(undefined);
+    await top.handle.leave();
     return true;
   }
 }

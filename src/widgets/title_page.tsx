@@ -7,8 +7,11 @@ import { Glyph } from './glyphs';
 export const SAFE_TOP = 'var(--tovra-safe-top, 0px)';
 export const SAFE_BOTTOM = 'var(--tovra-safe-bottom, 0px)';
 
-/** The rounded back arrow at the top left of a page; it closes that page's own route. */
-export function BackButton({ onBack }: { onBack?: () => void }) {
+/**
+ * The rounded back arrow at the top left of a page. It leaves the page's own route the way
+ * the system back does, asking the page's will-pop hooks first.
+ */
+export function BackButton({ onBack, color }: { onBack?: () => void; color?: string }) {
   const palette = usePalette();
   const route = useRoute();
   return (
@@ -16,10 +19,10 @@ export function BackButton({ onBack }: { onBack?: () => void }) {
       type="button"
       aria-label="назад"
       data-testid="back"
-      onClick={() => (onBack ? onBack() : route?.close())}
+      onClick={() => (onBack ? onBack() : void route?.leave())}
       style={{ background: 'none', border: 'none', padding: 12, margin: -12, cursor: 'pointer', display: 'inline-flex', borderRadius: 24 }}
     >
-      <Glyph name="back" size={24} color={palette.css('mutedInk')} />
+      <Glyph name="back" size={24} color={color ?? palette.css('mutedInk')} />
     </button>
   );
 }

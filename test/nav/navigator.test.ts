@@ -43,6 +43,31 @@ describe('Navigator', () => {
     expect(await nav.handleBack()).toBe(false);
   });
 
+  it('a page left through its own handle asks the same hooks as the system back, once per leave', async () => {
+    const nav = new Navigator();
+    const asked: string[] = [];
+    let release: (ok: boolean) => void = () => undefined;
+    const closed = nav.push(fadeRoute(() => null, 350, 350, { willPop: () => (asked.push('option'), true) }));
+    const page = nav.top!.handle;
+    const remove = page.addWillPop(() => {
+      asked.push('page');
+      return new Promise<boolean>((r) => (release = r));
+    });
+    // The arrow and the system back at once: one question, one answer for both.
+    const byArrow = page.leave();
+    const bySystem = nav.handleBack();
+    await Promise.resolve();
+    release(false);
+    expect(await byArrow).toBe(false);
+    await bySystem;
+    expect(asked).toEqual(['option', 'page']);
+    expect(nav.routes).toHaveLength(1);
+    remove();
+    expect(await page.leave()).toBe(true);
+    await expect(closed).resolves.toBeUndefined();
+    expect(await page.leave()).toBe(false);
+  });
+
   it('a back blocker swallows the back button entirely', async () => {
     const nav = new Navigator();
     void nav.push(fadeRoute(() => null));
