@@ -3,7 +3,7 @@
 
 import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useTheme } from '../theme/theme_provider';
-import { clock, type Cancel } from '../platform/clock';
+import { useLongPress } from './long_press';
 
 export const RIPPLE_GROW_MS = 225;
 export const RIPPLE_FADE_MS = 150;
@@ -11,6 +11,8 @@ export const RIPPLE_FADE_MS = 150;
 export interface InkAreaProps {
   onTap: () => void;
   onLongPress?: () => void;
+  /** After a long press, when the finger lifts or the press is cancelled. */
+  onLongPressEnd?: () => void;
   children?: ReactNode;
   style?: CSSProperties;
   className?: string;
@@ -18,20 +20,13 @@ export interface InkAreaProps {
   label?: string;
 }
 
-const LONG_PRESS_MS = 500;
-
-export function InkArea({ onTap, onLongPress, children, style, className, testId, label }: InkAreaProps) {
+export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, className, testId, label }: InkAreaProps) {
   const theme = useTheme();
   const host = useRef<HTMLDivElement>(null);
   const live = useRef<{ splash: HTMLSpanElement; highlight: HTMLSpanElement } | null>(null);
-  const longTimer = useRef<Cancel | null>(null);
-  const longFired = useRef(false);
+  const long = useLongPress({ onTap, onLongPress, onLongPressEnd });
 
   const release = () => {
-    if (longTimer.current !== null) {
-      longTimer.current();
-      longTimer.current = null;
-    }
     const ink = live.current;
     live.current = null;
     if (!ink) return;
@@ -46,7 +41,7 @@ export function InkArea({ onTap, onLongPress, children, style, className, testId
   };
 
   const press = (e: PointerEvent<HTMLDivElement>) => {
-    longFired.current = false;
+    long.onPointerDown(e);
     const el = host.current;
     if (!el) return;
     release();
@@ -74,13 +69,6 @@ export function InkArea({ onTap, onLongPress, children, style, className, testId
       splash.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: RIPPLE_GROW_MS, easing: 'cubic-bezier(0, 0, 0.58, 1)' });
     }
     live.current = { splash, highlight };
-    if (onLongPress) {
-      longTimer.current = clock.after(LONG_PRESS_MS, () => {
-        longTimer.current = null;
-        longFired.current = true;
-        onLongPress();
-      });
-    }
   };
 
   const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -102,17 +90,18 @@ export function InkArea({ onTap, onLongPress, children, style, className, testId
       className={className}
       style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer', WebkitTapHighlightColor: 'transparent', outline: 'none', ...style }}
       onPointerDown={press}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
-      onClick={() => {
-        if (longFired.current) {
-          longFired.current = false;
-          return;
-        }
-        onTap();
+      onPointerMove={long.onPointerMove}
+      onPointerUp={(e) => {
+        long.onPointerUp(e);
+        release();
       }}
+      onPointerCancel={(e) => {
+        long.onPointerCancel(e);
+        release();
+      }}
+      onPointerLeave={release}
+      onContextMenu={long.onContextMenu}
+      onClick={long.onClick}
       onKeyDown={onKey}
     >
       {children}

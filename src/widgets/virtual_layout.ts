@@ -1,0 +1,79 @@
+// Where each row of a long list stands, from the heights known so far, and which rows a
+// stretch of the scroll range touches. One column for lists; more for the masonry grid,
+// where every item goes under the column that ends highest at that point.
+
+export interface VirtualLayout {
+  readonly columns: number;
+  readonly tops: Float64Array;
+  readonly heights: Float64Array;
+  readonly cols: Uint8Array;
+  /** Indexes of each column's items, top to bottom. */
+  readonly byColumn: readonly Int32Array[];
+  /** From the first item's top to the last one's bottom. */
+  readonly extent: number;
+}
+
+export function computeLayout(heights: ArrayLike<number>, columns = 1, gap = 0): VirtualLayout {
+  const n = heights.length;
+  const tops = new Float64Array(n);
+  const hs = new Float64Array(n);
+  const cols = new Uint8Array(n);
+  const ends = new Float64Array(columns);
+  const counts = new Int32Array(columns);
+  const started = new Uint8Array(columns);
+  for (let i = 0; i < n; i++) {
+    let c = 0;
+    for (let k = 1; k < columns; k++) if (ends[k] < ends[c] - 0.5) c = k;
+    const top = started[c] ? ends[c] + gap : 0;
+    const h = Math.max(0, heights[i]);
+    tops[i] = top;
+    hs[i] = h;
+    cols[i] = c;
+    ends[c] = top + h;
+    started[c] = 1;
+    counts[c]++;
+  }
+  const byColumn: Int32Array[] = [];
+  const fill = new Int32Array(columns);
+  for (let c = 0; c < columns; c++) byColumn.push(new Int32Array(counts[c]));
+  for (let i = 0; i < n; i++) byColumn[cols[i]][fill[cols[i]]++] = i;
+  let extent = 0;
+  for (let c = 0; c < columns; c++) extent = Math.max(extent, ends[c]);
+  return { columns, tops, heights: hs, cols, byColumn, extent };
+}
+
+/** The first position in `list` whose item ends below `y`. */
+function firstEndingBelow(layout: VirtualLayout, list: Int32Array, y: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const i = list[mid];
+    if (layout.tops[i] + layout.heights[i] > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** Indexes, ascending, of the items that reach into [from, to]. */
+export function itemsBetween(layout: VirtualLayout, from: number, to: number): number[] {
+  const out: number[] = [];
+  for (const list of layout.byColumn) {
+    for (let k = firstEndingBelow(layout, list, from); k < list.length; k++) {
+      const i = list[k];
+      if (layout.tops[i] > to) break;
+      out.push(i);
+    }
+  }
+  return layout.columns > 1 ? out.sort((a, b) => a - b) : out;
+}
+
+/** The item whose place a reader keeps: the first, in order, that shows at the top edge `y`. */
+export function anchorAt(layout: VirtualLayout, y: number): number {
+  let best = -1;
+  for (const list of layout.byColumn) {
+    const k = firstEndingBelow(layout, list, y);
+    if (k < list.length && (best < 0 || list[k] < best)) best = list[k];
+  }
+  return best;
+}

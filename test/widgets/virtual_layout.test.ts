@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { anchorAt, computeLayout, itemsBetween } from '../../src/widgets/virtual_layout';
+import { clampView } from '../../src/widgets/zoom_view';
+
+describe('virtual layout', () => {
+  it('stacks one column with gaps and finds the rows a stretch touches', () => {
+    const l = computeLayout([50, 100, 30, 70], 1, 10);
+    expect([...l.tops]).toEqual([0, 60, 170, 210]);
+    expect(l.extent).toBe(280);
+    expect(itemsBetween(l, 55, 165)).toEqual([1]);
+    expect(itemsBetween(l, 0, 60)).toEqual([0, 1]);
+    expect(itemsBetween(l, 281, 400)).toEqual([]);
+    // The row showing at the top edge, even when the edge falls in a gap.
+    expect(anchorAt(l, 55)).toBe(1);
+    expect(anchorAt(l, 175)).toBe(2);
+  });
+
+  it('puts each card under the column that ends highest, the left one on a tie', () => {
+    const l = computeLayout([100, 40, 40, 40, 200], 2, 8);
+    expect([...l.cols]).toEqual([0, 1, 1, 1, 0]);
+    expect([...l.tops]).toEqual([0, 0, 48, 96, 108]);
+    expect(l.extent).toBe(308);
+    expect(itemsBetween(l, 90, 100)).toEqual([0, 3]);
+    expect(anchorAt(l, 92)).toBe(0);
+    expect(anchorAt(l, 101)).toBe(3);
+  });
+});
+
+describe('zoom bounds', () => {
+  it.each([
+    [{ s: 0.5, x: 30, y: 30 }, { s: 1, x: 0, y: 0 }],
+    [{ s: 8, x: 0, y: 0 }, { s: 5, x: 0, y: 0 }],
+    [{ s: 2, x: -500, y: 40 }, { s: 2, x: -400, y: 0 }],
+    [{ s: 3, x: -100, y: -900 }, { s: 3, x: -100, y: -600 }],
+  ])('%o stays within the picture as %o', (v, want) => {
+    expect(clampView(v, 400, 300)).toEqual(want);
+  });
+});
