@@ -153,11 +153,14 @@ export function VirtualView<T>({
     anchor.current = i < 0 ? null : { key: ks[i], offset: l.tops[i] - v.from };
   };
 
-  /** Asks for a wider stretch when the viewport, with half the overscan, leaves the built one. */
+  /**
+   * Asks for a new stretch as soon as the viewport has used up a fifth of the overscan on
+   * either side, so that a scroll builds a row or two a frame rather than a screenful at once.
+   */
   const followViewport = (el: HTMLDivElement) => {
     const v = viewport(el);
     const r = latest.current.range;
-    const margin = overscan / 2;
+    const margin = overscan * 0.8;
     if (v.from - margin < r.from || v.to + margin > r.to || r.to - r.from > v.to - v.from + 4 * overscan) {
       const next = { from: v.from - overscan, to: v.to + overscan };
       latest.current.range = next;

@@ -1,0 +1,289 @@
+// The long lists and the touch pieces on their test page, driven with fingers: a thread
+// that keeps to its end, a list that keeps the reader's place, the masonry grid, pulling to
+// refresh, holding, pinching, and the small controls.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, screenshot, serveDist, type StaticServer } from './harness';
+import { Fingers, centerOf, newTouchPhone } from './touch';
+
+let server: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let fingers: Fingers;
+let errors: string[];
+
+beforeAll(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await newTouchPhone(browser);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${server.url}/#widgets-lab`);
+  await page.waitForSelector('[data-testid=lab]');
+  fingers = await Fingers.on(page);
+});
+
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context?.close();
+});
+
+type Lab = NonNullable<Window['tovraLab']>;
+const lab = <K extends keyof Lab>(name: K, ...args: Parameters<Extract<Lab[K], (...a: never[]) => unknown>>) =>
+  page.evaluate(([n, a]) => (window.tovraLab![n as K] as (...x: unknown[]) => unknown)(...(a as unknown[])), [name, args] as const);
+const scrollState = () => page.evaluate(() => window.tovraLab!.scrollState());
+const log = async () => (await page.textContent('[data-testid=lab-log]'))?.split('\n').filter(Boolean) ?? [];
+const routes = () => page.textContent('[data-testid=lab-routes]');
+const distanceFromEnd = async () => {
+  const s = await scrollState();
+  return s.max - s.top;
+};
+
+/** A finger pulling the content down (to read what is above) by `dy` px. */
+async function swipe(dy: number): Promise<void> {
+  const at = { x: 200, y: dy > 0 ? 200 : 700 };
+  await fingers.drag(at, { x: 200, y: at.y + dy }, 10);
+  // Let the fling settle.
+  await page.waitForTimeout(400);
+}
+
+/** The row a reader sees at the top and its place on screen. */
+async function topRow(): Promise<{ key: string; y: number }> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid=lab-list]')!.getBoundingClientRect();
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')]
+      .map((el) => ({ key: el.dataset.key!, y: el.getBoundingClientRect().top - list.top, bottom: el.getBoundingClientRect().bottom - list.top }))
+      .filter((r) => r.bottom > 0)
+      .sort((a, b) => a.y - b.y);
+    return { key: rows[0].key, y: Math.round(rows[0].y) };
+  });
+}
+
+describe('windowed list', () => {
+  test('a thread opens at its end and comes back to it with every new letter, also when a picture arrives late', async () => {
+    await lab('mount', 'list', 300, true);
+    await expect.poll(distanceFromEnd).toBeLessThanOrEqual(1);
+    expect(await lab('built')).toBeLessThan(40);
+    await screenshot(page, 'lab_thread_end');
+
+    // The reader goes up a long way, then a letter arrives: the list is at its end again.
+    await swipe(600);
+    await swipe(600);
+    expect(await distanceFromEnd()).toBeGreaterThan(600);
+    await lab('add', 'end', 1);
+    await expect.poll(distanceFromEnd).toBeLessThanOrEqual(1);
+    expect(await page.locator('[data-key=r10300]').count()).toBe(1);
+
+    // A picture that takes no room at first and then grows by far more than 24 px.
+    await swipe(500);
+    await lab('add', 'end', 1, 150);
+    expect(await distanceFromEnd()).toBeLessThan(24);
+    await page.waitForSelector('[data-picture=r10301]');
+    await page.waitForTimeout(400);
+    expect(await distanceFromEnd()).toBeLessThanOrEqual(1);
+    await screenshot(page, 'lab_thread_late_picture');
+  });
+
+  test('a list keeps the row being read in place when rows come above it or below it', async () => {
+    await lab('mount', 'list', 300, false);
+    await swipe(-900);
+    await swipe(-900);
+    const before = await topRow();
+    expect(before.key).not.toBe('r0');
+    await lab('add', 'start', 5);
+    expect(await topRow()).toEqual(before);
+    await lab('add', 'end', 5);
+    expect(await topRow()).toEqual(before);
+    // Scrolling back up over rows built for the first time does not make the list jump.
+    await swipe(700);
+    const after = await topRow();
+    await page.waitForTimeout(200);
+    expect(await topRow()).toEqual(after);
+    // The rows added above are there when the reader goes all the way up.
+    await lab('scrollTo', 0);
+    await page.waitForTimeout(100);
+    expect((await topRow()).key).toBe('r10300');
+  });
+
+  test('the masonry grid builds only the cards near the viewport, in two columns 8 px apart', async () => {
+    await lab('mount', 'masonry', 2000);
+    expect(await lab('built')).toBeLessThanOrEqual(80);
+    const boxes = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')].map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height };
+      }),
+    );
+    const xs = [...new Set(boxes.map((b) => Math.round(b.x)))].sort((a, b) => a - b);
+    expect(xs).toHaveLength(2);
+    expect(xs[0]).toBe(16);
+    expect(xs[1] - xs[0] - Math.round(boxes[0].w)).toBe(8);
+    // Cards of one column stand 8 px apart too.
+    const left = boxes.filter((b) => Math.round(b.x) === xs[0]).sort((a, b) => a.y - b.y);
+    expect(Math.round(left[1].y - (left[0].y + left[0].h))).toBe(8);
+    await screenshot(page, 'lab_masonry_top');
+    for (let i = 0; i < 4; i++) await swipe(-800);
+    expect(await lab('built')).toBeLessThanOrEqual(80);
+    const first = await topRow();
+    expect(Number(first.key.slice(1))).toBeGreaterThan(10);
+    await screenshot(page, 'lab_masonry_scrolled');
+  });
+});
+
+describe('touch pieces and controls', () => {
+  beforeEach(async () => {
+    await lab('showParts');
+    await page.waitForSelector('[data-testid=windows] [data-key]');
+  });
+
+  test('pulling the list down at its top refreshes it once, and the indicator goes away', async () => {
+    const list = await centerOf(page, '[data-testid=windows]');
+    // A short pull does nothing.
+    await fingers.drag({ x: list.x, y: list.y - 100 }, { x: list.x, y: list.y - 20 }, 8);
+    await page.waitForTimeout(300);
+    expect(await log()).toEqual([]);
+    await fingers.move([{ x: list.x, y: list.y - 100 }], [{ x: list.x, y: list.y + 140 }], 12, { hold: true });
+    await screenshot(page, 'lab_pull_armed');
+    await fingers.up();
+    await expect.poll(() => page.getAttribute('[data-testid=refresh]', 'data-refresh')).toBe('refreshing');
+    await screenshot(page, 'lab_pull_refreshing');
+    await expect.poll(log).toEqual(['обновляю', 'обновлено']);
+    await expect.poll(() => page.getAttribute('[data-testid=refresh]', 'data-refresh')).toBe('idle');
+    expect(await page.locator('[data-testid=windows] [data-key]').first().getAttribute('data-key')).toBe('r112');
+    // Away from the top, the same gesture only scrolls.
+    await fingers.drag({ x: list.x, y: list.y + 100 }, { x: list.x, y: list.y - 200 }, 8);
+    await page.waitForTimeout(300);
+    await fingers.drag({ x: list.x, y: list.y - 100 }, { x: list.x, y: list.y + 60 }, 8);
+    await page.waitForTimeout(700);
+    expect(await log()).toEqual(['обновляю', 'обновлено']);
+  });
+
+  test('a held finger is reported when it rests and again when it lifts; a short touch is a tap', async () => {
+    const at = await centerOf(page, '[data-testid=peek]');
+    await fingers.down(at);
+    await page.waitForTimeout(700);
+    expect(await page.textContent('[data-testid=peek]')).toContain('подсматриваю');
+    await screenshot(page, 'lab_peeking');
+    await fingers.up();
+    await expect.poll(log).toEqual(['держат', 'отпустили']);
+    expect(await page.textContent('[data-testid=peek]')).toContain('держи палец');
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(log).toEqual(['держат', 'отпустили', 'касание']);
+    // A finger that slides away is a scroll, neither a hold nor a tap.
+    await fingers.drag(at, { x: at.x + 60, y: at.y }, 4);
+    await page.waitForTimeout(700);
+    expect(await log()).toEqual(['держат', 'отпустили', 'касание']);
+  });
+
+  test('switch, photo buttons, the sage button and the question dialog', async () => {
+    await page.locator('[data-testid=switch]').tap();
+    expect(await page.getAttribute('[data-testid=switch]', 'aria-checked')).toBe('true');
+    await page.locator('[data-testid=photo-gallery]').tap();
+    await page.locator('[data-testid=photo-camera]').tap();
+    await page.locator('[data-testid=sage-button]').tap();
+    expect(await page.isDisabled('[data-testid=sage-off]')).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'lab_parts');
+    await page.locator('[data-lab=ask]').tap();
+    await page.waitForSelector('[data-testid=question]');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'lab_question');
+    await page.locator('[data-testid=release]').tap();
+    await expect.poll(routes).toBe('home');
+    await page.locator('[data-lab=ask]').tap();
+    await page.waitForSelector('[data-testid=question]');
+    await page.touchscreen.tap(195, 60);
+    await expect.poll(routes).toBe('home');
+    expect(await log()).toEqual(['тема: тёмная', 'фото: галерея', 'фото: камера', 'сохранить', 'ответ: да', 'ответ: ничего']);
+  });
+
+  test('each sheet has its own corners and fill, with or without the handle', async () => {
+    const look = () =>
+      page.evaluate(() => {
+        const s = [...document.querySelectorAll<HTMLElement>('[data-testid=sheet]')].pop()!;
+        const cs = getComputedStyle(s);
+        return { radius: cs.borderTopLeftRadius, fill: cs.backgroundColor, handle: s.querySelector('.tovra-sheet-handle') !== null };
+      });
+    const colors = await page.evaluate(() => {
+      const cs = getComputedStyle(document.querySelector('[data-theme]')!);
+      const probe = document.createElement('div');
+      document.body.append(probe);
+      const resolve = (v: string) => ((probe.style.backgroundColor = cs.getPropertyValue(v)), getComputedStyle(probe).backgroundColor);
+      const out = { background: resolve('--tovra-background'), surface: resolve('--tovra-surface') };
+      probe.remove();
+      return out;
+    });
+    await page.locator('[data-lab=sheet24]').tap();
+    await page.waitForTimeout(350);
+    expect(await look()).toEqual({ radius: '24px', fill: colors.background, handle: false });
+    await screenshot(page, 'lab_sheet_24');
+    await page.touchscreen.tap(195, 60);
+    await expect.poll(routes).toBe('home');
+    await page.locator('[data-lab=sheet28]').tap();
+    await page.waitForTimeout(350);
+    expect(await look()).toEqual({ radius: '28px', fill: colors.surface, handle: true });
+  });
+
+  test("a page's back arrow asks the page first, like the system back", async () => {
+    await page.locator('[data-lab=page]').tap();
+    await page.waitForSelector('[data-screen=lab-page]');
+    await page.waitForTimeout(350);
+    await screenshot(page, 'lab_top_bar');
+    await page.locator('[data-screen=lab-page] [data-testid=back]').tap();
+    await page.waitForSelector('[data-testid=question]');
+    await page.locator('[data-testid=stay]').tap();
+    await expect.poll(routes).toBe('lab-page');
+    await expect.poll(() => page.locator('[data-testid=question]').count()).toBe(0);
+    await page.goBack();
+    await page.waitForSelector('[data-testid=question]');
+    await page.locator('[data-testid=leave]').tap();
+    await expect.poll(routes).toBe('home');
+    expect(await log()).toEqual(['спросили: остаться', 'спросили: уйти']);
+  });
+
+  test('over a scene the bar is clear with white shadowed text; on the viewer two fingers zoom between 1× and 5×', async () => {
+    await page.locator('[data-lab=scene]').tap();
+    await page.waitForSelector('[data-screen=lab-scene]');
+    await page.waitForTimeout(350);
+    const title = page.locator('[data-screen=lab-scene] [data-testid=top-bar-title]');
+    expect(await title.evaluate((el) => [getComputedStyle(el.parentElement!).color, getComputedStyle(el.parentElement!).textShadow])).toEqual([
+      'rgb(255, 255, 255)',
+      'rgba(0, 0, 0, 0.6) 0px 0px 8px',
+    ]);
+    expect(await page.locator('[data-screen=lab-scene] [data-testid=top-bar]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await screenshot(page, 'lab_clear_bar');
+    await page.locator('[data-screen=lab-scene] [data-testid=back]').tap();
+    await expect.poll(routes).toBe('home');
+
+    await page.locator('[data-lab=viewer]').tap();
+    await page.waitForSelector('[data-testid=zoom]');
+    await page.waitForTimeout(350);
+    const scale = async () => Number(await page.getAttribute('[data-testid=zoom]', 'data-scale'));
+    const c = await centerOf(page, '[data-testid=zoom]');
+    // One finger does not move a picture at its fitted size.
+    await fingers.drag(c, { x: c.x + 80, y: c.y }, 6);
+    expect(await scale()).toBe(1);
+    await fingers.pinch(c, 60, 180);
+    expect(await scale()).toBeCloseTo(3, 1);
+    await screenshot(page, 'lab_zoomed');
+    await fingers.pinch(c, 40, 300);
+    expect(await scale()).toBe(5);
+    // Panning stops at the picture's edge.
+    await fingers.drag(c, { x: c.x + 300, y: c.y }, 10);
+    const shift = await page.locator('[data-testid=zoom] > div').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e);
+    expect(shift).toBeLessThanOrEqual(0);
+    await fingers.pinch(c, 300, 20);
+    expect(await scale()).toBe(1);
+  });
+});
