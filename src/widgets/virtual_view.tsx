@@ -95,7 +95,8 @@ export function VirtualView<T>({
   const heights = useRef(new Map<string, number>());
   const rowEls = useRef(new Map<string, HTMLElement>());
   const refFns = useRef(new Map<string, (el: HTMLElement | null) => void>());
-  const anchor = useRef<{ key: string; offset: number } | null>(null);
+  /** The row the reader keeps, its distance below the viewport's top, and the scroll offset then. */
+  const anchor = useRef<{ key: string; offset: number; at: number } | null>(null);
   const stickPending = useRef(false);
   const seenCount = useRef(0);
   const checks = useRef<Cancel[]>([]);
@@ -145,12 +146,13 @@ export function VirtualView<T>({
 
   const latest = useRef({ layout, keys, range, indexOfKey });
   latest.current = { layout, keys, range, indexOfKey };
+  /** What is on screen now: the layout of the last commit. */
+  const onScreen = useRef({ layout, keys });
 
-  const captureAnchor = (el: HTMLDivElement) => {
-    const { layout: l, keys: ks } = latest.current;
+  const captureAnchor = (el: HTMLDivElement, from = onScreen.current) => {
     const v = viewport(el);
-    const i = anchorAt(l, v.from);
-    anchor.current = i < 0 ? null : { key: ks[i], offset: l.tops[i] - v.from };
+    const i = anchorAt(from.layout, v.from);
+    anchor.current = i < 0 ? null : { key: from.keys[i], offset: from.layout.tops[i] - v.from, at: el.scrollTop };
   };
 
   /**
@@ -249,6 +251,8 @@ export function VirtualView<T>({
         }
       }
     }
+    // A scroll whose event has not come yet: the reader's row is the one at the new offset.
+    if (anchor.current && Math.abs(el.scrollTop - anchor.current.at) > 0.5) captureAnchor(el);
     if (stickPending.current) {
       el.scrollTop = maxScroll(el);
     } else if (anchor.current) {
@@ -258,6 +262,7 @@ export function VirtualView<T>({
         if (Math.abs(el.scrollTop - target) > 0.5) el.scrollTop = target;
       }
     }
+    onScreen.current = { layout, keys };
     captureAnchor(el);
     const before = latest.current.range;
     followViewport(el);
@@ -312,7 +317,7 @@ export function VirtualView<T>({
       }}
     >
       {header}
-      <div ref={inner} style={{ position: 'relative', height: layout.extent + padTop + padBottom }}>
+      <div ref={inner} style={{ position: 'relative', height: layout.extent + padTop + padBottom, contain: 'strict' }}>
         {shown.map((i) => {
           const key = keys[i];
           return (
@@ -327,7 +332,7 @@ export function VirtualView<T>({
                 left: padLeft + layout.cols[i] * (colWidth + gap),
                 width: colWidth,
                 transform: `translateY(${padTop + layout.tops[i]}px)`,
-                contain: 'layout style',
+                contain: 'layout paint style',
               }}
             >
               <RowContent item={items[i]} index={i} render={renderItem} />

@@ -349,9 +349,9 @@ const lab = {
     store.change({ setup: null, part: 'parts' });
   },
   /** Mounts a list of `n` rows; resolves with the time to its first frame. */
-  mount(kind: 'list' | 'masonry', n: number, stick = false): Promise<number> {
+  mount(kind: 'list' | 'masonry', n: number, stick = false, pictureEvery = kind === 'masonry' ? 2 : 5): Promise<number> {
     store.change({ setup: null, part: null });
-    const rows = labRows(n, 0, kind === 'masonry' ? 2 : 5);
+    const rows = labRows(n, 0, pictureEvery);
     return timeToFrame(() => flushSync(() => store.change({ setup: { kind, rows, stick } })));
   },
   built: builtCount,
@@ -363,29 +363,32 @@ const lab = {
     const rows = where === 'end' ? [...s.rows, ...fresh] : [...fresh, ...s.rows];
     return timeToFrame(() => flushSync(() => store.change({ setup: { ...s, rows } })));
   },
-  /** Scrolls from the top to the end, `step` px a frame; the gaps between frames. */
+  /**
+   * Scrolls from the top to the end, `step` px a frame; the gaps between frames. The end is
+   * found from where the last frame left the list, so the measuring forces no extra layout.
+   */
   scrollThrough(step: number): Promise<number[]> {
     const el = store.handle?.scroller;
     if (!el) return Promise.resolve([]);
     el.scrollTop = 0;
     return new Promise((resolve) => {
       const gaps: number[] = [];
-      let last = performance.now();
+      let last = -1;
+      let before = -1;
       const frame = (t: number) => {
-        gaps.push(t - last);
+        if (last >= 0) gaps.push(t - last);
         last = t;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+        const top = el.scrollTop;
+        // The list no longer moves: its end.
+        if (top <= before + 0.5) {
           resolve(gaps.slice(1));
           return;
         }
-        el.scrollTop += step;
+        before = top;
+        el.scrollTop = top + step;
         requestAnimationFrame(frame);
       };
-      requestAnimationFrame((t) => {
-        last = t;
-        el.scrollTop += step;
-        requestAnimationFrame(frame);
-      });
+      requestAnimationFrame(frame);
     });
   },
   scrollState(): { top: number; max: number } {

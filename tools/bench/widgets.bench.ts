@@ -61,15 +61,18 @@ test('windowed list: 2,000 mixed rows', async () => {
         `${built} rows built; one new row ${f(add)} ms (target ≤ 50, ratio ${(add / 50).toFixed(2)})`,
     );
   }
-  await page.evaluate(() => window.tovraLab!.mount('list', 2000, false));
-  await page.waitForTimeout(600);
-  const gaps = await page.evaluate(() => window.tovraLab!.scrollThrough(200));
-  const med = median(gaps);
-  const p95 = quantile(gaps, 0.95);
-  console.log(
-    `windowed list scrolled end to end (${gaps.length} frames, 200 px each): median frame ${f(med)} ms (target ≤ 16.7, ratio ${(med / 16.7).toFixed(2)}), ` +
-      `95th percentile ${f(p95)} ms (target ≤ 33, ratio ${(p95 / 33).toFixed(2)}), longest ${f(Math.max(...gaps))} ms`,
-  );
+  // A brisk reading pace (3,000 px/s) and a fast fling (12,000 px/s).
+  for (const step of [50, 200]) {
+    await page.evaluate(() => window.tovraLab!.mount('list', 2000, false));
+    await page.waitForTimeout(600);
+    const gaps = await page.evaluate((s) => window.tovraLab!.scrollThrough(s), step);
+    const med = median(gaps);
+    const p95 = quantile(gaps, 0.95);
+    console.log(
+      `windowed list scrolled end to end (${gaps.length} frames, ${step} px each): median frame ${f(med)} ms (target ≤ 16.7, ratio ${(med / 16.7).toFixed(2)}), ` +
+        `95th percentile ${f(p95)} ms (target ≤ 33, ratio ${(p95 / 33).toFixed(2)}), longest ${f(Math.max(...gaps))} ms`,
+    );
+  }
 });
 
 test('masonry grid: 2,000 cards, 1,000 of them pictures', async () => {
