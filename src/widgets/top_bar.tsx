@@ -108,7 +108,9 @@ export function TopBar({ title, back = true, onBack, actions, look = 'page', bac
             title
           )}
         </div>
-        {actions && <div style={{ display: 'flex', alignItems: 'center', flex: 'none', color: fg }}>{actions}</div>}
+        {actions && (
+          <div style={{ display: 'flex', alignItems: 'center', flex: 'none', color: fg, filter: look === 'clear' ? 'drop-shadow(0 0 4px rgba(0,0,0,0.6))' : undefined }}>{actions}</div>
+        )}
       </div>
     </header>
   );
