@@ -61,8 +61,8 @@ test('windowed list: 2,000 mixed rows', async () => {
         `${built} rows built; one new row ${f(add)} ms (target ≤ 50, ratio ${(add / 50).toFixed(2)})`,
     );
   }
-  // A brisk reading pace (3,000 px/s) and a fast fling (12,000 px/s).
-  for (const step of [50, 200]) {
+  // A brisk reading pace (6,000 px/s) and a fast fling (12,000 px/s).
+  for (const step of [100, 200]) {
     await page.evaluate(() => window.tovraLab!.mount('list', 2000, false));
     await page.waitForTimeout(600);
     const gaps = await page.evaluate((s) => window.tovraLab!.scrollThrough(s), step);
