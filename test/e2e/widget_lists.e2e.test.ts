@@ -54,8 +54,14 @@ const distanceFromEnd = async () => {
 async function swipe(dy: number): Promise<void> {
   const at = { x: 200, y: dy > 0 ? 200 : 700 };
   await fingers.drag(at, { x: 200, y: at.y + dy }, 10);
-  // Let the fling settle.
-  await page.waitForTimeout(400);
+  // The fling goes on for a while: wait until the list stands still.
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(120);
+    const { top } = await scrollState();
+    if (top === last) return;
+    last = top;
+  }
 }
 
 /** The row a reader sees at the top and its place on screen. */
@@ -105,11 +111,21 @@ describe('windowed list', () => {
     expect(await topRow()).toEqual(before);
     await lab('add', 'end', 5);
     expect(await topRow()).toEqual(before);
-    // Scrolling back up over rows built for the first time does not make the list jump.
-    await swipe(700);
-    const after = await topRow();
-    await page.waitForTimeout(200);
-    expect(await topRow()).toEqual(after);
+    // Scrolling back up over rows built and measured for the first time: what was on screen
+    // moves by exactly the distance scrolled, never by what the new rows turned out to be.
+    await lab('scrollTo', 20000);
+    await page.waitForTimeout(100);
+    for (let step = 0; step < 8; step++) {
+      const seen = await topRow();
+      const { top } = await scrollState();
+      await lab('scrollTo', top - 120);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const y = await page.evaluate((key) => {
+        const list = document.querySelector('[data-testid=lab-list]')!.getBoundingClientRect();
+        return Math.round(document.querySelector(`[data-testid=lab-list] [data-key="${key}"]`)!.getBoundingClientRect().top - list.top);
+      }, seen.key);
+      expect(Math.abs(y - (seen.y + 120))).toBeLessThanOrEqual(1);
+    }
     // The rows added above are there when the reader goes all the way up.
     await lab('scrollTo', 0);
     await page.waitForTimeout(100);
