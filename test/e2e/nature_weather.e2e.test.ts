@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NaturePhones } from './nature_phone';
+import { expectConsoleErrors } from './harness';
 
 const phones = new NaturePhones();
 
@@ -126,6 +127,7 @@ test('choosing a city brings "За окном облачно" with the degrees a
 
   // The city is kept: after a restart without a connection to the weather the card is absent.
   forecasts.set(PSKOV.latitude, [{ current: {}, status: 500 }]);
+  expectConsoleErrors(phone.context, /\/v1\/forecast\?.*status of 500/);
   await page.reload();
   await page.clock.runFor(3500);
   await page.locator('[data-testid="greeting"]').waitFor({ state: 'visible' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenshot, touchDrag } from './harness';
 import { dragFromEdge, openApp, openReturning, passIntro, startWorld, stopWorld, type ShellWorld } from './shell_helpers';
 
 let w: ShellWorld;
@@ -70,8 +70,15 @@ test('a drag from the left edge opens the drawer, and each entry closes it and o
   const { context, page } = await openReturning(w);
   await passIntro(page, false);
   await page.getByTestId('nav-bar').waitFor();
+  // Over the today page, which scrolls up and down, a finger from the edge still opens it.
+  await page.locator('[data-screen="today"]').waitFor();
+  await dragFromEdge(page, 20);
+  await page.getByTestId('drawer').waitFor();
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(370, 400);
+  await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
   // On a quiet tab, so a drag outside the edge cannot tap a card of the day.
-  await page.getByRole('tab', { name: 'Атмосфера' }).click();
+  await page.getByRole('tab', { name: 'Атмосфера' }).tap();
   await page.waitForTimeout(500);
   // The edge area is a quarter of the 390-wide screen: 97.5.
   await dragFromEdge(page, 105);
@@ -82,7 +89,24 @@ test('a drag from the left edge opens the drawer, and each entry closes it and o
   await page.waitForTimeout(400);
   await screenshot(page, 'shell_drawer');
   // A tap beside it closes it.
-  await page.mouse.click(370, 400);
+  await page.touchscreen.tap(370, 400);
+  await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
+
+  // Pulled back a little and slowly, it settles open again; pulled back far, it shuts.
+  await dragFromEdge(page, 10);
+  await page.getByTestId('drawer').waitFor();
+  await page.waitForTimeout(400);
+  await touchDrag(page, { x: 250, y: 500 }, { x: 210, y: 500 }, { steps: 8, stepMs: 40 });
+  await page.waitForTimeout(400);
+  expect(await page.getByTestId('drawer').count()).toBe(1);
+  expect((await page.getByTestId('drawer').boundingBox())!.x).toBe(0);
+  await touchDrag(page, { x: 250, y: 500 }, { x: 60, y: 500 }, { steps: 10 });
+  await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
+  // Beside the drawer, on its shade, the same pull shuts it too.
+  await dragFromEdge(page, 10);
+  await page.getByTestId('drawer').waitFor();
+  await page.waitForTimeout(400);
+  await touchDrag(page, { x: 370, y: 500 }, { x: 150, y: 500 }, { steps: 10 });
   await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
 
   for (const [label, route] of ENTRIES) {

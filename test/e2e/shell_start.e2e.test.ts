@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { screenshot } from './harness';
+import { expectConsoleErrors, screenshot } from './harness';
 import { openApp, openReturning, passIntro, readDataFile, startWorld, stopWorld, type ShellWorld } from './shell_helpers';
 
 let w: ShellWorld;
@@ -124,6 +124,7 @@ test('a sign-in refused by the server shows its words unchanged and keeps the fi
   await page.getByPlaceholder('Логин').fill('boris');
   await page.getByPlaceholder('Пароль').fill('неверно');
   w.be.faults.set('/api/login', { status: 401, body: '{"error":"Неверный логин или пароль."}', times: 1 });
+  expectConsoleErrors(context, /\/api\/login .*status of 401/);
   await page.getByTestId('submit').click();
   await page.getByRole('alert').waitFor();
   expect(await page.getByRole('alert').textContent()).toBe('Неверный логин или пароль.');

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ContentCatalog } from '../../src/models/content_catalog';
 import { greetingFor, ruDate } from '../../src/data/dates';
 import { count, moscow, sees, settle, tap, today, TodayPhones } from './today_phone';
+import { expectConsoleErrors } from './harness';
 
 const phones = new TodayPhones();
 const catalog = ContentCatalog.fromJson(JSON.parse(readFileSync('public/assets/content/content.json', 'utf8')));
@@ -110,7 +111,8 @@ describe('without any content', () => {
     try {
       const phone = await phones.open({
         at,
-        before: async (page) => {
+        before: async (page, context) => {
+          expectConsoleErrors(context, /\/content\.json .*status of 500/, /\/assets\/content\/content\.json .*net::ERR_FAILED/);
           await page.route('**/assets/content/content.json', (route) => route.abort());
         },
       });
@@ -173,6 +175,8 @@ describe('the update banner', () => {
     const p = phone.page;
     try {
       await sees(p, 'можно тихо обновиться');
+      // The address leads nowhere on the stand-in.
+      expectConsoleErrors(phone.context, /\/get\/tovra\.apk .*status of 404/);
       const opened = phone.context.waitForEvent('page');
       await tap(p, 'обновить');
       const other = await opened;

@@ -360,6 +360,18 @@ function Divider() {
   return <div style={{ height: 1, width: '100%', background: palette.css('line'), flex: 'none' }} />;
 }
 
+/** A line that may wrap anywhere but between its closing number and the word after it. */
+function KeptTogether({ text }: { text: string }) {
+  const tail = /\d+\s\S+$/.exec(text);
+  if (!tail) return text;
+  return (
+    <>
+      {text.slice(0, tail.index)}
+      <span style={{ whiteSpace: 'nowrap' }}>{tail[0]}</span>
+    </>
+  );
+}
+
 function ReadingCard({ testId, title, body, timeLine, onTap }: { testId: string; title: string; body: string; timeLine: string; onTap: () => void }) {
   const theme = useTheme();
   const palette = theme.palette;
@@ -376,7 +388,7 @@ function ReadingCard({ testId, title, body, timeLine, onTap }: { testId: string;
         {gap(12)}
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div data-testid="reading-time" style={{ ...fill, ...palette.handwritten(undefined, 15) }}>
-            {timeLine}
+            <KeptTogether text={timeLine} />
           </div>
           <div style={{ ...palette.handwritten(palette.sage, 16), flex: 'none' }}>читать →</div>
         </div>
