@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncE
 import { Navigator, type ActiveRoute, type RouteHandle, type WillPop } from './navigator';
 import { SnackBarController } from './snack';
 import { curves } from './curves';
-import { holdSidewaysTouch } from './sideways_touch';
+import { holdTouchGesture } from './touch_gesture';
 import { app } from '../platform/app';
 import './nav.css';
 
@@ -75,7 +75,8 @@ function animateOut(el: HTMLElement | null, frames: Keyframe[], ms: number, easi
 
 function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; t: number; dy: number; captured: boolean } | null>(null);
+  const drag = useRef<{ y: number; t: number; dy: number; captured: boolean; release: (() => void) | null } | null>(null);
+  useEffect(() => () => drag.current?.release?.(), []);
   const dismissible = route.options.dismissible !== false;
   const radius = route.options.sheetRadius ?? 28;
   const fill = route.options.sheetFill === 'background' ? 'var(--tovra-background, #f6efe3)' : undefined;
@@ -98,7 +99,11 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
     if (!dismissible) return;
     const target = e.target as HTMLElement;
     if (target.closest('input, textarea, button, select, [data-no-drag]')) return;
-    drag.current = { y: e.clientY, t: performance.now(), dy: 0, captured: false };
+    drag.current?.release?.();
+    // A finger pulling a sheet that shows its top downwards moves the sheet, not its content.
+    const el = e.currentTarget as HTMLElement;
+    const release = e.pointerType === 'touch' ? holdTouchGesture(el, e.clientX, e.clientY, (dx, dy) => dy > Math.abs(dx) && el.scrollTop <= 0) : null;
+    drag.current = { y: e.clientY, t: performance.now(), dy: 0, captured: false, release };
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -115,6 +120,7 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
   const onPointerUp = () => {
     const d = drag.current;
     drag.current = null;
+    d?.release?.();
     if (!d || !d.captured || !panel.current) return;
     const h = panel.current.offsetHeight || 1;
     const speed = d.dy / Math.max(1, performance.now() - d.t);
@@ -160,7 +166,7 @@ function useSwipeShut(route: ActiveRoute, panel: React.RefObject<HTMLDivElement 
   };
   const onPointerDown = (e: React.PointerEvent) => {
     end();
-    const release = e.pointerType === 'touch' ? holdSidewaysTouch(e.currentTarget as HTMLElement, e.clientX, e.clientY, -1) : null;
+    const release = e.pointerType === 'touch' ? holdTouchGesture(e.currentTarget as HTMLElement, e.clientX, e.clientY, (dx, dy) => -dx > Math.abs(dy)) : null;
     drag.current = { x: e.clientX, y: e.clientY, t: performance.now(), dx: 0, captured: false, release };
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -292,7 +298,12 @@ function useAboveSheet(wrap: React.RefObject<HTMLDivElement | null>, top: Active
       el.style.removeProperty('--tovra-snack-lift');
       return;
     }
-    const lift = () => el.style.setProperty('--tovra-snack-lift', `${panel.offsetHeight + (parseFloat(panel.style.marginBottom) || 0)}px`);
+    const lift = () => {
+      // Above the panel, but never pushed off the top by a sheet as tall as the screen.
+      const room = (el.parentElement?.clientHeight ?? 0) - el.offsetHeight - 64;
+      const panelHeight = panel.offsetHeight + (parseFloat(panel.style.marginBottom) || 0);
+      el.style.setProperty('--tovra-snack-lift', `${Math.max(0, Math.min(panelHeight, room))}px`);
+    };
     lift();
     const watch = new ResizeObserver(lift);
     watch.observe(panel);

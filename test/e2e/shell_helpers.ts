@@ -34,13 +34,21 @@ export async function openApp(w: ShellWorld, options: OpenOptions = {}): Promise
   const context = await newPhoneContext(w.browser, { width: options.width, height: options.height, settings: { baseUrl: w.be.url } });
   const page = await context.newPage();
   if (options.at) {
-    const at = new Date(options.at);
-    await page.clock.install({ time: at });
-    await page.clock.pauseAt(at);
+    await pauseClockAt(page, new Date(options.at));
   }
   await page.goto(w.be.url);
   await page.getByTestId('intro').waitFor();
   return { context, page };
+}
+
+/**
+ * Installs the page clock stopped at a moment, before the app loads. It is installed a
+ * minute early and run on to the moment: installed at the moment itself, it would already
+ * be past it when the pause comes on a busy machine.
+ */
+async function pauseClockAt(page: Page, at: Date): Promise<void> {
+  await page.clock.install({ time: new Date(at.getTime() - 60_000) });
+  await page.clock.pauseAt(at);
 }
 
 /** Lets the intro end: with a paused clock by running it on, otherwise by waiting. */
@@ -77,9 +85,7 @@ export async function openReturning(w: ShellWorld, options: OpenOptions & { dark
   await opened.page.close();
   const page = await opened.context.newPage();
   if (options.at) {
-    const at = new Date(options.at);
-    await page.clock.install({ time: at });
-    await page.clock.pauseAt(at);
+    await pauseClockAt(page, new Date(options.at));
   }
   await page.goto(w.be.url);
   await page.getByTestId('intro').waitFor();

@@ -297,6 +297,18 @@ describe('a content document with odd items', () => {
       expect(await count(p, 'quote-author')).toBe(0);
       expect(await p.getByTestId('news-card').textContent()).toBe('сегодня мир стал чуть добрееВ парке посадили липы.');
       expect(await p.getByTestId('story-card').getByTestId('reading-time').textContent()).toBe('☕ Завари чай. Эта история займёт 2 минуты.');
+      // However narrow the card, the number and its word go to a new line together.
+      const readingTime = p.getByTestId('story-card').getByTestId('reading-time');
+      for (const width of [390, 340, 300]) {
+        await p.setViewportSize({ width, height: 844 });
+        const tail = await readingTime.evaluate((el) => {
+          const span = el.querySelector('span');
+          return span && { text: span.textContent, lines: span.getClientRects().length, line: span.getBoundingClientRect().height, height: el.getBoundingClientRect().height };
+        });
+        expect(tail, `${width}`).toMatchObject({ text: '2 минуты.', lines: 1 });
+        if (width === 300) expect(tail!.height).toBeGreaterThan(tail!.line * 1.5);
+      }
+      await p.setViewportSize({ width: 390, height: 844 });
       for (const gone of ['pets-card', 'discovery-card', 'greeting-card']) expect(await count(p, gone), gone).toBe(0);
       for (const title of ['анималотерапия', 'маленькое открытие', 'тебе передают привет']) expect(await today(p).getByText(title).count(), title).toBe(0);
       expect(await count(p, 'stories-card')).toBe(1);
@@ -319,6 +331,60 @@ describe('a content document with odd items', () => {
       await night.shot('today_odd_night');
     } finally {
       await night.close();
+    }
+  });
+});
+
+describe('text from others with an unterminated right-to-left override', () => {
+  // A right-to-left override (U+202E) that is never closed, at the start of each text.
+  const RLO = '\u202e';
+  const doc = {
+    quotes: [{ text: `${RLO}Тишина тоже ответ`, author: `${RLO}Аня` }],
+    news: [],
+    stories: [{ title: `${RLO}Чай у окна`, body: 'Короткая история о чае.' }],
+    books: [],
+    collections: [],
+    pets: [],
+    films: [],
+    tales: [],
+  };
+  const turned = new TodayPhones();
+
+  beforeAll(() => turned.start(doc));
+  afterAll(() => turned.stop());
+
+  test('keeps the page’s own guillemets and dash in their places', async () => {
+    const phone = await turned.open({ at: '2026-03-10T12:00:00', dark: false });
+    try {
+      const p = phone.page;
+      await sees(p, 'Тишина тоже ответ');
+      // Where the app's marks stand against the isolated text, left to right.
+      const layout = (testId: string) =>
+        p.getByTestId(testId).first().evaluate((el) => {
+          const inner = el.querySelector('bdi');
+          if (!inner) return null;
+          const at = (node: Node, offset: number) => {
+            const r = document.createRange();
+            r.setStart(node, offset);
+            r.setEnd(node, offset + 1);
+            return r.getBoundingClientRect();
+          };
+          const before = inner.previousSibling!;
+          const after = inner.nextSibling;
+          const box = inner.getBoundingClientRect();
+          return {
+            isolated: getComputedStyle(inner).unicodeBidi,
+            markBeforeIsLeft: at(before, (before.textContent ?? '').trimEnd().length - 1).right <= box.left + 1,
+            markAfterIsRight: after === null || at(after, 0).left >= box.right - 1,
+          };
+        });
+      for (const id of ['quote-text', 'quote-author', 'reading-title']) {
+        expect(await layout(id), id).toEqual({ isolated: 'isolate', markBeforeIsLeft: true, markAfterIsRight: true });
+      }
+      await p.getByTestId('story-card').scrollIntoViewIfNeeded();
+      await phone.shot('today_right_to_left_override');
+    } finally {
+      await phone.close();
     }
   });
 });

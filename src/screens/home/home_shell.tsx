@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { curves, drawerRoute, holdSidewaysTouch, useNav } from '../../nav';
+import { curves, drawerRoute, holdTouchGesture, useNav } from '../../nav';
 import { clock } from '../../platform/clock';
 import { useTovra } from '../../state/tovra_scope';
 import { TovraBackground } from '../../widgets/tovra_background';
@@ -73,7 +73,7 @@ function useEdgeDrag(area: React.RefObject<HTMLDivElement | null>, open: () => v
         release = null;
       };
       release?.();
-      release = e.pointerType === 'touch' ? holdSidewaysTouch(el, x0, y0, 1) : null;
+      release = e.pointerType === 'touch' ? holdTouchGesture(el, x0, y0, (dx, dy) => dx > Math.abs(dy)) : null;
       window.addEventListener('pointermove', move);
       window.addEventListener('pointerup', stop);
       window.addEventListener('pointercancel', stop);

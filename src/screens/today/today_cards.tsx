@@ -223,13 +223,14 @@ export function QuoteCard({ quote }: { quote: Quote }) {
           data-testid="quote-text"
           style={{ fontFamily: HAND_FAMILY, fontSize: quoteFontSize(quote.text), lineHeight: 1.35, color: argbToCss(0xfff2e6d6), overflowWrap: 'anywhere' }}
         >
-          «{quote.text}»
+          {/* Words from the content document are isolated, so a stray direction mark in them never turns the guillemets round. */}
+          «<bdi>{quote.text}</bdi>»
         </div>
         {author !== '' && (
           <>
             {gap(10)}
             <div data-testid="quote-author" style={{ fontFamily: HAND_FAMILY, fontSize: 14, color: argbToCss(0xffcfaa72), maxWidth: '100%', ...oneLine }}>
-              — {quote.author}
+              — <bdi>{quote.author}</bdi>
             </div>
           </>
         )}
@@ -378,7 +379,9 @@ function ReadingCard({ testId, title, body, timeLine, onTap }: { testId: string;
   return (
     <PaperCard testId={testId} onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <div style={palette.handwritten(undefined, 22)}>«{title}»</div>
+        <div data-testid="reading-title" style={palette.handwritten(undefined, 22)}>
+          «<bdi>{title}</bdi>»
+        </div>
         {gap(12)}
         <Divider />
         {gap(14)}
