@@ -340,13 +340,13 @@ describe('text from others with an unterminated right-to-left override', () => {
   const RLO = '\u202e';
   const doc = {
     quotes: [{ text: `${RLO}Тишина тоже ответ`, author: `${RLO}Аня` }],
-    news: [],
+    news: [{ title: 'Липы', body: 'В парке посадили липы.' }],
     stories: [{ title: `${RLO}Чай у окна`, body: 'Короткая история о чае.' }],
-    books: [],
-    collections: [],
+    books: [{ title: 'Книга', author: 'Автор', why: 'потому что тепло', emoji: '📚' }],
+    collections: [{ id: 'rain', title: 'Дождь', subtitle: 'за окном', emoji: '🌧', description: 'd', quote: { text: 'q', author: 'a' }, image: 'assets/images/walk_rain.jpg' }],
     pets: [],
-    films: [],
-    tales: [],
+    films: [{ title: 'Фильм', why: 'тихий', emoji: '🎞' }],
+    tales: [{ title: 'Сказка', body: 'Жила-была.' }],
   };
   const turned = new TodayPhones();
 
@@ -357,7 +357,7 @@ describe('text from others with an unterminated right-to-left override', () => {
     const phone = await turned.open({ at: '2026-03-10T12:00:00', dark: false });
     try {
       const p = phone.page;
-      await sees(p, 'Тишина тоже ответ');
+      await p.getByTestId('quote-text').waitFor({ state: 'visible' });
       // Where the app's marks stand against the isolated text, left to right.
       const layout = (testId: string) =>
         p.getByTestId(testId).first().evaluate((el) => {
