@@ -86,6 +86,9 @@ test('choosing a city brings "За окном облачно" with the degrees a
   await sheet(page).locator('[data-testid="city-query"]').fill('Пск');
   await page.waitForTimeout(200);
   expect(await notFound.count()).toBe(0);
+  // Focused and typed in, the search field shows no clear button of the browser's own.
+  await sheet(page).locator('[data-testid="city-query"]').focus();
+  await phone.shot('weather_city_field_typed_day');
   // One letter (with blanks around it) asks nobody and finds nothing.
   await search(page, ' П ');
   await expect.poll(() => notFound.innerText()).toBe('не нашлось — попробуй иначе');
