@@ -22,8 +22,9 @@ const TABS: [string, string][] = [
 const layers = (page: Page) => page.locator('[data-tab-layer]');
 
 test('the six tabs open one by one with a cross-fade, and the selected one starts no change', async () => {
-  const { context, page } = await openReturning(w);
-  await passIntro(page, false);
+  // On a stopped clock, so the change is caught halfway however slow the machine is.
+  const { context, page } = await openReturning(w, { at: '2026-03-10T12:00:00' });
+  await passIntro(page, true);
   await page.getByTestId('nav-bar').waitFor();
   for (const [label, screen] of TABS) {
     // The screen being left is marked, to tell its own page from a fresh copy while it fades.
@@ -42,6 +43,7 @@ test('the six tabs open one by one with a cross-fade, and the selected one start
       expect(kept).toBe(true);
     }
     await page.locator(`[data-screen="${screen}"]`).waitFor();
+    await page.clock.runFor(500);
     await expect.poll(() => layers(page).count()).toBe(1);
     expect(await page.getByRole('tab', { name: label }).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, `shell_tab_${screen}`);
