@@ -42,9 +42,13 @@ test('the six tabs open one by one with a cross-fade, and the selected one start
       const kept = await page.locator('[data-leaving] [data-screen="today"]').evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept === true);
       expect(kept).toBe(true);
     }
-    await page.locator(`[data-screen="${screen}"]`).waitFor();
-    await page.clock.runFor(500);
-    await expect.poll(() => layers(page).count()).toBe(1);
+    // The clock runs on while the screen's code arrives (its reveal waits on the clock too).
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return `screen ${await page.locator(`[data-screen="${screen}"]`).count()}, layers ${await layers(page).count()}`;
+      })
+      .toBe('screen 1, layers 1');
     expect(await page.getByRole('tab', { name: label }).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, `shell_tab_${screen}`);
   }
