@@ -90,7 +90,7 @@ export function takePageFaults(): string[] {
 }
 
 // Requests the app makes to the outside world, which the test machine cannot reach:
-// fonts, covers and weather services the stand-in does not play.
+// fonts, covers and weather services the stand-in does not play, the built-in backend.
 const OFFLINE = /^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/;
 
 // Missing by design: a packaged sound is asked for as ".wav" first and found as ".mp3";
@@ -101,6 +101,9 @@ function isExpected(msg: ConsoleMessage, expected: RegExp[]): boolean {
   const url = msg.location().url ?? '';
   const text = msg.text();
   if (/^Failed to load resource: net::/.test(text) && OFFLINE.test(url)) return true;
+  // The call line to the built-in backend address, from a test that signs in offline.
+  const socket = /^WebSocket connection to '([^']+)' failed: .*net::/.exec(text);
+  if (socket && OFFLINE.test(socket[1].replace(/^ws/, 'http'))) return true;
   if (/^Failed to load resource: the server responded with a status of 404/.test(text) && PROBED.test(url)) return true;
   return expected.some((re) => re.test(`${url} ${text}`));
 }
