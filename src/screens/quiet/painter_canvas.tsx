@@ -16,9 +16,11 @@ export interface PainterCanvasProps {
   style?: CSSProperties;
   canvasRef?: Ref<HTMLCanvasElement>;
   testId?: string;
+  /** Logical pixels painted beyond each edge (a glow that spills over), not taking layout space. */
+  bleed?: number;
 }
 
-export function PainterCanvas({ paint, width, height, animate = false, style, canvasRef, testId }: PainterCanvasProps) {
+export function PainterCanvas({ paint, width, height, animate = false, style, canvasRef, testId, bleed = 0 }: PainterCanvasProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [measured, setMeasured] = useState<{ w: number; h: number } | null>(null);
   const fixed = width !== undefined && height !== undefined;
@@ -41,16 +43,16 @@ export function PainterCanvas({ paint, width, height, animate = false, style, ca
     const el = canvas.current;
     if (!el || w <= 0 || h <= 0) return;
     const dpr = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
-    const pw = Math.round(w * dpr);
-    const ph = Math.round(h * dpr);
+    const pw = Math.round((w + 2 * bleed) * dpr);
+    const ph = Math.round((h + 2 * bleed) * dpr);
     if (el.width !== pw || el.height !== ph) {
       el.width = pw;
       el.height = ph;
     }
     const ctx = el.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(dpr, 0, 0, dpr, bleed * dpr, bleed * dpr);
+    ctx.clearRect(-bleed, -bleed, w + 2 * bleed, h + 2 * bleed);
     paint(ctx, w, h, now);
   };
 
@@ -67,7 +69,14 @@ export function PainterCanvas({ paint, width, height, animate = false, style, ca
         else if (canvasRef) (canvasRef as { current: HTMLCanvasElement | null }).current = el;
       }}
       data-testid={testId}
-      style={{ display: 'block', width: fixed ? width : '100%', height: fixed ? height : '100%', ...style }}
+      style={{
+        display: 'block',
+        width: fixed ? width + 2 * bleed : '100%',
+        height: fixed ? height + 2 * bleed : '100%',
+        margin: bleed > 0 ? -bleed : undefined,
+        pointerEvents: bleed > 0 ? 'none' : undefined,
+        ...style,
+      }}
     />
   );
 }

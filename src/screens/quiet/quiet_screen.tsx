@@ -15,6 +15,8 @@ import { CANDLE_HEIGHT, CANDLE_WIDTH, FLAME_CYCLE_MS, paintCandle } from './cand
 import { PainterCanvas } from './painter_canvas';
 
 export const CANDLE_MS = 300_000;
+/** The glow reaches this far above the candle's canvas when it is whole. */
+const CANDLE_GLOW_BLEED = 60;
 export const TICK_MS = 1000;
 /** The sounds offered: the first six of the table. */
 export const CANDLE_SOUNDS = natureSounds.slice(0, 6);
@@ -161,6 +163,7 @@ export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) |
             width={CANDLE_WIDTH}
             height={CANDLE_HEIGHT}
             animate={burning}
+            bleed={CANDLE_GLOW_BLEED}
             paint={(ctx, w, h, now) =>
               paintCandle(ctx, w, h, {
                 left,
