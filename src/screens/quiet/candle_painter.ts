@@ -51,7 +51,19 @@ export function flameShape(phase: number): { sway: number; height: number } {
   return { sway: 2.2 * Math.sin(2 * e), height: 26 + 2.5 * Math.sin(6 * e) };
 }
 
+/** The top of the candle's body (the wick's foot) on a canvas of height h. */
+export function candleTop(h: number, left: number): number {
+  return h - 30 - candleHeight(h, left);
+}
+
+/** The whole candle: its still part, then the flame when lit. */
 export function paintCandle(ctx: CandleCtx, w: number, h: number, look: CandleLook): void {
+  paintCandleBody(ctx, w, h, look);
+  if (look.lit) paintFlame(ctx, w / 2, candleTop(h, look.left), look.phase, look.flame);
+}
+
+/** The glow (when lit), the body, its shade and the wick: what changes only with the part left. */
+export function paintCandleBody(ctx: CandleCtx, w: number, h: number, look: CandleLook): void {
   const cx = w / 2;
   const H = candleHeight(h, look.left);
   const T = h - 30 - H;
@@ -83,12 +95,14 @@ export function paintCandle(ctx: CandleCtx, w: number, h: number, look: CandleLo
   ctx.moveTo(cx, T - 1);
   ctx.lineTo(cx, T - 10);
   ctx.stroke();
+}
 
-  if (!look.lit) return;
-  const { sway, height } = flameShape(look.phase);
+/** The flame over the wick at (cx, T): the part that moves every frame. */
+export function paintFlame(ctx: CandleCtx, cx: number, T: number, phase: number, flame: Argb): void {
+  const { sway, height } = flameShape(phase);
   const outer = ctx.createLinearGradient(cx, T, cx, T - 10 - height);
-  outer.addColorStop(0, argbToCss(look.flame));
-  outer.addColorStop(1, argbToCss(look.flame, 0.35));
+  outer.addColorStop(0, argbToCss(flame));
+  outer.addColorStop(1, argbToCss(flame, 0.35));
   ctx.fillStyle = outer;
   ctx.beginPath();
   ctx.moveTo(cx, T - 8);

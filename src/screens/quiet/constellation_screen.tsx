@@ -139,7 +139,7 @@ export function ConstellationScreen() {
       const shown = strokesRef.current;
       const photo = await captureSky(() => skyPng(painter.current!, size(), shown, phaseAt(clock.nowMs())));
       if (!mounted()) return;
-      const name = await navigator.push(quietSheet<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', fill: 'surface', radius: 28 }));
+      const name = await navigator.push(quietSheet<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', fill: 'surface', radius: 24 }));
       if (name === undefined || !mounted()) return;
       try {
         await state.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });

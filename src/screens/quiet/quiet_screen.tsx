@@ -11,12 +11,14 @@ import { argbToCss } from '../../theme/tovra_theme';
 import { Glyph } from '../../widgets/glyphs';
 import { CREAM } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
-import { CANDLE_HEIGHT, CANDLE_WIDTH, FLAME_CYCLE_MS, paintCandle } from './candle_painter';
+import { CANDLE_HEIGHT, CANDLE_WIDTH, candleTop, FLAME_CYCLE_MS, paintCandleBody, paintFlame } from './candle_painter';
 import { PainterCanvas } from './painter_canvas';
 
 export const CANDLE_MS = 300_000;
 /** The glow reaches this far above the candle's canvas when it is whole. */
 const CANDLE_GLOW_BLEED = 60;
+/** The flame's box: wide enough for its sway, tall enough for its highest flicker (28.5 + 10). */
+const FLAME_BOX = { w: 30, h: 42 };
 export const TICK_MS = 1000;
 /** The sounds offered: the first six of the table. */
 export const CANDLE_SOUNDS = natureSounds.slice(0, 6);
@@ -127,6 +129,8 @@ export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) |
         : { title: remainingText(left), line: 'можно закрыть глаза', button: 'хватит' };
 
   const surface = palette.surface;
+  // The flame's canvas ends at the candle's top, the wick's foot.
+  const flameTop = candleTop(CANDLE_HEIGHT, left) - FLAME_BOX.h;
   const hand = (size: number, opacity: number) => ({ fontFamily: "'Neucha', 'Comic Sans MS', cursive", fontSize: size, lineHeight: 1.4, color: argbToCss(surface, opacity) });
 
   return (
@@ -159,21 +163,27 @@ export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) |
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div data-testid="candle" data-left={left.toFixed(4)} data-lit={burning ? '1' : '0'}>
-          <PainterCanvas
-            width={CANDLE_WIDTH}
-            height={CANDLE_HEIGHT}
-            animate={burning}
-            bleed={CANDLE_GLOW_BLEED}
-            paint={(ctx, w, h, now) =>
-              paintCandle(ctx, w, h, {
-                left,
-                lit: burning,
-                phase: (((now - insertedAt.current) % FLAME_CYCLE_MS) + FLAME_CYCLE_MS) % FLAME_CYCLE_MS / FLAME_CYCLE_MS,
-                wax: palette.surface,
-                flame: palette.gold,
-              })
-            }
-          />
+          <div style={{ position: 'relative', width: CANDLE_WIDTH, height: CANDLE_HEIGHT }}>
+            <PainterCanvas
+              width={CANDLE_WIDTH}
+              height={CANDLE_HEIGHT}
+              bleed={CANDLE_GLOW_BLEED}
+              paint={(ctx, w, h) => paintCandleBody(ctx, w, h, { left, lit: burning, phase: 0, wax: palette.surface, flame: palette.gold })}
+            />
+            {burning && (
+              // The flame alone is painted every frame, on a canvas just its size.
+              <div style={{ position: 'absolute', left: CANDLE_WIDTH / 2 - FLAME_BOX.w / 2, top: flameTop, pointerEvents: 'none' }}>
+                <PainterCanvas
+                  width={FLAME_BOX.w}
+                  height={FLAME_BOX.h}
+                  animate
+                  paint={(ctx, w, _h, now) =>
+                    paintFlame(ctx, w / 2, FLAME_BOX.h, (((now - insertedAt.current) % FLAME_CYCLE_MS) + FLAME_CYCLE_MS) % FLAME_CYCLE_MS / FLAME_CYCLE_MS, palette.gold)
+                  }
+                />
+              </div>
+            )}
+          </div>
         </div>
       </div>
       <div style={{ textAlign: 'center' }}>

@@ -97,10 +97,14 @@ export function starBrightness(j: number, phase: number): number {
 
 type SkyCtx = AnyContext2D;
 
-/** Paints the sky; keeps the soft halos as sprites and the glowing lines as a layer of their own. */
+/**
+ * Paints the sky. What changes only with the strokes or the size (the gradient, the lines
+ * and their blurred glow) is kept as a layer of its own; each frame draws that layer and
+ * the twinkling stars over it, their soft halos from sprites.
+ */
 export class SkyPainter {
   private readonly sprites = new GlowSprites();
-  private lines: { key: string; canvas: ReturnType<typeof makeCanvas>; scale: number } | null = null;
+  private still: { key: string; canvas: ReturnType<typeof makeCanvas> } | null = null;
 
   constructor(readonly stars: readonly SkyStar[]) {}
 
@@ -126,10 +130,24 @@ export class SkyPainter {
     }
   }
 
-  /** The blurred glow of the lines, drawn once per change of the strokes or the size. */
-  private glowLayer(strokes: readonly Stroke[], size: Size, scale: number): ReturnType<typeof makeCanvas> | null {
+  /** The gradient, the glow of the lines and the lines themselves. */
+  private paintStill(ctx: SkyCtx, strokes: readonly Stroke[], size: Size): void {
+    const sky = ctx.createLinearGradient(0, 0, 0, size.height);
+    sky.addColorStop(0, argbToCss(SKY_TOP));
+    sky.addColorStop(1, argbToCss(SKY_BOTTOM));
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, size.width, size.height);
+    if (!strokes.some((s) => s.length >= 2)) return;
+    ctx.save();
+    ctx.filter = 'blur(8px)';
+    this.drawLines(ctx, strokes, size, true);
+    ctx.restore();
+    this.drawLines(ctx, strokes, size, false);
+  }
+
+  private stillLayer(strokes: readonly Stroke[], size: Size, scale: number): ReturnType<typeof makeCanvas> | null {
     const key = `${size.width}x${size.height}@${scale}:${strokes.map((s) => s.join('-')).join('|')}`;
-    if (this.lines?.key === key) return this.lines.canvas;
+    if (this.still?.key === key) return this.still.canvas;
     let canvas: ReturnType<typeof makeCanvas>;
     try {
       canvas = makeCanvas();
@@ -141,25 +159,16 @@ export class SkyPainter {
     const g = context2d(canvas);
     if (!g) return null;
     g.scale(scale, scale);
-    g.filter = 'blur(8px)';
-    this.drawLines(g, strokes, size, true);
-    this.lines = { key, canvas, scale };
+    this.paintStill(g, strokes, size);
+    this.still = { key, canvas };
     return canvas;
   }
 
+  /** `scale`: the device pixels of a logical one on the canvas painted (for the kept layer). */
   paint(ctx: SkyCtx, size: Size, strokes: readonly Stroke[], phase: number, scale = 1): void {
-    const { width: w, height: h } = size;
-    const sky = ctx.createLinearGradient(0, 0, 0, h);
-    sky.addColorStop(0, argbToCss(SKY_TOP));
-    sky.addColorStop(1, argbToCss(SKY_BOTTOM));
-    ctx.fillStyle = sky;
-    ctx.fillRect(0, 0, w, h);
-
-    if (strokes.some((s) => s.length >= 2)) {
-      const layer = this.glowLayer(strokes, size, scale);
-      if (layer) ctx.drawImage(layer, 0, 0, w, h);
-      this.drawLines(ctx, strokes, size, false);
-    }
+    const layer = this.stillLayer(strokes, size, scale);
+    if (layer) ctx.drawImage(layer, 0, 0, size.width, size.height);
+    else this.paintStill(ctx, strokes, size);
 
     const joined = joinedStars(strokes);
     for (let j = 0; j < this.stars.length; j++) {
