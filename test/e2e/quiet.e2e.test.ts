@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TodayPhones, dataFile, sees, settle } from './today_phone';
 import { spawnStars } from '../../src/screens/quiet/sky_painter';
+import { heardSounds } from './quiet_helpers';
 
 const phones = new TodayPhones();
 
@@ -96,6 +97,25 @@ test('the candle burns five minutes by the clock with one sound, and every way o
   await settle(page, 600);
   await openSounds(page);
   expect(await playing(page)).toEqual([]);
+  await phone.close();
+});
+
+test('leaving one second after lighting over fading sounds leaves silence', async () => {
+  const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false });
+  const { page } = phone;
+  await openSounds(page);
+  for (const id of ['rain', 'river', 'thunder']) await page.locator(`[data-testid="sound-tile"][data-sound="${id}"]`).click();
+  await page.clock.runFor(3000);
+  await expect.poll(() => heardSounds(page)).toEqual(['rain', 'river', 'thunder']);
+  await page.locator('[data-testid="nav-bar"] [aria-label="Сегодня"]').click();
+  await settle(page, 500);
+  await openCornerPage(page, 'Пять минут тишины', 'quiet');
+  await page.getByText('зажечь', { exact: true }).click();
+  // The three fade out one after the other before the fire may start: leave in the middle.
+  await page.clock.runFor(1000);
+  await page.locator('[data-screen="quiet"] [data-testid="back"]').click();
+  await page.clock.runFor(10_000);
+  await expect.poll(() => heardSounds(page)).toEqual([]);
   await phone.close();
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TodayPhones, sees, settle } from './today_phone';
+import { heardSounds } from './quiet_helpers';
 
 const phones = new TodayPhones();
 
@@ -37,6 +38,8 @@ test('three sounds play together, a fourth is refused, and the sleep timer puts 
   for (const id of ['rain', 'fire', 'river']) await tile(page, id).click();
   await expect.poll(() => playing(page)).toEqual(['rain', 'fire', 'river']);
   await sees(page, 'звучит');
+  await page.clock.runFor(3000);
+  await expect.poll(() => heardSounds(page)).toEqual(['fire', 'rain', 'river']);
   await tile(page, 'cat').click();
   await sees(page, 'Три звука — уже целый вечер. Сначала выключи один.');
   expect(await playing(page)).toEqual(['rain', 'fire', 'river']);
@@ -61,6 +64,9 @@ test('three sounds play together, a fourth is refused, and the sleep timer puts 
   await page.clock.fastForward(60_000);
   await openSounds(page);
   await expect.poll(() => playing(page)).toEqual([]);
+  // Each sound fades out over 1.2 s, one after the other; then nothing is heard.
+  await page.clock.runFor(5000);
+  await expect.poll(() => heardSounds(page)).toEqual([]);
   for (const m of ['15 мин', '30 мин', '60 мин']) await sees(page, m);
 
   // "пусть звучат" takes the timer back and the sounds go on.

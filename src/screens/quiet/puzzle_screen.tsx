@@ -406,8 +406,6 @@ export function PuzzleScreen() {
                       height: cell,
                       transform: `translate(${(i % n) * cell}px, ${Math.floor(i / n) * cell}px)`,
                       transition: `transform ${SLIDE_MS}ms ${curves.easeOutCubic}`,
-                      // Each tile on a layer of its own: a slide moves it without painting it again.
-                      willChange: 'transform',
                     }}
                   >
                     <Tile picture={game.picture} value={value} n={n} cell={cell} onTap={() => tap(i)} />

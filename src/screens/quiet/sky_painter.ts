@@ -15,6 +15,7 @@ const SKY_TOP = 0xff120e24;
 const SKY_BOTTOM = 0xff2a2050;
 const WARM = 0xffffe2b0;
 const PALE = 0xffede9ff;
+const GLOW_SCALE = 0.5;
 
 export interface SkyStar {
   /** Place as fractions of the sky's width and height. */
@@ -138,11 +139,44 @@ export class SkyPainter {
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, size.width, size.height);
     if (!strokes.some((s) => s.length >= 2)) return;
-    ctx.save();
-    ctx.filter = 'blur(8px)';
-    this.drawLines(ctx, strokes, size, true);
-    ctx.restore();
+    const glow = this.blurredGlow(strokes, size);
+    if (glow) {
+      ctx.drawImage(glow, 0, 0, size.width, size.height);
+    } else {
+      ctx.save();
+      ctx.filter = 'blur(8px)';
+      this.drawLines(ctx, strokes, size, true);
+      ctx.restore();
+    }
     this.drawLines(ctx, strokes, size, false);
+  }
+
+  /**
+   * The lines' glow blurred in one pass at half size: a blur under every stroke would blur
+   * the whole canvas once a stroke, and a soft glow loses nothing at half its pixels.
+   */
+  private blurredGlow(strokes: readonly Stroke[], size: Size): ReturnType<typeof makeCanvas> | null {
+    const q = GLOW_SCALE;
+    const w = Math.max(1, Math.round(size.width * q));
+    const h = Math.max(1, Math.round(size.height * q));
+    let lines: ReturnType<typeof makeCanvas>;
+    let out: ReturnType<typeof makeCanvas>;
+    try {
+      lines = makeCanvas();
+      out = makeCanvas();
+    } catch {
+      return null;
+    }
+    lines.width = out.width = w;
+    lines.height = out.height = h;
+    const l = context2d(lines);
+    const o = context2d(out);
+    if (!l || !o) return null;
+    l.scale(q, q);
+    this.drawLines(l, strokes, size, true);
+    o.filter = `blur(${8 * q}px)`;
+    o.drawImage(lines, 0, 0);
+    return out;
   }
 
   private stillLayer(strokes: readonly Stroke[], size: Size, scale: number): ReturnType<typeof makeCanvas> | null {
