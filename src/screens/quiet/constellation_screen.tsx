@@ -2,7 +2,7 @@
 // joined stars or more can be named and kept as a moment with a picture of the sky.
 
 import { useEffect, useRef, useState } from 'react';
-import { fadeRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
+import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { haptics } from '../../platform/haptics';
@@ -10,12 +10,10 @@ import type { PickedFile } from '../../services/data_folder';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
-import { Glyph } from '../../widgets/glyphs';
 import { FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { PainterCanvas } from './painter_canvas';
-import { quietSheet } from './sheets';
 import {
   beginStroke,
   endStrokes,
@@ -139,7 +137,7 @@ export function ConstellationScreen() {
       const shown = strokesRef.current;
       const photo = await captureSky(() => skyPng(painter.current!, size(), shown, phaseAt(clock.nowMs())));
       if (!mounted()) return;
-      const name = await navigator.push(quietSheet<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', fill: 'surface', radius: 24 }));
+      const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
       if (name === undefined || !mounted()) return;
       try {
         await state.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });
@@ -190,15 +188,7 @@ export function ConstellationScreen() {
         }}
       >
         <div style={{ height: 48, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
-          <button
-            type="button"
-            aria-label="назад"
-            data-testid="back"
-            onClick={() => route?.close()}
-            style={{ background: 'none', border: 'none', padding: 12, margin: -12, cursor: 'pointer', display: 'inline-flex', borderRadius: 24 }}
-          >
-            <Glyph name="back" size={24} color={pale(0.85)} />
-          </button>
+          <BackButton color={pale(0.85)} />
           <div style={{ flex: 1 }} />
           {strokes.length > 0 && (
             <button

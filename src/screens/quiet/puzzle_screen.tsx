@@ -2,29 +2,26 @@
 // cut into pieces or numbered wooden tiles; a long press peeks at the whole picture.
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { pageRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
+import { pageRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import { curves } from '../../nav/curves';
 import { puzzlePictures, type PuzzlePicture } from '../../data/puzzle_pictures';
-import { clock, type Cancel } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
+import { PhotoIcon } from '../../widgets/icons';
 import { InkArea } from '../../widgets/ink_area';
+import { useLongPress } from '../../widgets/long_press';
+import { IconButton, TopBar } from '../../widgets/top_bar';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
-import { AppBar } from './app_bar';
 import { PainterCanvas } from './painter_canvas';
 import { holeOf, isSolved, movesWord, shuffledBoard, slide } from './puzzle_board';
-import { PictureIcon } from './quiet_icons';
-import { quietSheet } from './sheets';
 import { useMounted } from './use_mounted';
 import { paintWoodenTile, WOOD_FRAME } from './wooden_tile_painter';
 
 export const PUZZLE_SIZES = [3, 4, 5] as const;
 export const SLIDE_MS = 160;
-const PEEK_PRESS_MS = 500;
-const PEEK_SLOP = 18;
 const WOOD_BORDER = 0xff4e351e;
 
 interface Game {
@@ -153,7 +150,7 @@ function PictureSheet({ current, handle }: { current: PuzzlePicture; handle: Rou
   const theme = useTheme();
   const p = theme.palette;
   return (
-    <div data-testid="picture-sheet" style={{ padding: `${24 - SHEET_HANDLE_SPACE}px 20px 24px`, background: p.css('background') }}>
+    <div data-testid="picture-sheet" style={{ padding: `${24 - SHEET_HANDLE_SPACE}px 20px 24px` }}>
       <div style={theme.text.titleLarge}>Какую собираем?</div>
       <div style={{ height: 16 }} />
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
@@ -249,42 +246,22 @@ export function PuzzleScreen() {
 
   const choosePicture = async () => {
     const picked = await navigator.push(
-      quietSheet<PuzzlePicture>((h) => <PictureSheet current={game.picture} handle={h} />, { name: 'puzzle-pictures', fill: 'background', radius: 28 }),
+      sheetRoute<PuzzlePicture>((h) => <PictureSheet current={game.picture} handle={h} />, { name: 'puzzle-pictures', sheetFill: 'background', sheetRadius: 28 }),
     );
     if (picked === undefined || !mounted()) return;
     setGame((g) => newGame(g.size, picked, random));
   };
 
-  // The long press that peeks (pictures only).
-  const press = useRef<{ x: number; y: number; cancel: Cancel } | null>(null);
+  // The long press that peeks (pictures only); the tap that ends it moves no tile.
   const peekedThisPress = useRef(false);
-  const endPress = () => {
-    press.current?.cancel();
-    press.current = null;
-    setPeeking(false);
-  };
-  const onPointerDown = (e: React.PointerEvent) => {
-    peekedThisPress.current = false;
-    if (wooden) return;
-    press.current?.cancel();
-    press.current = {
-      x: e.clientX,
-      y: e.clientY,
-      cancel: clock.after(PEEK_PRESS_MS, () => {
-        peekedThisPress.current = true;
-        setPeeking(true);
-      }),
-    };
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const p = press.current;
-    if (!p || peekedThisPress.current) return;
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > PEEK_SLOP) {
-      p.cancel();
-      press.current = null;
-    }
-  };
-  useEffect(() => () => press.current?.cancel(), []);
+  const peek = useLongPress({
+    onLongPress: () => {
+      if (wooden) return;
+      peekedThisPress.current = true;
+      setPeeking(true);
+    },
+    onLongPressEnd: () => setPeeking(false),
+  });
 
   const showTiles = !peeking && (wooden || !game.solved);
   const hole = holeOf(game.tiles);
@@ -312,20 +289,9 @@ export function PuzzleScreen() {
 
   return (
     <div data-screen="puzzle" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.css('background') }}>
-      <AppBar
+      <TopBar
         title="Пятнашки"
-        actions={
-          <button
-            type="button"
-            title="выбрать картинку"
-            aria-label="выбрать картинку"
-            data-testid="choose-picture"
-            onClick={() => void choosePicture()}
-            style={{ background: 'none', border: 'none', padding: 12, cursor: 'pointer', borderRadius: 24, display: 'inline-flex' }}
-          >
-            <PictureIcon size={24} color={palette.css('mutedInk')} />
-          </button>
-        }
+        actions={<IconButton icon={PhotoIcon} label="выбрать картинку" testId="choose-picture" color={palette.css('mutedInk')} onPress={() => void choosePicture()} />}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `8px 20px calc(${SAFE_BOTTOM} + 24px)`, boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -350,11 +316,14 @@ export function PuzzleScreen() {
           data-size={n}
           data-tiles={game.tiles.join(',')}
           data-peeking={peeking ? '1' : '0'}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={endPress}
-          onPointerCancel={endPress}
-          onContextMenu={(e) => e.preventDefault()}
+          onPointerDown={(e) => {
+            peekedThisPress.current = false;
+            peek.onPointerDown(e);
+          }}
+          onPointerMove={peek.onPointerMove}
+          onPointerUp={peek.onPointerUp}
+          onPointerCancel={peek.onPointerCancel}
+          onContextMenu={peek.onContextMenu}
           onClickCapture={(e) => {
             if (peekedThisPress.current) {
               peekedThisPress.current = false;

@@ -2,15 +2,14 @@
 // by the count of ticks. Every way out stops the sound.
 
 import { useEffect, useRef, useState } from 'react';
-import { fadeRoute, useRoute, type Navigator } from '../../nav';
+import { fadeRoute, type Navigator } from '../../nav';
 import { natureSounds } from '../../data/nature_sounds';
 import { clock, type Cancel } from '../../platform/clock';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
-import { Glyph } from '../../widgets/glyphs';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { CANDLE_HEIGHT, CANDLE_WIDTH, candleTop, FLAME_CYCLE_MS, paintCandleBody, paintFlame } from './candle_painter';
 import { PainterCanvas } from './painter_canvas';
 
@@ -49,7 +48,6 @@ export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) |
   const state = useTovra();
   const theme = useTheme();
   const palette = theme.palette;
-  const route = useRoute();
   const engine = state.soundEngine;
   const [sound, setSound] = useState('fire');
   const [startedAt, setStartedAt] = useState<number | null>(null);
@@ -148,18 +146,7 @@ export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) |
       }}
     >
       <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-        <button
-          type="button"
-          aria-label="назад"
-          data-testid="back"
-          onClick={() => {
-            leave();
-            route?.close();
-          }}
-          style={{ background: 'none', border: 'none', padding: 12, margin: -12, cursor: 'pointer', display: 'inline-flex', borderRadius: 24 }}
-        >
-          <Glyph name="back" size={24} color={argbToCss(surface, 0.7)} />
-        </button>
+        <BackButton color={argbToCss(surface, 0.7)} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div data-testid="candle" data-left={left.toFixed(4)} data-lit={burning ? '1' : '0'}>

@@ -2,7 +2,7 @@
 // (nature sounds go on beside them), and a way to share one's own.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { pageRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
+import { pageRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import { audio, type AudioPlayer } from '../../platform/audio';
 import { filePicker } from '../../platform/file_picker';
 import { ApiException } from '../../services/api_exception';
@@ -12,9 +12,8 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
-import { AppBar } from '../quiet/app_bar';
-import { CrossIcon, PauseCircleIcon, PlayCircleIcon } from '../quiet/quiet_icons';
-import { quietSheet } from '../quiet/sheets';
+import { CloseIcon, PauseCircleIcon, PlayCircleIcon } from '../../widgets/icons';
+import { TopBar } from '../../widgets/top_bar';
 import { useMounted } from '../quiet/use_mounted';
 
 export const PLAY_FAILED = 'Не получилось включить.';
@@ -85,7 +84,7 @@ function TrackCard({ track, playing, onTap, onRemove }: { track: MoodTrack; play
             }}
             style={{ background: 'none', border: 'none', padding: 6, margin: -6, cursor: 'pointer', display: 'inline-flex', borderRadius: 16 }}
           >
-            <CrossIcon size={18} color={p.css('mutedInk')} />
+            <CloseIcon size={18} color={p.css('mutedInk')} />
           </button>
         )}
       </div>
@@ -182,7 +181,7 @@ export function MoodPlaylistScreen() {
         .catch(() => null);
       if (!picked || !picked.path || !mounted()) return;
       const about = await navigator.push(
-        quietSheet<AboutTrack>((h) => <AboutTrackSheet fileName={picked.name} handle={h} />, { name: 'about-track', fill: 'surface', radius: 24 }),
+        sheetRoute<AboutTrack>((h) => <AboutTrackSheet fileName={picked.name} handle={h} />, { name: 'about-track', sheetRadius: 24 }),
       );
       if (about === undefined || !mounted()) return;
       setUploading(true);
@@ -202,7 +201,7 @@ export function MoodPlaylistScreen() {
 
   return (
     <div data-screen="mood-playlist" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: p.css('background') }}>
-      <AppBar title="Моё настроение" />
+      <TopBar title="Моё настроение" />
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <span className="tovra-spinner" role="progressbar" style={{ width: 32, height: 32, borderColor: p.css('sage') }} />
