@@ -61,7 +61,7 @@ export function PainterCanvas({ paint, width, height, animate = false, style, ca
   });
   useAnimationFrame((now) => draw(now), animate);
 
-  return (
+  const element = (
     <canvas
       ref={(el) => {
         canvas.current = el;
@@ -69,14 +69,14 @@ export function PainterCanvas({ paint, width, height, animate = false, style, ca
         else if (canvasRef) (canvasRef as { current: HTMLCanvasElement | null }).current = el;
       }}
       data-testid={testId}
-      style={{
-        display: 'block',
-        width: fixed ? width + 2 * bleed : '100%',
-        height: fixed ? height + 2 * bleed : '100%',
-        margin: bleed > 0 ? -bleed : undefined,
-        pointerEvents: bleed > 0 ? 'none' : undefined,
-        ...style,
-      }}
+      style={
+        bleed > 0
+          ? { position: 'absolute', left: -bleed, top: -bleed, width: w + 2 * bleed, height: h + 2 * bleed, pointerEvents: 'none', ...style }
+          : { display: 'block', width: fixed ? width : '100%', height: fixed ? height : '100%', ...style }
+      }
     />
   );
+  if (bleed <= 0) return element;
+  // The spill-over is drawn past the box but takes no room in the layout.
+  return <div style={{ position: 'relative', width: fixed ? width : '100%', height: fixed ? height : '100%' }}>{element}</div>;
 }
