@@ -112,7 +112,14 @@ test('an own song is shared through the file chooser; signed out, the page only 
   const { page } = phone;
   await openPlaylists(page);
   await sees(page, 'Пока тихо. Можно принести первую песню — ту, под которую тебе хорошо.');
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Поделиться своей', { exact: true }).click()]);
+  // A second tap while the chooser is open starts nothing more.
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  const share = page.getByText('Поделиться своей', { exact: true });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), share.click()]);
+  await share.click();
+  await settle(page, 300);
+  expect(choosers).toBe(1);
   await chooser.setFiles({ name: 'Вечер.у.моря.mp3', mimeType: 'audio/mpeg', buffer: SHORT });
   await sees(page, 'Твоя песня');
   await settle(page, 400);
@@ -122,8 +129,15 @@ test('an own song is shared through the file chooser; signed out, the page only 
   await page.locator('[data-testid="track-title"]').fill('   ');
   expect(await page.locator('[data-testid="track-share"]').isDisabled()).toBe(true);
   await page.locator('[data-testid="track-title"]').fill(' У моря ');
+  phones.be.faults.set('/api/tracks', { headDelayMs: 2000, times: 1 }, 'POST');
+  const posts = phones.be.log.find('/api/tracks', 'POST').length;
   await page.locator('[data-testid="track-share"]').click();
+  // While the song goes up the button says so and takes no tap.
+  await sees(page, 'загружается…');
+  expect(await page.locator('[data-testid="share-own"]').isDisabled()).toBe(true);
+  await page.locator('[data-testid="share-own"]').dispatchEvent('click');
   await sees(page, 'Спасибо. Теперь её слышат другие.');
+  expect(phones.be.log.find('/api/tracks', 'POST').length - posts).toBe(1);
   expect(phones.be.state.tracks.map((t) => [t.owner, t.title, t.mood])).toEqual([['anya', 'У моря', 'вечер']]);
   await expect.poll(() => page.locator('[data-testid="track-card"]').count()).toBe(1);
   await sees(page, 'Поделиться своей');

@@ -310,9 +310,11 @@ test('the constellation by mouse: strokes, the back-step, hovering, "занов�
 
   await drag(page, [A, B, C]);
   await phone.shot('constellation_night');
-  await page.getByText('Назвать и оставить себе', { exact: true }).click();
+  // A double tap keeps once: one sheet.
+  await page.getByText('Назвать и оставить себе', { exact: true }).dblclick();
   await sees(page, 'Как его зовут');
   await settle(page, 400);
+  expect(await page.locator('[data-testid="name-sheet"]').count()).toBe(1);
   expect(await page.locator('[data-testid="name-keep"]').isDisabled()).toBe(true);
   await page.keyboard.type('   ');
   expect(await page.locator('[data-testid="name-keep"]').isDisabled()).toBe(true);
