@@ -37,6 +37,7 @@ function p95(values: number[]): number {
 async function phone(): Promise<{ context: BrowserContext; page: Page; slow(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: 2, locale: 'ru-RU', timezoneId: nightZone() });
   await context.addInitScript(() => {
+    (window as unknown as { __tovraTestHooks: boolean }).__tovraTestHooks = true;
     const w = window as unknown as { __frames: { asked: number; work: number[]; at: number[] } };
     w.__frames = { asked: 0, work: [], at: [] };
     const raf = window.requestAnimationFrame.bind(window);
@@ -99,6 +100,7 @@ test('the constellation with 46 stars and 20 strokes at 4×, and its picture', a
   const med: number[] = [];
   const tail: number[] = [];
   const picture: number[] = [];
+  const sheet: number[] = [];
   for (let run = 0; run < 3; run++) {
     const { context, page, slow } = await phone();
     await page.locator('[data-testid="night-card"]').click();
@@ -121,15 +123,27 @@ test('the constellation with 46 stars and 20 strokes at 4×, and its picture', a
     const t0 = Date.now();
     await page.getByText('Назвать и оставить себе', { exact: true }).click();
     await page.getByText('Как его зовут').waitFor();
+    sheet.push(Date.now() - t0);
+    // The picture is written beside the sheet: until its file stands in the temporary folder.
+    await page.waitForFunction(
+      async () => {
+        const f = (window as any).__tovra.files;
+        const list: { name: string; size: number }[] = await f.list(await f.temporaryDir());
+        return list.some((e) => /^constellation_\d+\.png$/.test(e.name) && e.size > 0);
+      },
+      undefined,
+      { polling: 20, timeout: 60_000 },
+    );
     picture.push(Date.now() - t0);
     await context.close();
   }
   const m = median(med);
   const p = median(tail);
   const pic = median(picture);
+  const sh = median(sheet);
   console.log(
     `constellation at 4×: ${m.toFixed(2)} ms a frame (median; target ≤ 4, ratio ${(m / 4).toFixed(2)}), ` +
-      `${p.toFixed(2)} ms (p95; target ≤ 8, ratio ${(p / 8).toFixed(2)}); picture to the name sheet ${pic} ms (target ≤ 600, ratio ${(pic / 600).toFixed(2)})`,
+      `${p.toFixed(2)} ms (p95; target ≤ 8, ratio ${(p / 8).toFixed(2)}); picture written in ${pic} ms (target ≤ 600, ratio ${(pic / 600).toFixed(2)}), the name sheet up in ${sh} ms`,
   );
 });
 

@@ -1,7 +1,7 @@
 // "Пятнашки": a square board of 3×3, 4×4 or 5×5 cells with one hole, showing a picture
 // cut into pieces or numbered wooden tiles; a long press peeks at the whole picture.
 
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import { curves } from '../../nav/curves';
 import { puzzlePictures, type PuzzlePicture } from '../../data/puzzle_pictures';
@@ -50,20 +50,36 @@ const WoodenTile = memo(function WoodenTile({ number, size }: { number: number; 
   return <PainterCanvas width={size} height={size} paint={(ctx, w, h) => paintWoodenTile(ctx, w, h, number)} />;
 });
 
-function Tile({ picture, value, n, cell, onTap }: { picture: PuzzlePicture; value: number; n: number; cell: number; onTap: () => void }) {
+/** Drawn again only when it moves or the board changes, so a tap costs one tile. */
+const Tile = memo(function Tile({
+  picture,
+  value,
+  n,
+  cell,
+  at,
+  onTap,
+}: {
+  picture: PuzzlePicture;
+  value: number;
+  n: number;
+  cell: number;
+  /** The cell it lies in now. */
+  at: number;
+  onTap: (at: number) => void;
+}) {
   const palette = useTheme().palette;
   const c = value % n;
   const r = Math.floor(value / n);
   if (picture.wooden) {
     return (
-      <div onClick={onTap} style={{ position: 'absolute', inset: 2, cursor: 'pointer' }}>
+      <div onClick={() => onTap(at)} style={{ position: 'absolute', inset: 2, cursor: 'pointer' }}>
         <WoodenTile number={value + 1} size={Math.max(1, cell - 4)} />
       </div>
     );
   }
   return (
     <div
-      onClick={onTap}
+      onClick={() => onTap(at)}
       style={{
         position: 'absolute',
         inset: 1,
@@ -91,7 +107,7 @@ function Tile({ picture, value, n, cell, onTap }: { picture: PuzzlePicture; valu
       </div>
     </div>
   );
-}
+});
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
@@ -244,6 +260,10 @@ export function PuzzleScreen() {
     if (solved) void haptics().mediumImpact();
   };
 
+  const tapRef = useRef(tap);
+  tapRef.current = tap;
+  const onTapCell = useCallback((at: number) => tapRef.current(at), []);
+
   const choosePicture = async () => {
     const picked = await navigator.push(
       sheetRoute<PuzzlePicture>((h) => <PictureSheet current={game.picture} handle={h} />, { name: 'puzzle-pictures', sheetFill: 'background', sheetRadius: 28 }),
@@ -377,7 +397,7 @@ export function PuzzleScreen() {
                       transition: `transform ${SLIDE_MS}ms ${curves.easeOutCubic}`,
                     }}
                   >
-                    <Tile picture={game.picture} value={value} n={n} cell={cell} onTap={() => tap(i)} />
+                    <Tile picture={game.picture} value={value} n={n} cell={cell} at={i} onTap={onTapCell} />
                   </div>
                 ),
               )}
