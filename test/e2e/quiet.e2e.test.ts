@@ -327,6 +327,14 @@ test('the constellation by mouse: strokes, the back-step, hovering, "занов�
   expect(moment.flower).toBe('e120');
   expect(moment.note).toBe('Созвездие «Спящая лиса»');
   expect(moment.photo).toMatch(/\.png$/);
+  // The picture is the sky at twice its size, and it decodes.
+  const picture = await page.evaluate(async (p) => {
+    const files = (window as any).__tovra.files;
+    const bytes: Uint8Array = await files.readBytes(`${await files.documentsDir()}/herbarium/${p}`);
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    return [bitmap.width, bitmap.height];
+  }, moment.photo!);
+  expect(picture).toEqual([W * 2, H * 2]);
   await settle(page, 3200);
   await expect.poll(() => page.locator('[data-screen="constellation"]').count()).toBe(0);
   await page.locator('[data-screen="today"]').waitFor({ state: 'visible' });

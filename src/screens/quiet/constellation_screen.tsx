@@ -6,6 +6,7 @@ import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHand
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { haptics } from '../../platform/haptics';
+import { encodePng } from '../../services/book_images';
 import type { PickedFile } from '../../services/data_folder';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -33,7 +34,7 @@ const PALE = 0xffede9ff;
 const HAND = "'Neucha', 'Comic Sans MS', cursive";
 
 /** The picture of the sky at twice its size, as PNG bytes; null where it cannot be made. */
-async function skyPng(painter: SkyPainter, size: Size, strokes: readonly Stroke[], phase: number): Promise<Uint8Array | null> {
+function skyPng(painter: SkyPainter, size: Size, strokes: readonly Stroke[], phase: number): Uint8Array | null {
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(size.width * 2);
   canvas.height = Math.round(size.height * 2);
@@ -41,10 +42,11 @@ async function skyPng(painter: SkyPainter, size: Size, strokes: readonly Stroke[
   if (!ctx || canvas.width === 0 || canvas.height === 0) return null;
   ctx.scale(2, 2);
   painter.paint(ctx, size, strokes, phase, 2);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  // The night is opaque and smooth from row to row: our own RGB writer (rows by their
+  // difference to the row above, runs only) is many times quicker here than the canvas's.
+  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
   canvas.width = canvas.height = 0;
-  if (!blob) return null;
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const bytes = encodePng(pixels.data, pixels.width, pixels.height, true);
   return bytes.length > 0 ? bytes : null;
 }
 
@@ -135,7 +137,7 @@ export function ConstellationScreen() {
     keeping.current = true;
     try {
       const shown = strokesRef.current;
-      const photo = await captureSky(() => skyPng(painter.current!, size(), shown, phaseAt(clock.nowMs())));
+      const photo = await captureSky(async () => skyPng(painter.current!, size(), shown, phaseAt(clock.nowMs())));
       if (!mounted()) return;
       const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
       if (name === undefined || !mounted()) return;
