@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TodayPhones, dataFile, sees, settle } from './today_phone';
 import { spawnStars } from '../../src/screens/quiet/sky_painter';
+import { expectConsoleErrors } from './harness';
 import { heardSounds } from './quiet_helpers';
 
 const phones = new TodayPhones();
@@ -359,6 +360,7 @@ test('the constellation follows only the finger that began the stroke; a failing
   expect(await strokes(page)).toEqual([[A, B, C]]);
 
   phones.be.faults.set('/api/moments', { status: 500, body: '{"error":"Сервер устал."}' }, 'POST');
+  expectConsoleErrors(phone.context, /\/api\/moments .*status of 500/);
   await page.getByText('Назвать и оставить себе', { exact: true }).click();
   await sees(page, 'Как его зовут');
   await settle(page, 400);
