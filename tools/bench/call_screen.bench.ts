@@ -26,7 +26,7 @@ function watchCallScreen(): void {
         if (w.__offerAt === undefined && typeof e.data === 'string' && e.data.includes('"offer"')) w.__offerAt = performance.now();
       });
     }
-  } as typeof WebSocket;
+  } as unknown as typeof window.WebSocket;
   new MutationObserver(() => {
     if (w.__callFrameAt !== undefined || !document.querySelector('[data-screen="call"]')) return;
     w.__callFrameAt = -1;
