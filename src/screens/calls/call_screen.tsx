@@ -13,7 +13,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { CREAM } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
-import { EarIcon, MicrophoneIcon, MicrophoneOffIcon, PhoneHangUpIcon, PhoneIcon, SpeakerIcon } from '../people/until_widgets';
+import { EarIcon, MicrophoneIcon, MicrophoneOffIcon, PhoneHangUpIcon, PhoneIcon, SpeakerIcon } from '../../widgets/icons';
 
 export const HANG_UP_RED: Argb = 0xffb2454f;
 export const PRIVACY_LINE = 'Разговор идёт напрямую и нигде не сохраняется.';

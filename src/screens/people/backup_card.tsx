@@ -15,7 +15,7 @@ import { argbToCss } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
-import { ArchiveIcon } from './until_widgets';
+import { ArchiveIcon } from '../../widgets/icons';
 
 export const BACKUP_SUBJECT = 'Копия гербария Tovra';
 
@@ -70,7 +70,7 @@ function AskSheet({ handle }: { handle: RouteHandle<boolean> }) {
 }
 
 function ask(nav: Navigator): Promise<boolean | undefined> {
-  return nav.push(sheetRoute<boolean>((h) => <AskSheet handle={h} />, { name: 'restore-ask' }));
+  return nav.push(sheetRoute<boolean>((h) => <AskSheet handle={h} />, { name: 'restore-ask', sheetRadius: 24, sheetFill: 'background' }));
 }
 
 export function BackupCard() {

@@ -9,7 +9,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { openPersonHerbarium } from '../openers';
-import { CaretRightIcon, CloudIcon } from './until_widgets';
+import { CaretRightIcon, CloudIcon } from '../../widgets/icons';
 
 export const FOLLOWING_SIGNED_OUT = 'Войди в профиле, чтобы следить за людьми и видеть их гербарии.';
 export const FOLLOWING_EMPTY = 'Пока пусто.\nНайди людей в разделе «Гербарии»\nи нажми «следить».';

@@ -20,7 +20,8 @@ import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { useGrowingRows } from '../stories/grow_rows';
 import { openAuth } from '../openers';
 import { BackupCard } from './backup_card';
-import { CameraPlusIcon, CaretRightIcon, CloudCheckIcon, CloudIcon, EditNoteIcon, EyeIcon, LockIcon, MoonIcon, SunIcon, TovraSwitch } from './until_widgets';
+import { CameraPlusIcon, CaretRightIcon, CloudCheckIcon, CloudIcon, EditNoteIcon, EyeIcon, LockIcon, MoonIcon, SunIcon } from '../../widgets/icons';
+import { TovraSwitch } from '../../widgets/switch';
 
 export const ABOUT_MAX = 400;
 export const WARMTH_MAX = 80;

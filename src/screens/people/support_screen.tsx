@@ -16,9 +16,10 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { usePhotoUrl } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { IconButton, TopBar } from '../../widgets/top_bar';
 import { useGrowingRows } from '../stories/grow_rows';
-import { PhotoIcon, SendIcon } from './until_widgets';
+import { PhotoIcon, SendIcon } from '../../widgets/icons';
 
 export const SUPPORT_PICK = { source: 'gallery', maxWidth: 2000, quality: 85 } as const;
 export const SupportSays = {
@@ -147,14 +148,7 @@ export function SupportScreen() {
 
   return (
     <div data-screen="support" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: p.css('background') }}>
-      <header style={{ flex: 'none', paddingTop: SAFE_TOP, background: p.css('background'), color: p.css('ink') }}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-          <div style={{ width: 56, display: 'flex', justifyContent: 'center' }}>
-            <BackButton />
-          </div>
-          <div style={theme.text.titleLarge}>Написать нам</div>
-        </div>
-      </header>
+      <TopBar title="Написать нам" testId="support-bar" />
       {!signedIn ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 28, paddingBottom: `calc(${SAFE_BOTTOM} + 28px)` }}>
           <PaperCard padding={28} testId="support-signed-out" style={{ width: '100%' }}>
@@ -208,18 +202,7 @@ export function SupportScreen() {
               </>
             )}
             <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-              <button
-                type="button"
-                className="tovra-icon-button"
-                title="приложить снимок"
-                aria-label="приложить снимок"
-                data-testid="support-photo"
-                disabled={sending}
-                onClick={() => void pickPhoto()}
-                style={{ color: p.css('mutedInk'), background: 'none', border: 'none', width: 48, height: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
-              >
-                <PhotoIcon size={24} />
-              </button>
+              <IconButton icon={PhotoIcon} label="приложить снимок" color={p.css('mutedInk')} disabled={sending} onPress={() => void pickPhoto()} testId="support-photo" />
               <textarea
                 ref={rows.ref}
                 rows={rows.rows}
