@@ -23,6 +23,11 @@ function watchMicrophone(): void {
 const liveTracks = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __tracks: MediaStreamTrack[] }).__tracks ?? []).filter((t) => t.readyState === 'live').length);
 
+/** Waits, in real time, until every route's fade or slide has run (they follow the page's own timeline, not its clock). */
+async function calm(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
 const screenOf = (p: Phone) => p.page.locator('[data-screen="call"]');
 const status = (p: Phone) => p.page.getByTestId('call-status').last().innerText();
 const stage = (p: Phone) => p.state((s) => s.call.stage as string);
@@ -60,12 +65,14 @@ inLoopbackOnly(import.meta.filename, 'the call screen between two phones', () =>
       await expect.poll(() => status(anya)).toBe('звоним…');
       // A second tap on the phone while the call is under way sends no second offer.
       await phoneButton(anya, 'boris', 'Борис');
+      await calm(anya.page);
       await anya.shot('call_calling_day');
 
       // Борис's screen opens by itself.
       await screenOf(boris).waitFor({ state: 'visible', timeout: 20_000 });
       await expect.poll(() => status(boris)).toBe('звонит тебе');
       expect(await boris.page.getByTestId('call-name').innerText()).toBe('Аня');
+      await calm(boris.page);
       await boris.shot('call_ringing_day');
       expect(offersFromAnya()).toBe(1);
 
@@ -86,6 +93,7 @@ inLoopbackOnly(import.meta.filename, 'the call screen between two phones', () =>
       expect(await speaker.getAttribute('aria-label')).toBe('громко');
       await speaker.click();
       await expect.poll(() => speaker.getAttribute('aria-label')).toBe('к уху');
+      await calm(anya.page);
       await anya.shot('call_talking_day');
 
       // Back keeps the call; the phone brings the screen back.
@@ -102,6 +110,7 @@ inLoopbackOnly(import.meta.filename, 'the call screen between two phones', () =>
       await expect.poll(() => status(anya)).toBe('Разговор окончен.');
       await expect.poll(() => status(boris), { timeout: 15_000 }).toBe('Звонок завершён.');
       expect(await anya.page.getByTestId('call-red').last().getAttribute('aria-label')).toBe('закрыть');
+      await calm(anya.page);
       await anya.shot('call_ended_day');
       // Борис's screen goes 2 s after her "bye", hers 5 s after her own hang-up.
       await boris.page.clock.runFor(2100);
@@ -120,6 +129,7 @@ inLoopbackOnly(import.meta.filename, 'the call screen between two phones', () =>
       await boris.page.getByTestId('call-decline').click();
       await expect.poll(() => status(boris)).toBe('Отклонено.');
       await expect.poll(() => status(anya), { timeout: 15_000 }).toBe('Не взяли трубку.');
+      await calm(boris.page);
       await boris.shot('call_declined_day');
       await anya.page.clock.runFor(2100);
       await expect.poll(() => screenOf(anya).count()).toBe(0);

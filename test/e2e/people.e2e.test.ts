@@ -34,6 +34,11 @@ let people = 0;
 /** A login of its own for each attempt, so a second attempt starts from nothing on the stand-in too. */
 const fresh = (login: string) => `${login}${++people}`;
 
+/** Waits, in real time, until every route's fade or slide has run (they follow the page's own timeline, not its clock). */
+async function calm(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
 const snackText = (page: Page) => page.locator('.tovra-snack').innerText();
 
 describe('profile', () => {
@@ -44,6 +49,7 @@ describe('profile', () => {
     await sees(page, 'Заведи тихий аккаунт.');
     expect(await page.getByTestId('profile-edit').count()).toBe(0);
     expect(await page.getByTestId('backup-card').count()).toBe(0);
+    await calm(page);
     await phone.shot('profile_empty_day');
     await tap(page, 'войти');
     await page.locator('[data-route="auth"]').waitFor({ state: 'visible' }).catch(() => {});
@@ -68,6 +74,7 @@ describe('profile', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByTestId('profile-sheet-avatar').click()]);
     await chooser.setFiles({ name: 'я.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
     await sheet.locator('img').waitFor({ state: 'visible' });
+    await calm(page);
     await phone.shot('profile_sheet_night');
     await sheet.getByTestId('profile-save').click();
     await settle(page, 500);
@@ -78,6 +85,7 @@ describe('profile', () => {
     const saved = (await dataFile(page, 'profile.json')) as { name: string; avatarPath: string };
     expect(saved.name).toBe('Вера Н.');
     expect(saved.avatarPath).toMatch(/\/herbarium\/[^/]+\.jpg$/);
+    await calm(page);
     await phone.shot('profile_edited_night');
 
     await page.reload();
@@ -97,6 +105,7 @@ describe('profile', () => {
     await sees(page, 'Вы вошли');
     await sees(page, `@${login} — твой адрес в Товра, по нему тебя находят`);
     await page.getByTestId('visibility-card').waitFor({ state: 'visible' });
+    await calm(page);
     await phone.shot('profile_signed_in_night');
     await tap(page, 'выйти');
     await sees(page, 'Аккаунт на сервере');
@@ -112,9 +121,11 @@ describe('profile', () => {
     await openProfile(page);
     const hint = page.getByTestId('theme-card-hint');
     expect(await hint.innerText()).toBe('ночью, с 22:00, всё станет фиолетовым само');
+    await calm(page);
     await phone.shot('profile_hint_2159');
     await page.clock.runFor(61_000);
     await expect.poll(() => hint.innerText()).toBe('сейчас ночь — приложение в фиолетовом');
+    await calm(page);
     await phone.shot('profile_hint_2200');
     await phone.close();
   });
@@ -147,6 +158,7 @@ describe('backup', () => {
     await page.getByTestId('backup-restore').click();
     await page.getByTestId('restore-ask').waitFor({ state: 'visible' });
     await settle(page, 400);
+    await calm(page);
     await phone.shot('backup_ask_day');
     await page.getByTestId('restore-no').click();
     await settle(page, 400);
@@ -173,6 +185,7 @@ describe('backup', () => {
     await expect.poll(() => snackText(page)).toBe('Вернулось 2 записи. Перезапусти приложение.');
     await sees(page, 'Вера из копии');
     await sees(page, 'из старого телефона');
+    await calm(page);
     await phone.shot('backup_restored_day');
     // The next change writes over nothing that came back.
     await page.getByTestId('theme-card-switch').click();
@@ -190,6 +203,7 @@ describe('following', () => {
     await openFromDrawer(page, 'Тёплый круг', 'following');
     await sees(page, 'Войди в профиле, чтобы следить за людьми и видеть их гербарии.');
     expect(await page.getByTestId('person-row').count()).toBe(0);
+    await calm(page);
     await phone.shot('following_signed_out_night');
     await phone.close();
   });
@@ -202,6 +216,7 @@ describe('following', () => {
     const { page } = phone;
     await openFromDrawer(page, 'Тёплый круг', 'following');
     await sees(page, 'Найди людей в разделе «Гербарии»');
+    await calm(page);
     await phone.shot('following_empty_day');
     phones.be.state.users.get(login)!.following.push('timur', 'nobody');
     await page.getByTestId('back').click();
@@ -211,6 +226,7 @@ describe('following', () => {
     expect(await page.getByTestId('person-row').first().innerText()).toContain('Тимур');
     // A login nobody knows by name shows the login, and its upper-cased first letter.
     expect((await page.getByTestId('person-row').nth(1).innerText()).replace(/\s+/g, ' ').trim()).toBe('N nobody @nobody');
+    await calm(page);
     await phone.shot('following_rows_day');
     await page.getByTestId('person-row').first().click();
     await page.locator('[data-route="person-herbarium"]').waitFor({ state: 'visible' });
@@ -225,6 +241,7 @@ describe('support', () => {
     await openFromDrawer(page, 'Написать нам', 'support');
     await sees(page, 'Нужен аккаунт.');
     expect(await page.getByTestId('support-composer').count()).toBe(0);
+    await calm(page);
     await phone.shot('support_signed_out_night');
     await phone.close();
   });
@@ -246,6 +263,7 @@ describe('support', () => {
     expect(await field.inputValue()).toBe('');
     const sent = phones.be.state.support.get(login)!.messages[0]!;
     expect(sent.text).toBe('Не открывается оранжерея');
+    await calm(page);
     await phone.shot('support_answer_day');
 
     // A photo only, with an empty text.
@@ -265,6 +283,7 @@ describe('support', () => {
     await expect.poll(() => snackText(page)).toBe('Сервер устал.');
     expect(await field.inputValue()).toBe('и ещё');
     await page.getByTestId('support-picked').waitFor({ state: 'visible' });
+    await calm(page);
     await phone.shot('support_failed_day');
 
     // Leaving while the letter is on its way: no message afterwards and no error.
