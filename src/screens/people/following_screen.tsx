@@ -7,7 +7,7 @@ import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { TitlePage } from '../../widgets/title_page';
 import { openPersonHerbarium } from '../openers';
 import { CaretRightIcon, CloudIcon } from '../../widgets/icons';
 
@@ -44,22 +44,7 @@ export function FollowingScreen() {
   }, [state]);
   const logins = state.followingLogins;
   return (
-    <div
-      data-screen="following"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: p.css('background'),
-        padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-        <BackButton />
-      </div>
-      <div style={{ height: 8 }} />
-      <div style={theme.text.displaySmall}>Тёплый круг</div>
+    <TitlePage title="Тёплый круг" pushed testId="following">
       <div style={{ height: 4 }} />
       <div style={p.handwritten()}>люди, чьи гербарии тебе близки</div>
       <div style={{ height: 20 }} />
@@ -82,7 +67,7 @@ export function FollowingScreen() {
           </div>
         ))
       )}
-    </div>
+    </TitlePage>
   );
 }
 

@@ -2,7 +2,7 @@
 // herbarium, the profile with its label, the counts, the backup card and the own stories.
 // It keeps nothing: every build reads the state, every switch writes straight into it.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { imagePicker } from '../../platform/image_picker';
 import { Profile } from '../../models/models';
@@ -10,7 +10,7 @@ import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
 import { initialOf } from '../../state/text_cut';
 import { useTheme } from '../../theme/theme_provider';
-import { BODY_FAMILY } from '../../theme/tovra_theme';
+import { BODY_FAMILY, type TovraPalette } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { usePhotoUrl } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
@@ -49,6 +49,23 @@ export function avatarLetter(name: string): string {
 
 // ---------------------------------------------------------------- the avatar
 
+/** The own avatar's circle: the deep surface ringed in gold. */
+function ringedCircle(p: TovraPalette, size: number): CSSProperties {
+  return {
+    width: size,
+    height: size,
+    flex: 'none',
+    borderRadius: '50%',
+    overflow: 'hidden',
+    boxSizing: 'border-box',
+    border: `1.4px solid ${p.css('gold')}`,
+    background: p.css('surfaceDeep'),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
 export function ProfileAvatar({ profile, size = 108 }: { profile: Profile; size?: number }) {
   const p = useTheme().palette;
   const photo = usePhotoUrl(profile.avatarPath);
@@ -62,19 +79,7 @@ export function ProfileAvatar({ profile, size = 108 }: { profile: Profile; size?
     <div
       data-testid="profile-avatar"
       data-shows={showPhoto ? 'photo' : showPreset ? 'preset' : 'letter'}
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-        border: `1.4px solid ${p.css('gold')}`,
-        background: p.css('surfaceDeep'),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={ringedCircle(p, size)}
     >
       {showPhoto ? (
         photo.url !== null && <img src={photo.url} alt="" onError={() => setBrokenPhoto(photo.url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -145,21 +150,7 @@ function ProfileSheet({ profile, handle }: { profile: Profile; handle: RouteHand
         aria-label="выбрать аватар"
         data-testid="profile-sheet-avatar"
         onClick={() => void pickAvatar()}
-        style={{
-          alignSelf: 'center',
-          width: 84,
-          height: 84,
-          padding: 0,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          boxSizing: 'border-box',
-          border: `1.4px solid ${p.css('gold')}`,
-          background: p.css('surfaceDeep'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        style={{ ...ringedCircle(p, 84), alignSelf: 'center', padding: 0, cursor: 'pointer' }}
       >
         {avatar !== null && photo.url !== null ? (
           <img src={photo.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
