@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
+import { expectConsoleErrors } from './harness';
 import { TodayPhones, dataFile, sees, settle, tap } from './today_phone';
 
 const phones = new TodayPhones();
@@ -275,6 +276,7 @@ describe('support', () => {
     expect(await page.getByTestId('support-bubble').nth(2).locator('img').count()).toBe(1);
 
     // A failed send gives both back.
+    expectConsoleErrors(phone.context, /\/api\/support .*status of 500/);
     phones.be.faults.set('/api/support', { status: 500, body: JSON.stringify({ error: 'Сервер устал.' }), times: 1 }, 'POST');
     const [again] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('support-photo').click()]);
     await again.setFiles({ name: 'ещё.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
