@@ -35,6 +35,27 @@ export function restoredLine(n: number): string {
   return `Вернулось ${n} ${entriesNoun(n)}. Перезапусти приложение.`;
 }
 
+/** One half of the card's and the question's button rows: filled in the accent, or plain text in ink. */
+function HalfButton({ label, filled, disabled = false, onPress, testId }: { label: string; filled: boolean; disabled?: boolean; onPress: () => void; testId: string }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const look = filled
+    ? { borderRadius: 14, padding: '12px 16px', background: disabled ? p.css('surfaceDeep') : p.css('accent'), color: argbToCss(CREAM) }
+    : { color: p.css('ink'), opacity: disabled ? 0.45 : 1 };
+  return (
+    <button
+      type="button"
+      className={filled ? 'tovra-filled-button' : 'tovra-text-button'}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onPress}
+      style={{ ...theme.text.bodyLarge, flex: 1, ...look }}
+    >
+      {label}
+    </button>
+  );
+}
+
 /** "Вернуть из копии?": true for "вернуть", false for "не надо", nothing when swiped away. */
 function AskSheet({ handle }: { handle: RouteHandle<boolean> }) {
   const theme = useTheme();
@@ -46,24 +67,8 @@ function AskSheet({ handle }: { handle: RouteHandle<boolean> }) {
       <div style={p.handwritten()}>то, что сейчас на телефоне, заменится тем, что в файле</div>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', gap: 10 }}>
-        <button
-          type="button"
-          className="tovra-text-button"
-          data-testid="restore-no"
-          style={{ ...theme.text.bodyLarge, color: p.css('ink'), flex: 1 }}
-          onClick={() => handle.close(false)}
-        >
-          не надо
-        </button>
-        <button
-          type="button"
-          className="tovra-filled-button"
-          data-testid="restore-yes"
-          style={{ ...theme.text.bodyLarge, flex: 1, borderRadius: 14, padding: '12px 16px', background: p.css('accent'), color: argbToCss(CREAM) }}
-          onClick={() => handle.close(true)}
-        >
-          вернуть
-        </button>
+        <HalfButton label="не надо" filled={false} onPress={() => handle.close(false)} testId="restore-no" />
+        <HalfButton label="вернуть" filled onPress={() => handle.close(true)} testId="restore-yes" />
       </div>
     </div>
   );
@@ -151,33 +156,8 @@ export function BackupCard() {
       </div>
       <div style={{ height: 14 }} />
       <div style={{ display: 'flex', gap: 10 }}>
-        <button
-          type="button"
-          className="tovra-filled-button"
-          data-testid="backup-save"
-          disabled={busy}
-          onClick={() => void save()}
-          style={{
-            ...theme.text.bodyLarge,
-            flex: 1,
-            borderRadius: 14,
-            padding: '12px 16px',
-            background: busy ? p.css('surfaceDeep') : p.css('accent'),
-            color: argbToCss(CREAM),
-          }}
-        >
-          сохранить
-        </button>
-        <button
-          type="button"
-          className="tovra-text-button"
-          data-testid="backup-restore"
-          disabled={busy}
-          onClick={() => void restore()}
-          style={{ ...theme.text.bodyLarge, flex: 1, color: p.css('ink'), opacity: busy ? 0.45 : 1 }}
-        >
-          вернуть
-        </button>
+        <HalfButton label="сохранить" filled disabled={busy} onPress={() => void save()} testId="backup-save" />
+        <HalfButton label="вернуть" filled={false} disabled={busy} onPress={() => void restore()} testId="backup-restore" />
       </div>
     </PaperCard>
   );
