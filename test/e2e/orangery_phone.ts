@@ -3,7 +3,8 @@
 // fingers driven as CDP touch events so two of them can move at once.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { passIntro, readDataFile, writeDataFile, type ShellWorld } from './shell_helpers';
+import { passIntro, readDataFile, type ShellWorld } from './shell_helpers';
+import { writeStartFiles } from './phone_setup';
 
 export interface PlantSeed {
   id: string;
@@ -72,9 +73,9 @@ export async function orangeryPhone(w: ShellWorld, o: PhoneOptions): Promise<Pho
   const first = await context.newPage();
   await first.goto(w.be.url);
   await first.getByTestId('intro').waitFor();
-  await writeDataFile(first, 'onboarding.json', '{"seen":true}');
-  await writeDataFile(first, 'settings.json', JSON.stringify({ darkTheme: o.dark ?? false, ...(o.settings ?? {}) }));
-  await writeDataFile(first, 'orangery.json', JSON.stringify((o.plants ?? []).map(plantJson)));
+  await writeStartFiles(first, {
+    data: { 'settings.json': { darkTheme: o.dark ?? false, ...(o.settings ?? {}) }, 'orangery.json': (o.plants ?? []).map(plantJson) },
+  });
   await first.close();
   const page = await context.newPage();
   page.on('pageerror', (e) => {

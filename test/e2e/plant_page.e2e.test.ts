@@ -108,7 +108,7 @@ describe('plant page', () => {
     await runFrames(page, 400, 50);
     await page.getByTestId('diary-note').fill('   ');
     expect(await page.getByTestId('diary-save').isDisabled()).toBe(true);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-button').filter({ hasText: 'из галереи' }).click()]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-gallery').click()]);
     await chooser.setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
     await page.getByTestId('remove-photo').waitFor();
     expect(await page.getByTestId('diary-save').isDisabled()).toBe(false);

@@ -53,5 +53,5 @@ function InterimSheet({ free, handle }: { free: number; handle: RouteHandle<AddP
 
 /** The sheet with `free` places; resolves with the choice, or undefined when dismissed. */
 export function showAddPlantSheet(nav: Navigator, free: number): Promise<AddPlantsResult | undefined> {
-  return nav.push(sheetRoute<AddPlantsResult>((h) => <InterimSheet free={free} handle={h} />, { name: 'add-plant' }));
+  return nav.push(sheetRoute<AddPlantsResult>((h) => <InterimSheet free={free} handle={h} />, { name: 'add-plant', sheetRadius: 24 }));
 }

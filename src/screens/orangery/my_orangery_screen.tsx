@@ -27,9 +27,9 @@ import {
 } from '../../widgets/orangery_scene';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { openPlant } from '../openers';
-import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from './care_icons';
+import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from '../../widgets/icons';
 import { LIFE_MS, livePlant, MAX_PLANTS, useAlive, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
-import { SceneBar } from './scene_bar';
+import { TopBar } from '../../widgets/top_bar';
 
 export const ENTER_MS = 1600;
 export const CARE_LABEL_MS = 1100;
@@ -543,7 +543,7 @@ export function MyOrangeryScreen() {
         </SceneScrim>
       </div>
       <MagicEntrance progress={enter} />
-      <SceneBar title="Моя оранжерея" />
+      <TopBar look="clear" title="Моя оранжерея" />
       {state.plants.length < MAX_PLANTS && (
         <button
           type="button"

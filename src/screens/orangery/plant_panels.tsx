@@ -11,7 +11,8 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
-import { CameraIcon, LeafIcon, PhotoIcon, SunIcon, DropIcon } from './care_icons';
+import { DropIcon, LeafIcon, SunIcon } from '../../widgets/icons';
+import { PhotoButtons } from '../../widgets/photo_buttons';
 import { careLine, PLANES, stageLine, waterTipText } from './plant_texts';
 
 type Icon = ComponentType<{ size?: number; color?: string; style?: CSSProperties }>;
@@ -206,17 +207,6 @@ export interface DiaryEntryResult {
   photo: PickedFile | null;
 }
 
-function PhotoButton({ icon: I, label, onTap }: { icon: Icon; label: string; onTap: () => void }) {
-  const p = useTheme().palette;
-  return (
-    <InkArea onTap={onTap} testId="photo-button" label={label} style={{ background: p.css('background'), borderRadius: 12, padding: '10px 14px', display: 'inline-flex', alignItems: 'center' }}>
-      <I size={18} color={p.css('mutedInk')} />
-      <span style={{ width: 8 }} />
-      <span style={p.handwritten(undefined, 15)}>{label}</span>
-    </InkArea>
-  );
-}
-
 export const DIARY_PICK = { maxWidth: 2000, quality: 85 } as const;
 
 function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) {
@@ -274,10 +264,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
       />
       <div style={{ height: 14 }} />
       {photo === null ? (
-        <div style={{ display: 'flex', gap: 10 }}>
-          <PhotoButton icon={PhotoIcon} label="из галереи" onTap={() => void pick('gallery')} />
-          <PhotoButton icon={CameraIcon} label="камера" onTap={() => void pick('camera')} />
-        </div>
+        <PhotoButtons onGallery={() => void pick('gallery')} onCamera={() => void pick('camera')} />
       ) : (
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <LocalPhoto path={photo.path} width={56} height={56} fit="cover" style={{ borderRadius: 12 }} />
@@ -303,7 +290,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
 }
 
 export function showDiarySheet(nav: Navigator): Promise<DiaryEntryResult | undefined> {
-  return nav.push(sheetRoute<DiaryEntryResult>((h) => <DiaryEntrySheet handle={h} />, { name: 'diary-entry' }));
+  return nav.push(sheetRoute<DiaryEntryResult>((h) => <DiaryEntrySheet handle={h} />, { name: 'diary-entry', sheetRadius: 24 }));
 }
 
 // ---------------------------------------------------------------- the release sheet
@@ -327,5 +314,5 @@ function ReleaseSheet({ handle }: { handle: RouteHandle<boolean> }) {
 }
 
 export function showReleaseSheet(nav: Navigator): Promise<boolean | undefined> {
-  return nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'release-plant' }));
+  return nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'release-plant', sheetRadius: 24 }));
 }

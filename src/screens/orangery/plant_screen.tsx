@@ -16,10 +16,10 @@ import { GrowingPlant, orangeryWindowBackground, ScenePicture, useLoopValue, Win
 import { SAFE_TOP } from '../../widgets/title_page';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { CARE_MS, paintCare, type Care, type CareCtx } from './care_painter';
-import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from './care_icons';
+import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from '../../widgets/icons';
 import { livePlant, toStatePick, useAlive, useNightFollower } from './orangery_flow';
 import { DiaryPanel, PlanesPanel, PlantPanel, showDiarySheet, showReleaseSheet, TipsPanel } from './plant_panels';
-import { SceneBar } from './scene_bar';
+import { IconButton, TopBar } from '../../widgets/top_bar';
 
 export const BREATH_MS = 7000;
 export const STAGE_HEIGHT = 340;
@@ -257,20 +257,10 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     <div data-screen="plant" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
       <ScenePicture src={orangeryWindowBackground(state.windowStyle, night)} />
       <WindowGlow intensity={0.7} />
-      <SceneBar
+      <TopBar
+        look="clear"
         title={live.name}
-        actions={
-          <button
-            type="button"
-            aria-label="отпустить"
-            title="отпустить"
-            data-testid="release"
-            onClick={() => void release()}
-            style={{ width: 48, height: 48, background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', filter: 'drop-shadow(0 0 4px rgba(0,0,0,0.6))' }}
-          >
-            <MoreIcon size={24} color="#ffffff" />
-          </button>
-        }
+        actions={<IconButton icon={MoreIcon} label="отпустить" color="#ffffff" testId="release" onPress={() => void release()} />}
       />
       <div
         data-testid="plant-scroll"
