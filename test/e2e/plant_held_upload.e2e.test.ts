@@ -43,7 +43,8 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
     await page.getByTestId('diary-note').fill('новый лист');
     await page.getByTestId('diary-save').click();
     await page.getByTestId('diary-entry').waitFor();
-    expect(onServer()).toHaveLength(0);
+    // The stand-in has made the plant, but its answer (the server's id) is still held back.
+    expect(await anya.state((s) => s.plants.map((p: { id: string }) => p.id))).toEqual([localId]);
     expect(await page.locator('[data-testid="movable-plant"]').getAttribute('data-plant-id')).toBe(localId);
 
     await expect.poll(() => onServer().length, { timeout: 40_000 }).toBe(1);

@@ -94,6 +94,12 @@ async function frames(page: Page, run: () => Promise<void>): Promise<number[]> {
   return page.evaluate(() => [...(window as any).__frames.values()] as number[]);
 }
 
+/** The plant sways without rest, so it is tapped where it stands rather than when it is still. */
+async function tapPlant(page: Page): Promise<void> {
+  const box = (await page.locator('[data-testid="movable-plant"] [data-sway]').first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.6);
+}
+
 const quantile = (values: number[], q: number) => {
   const s = [...values].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -150,7 +156,7 @@ test('care effects on the plant page', async () => {
   const p = await phone({ 'orangery.json': [plantJson(three[0])] });
   await p.page.getByText('Перейти в свою оранжерею').click();
   await p.page.waitForTimeout(2000);
-  await p.page.locator('[data-testid="movable-plant"] [data-sway]').click();
+  await tapPlant(p.page);
   await p.page.locator('[data-screen="plant"]').waitFor();
   await p.page.waitForTimeout(800);
   await slow(p, true);
@@ -182,7 +188,7 @@ test('a plant with 300 diary entries, 100 with photos', async () => {
   let read = 0;
   for (let run = 0; run < 3; run++) {
     const t0 = Date.now();
-    await p.page.locator('[data-testid="movable-plant"] [data-sway]').click();
+    await tapPlant(p.page);
     await p.page.locator('[data-testid="diary-entry"]').nth(299).waitFor({ state: 'attached' });
     await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     times.push(Date.now() - t0);
