@@ -194,7 +194,7 @@ test('a plant with 300 diary entries, 100 with photos', async () => {
     times.push(Date.now() - t0);
     await p.page.waitForTimeout(1000);
     read = await p.page.locator('[data-local-photo]').count();
-    await p.page.getByTestId('back').click();
+    await p.page.getByTestId('back').last().click();
     await p.page.waitForTimeout(800);
   }
   console.log(`plant page with 300 entries at 4×: painted ${median(times).toFixed(0)} ms after the tap (budget 400, ratio ${(median(times) / 400).toFixed(2)}); photos read ${read} of 100`);
