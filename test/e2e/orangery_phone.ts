@@ -5,6 +5,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { passIntro, readDataFile, type ShellWorld } from './shell_helpers';
 import { writeStartFiles } from './phone_setup';
+import { newPhoneContext } from './harness';
 
 export interface PlantSeed {
   id: string;
@@ -58,18 +59,7 @@ export interface PhoneOptions {
 
 /** A phone past the intro, on the home page, with the given files in its data folder. */
 export async function orangeryPhone(w: ShellWorld, o: PhoneOptions): Promise<Phone> {
-  const context = await w.browser.newContext({
-    viewport: { width: 390, height: o.height ?? 844 },
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript((s) => {
-    (window as unknown as { __tovraTestHooks: boolean }).__tovraTestHooks = true;
-    (globalThis as unknown as { __tovraSettings: Record<string, string> }).__tovraSettings = s;
-  }, { baseUrl: w.be.url });
+  const context = await newPhoneContext(w.browser, { height: o.height, settings: { baseUrl: w.be.url } });
   const first = await context.newPage();
   await first.goto(w.be.url);
   await first.getByTestId('intro').waitFor();
@@ -78,9 +68,6 @@ export async function orangeryPhone(w: ShellWorld, o: PhoneOptions): Promise<Pho
   });
   await first.close();
   const page = await context.newPage();
-  page.on('pageerror', (e) => {
-    throw new Error(`page error: ${e.message}`);
-  });
   const at = new Date(o.at);
   await page.clock.install({ time: at });
   await page.clock.pauseAt(at);

@@ -68,4 +68,34 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
     await anya.shot('plant-held-upload-released');
     expect(anya.errors).toEqual([]);
   }, 180_000);
+
+  test('a drag under way when the server id comes keeps its plant, and its drop is stored', async () => {
+    const { page } = anya;
+    app.be.faults.set('/api/orangery/plants', { headDelayMs: 8000, times: 1 }, 'POST');
+    await page.getByTestId('add-plant').click();
+    await page.getByTestId('add-plant-sheet').getByText('Фиалка').click();
+    await page.getByText('Поставить на полку').click();
+    const plant = page.locator('[data-testid="movable-plant"]');
+    await plant.waitFor();
+    const localId = await plant.getAttribute('data-plant-id');
+    await page.waitForTimeout(700);
+    const box = (await plant.locator('[data-sway]').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.6;
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: string, px: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: type === 'touchEnd' ? [] : [{ x: px, y, id: 1 }] });
+    await finger('touchStart', x);
+    for (let i = 1; i <= 5; i++) await finger('touchMove', x - 8 * i);
+    await expect.poll(() => anya.state((s) => s.plants[0]?.id), { timeout: 30_000 }).not.toBe(localId);
+    expect(await plant.getAttribute('data-dragged')).toBe('1');
+    for (let i = 6; i <= 10; i++) await finger('touchMove', x - 8 * i);
+    await finger('touchEnd', 0);
+    const posX = 0.5 - 80 / 390;
+    await expect.poll(() => onServer()[0]?.posX ?? null, { timeout: 15_000 }).toBeCloseTo(posX, 2);
+    // A sideways drag leaves the height where it was.
+    expect(onServer()[0].posY).toBeCloseTo(0.62, 6);
+    expect(await anya.state((s) => s.plants[0].posX)).toBeCloseTo(posX, 2);
+    expect(anya.errors).toEqual([]);
+  }, 120_000);
 });
