@@ -178,10 +178,34 @@ function DiaryEntryCard({ entry }: { entry: PlantDiaryEntry }) {
   );
 }
 
+/** Entries built when the page opens; more follow as the reader nears the end of them. */
+export const DIARY_FIRST = 24;
+const DIARY_MORE = 48;
+
+/** Grows `shown` by `more` whenever its sentinel comes within a screen of the view. */
+function useGrowingCount(total: number): { shown: number; sentinel: (el: HTMLDivElement | null) => void } {
+  const [shown, setShown] = useState(DIARY_FIRST);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!el || shown >= total) return;
+    if (typeof IntersectionObserver !== 'function') {
+      setShown(total);
+      return;
+    }
+    const io = new IntersectionObserver((seen) => {
+      if (seen.some((x) => x.isIntersecting)) setShown((n) => Math.min(total, n + DIARY_MORE));
+    }, { rootMargin: '900px 0px' });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [el, shown, total]);
+  return { shown: Math.min(shown, total), sentinel: setEl };
+}
+
 export function DiaryPanel({ diary, onAdd }: { diary: readonly PlantDiaryEntry[]; onAdd: () => void }) {
   const theme = useTheme();
   const p = theme.palette;
-  const newestFirst = [...diary].reverse();
+  const { shown, sentinel } = useGrowingCount(diary.length);
+  const newestFirst = diary.slice(Math.max(0, diary.length - shown)).reverse();
   return (
     <GlassPanel testId="diary-panel">
       <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
@@ -196,6 +220,7 @@ export function DiaryPanel({ diary, onAdd }: { diary: readonly PlantDiaryEntry[]
       ) : (
         newestFirst.map((e) => <DiaryEntryCard key={e.id} entry={e} />)
       )}
+      {shown < diary.length && <div ref={sentinel} data-testid="diary-more" style={{ height: 1, width: '100%' }} />}
     </GlassPanel>
   );
 }
@@ -206,6 +231,9 @@ export interface DiaryEntryResult {
   note: string | null;
   photo: PickedFile | null;
 }
+
+/** The note grows with its text from two lines to four. */
+const GROWS = { fieldSizing: 'content' } as CSSProperties;
 
 export const DIARY_PICK = { maxWidth: 2000, quality: 85 } as const;
 
@@ -260,7 +288,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
         value={text}
         rows={2}
         onChange={(e) => setText(e.target.value)}
-        style={{ border: 'none', resize: 'none', minHeight: 2 * 26 + 28, maxHeight: 4 * 26 + 28, boxSizing: 'border-box', width: '100%' }}
+        style={{ border: 'none', resize: 'none', minHeight: 2 * 26 + 28, maxHeight: 4 * 26 + 28, boxSizing: 'border-box', width: '100%', ...GROWS }}
       />
       <div style={{ height: 14 }} />
       {photo === null ? (
