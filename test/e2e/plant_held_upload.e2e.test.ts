@@ -20,21 +20,29 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
 
   const onServer = () => app.be.state.plants.get('anya') ?? [];
 
+  /** Adds a plant from the window's button while the stand-in holds its answer back for `holdMs`. */
+  const addHeldPlant = async (name: string, holdMs: number) => {
+    const { page } = anya;
+    app.be.faults.set('/api/orangery/plants', { headDelayMs: holdMs, times: 1 }, 'POST');
+    await page.getByTestId('add-plant').click();
+    await page.getByTestId('add-plant-sheet').getByText(name).click();
+    await page.getByText('Поставить на полку').click();
+    const plant = page.locator('[data-testid="movable-plant"]');
+    await plant.waitFor();
+    const localId = await plant.getAttribute('data-plant-id');
+    // The entrance is over and the plant stands still enough to be found.
+    await page.waitForTimeout(700);
+    const box = (await plant.locator('[data-sway]').boundingBox())!;
+    return { plant, localId, box };
+  };
+
   test('watering, a plane and a diary entry made before the server id came reach the server plant; the release takes it away', async () => {
     const { page } = anya;
     await page.getByTestId('nav-bar').getByLabel('Оранжерея').click();
     await page.getByText('Перейти в свою оранжерею').click();
     await page.locator('[data-screen="my-orangery"]').waitFor();
-    app.be.faults.set('/api/orangery/plants', { headDelayMs: 20_000, times: 1 }, 'POST');
-    await page.getByTestId('add-plant').click();
-    await page.getByTestId('add-plant-sheet').getByText('Калатея').click();
-    await page.getByText('Поставить на полку').click();
     // The plant stands in the window with its local id while the upload waits.
-    const plant = page.locator('[data-testid="movable-plant"]');
-    await plant.waitFor();
-    const localId = await plant.getAttribute('data-plant-id');
-    await page.waitForTimeout(700);
-    const box = (await plant.locator('[data-sway]').boundingBox())!;
+    const { localId, box } = await addHeldPlant('Калатея', 20_000);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.6);
     await page.locator('[data-screen="plant"]').waitFor();
     await page.getByTestId('care-button').filter({ hasText: 'полить' }).click();
@@ -71,15 +79,7 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
 
   test('a drag under way when the server id comes keeps its plant, and its drop is stored', async () => {
     const { page } = anya;
-    app.be.faults.set('/api/orangery/plants', { headDelayMs: 8000, times: 1 }, 'POST');
-    await page.getByTestId('add-plant').click();
-    await page.getByTestId('add-plant-sheet').getByText('Фиалка').click();
-    await page.getByText('Поставить на полку').click();
-    const plant = page.locator('[data-testid="movable-plant"]');
-    await plant.waitFor();
-    const localId = await plant.getAttribute('data-plant-id');
-    await page.waitForTimeout(700);
-    const box = (await plant.locator('[data-sway]').boundingBox())!;
+    const { plant, localId, box } = await addHeldPlant('Фиалка', 8000);
     const x = box.x + box.width / 2;
     const y = box.y + box.height * 0.6;
     const cdp = await page.context().newCDPSession(page);
