@@ -106,7 +106,7 @@ function ReleaseSheet({ handle }: { handle: RouteHandle<boolean> }) {
   const theme = useTheme();
   const p = theme.palette;
   return (
-    <div data-testid="leaf-release-sheet" style={{ padding: `${20 - SHEET_HANDLE_SPACE > 0 ? 20 - SHEET_HANDLE_SPACE : 2}px 24px 24px`, background: p.css('background') }}>
+    <div data-testid="leaf-release-sheet" style={{ padding: `${20 - SHEET_HANDLE_SPACE > 0 ? 20 - SHEET_HANDLE_SPACE : 2}px 24px 24px`}}>
       <div style={theme.text.titleLarge}>Убрать лист со страницы?</div>
       <div style={{ height: 6 }} />
       <div style={p.handwritten()}>он исчезнет из гербария — вернуть не получится</div>
@@ -130,6 +130,6 @@ function ReleaseSheet({ handle }: { handle: RouteHandle<boolean> }) {
 
 /** Asks; only on "убрать" is the release started, and not waited for. */
 LeafPage._askRelease = async (nav: Navigator, onRelease: () => void): Promise<void> => {
-  const yes = await nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'leaf-release' }));
+  const yes = await nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'leaf-release', sheetRadius: 24, sheetFill: 'background' }));
   if (yes === true) onRelease();
 };

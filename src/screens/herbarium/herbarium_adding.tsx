@@ -18,8 +18,9 @@ import { PaperCard } from '../../widgets/paper_card';
 import { pickEmoji } from '../../widgets/pick_emoji';
 import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
-import { CameraIcon, CloseIcon, PhotoIcon } from './herbarium_icons';
-import { askDialog } from './herbarium_dialog';
+import { CloseIcon } from '../../widgets/icons';
+import { PhotoButtons } from '../../widgets/photo_buttons';
+import { askQuestion } from '../../widgets/ask_dialog';
 import { EmptyState } from './herbarium_cards';
 import { asPhoto, failureText, say, type TabContext } from './herbarium_flow';
 import { FIRST_FLOWER, flowerChips, thanksFor } from './herbarium_rules';
@@ -154,10 +155,7 @@ export function AddMomentSheet({ handle, start }: { handle: RouteHandle<MomentDr
       </div>
       <div style={{ height: 16 }} />
       {photo === null ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-          <PhotoPlate icon="gallery" label="из галереи" onTap={() => void pickPhoto('gallery')} />
-          <PhotoPlate icon="camera" label="камера" onTap={() => void pickPhoto('camera')} />
-        </div>
+        <PhotoButtons onGallery={() => void pickPhoto('gallery')} onCamera={() => void pickPhoto('camera')} />
       ) : (
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ width: 56, height: 56, borderRadius: 12, overflow: 'hidden', flex: 'none' }} data-testid="moment-thumb">
@@ -172,23 +170,6 @@ export function AddMomentSheet({ handle, start }: { handle: RouteHandle<MomentDr
       <div style={{ height: 22 }} />
       <FilledButton label="Сохранить" tone="sage" enabled={canSave} testId="moment-save" onPress={save} />
     </div>
-  );
-}
-
-/** Until the shared photo plates are at hand: the same look, gallery or camera. */
-function PhotoPlate({ icon, label, onTap }: { icon: 'gallery' | 'camera'; label: string; onTap: () => void }) {
-  const p = useTheme().palette;
-  const Icon = icon === 'gallery' ? PhotoIcon : CameraIcon;
-  return (
-    <InkArea
-      onTap={onTap}
-      label={label}
-      testId={`photo-${icon}`}
-      style={{ background: p.css('background'), borderRadius: 12, padding: '10px 14px', display: 'inline-flex', alignItems: 'center', gap: 8 }}
-    >
-      <Icon size={18} color={p.css('mutedInk')} />
-      <span style={p.handwritten(undefined, 15)}>{label}</span>
-    </InkArea>
   );
 }
 
@@ -253,10 +234,15 @@ export async function plantSprout(ctx: TabContext): Promise<void> {
 
 /** "Сбылось?": a bloom lays a moment in; one that cannot be saved leaves the sprout growing and says why. */
 export async function bloom(ctx: TabContext, sprout: Sprout): Promise<void> {
-  const yes = await askDialog(ctx.nav, 'bloom', 'Сбылось?', sprout.text, [
-    { label: 'Ещё растёт', value: false, color: 'sage' },
-    { label: 'Расцвело', value: true, color: 'terracotta' },
-  ]);
+  const yes = await askQuestion(ctx.nav, {
+    name: 'bloom',
+    title: 'Сбылось?',
+    text: sprout.text,
+    answers: [
+      { label: 'Ещё растёт', value: false, color: 'sage', testId: 'bloom-not-yet' },
+      { label: 'Расцвело', value: true, color: 'terracotta', testId: 'bloom-yes' },
+    ],
+  });
   if (yes !== true || !ctx.shown()) return;
   try {
     await ctx.state.bloomSprout(sprout);

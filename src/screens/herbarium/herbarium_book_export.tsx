@@ -37,7 +37,7 @@ function TemplateSheet({ handle }: { handle: RouteHandle<BookTemplate> }) {
 }
 
 export function pickBookTemplate(nav: Navigator): Promise<BookTemplate | undefined> {
-  return nav.push(sheetRoute<BookTemplate>((h) => <TemplateSheet handle={h} />, { name: 'book-template' }));
+  return nav.push(sheetRoute<BookTemplate>((h) => <TemplateSheet handle={h} />, { name: 'book-template', sheetRadius: 24, sheetFill: 'background' }));
 }
 
 /** Builds, writes and shares the book; any failure on the way says the one sentence. */

@@ -1,7 +1,7 @@
 // The herbarium's cards: the dark print of a photo moment, a thought, and the empty
 // state every view of the tab shares. The season page shows the same cards.
 
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Moment } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
@@ -10,6 +10,8 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
+import { MasonryGrid } from '../../widgets/masonry_grid';
+import type { Insets } from '../../widgets/windowed_list';
 import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { cardAspect, markOf } from './herbarium_rules';
@@ -103,31 +105,41 @@ export function ThoughtList({ moments, onOpen, padding }: { moments: readonly Mo
   );
 }
 
-/** A rough height for a card not yet laid out, so the two columns come out even. */
-function guessHeight(m: Moment): number {
-  const photo = m.photo !== null && m.photo !== '' ? 1 / cardAspect(m.aspect ?? 1) : 0;
-  return photo * 160 + 60 + Math.ceil(m.note.length / 22) * 21;
+/** A rough height for a card not yet built, so the columns start out near their end. */
+function guessHeight(m: Moment, width: number): number {
+  const photo = m.photo !== null && m.photo !== '' ? (width - 12) / cardAspect(m.aspect ?? 1) + 8 : 0;
+  return photo + 16 + 26 + 4 + Math.max(1, Math.ceil((m.note.length * 7.5) / Math.max(60, width - 12))) * 21;
 }
 
-/** Two columns 8 apart, each card under the column that ends higher so far. */
-export function MomentGrid({ moments, onOpen, padding }: { moments: readonly Moment[]; onOpen: (m: Moment) => void; padding: string }) {
-  const cols: Moment[][] = [[], []];
-  const heights = [0, 0];
-  for (const m of moments) {
-    const c = heights[0] <= heights[1] ? 0 : 1;
-    cols[c].push(m);
-    heights[c] += guessHeight(m) + 8;
-  }
+const keyOfMoment = (m: Moment) => m.id;
+
+export interface MomentGridProps {
+  moments: readonly Moment[];
+  onOpen: (m: Moment) => void;
+  /** What scrolls above the grid, and below it. */
+  header?: ReactNode;
+  footer?: ReactNode;
+  padding: Insets;
+  style?: CSSProperties;
+}
+
+/** The photo moments in two columns; the grid is the page's scrolling area and builds only what is near the viewport. */
+export function MomentGrid({ moments, onOpen, header, footer, padding, style }: MomentGridProps) {
+  const opener = useRef(onOpen);
+  opener.current = onOpen;
+  const render = useCallback((m: Moment) => <MomentCard moment={m} onTap={() => opener.current(m)} />, []);
   return (
-    <div data-testid="moment-grid" style={{ display: 'flex', gap: 8, alignItems: 'flex-start', padding }}>
-      {cols.map((col, i) => (
-        <div key={i} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {col.map((m) => (
-            <MomentCard key={m.id} moment={m} onTap={() => onOpen(m)} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <MasonryGrid
+      testId="moment-grid"
+      items={moments}
+      keyOf={keyOfMoment}
+      renderItem={render}
+      estimateHeight={guessHeight}
+      header={header}
+      footer={footer}
+      padding={padding}
+      style={style}
+    />
   );
 }
 

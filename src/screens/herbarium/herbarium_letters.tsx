@@ -18,7 +18,7 @@ import { FilledButton } from '../../widgets/sheet_parts';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { CloseButton } from './herbarium_adding';
 import { EmptyState } from './herbarium_cards';
-import { askDialog } from './herbarium_dialog';
+import { askQuestion } from '../../widgets/ask_dialog';
 import { say, type TabContext } from './herbarium_flow';
 
 export const LETTER_MARK = '💌';
@@ -45,10 +45,15 @@ export async function writeLetter(ctx: TabContext): Promise<void> {
 export async function openLetter(ctx: TabContext, letter: SelfLetter): Promise<void> {
   await ctx.state.openLetter(letter);
   if (!ctx.shown()) return;
-  const lay = await askDialog(ctx.nav, 'letter', `Письмо из ${ruDateShort(letter.writtenAt)}`, letter.text, [
-    { label: 'в мой гербарий', value: true, color: 'mutedInk' },
-    { label: 'спасибо', value: false, color: 'sage' },
-  ]);
+  const lay = await askQuestion(ctx.nav, {
+    name: 'self-letter',
+    title: `Письмо из ${ruDateShort(letter.writtenAt)}`,
+    text: letter.text,
+    answers: [
+      { label: 'в мой гербарий', value: true, color: 'mutedInk', testId: 'letter-to-herbarium' },
+      { label: 'спасибо', value: false, color: 'sage', testId: 'letter-thanks' },
+    ],
+  });
   if (lay !== true) return;
   try {
     await ctx.state.saveMoment(LETTER_MARK, letter.text);

@@ -19,7 +19,7 @@ import { addMoment, bloom, plantSprout, SproutsSliver, type MomentDraft } from '
 import { exportBook } from './herbarium_book_export';
 import { EmptyState, MomentGrid, ThoughtList } from './herbarium_cards';
 import { failureText, oneAtATime, say, type TabContext } from './herbarium_flow';
-import { LeafIcon } from './herbarium_icons';
+import { LeafIcon } from '../../widgets/icons';
 import { LettersSliver, openLetter, writeLetter } from './herbarium_letters';
 import { SeasonsSliver } from './herbarium_seasons';
 
@@ -162,20 +162,23 @@ export function HerbariumScreen() {
   const plain = state.plainMoments;
   const info = VIEWS.find((v) => v.view === view)!;
 
-  let content: ReactNode;
+  let content: ReactNode = null;
+  let grid: { photos: readonly Moment[]; rest: ReactNode } | null = null;
   if (view === 'moments') {
     const photos = plain.filter((m) => m.photo !== null && m.photo !== '');
     const thoughts = plain.filter((m) => m.photo === null || m.photo === '');
-    content =
-      plain.length === 0 ? (
-        <EmptyState testId="empty-moments" icon="assets/icons/nat_leaf.png" title="Здесь пока тихо." line="Первый момент ждёт тебя." />
-      ) : (
+    if (plain.length === 0) {
+      content = <EmptyState testId="empty-moments" icon="assets/icons/nat_leaf.png" title="Здесь пока тихо." line="Первый момент ждёт тебя." />;
+    } else {
+      const rest = (
         <>
-          {photos.length > 0 && <MomentGrid moments={photos} onOpen={open} padding="14px 14px 8px" />}
           {thoughts.length > 0 && <ThoughtList moments={thoughts} onOpen={open} padding={`${photos.length > 0 ? 16 : 14}px 16px 8px`} />}
           <div style={{ height: 110 }} />
         </>
       );
+      if (photos.length > 0) grid = { photos, rest };
+      else content = rest;
+    }
   } else if (view === 'thoughts') {
     const thoughts = plain.filter((m) => m.photo === null || m.photo === '');
     content =
@@ -216,9 +219,7 @@ export function HerbariumScreen() {
     content = <LettersSliver onOpen={starters.letter} onRelease={(l) => void state.releaseLetter(l)} />;
   }
 
-  return (
-    <div data-screen="herbarium" data-view={view} style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overflowX: 'hidden', paddingTop: SAFE_TOP, boxSizing: 'border-box' }}>
+  const header = (
         <div style={{ padding: '24px 20px 8px' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -241,8 +242,19 @@ export function HerbariumScreen() {
             ))}
           </div>
         </div>
-        {content}
-      </div>
+  );
+  const scroller = { position: 'absolute', inset: 0, paddingTop: SAFE_TOP, boxSizing: 'border-box' } as const;
+
+  return (
+    <div data-screen="herbarium" data-view={view} style={{ position: 'absolute', inset: 0 }}>
+      {grid !== null ? (
+        <MomentGrid moments={grid.photos} onOpen={open} header={header} footer={grid.rest} padding={{ top: 14, left: 14, right: 14, bottom: 8 }} style={scroller} />
+      ) : (
+        <div data-testid="herbarium-page" style={{ ...scroller, overflowY: 'scroll', overflowX: 'hidden' }}>
+          {header}
+          {content}
+        </div>
+      )}
       {info.action !== null && <ActionPill info={info} onTap={starters.action} />}
     </div>
   );

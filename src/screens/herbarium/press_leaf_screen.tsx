@@ -18,7 +18,7 @@ import { CREAM } from '../../widgets/sheet_parts';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { asPhoto, say } from './herbarium_flow';
-import { CameraIcon, PhotoIcon } from './herbarium_icons';
+import { CameraIcon, PhotoIcon } from '../../widgets/icons';
 
 export const PRESS_MS = 1400;
 export const LEAF_PICK = { maxWidth: 2000, quality: 90 } as const;

@@ -28,14 +28,28 @@ export function SeasonScreen({ seasonKey, moments }: { seasonKey: string; moment
           </div>
         </div>
       </div>
-      <div style={{ flex: 1, overflowY: 'scroll', paddingBottom: SAFE_BOTTOM }}>
-        <div style={{ ...p.handwritten(), padding: '8px 20px 4px' }} data-testid="season-page-count">
-          {countLabel(moments.length)}
-        </div>
-        {photos.length > 0 && <MomentGrid moments={photos} onOpen={open} padding="12px 14px 8px" />}
-        {thoughts.length > 0 && <ThoughtList moments={thoughts} onOpen={open} padding={`${photos.length > 0 ? 20 : 12}px 16px 8px`} />}
-        <div style={{ height: 32 }} />
-      </div>
+      {(() => {
+        const count = (
+          <div style={{ ...p.handwritten(), padding: '8px 20px 4px' }} data-testid="season-page-count">
+            {countLabel(moments.length)}
+          </div>
+        );
+        const rest = (
+          <>
+            {thoughts.length > 0 && <ThoughtList moments={thoughts} onOpen={open} padding={`${photos.length > 0 ? 20 : 12}px 16px 8px`} />}
+            <div style={{ height: 32 }} />
+          </>
+        );
+        const area = { flex: 1, minHeight: 0, height: 'auto', paddingBottom: SAFE_BOTTOM } as const;
+        return photos.length > 0 ? (
+          <MomentGrid moments={photos} onOpen={open} header={count} footer={rest} padding={{ top: 12, left: 14, right: 14, bottom: 8 }} style={area} />
+        ) : (
+          <div style={{ ...area, overflowY: 'scroll' }}>
+            {count}
+            {rest}
+          </div>
+        );
+      })()}
     </div>
   );
 }
