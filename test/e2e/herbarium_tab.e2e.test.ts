@@ -227,6 +227,7 @@ describe('the moments tab', () => {
     await page.clock.runFor(1200);
     await settle(page);
     await page.getByTestId('leaf-page').waitFor({ timeout: 15000 });
+    await expect.poll(() => page.locator('[data-screen="press-leaf"]').count()).toBe(0);
     expect(await page.getByTestId('leaf-place').innerText()).toBe('у реки');
     expect(await page.getByTestId('leaf-date').innerText()).toBe('5 октября 2026');
     await phone.shot('herbarium-leaf-day');

@@ -66,7 +66,7 @@ function Page({ photo, t, place, note, onTap }: { photo: PickedCopy | null; t: n
                 justifyContent: 'center',
               }}
             >
-              <LocalPhoto path={photo.path} fit="contain" style={{ maxWidth: '100%', maxHeight: '100%', width: 'auto', height: 'auto', borderRadius: 6 }} />
+              <LocalPhoto path={photo.path} fit="contain" style={{ width: '100%', height: '100%', borderRadius: 6 }} />
             </div>
             <CornerMounts color={line} leg={22} opacity={pose.corners} />
           </>
