@@ -295,6 +295,51 @@ describe('what fails says so and keeps what was written', () => {
     await phone.close();
   }, 90_000);
 
+  it('a leaf the backend will not take off says why and comes back', async () => {
+    const phone = await phones.open({ at: '2026-10-05T12:00:00', signedInAs: 'anya' });
+    const page = phone.page;
+    await openTab(phone);
+    await page.getByTestId('chip-листья').click();
+    await page.getByTestId('action-pill').click();
+    await chooseFile(page, 'leaf-gallery');
+    await page.getByTestId('leaf-press').click();
+    await page.clock.runFor(1500);
+    await settle(page);
+    await page.getByTestId('leaf-page').first().waitFor({ timeout: 15000 });
+    const before = await page.getByTestId('leaf-page').count();
+    phones.be.faults.set('/api/moments/*', { status: 500, body: JSON.stringify({ error: 'Лист остался на месте.' }), contentType: 'application/json', times: 1 }, 'DELETE');
+    const box = (await page.getByTestId('leaf-card').first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(700);
+    await page.mouse.up();
+    await page.getByTestId('leaf-remove').click();
+    await sees(page, 'Лист остался на месте.');
+    await expect.poll(() => page.getByTestId('leaf-page').count()).toBe(before);
+    await phone.close();
+  }, 90_000);
+
+  it('a letter from a person that cannot be let go says why and stays revealed with working buttons', async () => {
+    phones.be.addUser({ login: 'boris', name: 'Борис', password: 'снегопад' });
+    phones.be.state.personLetters.push({ id: 4242, from: 'boris', to: 'anya', text: 'Открой зимой', writtenAt: 1_700_000_000, openAt: 1_700_000_100, kept: false });
+    const phone = await phones.open({ at: '2026-03-10T12:00:00', signedInAs: 'anya' });
+    const page = phone.page;
+    await openTab(phone);
+    await page.getByTestId('chip-письма').click();
+    await page.getByTestId('person-letter').click();
+    await sees(page, 'Открой зимой');
+    phones.be.faults.set('/api/letters/4242', { status: 500, body: JSON.stringify({ error: 'Письмо пока не отпустилось.' }), contentType: 'application/json', times: 1 }, 'DELETE');
+    await page.getByTestId('letter-let-go').click();
+    await sees(page, 'Письмо пока не отпустилось.');
+    expect(await page.getByText('Послание отпущено.').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('letter-let-go').isEnabled()).toBe(true);
+    await sees(page, 'Открой зимой');
+    await phone.shot('herbarium-person-letter-day');
+    await page.getByTestId('letter-let-go').click();
+    await sees(page, 'Послание отпущено.');
+    await phone.close();
+  }, 90_000);
+
   it('a book that cannot be built says the one sentence', async () => {
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',

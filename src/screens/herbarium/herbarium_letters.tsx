@@ -89,6 +89,7 @@ export function LettersSliver({ onOpen, onRelease }: { onOpen: (l: SelfLetter) =
   const sealed = state.sealedLetters;
   const opened = state.openedLetters;
   useOpenTimeTick(sealed);
+  const flow = usePersonLetterFlow();
   if (fromPeople.length === 0 && onTheWay.length === 0 && sealed.length === 0 && opened.length === 0) {
     return <EmptyState icon="assets/icons/sec_letters.png" title="Напиши письмо будущему себе." line="оно дождётся своего дня" />;
   }
@@ -96,7 +97,13 @@ export function LettersSliver({ onOpen, onRelease }: { onOpen: (l: SelfLetter) =
     <div data-testid="letters" style={{ padding: '16px 20px 120px' }}>
       {fromPeople.map((l) => (
         <div key={l.id} style={{ marginBottom: 10 }}>
-          <PersonLetterCard letter={l} />
+          <PersonLetterCard
+            letter={l}
+            revealed={flow.revealed.has(l.id)}
+            busy={flow.busy.has(l.id)}
+            onReveal={() => flow.reveal(l.id)}
+            onDecide={(keep) => flow.decide(l, keep)}
+          />
         </div>
       ))}
       {onTheWay.map((l, i) => (
@@ -159,14 +166,16 @@ export function LettersSliver({ onOpen, onRelease }: { onOpen: (l: SelfLetter) =
   );
 }
 
-function PersonLetterCard({ letter }: { letter: PersonLetter }) {
+/**
+ * Reveal and busy flags by letter, kept above the cards: a letter that leaves the list for a
+ * let-go and comes back when the backend refuses is the same letter, still revealed.
+ */
+function usePersonLetterFlow() {
   const state = useTovra();
   const { snacks } = useNav();
-  const theme = useTheme();
-  const p = theme.palette;
-  const [revealed, setRevealed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const busyIds = useRef(new Set<string>());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -174,11 +183,15 @@ function PersonLetterCard({ letter }: { letter: PersonLetter }) {
       shown.current = false;
     };
   }, []);
+  const setBusyFor = (id: string, on: boolean) => {
+    if (on) busyIds.current.add(id);
+    else busyIds.current.delete(id);
+    if (shown.current) setBusy(new Set(busyIds.current));
+  };
 
-  const decide = async (keep: boolean) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const decide = async (letter: PersonLetter, keep: boolean) => {
+    if (busyIds.current.has(letter.id)) return;
+    setBusyFor(letter.id, true);
     let failure: string | null;
     try {
       if (keep) {
@@ -189,25 +202,40 @@ function PersonLetterCard({ letter }: { letter: PersonLetter }) {
       }
     } catch {
       // A keep that did not go through stays quiet: the letter is still here to keep.
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
+      setBusyFor(letter.id, false);
       return;
     }
     if (failure !== null) {
       // The letter came back: say why, and its buttons work again.
-      busyRef.current = false;
-      if (shown.current) {
-        setBusy(false);
-        say(snacks, failure);
-      }
+      setBusyFor(letter.id, false);
+      if (shown.current) say(snacks, failure);
       return;
     }
     if (shown.current) say(snacks, keep ? KEPT_SNACK : LET_GO_SNACK);
   };
+  return {
+    revealed,
+    busy,
+    reveal: (id: string) => setRevealed((r) => new Set(r).add(id)),
+    decide: (letter: PersonLetter, keep: boolean) => void decide(letter, keep),
+  };
+}
 
+interface PersonLetterCardProps {
+  letter: PersonLetter;
+  revealed: boolean;
+  busy: boolean;
+  onReveal: () => void;
+  onDecide: (keep: boolean) => void;
+}
+
+function PersonLetterCard({ letter, revealed, busy, onReveal, onDecide }: PersonLetterCardProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const decide = (keep: boolean) => onDecide(keep);
   const fill = argbToCss(lerpArgb(p.surface, withOpacity(p.gold, 1), 0.12));
   return (
-    <PaperCard testId="person-letter" color={fill} onTap={revealed ? null : () => setRevealed(true)}>
+    <PaperCard testId="person-letter" color={fill} onTap={revealed ? null : onReveal}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ fontSize: 24, lineHeight: 1.2 }}>💌</span>
         <div style={{ width: 14 }} />
@@ -228,13 +256,13 @@ function PersonLetterCard({ letter }: { letter: PersonLetter }) {
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', gap: 10 }}>
             <div style={{ flex: 1 }}>
-              <FilledButton label="оставить" size="small" enabled={!busy} testId="letter-keep" onPress={() => void decide(true)} />
+              <FilledButton label="оставить" size="small" enabled={!busy} testId="letter-keep" onPress={() => decide(true)} />
             </div>
             <button
               type="button"
               data-testid="letter-let-go"
               disabled={busy}
-              onClick={() => void decide(false)}
+              onClick={() => decide(false)}
               style={{ ...theme.text.bodyLarge, flex: 1, background: 'none', border: 'none', cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.5 : 1 }}
             >
               отпустить
