@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectConsoleErrors } from './harness';
 import { dataFile, sees, settle, tap, TodayPhones, type TodayPhone } from './today_phone';
 
 const phones = new TodayPhones();
@@ -283,6 +284,7 @@ describe('what fails says so and keeps what was written', () => {
     const phone = await phones.open({ at: '2026-03-10T12:00:00', signedInAs: 'anya' });
     const page = phone.page;
     await openTab(phone);
+    expectConsoleErrors(phone.context, /\/api\/moments.*status of 500/);
     phones.be.faults.set('/api/moments', { status: 500, body: JSON.stringify({ error: 'Момент не сохранился. Попробуем позже.' }), contentType: 'application/json', times: 1 }, 'POST');
     await saveThought(page, 'Кот на коленях');
     await sees(page, 'Момент не сохранился. Попробуем позже.');
@@ -307,6 +309,7 @@ describe('what fails says so and keeps what was written', () => {
     await settle(page);
     await page.getByTestId('leaf-page').first().waitFor({ timeout: 15000 });
     const before = await page.getByTestId('leaf-page').count();
+    expectConsoleErrors(phone.context, /\/api\/moments\/.*status of 500/);
     phones.be.faults.set('/api/moments/*', { status: 500, body: JSON.stringify({ error: 'Лист остался на месте.' }), contentType: 'application/json', times: 1 }, 'DELETE');
     const box = (await page.getByTestId('leaf-card').first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -328,6 +331,7 @@ describe('what fails says so and keeps what was written', () => {
     await page.getByTestId('chip-письма').click();
     await page.getByTestId('person-letter').click();
     await sees(page, 'Открой зимой');
+    expectConsoleErrors(phone.context, /\/api\/letters\/4242.*status of 500/);
     phones.be.faults.set('/api/letters/4242', { status: 500, body: JSON.stringify({ error: 'Письмо пока не отпустилось.' }), contentType: 'application/json', times: 1 }, 'DELETE');
     await page.getByTestId('letter-let-go').click();
     await sees(page, 'Письмо пока не отпустилось.');
@@ -344,7 +348,9 @@ describe('what fails says so and keeps what was written', () => {
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',
       data: { 'moments.json': [stored('a', '2026-01-05T10:00:00', 'чай')] },
-      before: async (page) => {
+      before: async (page, context) => {
+        // The font is missing from the start: the page's own text falls back to another one.
+        expectConsoleErrors(context, /Neucha\.ttf.*status of 404/);
         await page.route('**/assets/fonts/Neucha.ttf', (r) => r.fulfill({ status: 404, body: '' }));
       },
     });
