@@ -45,6 +45,15 @@ async function chooseFile(page: Page, testId: string, name = 'leaf.jpg', buffer 
   await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer });
 }
 
+/** A finger held on the first leaf's page long enough to ask. */
+async function holdLeaf(page: Page): Promise<void> {
+  const box = (await page.getByTestId('leaf-card').first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+}
+
 /** A moment as the diary file keeps it. */
 function stored(id: string, date: string, note: string, extra: Record<string, unknown> = {}) {
   return { id, date, note, flower: 'e071', reaction: null, aspect: null, kind: 'moment', place: '', photo: null, ...extra };
@@ -236,12 +245,7 @@ describe('the moments tab', () => {
     expect(leaves).toMatchObject([{ kind: 'leaf', flower: 'e068', place: 'у реки', note: 'Первый холодный день' }]);
 
     // A long press asks; "убрать" takes it off.
-    const card = page.getByTestId('leaf-card');
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.clock.runFor(700);
-    await page.mouse.up();
+    await holdLeaf(page);
     await sees(page, 'Убрать лист со страницы?');
     await page.getByTestId('leaf-remove').click();
     await sees(page, 'Гербарий пока пустой.');
@@ -311,11 +315,7 @@ describe('what fails says so and keeps what was written', () => {
     const before = await page.getByTestId('leaf-page').count();
     expectConsoleErrors(phone.context, /\/api\/moments\/.*status of 500/);
     phones.be.faults.set('/api/moments/*', { status: 500, body: JSON.stringify({ error: 'Лист остался на месте.' }), contentType: 'application/json', times: 1 }, 'DELETE');
-    const box = (await page.getByTestId('leaf-card').first().boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.clock.runFor(700);
-    await page.mouse.up();
+    await holdLeaf(page);
     await page.getByTestId('leaf-remove').click();
     await sees(page, 'Лист остался на месте.');
     await expect.poll(() => page.getByTestId('leaf-page').count()).toBe(before);

@@ -256,7 +256,7 @@ function PersonLetterCard({ letter, revealed, busy, onReveal, onDecide }: Person
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', gap: 10 }}>
             <div style={{ flex: 1 }}>
-              <FilledButton label="оставить" size="small" enabled={!busy} testId="letter-keep" onPress={() => decide(true)} />
+              <FilledButton label="оставить" enabled={!busy} testId="letter-keep" onPress={() => decide(true)} />
             </div>
             <button
               type="button"
