@@ -212,6 +212,23 @@ describe('the moments tab', () => {
     await phone.close();
   }, 90_000);
 
+  it('a sealed letter turns ready at its minute while the view is shown, with nothing else changing', async () => {
+    const phone = await phones.open({
+      at: '2026-03-10T12:10:00',
+      data: { 'letters.json': [{ id: 'l1', text: 'через две минуты', writtenAt: '2026-03-01T10:00:00', openAt: '2026-03-10T12:12:30', opened: false }] },
+    });
+    const page = phone.page;
+    await openTab(phone);
+    await page.getByTestId('chip-письма').click();
+    await page.getByTestId('letter-sealed').waitFor();
+    await page.clock.runFor(60_000);
+    expect(await page.getByTestId('letter-ready').count()).toBe(0);
+    // Past 12:12:30, still within the hour: only the letter's own timer can turn it.
+    await page.clock.runFor(90_000);
+    await page.getByTestId('letter-ready').waitFor({ timeout: 5000 });
+    await phone.close();
+  }, 60_000);
+
   it('presses a leaf, shows its page, and takes it off', async () => {
     const phone = await phones.open({ at: '2026-10-05T12:00:00' });
     const page = phone.page;
