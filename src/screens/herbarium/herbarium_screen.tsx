@@ -2,7 +2,7 @@
 // header with the book pill and six view chips, the chosen view, and the action pill that
 // adds what that view holds.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNav } from '../../nav';
 import type { Moment } from '../../models/models';
 import { discardPicked } from '../../platform/image_picker';
@@ -14,10 +14,11 @@ import { InkArea } from '../../widgets/ink_area';
 import { LeafPage } from '../../widgets/leaf_page';
 import { CREAM } from '../../widgets/sheet_parts';
 import { SAFE_TOP } from '../../widgets/title_page';
+import { WindowedList, type Insets } from '../../widgets/windowed_list';
 import { openMoment, openPressLeaf, openSeason } from '../openers';
 import { addMoment, bloom, plantSprout, SproutsSliver, type MomentDraft } from './herbarium_adding';
 import { exportBook } from './herbarium_book_export';
-import { EmptyState, MomentGrid, ThoughtList } from './herbarium_cards';
+import { EmptyState, MomentGrid, ThoughtCard, ThoughtList } from './herbarium_cards';
 import { failureText, oneAtATime, say, type TabContext } from './herbarium_flow';
 import { LeafIcon } from '../../widgets/icons';
 import { LettersSliver, openLetter, writeLetter } from './herbarium_letters';
@@ -40,6 +41,10 @@ export const VIEWS: readonly ViewInfo[] = [
   { view: 'sprouts', chip: 'ростки', icon: 'assets/icons/sec_sprouts.png', action: 'Посадить желание' },
   { view: 'letters', chip: 'письма', icon: 'assets/icons/sec_letters.png', action: 'Написать себе' },
 ];
+
+const momentKey = (m: Moment) => m.id;
+const thoughtHeight = (m: Moment, _i: number, width: number) => 58 + Math.ceil((m.note.length * 8) / Math.max(80, width - 32)) * 23;
+const leafHeight = (m: Moment, _i: number, width: number) => (width - 30) / (m.aspect ?? 1) + 90 + (m.note === '' ? 0 : 28);
 
 function ViewChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const theme = useTheme();
@@ -159,11 +164,21 @@ export function HerbariumScreen() {
       .finally(() => releasing.current.delete(leaf.id));
   };
 
+  // The rows of the long lists are built once per moment: they reach the page's current
+  // actions through these refs.
+  const openRef = useRef(open);
+  openRef.current = open;
+  const releaseRef = useRef(releaseLeaf);
+  releaseRef.current = releaseLeaf;
+  const renderThought = useCallback((m: Moment) => <ThoughtCard moment={m} onTap={() => openRef.current(m)} />, []);
+  const renderLeaf = useCallback((m: Moment) => <LeafPage leaf={m} onRelease={() => releaseRef.current(m)} />, []);
+
   const plain = state.plainMoments;
   const info = VIEWS.find((v) => v.view === view)!;
 
   let content: ReactNode = null;
   let grid: { photos: readonly Moment[]; rest: ReactNode } | null = null;
+  let list: { items: readonly Moment[]; render: (m: Moment) => ReactNode; padding: Insets; gap: number; testId: string } | null = null;
   if (view === 'moments') {
     const photos = plain.filter((m) => m.photo !== null && m.photo !== '');
     const thoughts = plain.filter((m) => m.photo === null || m.photo === '');
@@ -181,16 +196,16 @@ export function HerbariumScreen() {
     }
   } else if (view === 'thoughts') {
     const thoughts = plain.filter((m) => m.photo === null || m.photo === '');
-    content =
-      thoughts.length === 0 ? (
-        <EmptyState testId="empty-thoughts" icon="assets/icons/nat_leaf.png" title="Здесь будут мысли." line="моменты, записанные без фотографии" />
-      ) : (
-        <ThoughtList moments={thoughts} onOpen={open} padding="14px 16px 110px" />
-      );
+    if (thoughts.length === 0) {
+      content = <EmptyState testId="empty-thoughts" icon="assets/icons/nat_leaf.png" title="Здесь будут мысли." line="моменты, записанные без фотографии" />;
+    } else {
+      list = { items: thoughts, render: renderThought, padding: { top: 14, left: 16, right: 16, bottom: 110 }, gap: 10, testId: 'thoughts' };
+    }
   } else if (view === 'leaves') {
     const leaves = state.leaves;
-    content =
-      leaves.length === 0 ? (
+    if (leaves.length > 0) list = { items: leaves, render: renderLeaf, padding: { top: 14, left: 20, right: 20, bottom: 110 }, gap: 16, testId: 'leaves' };
+    else
+      content = (
         <EmptyState
           testId="empty-leaves"
           icon="assets/icons/nat_leaf.png"
@@ -202,14 +217,6 @@ export function HerbariumScreen() {
             </>
           }
         />
-      ) : (
-        <div data-testid="leaves" style={{ padding: '14px 20px 110px' }}>
-          {leaves.map((l) => (
-            <div key={l.id} style={{ marginBottom: 16 }}>
-              <LeafPage leaf={l} onRelease={() => releaseLeaf(l)} />
-            </div>
-          ))}
-        </div>
       );
   } else if (view === 'seasons') {
     content = <SeasonsSliver moments={plain} onOpen={(key, ms) => void openSeason(nav, key, ms).catch(() => undefined)} />;
@@ -247,7 +254,19 @@ export function HerbariumScreen() {
 
   return (
     <div data-screen="herbarium" data-view={view} style={{ position: 'absolute', inset: 0 }}>
-      {grid !== null ? (
+      {list !== null ? (
+        <WindowedList
+          testId={list.testId}
+          items={list.items}
+          keyOf={momentKey}
+          renderItem={list.render}
+          header={header}
+          padding={list.padding}
+          gap={list.gap}
+          estimateHeight={list.testId === 'leaves' ? leafHeight : thoughtHeight}
+          style={scroller}
+        />
+      ) : grid !== null ? (
         <MomentGrid moments={grid.photos} onOpen={open} header={header} footer={grid.rest} padding={{ top: 14, left: 14, right: 14, bottom: 8 }} style={scroller} />
       ) : (
         <div data-testid="herbarium-page" style={{ ...scroller, overflowY: 'scroll', overflowX: 'hidden' }}>
