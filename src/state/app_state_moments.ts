@@ -167,17 +167,38 @@ export class MomentsState extends Domain {
     });
   }
 
+  /**
+   * A sprout blooms once, and only with its moment: when the moment cannot be saved the
+   * sprout grows again and the failure reaches the caller.
+   */
   async bloomSprout(sprout: Sprout): Promise<void> {
     await this.core.change(async () => {
       const i = this._sprouts.findIndex((s) => s.id === sprout.id);
-      if (i < 0) return;
+      if (i < 0 || this._sprouts[i].bloomedAt !== null) return;
       const list = [...this._sprouts];
       list[i] = list[i].bloom();
       this._sprouts = list;
       this.core.notify();
       await this.core.sproutRepository.persist(this._sprouts);
-      await this.saveMoment('🌸', `Расцвело: ${sprout.text}`);
+      try {
+        await this.saveMoment('🌸', `Расцвело: ${sprout.text}`);
+      } catch (e) {
+        await this._unbloom(sprout.id);
+        throw e;
+      }
     });
+  }
+
+  /** Undoes a bloom that left no moment behind. */
+  private async _unbloom(id: string): Promise<void> {
+    const i = this._sprouts.findIndex((s) => s.id === id);
+    if (i < 0 || this._sprouts[i].bloomedAt === null) return;
+    const s = this._sprouts[i];
+    const list = [...this._sprouts];
+    list[i] = new Sprout({ id: s.id, text: s.text, plantedAt: s.plantedAt, bloomedAt: null });
+    this._sprouts = list;
+    this.core.notify();
+    await this.core.sproutRepository.persist(this._sprouts);
   }
 
   async releaseSprout(sprout: Sprout): Promise<void> {
@@ -336,15 +357,18 @@ export class MomentsState extends Domain {
     await this.refreshMoments();
   }
 
-  async dropPersonLetter(letter: PersonLetter): Promise<void> {
+  /** Never raises: resolves with the failure's sentence when the backend kept the letter, else null. */
+  async dropPersonLetter(letter: PersonLetter): Promise<string | null> {
     const token = this.core.token;
-    if (token === null) return;
+    if (token === null) return null;
     this._personLetters = this._personLetters.filter((l) => l.id !== letter.id);
     this.core.notify();
     try {
       await this.core.apiClient.dropPersonLetter(token, letter.id);
-    } catch {
+      return null;
+    } catch (e) {
       await this.refreshPersonLetters();
+      return e instanceof ApiException ? e.message : 'Что-то не получилось.';
     }
   }
 }

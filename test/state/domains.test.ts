@@ -139,6 +139,20 @@ describe('moments, sprouts and letters to oneself', () => {
     expect(s.bloomedSprouts.map((x) => x.text)).toEqual(['первый']);
     await s.bloomSprout(new Sprout({ id: 'gone', text: 'нет', plantedAt: new Date() }));
     expect(s.momentCount).toBe(1);
+    // A sprout blooms once: a second bloom of the same one saves no second moment.
+    await s.bloomSprout(s.bloomedSprouts[0]);
+    await s.bloomSprout(s._sprouts[0]);
+    expect(s.momentCount).toBe(1);
+  });
+
+  it('a bloom whose moment cannot be saved leaves the sprout growing and tells the caller', async () => {
+    const s = await signedIn();
+    await s.plantSprout('увидеть море');
+    fx.be.faults.set('/api/moments', { status: 500, body: JSON.stringify({ error: 'Момент не сохранился. Попробуем позже.' }), contentType: 'application/json' }, 'POST');
+    await expect(s.bloomSprout(s.growingSprouts[0])).rejects.toMatchObject({ message: 'Момент не сохранился. Попробуем позже.' });
+    expect(s.growingSprouts.map((x) => x.text)).toEqual(['увидеть море']);
+    expect(s.bloomedSprouts).toEqual([]);
+    expect(await readJson(`${DATA}/sprouts.json`)).toMatchObject([{ text: 'увидеть море', bloomedAt: null }]);
   });
 
   it('opens a letter only once its time has come, and reminds only of letters still sealed and due later', async () => {
@@ -182,11 +196,13 @@ describe('letters for later with people', () => {
     await s.refreshPersonLetters();
     expect(s.personLetters.map((l) => l.text)).toEqual(['тебе']);
     expect(s.nameOf('boris')).toBe('Борис');
-    fx.be.faults.set('/api/letters/77', { status: 500 }, 'DELETE');
+    fx.be.faults.set('/api/letters/77', { status: 500, times: 1 }, 'DELETE');
     const dropping = s.dropPersonLetter(s.personLetters[0]);
     expect(s.personLetters).toEqual([]);
-    await dropping;
+    // The caller learns why, so it need not say the letter went.
+    expect(await dropping).toBe('Что-то не получилось.');
     expect(s.personLetters.map((l) => l.text)).toEqual(['тебе']);
+    expect(await s.dropPersonLetter(s.personLetters[0])).toBeNull();
   });
 });
 

@@ -1,0 +1,71 @@
+// The seasons view: the plain moments by season and year, newest season first; a card
+// opens the season's page.
+
+import type { Moment } from '../../models/models';
+import { useTheme } from '../../theme/theme_provider';
+import { EmojiMark } from '../../widgets/emoji_mark';
+import { CaretRightIcon } from '../../widgets/icons';
+import { LocalPhoto } from '../../widgets/local_photo';
+import { PaperCard } from '../../widgets/paper_card';
+import { EmptyState } from './herbarium_cards';
+import { countLabel, groupSeasons, markOf, seasonEmoji } from './herbarium_rules';
+
+function hasPhoto(m: Moment): boolean {
+  return m.photo !== null && m.photo !== '';
+}
+
+export function SeasonCard({ seasonKey, moments, onTap }: { seasonKey: string; moments: readonly Moment[]; onTap: () => void }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const photos = moments.filter(hasPhoto).slice(0, 3);
+  return (
+    <PaperCard testId="season-card" onTap={onTap}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ fontSize: 26, lineHeight: 1.2 }}>{seasonEmoji(seasonKey)}</span>
+        <div style={{ width: 12 }} />
+        <div style={{ ...theme.text.titleLarge, flex: 1, minWidth: 0 }} data-testid="season-key">
+          {seasonKey}
+        </div>
+        <div style={p.handwritten(p.mutedInk, 15)} data-testid="season-count">
+          {countLabel(moments.length)}
+        </div>
+        <div style={{ width: 6 }} />
+        <CaretRightIcon size={20} color={p.css('mutedInk')} />
+      </div>
+      <div style={{ height: 12 }} />
+      {photos.length > 0 ? (
+        <div data-testid="season-photos" style={{ display: 'flex', height: 78 }}>
+          {photos.map((m) => (
+            <div key={m.id} style={{ flex: '1 1 0', minWidth: 0, marginRight: 6, borderRadius: 10, overflow: 'hidden' }}>
+              <LocalPhoto path={m.photo!} fit="cover" style={{ width: '100%', height: 78 }} />
+            </div>
+          ))}
+        </div>
+      ) : (
+        <div data-testid="season-marks" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {moments.slice(0, 12).map((m) => (
+            <EmojiMark key={m.id} id={markOf(m)} size={20} />
+          ))}
+        </div>
+      )}
+    </PaperCard>
+  );
+}
+
+export function SeasonsSliver({ moments, onOpen }: { moments: readonly Moment[]; onOpen: (key: string, moments: readonly Moment[]) => void }) {
+  const p = useTheme().palette;
+  if (moments.length === 0) {
+    return <EmptyState icon="assets/icons/sec_seasons.png" title="Здесь появится твоя хроника." line="гербарий, что меняется вместе с природой" />;
+  }
+  const seasons = groupSeasons(moments);
+  return (
+    <div data-testid="seasons" style={{ padding: '16px 20px 120px' }}>
+      <div style={{ ...p.handwritten(undefined, 16), marginLeft: 4, marginBottom: 12 }}>загляни в любой сезон</div>
+      {seasons.map((s) => (
+        <div key={s.key} style={{ marginBottom: 14 }}>
+          <SeasonCard seasonKey={s.key} moments={s.moments} onTap={() => onOpen(s.key, s.moments)} />
+        </div>
+      ))}
+    </div>
+  );
+}
