@@ -13,6 +13,7 @@ import { resetRunState, runState } from '../../src/state/tovra_scope';
 // Loaded ahead, so the root's lazy openers find them at once under fake timers.
 import '../../src/screens/onboarding/onboarding_screen';
 import '../../src/screens/letters/mailbox_screen';
+import '../../src/screens/letters/mail_thread_screen';
 import '../../src/screens/calls/call_screen';
 import '../../src/widgets/enough_overlay';
 

@@ -220,4 +220,4 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
 }
 
 MailboxScreen.open = (nav: Navigator, options: MailboxOpenOptions = {}): Promise<unknown> =>
-  nav.push(fadeRoute(() => <MailboxScreen openLogin={options.openLogin ?? null} />, 350, 350, { name: 'mailbox' }));
+  nav.push(fadeRoute(() => <MailboxScreen openLogin={options.openLogin ?? null} />, 350, 350, { name: 'mailbox', curve: 'linear' }));
