@@ -8,14 +8,6 @@ import type { Page } from 'playwright-core';
 import { expectLoopbackOnly, inLoopbackOnly, WholeApp, type Phone } from './whole_app';
 import { attach, composerText, letters, openMailboxFromDrawer, PHOTO, snack, stillShot, thread, write } from './letters_phone';
 
-async function openThreadCard(page: Page, contact: string): Promise<void> {
-  const card = page.locator(`[data-testid="thread-card"][data-contact="${contact}"]`);
-  await card.waitFor({ timeout: 15_000 });
-  await card.click();
-  await page.clock.runFor(400);
-  await thread(page).waitFor();
-}
-
 async function tempFile(page: Page, name: string): Promise<string | null> {
   return page.evaluate(async (n) => {
     const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
