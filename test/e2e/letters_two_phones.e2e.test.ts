@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectConsoleErrors } from './harness';
 import { expectLoopbackOnly, inLoopbackOnly, WholeApp, type Phone } from './whole_app';
 import { attach, composerText, letters, openMailboxFromDrawer, PHOTO, snack, stillShot, thread, write } from './letters_phone';
 
@@ -82,6 +83,7 @@ inLoopbackOnly(import.meta.filename, 'letters between two phones', () => {
 
     test('a failed send gives the text and the answered letter back', async () => {
       const p = anya.page;
+      expectConsoleErrors(anya.context, /\/api\/messages.*500/);
       app.be.faults.set('/api/messages', { status: 500, body: '{"error":"Почта отдыхает."}', contentType: 'application/json' }, 'POST');
       try {
         const answered = letters(p).filter({ hasText: 'Привет, Аня!' });
@@ -132,6 +134,7 @@ inLoopbackOnly(import.meta.filename, 'letters between two phones', () => {
       // The server has lost the first file: nothing is shared, and the reason is said.
       const first = app.be.state.mail.find((m) => m.attachmentName === 'план.txt')!;
       app.be.state.media.delete(first.attachmentUrl!);
+      expectConsoleErrors(boris.context, /\/media\/.*404/);
       let downloads = 0;
       p.on('download', () => downloads++);
       await chips.nth(0).click();
