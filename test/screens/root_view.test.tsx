@@ -132,7 +132,8 @@ describe('the root view', () => {
     expect(push.onOpenChat).not.toBeNull();
     push.onOpenChat!('anya');
     await run(50);
-    expect(routes()).toContain('mailbox');
+    // The mailbox opens the sender's thread over itself.
+    expect(routes().slice(-2)).toEqual(['mailbox', 'mail-thread']);
     push.onOpenMoments!();
     await run(500);
     expect(host!.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label')).toBe('Моменты');
