@@ -20,6 +20,9 @@ export interface SendMailOptions {
   sticker?: string | null;
 }
 
+/** The id of the one letter of a thread whose letters are not loaded yet. */
+export const PREVIEW_ID = 'preview';
+
 const NO_TIME = localDate(2000, 1, 1).getTime();
 
 function lastTime(t: MailThread): number {
@@ -53,7 +56,7 @@ export class MailState extends Domain {
         if (local !== undefined && last !== null && last.time.getTime() >= sum.time.getTime()) return local;
         return new MailThread({
           contact: sum.login,
-          messages: [new MailMessage({ id: 'preview', fromMe: false, text: sum.last, time: sum.time })],
+          messages: [new MailMessage({ id: PREVIEW_ID, fromMe: false, text: sum.last, time: sum.time })],
         });
       });
       core.notify();
@@ -76,7 +79,9 @@ export class MailState extends Domain {
 
   async sendMail(login: string, text: string, options: SendMailOptions = {}): Promise<void> {
     const { attachmentKind = null, attachmentName = null, attachmentPath = null } = options;
-    const { deliverAt = null, replyTo = null, sticker = null } = options;
+    const { deliverAt = null, sticker = null } = options;
+    // A preview stands for letters not loaded yet: it has no id the server knows.
+    const replyTo = options.replyTo?.id === PREVIEW_ID ? null : (options.replyTo ?? null);
     if (text === '' && attachmentPath === null && sticker === null) return;
     const core = this.core;
     await core.change(async (c) => {

@@ -13,6 +13,7 @@ import { resetRunState, runState } from '../../src/state/tovra_scope';
 // Loaded ahead, so the root's lazy openers find them at once under fake timers.
 import '../../src/screens/onboarding/onboarding_screen';
 import '../../src/screens/letters/mailbox_screen';
+import '../../src/screens/letters/mail_thread_screen';
 import '../../src/screens/calls/call_screen';
 import '../../src/widgets/enough_overlay';
 
@@ -131,7 +132,8 @@ describe('the root view', () => {
     expect(push.onOpenChat).not.toBeNull();
     push.onOpenChat!('anya');
     await run(50);
-    expect(routes()).toContain('mailbox');
+    // The mailbox opens the sender's thread over itself.
+    expect(routes().slice(-2)).toEqual(['mailbox', 'mail-thread']);
     push.onOpenMoments!();
     await run(500);
     expect(host!.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label')).toBe('Моменты');

@@ -109,6 +109,21 @@ describe('mail', () => {
   });
 });
 
+describe('answers', () => {
+  it('a thread not loaded yet is answered as a plain letter: its preview has no id the server knows', async () => {
+    const s = await signedIn();
+    fx.be.state.mail.push(mail('boris', 'anya', 'как дела?', sec(new Date()) - 60));
+    await s.refreshThreads();
+    const preview = s.threadWith('boris')!.messages[0];
+    expect(preview.id).toBe('preview');
+    await s.sendMail('boris', 'хорошо', { replyTo: preview });
+    const known = s.threadWith('boris')!.messages[0];
+    await s.sendMail('boris', 'а у тебя?', { replyTo: known });
+    const sent = fx.be.log.find('/api/messages', 'POST').map((r) => r.form.find(([k]) => k === 'reply_to')?.[1] ?? null);
+    expect(sent).toEqual([null, known.id]);
+  });
+});
+
 describe('moments, sprouts and letters to oneself', () => {
   it('reacting twice clears the reaction; signed in the file stays and the server gets an empty mark', async () => {
     const out = await fx.make();

@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_WEB } from '../registry';
 import { lazyFacility } from '../lazy';
 import { MemoryClipboard } from './memory';
 
@@ -12,7 +12,8 @@ export interface ClipboardFacility {
 
 export function clipboard(): ClipboardFacility {
   return resolveFacility<ClipboardFacility>('clipboard', {
-    native: WITH_NATIVE ? () => lazyFacility(() => import('./native').then((m) => new m.NativeClipboard())) : null,
+    // Spelled out here so the bundler drops the native chunk from builds that cannot run it.
+    native: import.meta.env.MODE === 'test' || import.meta.env.MODE === 'android' ? () => lazyFacility(() => import('./native').then((m) => new m.NativeClipboard())) : null,
     web: WITH_WEB ? () => lazyFacility(() => import('./web').then((m) => new m.WebClipboard())) : null,
     memory: WITH_MEMORY ? () => new MemoryClipboard() : null,
   });

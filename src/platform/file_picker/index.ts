@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_WEB } from '../registry';
 import { lazyFacility } from '../lazy';
 import type { PickedFile } from '../util/picked_copies';
 import { MemoryFilePicker } from './memory';
@@ -17,7 +17,8 @@ export interface FilePickerFacility {
 
 export function filePicker(): FilePickerFacility {
   return resolveFacility<FilePickerFacility>('file_picker', {
-    native: WITH_NATIVE ? () => lazyFacility(() => import('./native').then((m) => new m.NativeFilePicker())) : null,
+    // Spelled out here so the bundler drops the native chunk from builds that cannot run it.
+    native: import.meta.env.MODE === 'test' || import.meta.env.MODE === 'android' ? () => lazyFacility(() => import('./native').then((m) => new m.NativeFilePicker())) : null,
     web: WITH_WEB ? () => lazyFacility(() => import('./web').then((m) => new m.WebFilePicker())) : null,
     memory: WITH_MEMORY ? () => new MemoryFilePicker() : null,
   });

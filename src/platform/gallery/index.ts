@@ -1,4 +1,4 @@
-import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } from '../registry';
+import { installFacility, resolveFacility, WITH_MEMORY, WITH_WEB } from '../registry';
 import { lazyFacility } from '../lazy';
 import { MemoryGallery } from './memory';
 
@@ -18,7 +18,8 @@ export interface GalleryFacility {
 
 export function gallery(): GalleryFacility {
   return resolveFacility<GalleryFacility>('gallery', {
-    native: WITH_NATIVE ? () => lazyFacility(() => import('./native').then((m) => new m.NativeGallery())) : null,
+    // Spelled out here so the bundler drops the native chunk from builds that cannot run it.
+    native: import.meta.env.MODE === 'test' || import.meta.env.MODE === 'android' ? () => lazyFacility(() => import('./native').then((m) => new m.NativeGallery())) : null,
     web: WITH_WEB ? () => lazyFacility(() => import('./web').then((m) => new m.WebGallery())) : null,
     memory: WITH_MEMORY ? () => new MemoryGallery() : null,
   });

@@ -1,18 +1,255 @@
-import { pageRoute, type Navigator } from '../../nav';
-import { TitlePage } from '../../widgets/title_page';
+// The two viewers on black: a picture that zooms with two fingers, and a video that loops,
+// each with a button that saves what it shows to the gallery.
 
-/** A picture on black: for now its title only. `path` is a local path or an address. */
-export function ImageViewerScreen(_props: { path: string }) {
-  return <TitlePage title="Фотография" pushed testId="image-viewer" />;
+import { useEffect, useRef, useState } from 'react';
+import { pageRoute, useNav, type Navigator, type SnackBarController } from '../../nav';
+import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
+import { TopBar, IconButton } from '../../widgets/top_bar';
+import { ZoomView } from '../../widgets/zoom_view';
+import { DownloadIcon, ImageBrokenIcon, PlayIcon } from '../../widgets/icons';
+import { attachmentBytes, isAddress, localVideoCopy, ownLocalPath } from './attachments';
+import { useShown } from './shown';
+
+export const SAVED_PICTURE = 'Сохранено в галерею.';
+export const SAVED_VIDEO = 'Видео сохранено в галерею.';
+export const NOT_SAVED = 'Не получилось сохранить.';
+
+const VIDEO_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  avi: 'video/x-msvideo',
+  '3gp': 'video/3gpp',
+};
+
+function toast(snacks: SnackBarController, shown: () => boolean, text: string): void {
+  if (shown()) snacks.show(text);
+}
+
+async function askGallery(): Promise<void> {
+  if (!(await gallery().hasAccess())) await gallery().requestAccess();
+}
+
+/** An address as it is; a local file of the app's own as an object URL, released with `done`. */
+async function playableUrl(path: string): Promise<{ url: string; done: () => void }> {
+  if (isAddress(path)) return { url: path, done: () => undefined };
+  const local = await ownLocalPath(path);
+  if (local === null) throw new Error('not the app’s own file');
+  const bytes = await files().readBytes(local);
+  const ext = local.slice(local.lastIndexOf('.') + 1).toLowerCase();
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: VIDEO_TYPES[ext] ?? '' }));
+  return { url, done: () => URL.revokeObjectURL(url) };
+}
+
+/** The picture's address to show: a local file is read through the files layer, only inside the app's folders. */
+function usePictureUrl(path: string): { url: string | null; failed: boolean } {
+  const [seen, setSeen] = useState<{ url: string | null; failed: boolean }>(() => (isAddress(path) ? { url: path, failed: false } : { url: null, failed: false }));
+  useEffect(() => {
+    if (isAddress(path)) return;
+    let alive = true;
+    let made: string | null = null;
+    void (async () => {
+      try {
+        const local = await ownLocalPath(path);
+        if (local === null) throw new Error('not own');
+        const bytes = await files().readBytes(local);
+        if (!alive) return;
+        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setSeen({ url: made, failed: false });
+      } catch {
+        if (alive) setSeen({ url: null, failed: true });
+      }
+    })();
+    return () => {
+      alive = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return seen;
+}
+
+export function ImageViewerScreen({ path }: { path: string }) {
+  const { snacks } = useNav();
+  const shown = useShown();
+  const { url, failed } = usePictureUrl(path);
+  const [broken, setBroken] = useState(false);
+
+  // Each tap starts one more save.
+  const save = async () => {
+    try {
+      await askGallery();
+      const bytes = await attachmentBytes(path);
+      await gallery().saveImage(bytes);
+      toast(snacks, shown, SAVED_PICTURE);
+    } catch {
+      toast(snacks, shown, NOT_SAVED);
+    }
+  };
+
+  return (
+    <div data-screen="image-viewer" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
+      <TopBar look="black" actions={<IconButton icon={DownloadIcon} label="сохранить" color="#ffffff" testId="save-button" onPress={() => void save()} />} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {failed || broken ? (
+          <div data-testid="picture-broken" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ImageBrokenIcon size={48} color="rgba(255,255,255,0.38)" />
+          </div>
+        ) : (
+          url !== null && (
+            <ZoomView testId="picture-zoom">
+              <img
+                src={url}
+                alt=""
+                draggable={false}
+                data-testid="viewer-picture"
+                onError={() => setBroken(true)}
+                style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+              />
+            </ZoomView>
+          )
+        )}
+      </div>
+    </div>
+  );
 }
 
 /** Settles when the viewer has closed. */
 ImageViewerScreen.open = (nav: Navigator, path: string): Promise<unknown> =>
   nav.push(pageRoute(() => <ImageViewerScreen path={path} />, { name: 'image-viewer' }));
 
-/** A video on black: for now its title only. */
-export function VideoViewerScreen(_props: { path: string }) {
-  return <TitlePage title="Видео" pushed testId="video-viewer" />;
+export function VideoViewerScreen({ path }: { path: string }) {
+  const { snacks } = useNav();
+  const shown = useShown();
+  const host = useRef<HTMLDivElement>(null);
+  const [player, setPlayer] = useState<HTMLVideoElement | null>(null);
+  const [aspect, setAspect] = useState(16 / 9);
+  const [playing, setPlaying] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    let made: HTMLVideoElement | null = null;
+    let release: (() => void) | null = null;
+    const sync = () => {
+      if (!alive || made === null) return;
+      setPlaying(!made.paused);
+      if (made.videoWidth > 0 && made.videoHeight > 0) setAspect(made.videoWidth / made.videoHeight);
+    };
+    void (async () => {
+      try {
+        const source = await playableUrl(path);
+        release = source.done;
+        if (!alive) {
+          release();
+          return;
+        }
+        const video = document.createElement('video');
+        made = video;
+        video.loop = true;
+        video.playsInline = true;
+        video.preload = 'auto';
+        video.src = source.url;
+        video.style.cssText = 'width:100%;height:100%;display:block;object-fit:contain';
+        await new Promise<void>((resolve, reject) => {
+          video.addEventListener('loadeddata', () => resolve(), { once: true });
+          video.addEventListener('error', () => reject(new Error('no video')), { once: true });
+        });
+        // A viewer closed while the video loaded never plays it.
+        if (!alive) return;
+        for (const ev of ['play', 'pause', 'playing', 'ended', 'loadedmetadata']) video.addEventListener(ev, sync);
+        sync();
+        setPlayer(video);
+        await video.play().catch(() => undefined);
+        sync();
+      } catch {
+        // The page keeps its spinner.
+      }
+    })();
+    return () => {
+      alive = false;
+      if (made !== null) {
+        made.pause();
+        made.removeAttribute('src');
+        made.load();
+        made.remove();
+      }
+      release?.();
+    };
+  }, [path]);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el || player === null) return;
+    el.appendChild(player);
+    return () => {
+      if (player.parentElement === el) el.removeChild(player);
+    };
+  }, [player]);
+
+  const toggle = () => {
+    if (player === null) return;
+    if (player.paused) void player.play().catch(() => undefined);
+    else player.pause();
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    let copy: Awaited<ReturnType<typeof localVideoCopy>> | null = null;
+    try {
+      await askGallery();
+      copy = await localVideoCopy(path);
+      await gallery().saveVideo(copy.path);
+      toast(snacks, shown, SAVED_VIDEO);
+    } catch {
+      toast(snacks, shown, NOT_SAVED);
+    } finally {
+      await copy?.done();
+      savingNow.current = false;
+      if (shown()) setSaving(false);
+    }
+  };
+
+  return (
+    <div data-screen="video-viewer" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
+      <TopBar
+        look="black"
+        actions={
+          saving ? (
+            <div style={{ width: 48, display: 'flex', justifyContent: 'center' }}>
+              <span className="tovra-spinner" role="progressbar" data-testid="save-spinner" style={{ width: 20, height: 20, borderWidth: 2, borderColor: '#fff' }} />
+            </div>
+          ) : (
+            <IconButton icon={DownloadIcon} label="сохранить" color="#ffffff" testId="save-button" onPress={() => void save()} />
+          )
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {player === null ? (
+          <span className="tovra-spinner" role="progressbar" data-testid="video-spinner" style={{ width: 36, height: 36, borderWidth: 4, borderColor: '#fff' }} />
+        ) : (
+          <div
+            data-testid="video-box"
+            data-playing={playing}
+            onClick={toggle}
+            style={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: String(aspect) }}
+          >
+            <div ref={host} style={{ position: 'absolute', inset: 0 }} />
+            {!playing && (
+              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                <PlayIcon size={64} color="rgba(255,255,255,0.7)" />
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }
 
 /** Settles when the viewer has closed. */

@@ -1,0 +1,191 @@
+// Letters kept on the phone: the empty mailbox and its seal, a thread with "мама" with a
+// text, a reply, a copy, a sticker, a letter for later, a photo with its caption, a video
+// and a file; the card after a reload; a background chosen and forgotten.
+
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { dataFile, settle, sees, TodayPhones } from './today_phone';
+import { attach, composerText, holdLetter, letters, openMailboxFromDrawer, PHOTO, recordClip, snack, stillShot, thread, write } from './letters_phone';
+
+const phones = new TodayPhones();
+let clip: Buffer;
+
+beforeAll(async () => {
+  await phones.start();
+  clip = await recordClip(phones.browser);
+});
+afterAll(() => phones.stop());
+
+describe('letters on the phone', () => {
+  test('a thread with мама from the seal to a background', async () => {
+    const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false });
+    const p = phone.page;
+    try {
+      await openMailboxFromDrawer(p);
+      await sees(p, 'Здесь пока пусто.');
+      await sees(p, 'Войди в профиле — и письма начнут доходить');
+      await stillShot(p, phone.shot, 'letters_mailbox_empty_day');
+
+      // The seal: a name of blanks opens nothing; "  мама  " opens мама.
+      await p.getByTestId('seal').click();
+      await settle(p, 300);
+      await sees(p, 'кому — имя или логин');
+      const open = p.getByTestId('open-thread');
+      expect(await open.isDisabled()).toBe(true);
+      await p.getByPlaceholder('Например: мама').fill('   ');
+      expect(await open.isDisabled()).toBe(true);
+      await p.getByPlaceholder('Например: мама').fill('  мама  ');
+      await stillShot(p, phone.shot, 'letters_new_thread_sheet');
+      await open.click();
+      await settle(p);
+      expect(await thread(p).getAttribute('data-contact')).toBe('мама');
+      await sees(p, 'Напиши первое письмо.');
+
+      // A blank composer sends nothing; the hourglass asks for a text first.
+      await write(p, '   ');
+      expect(await letters(p).count()).toBe(0);
+      await thread(p).getByTestId('composer-field').fill('');
+      await thread(p).getByTestId('later-button').click();
+      await snack(p, 'Сначала напиши письмо.');
+
+      await write(p, 'Привет, мама!');
+      await expect.poll(() => letters(p).count()).toBe(1);
+      expect(await composerText(p)).toBe('');
+
+      // A reply: the bar names the own letter, goes with the next text, and the quote shows.
+      await holdLetter(p, 'Привет, мама!');
+      await p.getByText('Ответить', { exact: true }).click();
+      await settle(p, 300);
+      await sees(p, 'в ответ на своё письмо');
+      await write(p, 'Это ответ');
+      await expect.poll(() => letters(p).count()).toBe(2);
+      expect(await thread(p).getByTestId('reply-bar').count()).toBe(0);
+      expect(await letters(p).last().getByTestId('letter-quote').textContent()).toBe('Привет, мама!');
+
+      // A sticker from the sheet, which opens on "звери".
+      await thread(p).getByTestId('sticker-button').click();
+      await settle(p, 300);
+      expect(await p.getByTestId('sticker-group-звери').locator('[data-selected="true"]').count()).toBe(1);
+      await p.getByTestId('sticker-group-слова').click();
+      await stillShot(p, phone.shot, 'letters_sticker_sheet');
+      const firstWord = await p.getByTestId('sticker-cell').first().getAttribute('aria-label');
+      await p.getByTestId('sticker-cell').first().click();
+      await expect.poll(() => letters(p).count()).toBe(3);
+      expect(await letters(p).last().locator('img[data-sticker]').getAttribute('alt')).toBe(firstWord);
+
+      // A letter for later: its line goes once the clock passes its moment.
+      await thread(p).getByTestId('composer-field').fill('Через неделю');
+      await thread(p).getByTestId('later-button').click();
+      await settle(p, 300);
+      await p.getByText('дальше', { exact: true }).click();
+      await settle(p, 300);
+      await p.getByText('готово', { exact: true }).click();
+      await snack(p, 'Письмо подождёт до 17 марта, 12:00.');
+      const later = letters(p).filter({ hasText: 'Через неделю' });
+      await later.getByTestId('on-the-way').waitFor();
+      expect(await later.getByTestId('on-the-way').textContent()).toBe('придёт 17 марта, 12:00');
+
+      // A photo with a caption, a video, a file.
+      await thread(p).getByTestId('composer-field').fill('Смотри, море');
+      await attach(p, 'Фото из галереи', { name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+      await expect.poll(() => letters(p).count()).toBe(5);
+      expect(await composerText(p)).toBe('');
+      const photo = letters(p).last();
+      await photo.locator('img[data-local-photo="shown"]').waitFor();
+      expect(await photo.getByTestId('letter-text').textContent()).toBe('Смотри, море');
+      await attach(p, 'Видео', { name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+      await expect.poll(() => letters(p).count()).toBe(6);
+      await letters(p).last().getByTestId('letter-video').waitFor();
+      await attach(p, 'Файл', { name: 'отчёт.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 отчёт') });
+      await expect.poll(() => letters(p).count()).toBe(7);
+      expect(await letters(p).last().getByTestId('letter-file').textContent()).toContain('отчёт.pdf');
+      await stillShot(p, phone.shot, 'letters_thread_day');
+
+      // A week on, the letter for later has arrived.
+      await p.clock.fastForward(7 * 24 * 3600 * 1000);
+      await expect.poll(() => later.getByTestId('on-the-way').count()).toBe(0);
+      // Twenty minutes were enough long ago: that page is tapped away.
+      await p.getByText('Сегодня достаточно.').click();
+      await settle(p, 1000);
+
+      // A background chosen for this thread, then forgotten.
+      await thread(p).getByTestId('background-button').click();
+      await settle(p, 300);
+      await sees(p, 'у каждой ниточки своё настроение');
+      expect(await p.getByTestId('background-none').locator('[data-selected="true"]').count()).toBe(1);
+      await p.getByTestId('background-clouds').click();
+      await expect.poll(() => thread(p).getByTestId('thread-background').getAttribute('data-background')).toBe('clouds');
+      await settle(p, 400);
+      await stillShot(p, phone.shot, 'letters_thread_clouds');
+      expect(((await dataFile(p, 'settings.json')) as { chatBackgrounds?: unknown }).chatBackgrounds).toEqual({ мама: 'clouds' });
+      await thread(p).getByTestId('background-button').click();
+      await settle(p, 300);
+      await p.getByTestId('background-none').click();
+      await expect.poll(() => thread(p).getByTestId('thread-background').getAttribute('data-background')).toBe('none');
+
+      // After a reload the mailbox shows мама's card with the last letter.
+      const stored = (await dataFile(p, 'mailbox.json')) as { contact: string; messages: unknown[] }[];
+      expect(stored.map((t) => [t.contact, t.messages.length])).toEqual([['мама', 7]]);
+      await p.reload();
+      await p.clock.runFor(3500);
+      await p.locator('[data-screen="today"]').waitFor({ state: 'visible' });
+      await openMailboxFromDrawer(p);
+      const card = p.getByTestId('thread-card');
+      await expect.poll(() => card.count()).toBe(1);
+      expect(await card.getByTestId('thread-preview').textContent()).toBe('📎 файл');
+      expect(await card.textContent()).toContain('10 марта');
+      await stillShot(p, phone.shot, 'letters_mailbox_card_day');
+    } finally {
+      await phone.close();
+    }
+  }, 120_000);
+
+  test('by night: the mailbox and a thread; a copy keeps its outer spaces, a sticker has none to copy', async () => {
+    const phone = await phones.open({
+      at: '2026-03-10T23:00:00',
+      dark: true,
+      data: {
+        'mailbox.json': [
+          {
+            contact: 'мама',
+            messages: [
+              { id: '1', fromMe: false, text: 'Спокойной ночи', time: '2026-03-10T22:40:00.000' },
+              { id: '2', fromMe: true, text: 'И тебе', time: '2026-03-10T22:41:00.000', replyToId: '1', replyToText: 'Спокойной ночи' },
+              { id: '3', fromMe: false, text: '  до завтра  ', time: '2026-03-10T22:42:00.000' },
+              { id: '4', fromMe: false, text: '', time: '2026-03-10T22:43:00.000', attachmentKind: 'sticker', attachmentName: 's02' },
+            ],
+          },
+        ],
+      },
+    });
+    const p = phone.page;
+    try {
+      await openMailboxFromDrawer(p);
+      await stillShot(p, phone.shot, 'letters_mailbox_night');
+      await p.getByTestId('thread-card').click();
+      await settle(p);
+      await expect.poll(() => letters(p).count()).toBe(4);
+      await stillShot(p, phone.shot, 'letters_thread_night');
+
+      await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await holdLetter(p, 'до завтра');
+      await p.getByText('Скопировать текст').click();
+      await snack(p, 'Текст скопирован.');
+      expect(await p.evaluate(() => navigator.clipboard.readText())).toBe('  до завтра  ');
+      await settle(p, 400);
+      const sticker = letters(p).last();
+      const box = (await sticker.boundingBox())!;
+      await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await p.mouse.down();
+      await p.clock.runFor(600);
+      await p.mouse.up();
+      await p.getByTestId('letter-actions').waitFor();
+      expect(await p.getByTestId('letter-actions').textContent()).toBe('Ответить');
+      await p.getByText('Ответить', { exact: true }).click();
+      await settle(p, 300);
+      expect(await thread(p).getByTestId('reply-bar').textContent()).toContain('в ответ на письмо мама');
+      expect(await thread(p).getByTestId('reply-bar').textContent()).toContain('лиса спит');
+    } finally {
+      await phone.close();
+    }
+  }, 60_000);
+});
