@@ -189,3 +189,60 @@ test('signed out: tear-out, a double back and a double tap on a card', async () 
   expect((await storedNotes(page)).map((n) => n.id)).toEqual(['a']);
   await phone.close();
 });
+
+test('signed in: back closes at once while the POST is held; a page torn out while its DELETE fails stays gone', async () => {
+  const be = phones.be;
+  if (!be.state.users.has('vera')) be.addUser({ login: 'vera', name: 'Вера', password: 'листопад' });
+  const day = Math.floor(new Date('2026-03-01T09:00:00+03:00').getTime() / 1000);
+  be.state.notes.set('vera', [{ id: 'srv', title: 'С сервера', body: 'строка', isList: false, items: [], updated: day }]);
+  const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false, signedInAs: 'vera' });
+  const { page } = phone;
+  await openNotebook(page);
+  await expect.poll(() => cardTitles(page)).toEqual(['С сервера']);
+
+  // The backend holds every note for 10 s: leaving waits for the phone's copy only.
+  be.faults.set('/api/notes', { headDelayMs: 10_000 }, 'POST');
+  await notebook(page).getByText('написать').click();
+  await settle(page);
+  await editor(page).locator('[data-testid="note-title"]').fill('Быстро');
+  const started = Date.now();
+  await editor(page).locator('[data-testid="back"]').click();
+  await closedEditor(page);
+  expect(Date.now() - started).toBeLessThan(5000);
+  expect((await storedNotes(page)).map((n) => n.title)).toContain('Быстро');
+  be.faults.clear();
+
+  // The deletion fails (slowly); typing and back meanwhile only close the editor.
+  be.faults.set('/api/notes/*', { headDelayMs: 1500, status: 503 }, 'DELETE');
+  await notebook(page).getByText('С сервера').click();
+  await settle(page);
+  await editor(page).getByTitle('вырвать страницу').click();
+  await settle(page);
+  await page.getByText('вырвать', { exact: true }).click();
+  await editor(page).locator('[data-testid="note-body"]').type(' ещё', { timeout: 2000 }).catch(() => {});
+  await systemBack(page);
+  await closedEditor(page);
+  expect(await cardTitles(page)).toEqual(['Быстро']);
+  await expect.poll(() => dataFile(page, 'notes_pending.json'), { timeout: 10_000 }).toEqual(['srv']);
+
+  // Reopening refreshes while the server still refuses: the page stays away.
+  const reopen = async () => {
+    await notebook(page).locator('[data-testid="back"]').click();
+    await settle(page);
+    await page.locator('[data-screen="corner"] [data-testid="corner-entry"]').filter({ hasText: 'Тетрадь' }).click();
+    await notebook(page).waitFor({ state: 'visible' });
+    await settle(page, 400);
+  };
+  await reopen();
+  await page.waitForTimeout(2500);
+  expect(await cardTitles(page)).toEqual(['Быстро']);
+  expect(be.state.notes.get('vera')?.map((n) => n.id)).toContain('srv');
+
+  // The next refresh that goes through deletes it on the server too.
+  be.faults.clear();
+  await reopen();
+  await expect.poll(() => be.state.notes.get('vera')?.map((n) => n.title), { timeout: 10_000 }).toEqual(['Быстро']);
+  expect(await cardTitles(page)).toEqual(['Быстро']);
+  expect(await dataFile(page, 'notes_pending.json')).toEqual([]);
+  await phone.close();
+});
