@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectConsoleErrors } from './harness';
 import { dataFile, settle, TodayPhones, type TodayPhone } from './today_phone';
 
 const phones = new TodayPhones();
@@ -197,6 +198,8 @@ test('signed in: back closes at once while the POST is held; a page torn out whi
   be.state.notes.set('vera', [{ id: 'srv', title: 'С сервера', body: 'строка', isList: false, items: [], updated: day }]);
   const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false, signedInAs: 'vera' });
   const { page } = phone;
+  // The refused deletions below are meant.
+  expectConsoleErrors(page.context(), /\/api\/notes\/srv .*status of 503/);
   await openNotebook(page);
   await expect.poll(() => cardTitles(page)).toEqual(['С сервера']);
 

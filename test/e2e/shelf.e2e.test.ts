@@ -4,7 +4,9 @@
 import * as path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectConsoleErrors } from './harness';
 import { expectLoopbackOnly, inLoopbackOnly, WholeApp, type Phone } from './whole_app';
+import { TodayPhones } from './today_phone';
 
 const PHOTO = path.resolve(import.meta.dirname, '../../public/assets/images/sound_rain.jpg');
 
@@ -48,6 +50,9 @@ inLoopbackOnly(import.meta.filename, 'the shelf for two', () => {
     expectLoopbackOnly();
     app = await WholeApp.start({ at: '2026-03-10T12:00:00' });
     [anya, boris] = await app.twoPhones(undefined, undefined, { dark: false });
+    // A wrong code and the failing puts below answer with errors on purpose.
+    expectConsoleErrors(boris.context, /\/api\/shelf\/join .*status of 404/);
+    expectConsoleErrors(anya.context, /\/api\/shelf\/moments .*status of 500/);
   });
   afterAll(() => app?.stop());
 
@@ -181,5 +186,26 @@ inLoopbackOnly(import.meta.filename, 'the shelf for two', () => {
     await closeShelf(a);
     await a.waitForTimeout(2500);
     expect(await a.locator('.tovra-snack').count()).toBe(0);
+  });
+
+  test('signed out, the shelf offers the sign-in form', async () => {
+    const phones = new TodayPhones();
+    await phones.start();
+    try {
+      const phone = await phones.open({ at: '2026-03-10T23:00:00', dark: true });
+      const { page } = phone;
+      await openShelf(page);
+      await expect.poll(() => shelf(page).getByText('Полка — на двоих.').isVisible()).toBe(true);
+      expect(await shelf(page).getByText('для неё нужен вход в профиле').isVisible()).toBe(true);
+      expect(await shelf(page).getByText('положить').count()).toBe(0);
+      expect(await shelf(page).getByTitle('уйти с полки').count()).toBe(0);
+      await phone.shot('shelf_signed_out_night');
+      await shelf(page).getByText('Войти').click();
+      await settle(page);
+      await expect.poll(() => page.locator('[data-screen="auth"]').count()).toBe(1);
+      await phone.close();
+    } finally {
+      await phones.stop();
+    }
   });
 });

@@ -150,6 +150,6 @@ export function AskSheet({ handle, title, line, no, yes }: { handle: RouteHandle
 
 /** Asks on a sheet; true only for the filled button. */
 export async function ask(nav: Navigator, texts: { title: string; line: string; no: string; yes: string; name: string }): Promise<boolean> {
-  const answer = await nav.push(sheetRoute<boolean>((h) => <AskSheet handle={h} {...texts} />, { name: texts.name }));
+  const answer = await nav.push(sheetRoute<boolean>((h) => <AskSheet handle={h} {...texts} />, { name: texts.name, sheetRadius: 24, sheetFill: 'background' }));
   return answer === true;
 }

@@ -248,7 +248,7 @@ export function ShelfScreen() {
   };
 
   const askText = (title: string, hint: string, caps = false) =>
-    navigator.push(sheetRoute<string>((h) => <TextSheet handle={h} title={title} hint={hint} caps={caps} />, { name: 'shelf-text' }));
+    navigator.push(sheetRoute<string>((h) => <TextSheet handle={h} title={title} hint={hint} caps={caps} />, { name: 'shelf-text', sheetRadius: 24, sheetFill: 'background' }));
 
   const create = () =>
     run(async () => {
