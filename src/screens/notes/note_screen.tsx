@@ -10,7 +10,7 @@ import { Note, NoteItem } from '../../models/models';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { NatureIcon } from '../../widgets/nature_icons';
-import { LineIcon } from './note_icons';
+import { BinIcon, ChecklistIcon, PlusIcon, TextLinesIcon } from '../../widgets/icons';
 import { ask, BarAction, BarPage, GrowingArea, type GrowingAreaHandle } from './note_parts';
 
 export const AUTOSAVE_MS = 1000;
@@ -313,10 +313,10 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
       actions={
         <>
           <BarAction tip={d.isList ? 'сделать текстом' : 'сделать списком'} onPress={switchKind}>
-            <LineIcon name={d.isList ? 'lines' : 'checklist'} size={24} color={p.css('mutedInk')} />
+            {d.isList ? <TextLinesIcon size={24} color={p.css('mutedInk')} /> : <ChecklistIcon size={24} color={p.css('mutedInk')} />}
           </BarAction>
           <BarAction tip="вырвать страницу" onPress={() => void askDelete()}>
-            <LineIcon name="bin" size={24} color={p.css('mutedInk')} />
+            <BinIcon size={24} color={p.css('mutedInk')} />
           </BarAction>
         </>
       }
@@ -364,7 +364,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
               onClick={() => addItem(null)}
               style={{ width: '100%', display: 'flex', alignItems: 'center', background: 'none', border: 'none', padding: '6px 0', cursor: 'pointer', color: 'inherit' }}
             >
-              <LineIcon name="plus" size={20} color={p.css('mutedInk')} />
+              <PlusIcon size={20} color={p.css('mutedInk')} />
               <div style={{ width: 10 }} />
               <span style={p.handwritten(undefined, 16)}>добавить пункт</span>
             </button>

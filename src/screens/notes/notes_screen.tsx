@@ -11,7 +11,7 @@ import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
-import { LineIcon } from './note_icons';
+import { ChecklistIcon, PencilIcon, TextLinesIcon } from '../../widgets/icons';
 import { BarAction, BarPage, FloatingButton } from './note_parts';
 import { openNote } from '../openers';
 
@@ -29,7 +29,7 @@ function NoteCard({ note, onOpen }: { note: Note; onOpen: () => void }) {
     <PaperCard padding={20} onTap={onOpen} testId="note-card">
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ paddingTop: 2 }}>
-          <LineIcon name={note.isList ? 'checklist' : 'lines'} size={20} color={p.css('mutedInk')} />
+          {note.isList ? <ChecklistIcon size={20} color={p.css('mutedInk')} /> : <TextLinesIcon size={20} color={p.css('mutedInk')} />}
         </div>
         <div style={{ width: 14, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -90,14 +90,14 @@ export function NotesScreen() {
       title="Тетрадь"
       actions={
         <BarAction tip="список" onPress={() => void create(true)}>
-          <LineIcon name="checklist" size={24} color={p.css('mutedInk')} />
+          <ChecklistIcon size={24} color={p.css('mutedInk')} />
         </BarAction>
       }
       floating={
         <FloatingButton
           testId="notes-write"
           label="написать"
-          icon={<LineIcon name="pencil" size={24} color={argbToCss(CREAM)} />}
+          icon={<PencilIcon size={24} color={argbToCss(CREAM)} />}
           onPress={() => void create(false)}
         />
       }

@@ -19,7 +19,7 @@ import { LocalPhoto } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { openAuth, openImageViewer } from '../openers';
-import { LineIcon } from '../notes/note_icons';
+import { CameraIcon, LogOutIcon, PhotoIcon, PlusIcon } from '../../widgets/icons';
 import { ask, BarAction, BarPage, FloatingButton } from '../notes/note_parts';
 
 /** The marks a moment can carry, in the order the sheet offers them. */
@@ -184,8 +184,8 @@ function PutSheet({ handle }: { handle: RouteHandle<ShelfDraft> }) {
       <div style={{ height: 14 }} />
       {photo === null ? (
         <div style={{ display: 'flex', gap: 10 }}>
-          <Pick icon={<LineIcon name="photo" size={19} color={p.css('mutedInk')} />} label="из галереи" onTap={() => void pick('gallery')} />
-          <Pick icon={<LineIcon name="camera" size={19} color={p.css('mutedInk')} />} label="снять" onTap={() => void pick('camera')} />
+          <Pick icon={<PhotoIcon size={19} color={p.css('mutedInk')} />} label="из галереи" onTap={() => void pick('gallery')} />
+          <Pick icon={<CameraIcon size={19} color={p.css('mutedInk')} />} label="снять" onTap={() => void pick('camera')} />
         </div>
       ) : (
         <div data-testid="shelf-put-photo" style={{ maxHeight: 200, borderRadius: 12, overflow: 'hidden' }}>
@@ -404,7 +404,7 @@ export function ShelfScreen() {
       actions={
         shelf !== null && (
           <BarAction tip="уйти с полки" enabled={!busy} onPress={() => void leave()}>
-            <LineIcon name="signOut" size={24} color={p.css('mutedInk')} />
+            <LogOutIcon size={24} color={p.css('mutedInk')} />
           </BarAction>
         )
       }
@@ -414,7 +414,7 @@ export function ShelfScreen() {
             testId="shelf-put-open"
             label="положить"
             enabled={!busy}
-            icon={<LineIcon name="plus" size={24} color={cream} />}
+            icon={<PlusIcon size={24} color={cream} />}
             onPress={() => void put()}
           />
         )
