@@ -249,3 +249,22 @@ test('signed in: back closes at once while the POST is held; a page torn out whi
   expect(await dataFile(page, 'notes_pending.json')).toEqual([]);
   await phone.close();
 });
+
+test('going to the background saves at once, before the autosave second is over', async () => {
+  const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false });
+  const { page } = phone;
+  await openNotebook(page);
+  await notebook(page).getByText('написать').click();
+  await editor(page).waitFor({ state: 'visible' });
+  await settle(page);
+  // The page clock stands still from here, so the autosave second never ends.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await editor(page).locator('[data-testid="note-title"]').fill('до сворачивания');
+  // No time passes: only the move to the background can have saved it.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(async () => (await storedNotes(page)).map((n) => n.title)).toEqual(['до сворачивания']);
+  await phone.close();
+});
