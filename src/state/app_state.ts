@@ -59,7 +59,7 @@ const MOMENTS = [
 
 const NOTES = [
   '_notes', '_natureMarks', '_ownMonths', '_readyMonths', '_monthsLoading', 'notes', 'noteById', 'newNote',
-  'saveNote', 'dropNote', 'refreshNotes', 'natureThisYear', 'natureLastYear', 'natureShift', 'markNature',
+  'saveNote', 'storeNote', 'dropNote', '_drops', 'refreshNotes', 'natureThisYear', 'natureLastYear', 'natureShift', 'markNature',
   'unmarkNature', 'refreshNature', 'monthKey', 'loadMonths', '_readMonths', 'readyMonth', 'ownMonth', 'monthDone',
   'monthUsesOwn', 'monthItems', '_monthSlot', 'setOwnMonth', 'toggleMonthItem',
 ] as const satisfies readonly (keyof NotesState)[];
@@ -217,6 +217,7 @@ export class TovraAppState extends ChangeNotifier {
     d.mail._threads = [...(await core.socialRepository.loadThreads())];
     d.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
     await core._orangeryOutbox.load();
+    await d.notes._drops.load();
     const auth = await core.profileRepository.loadAuth();
     if (auth !== null) core.setSignIn(auth.token, auth.login, auth.name);
     core.loaded = true;
@@ -302,6 +303,7 @@ export class TovraAppState extends ChangeNotifier {
     d.people.follows = new Set(await core.socialRepository.loadFollows());
     d.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
     await core._orangeryOutbox.load();
+    await d.notes._drops.load();
   }
 
   override dispose(): void {

@@ -4,7 +4,9 @@ import { clock } from '../platform/clock';
 import { localDate, wholeDaysBetween } from '../models/local_time';
 import { NatureMark, Note, NoteItem } from '../models/models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
+import { defaultDocsDir } from '../services/data_folder';
 import { Domain, type SignIn } from './app_state_core';
+import { NoteDrops } from './note_drops';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
   return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();
@@ -24,6 +26,7 @@ export class NotesState extends Domain {
   _ownMonths: Record<string, unknown> = {};
   _readyMonths: ReadonlyMap<number, MonthList> = new Map();
   _monthsLoading: Promise<void> | null = null;
+  readonly _drops = new NoteDrops(defaultDocsDir);
 
   // ---------------------------------------------------------------- notes
 
@@ -52,27 +55,44 @@ export class NotesState extends Domain {
     });
   }
 
+  /** Stores the note; settles when the backend has answered too (never raises). */
   async saveNote(note: Note): Promise<void> {
+    const { mirrored } = await this.storeNote(note);
+    await mirrored;
+  }
+
+  /**
+   * `saveNote` in two steps: settles once the note is in the list and in the notes file,
+   * handing back the backend step, which goes on by itself.
+   */
+  async storeNote(note: Note): Promise<{ mirrored: Promise<void> }> {
     return this.core.change(async () => {
       if (note.isEmpty) {
-        if (this._notes.some((n) => n.id === note.id)) await this.dropNote(note);
-        return;
+        if (this._notes.some((n) => n.id === note.id)) return this._dropStored(note);
+        return { mirrored: Promise.resolve() };
       }
       const i = this._notes.findIndex((n) => n.id === note.id);
       this._notes = i < 0 ? [...this._notes, note] : this._notes.map((n, j) => (j === i ? note : n));
       this.core.notify();
       await this.core.noteRepository.persist(this._notes);
-      await this.core.mirror((t) => this.core.apiClient.saveNote(t, note));
+      return { mirrored: this.core.mirror((t) => this.core.apiClient.saveNote(t, note)).then(() => undefined) };
     });
   }
 
   async dropNote(note: Note): Promise<void> {
-    return this.core.change(async () => {
-      this._notes = this._notes.filter((n) => n.id !== note.id);
-      this.core.notify();
-      await this.core.noteRepository.persist(this._notes);
-      await this.core.mirror((t) => this.core.apiClient.dropNote(t, note.id));
+    const { mirrored } = await this.core.change(() => this._dropStored(note));
+    await mirrored;
+  }
+
+  private async _dropStored(note: Note): Promise<{ mirrored: Promise<void> }> {
+    this._notes = this._notes.filter((n) => n.id !== note.id);
+    this.core.notify();
+    await this.core.noteRepository.persist(this._notes);
+    const mirrored = this.core.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
+      // Until the server has taken the deletion, its copy must not come back.
+      if (sent === 'failed') await this._drops.add(note.id);
     });
+    return { mirrored };
   }
 
   /** Two-way merge by id and time of change, applied to the notes held once the uploads are done. */
@@ -84,6 +104,21 @@ export class NotesState extends Domain {
     const server = this.core.still(s, await this.core.apiClient.notes(s.token));
     const serverById = new Map<string, Note>();
     for (const n of server) serverById.set(n.id, n);
+    // Deletions the server missed go again; one it still refuses keeps its note away.
+    for (const id of [...this._drops.ids]) {
+      if (!serverById.has(id)) {
+        await this._drops.remove(id);
+        continue;
+      }
+      this.core.stillSignedIn(s);
+      try {
+        await this.core.apiClient.dropNote(s.token, id);
+        await this._drops.remove(id);
+      } catch {
+        // Tried again at the next refresh.
+      }
+      serverById.delete(id);
+    }
     const before = [...this._notes];
     for (const local of before) {
       const remote = serverById.get(local.id);

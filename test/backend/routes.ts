@@ -761,7 +761,7 @@ const routes: Route[] = [
       const me = c.user().login;
       if (c.s.shelfOf(me)) return fail(400, 'Ты уже на полке.');
       const name = (c.field('name') ?? '').trim();
-      if (name === '') return fail(400, 'Полке нужно имя.');
+      // A shelf may stand without a name; the app then calls it "Полка".
       const shelf: ShelfRecord = { id: c.s.nextId(), name, code: c.s.newShelfCode(), members: [me], moments: [] };
       c.s.shelves.push(shelf);
       return json(200, shelfJson(c.s, shelf, me));

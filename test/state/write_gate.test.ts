@@ -47,6 +47,7 @@ const WRITING: Row[] = [
   { op: 'refreshSelfLetters', signedIn: true, run: (s) => s.refreshSelfLetters() },
   { op: 'newNote', run: (s) => s.newNote(true) },
   { op: 'saveNote', run: (s) => s.saveNote(new Note({ id: 'new', title: 'заметка', updated: new Date() })) },
+  { op: 'storeNote', run: (s) => s.storeNote(new Note({ id: 'new', title: 'заметка', updated: new Date() })) },
   { op: 'dropNote', run: (s) => s.dropNote(s.notes[0]) },
   { op: 'refreshNotes', signedIn: true, run: (s) => s.refreshNotes() },
   { op: 'markNature', run: (s) => s.markNature('swallows') },

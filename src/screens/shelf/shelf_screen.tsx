@@ -1,12 +1,428 @@
-import { pageRoute, type Navigator } from '../../nav';
-import { useTovra } from '../../state/tovra_scope';
-import { TitlePage } from '../../widgets/title_page';
+// The shelf for two: a small common herbarium that only its two people see. It lives on
+// the backend; the screen holds nothing but whether an action is running.
 
-/** The shelf for two: for now its title only (the shelf's name once there is one). */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { pageRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
+import { clipboard } from '../../platform/clipboard';
+import { files } from '../../platform/files';
+import { imagePicker, type ImageSource, type PickedFile } from '../../platform/image_picker';
+import type { Shelf, ShelfMoment } from '../../models/models';
+import { ruDateShort } from '../../data/dates';
+import { isApiException } from '../../services/api_exception';
+import { useTovra } from '../../state/tovra_scope';
+import { useTheme } from '../../theme/theme_provider';
+import { argbToCss } from '../../theme/tovra_theme';
+import { AssetIcon } from '../../widgets/asset_icon';
+import { EmojiMark } from '../../widgets/emoji_mark';
+import { InkArea } from '../../widgets/ink_area';
+import { LocalPhoto } from '../../widgets/local_photo';
+import { PaperCard } from '../../widgets/paper_card';
+import { CREAM, FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
+import { openAuth, openImageViewer } from '../openers';
+import { CameraIcon, LogOutIcon, PhotoIcon, PlusIcon } from '../../widgets/icons';
+import { ask, BarAction, BarPage, FloatingButton } from '../notes/note_parts';
+
+/** The marks a moment can carry, in the order the sheet offers them. */
+export const SHELF_MARKS = ['e066', 'e071', 'e068', 'e079', 'e057', 'e058', 'e088', 'e094', 'e096', 'e106', 'e120', 'e082'] as const;
+
+export const CODE_COPIED = 'Код скопирован.';
+
+export interface ShelfDraft {
+  note: string;
+  flower: string;
+  photo: PickedFile | null;
+}
+
+/** The title of the bar: the shelf's name, or "Полка". */
+export function shelfTitle(shelf: Shelf | null): string {
+  return shelf !== null && shelf.name !== '' ? shelf.name : 'Полка';
+}
+
+/** A photo's width-to-height ratio on its card. */
+export function cardAspect(aspect: number | null): number {
+  return aspect === null ? 1 : Math.min(1.8, Math.max(0.6, aspect));
+}
+
+/** Cards into two columns, each into the one that is shorter so far (heights in card widths). */
+export function masonryColumns<T>(items: readonly T[], height: (item: T) => number): [T[], T[]] {
+  const cols: [T[], T[]] = [[], []];
+  const h = [0, 0];
+  for (const item of items) {
+    const c = h[1] < h[0] ? 1 : 0;
+    cols[c].push(item);
+    h[c] += height(item);
+  }
+  return cols;
+}
+
+function estimatedHeight(m: ShelfMoment): number {
+  return (m.photoUrl !== null ? 1 / cardAspect(m.aspect) : 0) + (m.note !== '' ? 0.2 + m.note.length / 120 : 0) + 0.25;
+}
+
+function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: () => void }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const { navigator } = useNav();
+  const askRemove = async () => {
+    const yes = await ask(navigator, {
+      name: 'shelf-remove',
+      title: 'Убрать с полки?',
+      line: 'это твой момент — второй увидит, что его не стало',
+      no: 'оставить',
+      yes: 'убрать',
+    });
+    if (yes) onRemove();
+  };
+  const photo = moment.photoUrl;
+  const body = (
+    <div style={{ padding: 8, display: 'flex', flexDirection: 'column' }}>
+      {photo !== null && (
+        <img
+          src={photo}
+          alt=""
+          data-testid="shelf-photo"
+          style={{ display: 'block', width: '100%', aspectRatio: String(cardAspect(moment.aspect)), objectFit: 'cover', borderRadius: 8 }}
+        />
+      )}
+      {moment.note !== '' && (
+        <>
+          {photo !== null && <div style={{ height: 8 }} />}
+          <div data-testid="shelf-note" style={{ ...theme.text.bodyMedium, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {moment.note}
+          </div>
+        </>
+      )}
+      <div style={{ height: 8 }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <EmojiMark id={moment.flower} size={16} />
+        <div style={{ width: 6 }} />
+        <div data-testid="shelf-author" style={{ ...p.handwritten(undefined, 14), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {moment.mine ? 'твоё' : moment.authorName}
+        </div>
+        <div style={theme.text.labelSmall}>{ruDateShort(moment.time)}</div>
+      </div>
+    </div>
+  );
+  return (
+    <div
+      data-testid="shelf-card"
+      data-mine={moment.mine ? 'true' : 'false'}
+      style={{ background: p.css('surface'), border: `1px solid ${p.css('line')}`, borderRadius: 12, boxShadow: p.cardShadowCss, overflow: 'hidden' }}
+    >
+      <InkArea onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}} onLongPress={moment.mine ? () => void askRemove() : undefined}>
+        {body}
+      </InkArea>
+    </div>
+  );
+}
+
+function TextSheet({ handle, title, hint, caps }: { handle: RouteHandle<string>; title: string; hint: string; caps: boolean }) {
+  const theme = useTheme();
+  const [text, setText] = useState('');
+  return (
+    <div data-testid="shelf-text-sheet" style={{ padding: `${24 - SHEET_HANDLE_SPACE + 4}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
+      <div style={theme.text.titleLarge}>{title}</div>
+      <div style={{ height: 14 }} />
+      <FilledInput
+        autoFocus
+        data-testid="shelf-text"
+        value={text}
+        placeholder={hint}
+        autoCapitalize={caps ? 'characters' : 'sentences'}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') handle.close(text.trim());
+        }}
+        style={{ background: theme.palette.css('surface') }}
+      />
+      <div style={{ height: 18 }} />
+      <FilledButton label="Дальше" testId="shelf-text-next" onPress={() => handle.close(text.trim())} />
+    </div>
+  );
+}
+
+function Pick({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  const p = useTheme().palette;
+  return (
+    <div style={{ flex: 1, borderRadius: 14, overflow: 'hidden', background: p.css('background') }}>
+      <InkArea onTap={onTap} style={{ padding: '13px 8px', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        {icon}
+        <span style={p.handwritten(undefined, 15)}>{label}</span>
+      </InkArea>
+    </div>
+  );
+}
+
+function PutSheet({ handle }: { handle: RouteHandle<ShelfDraft> }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const [text, setText] = useState('');
+  const [flower, setFlower] = useState<string>('e066');
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const pick = async (source: ImageSource) => {
+    try {
+      const picked = await imagePicker().pickImage({ source, maxWidth: 2000, quality: 88 });
+      if (picked !== null && !handle.isClosed) setPhoto(picked);
+    } catch {
+      // A refused or failed pick changes nothing.
+    }
+  };
+  const ready = text.trim() !== '' || photo !== null;
+  return (
+    <div data-testid="shelf-put-sheet" style={{ padding: `${26 - SHEET_HANDLE_SPACE}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
+      <div style={theme.text.titleLarge}>Положить на полку</div>
+      <div style={{ height: 4 }} />
+      <div style={p.handwritten(undefined, 15)}>это увидит только второй</div>
+      <div style={{ height: 16 }} />
+      <FilledTextArea
+        data-testid="shelf-put-text"
+        rows={Math.min(5, Math.max(2, text.split('\n').length))}
+        value={text}
+        placeholder="Пара слов…"
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div style={{ height: 14 }} />
+      {photo === null ? (
+        <div style={{ display: 'flex', gap: 10 }}>
+          <Pick icon={<PhotoIcon size={19} color={p.css('mutedInk')} />} label="из галереи" onTap={() => void pick('gallery')} />
+          <Pick icon={<CameraIcon size={19} color={p.css('mutedInk')} />} label="снять" onTap={() => void pick('camera')} />
+        </div>
+      ) : (
+        <div data-testid="shelf-put-photo" style={{ maxHeight: 200, borderRadius: 12, overflow: 'hidden' }}>
+          <LocalPhoto path={photo.path} fit="cover" style={{ width: '100%', height: 200 }} />
+        </div>
+      )}
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {SHELF_MARKS.map((id) => (
+          <button
+            key={id}
+            type="button"
+            data-testid="shelf-mark"
+            data-chosen={id === flower ? 'true' : 'false'}
+            onClick={() => setFlower(id)}
+            style={{ border: 'none', padding: 8, borderRadius: 12, cursor: 'pointer', background: id === flower ? p.css('gold', 0.25) : p.css('background') }}
+          >
+            <EmojiMark id={id} size={22} />
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 20 }} />
+      <FilledButton label="Положить" testId="shelf-put" enabled={ready} onPress={() => handle.close({ note: text.trim(), flower, photo })} />
+    </div>
+  );
+}
+
 export function ShelfScreen() {
+  const theme = useTheme();
+  const p = theme.palette;
   const state = useTovra();
-  const name = state.shelf?.name ?? '';
-  return <TitlePage title={name !== '' ? name : 'Полка'} pushed testId="shelf" />;
+  const { navigator, snacks } = useNav();
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const shown = () => !(route?.isClosed ?? false);
+
+  useEffect(() => {
+    void state.refreshShelf();
+    // One refresh per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** One action at a time; its failure is said only while the shelf is on screen. */
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      if (shown()) {
+        snacks.hide();
+        snacks.show(isApiException(e) ? e.message : e instanceof Error ? e.message : String(e));
+      }
+    } finally {
+      running.current = false;
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const askText = (title: string, hint: string, caps = false) =>
+    navigator.push(sheetRoute<string>((h) => <TextSheet handle={h} title={title} hint={hint} caps={caps} />, { name: 'shelf-text', sheetRadius: 24, sheetFill: 'background' }));
+
+  const create = () =>
+    run(async () => {
+      const name = await askText('Как назовём полку', 'Например: наша осень');
+      if (name === undefined || !shown()) return;
+      await state.createShelf(name);
+    });
+
+  const join = () =>
+    run(async () => {
+      const code = await askText('Код полки', 'шесть знаков', true);
+      if (code === undefined || code === '' || !shown()) return;
+      await state.joinShelf(code);
+    });
+
+  const put = async () => {
+    if (running.current) return;
+    const draft = await navigator.push(sheetRoute<ShelfDraft>((h) => <PutSheet handle={h} />, { name: 'shelf-put' }));
+    if (draft === undefined || !shown()) return;
+    const photo = draft.photo;
+    await run(() =>
+      state.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
+    );
+  };
+
+  const leave = () =>
+    run(async () => {
+      const yes = await ask(navigator, {
+        name: 'shelf-leave',
+        title: 'Уйти с полки?',
+        line: 'твои моменты уйдут вместе с тобой, чужие останутся',
+        no: 'остаться',
+        yes: 'уйти',
+      });
+      if (!yes || !shown()) return;
+      await state.leaveShelf();
+    });
+
+  const copyCode = async (code: string) => {
+    try {
+      await clipboard().writeText(code);
+    } catch {
+      return;
+    }
+    if (!shown()) return;
+    snacks.hide();
+    snacks.show(CODE_COPIED);
+  };
+
+  const shelf = state.shelf;
+  const signedIn = state.token !== null;
+  const cream = argbToCss(CREAM);
+
+  let body: ReactNode;
+  if (!signedIn) {
+    body = (
+      <div style={{ padding: '20px 20px 32px' }}>
+        <PaperCard padding={28} testId="shelf-need-account">
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <AssetIcon src="assets/icons/nat_sprig.png" size={40} color={p.css('ink')} />
+            <div style={{ height: 16 }} />
+            <div style={theme.text.titleLarge}>Полка — на двоих.</div>
+            <div style={{ height: 6 }} />
+            <div style={p.handwritten(undefined, 18)}>для неё нужен вход в профиле</div>
+            <div style={{ height: 18 }} />
+            <FilledButton label="Войти" size="small" testId="shelf-sign-in" onPress={() => void openAuth(navigator, false)} />
+          </div>
+        </PaperCard>
+      </div>
+    );
+  } else if (shelf === null) {
+    body = (
+      <div style={{ padding: '20px 20px 32px' }}>
+        <PaperCard padding={26} testId="shelf-empty">
+          <div style={theme.text.titleLarge}>Одна полка на двоих</div>
+          <div style={{ height: 8 }} />
+          <div style={p.handwritten(undefined, 16)}>
+            Общий гербарий: складываете моменты вдвоём, видите их только вы двое. Ни ленты, ни лайков — просто полка.
+          </div>
+          <div style={{ height: 20 }} />
+          <FilledButton label="Завести полку" testId="shelf-create" enabled={!busy} onPress={() => void create()} />
+          <div style={{ height: 8 }} />
+          <div style={{ textAlign: 'center' }}>
+            <button
+              type="button"
+              className="tovra-text-button"
+              data-testid="shelf-join"
+              disabled={busy}
+              onClick={() => void join()}
+              style={{ ...p.handwritten(undefined, 16), opacity: busy ? 0.5 : 1 }}
+            >
+              у меня есть код
+            </button>
+          </div>
+        </PaperCard>
+      </div>
+    );
+  } else {
+    const [left, right] = masonryColumns(shelf.moments, estimatedHeight);
+    const column = (list: ShelfMoment[]) => (
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {list.map((m) => (
+          <ShelfCard key={m.id} moment={m} onRemove={() => void run(() => state.dropFromShelf(m))} />
+        ))}
+      </div>
+    );
+    body = (
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '8px 20px' }}>
+          {shelf.people.length >= 2 ? (
+            <div data-testid="shelf-people" style={p.handwritten(undefined, 16)}>
+              {`вас двое: ${shelf.people.map((x) => x.name).join(' и ')}`}
+            </div>
+          ) : (
+            <PaperCard
+              padding={20}
+              testId="shelf-code-card"
+              color={`linear-gradient(${p.css('gold', 0.14)}, ${p.css('gold', 0.14)}), ${p.css('surface')}`}
+              onTap={() => void copyCode(shelf.code)}
+            >
+              <div style={theme.text.titleLarge}>Позови второго</div>
+              <div style={{ height: 4 }} />
+              <div style={p.handwritten(undefined, 15)}>передай ему этот код — он введёт его у себя</div>
+              <div style={{ height: 12 }} />
+              <div data-testid="shelf-code" style={{ fontFamily: "'Alegreya', Georgia, serif", fontSize: 34, letterSpacing: 6, color: p.css('ink'), lineHeight: 1.2 }}>
+                {shelf.code}
+              </div>
+            </PaperCard>
+          )}
+        </div>
+        {shelf.moments.length > 0 ? (
+          <div data-testid="shelf-grid" style={{ display: 'flex', gap: 8, padding: '8px 14px 100px' }}>
+            {column(left)}
+            {column(right)}
+          </div>
+        ) : (
+          <div data-testid="shelf-no-moments" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 32 }}>
+            <AssetIcon src="assets/icons/nat_sprig.png" size={40} color={p.css('line')} />
+            <div style={{ height: 14 }} />
+            <div style={theme.text.titleLarge}>Полка пока пустая.</div>
+            <div style={{ height: 6 }} />
+            <div style={p.handwritten(undefined, 18)}>положи первое — и она станет вашей</div>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <BarPage
+      testId="shelf"
+      title={shelfTitle(shelf)}
+      actions={
+        shelf !== null && (
+          <BarAction tip="уйти с полки" enabled={!busy} onPress={() => void leave()}>
+            <LogOutIcon size={24} color={p.css('mutedInk')} />
+          </BarAction>
+        )
+      }
+      floating={
+        shelf !== null && (
+          <FloatingButton
+            testId="shelf-put-open"
+            label="положить"
+            enabled={!busy}
+            icon={<PlusIcon size={24} color={cream} />}
+            onPress={() => void put()}
+          />
+        )
+      }
+    >
+      {body}
+    </BarPage>
+  );
 }
 
 /** Settles when the page has closed. */

@@ -1,0 +1,66 @@
+// Notes torn out on the device whose deletion the server has not taken yet. They are kept in
+// "notes_pending.json", so neither a failed request nor a restart brings such a note back
+// from the server; the next notes refresh sends the deletions again.
+
+import { resolveDataFolder, type DocsDirProvider } from '../services/data_folder';
+import { readJsonSafe, writeAtomic } from '../services/safe_files';
+
+export const NOTE_DROPS_FILE = 'notes_pending.json';
+
+function parse(json: unknown): string[] {
+  if (!Array.isArray(json) || !json.every((id) => typeof id === 'string')) throw new Error('not a list of ids');
+  return json as string[];
+}
+
+export class NoteDrops {
+  private _ids: string[] = [];
+  private _file: Promise<string | null> | null = null;
+
+  constructor(private readonly docsDir: DocsDirProvider) {}
+
+  get ids(): readonly string[] {
+    return this._ids;
+  }
+
+  has(id: string): boolean {
+    return this._ids.includes(id);
+  }
+
+  private file(): Promise<string | null> {
+    if (this._file === null) {
+      this._file = resolveDataFolder(this.docsDir).then((dir) => (dir === null ? null : `${dir}/${NOTE_DROPS_FILE}`));
+    }
+    return this._file;
+  }
+
+  /** Reads the file again (start-up, after a restore); an unreadable one counts as empty. */
+  async load(): Promise<void> {
+    try {
+      const f = await this.file();
+      this._ids = f === null ? [] : ((await readJsonSafe(f, parse)) ?? []);
+    } catch {
+      this._ids = [];
+    }
+  }
+
+  private async persist(): Promise<void> {
+    try {
+      const f = await this.file();
+      if (f !== null) await writeAtomic(f, JSON.stringify(this._ids));
+    } catch {
+      // Kept in memory for this run.
+    }
+  }
+
+  async add(id: string): Promise<void> {
+    if (this.has(id)) return;
+    this._ids = [...this._ids, id];
+    await this.persist();
+  }
+
+  async remove(id: string): Promise<void> {
+    if (!this.has(id)) return;
+    this._ids = this._ids.filter((i) => i !== id);
+    await this.persist();
+  }
+}
