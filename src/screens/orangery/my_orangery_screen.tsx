@@ -351,6 +351,11 @@ interface Drag {
   startScale: number;
 }
 
+/** Whether a plant is the one once known by `id` (its id may have been replaced since). */
+function samePlant(state: TovraAppState, id: string, plant: Plant): boolean {
+  return id === plant.id || livePlant(state, id)?.id === plant.id;
+}
+
 /** The record a gesture or a care acts on: the state's current one when it still holds it. */
 function current(state: TovraAppState, plant: Plant): Plant {
   return livePlant(state, plant.id) ?? plant;
@@ -413,9 +418,10 @@ export function MyOrangeryScreen() {
   };
   useAnimationFrame(() => {
     const t = life();
-    const dragged = dragRef.current?.id;
-    for (const [id, el] of sways.current) {
-      const a = id === dragged ? 0 : swayAngle(t, id);
+    const d = dragRef.current;
+    for (const [key, el] of sways.current) {
+      const id = keys.current.get(key) ?? key;
+      const a = d !== null && (d.id === id || d.id === key) ? 0 : swayAngle(t, key);
       el.style.transform = `rotate(${a}rad)`;
     }
   });
@@ -440,7 +446,7 @@ export function MyOrangeryScreen() {
     },
     update(plant, dx, dy, s) {
       const d = dragRef.current;
-      if (d === null || d.id !== plant.id) return;
+      if (d === null || !samePlant(state, d.id, plant)) return;
       const { w, h } = sizeRef.current;
       // -1: a finger came or went; the pinch goes on from the size it has now.
       const next: Drag = s < 0 ? { ...d, startScale: d.values.scale } : { ...d, values: dragStep(d.values, d.startScale, dx, dy, s, w || 1, h || 1) };
@@ -449,7 +455,7 @@ export function MyOrangeryScreen() {
     },
     end(plant) {
       const d = dragRef.current;
-      if (d === null || d.id !== plant.id) return;
+      if (d === null || !samePlant(state, d.id, plant)) return;
       dragRef.current = null;
       setDrag(null);
       void state.placePlant(current(state, plant), { posX: d.values.x, posY: d.values.y, scale: d.values.scale });
@@ -478,6 +484,19 @@ export function MyOrangeryScreen() {
   // A drag keeps its plant when the plant's id is replaced by the server's under it.
   const dragId = drag === null ? null : (livePlant(state, drag.id)?.id ?? drag.id);
   const plants = backToFront(state.plants);
+  // Each plant keeps the first id it was seen by as its key, so a replaced id keeps its view (and a gesture on it).
+  const keys = useRef(new Map<string, string>());
+  const keyOf = (plant: Plant): string => {
+    for (const [first, last] of keys.current) {
+      if (last === plant.id) return first;
+      if (livePlant(state, first)?.id === plant.id) {
+        keys.current.set(first, plant.id);
+        return first;
+      }
+    }
+    keys.current.set(plant.id, plant.id);
+    return plant.id;
+  };
   const { w, h, b } = size;
 
   return (
@@ -491,7 +510,7 @@ export function MyOrangeryScreen() {
             const dragged = plant.id === dragId && drag !== null;
             return (
               <MovablePlant
-                key={plant.id}
+                key={keyOf(plant)}
                 plant={plant}
                 w={w}
                 h={h}
@@ -502,7 +521,7 @@ export function MyOrangeryScreen() {
                 careLabel={caring !== null && caring.id === plant.id ? caring.kind : null}
                 busy={caring !== null && caring.id === plant.id}
                 handlers={handlers.current}
-                swayRef={swayRefFor(plant.id)}
+                swayRef={swayRefFor(keyOf(plant))}
               />
             );
           })}

@@ -33,7 +33,7 @@ export function toStatePick(p: PickedFile | null): StoredPick | null {
 
 /** The state's current record of a plant, by any id it has had; null once it is gone. */
 export function livePlant(state: TovraAppState, id: string): Plant | null {
-  return state.plants.find((p) => p.id === id) ?? null;
+  return state.plantById(id);
 }
 
 /** False once the view that asked has gone. */
