@@ -45,3 +45,15 @@ export async function readStatic(root: string, urlPath: string): Promise<{ body:
     return null;
   }
 }
+
+/**
+ * What a server of the built app answers for a GET: the file, the app's page for a
+ * path that names no file (a route of the app), or null for a missing file, so a
+ * missing asset is a 404 and never the page in its place.
+ */
+export async function readAppFile(root: string, urlPath: string): Promise<{ body: Buffer; type: string } | null> {
+  const found = await readStatic(root, urlPath);
+  if (found) return found;
+  const last = urlPath.split('?')[0].split('/').pop() ?? '';
+  return last.includes('.') ? null : readStatic(root, '/index.html');
+}

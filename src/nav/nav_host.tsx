@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncE
 import { Navigator, type ActiveRoute, type RouteHandle, type WillPop } from './navigator';
 import { SnackBarController } from './snack';
 import { curves } from './curves';
+import { holdTouchGesture } from './touch_gesture';
 import { app } from '../platform/app';
 import './nav.css';
 
@@ -74,7 +75,8 @@ function animateOut(el: HTMLElement | null, frames: Keyframe[], ms: number, easi
 
 function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; t: number; dy: number; captured: boolean } | null>(null);
+  const drag = useRef<{ y: number; t: number; dy: number; captured: boolean; release: (() => void) | null } | null>(null);
+  useEffect(() => () => drag.current?.release?.(), []);
   const dismissible = route.options.dismissible !== false;
   const radius = route.options.sheetRadius ?? 28;
   const fill = route.options.sheetFill === 'background' ? 'var(--tovra-background, #f6efe3)' : undefined;
@@ -97,7 +99,11 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
     if (!dismissible) return;
     const target = e.target as HTMLElement;
     if (target.closest('input, textarea, button, select, [data-no-drag]')) return;
-    drag.current = { y: e.clientY, t: performance.now(), dy: 0, captured: false };
+    drag.current?.release?.();
+    // A finger pulling a sheet that shows its top downwards moves the sheet, not its content.
+    const el = e.currentTarget as HTMLElement;
+    const release = e.pointerType === 'touch' ? holdTouchGesture(el, e.clientX, e.clientY, (dx, dy) => dy > Math.abs(dx) && el.scrollTop <= 0) : null;
+    drag.current = { y: e.clientY, t: performance.now(), dy: 0, captured: false, release };
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -114,6 +120,7 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
   const onPointerUp = () => {
     const d = drag.current;
     drag.current = null;
+    d?.release?.();
     if (!d || !d.captured || !panel.current) return;
     const h = panel.current.offsetHeight || 1;
     const speed = d.dy / Math.max(1, performance.now() - d.t);
@@ -142,11 +149,63 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
   );
 }
 
+/**
+ * The open drawer follows a finger pulling it back to the left, on the drawer or beside
+ * it, and shuts when let go past a third of its width or with a quick flick; taps and
+ * vertical scrolling of its list pass untouched.
+ */
+function useSwipeShut(route: ActiveRoute, panel: React.RefObject<HTMLDivElement | null>) {
+  const drag = useRef<{ x: number; y: number; t: number; dx: number; captured: boolean; release: (() => void) | null } | null>(null);
+  useEffect(() => () => drag.current?.release?.(), []);
+  if (route.kind !== 'drawer') return {};
+  const end = () => {
+    const d = drag.current;
+    drag.current = null;
+    d?.release?.();
+    return d;
+  };
+  const onPointerDown = (e: React.PointerEvent) => {
+    end();
+    const release = e.pointerType === 'touch' ? holdTouchGesture(e.currentTarget as HTMLElement, e.clientX, e.clientY, (dx, dy) => -dx > Math.abs(dy)) : null;
+    drag.current = { x: e.clientX, y: e.clientY, t: performance.now(), dx: 0, captured: false, release };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d || !panel.current) return;
+    d.dx = Math.min(0, e.clientX - d.x);
+    if (!d.captured) {
+      const dy = Math.abs(e.clientY - d.y);
+      if (dy > 8 && dy > -d.dx) {
+        end();
+        return;
+      }
+      if (d.dx > -8) return;
+      d.captured = true;
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    panel.current.style.transform = `translateX(${d.dx}px)`;
+  };
+  const onPointerUp = () => {
+    const d = end();
+    if (!d || !d.captured || !panel.current) return;
+    const w = panel.current.offsetWidth || 1;
+    const speed = -d.dx / Math.max(1, performance.now() - d.t);
+    if (-d.dx > w / 3 || (-d.dx > 24 && speed > 0.7)) {
+      route.handle.close(undefined);
+    } else {
+      panel.current.style.transform = '';
+    }
+  };
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };
+}
+
 function RouteLayer({ route }: { route: ActiveRoute }) {
   const layer = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const wasLeaving = useRef(false);
+  const drawerPanel = useRef<HTMLDivElement>(null);
+  const swipeShut = useSwipeShut(route, drawerPanel);
   const easing = curves[route.options.curve ?? (route.kind === 'page' ? 'fastOutSlowIn' : 'easeOut')];
 
   const enter = (): [HTMLElement | null, Keyframe[]][] => {
@@ -202,7 +261,7 @@ function RouteLayer({ route }: { route: ActiveRoute }) {
     );
   }
   return (
-    <div ref={layer} className={`tovra-layer tovra-layer-${route.kind}`} style={style} data-route={route.options.name ?? route.kind}>
+    <div ref={layer} className={`tovra-layer tovra-layer-${route.kind}`} style={style} data-route={route.options.name ?? route.kind} data-layer={route.id} {...swipeShut}>
       <div
         ref={barrier}
         className="tovra-barrier"
@@ -211,17 +270,54 @@ function RouteLayer({ route }: { route: ActiveRoute }) {
         onClick={dismiss}
       />
       <div ref={body} className={`tovra-${route.kind}-body`}>
-        {route.kind === 'sheet' ? <SheetPanel route={route}>{content}</SheetPanel> : content}
+        {route.kind === 'sheet' ? (
+          <SheetPanel route={route}>{content}</SheetPanel>
+        ) : route.kind === 'drawer' ? (
+          <div ref={drawerPanel} className="tovra-drawer-panel">
+            {content}
+          </div>
+        ) : (
+          content
+        )}
       </div>
     </div>
   );
 }
 
-function SnackBarView({ snacks }: { snacks: SnackBarController }) {
+/**
+ * While a sheet is on top, the snack bar stands above the sheet's panel, so it never
+ * covers the sheet's own buttons; it moves with the panel as that opens, grows or closes.
+ */
+function useAboveSheet(wrap: React.RefObject<HTMLDivElement | null>, top: ActiveRoute | undefined, shown: boolean): void {
+  const sheetId = top?.kind === 'sheet' ? top.id : null;
+  useLayoutEffect(() => {
+    const el = wrap.current;
+    if (!el) return;
+    const panel = sheetId === null ? null : el.parentElement?.querySelector<HTMLElement>(`[data-layer="${sheetId}"] .tovra-sheet`);
+    if (!panel) {
+      el.style.removeProperty('--tovra-snack-lift');
+      return;
+    }
+    const lift = () => {
+      // Above the panel, but never pushed off the top by a sheet as tall as the screen.
+      const room = (el.parentElement?.clientHeight ?? 0) - el.offsetHeight - 64;
+      const panelHeight = panel.offsetHeight + (parseFloat(panel.style.marginBottom) || 0);
+      el.style.setProperty('--tovra-snack-lift', `${Math.max(0, Math.min(panelHeight, room))}px`);
+    };
+    lift();
+    const watch = new ResizeObserver(lift);
+    watch.observe(panel);
+    return () => watch.disconnect();
+  }, [wrap, sheetId, shown]);
+}
+
+function SnackBarView({ snacks, top }: { snacks: SnackBarController; top: ActiveRoute | undefined }) {
   const snack = useSyncExternalStore(snacks.subscribe, snacks.getSnapshot, snacks.getSnapshot);
+  const wrap = useRef<HTMLDivElement>(null);
+  useAboveSheet(wrap, top, snack !== null);
   if (!snack) return null;
   return (
-    <div className="tovra-snack-wrap" aria-live="polite">
+    <div ref={wrap} className="tovra-snack-wrap" data-testid="snack-bar" aria-live="polite">
       <div key={snack.id} className="tovra-snack" role="status">
         {snack.text}
       </div>
@@ -252,7 +348,7 @@ export function NavigatorHost({ scope, children }: { scope: NavScope; children: 
         {navigator.painted.map((r) => (
           <RouteLayer key={r.id} route={r} />
         ))}
-        <SnackBarView snacks={scope.snacks} />
+        <SnackBarView snacks={scope.snacks} top={navigator.top} />
       </div>
     </NavContext.Provider>
   );

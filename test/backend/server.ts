@@ -9,7 +9,7 @@ import busboy from 'busboy';
 import { BackendState } from './state';
 import { apiRoutes, type ApiReply } from './routes';
 import { CallRelay } from './call_relay';
-import { readStatic } from '../static_files';
+import { readAppFile } from '../static_files';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const DEFAULT_CONTENT_PATH = path.join(ROOT, 'public/assets/content/content.json');
@@ -168,7 +168,7 @@ export interface BackendOptions {
   port?: number;
   /** Demo people, moments, stories, pets and windows (for trying the app by hand). */
   seed?: boolean;
-  /** A built app to serve on the same origin (unknown paths fall back to its index.html). */
+  /** A built app to serve on the same origin (paths that name no file fall back to its index.html). */
   appDir?: string;
   /** The content document: a value (sent as JSON) or a text; by default the packaged one. */
   content?: unknown;
@@ -506,7 +506,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<StandI
     }
 
     if (appDir && method === 'GET') {
-      const found = (await readStatic(appDir, url.pathname)) ?? (await readStatic(appDir, '/index.html'));
+      const found = await readAppFile(appDir, url.pathname);
       if (found) {
         await emit(res, cors, { status: 200, body: found.body, headers: { 'Content-Type': found.type, 'Cache-Control': 'no-store' } }, fault);
         return;

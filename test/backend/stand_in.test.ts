@@ -80,13 +80,17 @@ describe('media and the app folder', () => {
     expect((await fetch(`${be.url}/media/none`)).status).toBe(404);
   });
 
+  // A path naming no file is a route of the app and gets its page; a missing file is a 404.
   it.each([
-    ['/', '<!doctype html><title>Товра</title>'],
-    ['/assets/app.js', 'console.log(1)'],
-    ['/today/anything', '<!doctype html><title>Товра</title>'],
-    ['/%2e%2e/secret.txt', '<!doctype html><title>Товра</title>'],
-  ])('GET %s', async (p, body) => {
-    expect(await (await fetch(be.url + p)).text()).toBe(body);
+    ['/', 200, '<!doctype html><title>Товра</title>'],
+    ['/assets/app.js', 200, 'console.log(1)'],
+    ['/today/anything', 200, '<!doctype html><title>Товра</title>'],
+    ['/assets/sounds/rain.wav', 404, '{"error":"Здесь ничего нет."}'],
+    ['/%2e%2e/secret.txt', 404, '{"error":"Здесь ничего нет."}'],
+  ])('GET %s', async (p, status, body) => {
+    const res = await fetch(be.url + p);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe(body);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import { expectConsoleErrors, launchBrowser, newPhoneContext } from './harness';
 import { buildBookPage, bundleFiles, makeWav, serveBookPage, type BookPage } from './book_harness';
 import { PdfCheck } from '../book/pdf_tools';
 
@@ -50,6 +50,7 @@ describe('the book in the browser', () => {
     await call('uploadPhoto', 'cutout.png', 600, 400, 3, 'image/png', true);
     const local = await call<string>('storePhoto', 'local.jpg', 1400, 2100, 4);
     const before = site.requests.length;
+    expectConsoleErrors(page.context(), /\/photos\/gone\.jpg .*status of 404/);
     const photo = (name: string) => `${site.url}/photos/${name}`;
     const day = (d: number) => new Date(2024, 3, d).getTime();
     await call(

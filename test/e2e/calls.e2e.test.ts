@@ -318,15 +318,20 @@ function inLoopbackNamespace(): void {
   test('after the relay restarts the line reopens 20 s later and the same listener hears the next call', async () => {
     const anna = await signIn('Anna');
     const boris = await signIn('Boris');
+    // The clocks stand still while the line is down, so the 20 s are counted on them alone,
+    // however long the machine takes to notice the drop.
+    const pause = (p: Person) => p.page.evaluate(() => Date.now()).then((now) => p.page.clock.pauseAt(now + 100));
+    await Promise.all([pause(anna), pause(boris)]);
     relay.stop();
     await expect.poll(() => state(anna).then((s) => s.lineOpen)).toBe(false);
     await expect.poll(() => state(boris).then((s) => s.lineOpen)).toBe(false);
     relay.start();
-    await Promise.all([anna.page.clock.fastForward(19_000), boris.page.clock.fastForward(19_000)]);
+    await Promise.all([anna.page.clock.runFor(19_000), boris.page.clock.runFor(19_000)]);
     await sleep(500);
     expect([(await state(anna)).lineOpen, relay.isOnline(anna.login), relay.isOnline(boris.login)]).toEqual([false, false, false]);
-    await Promise.all([anna.page.clock.fastForward(1_000), boris.page.clock.fastForward(1_000)]);
+    await Promise.all([anna.page.clock.runFor(1_000), boris.page.clock.runFor(1_000)]);
     await expect.poll(() => relay.isOnline(anna.login) && relay.isOnline(boris.login)).toBe(true);
+    await Promise.all([anna.page.clock.resume(), boris.page.clock.resume()]);
     await talking(anna, boris);
     await run(anna, 'hangUp');
     await reaches(boris, 'ended', 'Звонок завершён.');

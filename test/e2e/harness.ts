@@ -2,10 +2,10 @@ import { createServer, type Server } from 'node:http';
 import { promises as fs, existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { readStatic } from '../static_files';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 export { contentType, readStatic } from '../static_files';
+import { readAppFile } from '../static_files';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 // A helper building elsewhere (several builds at once) names its folder in TOVRA_DIST.
@@ -21,7 +21,7 @@ export interface StaticServer {
 export async function serveDist(root = DIST): Promise<StaticServer> {
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`no build in ${root}: run "vite build --mode e2e" first`);
   const server: Server = createServer(async (req, res) => {
-    const found = (await readStatic(root, req.url ?? '/')) ?? (await readStatic(root, '/index.html'));
+    const found = await readAppFile(root, req.url ?? '/');
     if (!found) {
       res.writeHead(404).end();
       return;
@@ -76,6 +76,61 @@ export interface ContextOptions {
   /** Settings the bundle reads instead of its built ones (the stand-in backend's address …). */
   settings?: Record<string, string>;
   permissions?: string[];
+  /** Console errors this context is expected to print (a fault the test provokes on purpose). */
+  expectedErrors?: RegExp[];
+}
+
+// What the pages of this test file broke since the last look: uncaught errors and
+// console errors. The e2e setup fails the test that was running when they came.
+const pageFaults: string[] = [];
+
+/** Takes (and forgets) the page faults seen so far. */
+export function takePageFaults(): string[] {
+  return pageFaults.splice(0);
+}
+
+// Requests the app makes to the outside world, which the test machine cannot reach:
+// fonts, covers and weather services the stand-in does not play, the built-in backend.
+const OFFLINE = /^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/;
+
+// Missing by design: a packaged sound is asked for as ".wav" first and found as ".mp3";
+// the browser asks for "/favicon.ico" on its own.
+const PROBED = /\/assets\/sounds\/[a-z_]+\.wav$|^https?:\/\/[^/]+\/favicon\.ico$/;
+
+function isExpected(msg: ConsoleMessage, expected: RegExp[]): boolean {
+  const url = msg.location().url ?? '';
+  const text = msg.text();
+  if (/^Failed to load resource: net::/.test(text) && OFFLINE.test(url)) return true;
+  // The call line to the built-in backend address, from a test that signs in offline.
+  const socket = /^WebSocket connection to '([^']+)' failed: .*net::/.exec(text);
+  if (socket && OFFLINE.test(socket[1].replace(/^ws/, 'http'))) return true;
+  if (/^Failed to load resource: the server responded with a status of 404/.test(text) && PROBED.test(url)) return true;
+  return expected.some((re) => re.test(`${url} ${text}`));
+}
+
+const expectedOf = new WeakMap<BrowserContext, RegExp[]>();
+
+/**
+ * Makes the console errors matching these expected from now on in this context: each
+ * pattern is tried on the message's source address, a space, and its text.
+ */
+export function expectConsoleErrors(context: BrowserContext, ...patterns: RegExp[]): void {
+  expectedOf.get(context)?.push(...patterns);
+}
+
+/** Records every uncaught error and console error of the context's pages as a fault. */
+export function watchPageFaults(context: BrowserContext, expected: RegExp[] = []): void {
+  const list = [...expected];
+  expectedOf.set(context, list);
+  context.on('weberror', (e) => {
+    const err = e.error();
+    pageFaults.push(`uncaught in ${e.page()?.url() ?? 'a page'}: ${err.stack ?? err.message}`);
+  });
+  context.on('console', (msg) => {
+    if (msg.type() !== 'error' || isExpected(msg, list)) return;
+    const at = msg.location();
+    pageFaults.push(`console error at ${at.url}:${at.lineNumber}: ${msg.text()}`);
+  });
 }
 
 /** A phone-sized Russian page in Moscow time with the test hooks on. */
@@ -86,13 +141,42 @@ export async function newPhoneContext(browser: Browser, options: ContextOptions 
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
     permissions: options.permissions,
+    hasTouch: true,
   });
+  watchPageFaults(context, options.expectedErrors);
   const settings = options.settings ?? {};
   await context.addInitScript((s) => {
     (window as unknown as { __tovraTestHooks: boolean }).__tovraTestHooks = true;
     (globalThis as unknown as { __tovraSettings: Record<string, string> }).__tovraSettings = s;
   }, settings);
   return context;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A finger pressed at `from`, moved steadily to `to` and lifted: real touch events
+ * through the browser's input pipeline, so its own gestures (scrolling, pointercancel)
+ * take part as they would on a phone.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, options: { steps?: number; stepMs?: number } = {}): Promise<void> {
+  const steps = options.steps ?? 10;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let i = 1; i <= steps; i++) {
+      const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+      if (options.stepMs) await page.waitForTimeout(options.stepMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Saves a full-page screenshot under test-results/screens and returns its path. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NaturePhones } from './nature_phone';
+import { expectConsoleErrors } from './harness';
 
 const phones = new NaturePhones();
 
@@ -85,6 +86,9 @@ test('choosing a city brings "За окном облачно" with the degrees a
   await sheet(page).locator('[data-testid="city-query"]').fill('Пск');
   await page.waitForTimeout(200);
   expect(await notFound.count()).toBe(0);
+  // Focused and typed in, the search field shows no clear button of the browser's own.
+  await sheet(page).locator('[data-testid="city-query"]').focus();
+  await phone.shot('weather_city_field_typed_day');
   // One letter (with blanks around it) asks nobody and finds nothing.
   await search(page, ' П ');
   await expect.poll(() => notFound.innerText()).toBe('не нашлось — попробуй иначе');
@@ -126,6 +130,7 @@ test('choosing a city brings "За окном облачно" with the degrees a
 
   // The city is kept: after a restart without a connection to the weather the card is absent.
   forecasts.set(PSKOV.latitude, [{ current: {}, status: 500 }]);
+  expectConsoleErrors(phone.context, /\/v1\/forecast\?.*status of 500/);
   await page.reload();
   await page.clock.runFor(3500);
   await page.locator('[data-testid="greeting"]').waitFor({ state: 'visible' });

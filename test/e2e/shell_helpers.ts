@@ -3,7 +3,7 @@
 // through the test hooks.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DIST, launchBrowser, newPhoneContext } from './harness';
+import { DIST, launchBrowser, newPhoneContext, touchDrag } from './harness';
 import { startBackend, type StandInBackend } from '../backend/server';
 
 export interface ShellWorld {
@@ -33,15 +33,22 @@ export interface OpenOptions {
 export async function openApp(w: ShellWorld, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(w.browser, { width: options.width, height: options.height, settings: { baseUrl: w.be.url } });
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('pageerror:', e.message));
   if (options.at) {
-    const at = new Date(options.at);
-    await page.clock.install({ time: at });
-    await page.clock.pauseAt(at);
+    await pauseClockAt(page, new Date(options.at));
   }
   await page.goto(w.be.url);
   await page.getByTestId('intro').waitFor();
   return { context, page };
+}
+
+/**
+ * Installs the page clock stopped at a moment, before the app loads. It is installed a
+ * minute early and run on to the moment: installed at the moment itself, it would already
+ * be past it when the pause comes on a busy machine.
+ */
+async function pauseClockAt(page: Page, at: Date): Promise<void> {
+  await page.clock.install({ time: new Date(at.getTime() - 60_000) });
+  await page.clock.pauseAt(at);
 }
 
 /** Lets the intro end: with a paused clock by running it on, otherwise by waiting. */
@@ -77,24 +84,17 @@ export async function openReturning(w: ShellWorld, options: OpenOptions & { dark
   if (options.dark !== undefined) await writeDataFile(opened.page, 'settings.json', JSON.stringify({ darkTheme: options.dark }));
   await opened.page.close();
   const page = await opened.context.newPage();
-  page.on('pageerror', (e) => console.error('pageerror:', e.message));
   if (options.at) {
-    const at = new Date(options.at);
-    await page.clock.install({ time: at });
-    await page.clock.pauseAt(at);
+    await pauseClockAt(page, new Date(options.at));
   }
   await page.goto(w.be.url);
   await page.getByTestId('intro').waitFor();
   return { context: opened.context, page };
 }
 
-/** Drags from x along the middle of the screen to the right, as a finger opening the drawer. */
+/** A finger from x along the middle of the screen to the right, as one opening the drawer. */
 export async function dragFromEdge(page: Page, x: number, to = x + 160): Promise<void> {
-  const y = 400;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
+  await touchDrag(page, { x, y: 400 }, { x: to, y: 400 }, { steps: 8 });
 }
 
 /** The theme the root shows, by name. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenshot, touchDrag } from './harness';
 import { dragFromEdge, openApp, openReturning, passIntro, startWorld, stopWorld, type ShellWorld } from './shell_helpers';
 
 let w: ShellWorld;
@@ -22,8 +22,9 @@ const TABS: [string, string][] = [
 const layers = (page: Page) => page.locator('[data-tab-layer]');
 
 test('the six tabs open one by one with a cross-fade, and the selected one starts no change', async () => {
-  const { context, page } = await openReturning(w);
-  await passIntro(page, false);
+  // On a stopped clock, so the change is caught halfway however slow the machine is.
+  const { context, page } = await openReturning(w, { at: '2026-03-10T12:00:00' });
+  await passIntro(page, true);
   await page.getByTestId('nav-bar').waitFor();
   for (const [label, screen] of TABS) {
     // The screen being left is marked, to tell its own page from a fresh copy while it fades.
@@ -41,8 +42,13 @@ test('the six tabs open one by one with a cross-fade, and the selected one start
       const kept = await page.locator('[data-leaving] [data-screen="today"]').evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept === true);
       expect(kept).toBe(true);
     }
-    await page.locator(`[data-screen="${screen}"]`).waitFor();
-    await expect.poll(() => layers(page).count()).toBe(1);
+    // The clock runs on while the screen's code arrives (its reveal waits on the clock too).
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return `screen ${await page.locator(`[data-screen="${screen}"]`).count()}, layers ${await layers(page).count()}`;
+      })
+      .toBe('screen 1, layers 1');
     expect(await page.getByRole('tab', { name: label }).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, `shell_tab_${screen}`);
   }
@@ -70,8 +76,15 @@ test('a drag from the left edge opens the drawer, and each entry closes it and o
   const { context, page } = await openReturning(w);
   await passIntro(page, false);
   await page.getByTestId('nav-bar').waitFor();
+  // Over the today page, which scrolls up and down, a finger from the edge still opens it.
+  await page.locator('[data-screen="today"]').waitFor();
+  await dragFromEdge(page, 20);
+  await page.getByTestId('drawer').waitFor();
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(370, 400);
+  await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
   // On a quiet tab, so a drag outside the edge cannot tap a card of the day.
-  await page.getByRole('tab', { name: 'Атмосфера' }).click();
+  await page.getByRole('tab', { name: 'Атмосфера' }).tap();
   await page.waitForTimeout(500);
   // The edge area is a quarter of the 390-wide screen: 97.5.
   await dragFromEdge(page, 105);
@@ -82,7 +95,24 @@ test('a drag from the left edge opens the drawer, and each entry closes it and o
   await page.waitForTimeout(400);
   await screenshot(page, 'shell_drawer');
   // A tap beside it closes it.
-  await page.mouse.click(370, 400);
+  await page.touchscreen.tap(370, 400);
+  await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
+
+  // Pulled back a little and slowly, it settles open again; pulled back far, it shuts.
+  await dragFromEdge(page, 10);
+  await page.getByTestId('drawer').waitFor();
+  await page.waitForTimeout(400);
+  await touchDrag(page, { x: 250, y: 500 }, { x: 210, y: 500 }, { steps: 8, stepMs: 40 });
+  await page.waitForTimeout(400);
+  expect(await page.getByTestId('drawer').count()).toBe(1);
+  expect((await page.getByTestId('drawer').boundingBox())!.x).toBe(0);
+  await touchDrag(page, { x: 250, y: 500 }, { x: 60, y: 500 }, { steps: 10 });
+  await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
+  // Beside the drawer, on its shade, the same pull shuts it too.
+  await dragFromEdge(page, 10);
+  await page.getByTestId('drawer').waitFor();
+  await page.waitForTimeout(400);
+  await touchDrag(page, { x: 370, y: 500 }, { x: 150, y: 500 }, { steps: 10 });
   await expect.poll(() => page.getByTestId('drawer').count()).toBe(0);
 
   for (const [label, route] of ENTRIES) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { screenshot } from './harness';
+import { expectConsoleErrors, screenshot } from './harness';
 import { openApp, openReturning, passIntro, readDataFile, startWorld, stopWorld, type ShellWorld } from './shell_helpers';
 
 let w: ShellWorld;
@@ -50,6 +50,20 @@ test('a fresh start: the intro for three seconds, the five pages, registration, 
   // Registration: the button waits for the name and the consent.
   await page.getByText('Создать аккаунт').waitFor();
   const submit = page.getByTestId('submit');
+  // The hints are drawn in the muted ink, not in the ink of typed text.
+  for (const hint of ['Имя', 'Логин', 'Пароль']) {
+    const colours = await page.getByPlaceholder(hint).evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.style.color = getComputedStyle(el).getPropertyValue('--tovra-field-hint');
+      document.body.append(probe);
+      const muted = getComputedStyle(probe).color;
+      probe.remove();
+      return { hint: getComputedStyle(el, '::placeholder').color, muted, typed: getComputedStyle(el).color };
+    });
+    expect(colours.hint, hint).toBe(colours.muted);
+    expect(colours.hint, hint).not.toBe(colours.typed);
+  }
+  await screenshot(page, 'shell_registration_hints');
   await page.getByPlaceholder('Логин').fill('vera');
   await page.getByPlaceholder('Пароль').fill(' листопад ');
   expect(await submit.isDisabled()).toBe(true);
@@ -124,6 +138,7 @@ test('a sign-in refused by the server shows its words unchanged and keeps the fi
   await page.getByPlaceholder('Логин').fill('boris');
   await page.getByPlaceholder('Пароль').fill('неверно');
   w.be.faults.set('/api/login', { status: 401, body: '{"error":"Неверный логин или пароль."}', times: 1 });
+  expectConsoleErrors(context, /\/api\/login .*status of 401/);
   await page.getByTestId('submit').click();
   await page.getByRole('alert').waitFor();
   expect(await page.getByRole('alert').textContent()).toBe('Неверный логин или пароль.');

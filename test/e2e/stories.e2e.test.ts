@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { NaturePhones, sees, tap } from './nature_phone';
 
 const phones = new NaturePhones();
@@ -48,6 +48,28 @@ test('the twenty-first opening of the day is refused, and allowed again after mi
   expect(await expanded(page)).toBe('0');
   expect(await first.innerText()).toContain('читать');
   await phone.shot('stories_limit_night');
+
+  // The snack bar already showing rises above a sheet opened after it, clear of its button.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+  await page.locator('[data-testid="stories-write"]').click();
+  const sheet = page.locator('[data-testid="write-story-sheet"]');
+  await sheet.waitFor({ state: 'visible' });
+  const snack = page.getByRole('status').filter({ hasText: LIMIT });
+  const bottomOf = async (l: Locator) => {
+    const box = (await l.boundingBox())!;
+    return box.y + box.height;
+  };
+  const panelTop = async () => (await page.getByTestId('sheet').boundingBox())!.y;
+  await expect.poll(async () => (await bottomOf(snack)) <= (await panelTop())).toBe(true);
+  const send = sheet.locator('[data-testid="story-send"]');
+  await send.scrollIntoViewIfNeeded();
+  expect(await send.evaluate((el) => el.contains(document.elementFromPoint(el.getBoundingClientRect().x + 20, el.getBoundingClientRect().y + 10)))).toBe(true);
+  await phone.shot('stories_limit_over_sheet_night');
+  await page.locator('[data-testid="barrier"]').click({ position: { x: 20, y: 20 } });
+  await page.clock.runFor(500);
+  await expect.poll(() => sheet.count()).toBe(0);
+  await page.clock.resume();
 
   // A new calendar day starts the count again.
   await page.clock.fastForward(21 * 60_000);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ContentCatalog } from '../../src/models/content_catalog';
 import { greetingFor, ruDate } from '../../src/data/dates';
 import { count, moscow, sees, settle, tap, today, TodayPhones } from './today_phone';
+import { expectConsoleErrors } from './harness';
 
 const phones = new TodayPhones();
 const catalog = ContentCatalog.fromJson(JSON.parse(readFileSync('public/assets/content/content.json', 'utf8')));
@@ -110,7 +111,8 @@ describe('without any content', () => {
     try {
       const phone = await phones.open({
         at,
-        before: async (page) => {
+        before: async (page, context) => {
+          expectConsoleErrors(context, /\/content\.json .*status of 500/, /\/assets\/content\/content\.json .*net::ERR_FAILED/);
           await page.route('**/assets/content/content.json', (route) => route.abort());
         },
       });
@@ -173,6 +175,8 @@ describe('the update banner', () => {
     const p = phone.page;
     try {
       await sees(p, 'можно тихо обновиться');
+      // The address leads nowhere on the stand-in.
+      expectConsoleErrors(phone.context, /\/get\/tovra\.apk .*status of 404/);
       const opened = phone.context.waitForEvent('page');
       await tap(p, 'обновить');
       const other = await opened;
@@ -293,6 +297,18 @@ describe('a content document with odd items', () => {
       expect(await count(p, 'quote-author')).toBe(0);
       expect(await p.getByTestId('news-card').textContent()).toBe('сегодня мир стал чуть добрееВ парке посадили липы.');
       expect(await p.getByTestId('story-card').getByTestId('reading-time').textContent()).toBe('☕ Завари чай. Эта история займёт 2 минуты.');
+      // However narrow the card, the number and its word go to a new line together.
+      const readingTime = p.getByTestId('story-card').getByTestId('reading-time');
+      for (const width of [390, 340, 300]) {
+        await p.setViewportSize({ width, height: 844 });
+        const tail = await readingTime.evaluate((el) => {
+          const span = el.querySelector('span');
+          return span && { text: span.textContent, lines: span.getClientRects().length, line: span.getBoundingClientRect().height, height: el.getBoundingClientRect().height };
+        });
+        expect(tail, `${width}`).toMatchObject({ text: '2 минуты.', lines: 1 });
+        if (width === 300) expect(tail!.height).toBeGreaterThan(tail!.line * 1.5);
+      }
+      await p.setViewportSize({ width: 390, height: 844 });
       for (const gone of ['pets-card', 'discovery-card', 'greeting-card']) expect(await count(p, gone), gone).toBe(0);
       for (const title of ['анималотерапия', 'маленькое открытие', 'тебе передают привет']) expect(await today(p).getByText(title).count(), title).toBe(0);
       expect(await count(p, 'stories-card')).toBe(1);
@@ -315,6 +331,60 @@ describe('a content document with odd items', () => {
       await night.shot('today_odd_night');
     } finally {
       await night.close();
+    }
+  });
+});
+
+describe('text from others with an unterminated right-to-left override', () => {
+  // A right-to-left override (U+202E) that is never closed, at the start of each text.
+  const RLO = '\u202e';
+  const doc = {
+    quotes: [{ text: `${RLO}Тишина тоже ответ`, author: `${RLO}Аня` }],
+    news: [{ title: 'Липы', body: 'В парке посадили липы.' }],
+    stories: [{ title: `${RLO}Чай у окна`, body: 'Короткая история о чае.' }],
+    books: [{ title: 'Книга', author: 'Автор', why: 'потому что тепло', emoji: '📚' }],
+    collections: [{ id: 'rain', title: 'Дождь', subtitle: 'за окном', emoji: '🌧', description: 'd', quote: { text: 'q', author: 'a' }, image: 'assets/images/walk_rain.jpg' }],
+    pets: [],
+    films: [{ title: 'Фильм', why: 'тихий', emoji: '🎞' }],
+    tales: [{ title: 'Сказка', body: 'Жила-была.' }],
+  };
+  const turned = new TodayPhones();
+
+  beforeAll(() => turned.start(doc));
+  afterAll(() => turned.stop());
+
+  test('keeps the page’s own guillemets and dash in their places', async () => {
+    const phone = await turned.open({ at: '2026-03-10T12:00:00', dark: false });
+    try {
+      const p = phone.page;
+      await p.getByTestId('quote-text').waitFor({ state: 'visible' });
+      // Where the app's marks stand against the isolated text, left to right.
+      const layout = (testId: string) =>
+        p.getByTestId(testId).first().evaluate((el) => {
+          const inner = el.querySelector('bdi');
+          if (!inner) return null;
+          const at = (node: Node, offset: number) => {
+            const r = document.createRange();
+            r.setStart(node, offset);
+            r.setEnd(node, offset + 1);
+            return r.getBoundingClientRect();
+          };
+          const before = inner.previousSibling!;
+          const after = inner.nextSibling;
+          const box = inner.getBoundingClientRect();
+          return {
+            isolated: getComputedStyle(inner).unicodeBidi,
+            markBeforeIsLeft: at(before, (before.textContent ?? '').trimEnd().length - 1).right <= box.left + 1,
+            markAfterIsRight: after === null || at(after, 0).left >= box.right - 1,
+          };
+        });
+      for (const id of ['quote-text', 'quote-author', 'reading-title']) {
+        expect(await layout(id), id).toEqual({ isolated: 'isolate', markBeforeIsLeft: true, markAfterIsRight: true });
+      }
+      await p.getByTestId('story-card').scrollIntoViewIfNeeded();
+      await phone.shot('today_right_to_left_override');
+    } finally {
+      await phone.close();
     }
   });
 });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ContentCatalog } from '../../src/models/content_catalog';
 import { nightIndex } from '../../src/state/day_picks';
 import { dataFile, moscow, sees, settle, tap, TodayPhones } from './today_phone';
+import { expectConsoleErrors } from './harness';
 
 const phones = new TodayPhones();
 const catalog = ContentCatalog.fromJson(JSON.parse(readFileSync('public/assets/content/content.json', 'utf8')));
@@ -64,6 +65,7 @@ describe('the evening capsule', () => {
     const phone = await phones.open({ at: '2026-03-10T20:15:00', signedInAs: 'anya' });
     const p = phone.page;
     be.faults.set('/api/moments', { status: 503, body: '{"error":"Сервер отдыхает, попробуй чуть позже."}', contentType: 'application/json' }, 'POST');
+    expectConsoleErrors(phone.context, /\/api\/moments .*status of 503/);
     try {
       await tap(p, 'Капсула дня');
       const field = p.getByPlaceholder('Тёплый чай. Тишина. Одно слово…');

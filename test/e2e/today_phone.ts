@@ -49,7 +49,6 @@ export class TodayPhones {
       settings: { baseUrl: be.url, weatherOrigin: be.url, geocodingOrigin: be.url, coversOrigin: be.url, supportEmail: 'help@tovra.test' },
     });
     const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('pageerror:', e.message));
     await page.clock.install({ time: moscow(options.at) });
     await page.goto(`${be.url}/`);
     const signIn = options.signedInAs ? { token: be.issueToken(options.signedInAs), login: options.signedInAs, name: options.signedInAs } : null;

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, afterEach, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, screenshot, serveDist, type StaticServer } from './harness';
+import { launchBrowser, newPhoneContext, screenshot, serveDist, touchDrag, type StaticServer } from './harness';
 
 let server: StaticServer;
 let browser: Browser;
@@ -50,10 +50,7 @@ async function swipeDown(selector: string, distance: number): Promise<void> {
   const box = (await page.locator(selector).last().boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 12 });
-  await page.mouse.up();
+  await touchDrag(page, { x, y }, { x, y: y + distance }, { steps: 12 });
 }
 
 async function closed(): Promise<void> {

@@ -81,7 +81,7 @@ export function AuthScreen({ register: startRegister }: { register: boolean }) {
         borderRadius: 16,
         padding: '14px 16px',
         caretColor: palette.css('sage'),
-        ['--tovra-hint' as string]: palette.css('mutedInk'),
+        ['--tovra-field-hint' as string]: palette.css('mutedInk'),
       }}
     />
   );

@@ -128,9 +128,13 @@ export function CollectionScreen({ collection }: { collection: AtmosphereCollect
         </div>
       )}
       <PaperCard padding={20} color={tintOver(c.tint, 0.14, palette.surface)} testId="collection-quote">
-        <div style={theme.text.titleLarge}>«{c.quote.text}»</div>
+        <div style={theme.text.titleLarge}>
+          «<bdi>{c.quote.text}</bdi>»
+        </div>
         <div style={{ height: 10 }} />
-        <div style={palette.handwritten(undefined, 16)}>— {c.quote.author}</div>
+        <div style={palette.handwritten(undefined, 16)}>
+          — <bdi>{c.quote.author}</bdi>
+        </div>
       </PaperCard>
       {c.sounds.length > 0 && <SoundPill sounds={c.sounds} />}
     </ListPage>

@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { curves, drawerRoute, useNav } from '../../nav';
+import { curves, drawerRoute, holdTouchGesture, useNav } from '../../nav';
 import { clock } from '../../platform/clock';
 import { useTovra } from '../../state/tovra_scope';
 import { TovraBackground } from '../../widgets/tovra_background';
@@ -42,11 +42,15 @@ export function HomeShell({ tab, onTab }: { tab: number; onTab: (index: number) 
   );
 }
 
-/** A horizontal drag that starts near the left edge opens the drawer; taps pass through untouched. */
+/**
+ * A horizontal drag that starts near the left edge opens the drawer; taps pass through
+ * untouched, and a finger that sets off up or down scrolls the page as usual.
+ */
 function useEdgeDrag(area: React.RefObject<HTMLDivElement | null>, open: () => void): void {
   useEffect(() => {
     const el = area.current;
     if (!el) return;
+    let release: (() => void) | null = null;
     const onDown = (e: PointerEvent) => {
       const rect = el.getBoundingClientRect();
       if (e.clientX - rect.left > drawerEdgeWidth(rect.width)) return;
@@ -65,13 +69,20 @@ function useEdgeDrag(area: React.RefObject<HTMLDivElement | null>, open: () => v
         window.removeEventListener('pointermove', move);
         window.removeEventListener('pointerup', stop);
         window.removeEventListener('pointercancel', stop);
+        release?.();
+        release = null;
       };
+      release?.();
+      release = e.pointerType === 'touch' ? holdTouchGesture(el, x0, y0, (dx, dy) => dx > Math.abs(dy)) : null;
       window.addEventListener('pointermove', move);
       window.addEventListener('pointerup', stop);
       window.addEventListener('pointercancel', stop);
     };
     el.addEventListener('pointerdown', onDown, true);
-    return () => el.removeEventListener('pointerdown', onDown, true);
+    return () => {
+      el.removeEventListener('pointerdown', onDown, true);
+      release?.();
+    };
   }, [area, open]);
 }
 

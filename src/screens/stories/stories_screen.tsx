@@ -113,7 +113,11 @@ function StoryCard({ story }: { story: CozyStory }) {
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ ...palette.handwritten(undefined, 15), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {story.author !== '' ? `— ${story.author}` : ''}
+          {story.author !== '' && (
+            <>
+              — <bdi>{story.author}</bdi>
+            </>
+          )}
         </div>
         <div style={{ ...palette.handwritten(palette.sage, 15), flex: 'none', marginLeft: 12 }}>{expanded ? 'свернуть' : 'читать'}</div>
       </div>

@@ -86,7 +86,7 @@ export function StoryPage({ background, body, title }: StoryPageProps) {
           data-testid="reader-title"
           style={{ ...TovraTheme.display(CREAM_TEXT, 34, 27), textAlign: 'center', textShadow: textShadow(14) }}
         >
-          «{title}»
+          «<bdi>{title}</bdi>»
         </div>
         <div style={{ height: 10 }} />
         <div

@@ -223,13 +223,14 @@ export function QuoteCard({ quote }: { quote: Quote }) {
           data-testid="quote-text"
           style={{ fontFamily: HAND_FAMILY, fontSize: quoteFontSize(quote.text), lineHeight: 1.35, color: argbToCss(0xfff2e6d6), overflowWrap: 'anywhere' }}
         >
-          «{quote.text}»
+          {/* Words from the content document are isolated, so a stray direction mark in them never turns the guillemets round. */}
+          «<bdi>{quote.text}</bdi>»
         </div>
         {author !== '' && (
           <>
             {gap(10)}
             <div data-testid="quote-author" style={{ fontFamily: HAND_FAMILY, fontSize: 14, color: argbToCss(0xffcfaa72), maxWidth: '100%', ...oneLine }}>
-              — {quote.author}
+              — <bdi>{quote.author}</bdi>
             </div>
           </>
         )}
@@ -360,13 +361,27 @@ function Divider() {
   return <div style={{ height: 1, width: '100%', background: palette.css('line'), flex: 'none' }} />;
 }
 
+/** A line that may wrap anywhere but between its closing number and the word after it. */
+function KeptTogether({ text }: { text: string }) {
+  const tail = /\d+\s\S+$/.exec(text);
+  if (!tail) return text;
+  return (
+    <>
+      {text.slice(0, tail.index)}
+      <span style={{ whiteSpace: 'nowrap' }}>{tail[0]}</span>
+    </>
+  );
+}
+
 function ReadingCard({ testId, title, body, timeLine, onTap }: { testId: string; title: string; body: string; timeLine: string; onTap: () => void }) {
   const theme = useTheme();
   const palette = theme.palette;
   return (
     <PaperCard testId={testId} onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <div style={palette.handwritten(undefined, 22)}>«{title}»</div>
+        <div data-testid="reading-title" style={palette.handwritten(undefined, 22)}>
+          «<bdi>{title}</bdi>»
+        </div>
         {gap(12)}
         <Divider />
         {gap(14)}
@@ -376,7 +391,7 @@ function ReadingCard({ testId, title, body, timeLine, onTap }: { testId: string;
         {gap(12)}
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div data-testid="reading-time" style={{ ...fill, ...palette.handwritten(undefined, 15) }}>
-            {timeLine}
+            <KeptTogether text={timeLine} />
           </div>
           <div style={{ ...palette.handwritten(palette.sage, 16), flex: 'none' }}>читать →</div>
         </div>
