@@ -2,15 +2,16 @@
 // free places; one chosen plant may get its own name and a photo of the real one. The
 // sheet only returns the choice; the caller adds the plants.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
 import { PlantOrigin, plantSpecies, speciesById, type PlantSpecies } from '../models/orangery_models';
-import { discardPicked, imagePicker, type ImageSource, type PickedFile } from '../platform/image_picker';
+import type { PickedFile } from '../platform/image_picker';
 import { useTheme } from '../theme/theme_provider';
 import { CheckIcon } from './icons';
 import { InkArea } from './ink_area';
 import { LocalPhoto } from './local_photo';
 import { PhotoButtons } from './photo_buttons';
+import { usePickedPhoto } from './picked_photo';
 import { FilledButton, FilledInput } from './sheet_parts';
 import { SpeciesPicture } from './species_picture';
 import { SAFE_BOTTOM } from './title_page';
@@ -75,18 +76,8 @@ export function AddPlantSheet({ freeSlots, handle }: { freeSlots: number; handle
   const p = theme.palette;
   const [selected, setSelected] = useState<string[]>([]);
   const [name, setName] = useState('');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
   const edited = useRef(false);
-  // Every copy the picker made for this sheet, and the one the result took.
-  const picks = useRef(new Set<PickedFile>());
-  const given = useRef<PickedFile | null>(null);
-
-  useEffect(() => {
-    const made = picks.current;
-    return () => {
-      for (const f of made) if (f !== given.current) void discardPicked(f);
-    };
-  }, []);
+  const { photo, pick, drop: dropPhoto, give } = usePickedPhoto(handle, PLANT_PICK);
 
   const one = selected.length === 1;
 
@@ -99,34 +90,6 @@ export function AddPlantSheet({ freeSlots, handle }: { freeSlots: number; handle
     }
   };
 
-  const pick = async (source: ImageSource) => {
-    let got: PickedFile | null;
-    try {
-      got = await imagePicker().pickImage({ source, ...PLANT_PICK });
-    } catch {
-      return;
-    }
-    if (got === null) return;
-    if (handle.isClosed) {
-      void discardPicked(got);
-      return;
-    }
-    const old = photo;
-    picks.current.add(got);
-    setPhoto(got);
-    if (old !== null) {
-      picks.current.delete(old);
-      void discardPicked(old);
-    }
-  };
-
-  const dropPhoto = () => {
-    if (photo === null) return;
-    picks.current.delete(photo);
-    void discardPicked(photo);
-    setPhoto(null);
-  };
-
   const enabled = selected.length > 0 && (selected.length > 1 || name.trim() !== '');
 
   const place = () => {
@@ -137,7 +100,7 @@ export function AddPlantSheet({ freeSlots, handle }: { freeSlots: number; handle
       origin: PlantOrigin.real,
       photo: one ? photo : null,
     }));
-    given.current = one ? photo : null;
+    give(one ? photo : null);
     handle.close({ plants });
   };
 

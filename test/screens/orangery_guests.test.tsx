@@ -15,6 +15,12 @@ import { disposeStates, loadedState, renderHost, settle, start, tap, type Host }
 
 beforeEach(() => {
   Object.assign(URL, { createObjectURL: () => 'blob:tovra/x', revokeObjectURL: () => undefined });
+  // The snack bar watches its own size; this document has no layout to watch.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
 });
 
 afterEach(() => {

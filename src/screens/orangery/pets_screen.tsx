@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { PetOfDay } from '../../models/models';
-import { discardPicked, imagePicker, type ImageSource, type PickedFile } from '../../platform/image_picker';
+import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
@@ -13,6 +13,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { PhotoButtons } from '../../widgets/photo_buttons';
+import { usePickedPhoto } from '../../widgets/picked_photo';
 import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
@@ -94,45 +95,7 @@ function SharePetSheet({ handle, draft }: { handle: RouteHandle<SharedPet>; draf
   const theme = useTheme();
   const p = theme.palette;
   const [text, setText] = useState(draft?.text ?? '');
-  const [photo, setPhoto] = useState<PickedFile | null>(draft?.photo ?? null);
-  // Every copy this sheet holds; the one the result took is left to the screen.
-  const picks = useRef(new Set<PickedFile>(draft ? [draft.photo] : []));
-  const given = useRef<PickedFile | null>(null);
-
-  useEffect(() => {
-    const made = picks.current;
-    return () => {
-      for (const f of made) if (f !== given.current) void discardPicked(f);
-    };
-  }, []);
-
-  const pick = async (source: ImageSource) => {
-    let got: PickedFile | null;
-    try {
-      got = await imagePicker().pickImage({ source, ...PET_PICK });
-    } catch {
-      return;
-    }
-    if (got === null) return;
-    if (handle.isClosed) {
-      void discardPicked(got);
-      return;
-    }
-    const old = photo;
-    picks.current.add(got);
-    setPhoto(got);
-    if (old !== null) {
-      picks.current.delete(old);
-      void discardPicked(old);
-    }
-  };
-
-  const dropPhoto = () => {
-    if (photo === null) return;
-    picks.current.delete(photo);
-    void discardPicked(photo);
-    setPhoto(null);
-  };
+  const { photo, pick, drop: dropPhoto, give } = usePickedPhoto(handle, PET_PICK, draft?.photo ?? null);
 
   const words = text.trim();
   const ready = photo !== null && words !== '';
@@ -169,7 +132,7 @@ function SharePetSheet({ handle, draft }: { handle: RouteHandle<SharedPet>; draf
         testId="pet-publish"
         onPress={() => {
           if (photo === null || words === '') return;
-          given.current = photo;
+          give(photo);
           handle.close({ photo, text: words });
         }}
       />
