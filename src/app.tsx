@@ -13,6 +13,8 @@ import { HomeShell } from './screens/home/home_shell';
 import { IntroScreen } from './screens/intro/intro_screen';
 import { openMailbox, openOnboarding, showCall } from './screens/openers';
 import './app.css';
+import { BROWSER_TEST_BUILD } from './config';
+import { exposeRootNavigator } from './test_hooks';
 
 /** Above this width the app stands in a rounded column on a dark ground. */
 export const FRAME_FROM_WIDTH = 520;
@@ -76,6 +78,7 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
 
   useEffect(() => {
     const nav = scope.navigator;
+    if (BROWSER_TEST_BUILD) exposeRootNavigator(nav);
     mounted.current = true;
 
     const maybeLetGo = () => {

@@ -1,5 +1,13 @@
+import type { Navigator } from './nav';
 import { files } from './platform/files';
 import { secureStorage } from './platform/secure';
+
+let rootNavigator: Navigator | null = null;
+
+/** The root view hands its navigator over, so a test can do what a screen does with it. */
+export function exposeRootNavigator(nav: Navigator): void {
+  rootNavigator = nav;
+}
 
 declare global {
   interface Window {
@@ -19,5 +27,10 @@ export function exposeTestHooks(): void {
     // Both load lazily: this file runs before the app's own modules are set up.
     audioPlayers: () => import('./platform/audio/web').then((m) => m.livePlayers()),
     state: () => import('./state/tovra_scope').then((m) => m.runState()),
+    // What a thread's phone button does: call (when no call is under way) and show the call screen.
+    callFromThread: async (login: string, name: string) => {
+      const [{ placeCall }, { runState }] = await Promise.all([import('./screens/openers'), import('./state/tovra_scope')]);
+      if (rootNavigator !== null) void placeCall(rootNavigator, runState().call, login, name);
+    },
   };
 }

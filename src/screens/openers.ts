@@ -4,6 +4,7 @@
 import type { Navigator } from '../nav';
 import type { Moment, SharedHerbarium } from '../models/models';
 import type { Plant } from '../models/orangery_models';
+import type { CallService } from '../services/call_service';
 
 // ---------------------------------------------------------------- letters, calls and people
 
@@ -21,6 +22,10 @@ export const openVideoViewer = (nav: Navigator, path: string): Promise<unknown> 
   import('./letters/media_viewer_screen').then((m) => m.VideoViewerScreen.open(nav, path));
 
 export const showCall = (nav: Navigator): Promise<void> => import('./calls/call_screen').then((m) => m.CallScreen.show(nav));
+
+/** A thread's phone: calls when no call is under way, then shows the call screen (even if the thread has closed). */
+export const placeCall = (nav: Navigator, call: CallService, login: string, name: string): Promise<void> =>
+  import('./calls/call_screen').then((m) => m.CallScreen.call(nav, call, login, name));
 
 export const openProfile = (nav: Navigator): Promise<unknown> => import('./people/profile_screen').then((m) => m.ProfileScreen.open(nav));
 
@@ -93,6 +98,9 @@ export const openPuzzle = (nav: Navigator): Promise<unknown> => import('./quiet/
 // ---------------------------------------------------------------- the shell's own pages
 
 export const openCorner = (nav: Navigator): Promise<unknown> => import('./corner/corner_screen').then((m) => m.CornerScreen.open(nav));
+
+export const openAuth = (nav: Navigator, register: boolean): Promise<unknown> =>
+  import('./auth/auth_screen').then((m) => m.AuthScreen.open(nav, register));
 
 export const openOnboarding = (nav: Navigator): Promise<unknown> =>
   import('./onboarding/onboarding_screen').then((m) => m.OnboardingScreen.open(nav));

@@ -7,6 +7,7 @@ import { Profile } from '../models/models';
 import { PushService } from '../services/push_service';
 import { Domain } from './app_state_core';
 import { imageSize } from './image_probe';
+import { keepAvatar } from './avatar_copy';
 
 /** The avatar's file name: the part after the last "/" or "\". */
 function avatarFileName(path: string): string {
@@ -88,8 +89,9 @@ export class AccountState extends Domain {
     });
   }
 
-  async saveProfile(profile: Profile): Promise<void> {
+  async saveProfile(given: Profile): Promise<void> {
     return this.core.change(async () => {
+      const profile = await keepAvatar(given, this.profile);
       this.profile = profile;
       this.core.notify();
       await this.core.profileRepository.saveProfile(profile);

@@ -78,15 +78,18 @@ export function useLoopValue(periodMs: number, reverse = false): () => number {
 
 // ---------------------------------------------------------------- painted layers
 
-type Painter = (ctx: CanvasRenderingContext2D, w: number, h: number, t: number) => void;
+export type Painter = (ctx: CanvasRenderingContext2D, w: number, h: number, t: number) => void;
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', display: 'block' };
+
+/** Soft glows lose nothing at one canvas pixel a logical pixel, and cost a quarter of a 2× canvas a frame. */
+const SOFT_RATIO = 1;
 
 /**
  * A canvas over its parent's area, painted from one value: once per change of a fixed
  * value, or at every frame a driven value (or the size) differs from the last painted one.
  */
-function PaintedLayer({ value, paint, testId }: { value: Driven; paint: Painter; testId: string }) {
+export function PaintedLayer({ value, paint, testId, maxRatio = 4 }: { value: Driven; paint: Painter; testId: string; maxRatio?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ t: number; w: number; h: number } | null>(null);
   const draw = () => {
@@ -98,7 +101,7 @@ function PaintedLayer({ value, paint, testId }: { value: Driven; paint: Painter;
     const l = last.current;
     if (l !== null && l.t === t && l.w === w && l.h === h) return;
     last.current = { t, w, h };
-    const dpr = window.devicePixelRatio || 1;
+    const dpr = Math.min(maxRatio, window.devicePixelRatio || 1);
     const pw = Math.round(w * dpr);
     const ph = Math.round(h * dpr);
     if (c.width !== pw || c.height !== ph) {
@@ -123,7 +126,7 @@ const dustSprites = new GlowSprites();
 
 /** Golden motes drifting up through the window light; `t` is the screen's 24-second life value. */
 export function DustMotes({ t }: { t: Driven }) {
-  return <PaintedLayer value={t} testId="dust-motes" paint={(ctx, w, h, v) => paintDust(ctx, w, h, v, dustSprites)} />;
+  return <PaintedLayer value={t} testId="dust-motes" maxRatio={SOFT_RATIO} paint={(ctx, w, h, v) => paintDust(ctx, w, h, v, dustSprites)} />;
 }
 
 const sparkSprites = new GlowSprites();
@@ -142,7 +145,7 @@ export function MagicEntrance({ progress }: { progress: Driven }) {
     return false;
   }, !done && typeof progress === 'function');
   if (done || read(progress) >= 1) return null;
-  return <PaintedLayer value={progress} testId="magic-entrance" paint={(ctx, w, h, t) => paintMagic(ctx, w, h, t, night, sparkSprites)} />;
+  return <PaintedLayer value={progress} testId="magic-entrance" maxRatio={SOFT_RATIO} paint={(ctx, w, h, t) => paintMagic(ctx, w, h, t, night, sparkSprites)} />;
 }
 
 // ---------------------------------------------------------------- light, plate and picture

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
 import { startWorld, stopWorld, type ShellWorld } from './shell_helpers';
-import { gesture, openTab, orangeryPhone, runFrames, storedPlants, tapAt, type Phone, type PlantSeed } from './orangery_phone';
+import { gesture, lift, openTab, orangeryPhone, pressAndMove, runFrames, storedPlants, tapAt, type Phone, type PlantSeed } from './orangery_phone';
 
 let w: ShellWorld;
 beforeAll(async () => {
@@ -122,6 +122,13 @@ describe('own window', () => {
     await runFrames(page, 200, 50);
     expect(await page.locator('[data-plant-id="b"] [data-testid="care-toast"]').textContent()).toBe('полито');
     expect((await stored(page, 'b')).lastWatered).not.toBeNull();
+    // A finger held on a dot shows what it does, and lifting it gives no care.
+    await runFrames(page, 1200, 50);
+    await pressAndMove(phone, await dotPoint(page, 'a', 'wipe'), await dotPoint(page, 'a', 'wipe'), 1);
+    await runFrames(page, 600, 50);
+    expect(await page.locator('[data-plant-id="a"] [data-testid="care-hint"]').textContent()).toBe('протереть');
+    await lift(phone);
+    expect((await stored(page, 'a')).lastWiped).toBeNull();
     await phone.context.close();
   }, 60_000);
 

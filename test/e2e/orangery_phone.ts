@@ -3,7 +3,9 @@
 // fingers driven as CDP touch events so two of them can move at once.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { passIntro, readDataFile, writeDataFile, type ShellWorld } from './shell_helpers';
+import { passIntro, readDataFile, type ShellWorld } from './shell_helpers';
+import { writeStartFiles } from './phone_setup';
+import { newPhoneContext } from './harness';
 
 export interface PlantSeed {
   id: string;
@@ -57,29 +59,15 @@ export interface PhoneOptions {
 
 /** A phone past the intro, on the home page, with the given files in its data folder. */
 export async function orangeryPhone(w: ShellWorld, o: PhoneOptions): Promise<Phone> {
-  const context = await w.browser.newContext({
-    viewport: { width: 390, height: o.height ?? 844 },
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript((s) => {
-    (window as unknown as { __tovraTestHooks: boolean }).__tovraTestHooks = true;
-    (globalThis as unknown as { __tovraSettings: Record<string, string> }).__tovraSettings = s;
-  }, { baseUrl: w.be.url });
+  const context = await newPhoneContext(w.browser, { height: o.height, settings: { baseUrl: w.be.url } });
   const first = await context.newPage();
   await first.goto(w.be.url);
   await first.getByTestId('intro').waitFor();
-  await writeDataFile(first, 'onboarding.json', '{"seen":true}');
-  await writeDataFile(first, 'settings.json', JSON.stringify({ darkTheme: o.dark ?? false, ...(o.settings ?? {}) }));
-  await writeDataFile(first, 'orangery.json', JSON.stringify((o.plants ?? []).map(plantJson)));
+  await writeStartFiles(first, {
+    data: { 'settings.json': { darkTheme: o.dark ?? false, ...(o.settings ?? {}) }, 'orangery.json': (o.plants ?? []).map(plantJson) },
+  });
   await first.close();
   const page = await context.newPage();
-  page.on('pageerror', (e) => {
-    throw new Error(`page error: ${e.message}`);
-  });
   const at = new Date(o.at);
   // Installed a little before the moment, so the pause never lands in the clock's past.
   await page.clock.install({ time: new Date(at.getTime() - 1000) });

@@ -108,7 +108,7 @@ describe('plant page', () => {
     await runFrames(page, 400, 50);
     await page.getByTestId('diary-note').fill('   ');
     expect(await page.getByTestId('diary-save').isDisabled()).toBe(true);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-button').filter({ hasText: 'из галереи' }).click()]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-gallery').click()]);
     await chooser.setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
     await page.getByTestId('remove-photo').waitFor();
     expect(await page.getByTestId('diary-save').isDisabled()).toBe(false);
@@ -139,4 +139,21 @@ describe('plant page', () => {
     expect(left).toEqual([]);
     await phone.context.close();
   }, 90_000);
+
+  it('builds a long diary as it is read: the newest first, all of it by the end', async () => {
+    const diary = Array.from({ length: 90 }, (_, i) => ({ id: `e${i}`, date: `2026-04-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`, note: `запись ${i}` }));
+    const phone = await orangeryPhone(w, { at: '2026-05-10T12:00:00', plants: [{ id: 'a', added: '2026-03-01T10:00:00', diary }] });
+    const { page } = phone;
+    await openPlantPage(phone);
+    const entries = page.getByTestId('diary-entry');
+    expect(await entries.first().textContent()).toContain('запись 89');
+    expect(await entries.count()).toBeLessThan(90);
+    for (let i = 0; i < 4 && (await entries.count()) < 90; i++) {
+      await page.getByTestId('plant-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await runFrames(page, 300, 50);
+    }
+    expect(await entries.count()).toBe(90);
+    expect(await entries.last().textContent()).toContain('запись 0');
+    await phone.context.close();
+  }, 60_000);
 });

@@ -27,9 +27,9 @@ import {
 } from '../../widgets/orangery_scene';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { openPlant } from '../openers';
-import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from './care_icons';
+import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from '../../widgets/icons';
 import { LIFE_MS, livePlant, MAX_PLANTS, useAlive, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
-import { SceneBar } from './scene_bar';
+import { TopBar } from '../../widgets/top_bar';
 
 export const ENTER_MS = 1600;
 export const CARE_LABEL_MS = 1100;
@@ -154,6 +154,15 @@ function CareToast({ kind }: { kind: QuickCare }) {
   );
 }
 
+function CareHint({ kind }: { kind: QuickCare }) {
+  const p = useTheme().palette;
+  return (
+    <span data-testid="care-hint" style={{ background: 'rgba(97, 97, 97, 0.92)', color: '#ffffff', borderRadius: 4, padding: '1px 8px', fontSize: 12, lineHeight: 1.6, whiteSpace: 'nowrap', fontFamily: p.handwritten().fontFamily }}>
+      {CARE_HINT[kind]}
+    </span>
+  );
+}
+
 export interface GestureHandlers {
   /** False: the gesture is refused (another plant is being moved). */
   start(plant: Plant): boolean;
@@ -190,7 +199,12 @@ interface Touching {
   moving: boolean;
   refused: boolean;
   careTarget: QuickCare | null;
+  /** Held on a dot long enough for its hint: the lift gives no care. */
+  hinted: boolean;
 }
+
+export const HINT_AFTER_MS = 500;
+const HINT_SHOWN_MS = 1500;
 
 function focal(pointers: Map<number, { x: number; y: number }>): { fx: number; fy: number; span: number } {
   let fx = 0;
@@ -212,6 +226,9 @@ const MovablePlant = memo(function MovablePlant({ plant, w, h, dragged, posX, po
   const touch = useRef<Touching | null>(null);
   const latest = useRef({ plant, handlers });
   latest.current = { plant, handlers };
+  const [hint, setHint] = useState<QuickCare | null>(null);
+  const hintTimers = useRef<Cancel[]>([]);
+  useEffect(() => () => hintTimers.current.forEach((c) => c()), []);
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     capture(e);
@@ -229,7 +246,20 @@ const MovablePlant = memo(function MovablePlant({ plant, w, h, dragged, posX, po
         moving: false,
         refused: false,
         careTarget: care ?? null,
+        hinted: false,
       };
+      const held = t;
+      // A finger held still on a dot says what the dot does, as a long-press hint.
+      if (care) {
+        hintTimers.current.push(
+          clock.after(HINT_AFTER_MS, () => {
+            if (touch.current !== held || held.moving || held.pointers.size !== 1) return;
+            held.hinted = true;
+            setHint(care);
+            hintTimers.current.push(clock.after(HINT_SHOWN_MS, () => setHint(null)));
+          }),
+        );
+      }
     }
     t.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const f = focal(t.pointers);
@@ -282,7 +312,7 @@ const MovablePlant = memo(function MovablePlant({ plant, w, h, dragged, posX, po
       if (!t.refused) hs.end(p);
       return;
     }
-    if (e.type === 'pointercancel') return;
+    if (e.type === 'pointercancel' || t.hinted) return;
     if (t.careTarget !== null) hs.care(p, t.careTarget);
     else hs.tap(p);
   };
@@ -324,8 +354,8 @@ const MovablePlant = memo(function MovablePlant({ plant, w, h, dragged, posX, po
         cursor: 'pointer',
       }}
     >
-      <div style={{ height: 22, width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', opacity: careLabel ? 1 : 0, transition: careLabel ? `opacity ${TOAST_MS}ms` : 'none' }}>
-        {careLabel && <CareToast kind={careLabel} />}
+      <div style={{ height: 22, width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', opacity: careLabel || hint ? 1 : 0, transition: careLabel ? `opacity ${TOAST_MS}ms` : 'none' }}>
+        {careLabel ? <CareToast kind={careLabel} /> : hint && <CareHint kind={hint} />}
       </div>
       <div
         data-testid="care-dots"
@@ -543,7 +573,7 @@ export function MyOrangeryScreen() {
         </SceneScrim>
       </div>
       <MagicEntrance progress={enter} />
-      <SceneBar title="Моя оранжерея" />
+      <TopBar look="clear" title="Моя оранжерея" />
       {state.plants.length < MAX_PLANTS && (
         <button
           type="button"

@@ -11,7 +11,8 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
-import { CameraIcon, LeafIcon, PhotoIcon, SunIcon, DropIcon } from './care_icons';
+import { DropIcon, LeafIcon, SunIcon } from '../../widgets/icons';
+import { PhotoButtons } from '../../widgets/photo_buttons';
 import { careLine, PLANES, stageLine, waterTipText } from './plant_texts';
 
 type Icon = ComponentType<{ size?: number; color?: string; style?: CSSProperties }>;
@@ -177,10 +178,34 @@ function DiaryEntryCard({ entry }: { entry: PlantDiaryEntry }) {
   );
 }
 
+/** Entries built when the page opens; more follow as the reader nears the end of them. */
+export const DIARY_FIRST = 24;
+const DIARY_MORE = 48;
+
+/** Grows `shown` by `more` whenever its sentinel comes within a screen of the view. */
+function useGrowingCount(total: number): { shown: number; sentinel: (el: HTMLDivElement | null) => void } {
+  const [shown, setShown] = useState(DIARY_FIRST);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!el || shown >= total) return;
+    if (typeof IntersectionObserver !== 'function') {
+      setShown(total);
+      return;
+    }
+    const io = new IntersectionObserver((seen) => {
+      if (seen.some((x) => x.isIntersecting)) setShown((n) => Math.min(total, n + DIARY_MORE));
+    }, { rootMargin: '900px 0px' });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [el, shown, total]);
+  return { shown: Math.min(shown, total), sentinel: setEl };
+}
+
 export function DiaryPanel({ diary, onAdd }: { diary: readonly PlantDiaryEntry[]; onAdd: () => void }) {
   const theme = useTheme();
   const p = theme.palette;
-  const newestFirst = [...diary].reverse();
+  const { shown, sentinel } = useGrowingCount(diary.length);
+  const newestFirst = diary.slice(Math.max(0, diary.length - shown)).reverse();
   return (
     <GlassPanel testId="diary-panel">
       <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
@@ -195,6 +220,7 @@ export function DiaryPanel({ diary, onAdd }: { diary: readonly PlantDiaryEntry[]
       ) : (
         newestFirst.map((e) => <DiaryEntryCard key={e.id} entry={e} />)
       )}
+      {shown < diary.length && <div ref={sentinel} data-testid="diary-more" style={{ height: 1, width: '100%' }} />}
     </GlassPanel>
   );
 }
@@ -206,16 +232,8 @@ export interface DiaryEntryResult {
   photo: PickedFile | null;
 }
 
-function PhotoButton({ icon: I, label, onTap }: { icon: Icon; label: string; onTap: () => void }) {
-  const p = useTheme().palette;
-  return (
-    <InkArea onTap={onTap} testId="photo-button" label={label} style={{ background: p.css('background'), borderRadius: 12, padding: '10px 14px', display: 'inline-flex', alignItems: 'center' }}>
-      <I size={18} color={p.css('mutedInk')} />
-      <span style={{ width: 8 }} />
-      <span style={p.handwritten(undefined, 15)}>{label}</span>
-    </InkArea>
-  );
-}
+/** The note grows with its text from two lines to four. */
+const GROWS = { fieldSizing: 'content' } as CSSProperties;
 
 export const DIARY_PICK = { maxWidth: 2000, quality: 85 } as const;
 
@@ -270,14 +288,11 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
         value={text}
         rows={2}
         onChange={(e) => setText(e.target.value)}
-        style={{ border: 'none', resize: 'none', minHeight: 2 * 26 + 28, maxHeight: 4 * 26 + 28, boxSizing: 'border-box', width: '100%' }}
+        style={{ border: 'none', resize: 'none', minHeight: 2 * 26 + 28, maxHeight: 4 * 26 + 28, boxSizing: 'border-box', width: '100%', ...GROWS }}
       />
       <div style={{ height: 14 }} />
       {photo === null ? (
-        <div style={{ display: 'flex', gap: 10 }}>
-          <PhotoButton icon={PhotoIcon} label="из галереи" onTap={() => void pick('gallery')} />
-          <PhotoButton icon={CameraIcon} label="камера" onTap={() => void pick('camera')} />
-        </div>
+        <PhotoButtons onGallery={() => void pick('gallery')} onCamera={() => void pick('camera')} />
       ) : (
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <LocalPhoto path={photo.path} width={56} height={56} fit="cover" style={{ borderRadius: 12 }} />
@@ -303,7 +318,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
 }
 
 export function showDiarySheet(nav: Navigator): Promise<DiaryEntryResult | undefined> {
-  return nav.push(sheetRoute<DiaryEntryResult>((h) => <DiaryEntrySheet handle={h} />, { name: 'diary-entry' }));
+  return nav.push(sheetRoute<DiaryEntryResult>((h) => <DiaryEntrySheet handle={h} />, { name: 'diary-entry', sheetRadius: 24 }));
 }
 
 // ---------------------------------------------------------------- the release sheet
@@ -327,5 +342,5 @@ function ReleaseSheet({ handle }: { handle: RouteHandle<boolean> }) {
 }
 
 export function showReleaseSheet(nav: Navigator): Promise<boolean | undefined> {
-  return nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'release-plant' }));
+  return nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'release-plant', sheetRadius: 24 }));
 }

@@ -12,14 +12,14 @@ import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import { InkArea } from '../../widgets/ink_area';
-import { GrowingPlant, orangeryWindowBackground, ScenePicture, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
+import { GrowingPlant, orangeryWindowBackground, PaintedLayer, ScenePicture, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
 import { SAFE_TOP } from '../../widgets/title_page';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { CARE_MS, paintCare, type Care, type CareCtx } from './care_painter';
-import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from './care_icons';
+import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from '../../widgets/icons';
 import { livePlant, toStatePick, useAlive, useNightFollower } from './orangery_flow';
 import { DiaryPanel, PlanesPanel, PlantPanel, showDiarySheet, showReleaseSheet, TipsPanel } from './plant_panels';
-import { SceneBar } from './scene_bar';
+import { IconButton, TopBar } from '../../widgets/top_bar';
 
 export const BREATH_MS = 7000;
 export const STAGE_HEIGHT = 340;
@@ -44,29 +44,11 @@ function capture(e: ReactPointerEvent<HTMLDivElement>): void {
 }
 
 function CareCanvas({ care, t }: { care: Care; t: () => number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const last = useRef(-1);
-  useAnimationFrame(() => {
-    const c = ref.current;
-    if (!c) return;
-    const v = t();
-    if (v === last.current) return;
-    last.current = v;
-    const w = c.clientWidth;
-    const h = c.clientHeight;
-    const dpr = window.devicePixelRatio || 1;
-    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
-      c.width = Math.round(w * dpr);
-      c.height = Math.round(h * dpr);
-    }
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintCare(ctx as unknown as CareCtx, care, v, w, h);
-  });
-  return <canvas ref={ref} data-testid="care-effect" data-care={care} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+  return (
+    <div data-testid="care-effect" data-care={care} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <PaintedLayer value={t} testId="care-canvas" paint={(ctx, w, h, v) => paintCare(ctx as unknown as CareCtx, care, v, w, h)} />
+    </div>
+  );
 }
 
 interface StageProps {
@@ -257,20 +239,10 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     <div data-screen="plant" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
       <ScenePicture src={orangeryWindowBackground(state.windowStyle, night)} />
       <WindowGlow intensity={0.7} />
-      <SceneBar
+      <TopBar
+        look="clear"
         title={live.name}
-        actions={
-          <button
-            type="button"
-            aria-label="отпустить"
-            title="отпустить"
-            data-testid="release"
-            onClick={() => void release()}
-            style={{ width: 48, height: 48, background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', filter: 'drop-shadow(0 0 4px rgba(0,0,0,0.6))' }}
-          >
-            <MoreIcon size={24} color="#ffffff" />
-          </button>
-        }
+        actions={<IconButton icon={MoreIcon} label="отпустить" color="#ffffff" testId="release" onPress={() => void release()} />}
       />
       <div
         data-testid="plant-scroll"

@@ -1,9 +1,240 @@
-import { fadeRoute, type Navigator } from '../../nav';
-import { TitlePage } from '../../widgets/title_page';
+// A quiet game: lines drawn with a finger from star to star over a fixed night sky; three
+// joined stars or more can be named and kept as a moment with a picture of the sky.
 
-/** For now the page shows its title only. */
+import { useEffect, useRef, useState } from 'react';
+import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
+import { clock } from '../../platform/clock';
+import { files, joinPath } from '../../platform/files';
+import { haptics } from '../../platform/haptics';
+import { encodePng } from '../../services/book_images';
+import type { PickedFile } from '../../services/data_folder';
+import { useTovra } from '../../state/tovra_scope';
+import { useTheme } from '../../theme/theme_provider';
+import { argbToCss } from '../../theme/tovra_theme';
+import { FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
+import { ThanksOverlay } from '../../widgets/thanks_overlay';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { PainterCanvas } from './painter_canvas';
+import {
+  beginStroke,
+  endStrokes,
+  extendStroke,
+  joinedStars,
+  SkyPainter,
+  spawnStars,
+  starAt,
+  TWINKLE_CYCLE_MS,
+  type Size,
+  type Stroke,
+} from './sky_painter';
+import { useMounted } from './use_mounted';
+
+export const STAR_MARK = 'e120';
+const PALE = 0xffede9ff;
+const HAND = "'Neucha', 'Comic Sans MS', cursive";
+
+/** The picture of the sky at twice its size, as PNG bytes; null where it cannot be made. */
+function skyPng(painter: SkyPainter, size: Size, strokes: readonly Stroke[], phase: number): Uint8Array | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(size.width * 2);
+  canvas.height = Math.round(size.height * 2);
+  const ctx = canvas.getContext('2d');
+  if (!ctx || canvas.width === 0 || canvas.height === 0) return null;
+  ctx.scale(2, 2);
+  painter.paint(ctx, size, strokes, phase, 2);
+  // The night is opaque and smooth from row to row: our own RGB writer (rows by their
+  // difference to the row above, runs only) is many times quicker here than the canvas's.
+  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  canvas.width = canvas.height = 0;
+  const bytes = encodePng(pixels.data, pixels.width, pixels.height, true);
+  return bytes.length > 0 ? bytes : null;
+}
+
+/** Writes the sky's picture into the temporary folder; never fails (null instead). */
+export async function captureSky(render: () => Promise<Uint8Array | null>): Promise<PickedFile | null> {
+  try {
+    const bytes = await render();
+    if (!bytes) return null;
+    const name = `constellation_${Math.trunc(clock.nowMs() * 1000)}.png`;
+    const path = joinPath(await files().temporaryDir(), name);
+    await files().writeBytes(path, bytes);
+    return { path, name, bytes };
+  } catch {
+    return null;
+  }
+}
+
+function NameSheet({ handle }: { handle: RouteHandle<string> }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const [text, setText] = useState('');
+  const name = text.trim();
+  return (
+    <div data-testid="name-sheet" style={{ padding: `${28 - SHEET_HANDLE_SPACE}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
+      <div style={theme.text.titleLarge}>Как его зовут</div>
+      <div style={{ height: 4 }} />
+      <div style={p.handwritten(undefined, 16)}>созвездия называют те, кто их находит</div>
+      <div style={{ height: 16 }} />
+      <FilledInput autoFocus value={text} placeholder="Например: Спящая лиса" enterKeyHint="done" onChange={(e) => setText(e.target.value)} />
+      <div style={{ height: 20 }} />
+      <FilledButton label="Оставить себе" testId="name-keep" enabled={name !== ''} onPress={() => handle.close(name)} />
+    </div>
+  );
+}
+
 export function ConstellationScreen() {
-  return <TitlePage title="Под звёздами" pushed testId="constellation" />;
+  const state = useTovra();
+  const { navigator } = useNav();
+  const route = useRoute();
+  const mounted = useMounted();
+  const painter = useRef<SkyPainter | null>(null);
+  painter.current ??= new SkyPainter(spawnStars());
+  const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
+  const strokesRef = useRef(strokes);
+  strokesRef.current = strokes;
+  const body = useRef<HTMLDivElement>(null);
+  const pointer = useRef<number | null>(null);
+  const insertedAt = useRef(clock.nowMs());
+  const keeping = useRef(false);
+
+  const size = (): Size => ({ width: body.current?.clientWidth ?? 0, height: body.current?.clientHeight ?? 0 });
+  const phaseAt = (now: number) => (((now - insertedAt.current) % TWINKLE_CYCLE_MS) + TWINKLE_CYCLE_MS) % TWINKLE_CYCLE_MS / TWINKLE_CYCLE_MS;
+  const local = (e: React.PointerEvent) => {
+    const box = body.current!.getBoundingClientRect();
+    return { x: e.clientX - box.left, y: e.clientY - box.top };
+  };
+  const update = (next: readonly Stroke[]) => {
+    strokesRef.current = next;
+    setStrokes(next);
+  };
+
+  const onDown = (e: React.PointerEvent) => {
+    // One finger draws at a time; a second one changes nothing.
+    if (pointer.current !== null || !body.current) return;
+    pointer.current = e.pointerId;
+    const { x, y } = local(e);
+    const star = starAt(painter.current!.stars, x, y, size());
+    update(beginStroke(strokesRef.current, star));
+    if (star !== null) void haptics().selectionClick();
+  };
+  const onMove = (e: React.PointerEvent) => {
+    if (pointer.current !== e.pointerId || !body.current) return;
+    const { x, y } = local(e);
+    const star = starAt(painter.current!.stars, x, y, size());
+    const next = extendStroke(strokesRef.current, star);
+    if (next.strokes === strokesRef.current) return;
+    update(next.strokes);
+    if (next.joined) void haptics().selectionClick();
+  };
+  const onUp = (e: React.PointerEvent) => {
+    if (pointer.current !== e.pointerId) return;
+    pointer.current = null;
+    update(endStrokes(strokesRef.current));
+  };
+
+  const keep = async () => {
+    if (keeping.current) return;
+    keeping.current = true;
+    try {
+      const shown = strokesRef.current;
+      const photo = await captureSky(async () => skyPng(painter.current!, size(), shown, phaseAt(clock.nowMs())));
+      if (!mounted()) return;
+      const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
+      if (name === undefined || !mounted()) return;
+      try {
+        await state.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });
+      } catch {
+        return;
+      }
+      if (!mounted()) return;
+      await ThanksOverlay.show(navigator, STAR_MARK, `Созвездие «${name}» осталось в гербарии.`);
+      if (mounted()) route?.close();
+    } finally {
+      keeping.current = false;
+    }
+  };
+
+  useEffect(() => () => {
+    pointer.current = null;
+  }, []);
+
+  const count = joinedStars(strokes).size;
+  const pale = (opacity: number) => argbToCss(PALE, opacity);
+  return (
+    <div
+      ref={body}
+      data-screen="constellation"
+      data-strokes={JSON.stringify(strokes)}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <PainterCanvas
+          animate
+          testId="sky"
+          paint={(ctx, w, h, now) => painter.current!.paint(ctx, { width: w, height: h }, strokes, phaseAt(now), window.devicePixelRatio || 1)}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `calc(${SAFE_TOP} + 8px) 20px calc(${SAFE_BOTTOM} + 24px)`,
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ height: 48, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
+          <BackButton color={pale(0.85)} />
+          <div style={{ flex: 1 }} />
+          {strokes.length > 0 && (
+            <button
+              type="button"
+              data-testid="sky-clear"
+              onClick={() => update([])}
+              style={{ background: 'none', border: 'none', padding: '8px 4px', cursor: 'pointer', fontFamily: HAND, fontSize: 16, color: pale(0.5) }}
+            >
+              заново
+            </button>
+          )}
+        </div>
+        <div style={{ flex: 1 }} />
+        <div data-testid="sky-status" style={{ textAlign: 'center', fontFamily: HAND, fontSize: 17, lineHeight: 1.4, color: pale(0.85) }}>
+          {count > 1 ? `Соединено звёзд: ${count}` : 'Веди пальцем от звезды к звезде.'}
+        </div>
+        {count > 2 && (
+          <>
+            <div style={{ height: 14 }} />
+            <button
+              type="button"
+              data-testid="sky-keep"
+              onClick={() => void keep()}
+              style={{
+                pointerEvents: 'auto',
+                width: '100%',
+                border: 'none',
+                margin: 0,
+                cursor: 'pointer',
+                borderRadius: 18,
+                padding: '14px 16px',
+                background: pale(0.16),
+                color: pale(1),
+                fontFamily: HAND,
+                fontSize: 18,
+              }}
+            >
+              Назвать и оставить себе
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
 }
 
 /** Settles when the page has closed. */

@@ -1,0 +1,115 @@
+import { test } from 'vitest';
+import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
+import { DIST, launchBrowser, newPhoneContext } from '../../test/e2e/harness';
+import { startBackend, type StandInBackend } from '../../test/backend/server';
+import { median } from './stats';
+
+// The call screen at a 4× slower CPU (printed only):
+// - from a ringing offer reaching the phone to the call screen's first frame, its lazily
+//   loaded code included: at most 500 ms;
+// - one rebuild of the shown screen (the same caller's offer again, which notifies like
+//   the clock's tick does): at most 4 ms of main-thread work.
+
+const RUNS = 5;
+const REBUILDS = 20;
+const FAKE_OFFER = { sdp: 'v=0\r\n', type: 'offer' };
+
+/** Records, inside the page, when an offer arrives on the call line and when the call screen first paints. */
+function watchCallScreen(): void {
+  const w = window as unknown as { __offerAt?: number; __callFrameAt?: number };
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (e) => {
+        if (w.__offerAt === undefined && typeof e.data === 'string' && e.data.includes('"offer"')) w.__offerAt = performance.now();
+      });
+    }
+  } as unknown as typeof window.WebSocket;
+  new MutationObserver(() => {
+    if (w.__callFrameAt !== undefined || !document.querySelector('[data-screen="call"]')) return;
+    w.__callFrameAt = -1;
+    requestAnimationFrame(() => setTimeout(() => (w.__callFrameAt = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function signedInPhone(be: StandInBackend, browser: Awaited<ReturnType<typeof launchBrowser>>, login: string): Promise<Page> {
+  const context = await newPhoneContext(browser, { settings: { baseUrl: be.url, weatherOrigin: be.url, geocodingOrigin: be.url, coversOrigin: be.url } });
+  await context.addInitScript(watchCallScreen);
+  const page = await context.newPage();
+  await page.goto(`${be.url}/`);
+  await page.waitForFunction(() => (window as any).__tovra?.stores);
+  await page.evaluate(
+    async ([token, who]) => {
+      const hooks = (window as any).__tovra;
+      const dir = await hooks.files.documentsDir();
+      await hooks.files.writeText(`${dir}/herbarium/onboarding.json`, JSON.stringify({ seen: true }));
+      const stores = await hooks.stores();
+      await new stores.ProfileRepository().saveAuth(token, who, who);
+    },
+    [be.issueToken(login), login] as const,
+  );
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 30000 });
+  await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 30000 });
+  return page;
+}
+
+async function caller(be: StandInBackend, login: string): Promise<WebSocket> {
+  const socket = new WebSocket(`${be.url.replace(/^http/, 'ws')}/ws/call?token=${encodeURIComponent(be.issueToken(login))}`);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return socket;
+}
+
+test('call screen: a ringing offer to its first frame, and one rebuild, at a 4× slower CPU', async () => {
+  const be = await startBackend({ appDir: DIST });
+  be.addUser({ login: 'anya', name: 'Аня' });
+  be.addUser({ login: 'misha', name: 'Миша' });
+  const browser = await launchBrowser();
+  const firstFrames: number[] = [];
+  const rebuilds: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const page = await signedInPhone(be, browser, 'anya');
+      // The phone's line is up once the relay counts it online.
+      await new Promise((r) => setTimeout(r, 1500));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+      const misha = await caller(be, 'misha');
+      misha.send(JSON.stringify({ type: 'offer', to: 'anya', payload: FAKE_OFFER }));
+      await page.waitForFunction(() => ((window as any).__callFrameAt ?? -1) > 0, undefined, { timeout: 30000 });
+      firstFrames.push(await page.evaluate(() => (window as any).__callFrameAt - (window as any).__offerAt));
+      await new Promise((r) => setTimeout(r, 1000));
+
+      const taskTime = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+      };
+      const idleFrom = await taskTime();
+      await new Promise((r) => setTimeout(r, REBUILDS * 150));
+      const idle = (await taskTime()) - idleFrom;
+      const from = await taskTime();
+      for (let i = 0; i < REBUILDS; i++) {
+        misha.send(JSON.stringify({ type: 'offer', to: 'anya', payload: FAKE_OFFER }));
+        await new Promise((r) => setTimeout(r, 150));
+      }
+      rebuilds.push(((await taskTime()) - from - idle) / REBUILDS);
+      misha.close();
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+    await be.close();
+  }
+  const first = median(firstFrames);
+  const tick = median(rebuilds);
+  console.log(
+    `call screen (4× CPU): ringing offer to first frame median ${first.toFixed(0)} ms (target ≤ 500, ratio ${(first / 500).toFixed(2)}); ` +
+      `one rebuild median ${tick.toFixed(2)} ms of main-thread work (target ≤ 4, ratio ${(tick / 4).toFixed(2)})`,
+  );
+});
