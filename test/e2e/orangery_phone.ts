@@ -69,7 +69,8 @@ export async function orangeryPhone(w: ShellWorld, o: PhoneOptions): Promise<Pho
   await first.close();
   const page = await context.newPage();
   const at = new Date(o.at);
-  await page.clock.install({ time: at });
+  // Installed a little before the moment, so the pause never lands in the clock's past.
+  await page.clock.install({ time: new Date(at.getTime() - 1000) });
   await page.clock.pauseAt(at);
   await page.goto(w.be.url);
   await page.getByTestId('intro').waitFor();
