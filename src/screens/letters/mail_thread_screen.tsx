@@ -5,7 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { pageRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { MailMessage } from '../../models/models';
 import { chatBackgroundById } from '../../data/chat_backgrounds';
-import { CallStage } from '../../services/call_service';
 import { ApiException } from '../../services/api_exception';
 import { clipboard } from '../../platform/clipboard';
 import { clock } from '../../platform/clock';
@@ -38,7 +37,7 @@ import {
   SmileyIcon,
   VideoCameraIcon,
 } from '../../widgets/icons';
-import { openPersonHerbarium, showCall } from '../openers';
+import { openPersonHerbarium, placeCall } from '../openers';
 import { LetterBubble } from './letter_bubble';
 import { letterPreview } from './letter_texts';
 import { useShown } from './shown';
@@ -269,15 +268,10 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     [navigator, shown, say, fail],
   );
 
-  const callPerson = async () => {
-    const call = state.call;
+  // The call screen comes up even when the thread has closed during the set-up.
+  const callPerson = () => {
     const who = latest.current.target;
-    if (call.stage === CallStage.idle || call.stage === CallStage.ended) {
-      await call.call(who, state.nameOf(who));
-      if (shown()) await showCall(navigator);
-      return;
-    }
-    await showCall(navigator);
+    return placeCall(navigator, state.call, who, state.nameOf(who));
   };
 
   const onLong = useCallback((m: MailMessage) => void messageActions(m), [messageActions]);
