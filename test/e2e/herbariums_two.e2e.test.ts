@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { MomentRecord } from '../backend/state';
+import { expectConsoleErrors } from './harness';
 import { expectLoopbackOnly, inLoopbackOnly, moscow, WholeApp, type Phone } from './whole_app';
 
 function moment(owner: string, at: string, note: string, id: number): MomentRecord {
@@ -80,17 +81,22 @@ inLoopbackOnly(import.meta.filename, 'herbariums on two phones', () => {
 
     test('a letter for later that fails keeps its text; sent, it waits for its day', async () => {
       const page = boris.page;
-      app.be.faults.set('/api/letters', { drop: 'head', times: 1 }, 'POST');
+      expectConsoleErrors(page.context(), /\/api\/letters .*status of 500/);
+      app.be.faults.set('/api/letters', { status: 500, body: '{"error":"Письмо не ушло. Попробуем позже."}', times: 1 }, 'POST');
       await page.getByTestId('letter-bar').click();
       await page.getByTestId('later-letter-sheet').locator('textarea').fill('Открой, когда будет снег');
       await expect.poll(() => page.getByTestId('later-letter-when-words').textContent()).toBe('17 февраля, 21:00');
       await page.getByTestId('later-letter-action').click();
-      await page.getByText('Нет связи с сервером. Проверь интернет.').waitFor();
+      await page.getByText('Письмо не ушло. Попробуем позже.').waitFor();
+      // The stand-in keeps what it refused; a refusing server would not have it.
+      app.be.state.personLetters.length = 0;
       await page.getByTestId('letter-bar').click();
       await expect.poll(() => page.getByTestId('later-letter-sheet').locator('textarea').inputValue()).toBe('Открой, когда будет снег');
       await page.getByTestId('later-letter-action').click();
       await page.getByText('Письмо подождёт до 17 февраля, 21:00.').waitFor();
       expect(app.be.state.personLetters.map((l) => [l.from, l.to, l.text])).toEqual([['boris', 'anya', 'Открой, когда будет снег']]);
+      await page.getByTestId('back').click();
+      await page.locator('[data-screen="person-herbarium"]').waitFor({ state: 'detached' });
     });
   });
 

@@ -234,7 +234,7 @@ export function HerbariumsScreen() {
   const nobody = trimmed.length >= 2 && search.found.length === 0 && !search.searching && search.answeredFor === trimmed;
 
   const header = (
-    <div style={{ paddingTop: `calc(${SAFE_TOP} + 24px)` }}>
+    <div style={{ padding: `calc(${SAFE_TOP} + 24px) 20px 0` }}>
       <div style={theme.text.displaySmall}>Гербарии</div>
       <div style={{ height: 4 }} />
       <div style={p.handwritten()}>заглянуть в чужие книги моментов</div>
@@ -326,8 +326,7 @@ export function HerbariumsScreen() {
   );
 
   const footer = (
-    <div>
-      {signedIn && <div style={{ height: 22 }} />}
+    <div style={{ padding: '0 20px 32px' }}>
       <div style={p.handwritten(undefined, 16)}>для настроения</div>
       <div style={{ height: 10 }} />
       {state.herbariums.map((h) => (
@@ -354,7 +353,7 @@ export function HerbariumsScreen() {
         estimateHeight={(item, _i, w) => (item.moment.photo !== null ? w : 0) + 80}
         header={header}
         footer={footer}
-        padding={{ left: 20, right: 20, top: 0, bottom: 32 }}
+        padding={{ left: 20, right: 20, top: 0, bottom: signedIn ? 22 : 0 }}
         style={{ flex: 1, minHeight: 0 }}
       />
     </div>
