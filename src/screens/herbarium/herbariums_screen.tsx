@@ -171,31 +171,23 @@ interface Search {
 
 const CLOSED: Search = { open: false, text: '', found: [], searching: false, answeredFor: null };
 
-/** The «Гербарии» tab: finding people, the warm circle, the live feed and the built-in herbariums. */
-export function HerbariumsScreen() {
+/** The search pill, or the field with what it found; a keystroke repaints only this. */
+function SearchBlock() {
   const state = useTovra();
   const theme = useTheme();
   const p = theme.palette;
-  const { navigator: nav } = useNav();
   const mounted = useMounted();
-  const openShared = useOpenShared();
-  const signedIn = state.isLoggedIn;
   const [search, setSearch] = useState<Search>(CLOSED);
-  const [feed, setFeed] = useState<readonly FeedMoment[] | null>(null);
   const pause = useRef<Cancel | null>(null);
   const sent = useRef(0);
 
-  useEffect(() => {
-    void state.herbariumFeed().then((items) => {
-      if (mounted()) setFeed(items);
-    });
-    return () => {
+  useEffect(
+    () => () => {
       pause.current?.();
       pause.current = null;
-    };
-    // The feed is asked once per visit of the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
   const onQuery = (text: string) => {
     pause.current?.();
@@ -224,14 +216,83 @@ export function HerbariumsScreen() {
     setSearch(CLOSED);
   };
 
+  const trimmed = search.text.trim();
+  const nobody = trimmed.length >= 2 && search.found.length === 0 && !search.searching && search.answeredFor === trimmed;
+
+  if (!search.open) {
+    return (
+      <div style={{ display: 'flex' }}>
+        <InkArea
+          onTap={() => setSearch({ ...CLOSED, open: true })}
+          testId="search-pill"
+          style={{ background: p.css('surface', 0.9), borderRadius: 20, padding: '9px 14px', display: 'inline-flex', alignItems: 'center' }}
+        >
+          <AssetIcon src={SEARCH_ICON} size={17} color={p.css('mutedInk')} />
+          <div style={{ width: 9 }} />
+          <span style={p.handwritten(undefined, 16)}>найти человека</span>
+        </InkArea>
+      </div>
+    );
+  }
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', background: p.css('surface'), borderRadius: 20, padding: '0 12px' }}>
+          <AssetIcon src={SEARCH_ICON} size={16} color={p.css('mutedInk')} />
+          <input
+            autoFocus
+            data-testid="search-field"
+            className="tovra-field"
+            value={search.text}
+            placeholder="имя или логин"
+            onChange={(e) => onQuery(e.target.value)}
+            style={{ ...theme.text.bodyLarge, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 12, caretColor: p.css('sage') }}
+          />
+        </div>
+        <InkArea onTap={closeSearch} testId="search-close" label="закрыть поиск" style={{ padding: 12, borderRadius: 24, display: 'inline-flex' }}>
+          <CloseIcon size={24} color={p.css('mutedInk')} />
+        </InkArea>
+      </div>
+      {search.searching && (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 10 }}>
+          <ProgressRing size={20} color={p.css('sage')} />
+        </div>
+      )}
+      {search.found.map((person) => (
+        <div key={person.login} style={{ paddingTop: 8 }}>
+          <PersonRow person={person} />
+        </div>
+      ))}
+      {nobody && <div style={{ ...p.handwritten(undefined, 16), paddingTop: 12 }}>Никого не нашлось.</div>}
+    </>
+  );
+}
+
+/** The «Гербарии» tab: finding people, the warm circle, the live feed and the built-in herbariums. */
+export function HerbariumsScreen() {
+  const state = useTovra();
+  const theme = useTheme();
+  const p = theme.palette;
+  const { navigator: nav } = useNav();
+  const mounted = useMounted();
+  const openShared = useOpenShared();
+  const signedIn = state.isLoggedIn;
+  const [feed, setFeed] = useState<readonly FeedMoment[] | null>(null);
+
+  useEffect(() => {
+    void state.herbariumFeed().then((items) => {
+      if (mounted()) setFeed(items);
+    });
+    // The feed is asked once per visit of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const renderFeed = useCallback(
     (item: FeedMoment) => <FeedCard item={item} onTap={() => void openPersonHerbarium(nav, item.authorLogin)} />,
     [nav],
   );
 
   const following = state.followingLogins;
-  const trimmed = search.text.trim();
-  const nobody = trimmed.length >= 2 && search.found.length === 0 && !search.searching && search.answeredFor === trimmed;
 
   const header = (
     <div style={{ padding: `calc(${SAFE_TOP} + 24px) 20px 0` }}>
@@ -252,50 +313,7 @@ export function HerbariumsScreen() {
         </>
       ) : (
         <>
-          {!search.open ? (
-            <div style={{ display: 'flex' }}>
-              <InkArea
-                onTap={() => setSearch({ ...CLOSED, open: true })}
-                testId="search-pill"
-                style={{ background: p.css('surface', 0.9), borderRadius: 20, padding: '9px 14px', display: 'inline-flex', alignItems: 'center' }}
-              >
-                <AssetIcon src={SEARCH_ICON} size={17} color={p.css('mutedInk')} />
-                <div style={{ width: 9 }} />
-                <span style={p.handwritten(undefined, 16)}>найти человека</span>
-              </InkArea>
-            </div>
-          ) : (
-            <>
-              <div style={{ display: 'flex', alignItems: 'center' }}>
-                <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', background: p.css('surface'), borderRadius: 20, padding: '0 12px' }}>
-                  <AssetIcon src={SEARCH_ICON} size={16} color={p.css('mutedInk')} />
-                  <input
-                    autoFocus
-                    data-testid="search-field"
-                    className="tovra-field"
-                    value={search.text}
-                    placeholder="имя или логин"
-                    onChange={(e) => onQuery(e.target.value)}
-                    style={{ ...theme.text.bodyLarge, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 12, caretColor: p.css('sage') }}
-                  />
-                </div>
-                <InkArea onTap={closeSearch} testId="search-close" label="закрыть поиск" style={{ padding: 12, borderRadius: 24, display: 'inline-flex' }}>
-                  <CloseIcon size={24} color={p.css('mutedInk')} />
-                </InkArea>
-              </div>
-              {search.searching && (
-                <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 10 }}>
-                  <ProgressRing size={20} color={p.css('sage')} />
-                </div>
-              )}
-              {search.found.map((person) => (
-                <div key={person.login} style={{ paddingTop: 8 }}>
-                  <PersonRow person={person} />
-                </div>
-              ))}
-              {nobody && <div style={{ ...p.handwritten(undefined, 16), paddingTop: 12 }}>Никого не нашлось.</div>}
-            </>
-          )}
+          <SearchBlock />
           <div style={{ height: 18 }} />
           {following.length > 0 && (
             <>

@@ -1,9 +1,11 @@
 // What both moment pages share: the eight reactions, the comment tile, the little chips of
 // other people's reactions and the row where a warm word is written.
 
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useNav } from '../../nav';
+import { useTovra } from '../../state/tovra_scope';
 import { ruDateShort } from '../../data/dates';
-import type { MomentComment, MomentReaction } from '../../services/api_records';
+import type { MomentComment, MomentReaction, MomentThread } from '../../services/api_records';
 import { isApiException } from '../../services/api_exception';
 import { SOMETHING_WRONG } from '../../services/api_transport';
 import { argbToCss, type TovraPalette } from '../../theme/tovra_theme';
@@ -180,4 +182,81 @@ export function ReadPhoto({ moment, radius }: { moment: Moment; radius: number }
   if (moment.aspect === null) return <NaturalPhoto path={moment.photo} borderRadius={radius} />;
   const aspect = Math.min(NATURAL_MAX_ASPECT, Math.max(NATURAL_MIN_ASPECT, moment.aspect));
   return <LocalPhoto path={moment.photo} fit="cover" style={{ width: '100%', aspectRatio: String(aspect), borderRadius: radius }} />;
+}
+
+/**
+ * What gathered under a moment and the warm word being written: loaded when the page opens
+ * and again after each sent word (and whenever `load` is called); only the latest load's
+ * answer is taken, and a second send waits for none while one runs.
+ */
+export function useMomentThread(momentId: string, onThread?: (thread: MomentThread) => void) {
+  const state = useTovra();
+  const { snacks } = useNav();
+  const mounted = useMounted();
+  const [comment, setComment] = useState('');
+  const [comments, setComments] = useState<readonly MomentComment[]>([]);
+  const [reactions, setReactions] = useState<readonly MomentReaction[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const loads = useRef(0);
+
+  const load = async () => {
+    const turn = ++loads.current;
+    const thread = await state.momentThread(momentId);
+    if (!mounted() || turn !== loads.current) return;
+    setLoading(false);
+    if (thread !== null) {
+      setComments(thread.comments);
+      setReactions(thread.reactions);
+      onThread?.(thread);
+    }
+  };
+
+  useEffect(() => {
+    void load();
+    // Loaded once when the page opens; later loads follow what the page sends.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const send = async () => {
+    const text = comment.trim();
+    if (text === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await state.commentOnMoment(momentId, text);
+      if (mounted()) setComment('');
+      await load();
+    } catch (e) {
+      if (mounted()) snacks.show(failureText(e));
+    } finally {
+      sendingNow.current = false;
+      if (mounted()) setSending(false);
+    }
+  };
+
+  return { comment, setComment, comments, reactions, loading, sending, send, load };
+}
+
+/** The ring while loading, the quiet line when nobody wrote, else the comments in order. */
+export function CommentList({ loading, comments, quiet }: { loading: boolean; comments: readonly MomentComment[]; quiet: string }) {
+  const p = usePalette();
+  if (loading) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+        <ProgressRing size={22} color={p.css('sage')} />
+      </div>
+    );
+  }
+  if (comments.length === 0) return <div style={p.handwritten(undefined, 16)}>{quiet}</div>;
+  return (
+    <>
+      {comments.map((c, i) => (
+        <div key={i} style={{ paddingBottom: 10 }}>
+          <CommentTile comment={c} />
+        </div>
+      ))}
+    </>
+  );
 }

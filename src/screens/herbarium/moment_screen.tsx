@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { fadeRoute, useNav, useRoute, type Navigator } from '../../nav';
 import type { Moment } from '../../models/models';
-import type { MomentComment, MomentReaction } from '../../services/api_records';
 import { ruDate } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -11,7 +10,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { NaturalPhoto } from '../../widgets/natural_photo';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { openImageViewer } from '../openers';
-import { CommentInput, CommentTile, ProgressRing, REACTION_CODES, ReactionChip, ReactionsOfOthers, failureText, useMounted } from './moment_parts';
+import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, failureText, useMomentThread, useMounted } from './moment_parts';
 
 /** One own moment, as the state holds it now (or as it was given, once the state lets it go). */
 export function MomentScreen({ moment }: { moment: Moment }) {
@@ -24,53 +23,12 @@ export function MomentScreen({ moment }: { moment: Moment }) {
   const shown = state.moments.find((m) => m.id === moment.id) ?? moment;
   const signedIn = state.isLoggedIn;
 
-  const [comment, setComment] = useState('');
-  const [comments, setComments] = useState<readonly MomentComment[]>([]);
-  const [reactions, setReactions] = useState<readonly MomentReaction[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const { comment, setComment, comments, reactions, loading, sending, send } = useMomentThread(moment.id);
   const releasing = useRef(false);
-  const loads = useRef(0);
-
-  // Only the latest load's answer is taken.
-  const loadThread = async () => {
-    const mine = ++loads.current;
-    const thread = await state.momentThread(moment.id);
-    if (!mounted() || mine !== loads.current) return;
-    setLoading(false);
-    if (thread !== null) {
-      setComments(thread.comments);
-      setReactions(thread.reactions);
-    }
-  };
-
-  useEffect(() => {
-    void loadThread();
-    // Loaded once when the page opens; later loads follow each sent comment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const react = async (code: string) => {
     const failure = await state.reactToMoment(shown, code);
     if (failure !== null && mounted()) snacks.show(failure);
-  };
-
-  const send = async () => {
-    const text = comment.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      await state.commentOnMoment(moment.id, text);
-      if (mounted()) setComment('');
-      await loadThread();
-    } catch (e) {
-      if (mounted()) snacks.show(failureText(e));
-    } finally {
-      sendingNow.current = false;
-      if (mounted()) setSending(false);
-    }
   };
 
   const release = async () => {
@@ -153,19 +111,7 @@ export function MomentScreen({ moment }: { moment: Moment }) {
             )}
             <div style={p.handwritten(undefined, 18)}>тёплые слова</div>
             <div style={{ height: 12 }} />
-            {loading ? (
-              <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-                <ProgressRing size={22} color={p.css('sage')} />
-              </div>
-            ) : comments.length === 0 ? (
-              <div style={p.handwritten(undefined, 16)}>Пока тихо. Здесь можно оставить тёплое слово.</div>
-            ) : (
-              comments.map((c, i) => (
-                <div key={i} style={{ paddingBottom: 10 }}>
-                  <CommentTile comment={c} />
-                </div>
-              ))
-            )}
+            <CommentList loading={loading} comments={comments} quiet="Пока тихо. Здесь можно оставить тёплое слово." />
           </>
         )}
       </div>

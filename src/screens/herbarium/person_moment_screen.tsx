@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
 import type { Moment } from '../../models/models';
-import type { MomentComment, MomentReaction } from '../../services/api_records';
 import { ruDateShort } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { TopBar } from '../../widgets/top_bar';
-import { CommentInput, CommentTile, ProgressRing, REACTION_CODES, ReactionChip, ReactionsOfOthers, ReadPhoto, failureText, useMounted } from './moment_parts';
+import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, ReadPhoto, failureText, useMomentThread, useMounted } from './moment_parts';
 
 /** One moment of another person's herbarium; everything under it comes from the backend. */
 export function PersonMomentScreen({ moment, authorName }: { moment: Moment; authorName: string }) {
@@ -18,37 +17,15 @@ export function PersonMomentScreen({ moment, authorName }: { moment: Moment; aut
   const p = theme.palette;
   const mounted = useMounted();
 
-  const [comment, setComment] = useState('');
-  const [comments, setComments] = useState<readonly MomentComment[]>([]);
-  const [reactions, setReactions] = useState<readonly MomentReaction[]>([]);
   const [myReaction, setMyReaction] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
   const mine = useRef<string | null>(null);
-  const loads = useRef(0);
+  // The backend's own-reaction field replaces the choice shown after every load.
+  const { comment, setComment, comments, reactions, loading, sending, send, load } = useMomentThread(moment.id, (thread) => {
+    mine.current = thread.myReaction;
+    setMyReaction(thread.myReaction);
+  });
   // Reactions go out one after another, in the order they were tapped.
   const reactQueue = useRef<Promise<void>>(Promise.resolve());
-
-  const load = async () => {
-    const turn = ++loads.current;
-    const thread = await state.momentThread(moment.id);
-    // An older answer arriving after a newer load was sent is dropped.
-    if (!mounted() || turn !== loads.current) return;
-    setLoading(false);
-    if (thread !== null) {
-      setComments(thread.comments);
-      setReactions(thread.reactions);
-      mine.current = thread.myReaction;
-      setMyReaction(thread.myReaction);
-    }
-  };
-
-  useEffect(() => {
-    void load();
-    // Loaded once when the page opens; later loads follow each comment and reaction.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const react = (tapped: string) => {
     const code = mine.current === tapped ? '' : tapped;
@@ -62,23 +39,6 @@ export function PersonMomentScreen({ moment, authorName }: { moment: Moment; aut
         if (mounted()) snacks.show(failureText(e));
       }
     });
-  };
-
-  const send = async () => {
-    const text = comment.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      await state.commentOnMoment(moment.id, text);
-      if (mounted()) setComment('');
-      await load();
-    } catch (e) {
-      if (mounted()) snacks.show(failureText(e));
-    } finally {
-      sendingNow.current = false;
-      if (mounted()) setSending(false);
-    }
   };
 
   return (
@@ -122,19 +82,7 @@ export function PersonMomentScreen({ moment, authorName }: { moment: Moment; aut
         <div style={{ height: 24 }} />
         <div style={p.handwritten(undefined, 18)}>тёплые слова</div>
         <div style={{ height: 12 }} />
-        {loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            <ProgressRing size={22} color={p.css('sage')} />
-          </div>
-        ) : comments.length === 0 ? (
-          <div style={p.handwritten(undefined, 16)}>Пока тихо. Скажи первое тёплое слово.</div>
-        ) : (
-          comments.map((c, i) => (
-            <div key={i} style={{ paddingBottom: 10 }}>
-              <CommentTile comment={c} />
-            </div>
-          ))
-        )}
+        <CommentList loading={loading} comments={comments} quiet="Пока тихо. Скажи первое тёплое слово." />
       </div>
       <CommentInput value={comment} onChange={setComment} sending={sending} onSend={() => void send()} padding="6px 12px 10px" />
     </div>
