@@ -1,7 +1,7 @@
 // What both moment pages share: the eight reactions, the comment tile, the little chips of
 // other people's reactions and the row where a warm word is written.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
 import { useTovra } from '../../state/tovra_scope';
 import { ruDateShort } from '../../data/dates';
@@ -25,6 +25,7 @@ export const REACTION_CODES: readonly string[] = ['e106', 'e150', 'e143', 'e071'
 export const COMMENT_HINT = 'Тёплое слово…';
 const COMMENT_LINE = 26;
 const COMMENT_PAD = 10;
+const FIRST_COMMENTS = 20;
 
 export function failureText(e: unknown): string {
   return isApiException(e) ? e.message : SOMETHING_WRONG;
@@ -242,6 +243,8 @@ export function useMomentThread(momentId: string, onThread?: (thread: MomentThre
 /** The ring while loading, the quiet line when nobody wrote, else the comments in order. */
 export function CommentList({ loading, comments, quiet }: { loading: boolean; comments: readonly MomentComment[]; quiet: string }) {
   const p = usePalette();
+  // A long thread paints its first words at once and the rest in the background.
+  const later = useDeferredValue(comments).slice(FIRST_COMMENTS);
   if (loading) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
@@ -252,7 +255,7 @@ export function CommentList({ loading, comments, quiet }: { loading: boolean; co
   if (comments.length === 0) return <div style={p.handwritten(undefined, 16)}>{quiet}</div>;
   return (
     <>
-      {comments.map((c, i) => (
+      {[...comments.slice(0, FIRST_COMMENTS), ...later].map((c, i) => (
         <div key={i} style={{ paddingBottom: 10 }}>
           <CommentTile comment={c} />
         </div>
