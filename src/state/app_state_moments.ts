@@ -4,7 +4,8 @@
 import { clock } from '../platform/clock';
 import { basename } from '../platform/files';
 import { Moment, SelfLetter, Sprout, type LetterOnTheWay, type PersonLetter } from '../models/models';
-import { ApiException } from '../services/api_exception';
+import { ApiException, isApiException } from '../services/api_exception';
+import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { PushService } from '../services/push_service';
@@ -35,6 +36,8 @@ function mergeOpened(local: SelfLetter, server: SelfLetter | undefined): SelfLet
 export class MomentsState extends Domain {
   _moments: Moment[] = [];
   _sprouts: Sprout[] = [];
+  /** Ids released in this run: an answer that still lists one does not bring it back. */
+  _released = new Set<string>();
   _selfLetters: SelfLetter[] = [];
   _personLetters: PersonLetter[] = [];
   _lettersOnTheWay: LetterOnTheWay[] = [];
@@ -102,9 +105,14 @@ export class MomentsState extends Domain {
     });
   }
 
+  /**
+   * Takes the moment away at once. Signed in, a delete the backend refuses brings it back
+   * (from the backend's own list) and the failure reaches the caller.
+   */
   async releaseMoment(moment: Moment): Promise<void> {
     await this.core.change(async () => {
       this._moments = this._moments.filter((m) => m.id !== moment.id);
+      this._released.add(moment.id);
       this.core.notify();
       const token = this.core.token;
       if (token === null) {
@@ -112,33 +120,50 @@ export class MomentsState extends Domain {
         await this.core.momentRepository.persist(this._moments);
         return;
       }
-      await this.core.apiClient.deleteMoment(token, moment.id);
+      try {
+        await this.core.apiClient.deleteMoment(token, moment.id);
+      } catch (e) {
+        this._released.delete(moment.id);
+        await this.refreshMoments();
+        throw e;
+      }
     });
   }
 
-  async reactToMoment(moment: Moment, reaction: string): Promise<void> {
-    await this.core.change(async () => {
+  /**
+   * Sets the reaction, or clears it when it is the same. Never throws: signed in, the
+   * backend's refusal comes back as its sentence (null when it took the change).
+   */
+  async reactToMoment(moment: Moment, reaction: string): Promise<string | null> {
+    return this.core.change(async () => {
       const i = this._moments.findIndex((m) => m.id === moment.id);
-      if (i < 0) return;
+      if (i < 0) return null;
       const stored = this._moments[i];
       const next = stored.reaction === reaction ? null : reaction;
       const list = [...this._moments];
       list[i] = stored.withReaction(next);
       this._moments = list;
       this.core.notify();
-      if (this.core.token === null) {
+      const token = this.core.token;
+      if (token === null) {
         await this.core.momentRepository.persist(this._moments);
-        return;
+        return null;
       }
       // While signed in the file is the signed-out diary and stays as it is.
-      await this.core.mirror((t) => this.core.apiClient.reactMoment(t, moment.id, next ?? ''));
+      try {
+        await this.core.apiClient.reactMoment(token, moment.id, next ?? '');
+        return null;
+      } catch (e) {
+        return failureSentence(e);
+      }
     });
   }
 
   async refreshMoments(): Promise<void> {
     await this.core.refresh(async (s) => {
       const list = this.core.still(s, await this.core.apiClient.myMoments(s.token));
-      this._moments = [...list].reverse();
+      // A moment released while this answer was on its way stays released.
+      this._moments = list.filter((m) => !this._released.has(m.id)).reverse();
       this.core.notify();
     });
   }
@@ -357,7 +382,7 @@ export class MomentsState extends Domain {
     await this.refreshMoments();
   }
 
-  /** Never raises: resolves with the failure's sentence when the backend kept the letter, else null. */
+  /** Never throws; a let-go the backend did not take brings the letter back and gives its sentence. */
   async dropPersonLetter(letter: PersonLetter): Promise<string | null> {
     const token = this.core.token;
     if (token === null) return null;
@@ -368,7 +393,11 @@ export class MomentsState extends Domain {
       return null;
     } catch (e) {
       await this.refreshPersonLetters();
-      return e instanceof ApiException ? e.message : 'Что-то не получилось.';
+      return failureSentence(e);
     }
   }
+}
+
+function failureSentence(e: unknown): string {
+  return isApiException(e) ? e.message : SOMETHING_WRONG;
 }

@@ -49,7 +49,10 @@ export class PeopleState extends Domain {
   async refreshFollowing(): Promise<void> {
     await this.core.refresh(async (s) => {
       const entries = this.core.still(s, await this.core.apiClient.following(s.token));
-      this.follows = new Set(entries.map((e) => e.login));
+      // The server lists people only: followed built-in herbariums stay followed.
+      const builtIn = new Set(this.domains.daily._herbariums.map((h) => h.id));
+      const kept = [...this.follows].filter((id) => builtIn.has(id));
+      this.follows = new Set([...entries.map((e) => e.login), ...kept]);
       for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
       this.core.notify();
       await this.core.socialRepository.saveFollows(this.follows);

@@ -30,17 +30,19 @@ export interface LaterLetterOptions {
   subtitle: string;
   title: string;
   action?: string;
+  /** A letter that could not be sent, to start with again. */
+  initial?: LaterLetter;
 }
 
 export interface LaterLetterSheetProps extends LaterLetterOptions {
   handle: RouteHandle<LaterLetter>;
 }
 
-export function LaterLetterSheet({ hint, subtitle, title, action = DEFAULT_LATER_ACTION, handle }: LaterLetterSheetProps) {
+export function LaterLetterSheet({ hint, subtitle, title, action = DEFAULT_LATER_ACTION, initial, handle }: LaterLetterSheetProps) {
   const theme = useTheme();
   const p = theme.palette;
-  const [text, setText] = useState('');
-  const [when, setWhen] = useState(() => defaultWhen());
+  const [text, setText] = useState(initial?.text ?? '');
+  const [when, setWhen] = useState(() => initial?.when ?? defaultWhen());
   const field = useRef<HTMLTextAreaElement>(null);
   const ready = text.trim() !== '';
 

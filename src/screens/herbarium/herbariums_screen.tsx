@@ -1,6 +1,379 @@
-import { TitlePage } from '../../widgets/title_page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNav } from '../../nav';
+import type { SharedHerbarium } from '../../models/models';
+import type { FeedMoment, PersonEntry } from '../../services/api_records';
+import { clock, type Cancel } from '../../platform/clock';
+import { useTovra } from '../../state/tovra_scope';
+import { usePalette, useTheme } from '../../theme/theme_provider';
+import { AssetIcon } from '../../widgets/asset_icon';
+import { EmojiMark } from '../../widgets/emoji_mark';
+import { CaretRightIcon, CloseIcon } from '../../widgets/icons';
+import { InkArea } from '../../widgets/ink_area';
+import { MasonryGrid } from '../../widgets/masonry_grid';
+import { NaturalPhoto } from '../../widgets/natural_photo';
+import { PaperCard } from '../../widgets/paper_card';
+import { PersonAvatar } from '../../widgets/person_avatar';
+import { RenameSheet } from '../../widgets/rename_sheet';
+import { SAFE_TOP } from '../../widgets/title_page';
+import { openPersonHerbarium, openSharedHerbarium } from '../openers';
+import { ProgressRing, useMounted } from './moment_parts';
 
-/** A tab of the home shell: for now its title only. */
+export const SEARCH_PAUSE_MS = 350;
+export const ENOUGH_WARMTH = 'На сегодня чужого тепла достаточно. Загляни завтра.';
+const SEARCH_ICON = 'assets/icons/sec_search.png';
+
+/** Opens a built-in herbarium's page while the day's views last; one page per tap at a time. */
+function useOpenShared(): (h: SharedHerbarium) => void {
+  const state = useTovra();
+  const { navigator: nav, snacks } = useNav();
+  const open = useRef(false);
+  return (h) => {
+    if (open.current) return;
+    if (!state.registerHerbariumView()) {
+      snacks.show(ENOUGH_WARMTH);
+      return;
+    }
+    open.current = true;
+    void openSharedHerbarium(nav, h).finally(() => {
+      open.current = false;
+    });
+  };
+}
+
+export function HerbariumCard({ herbarium, onOpen }: { herbarium: SharedHerbarium; onOpen: (h: SharedHerbarium) => void }) {
+  const state = useTovra();
+  const theme = useTheme();
+  const p = theme.palette;
+  const reaction = state.reactionFor(herbarium.id);
+  return (
+    <PaperCard onTap={() => onOpen(herbarium)} testId="herbarium-card">
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: 56, flex: 'none', display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+          {herbarium.moments.slice(0, 4).map((m, i) => (
+            <EmojiMark key={i} id={m.flower} size={20} />
+          ))}
+        </div>
+        <div style={{ width: 16, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={theme.text.titleLarge}>{herbarium.author}</div>
+          <div style={{ height: 2 }} />
+          <div style={theme.text.labelSmall}>{herbarium.subtitle}</div>
+          <div style={{ height: 6 }} />
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <span style={p.handwritten(undefined, 14)}>{herbarium.moments.length} моментов</span>
+            {reaction !== null && (
+              <span data-testid="card-reaction" style={{ marginLeft: 8, display: 'inline-flex' }}>
+                <EmojiMark id={reaction} size={16} />
+              </span>
+            )}
+          </div>
+        </div>
+        <CaretRightIcon size={24} color={p.css('mutedInk')} />
+      </div>
+    </PaperCard>
+  );
+}
+
+function PersonRow({ person }: { person: PersonEntry }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const { navigator: nav } = useNav();
+  return (
+    <InkArea
+      onTap={() => void openPersonHerbarium(nav, person.login)}
+      testId="person-row"
+      style={{ background: p.css('surface', 0.75), borderRadius: 16, padding: '9px 12px', display: 'flex', alignItems: 'center' }}
+    >
+      <PersonAvatar login={person.login} size={34} avatar={person.avatar} name={person.name} />
+      <div style={{ width: 12, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={theme.text.bodyLarge}>{person.name}</div>
+        <div style={theme.text.labelSmall}>@{person.login}</div>
+      </div>
+      <CaretRightIcon size={20} color={p.css('mutedInk')} />
+    </InkArea>
+  );
+}
+
+function WarmCircle({ logins, onOpenShared }: { logins: readonly string[]; onOpenShared: (h: SharedHerbarium) => void }) {
+  const state = useTovra();
+  const p = usePalette();
+  const { navigator: nav } = useNav();
+  const builtIn = new Map(state.herbariums.map((h) => [h.id, h]));
+  return (
+    <div data-testid="warm-circle" style={{ height: 96, display: 'flex', gap: 14, overflowX: 'auto', overflowY: 'hidden', margin: '0 -20px', padding: '0 20px' }}>
+      {logins.map((login) => {
+        const shared = builtIn.get(login);
+        // A followed built-in herbarium shows its author and opens its own page.
+        const name = shared !== undefined ? shared.author : state.nameOf(login);
+        return (
+          <InkArea
+            key={login}
+            testId="warm-face"
+            onTap={() => (shared !== undefined ? onOpenShared(shared) : void openPersonHerbarium(nav, login))}
+            onLongPress={() => void RenameSheet.open(nav, login)}
+            style={{ width: 72, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 12 }}
+          >
+            <div style={{ borderRadius: '50%', border: `1.4px solid ${p.css('gold', 0.55)}`, padding: 2, display: 'inline-flex' }}>
+              {shared !== undefined ? <PersonAvatar login={login} size={56} name={shared.author} /> : <PersonAvatar login={login} size={56} />}
+            </div>
+            <div style={{ height: 6 }} />
+            <div style={{ ...p.handwritten(undefined, 14), width: 72, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+          </InkArea>
+        );
+      })}
+    </div>
+  );
+}
+
+export function FeedCard({ item, onTap }: { item: FeedMoment; onTap: () => void }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const m = item.moment;
+  const lines = m.photo !== null ? 3 : 6;
+  return (
+    <InkArea
+      onTap={onTap}
+      testId="feed-card"
+      style={{ display: 'block', background: p.css('surface'), borderRadius: 12, border: `1px solid ${p.css('line')}`, overflow: 'hidden' }}
+    >
+      {m.photo !== null && <NaturalPhoto path={m.photo} borderRadius={0} />}
+      <div style={{ padding: 10 }}>
+        {m.note !== '' && (
+          <div
+            data-testid="feed-note"
+            style={{ ...theme.text.bodyMedium, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden', overflowWrap: 'anywhere' }}
+          >
+            {m.note}
+          </div>
+        )}
+        <div style={{ height: 8 }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <PersonAvatar login={item.authorLogin} size={20} avatar={item.authorAvatar} name={item.authorName} />
+          <div style={{ width: 8, flex: 'none' }} />
+          <span style={{ ...p.handwritten(undefined, 14), minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {item.authorName !== '' ? item.authorName : `@${item.authorLogin}`}
+          </span>
+        </div>
+      </div>
+    </InkArea>
+  );
+}
+
+interface Search {
+  open: boolean;
+  text: string;
+  found: readonly PersonEntry[];
+  searching: boolean;
+  /** The trimmed text the shown answer was for. */
+  answeredFor: string | null;
+}
+
+const CLOSED: Search = { open: false, text: '', found: [], searching: false, answeredFor: null };
+
+/** The search pill, or the field with what it found; a keystroke repaints only this. */
+function SearchBlock() {
+  const state = useTovra();
+  const theme = useTheme();
+  const p = theme.palette;
+  const mounted = useMounted();
+  const [search, setSearch] = useState<Search>(CLOSED);
+  const pause = useRef<Cancel | null>(null);
+  const sent = useRef(0);
+
+  useEffect(
+    () => () => {
+      pause.current?.();
+      pause.current = null;
+    },
+    [],
+  );
+
+  const onQuery = (text: string) => {
+    pause.current?.();
+    pause.current = null;
+    const query = text.trim();
+    if (query.length < 2) {
+      setSearch((s) => ({ ...s, text, found: [], answeredFor: null }));
+      return;
+    }
+    setSearch((s) => ({ ...s, text }));
+    pause.current = clock.after(SEARCH_PAUSE_MS, () => {
+      pause.current = null;
+      const turn = ++sent.current;
+      setSearch((s) => ({ ...s, searching: true }));
+      void state.searchPeople(query).then((found) => {
+        if (!mounted() || turn !== sent.current) return;
+        setSearch((s) => (s.open ? { ...s, found, searching: false, answeredFor: query } : s));
+      });
+    });
+  };
+
+  const closeSearch = () => {
+    pause.current?.();
+    pause.current = null;
+    sent.current++;
+    setSearch(CLOSED);
+  };
+
+  const trimmed = search.text.trim();
+  const nobody = trimmed.length >= 2 && search.found.length === 0 && !search.searching && search.answeredFor === trimmed;
+
+  if (!search.open) {
+    return (
+      <div style={{ display: 'flex' }}>
+        <InkArea
+          onTap={() => setSearch({ ...CLOSED, open: true })}
+          testId="search-pill"
+          style={{ background: p.css('surface', 0.9), borderRadius: 20, padding: '9px 14px', display: 'inline-flex', alignItems: 'center' }}
+        >
+          <AssetIcon src={SEARCH_ICON} size={17} color={p.css('mutedInk')} />
+          <div style={{ width: 9 }} />
+          <span style={p.handwritten(undefined, 16)}>найти человека</span>
+        </InkArea>
+      </div>
+    );
+  }
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', background: p.css('surface'), borderRadius: 20, padding: '0 12px' }}>
+          <AssetIcon src={SEARCH_ICON} size={16} color={p.css('mutedInk')} />
+          <input
+            autoFocus
+            data-testid="search-field"
+            className="tovra-field"
+            value={search.text}
+            placeholder="имя или логин"
+            onChange={(e) => onQuery(e.target.value)}
+            style={{ ...theme.text.bodyLarge, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 12, caretColor: p.css('sage') }}
+          />
+        </div>
+        <InkArea onTap={closeSearch} testId="search-close" label="закрыть поиск" style={{ padding: 12, borderRadius: 24, display: 'inline-flex' }}>
+          <CloseIcon size={24} color={p.css('mutedInk')} />
+        </InkArea>
+      </div>
+      {search.searching && (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 10 }}>
+          <ProgressRing size={20} color={p.css('sage')} />
+        </div>
+      )}
+      {search.found.map((person) => (
+        <div key={person.login} style={{ paddingTop: 8 }}>
+          <PersonRow person={person} />
+        </div>
+      ))}
+      {nobody && <div style={{ ...p.handwritten(undefined, 16), paddingTop: 12 }}>Никого не нашлось.</div>}
+    </>
+  );
+}
+
+/** The «Гербарии» tab: finding people, the warm circle, the live feed and the built-in herbariums. */
 export function HerbariumsScreen() {
-  return <TitlePage title="Гербарии" testId="herbariums" />;
+  const state = useTovra();
+  const theme = useTheme();
+  const p = theme.palette;
+  const { navigator: nav } = useNav();
+  const mounted = useMounted();
+  const openShared = useOpenShared();
+  const signedIn = state.isLoggedIn;
+  const [feed, setFeed] = useState<readonly FeedMoment[] | null>(null);
+
+  useEffect(() => {
+    void state.herbariumFeed().then((items) => {
+      if (mounted()) setFeed(items);
+    });
+    // The feed is asked once per visit of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderFeed = useCallback(
+    (item: FeedMoment) => <FeedCard item={item} onTap={() => void openPersonHerbarium(nav, item.authorLogin)} />,
+    [nav],
+  );
+
+  const following = state.followingLogins;
+
+  const header = (
+    <div style={{ padding: `calc(${SAFE_TOP} + 24px) 20px 0` }}>
+      <div style={theme.text.displaySmall}>Гербарии</div>
+      <div style={{ height: 4 }} />
+      <div style={p.handwritten()}>заглянуть в чужие книги моментов</div>
+      <div style={{ height: 18 }} />
+      {!signedIn ? (
+        <>
+          <PaperCard padding={20} testId="sign-in-hint">
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <AssetIcon src={SEARCH_ICON} size={24} color={p.css('mutedInk')} />
+              <div style={{ width: 14, flex: 'none' }} />
+              <div style={theme.text.bodyLarge}>Войди в профиле, чтобы искать людей и видеть их гербарии.</div>
+            </div>
+          </PaperCard>
+          <div style={{ height: 18 }} />
+        </>
+      ) : (
+        <>
+          <SearchBlock />
+          <div style={{ height: 18 }} />
+          {following.length > 0 && (
+            <>
+              <div style={p.handwritten(undefined, 18)}>тёплый круг</div>
+              <div style={{ height: 12 }} />
+              <WarmCircle logins={following} onOpenShared={openShared} />
+              <div style={{ height: 20 }} />
+            </>
+          )}
+          <div style={p.handwritten(undefined, 18)}>живые гербарии</div>
+          <div style={{ height: 4 }} />
+          <div style={theme.text.labelSmall}>моменты людей, которые открыли свои книги</div>
+          <div style={{ height: 10 }} />
+          {feed === null ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+              <ProgressRing size={20} color={p.css('sage')} />
+            </div>
+          ) : (
+            feed.length === 0 && (
+              <PaperCard padding={20} testId="feed-quiet">
+                <div style={p.handwritten(undefined, 15)}>Пока тихо. Гербарии появятся здесь, когда люди откроют их в профиле — своё можно открыть там же.</div>
+              </PaperCard>
+            )
+          )}
+        </>
+      )}
+    </div>
+  );
+
+  const footer = (
+    <div style={{ padding: '0 20px 32px' }}>
+      <div style={p.handwritten(undefined, 16)}>для настроения</div>
+      <div style={{ height: 10 }} />
+      {state.herbariums.map((h) => (
+        <div key={h.id} style={{ paddingBottom: 14 }}>
+          <HerbariumCard herbarium={h} onOpen={openShared} />
+        </div>
+      ))}
+      <div style={{ height: 12 }} />
+      <div style={{ ...p.handwritten(undefined, 16), textAlign: 'center' }}>
+        Здесь не считают лайков и подписчиков.
+        <br />
+        Просто чужое тепло.
+      </div>
+    </div>
+  );
+
+  return (
+    <div data-screen="herbariums" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <MasonryGrid
+        testId="herbariums-page"
+        items={signedIn && feed !== null ? feed : []}
+        keyOf={(item, i) => `${item.authorLogin}/${item.moment.id}/${i}`}
+        renderItem={renderFeed}
+        estimateHeight={(item, _i, w) => (item.moment.photo !== null ? w : 0) + 80}
+        header={header}
+        footer={footer}
+        padding={{ left: 20, right: 20, top: 0, bottom: signedIn ? 22 : 0 }}
+        style={{ flex: 1, minHeight: 0 }}
+      />
+    </div>
+  );
 }

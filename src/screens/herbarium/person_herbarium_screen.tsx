@@ -1,11 +1,252 @@
-import { pageRoute, type Navigator } from '../../nav';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { pageRoute, useNav, type Navigator } from '../../nav';
+import type { Moment } from '../../models/models';
+import { ruDateShort } from '../../data/dates';
+import type { OpenedHerbarium } from '../../state/app_state_people';
 import { useTovra } from '../../state/tovra_scope';
-import { TitlePage } from '../../widgets/title_page';
+import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
+import { usePalette, useTheme } from '../../theme/theme_provider';
+import { AssetIcon } from '../../widgets/asset_icon';
+import { EmojiMark } from '../../widgets/emoji_mark';
+import { CheckIcon, PlusIcon } from '../../widgets/icons';
+import { InkArea } from '../../widgets/ink_area';
+import { LaterLetterSheet, type LaterLetter } from '../../widgets/later_letter_sheet';
+import { MasonryGrid } from '../../widgets/masonry_grid';
+import { PaperCard } from '../../widgets/paper_card';
+import { PersonAvatar } from '../../widgets/person_avatar';
+import { PersonLabel, personLabelIsEmpty } from '../../widgets/person_label';
+import { whenWords } from '../../widgets/pick_when';
+import { CREAM } from '../../widgets/sheet_parts';
+import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { TopBar } from '../../widgets/top_bar';
+import { openPersonMoment, openPersonOrangery } from '../openers';
+import { ProgressRing, ReadPhoto, failureText, useMounted } from './moment_parts';
 
-/** Another person's herbarium: for now the name to show only. */
+const READ_DATE = 0xff95a1bc;
+const READ_NOTE = 0xffe7e3d5;
+
+type Load = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; herbarium: OpenedHerbarium };
+
+export function MessageCard({ emoji, title, line }: { emoji: string; title: string; line: string }) {
+  const theme = useTheme();
+  return (
+    <div data-testid="herbarium-message" style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', flex: 1 }}>
+      <PaperCard padding={32}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <div style={{ fontSize: 40, lineHeight: 1.2 }}>{emoji}</div>
+          <div style={{ height: 16 }} />
+          <div style={theme.text.titleLarge}>{title}</div>
+          <div style={{ height: 6 }} />
+          <div style={theme.palette.handwritten()}>{line}</div>
+        </div>
+      </PaperCard>
+    </div>
+  );
+}
+
+/** A dark print of one of someone's moments, the same in every theme. */
+export function ReadMomentCard({ moment, onTap }: { moment: Moment; onTap: () => void }) {
+  return (
+    <InkArea
+      onTap={onTap}
+      testId="read-moment"
+      style={{
+        display: 'block',
+        background: 'linear-gradient(180deg, #272D3D, #1A2030)',
+        border: '1px solid rgba(255, 255, 255, 0.1)',
+        borderRadius: 8,
+        boxShadow: `0 4px 20px -5px ${argbToCss(0xff8aace4, 0.18)}, 0 6px 14px 0 ${argbToCss(0x55000712)}`,
+        padding: '6px 6px 10px',
+      }}
+    >
+      {moment.photo !== null && (
+        <>
+          <ReadPhoto moment={moment} radius={3} />
+          <div style={{ height: 8 }} />
+        </>
+      )}
+      <div style={{ padding: '0 4px' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <EmojiMark id={moment.reaction ?? moment.flower} size={18} />
+          <div style={{ flex: 1 }} />
+          <span style={{ fontFamily: "'Neucha', cursive", fontSize: 14, lineHeight: 1.3, color: argbToCss(READ_DATE) }}>{ruDateShort(moment.date)}</span>
+        </div>
+        <div style={{ height: 4 }} />
+        <div style={{ ...TovraTheme.body(READ_NOTE, 21, 15), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{moment.note}</div>
+      </div>
+    </InkArea>
+  );
+}
+
+function FollowPill({ login }: { login: string }) {
+  const state = useTovra();
+  const p = usePalette();
+  const following = state.isFollowing(login);
+  const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
+  const Icon = following ? CheckIcon : PlusIcon;
+  return (
+    <InkArea
+      onTap={() => void state.toggleFollow(login)}
+      testId="follow-pill"
+      style={{
+        borderRadius: 18,
+        border: `0.8px solid ${following ? p.css('line') : p.css('sage')}`,
+        background: following ? p.css('surfaceDeep') : p.css('accent'),
+        padding: '8px 16px',
+        display: 'inline-flex',
+        alignItems: 'center',
+      }}
+    >
+      <Icon size={16} color={ink} />
+      <div style={{ width: 6 }} />
+      <span style={{ ...TovraTheme.body(following ? p.mutedInk : CREAM, 18, 14), whiteSpace: 'nowrap' }}>{following ? 'слежу' : 'следить'}</span>
+    </InkArea>
+  );
+}
+
+/** Another person's herbarium, loaded once when it opens. */
 export function PersonHerbariumScreen({ login }: { login: string }) {
   const state = useTovra();
-  return <TitlePage title={state.nameOf(login)} pushed testId="person-herbarium" />;
+  const { navigator: nav, snacks } = useNav();
+  const theme = useTheme();
+  const p = theme.palette;
+  const mounted = useMounted();
+  const [load, setLoad] = useState<Load>({ phase: 'loading' });
+  const writing = useRef(false);
+  // A letter that did not go out comes back when the sheet opens again.
+  const unsent = useRef<LaterLetter | undefined>(undefined);
+
+  useEffect(() => {
+    void state.openHerbarium(login).then((h) => {
+      if (mounted()) setLoad(h === null ? { phase: 'failed' } : { phase: 'loaded', herbarium: h });
+    });
+    // Loaded once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const herbarium = load.phase === 'loaded' ? load.herbarium : null;
+  const name = herbarium?.name ?? `@${login}`;
+  const showBar = herbarium !== null && state.isLoggedIn && state.ownLogin !== login;
+
+  const writeLater = async () => {
+    if (writing.current) return;
+    writing.current = true;
+    try {
+      const letter = await LaterLetterSheet.open(nav, {
+        hint: 'Пусть это найдёт тебя в нужный день…',
+        subtitle: `дойдёт до ${herbarium?.name ?? login} в свой час`,
+        title: 'Отложенное послание',
+        initial: unsent.current,
+      });
+      if (letter === undefined || !mounted()) return;
+      try {
+        await state.sendPersonLetter(login, letter.text, letter.when);
+        unsent.current = undefined;
+        if (mounted()) snacks.show(`Письмо подождёт до ${whenWords(letter.when)}.`);
+      } catch (e) {
+        unsent.current = letter;
+        if (mounted()) snacks.show(failureText(e));
+      }
+    } finally {
+      writing.current = false;
+    }
+  };
+
+  const ownerName = herbarium?.name ?? '';
+  const renderMoment = useCallback(
+    (m: Moment) => <ReadMomentCard moment={m} onTap={() => void openPersonMoment(nav, m, ownerName)} />,
+    [nav, ownerName],
+  );
+
+  let body: ReactNode;
+  if (load.phase === 'loading') {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ProgressRing size={36} color={p.css('sage')} />
+      </div>
+    );
+  } else if (herbarium === null) {
+    body = <MessageCard emoji="🌿" title="Гербарий не открылся." line="Может быть, попробуем позже." />;
+  } else {
+    const label = personLabelIsEmpty(herbarium.about, herbarium.warmth) ? null : (
+      <div style={{ padding: '8px 20px 4px' }}>
+        <PersonLabel about={herbarium.about} warmth={herbarium.warmth} />
+      </div>
+    );
+    if (!herbarium.closed && herbarium.moments.length > 0) {
+      body = (
+        <MasonryGrid
+          testId="person-herbarium-grid"
+          items={herbarium.moments}
+          keyOf={(m) => m.id}
+          renderItem={renderMoment}
+          estimateHeight={(m, _i, w) => (m.photo !== null ? w / Math.min(2.6, Math.max(0.42, m.aspect ?? 1)) : 0) + 70}
+          padding={{ left: 14, right: 14, top: 12, bottom: 32 }}
+          header={
+            <>
+              {label}
+              <div style={{ ...p.handwritten(), padding: '14px 20px 4px' }}>книга моментов</div>
+            </>
+          }
+          style={{ flex: 1, minHeight: 0 }}
+        />
+      );
+    } else {
+      body = (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
+          {label}
+          {herbarium.closed ? (
+            <MessageCard emoji="🔒" title="Гербарий закрыт." line={`${herbarium.name} показывает его только своему тёплому кругу.`} />
+          ) : (
+            <MessageCard emoji="🌱" title="Здесь пока тихо." line={`У ${herbarium.name} ещё нет моментов.`} />
+          )}
+        </div>
+      );
+    }
+  }
+
+  return (
+    <div
+      data-screen="person-herbarium"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: p.css('background'), paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}
+    >
+      <TopBar
+        title={
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <PersonAvatar login={login} size={32} />
+            <div style={{ width: 10, flex: 'none' }} />
+            <span data-testid="top-bar-title" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+              {name}
+            </span>
+          </div>
+        }
+        actions={
+          herbarium !== null && (
+            <div style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
+              <InkArea onTap={() => void openPersonOrangery(nav, herbarium.login)} label="Оранжерея" testId="to-orangery" style={{ padding: 10, borderRadius: 20, display: 'inline-flex' }}>
+                <AssetIcon src="assets/icons/nat_sprig.png" size={20} color={p.css('sage')} />
+              </InkArea>
+              <FollowPill login={herbarium.login} />
+            </div>
+          )
+        }
+      />
+      {body}
+      {showBar && (
+        <div style={{ padding: '0 20px 14px', flex: 'none' }}>
+          <InkArea
+            onTap={() => void writeLater()}
+            testId="letter-bar"
+            style={{ background: p.css('accent'), borderRadius: 22, padding: '14px 0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <AssetIcon src="assets/icons/sec_letters.png" size={19} color={argbToCss(CREAM)} />
+            <div style={{ width: 10 }} />
+            <span style={{ ...theme.text.bodyLarge, color: argbToCss(CREAM) }}>Написать отложенное послание</span>
+          </InkArea>
+        </div>
+      )}
+    </div>
+  );
 }
 
 /** Settles when the page has closed; callers need not wait. */

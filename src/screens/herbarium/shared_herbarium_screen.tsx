@@ -1,10 +1,161 @@
-import { fadeRoute, type Navigator } from '../../nav';
+import { useState } from 'react';
+import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { SharedHerbarium } from '../../models/models';
-import { TitlePage } from '../../widgets/title_page';
+import { useTovra } from '../../state/tovra_scope';
+import { argbToCss } from '../../theme/tovra_theme';
+import { usePalette, useTheme } from '../../theme/theme_provider';
+import { EmojiMark } from '../../widgets/emoji_mark';
+import { CheckIcon, PlusIcon } from '../../widgets/icons';
+import { InkArea } from '../../widgets/ink_area';
+import { PaperCard } from '../../widgets/paper_card';
+import { CREAM, FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { REACTION_CODES, ReactionChip, useMounted } from './moment_parts';
 
-/** A built-in herbarium's page: for now its author only. */
+/** A built-in herbarium is followed under its id, the way a person is followed by login. */
+function FollowButton({ id }: { id: string }) {
+  const state = useTovra();
+  const theme = useTheme();
+  const p = theme.palette;
+  const following = state.isFollowing(id);
+  const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
+  const Icon = following ? CheckIcon : PlusIcon;
+  return (
+    <div style={{ display: 'flex' }}>
+      <InkArea
+        onTap={() => void state.toggleFollow(id)}
+        testId="follow-herbarium"
+        style={{
+          borderRadius: 20,
+          border: `0.8px solid ${following ? p.css('line') : p.css('sage')}`,
+          background: following ? p.css('surfaceDeep') : p.css('accent'),
+          padding: '9px 20px',
+          display: 'inline-flex',
+          alignItems: 'center',
+        }}
+      >
+        <Icon size={18} color={ink} />
+        <div style={{ width: 8 }} />
+        <span style={{ ...theme.text.bodyLarge, color: ink }}>{following ? 'вы подписаны' : 'подписаться'}</span>
+      </InkArea>
+    </div>
+  );
+}
+
+export function WarmWordsSheet({ handle }: { handle: RouteHandle<string> }) {
+  const theme = useTheme();
+  const [words, setWords] = useState('');
+  const ready = words.trim() !== '';
+  return (
+    <div data-testid="warm-words-sheet" style={{ padding: `${28 - SHEET_HANDLE_SPACE}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
+      <div style={theme.text.titleLarge}>Тёплые слова</div>
+      <div style={{ height: 4 }} />
+      <div style={theme.palette.handwritten(undefined, 16)}>без оценок и советов — просто по-доброму</div>
+      <div style={{ height: 16 }} />
+      <FilledTextArea rows={3} value={words} placeholder="Спасибо, что поделился. Стало теплее…" onChange={(e) => setWords(e.target.value)} style={{ resize: 'none' }} />
+      <div style={{ height: 22 }} />
+      <FilledButton label="Сказать" enabled={ready} testId="warm-words-say" onPress={() => {
+          if (ready) handle.close(words.trim());
+        }} />
+    </div>
+  );
+}
+
+WarmWordsSheet.open = (nav: Navigator): Promise<string | undefined> =>
+  nav.push(sheetRoute<string>((handle) => <WarmWordsSheet handle={handle} />, { name: 'warm-words', sheetRadius: 28, sheetFill: 'surface' }));
+
+function AttentionBlock({ herbarium }: { herbarium: SharedHerbarium }) {
+  const state = useTovra();
+  const theme = useTheme();
+  const p = theme.palette;
+  const { navigator: nav } = useNav();
+  const mounted = useMounted();
+  const [asking, setAsking] = useState(false);
+  const reaction = state.reactionFor(herbarium.id);
+  const words = state.wordsFor(herbarium.id);
+
+  const leaveWords = async () => {
+    if (asking) return;
+    setAsking(true);
+    try {
+      const text = await WarmWordsSheet.open(nav);
+      if (text !== undefined && mounted()) await state.addWarmWords(herbarium.id, text);
+    } finally {
+      if (mounted()) setAsking(false);
+    }
+  };
+
+  return (
+    <PaperCard padding={20} testId="attention">
+      <div style={p.handwritten(undefined, 16)}>оставить тёплое</div>
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {REACTION_CODES.map((code) => (
+          <ReactionChip key={code} code={code} chosen={reaction === code} onTap={() => void state.reactToHerbarium(herbarium.id, code)} borderWidth={1} padding={8} size={18} />
+        ))}
+      </div>
+      <div style={{ height: 16 }} />
+      {words.map((w, i) => (
+        <div key={i} data-testid="warm-word" style={{ display: 'flex', alignItems: 'flex-start', paddingBottom: 6, ...theme.text.bodyLarge }}>
+          <span>—</span>
+          <div style={{ width: 8, flex: 'none' }} />
+          <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{w}</span>
+        </div>
+      ))}
+      <div style={{ height: 4 }} />
+      <div style={{ display: 'flex' }}>
+        <InkArea onTap={() => void leaveWords()} testId="say-warm-words" style={{ borderRadius: 8 }}>
+          <span style={p.handwritten(p.sage, 16)}>сказать тёплые слова</span>
+        </InkArea>
+      </div>
+    </PaperCard>
+  );
+}
+
+/** A built-in herbarium: its moments, a follow, a reaction and warm words kept on the phone. */
 export function SharedHerbariumScreen({ herbarium }: { herbarium: SharedHerbarium }) {
-  return <TitlePage title={herbarium.author} pushed testId="shared-herbarium" />;
+  const theme = useTheme();
+  const p = usePalette();
+  return (
+    <div
+      data-screen="shared-herbarium"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        background: p.css('background'),
+        padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <BackButton />
+      <div style={{ height: 8 }} />
+      <div style={theme.text.displaySmall}>{herbarium.author}</div>
+      <div style={{ height: 4 }} />
+      <div style={p.handwritten()}>{herbarium.subtitle}</div>
+      <div style={{ height: 14 }} />
+      <FollowButton id={herbarium.id} />
+      <div style={{ height: 20 }} />
+      {herbarium.moments.map((m, i) => (
+        <div key={i} style={{ paddingBottom: 12 }}>
+          <PaperCard padding={20} testId="shared-moment">
+            <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+              <EmojiMark id={m.flower} size={24} />
+              <div style={{ width: 14, flex: 'none' }} />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={theme.text.bodyLarge}>{m.note}</div>
+                {m.when !== '' && <div style={{ ...p.handwritten(undefined, 14), paddingTop: 6 }}>{m.when}</div>}
+              </div>
+            </div>
+          </PaperCard>
+        </div>
+      ))}
+      <div style={{ height: 12 }} />
+      <AttentionBlock herbarium={herbarium} />
+      <div style={{ height: 16 }} />
+      <div style={{ ...p.handwritten(undefined, 16), textAlign: 'center' }}>Спасибо, что заглянул в чужое тепло.</div>
+    </div>
+  );
 }
 
 /** Settles when the page has closed. */
