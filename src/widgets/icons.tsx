@@ -3,7 +3,7 @@
 
 import type { CSSProperties } from 'react';
 
-function icon(d: string) {
+export function icon(d: string) {
   return function Icon({ size = 24, color, style }: { size?: number; color?: string; style?: CSSProperties }) {
     return (
       <svg

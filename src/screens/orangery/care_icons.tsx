@@ -1,24 +1,6 @@
 // Outline icons of the orangery's care (Phosphor, MIT), inline so they take the text colour.
 
-import type { CSSProperties } from 'react';
-
-function icon(d: string) {
-  return function Icon({ size = 24, color, style }: { size?: number; color?: string; style?: CSSProperties }) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 256 256"
-        fill={color ?? 'currentColor'}
-        aria-hidden="true"
-        focusable="false"
-        style={{ flex: 'none', display: 'block', ...style }}
-      >
-        <path d={d} />
-      </svg>
-    );
-  };
-}
+import { icon } from '../../widgets/icons';
 
 export const SunIcon = icon(
   'M120,40V16a8,8,0,0,1,16,0V40a8,8,0,0,1-16,0Zm72,88a64,64,0,1,1-64-64A64.07,64.07,0,0,1,192,128Zm-16,0a48,48,0,1,0-48,48A48.05,48.05,0,0,0,176,128ZM58.34,69.66A8,8,0,0,0,69.66,58.34l-16-16A8,8,0,0,0,42.34,53.66Zm0,116.68-16,16a8,8,0,0,0,11.32,11.32l16-16a8,8,0,0,0-11.32-11.32ZM192,72a8,8,0,0,0,5.66-2.34l16-16a8,8,0,0,0-11.32-11.32l-16,16A8,8,0,0,0,192,72Zm5.66,114.34a8,8,0,0,0-11.32,11.32l16,16a8,8,0,0,0,11.32-11.32ZM48,128a8,8,0,0,0-8-8H16a8,8,0,0,0,0,16H40A8,8,0,0,0,48,128Zm80,80a8,8,0,0,0-8,8v24a8,8,0,0,0,16,0V216A8,8,0,0,0,128,208Zm112-88H216a8,8,0,0,0,0,16h24a8,8,0,0,0,0-16Z',
