@@ -6,7 +6,7 @@ import { systemBars } from './platform/system_bars';
 import { CallStage } from './services/call_service';
 import { PushService } from './services/push_service';
 import type { TovraAppState } from './state/app_state';
-import { TovraScope, useRunState, useTovra } from './state/tovra_scope';
+import { TovraScope, useRunState, useTovraSelect } from './state/tovra_scope';
 import { ThemeProvider } from './theme/theme_provider';
 import { isNightHour, TovraTheme, type ThemeData } from './theme/tovra_theme';
 import { HomeShell } from './screens/home/home_shell';
@@ -31,6 +31,9 @@ export function rootTheme(state: Pick<TovraAppState, 'darkTheme' | 'isNight'>, h
   if (state.darkTheme) return state.isNight ? TovraTheme.nightDark : TovraTheme.dark;
   return isNightHour(hour) ? TovraTheme.nightLight : TovraTheme.light;
 }
+
+const pickTheme = (s: TovraAppState): ThemeData => rootTheme(s, clock.now().getHours());
+const pickDark = (s: TovraAppState): boolean => s.darkTheme;
 
 function useWideScreen(): boolean {
   const measure = () => typeof window !== 'undefined' && window.innerWidth > FRAME_FROM_WIDTH;
@@ -63,8 +66,10 @@ export function TovraApp({ introDone }: TovraAppProps = {}) {
 }
 
 function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone: boolean | undefined }) {
-  // Every notice of the state rebuilds the theme, the bars and the shell.
-  useTovra();
+  // The root rebuilds only when the theme changes: the screens listen for what they show,
+  // so a notice never rebuilds the shell and every route above it.
+  const theme = useTovraSelect(pickTheme);
+  const darkTheme = useTovraSelect(pickDark);
   const [scope] = useState(createNavScope);
   const [tab, setTab] = useState(0);
   const ownIntro = outerIntroDone === undefined;
@@ -155,8 +160,8 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
   }, [state, scope]);
 
   useEffect(() => {
-    void systemBars().setIcons(state.darkTheme ? 'light' : 'dark');
-  }, [state.darkTheme]);
+    void systemBars().setIcons(darkTheme ? 'light' : 'dark');
+  }, [darkTheme]);
 
   // The entry point's intro has ended: the same as this view's own intro ending.
   useEffect(() => {
@@ -165,7 +170,6 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
     maybeOnboardRef.current();
   }, [ownIntro, outerIntroDone]);
 
-  const theme = rootTheme(state, clock.now().getHours());
   const onIntroDone = () => {
     if (!mounted.current) return;
     introDoneRef.current = true;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigator, type ActiveRoute, type RouteHandle, type WillPop } from './navigator';
 import { SnackBarController } from './snack';
 import { curves } from './curves';
@@ -199,7 +199,12 @@ function useSwipeShut(route: ActiveRoute, panel: React.RefObject<HTMLDivElement 
   return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };
 }
 
-function RouteLayer({ route }: { route: ActiveRoute }) {
+/**
+ * One route's layer. It rebuilds only when its own route starts leaving: the navigator
+ * changing above or below it leaves its screen alone, and the screen listens to the state
+ * for what it shows.
+ */
+const RouteLayer = memo(function RouteLayer({ route }: { route: ActiveRoute; leaving: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -282,7 +287,7 @@ function RouteLayer({ route }: { route: ActiveRoute }) {
       </div>
     </div>
   );
-}
+});
 
 /**
  * While a sheet is on top, the snack bar stands above the sheet's panel, so it never
@@ -346,7 +351,7 @@ export function NavigatorHost({ scope, children }: { scope: NavScope; children: 
       <div className="tovra-nav">
         <div className="tovra-home">{children}</div>
         {navigator.painted.map((r) => (
-          <RouteLayer key={r.id} route={r} />
+          <RouteLayer key={r.id} route={r} leaving={r.leaving} />
         ))}
         <SnackBarView snacks={scope.snacks} top={navigator.top} />
       </div>

@@ -5,14 +5,9 @@ import { clock } from '../platform/clock';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
 import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
-/** Told after a restore wrote files, with their number, so the app can read its files again. */
-export type RestoreListener = (written: number) => void;
+import * as restoreEvents from './restore_events';
 
-/** Told when a checked archive is about to be written, so the app can hold its own writes back. */
-export type RestoreStartListener = () => void;
-
-const restoreListeners = new Set<RestoreListener>();
-const restoreStartListeners = new Set<RestoreStartListener>();
+export type { RestoreListener, RestoreStartListener } from './restore_events';
 
 /** Regular file, rw-r--r--, in the upper half of the external attributes (Unix). */
 const FILE_ATTRS = 0o100644 << 16;
@@ -86,49 +81,12 @@ export class BackupService {
     return String(n).padStart(2, '0');
   }
 
-  /** Listens for finished restores (every one that was announced as starting); the returned function stops listening. */
-  static addRestoreListener(listener: RestoreListener): () => void {
-    restoreListeners.add(listener);
-    return () => BackupService.removeRestoreListener(listener);
-  }
-
-  static removeRestoreListener(listener: RestoreListener): void {
-    restoreListeners.delete(listener);
-  }
-
-  /**
-   * Listens for restores about to write: told after the archive passed every check, before
-   * its first file is written, and never for a refused archive. Each such restore is
-   * followed by exactly one finished announcement, with 0 when its very first write failed.
-   */
-  static addRestoreStartListener(listener: RestoreStartListener): () => void {
-    restoreStartListeners.add(listener);
-    return () => BackupService.removeRestoreStartListener(listener);
-  }
-
-  static removeRestoreStartListener(listener: RestoreStartListener): void {
-    restoreStartListeners.delete(listener);
-  }
-
-  private static announce(written: number): void {
-    for (const l of [...restoreListeners]) {
-      try {
-        l(written);
-      } catch {
-        // one listener's fault must not hide the restore from the others
-      }
-    }
-  }
-
-  private static announceStart(): void {
-    for (const l of [...restoreStartListeners]) {
-      try {
-        l();
-      } catch {
-        // one listener's fault must not hide the restore from the others
-      }
-    }
-  }
+  static addRestoreListener = restoreEvents.addRestoreListener;
+  static removeRestoreListener = restoreEvents.removeRestoreListener;
+  static addRestoreStartListener = restoreEvents.addRestoreStartListener;
+  static removeRestoreStartListener = restoreEvents.removeRestoreStartListener;
+  private static announce = restoreEvents.announceRestore;
+  private static announceStart = restoreEvents.announceRestoreStart;
 
   /** The archive's file name for the local date of `d`. */
   static archiveName(d: Date): string {

@@ -4,7 +4,7 @@
 // name below is handed on to the domain that holds it.
 
 import { clock } from '../platform/clock';
-import { BackupService } from '../services/backup_service';
+import { addRestoreListener, addRestoreStartListener } from '../services/restore_events';
 import { ChangeNotifier } from './change_notifier';
 import { isNightHour, StateCore, type DomainSet } from './app_state_core';
 import { DailyState } from './app_state_daily';
@@ -157,9 +157,9 @@ export class TovraAppState extends ChangeNotifier {
       this.clockChanged();
     });
     // A backup is being restored over the files: nothing may write its old lists over them.
-    this._stopRestoreStartListener = BackupService.addRestoreStartListener(() => this._restoreStarting());
+    this._stopRestoreStartListener = addRestoreStartListener(() => this._restoreStarting());
     // A restored backup replaced the files under us: read them again before anything writes.
-    this._stopRestoreListener = BackupService.addRestoreListener(() => {
+    this._stopRestoreListener = addRestoreListener(() => {
       // The read-back is queued behind the hold in the same turn, so the gate stays shut between them.
       this._restoreHolds.shift()?.();
       void this.reloadFromFiles();

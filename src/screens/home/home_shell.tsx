@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { curves, drawerRoute, holdTouchGesture, useNav } from '../../nav';
 import { clock } from '../../platform/clock';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect } from '../../state/tovra_scope';
 import { TovraBackground } from '../../widgets/tovra_background';
 import { drawerEdgeWidth, TovraDrawer } from './tovra_drawer';
 import { TovraNavBar } from './tovra_nav_bar';
@@ -16,8 +16,10 @@ export const TAB_SLIDE = 0.035;
  * The page under every other: the animated background, the selected tab, the bottom
  * bar and the drawer that a drag from the left edge opens.
  */
+const pickDark = (s: { darkTheme: boolean }): boolean => s.darkTheme;
+
 export function HomeShell({ tab, onTab }: { tab: number; onTab: (index: number) => void }) {
-  const state = useTovra();
+  const dark = useTovraSelect(pickDark);
   const { navigator } = useNav();
   const body = useRef<HTMLDivElement>(null);
 
@@ -33,7 +35,7 @@ export function HomeShell({ tab, onTab }: { tab: number; onTab: (index: number) 
     <ShellContext.Provider value={scope}>
       <div data-testid="home-shell" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div ref={body} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-          <TovraBackground dark={state.darkTheme} />
+          <TovraBackground dark={dark} />
           <TabSwitcher index={tab} />
         </div>
         <TovraNavBar index={tab} onTap={(i) => i !== tab && onTab(i)} />
