@@ -67,8 +67,9 @@ describe('orangery tab', () => {
     await page.getByTestId('add-plant-sheet').getByText('Хавортия').click();
     await page.getByTestId('add-plant-sheet').getByText('Калатея').click();
     await page.getByText('Поставить на полку').click();
-    // Taps on the tab while the plants are being added open nothing.
-    await page.getByText('Перейти в свою оранжерею').click({ force: true });
+    // Taps on the tab while the plants are being added open nothing. The tap goes to the
+    // button itself: a click by position could land on the window if it came up meanwhile.
+    await page.getByText('Перейти в свою оранжерею').dispatchEvent('click');
     await runFrames(page, 900, 50);
     await page.locator('[data-screen="my-orangery"]').waitFor();
     expect(await page.locator('[data-route="my-orangery"]').count()).toBe(1);
