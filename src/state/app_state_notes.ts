@@ -30,8 +30,15 @@ export class NotesState extends Domain {
 
   // ---------------------------------------------------------------- notes
 
+  /** The sorted list of the notes held, kept while they stay the same list. */
+  private _sorted: { of: readonly Note[]; list: readonly Note[] } | null = null;
+
   get notes(): readonly Note[] {
-    return Object.freeze([...this._notes].sort((a, b) => b.updated.getTime() - a.updated.getTime()));
+    if (this._sorted?.of !== this._notes) {
+      const list = Object.freeze([...this._notes].sort((a, b) => b.updated.getTime() - a.updated.getTime()));
+      this._sorted = { of: this._notes, list };
+    }
+    return this._sorted.list;
   }
 
   noteById(id: string): Note | null {

@@ -26,6 +26,16 @@ export function useTovra(): TovraAppState {
   return state;
 }
 
+/**
+ * The state of the nearest scope without following its notices: for views that only call
+ * its operations, or read it once, and pick what they show with `useTovraSelect`.
+ */
+export function useTovraState(): TovraAppState {
+  const state = useContext(ScopeContext);
+  if (state === null) throw new Error('useTovraState outside TovraScope');
+  return state;
+}
+
 /** The same hook under the name the screens know it by. */
 TovraScope.of = useTovra;
 

@@ -55,7 +55,7 @@ test('signed out: an empty notebook, a page kept 0.3 s after its last key, a che
   await notebook(page).getByTitle('список').click();
   await editor(page).waitFor({ state: 'visible' });
   await settle(page);
-  expect(await editor(page).locator('[data-testid="bar-title"]').innerText()).toBe('Список');
+  expect(await editor(page).locator('[data-testid="top-bar-title"]').innerText()).toBe('Список');
   expect(await editor(page).locator('[data-testid="note-row"]').count()).toBe(1);
   expect(await editor(page).locator('[data-testid="note-row-remove"]').count()).toBe(0);
   await editor(page).locator('[data-testid="back"]').click();
@@ -112,7 +112,7 @@ test('signed out: an empty notebook, a page kept 0.3 s after its last key, a che
 
   // List → page → list: the ticks go, the lines stay.
   await editor(page).getByTitle('сделать текстом').click();
-  expect(await editor(page).locator('[data-testid="bar-title"]').innerText()).toBe('Страница');
+  expect(await editor(page).locator('[data-testid="top-bar-title"]').innerText()).toBe('Страница');
   expect(await editor(page).locator('[data-testid="note-body"]').inputValue()).toBe('молоко\nхлеб\nb c');
   await editor(page).getByTitle('сделать списком').click();
   expect(await rowTexts(page)).toEqual(['молоко', 'хлеб', 'b c']);

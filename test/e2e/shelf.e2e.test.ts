@@ -82,7 +82,7 @@ inLoopbackOnly(import.meta.filename, 'the shelf for two', () => {
     await settle(a);
     expect(await a.locator('[data-testid="shelf-text-sheet"]').count()).toBe(1);
     await a.getByText('Дальше').click();
-    await expect.poll(() => shelf(a).locator('[data-testid="bar-title"]').innerText()).toBe('Полка');
+    await expect.poll(() => shelf(a).locator('[data-testid="top-bar-title"]').innerText()).toBe('Полка');
     expect(app.be.log.find('/api/shelf', 'POST')).toHaveLength(1);
     await shelf(a).locator('[data-testid="shelf-code"]').waitFor();
     const code = await shelf(a).locator('[data-testid="shelf-code"]').innerText();

@@ -6,9 +6,14 @@ import { sheetRoute, type Navigator, type RouteHandle } from '../../nav';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { IconButton, TopBar, type IconComponent } from '../../widgets/top_bar';
 
-/** A page on the palette's background: a bar with the back arrow, a title and actions, then the body. */
+/**
+ * A page on the palette's background: the shared top bar with the back arrow, a title and
+ * actions, then the body. The body scrolls in the page's own area unless it brings its own
+ * scrolling list (`ownScroll`), which then fills the room under the bar.
+ */
 export function BarPage({
   title,
   actions,
@@ -16,6 +21,7 @@ export function BarPage({
   testId,
   children,
   floating,
+  ownScroll = false,
 }: {
   title: string;
   actions?: ReactNode;
@@ -23,46 +29,31 @@ export function BarPage({
   testId: string;
   children: ReactNode;
   floating?: ReactNode;
+  ownScroll?: boolean;
 }) {
-  const theme = useTheme();
-  const palette = theme.palette;
+  const palette = useTheme().palette;
   return (
     <div
       data-screen={testId}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.css('background'), color: palette.css('ink') }}
     >
-      <div style={{ flex: 'none', paddingTop: SAFE_TOP, background: palette.css('background') }}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px 0 16px', gap: 4 }}>
-          <BackButton onBack={onBack} />
-          <div style={{ width: 20, flex: 'none' }} />
-          <div data-testid="bar-title" style={{ ...theme.text.titleLarge, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {title}
-          </div>
-          {actions}
+      <TopBar title={title} onBack={onBack} actions={actions} />
+      {ownScroll ? (
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+      ) : (
+        <div data-testid="page-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: SAFE_BOTTOM, overscrollBehavior: 'contain' }}>
+          {children}
         </div>
-      </div>
-      <div data-testid="page-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: SAFE_BOTTOM, overscrollBehavior: 'contain' }}>
-        {children}
-      </div>
+      )}
       {floating}
     </div>
   );
 }
 
-/** A round icon button of the bar, with its tooltip as its name. */
-export function BarAction({ tip, onPress, children, enabled = true }: { tip: string; onPress: () => void; children: ReactNode; enabled?: boolean }) {
-  return (
-    <button
-      type="button"
-      title={tip}
-      aria-label={tip}
-      disabled={!enabled}
-      onClick={onPress}
-      style={{ background: 'none', border: 'none', padding: 12, borderRadius: 24, cursor: 'pointer', display: 'inline-flex', opacity: enabled ? 1 : 0.5 }}
-    >
-      {children}
-    </button>
-  );
+/** An icon action of the bar in muted ink, with its tooltip as its name. */
+export function BarAction({ tip, onPress, icon, enabled = true, testId }: { tip: string; onPress: () => void; icon: IconComponent; enabled?: boolean; testId?: string }) {
+  const palette = useTheme().palette;
+  return <IconButton icon={icon} label={tip} onPress={onPress} disabled={!enabled} color={palette.css('mutedInk')} testId={testId} />;
 }
 
 /** The extended floating button: an icon and a label in cream on the accent. */

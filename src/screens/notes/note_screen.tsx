@@ -7,7 +7,7 @@ import { pageRoute, useNav, useRoute, type Navigator, type RouteHandle } from '.
 import { app } from '../../platform/app';
 import { clock, type Cancel } from '../../platform/clock';
 import { Note, NoteItem } from '../../models/models';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { BinIcon, ChecklistIcon, PlusIcon, TextLinesIcon } from '../../widgets/icons';
@@ -146,7 +146,8 @@ function ItemRow({
 export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor }) {
   const theme = useTheme();
   const p = theme.palette;
-  const state = useTovra();
+  // Read once at the start: the editor's own notes' saves must not rebuild it.
+  const state = useTovraState();
   const { navigator } = useNav();
   const handle = useRoute() as RouteHandle<unknown>;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -312,12 +313,8 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
       onBack={() => void leave()}
       actions={
         <>
-          <BarAction tip={d.isList ? 'сделать текстом' : 'сделать списком'} onPress={switchKind}>
-            {d.isList ? <TextLinesIcon size={24} color={p.css('mutedInk')} /> : <ChecklistIcon size={24} color={p.css('mutedInk')} />}
-          </BarAction>
-          <BarAction tip="вырвать страницу" onPress={() => void askDelete()}>
-            <BinIcon size={24} color={p.css('mutedInk')} />
-          </BarAction>
+          <BarAction tip={d.isList ? 'сделать текстом' : 'сделать списком'} icon={d.isList ? TextLinesIcon : ChecklistIcon} onPress={switchKind} />
+          <BarAction tip="вырвать страницу" icon={BinIcon} onPress={() => void askDelete()} />
         </>
       }
     >

@@ -1,16 +1,19 @@
 // The private notebook: text pages and checklists, newest change first. It holds nothing
 // of its own and follows the state's notes on every notice.
 
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
 import type { Note } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { PaperCard } from '../../widgets/paper_card';
+import { WindowedList } from '../../widgets/windowed_list';
 import { CREAM } from '../../widgets/sheet_parts';
+import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { ChecklistIcon, PencilIcon, TextLinesIcon } from '../../widgets/icons';
 import { BarAction, BarPage, FloatingButton } from './note_parts';
 import { openNote } from '../openers';
@@ -22,11 +25,11 @@ export function noteTitle(note: Note): string {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-function NoteCard({ note, onOpen }: { note: Note; onOpen: () => void }) {
+const NoteCard = memo(function NoteCard({ note, onOpen }: { note: Note; onOpen: (note: Note) => void }) {
   const theme = useTheme();
   const p = theme.palette;
   return (
-    <PaperCard padding={20} onTap={onOpen} testId="note-card">
+    <PaperCard padding={20} onTap={() => onOpen(note)} testId="note-card">
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ paddingTop: 2 }}>
           {note.isList ? <ChecklistIcon size={20} color={p.css('mutedInk')} /> : <TextLinesIcon size={20} color={p.css('mutedInk')} />}
@@ -51,12 +54,19 @@ function NoteCard({ note, onOpen }: { note: Note; onOpen: () => void }) {
       </div>
     </PaperCard>
   );
-}
+});
+
+const notesOf = (s: TovraAppState) => s.notes;
+const keyOfNote = (n: Note) => n.id;
+/** A card before it is measured: its padding, title, two preview lines and the date. */
+const guessCardHeight = () => 132;
 
 export function NotesScreen() {
   const theme = useTheme();
   const p = theme.palette;
-  const state = useTovra();
+  const state = useTovraState();
+  // Only the notes' own changes rebuild the notebook, not every notice of the state.
+  const notes = useTovraSelect(notesOf);
   const { navigator } = useNav();
   const route = useRoute();
   // One editor at a time: taps while one is opening or open are ignored.
@@ -81,17 +91,17 @@ export function NotesScreen() {
   };
 
   const create = (isList: boolean) => edit(async () => (await state.newNote(isList)).id);
-  const open = (note: Note) => edit(async () => note.id);
-
-  const notes = state.notes;
+  const opener = useRef<(note: Note) => void>(() => {});
+  opener.current = (note: Note) => void edit(async () => note.id);
+  const open = useCallback((note: Note) => opener.current(note), []);
+  const renderCard = useCallback((n: Note) => <NoteCard note={n} onOpen={open} />, [open]);
   return (
     <BarPage
       testId="notes"
+      ownScroll
       title="Тетрадь"
       actions={
-        <BarAction tip="список" onPress={() => void create(true)}>
-          <ChecklistIcon size={24} color={p.css('mutedInk')} />
-        </BarAction>
+<BarAction tip="список" icon={ChecklistIcon} onPress={() => void create(true)} />
       }
       floating={
         <FloatingButton
@@ -103,13 +113,18 @@ export function NotesScreen() {
       }
     >
       {notes.length > 0 ? (
-        <div style={{ padding: '12px 20px 100px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {notes.map((n) => (
-            <NoteCard key={n.id} note={n} onOpen={() => void open(n)} />
-          ))}
-        </div>
+        <WindowedList
+          testId="notes-list"
+          items={notes}
+          keyOf={keyOfNote}
+          renderItem={renderCard}
+          estimateHeight={guessCardHeight}
+          gap={10}
+          padding={{ top: 12, left: 20, right: 20, bottom: 100 }}
+          style={{ paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}
+        />
       ) : (
-        <div style={{ padding: '20px 20px 32px' }}>
+        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: '20px 20px 32px', paddingBottom: `calc(${SAFE_BOTTOM} + 32px)` }}>
           <PaperCard padding={30} testId="notes-empty">
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
               <AssetIcon src="assets/icons/sec_book.png" size={40} color={p.css('ink')} />

@@ -97,12 +97,21 @@ export function paintCandleBody(ctx: CandleCtx, w: number, h: number, look: Cand
   ctx.stroke();
 }
 
+const INNER_CSS = argbToCss(INNER_FLAME, 0.9);
+/** The flame's colour texts, made once for a palette rather than at every frame. */
+let flameCss: { flame: Argb; base: string; tip: string } | null = null;
+function flameColours(flame: Argb): { base: string; tip: string } {
+  if (flameCss?.flame !== flame) flameCss = { flame, base: argbToCss(flame), tip: argbToCss(flame, 0.35) };
+  return flameCss;
+}
+
 /** The flame over the wick at (cx, T): the part that moves every frame. */
 export function paintFlame(ctx: CandleCtx, cx: number, T: number, phase: number, flame: Argb): void {
   const { sway, height } = flameShape(phase);
+  const colours = flameColours(flame);
   const outer = ctx.createLinearGradient(cx, T, cx, T - 10 - height);
-  outer.addColorStop(0, argbToCss(flame));
-  outer.addColorStop(1, argbToCss(flame, 0.35));
+  outer.addColorStop(0, colours.base);
+  outer.addColorStop(1, colours.tip);
   ctx.fillStyle = outer;
   ctx.beginPath();
   ctx.moveTo(cx, T - 8);
@@ -111,7 +120,7 @@ export function paintFlame(ctx: CandleCtx, cx: number, T: number, phase: number,
   ctx.closePath();
   ctx.fill();
 
-  ctx.fillStyle = argbToCss(INNER_FLAME, 0.9);
+  ctx.fillStyle = INNER_CSS;
   ctx.beginPath();
   ctx.moveTo(cx, T - 9);
   ctx.quadraticCurveTo(cx - 5, T - 17, cx + 0.6 * sway, T - 10 - 0.55 * height);

@@ -6,15 +6,15 @@ import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHand
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { haptics } from '../../platform/haptics';
-import { encodePng } from '../../services/book_images';
 import type { PickedFile } from '../../services/data_folder';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { PainterCanvas } from './painter_canvas';
+import { skyPicture } from './sky_picture';
 import {
   beginStroke,
   endStrokes,
@@ -32,23 +32,6 @@ import { useMounted } from './use_mounted';
 export const STAR_MARK = 'e120';
 const PALE = 0xffede9ff;
 const HAND = "'Neucha', 'Comic Sans MS', cursive";
-
-/** The picture of the sky at twice its size, as PNG bytes; null where it cannot be made. */
-function skyPng(painter: SkyPainter, size: Size, strokes: readonly Stroke[], phase: number): Uint8Array | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(size.width * 2);
-  canvas.height = Math.round(size.height * 2);
-  const ctx = canvas.getContext('2d');
-  if (!ctx || canvas.width === 0 || canvas.height === 0) return null;
-  ctx.scale(2, 2);
-  painter.paint(ctx, size, strokes, phase, 2);
-  // The night is opaque and smooth from row to row: our own RGB writer (rows by their
-  // difference to the row above, runs only) is many times quicker here than the canvas's.
-  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  canvas.width = canvas.height = 0;
-  const bytes = encodePng(pixels.data, pixels.width, pixels.height, true);
-  return bytes.length > 0 ? bytes : null;
-}
 
 /** Writes the sky's picture into the temporary folder; never fails (null instead). */
 export async function captureSky(render: () => Promise<Uint8Array | null>): Promise<PickedFile | null> {
@@ -83,7 +66,8 @@ function NameSheet({ handle }: { handle: RouteHandle<string> }) {
 }
 
 export function ConstellationScreen() {
-  const state = useTovra();
+  // Only its operations: the sky need not be rebuilt at every notice of the state.
+  const state = useTovraState();
   const { navigator } = useNav();
   const route = useRoute();
   const mounted = useMounted();
@@ -136,11 +120,13 @@ export function ConstellationScreen() {
     if (keeping.current) return;
     keeping.current = true;
     try {
-      const shown = strokesRef.current;
-      const photo = await captureSky(async () => skyPng(painter.current!, size(), shown, phaseAt(clock.nowMs())));
-      if (!mounted()) return;
+      // The sky as it stands now is written while the name is asked for.
+      const job = { stars: painter.current!.stars, strokes: strokesRef.current, phase: phaseAt(clock.nowMs()), size: size() };
+      const picture = captureSky(() => skyPicture(job, painter.current!));
       const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
       if (name === undefined || !mounted()) return;
+      const photo = await picture;
+      if (!mounted()) return;
       try {
         await state.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });
       } catch {

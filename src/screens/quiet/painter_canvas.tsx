@@ -22,6 +22,8 @@ export interface PainterCanvasProps {
 
 export function PainterCanvas({ paint, width, height, animate = false, style, canvasRef, testId, bleed = 0 }: PainterCanvasProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  // The context and its transform outlive the frames: a frame only clears and paints.
+  const drawn = useRef<{ el: HTMLCanvasElement; ctx: CanvasRenderingContext2D; dpr: number; bleed: number } | null>(null);
   const [measured, setMeasured] = useState<{ w: number; h: number } | null>(null);
   const fixed = width !== undefined && height !== undefined;
   const w = fixed ? width : (measured?.w ?? 0);
@@ -45,12 +47,16 @@ export function PainterCanvas({ paint, width, height, animate = false, style, ca
     const dpr = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
     const pw = Math.round((w + 2 * bleed) * dpr);
     const ph = Math.round((h + 2 * bleed) * dpr);
-    if (el.width !== pw || el.height !== ph) {
-      el.width = pw;
-      el.height = ph;
+    let d = drawn.current;
+    if (el.width !== pw || el.height !== ph || d === null || d.el !== el || d.dpr !== dpr || d.bleed !== bleed) {
+      // A new size resets the canvas, its transform included.
+      if (el.width !== pw) el.width = pw;
+      if (el.height !== ph) el.height = ph;
+      const ctx = el.getContext('2d');
+      if (!ctx) return;
+      d = drawn.current = { el, ctx, dpr, bleed };
     }
-    const ctx = el.getContext('2d');
-    if (!ctx) return;
+    const ctx = d.ctx;
     ctx.setTransform(dpr, 0, 0, dpr, bleed * dpr, bleed * dpr);
     ctx.clearRect(-bleed, -bleed, w + 2 * bleed, h + 2 * bleed);
     paint(ctx, w, h, now);

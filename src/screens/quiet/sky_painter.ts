@@ -15,6 +15,8 @@ const SKY_TOP = 0xff120e24;
 const SKY_BOTTOM = 0xff2a2050;
 const WARM = 0xffffe2b0;
 const PALE = 0xffede9ff;
+const WARM_CSS = argbToCss(WARM);
+const PALE_CSS = argbToCss(PALE);
 const GLOW_SCALE = 0.5;
 
 export interface SkyStar {
@@ -180,7 +182,11 @@ export class SkyPainter {
   }
 
   private stillLayer(strokes: readonly Stroke[], size: Size, scale: number): ReturnType<typeof makeCanvas> | null {
-    const key = `${size.width}x${size.height}@${scale}:${strokes.map((s) => s.join('-')).join('|')}`;
+    // Strokes of one star draw no line: a fresh touch keeps the layer as it was.
+    const key = `${size.width}x${size.height}@${scale}:${strokes
+      .filter((s) => s.length >= 2)
+      .map((s) => s.join('-'))
+      .join('|')}`;
     if (this.still?.key === key) return this.still.canvas;
     let canvas: ReturnType<typeof makeCanvas>;
     try {
@@ -205,21 +211,24 @@ export class SkyPainter {
     else this.paintStill(ctx, strokes, size);
 
     const joined = joinedStars(strokes);
+    const warmHalo = this.sprites.glow(WARM, 9, 6);
+    const paleHalo = this.sprites.glow(PALE, 6, 6);
+    // One colour each and the brightness as the alpha: no colour text to make and read per star.
     for (let j = 0; j < this.stars.length; j++) {
       const b = starBrightness(j, phase);
       const on = joined.has(j);
-      const color = on ? WARM : PALE;
       const p = starPosition(this.stars[j], size);
-      const halo = this.sprites.glow(color, on ? 9 : 6, 6);
+      const halo = on ? warmHalo : paleHalo;
       if (halo) {
         ctx.globalAlpha = (on ? 0.3 : 0.16) * b;
         ctx.drawImage(halo.image, p.x - halo.extent, p.y - halo.extent, halo.extent * 2, halo.extent * 2);
-        ctx.globalAlpha = 1;
       }
-      ctx.fillStyle = argbToCss(color, on ? 1 : 0.85 * b);
+      ctx.globalAlpha = on ? 1 : 0.85 * b;
+      ctx.fillStyle = on ? WARM_CSS : PALE_CSS;
       ctx.beginPath();
       ctx.arc(p.x, p.y, on ? 3.2 : 1.9, 0, Math.PI * 2);
       ctx.fill();
     }
+    ctx.globalAlpha = 1;
   }
 }

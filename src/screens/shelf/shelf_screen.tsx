@@ -1,7 +1,7 @@
 // The shelf for two: a small common herbarium that only its two people see. It lives on
 // the backend; the screen holds nothing but whether an action is running.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
@@ -9,14 +9,17 @@ import { imagePicker, type ImageSource, type PickedFile } from '../../platform/i
 import type { Shelf, ShelfMoment } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import { isApiException } from '../../services/api_exception';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
+import { MasonryGrid } from '../../widgets/masonry_grid';
 import { PaperCard } from '../../widgets/paper_card';
+import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { CREAM, FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { openAuth, openImageViewer } from '../openers';
 import { CameraIcon, LogOutIcon, PhotoIcon, PlusIcon } from '../../widgets/icons';
@@ -43,23 +46,19 @@ export function cardAspect(aspect: number | null): number {
   return aspect === null ? 1 : Math.min(1.8, Math.max(0.6, aspect));
 }
 
-/** Cards into two columns, each into the one that is shorter so far (heights in card widths). */
-export function masonryColumns<T>(items: readonly T[], height: (item: T) => number): [T[], T[]] {
-  const cols: [T[], T[]] = [[], []];
-  const h = [0, 0];
-  for (const item of items) {
-    const c = h[1] < h[0] ? 1 : 0;
-    cols[c].push(item);
-    h[c] += height(item);
-  }
-  return cols;
+/** A card before it is built: its photo at its ratio, a guess at its note's lines, its footer. */
+function guessHeight(m: ShelfMoment, _i: number, width: number): number {
+  const inner = Math.max(1, width - 18);
+  const photo = m.photoUrl !== null ? inner / cardAspect(m.aspect) : 0;
+  const note = m.note !== '' ? (photo > 0 ? 8 : 0) + Math.ceil((m.note.length * 7.5) / inner) * 20 : 0;
+  return 18 + photo + note + 8 + 22;
 }
 
-function estimatedHeight(m: ShelfMoment): number {
-  return (m.photoUrl !== null ? 1 / cardAspect(m.aspect) : 0) + (m.note !== '' ? 0.2 + m.note.length / 120 : 0) + 0.25;
-}
+const keyOfMoment = (m: ShelfMoment) => m.id;
+const shelfOf = (s: TovraAppState) => s.shelf;
+const tokenOf = (s: TovraAppState) => s.token;
 
-function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: () => void }) {
+const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: (moment: ShelfMoment) => void }) {
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
@@ -71,7 +70,7 @@ function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: () => 
       no: 'оставить',
       yes: 'убрать',
     });
-    if (yes) onRemove();
+    if (yes) onRemove(moment);
   };
   const photo = moment.photoUrl;
   const body = (
@@ -114,7 +113,7 @@ function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: () => 
       </InkArea>
     </div>
   );
-}
+});
 
 function TextSheet({ handle, title, hint, caps }: { handle: RouteHandle<string>; title: string; hint: string; caps: boolean }) {
   const theme = useTheme();
@@ -216,7 +215,10 @@ function PutSheet({ handle }: { handle: RouteHandle<ShelfDraft> }) {
 export function ShelfScreen() {
   const theme = useTheme();
   const p = theme.palette;
-  const state = useTovra();
+  const state = useTovraState();
+  // The shelf and the sign-in are all the page shows of the state.
+  const shelf = useTovraSelect(shelfOf);
+  const signedIn = useTovraSelect(tokenOf) !== null;
   const { navigator, snacks } = useNav();
   const route = useRoute();
   const [busy, setBusy] = useState(false);
@@ -298,14 +300,17 @@ export function ShelfScreen() {
     snacks.show(CODE_COPIED);
   };
 
-  const shelf = state.shelf;
-  const signedIn = state.token !== null;
+  const remover = useRef<(m: ShelfMoment) => void>(() => {});
+  remover.current = (m: ShelfMoment) => void run(() => state.dropFromShelf(m));
+  const remove = useCallback((m: ShelfMoment) => remover.current(m), []);
+  const renderCard = useCallback((m: ShelfMoment) => <ShelfCard moment={m} onRemove={remove} />, [remove]);
+  const scrolling = { height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingBottom: SAFE_BOTTOM } as const;
   const cream = argbToCss(CREAM);
 
   let body: ReactNode;
   if (!signedIn) {
     body = (
-      <div style={{ padding: '20px 20px 32px' }}>
+      <div style={{ ...scrolling, padding: '20px 20px 32px' }}>
         <PaperCard padding={28} testId="shelf-need-account">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
             <AssetIcon src="assets/icons/nat_sprig.png" size={40} color={p.css('ink')} />
@@ -321,7 +326,7 @@ export function ShelfScreen() {
     );
   } else if (shelf === null) {
     body = (
-      <div style={{ padding: '20px 20px 32px' }}>
+      <div style={{ ...scrolling, padding: '20px 20px 32px' }}>
         <PaperCard padding={26} testId="shelf-empty">
           <div style={theme.text.titleLarge}>Одна полка на двоих</div>
           <div style={{ height: 8 }} />
@@ -347,44 +352,45 @@ export function ShelfScreen() {
       </div>
     );
   } else {
-    const [left, right] = masonryColumns(shelf.moments, estimatedHeight);
-    const column = (list: ShelfMoment[]) => (
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {list.map((m) => (
-          <ShelfCard key={m.id} moment={m} onRemove={() => void run(() => state.dropFromShelf(m))} />
-        ))}
-      </div>
-    );
-    body = (
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ padding: '8px 20px' }}>
-          {shelf.people.length >= 2 ? (
-            <div data-testid="shelf-people" style={p.handwritten(undefined, 16)}>
-              {`вас двое: ${shelf.people.map((x) => x.name).join(' и ')}`}
-            </div>
-          ) : (
-            <PaperCard
-              padding={20}
-              testId="shelf-code-card"
-              color={`linear-gradient(${p.css('gold', 0.14)}, ${p.css('gold', 0.14)}), ${p.css('surface')}`}
-              onTap={() => void copyCode(shelf.code)}
-            >
-              <div style={theme.text.titleLarge}>Позови второго</div>
-              <div style={{ height: 4 }} />
-              <div style={p.handwritten(undefined, 15)}>передай ему этот код — он введёт его у себя</div>
-              <div style={{ height: 12 }} />
-              <div data-testid="shelf-code" style={{ fontFamily: "'Alegreya', Georgia, serif", fontSize: 34, letterSpacing: 6, color: p.css('ink'), lineHeight: 1.2 }}>
-                {shelf.code}
-              </div>
-            </PaperCard>
-          )}
-        </div>
-        {shelf.moments.length > 0 ? (
-          <div data-testid="shelf-grid" style={{ display: 'flex', gap: 8, padding: '8px 14px 100px' }}>
-            {column(left)}
-            {column(right)}
+    const header = (
+      <div style={{ padding: '8px 20px' }}>
+        {shelf.people.length >= 2 ? (
+          <div data-testid="shelf-people" style={p.handwritten(undefined, 16)}>
+            {`вас двое: ${shelf.people.map((x) => x.name).join(' и ')}`}
           </div>
         ) : (
+          <PaperCard
+            padding={20}
+            testId="shelf-code-card"
+            color={`linear-gradient(${p.css('gold', 0.14)}, ${p.css('gold', 0.14)}), ${p.css('surface')}`}
+            onTap={() => void copyCode(shelf.code)}
+          >
+            <div style={theme.text.titleLarge}>Позови второго</div>
+            <div style={{ height: 4 }} />
+            <div style={p.handwritten(undefined, 15)}>передай ему этот код — он введёт его у себя</div>
+            <div style={{ height: 12 }} />
+            <div data-testid="shelf-code" style={{ fontFamily: "'Alegreya', Georgia, serif", fontSize: 34, letterSpacing: 6, color: p.css('ink'), lineHeight: 1.2 }}>
+              {shelf.code}
+            </div>
+          </PaperCard>
+        )}
+      </div>
+    );
+    body =
+      shelf.moments.length > 0 ? (
+        <MasonryGrid
+          testId="shelf-grid"
+          items={shelf.moments}
+          keyOf={keyOfMoment}
+          renderItem={renderCard}
+          estimateHeight={guessHeight}
+          header={header}
+          padding={{ top: 8, left: 14, right: 14, bottom: 100 }}
+          style={{ paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}
+        />
+      ) : (
+        <div style={{ ...scrolling, display: 'flex', flexDirection: 'column' }}>
+          {header}
           <div data-testid="shelf-no-moments" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 32 }}>
             <AssetIcon src="assets/icons/nat_sprig.png" size={40} color={p.css('line')} />
             <div style={{ height: 14 }} />
@@ -392,20 +398,18 @@ export function ShelfScreen() {
             <div style={{ height: 6 }} />
             <div style={p.handwritten(undefined, 18)}>положи первое — и она станет вашей</div>
           </div>
-        )}
-      </div>
-    );
+        </div>
+      );
   }
 
   return (
     <BarPage
       testId="shelf"
+      ownScroll
       title={shelfTitle(shelf)}
       actions={
         shelf !== null && (
-          <BarAction tip="уйти с полки" enabled={!busy} onPress={() => void leave()}>
-            <LogOutIcon size={24} color={p.css('mutedInk')} />
-          </BarAction>
+          <BarAction tip="уйти с полки" icon={LogOutIcon} enabled={!busy} onPress={() => void leave()} />
         )
       }
       floating={

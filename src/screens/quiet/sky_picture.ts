@@ -1,0 +1,64 @@
+// The constellation's picture: the sky, its lines and its stars as they stand, at twice the
+// logical size, as PNG bytes. Made in a worker where one can be had, else on the page.
+
+import { encodePng } from '../../services/book_images';
+import { SkyPainter, type Size, type SkyStar, type Stroke } from './sky_painter';
+
+export const PICTURE_SCALE = 2;
+
+export interface SkyPictureJob {
+  stars: readonly SkyStar[];
+  strokes: readonly Stroke[];
+  phase: number;
+  size: Size;
+}
+
+/** Paints the job on a canvas of its own and encodes it; null where no canvas can be had. */
+export async function skyPicturePixels(job: SkyPictureJob, painter = new SkyPainter(job.stars)): Promise<Uint8Array | null> {
+  const w = Math.round(job.size.width * PICTURE_SCALE);
+  const h = Math.round(job.size.height * PICTURE_SCALE);
+  if (w === 0 || h === 0) return null;
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.scale(PICTURE_SCALE, PICTURE_SCALE);
+    painter.paint(ctx, job.size, job.strokes, job.phase, PICTURE_SCALE);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return bytes.length > 0 ? bytes : null;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.scale(PICTURE_SCALE, PICTURE_SCALE);
+  painter.paint(ctx, job.size, job.strokes, job.phase, PICTURE_SCALE);
+  const pixels = ctx.getImageData(0, 0, w, h);
+  canvas.width = canvas.height = 0;
+  const bytes = encodePng(pixels.data, pixels.width, pixels.height, true);
+  return bytes.length > 0 ? bytes : null;
+}
+
+/** The picture made in a one-off worker; on the page when the worker cannot be had or fails. */
+export function skyPicture(job: SkyPictureJob, painter: SkyPainter): Promise<Uint8Array | null> {
+  const onPage = () => skyPicturePixels(job, painter);
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas !== 'function') return onPage();
+  return new Promise<Uint8Array | null>((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./sky_picture_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(onPage());
+      return;
+    }
+    const done = (bytes: Uint8Array | null | Promise<Uint8Array | null>) => {
+      worker.terminate();
+      resolve(bytes);
+    };
+    worker.onmessage = (e: MessageEvent<Uint8Array | null>) => done(e.data ?? onPage());
+    worker.onerror = () => done(onPage());
+    worker.postMessage({ stars: job.stars, strokes: job.strokes, phase: job.phase, size: job.size } satisfies SkyPictureJob);
+  });
+}

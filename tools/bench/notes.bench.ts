@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, test } from 'vitest';
+import jpeg from 'jpeg-js';
+import type { BrowserContext, CDPSession, Page, Browser } from 'playwright-core';
+import { DIST, launchBrowser, newPhoneContext } from '../../test/e2e/harness';
+import { startBackend, type StandInBackend } from '../../test/backend/server';
+import { writeStartFiles } from '../../test/e2e/phone_setup';
+import { median } from './stats';
+
+// The notebook and the shelf at 4× CPU slowdown (printed only):
+// - "Тетрадь" with 1,000 notes: tap to its first cards ≤ 400 ms; an autosave with them under
+//   the editor ≤ 30 ms of main-thread work; a keystroke ≤ 16 ms;
+// - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms.
+//
+// The phones run on the real clock: the page clock would hold the autosave's second (and
+// every animation frame) until the test moved it, and nothing here moves it.
+
+const SLOWDOWN = 4;
+const RUNS = 5;
+
+let be: StandInBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  be = await startBackend({ appDir: DIST });
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await be?.close();
+});
+
+const localIso = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+
+/** 1,000 notes: every third a checklist of six rows, the others pages of a few lines. */
+function notebook(): unknown[] {
+  const out: unknown[] = [];
+  const start = Date.now() - 1000 * 3_600_000;
+  for (let i = 0; i < 1000; i++) {
+    const list = i % 3 === 0;
+    out.push({
+      id: `n${i}`,
+      title: i % 7 === 0 ? '' : `Запись ${i}`,
+      body: list ? '' : `Первая строка записи ${i}\nвторая строка, подлиннее, чтобы было что показать\nи третья`,
+      isList: list,
+      items: list ? Array.from({ length: 6 }, (_, k) => ({ text: `пункт ${k + 1} списка ${i}`, done: k % 2 === 0 })) : [],
+      updated: localIso(new Date(start + i * 3_600_000)),
+    });
+  }
+  return out;
+}
+
+interface Phone {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+}
+
+async function openPhone(options: { data?: Record<string, unknown>; signedInAs?: string }): Promise<Phone> {
+  const context = await newPhoneContext(browser, {
+    settings: { baseUrl: be.url, weatherOrigin: be.url, geocodingOrigin: be.url, coversOrigin: be.url, supportEmail: 'help@tovra.test' },
+  });
+  const page = await context.newPage();
+  await page.goto(`${be.url}/`);
+  const signIn = options.signedInAs ? { token: be.issueToken(options.signedInAs), login: options.signedInAs, name: options.signedInAs } : null;
+  await writeStartFiles(page, { data: options.data, signIn });
+  await page.reload();
+  await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.locator('[data-screen="today"]').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return { page, context, cdp };
+}
+
+/** Milliseconds from a tap on the element to the first frame in which the selector shows. */
+function timeTap(page: Page, tapSelector: string, showSelector: string): Promise<number> {
+  return page.evaluate(
+    ([tapSel, sel]) =>
+      new Promise<number>((resolve) => {
+        // What a finger at the element's middle would touch (a card's own tap area lies inside it).
+        const box = document.querySelector<HTMLElement>(tapSel)!.getBoundingClientRect();
+        const el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) as HTMLElement;
+        const t0 = performance.now();
+        el.click();
+        const look = () => {
+          if (document.querySelector(sel)) resolve(performance.now() - t0);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    [tapSelector, showSelector] as const,
+  );
+}
+
+/** The main thread's busy milliseconds so far (every task, script, style, layout and paint). */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** The main thread's busy milliseconds per millisecond while nothing is asked of the page. */
+async function idleRate(phone: Phone, windowMs = 1500): Promise<number> {
+  const b0 = await busyMs(phone.cdp);
+  const t0 = Date.now();
+  await phone.page.waitForTimeout(windowMs);
+  return ((await busyMs(phone.cdp)) - b0) / (Date.now() - t0);
+}
+
+/** Busy milliseconds while `during` runs and until `windowMs` have passed, less the idle rate. */
+async function workOf(phone: Phone, idle: number, windowMs: number, during: () => Promise<void>): Promise<number> {
+  const t0 = Date.now();
+  const b0 = await busyMs(phone.cdp);
+  await during();
+  const left = windowMs - (Date.now() - t0);
+  if (left > 0) await phone.page.waitForTimeout(left);
+  return Math.max(0, (await busyMs(phone.cdp)) - b0 - idle * (Date.now() - t0));
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('[data-testid="menu-button"]').click();
+  await page.locator(`[data-testid="drawer-${entry}"]`).click();
+}
+
+const backTo = async (page: Page, screen: string) => {
+  await page.locator(`[data-screen="${screen}"] [data-testid="back"]`).first().click();
+  await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForTimeout(500);
+};
+
+const f = (ms: number) => ms.toFixed(1);
+const step = (what: string) => process.env.TOVRA_BENCH_STEPS && console.log(`${new Date().toISOString()} ${what}`);
+
+test('the notebook with 1,000 notes: opening, an autosave under the editor, a keystroke', async () => {
+  step('notebook phone');
+  const phone = await openPhone({ data: { 'notes.json': notebook() } });
+  step('phone up');
+  const { page } = phone;
+  await openDrawerEntry(page, 'Уголок');
+  await page.locator('[data-screen="corner"]').waitFor();
+  await page.waitForTimeout(800);
+  const opens: number[] = [];
+  const saves: number[] = [];
+  const keys: number[] = [];
+  let built = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate(() => {
+      // The corner's cards: the first is the notebook.
+      const el = [...document.querySelectorAll<HTMLElement>('[data-testid="corner-entry"]')].find((e) => e.textContent?.includes('Тетрадь'));
+      el?.setAttribute('data-bench', 'notes');
+    });
+    step(`run ${run}`);
+    opens.push(await timeTap(page, '[data-bench="notes"]', '[data-screen="notes"] [data-testid="note-card"]'));
+    await page.waitForTimeout(1200);
+    built = await page.locator('[data-testid="note-card"]').count();
+    await page.locator('[data-testid="note-card"]').nth(2).click();
+    const editor = page.locator('[data-screen="note"]');
+    await editor.waitFor();
+    await page.waitForTimeout(1200);
+    step('editor up');
+    const title = editor.locator('[data-testid="note-title"]');
+    await title.click();
+    await page.keyboard.press('End');
+    await page.waitForTimeout(1500);
+    const idle = await idleRate(phone);
+    // Twelve keys 120 ms apart: the window ends with the last, before the autosave's second is out.
+    const typed = 12;
+    const keyWork = await workOf(phone, idle, 0, async () => {
+      for (let k = 0; k < typed; k++) {
+        await page.keyboard.type('ё');
+        await page.waitForTimeout(120);
+      }
+    });
+    keys.push(keyWork / typed);
+    step('typed');
+    // The autosave of those keys: its timer, the save, the notebook under the editor.
+    saves.push(await workOf(phone, idle, 1800, async () => {}));
+    await backTo(page, 'note');
+    await backTo(page, 'notes');
+  }
+  console.log(
+    `notebook, 1,000 notes at 4×: tap to first cards ${f(median(opens))} ms (target ≤ 400, ratio ${(median(opens) / 400).toFixed(2)}; ${built} cards built); ` +
+      `autosave ${f(median(saves))} ms of main-thread work (target ≤ 30, ratio ${(median(saves) / 30).toFixed(2)}); ` +
+      `a keystroke ${f(median(keys))} ms (target ≤ 16, ratio ${(median(keys) / 16).toFixed(2)})`,
+  );
+  await phone.context.close();
+}, 600_000);
+
+function photoJpeg(width: number, height: number, seed: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = (x * 3 + seed * 17) & 0xff;
+      data[i + 1] = (y * 2 + seed * 5) & 0xff;
+      data[i + 2] = 120;
+      data[i + 3] = 255;
+    }
+  return Buffer.from(jpeg.encode({ data, width, height }, 70).data);
+}
+
+/** A shelf of two with 200 moments, every other one with a photo of its own. */
+function fillShelf(): void {
+  be.addUser({ login: 'bench_anya', name: 'Аня' });
+  be.addUser({ login: 'bench_boris', name: 'Борис' });
+  const moments = [];
+  const t0 = be.now() - 200 * 3_600_000;
+  for (let i = 0; i < 200; i++) {
+    const photo = i % 2 === 0;
+    const wide = i % 4 === 0;
+    const url = photo ? be.state.storeMedia(`shelf_${i}.jpg`, 'image/jpeg', photoJpeg(wide ? 800 : 600, wide ? 600 : 800, i)) : null;
+    moments.push({
+      id: 9000 + i,
+      author: i % 3 === 0 ? 'bench_boris' : 'bench_anya',
+      note: i % 5 === 0 ? '' : `момент ${i}: листья под ногами и тёплый чай`,
+      flower: ['e066', 'e071', 'e057', 'e088'][i % 4],
+      time: t0 + i * 3_600_000,
+      photoUrl: url,
+      aspect: photo ? (wide ? 4 / 3 : 3 / 4) : null,
+    });
+  }
+  be.state.shelves.push({ id: 8999, name: 'Наша осень', code: 'BENCH2', members: ['bench_anya', 'bench_boris'], moments });
+}
+
+test('the shelf with 200 moments (100 photos)', async () => {
+  fillShelf();
+  const phone = await openPhone({ signedInAs: 'bench_anya' });
+  const { page } = phone;
+  const opens: number[] = [];
+  let built = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await page.locator('[data-testid="menu-button"]').click();
+    await page.waitForTimeout(600);
+    // The shelf is fetched again at every opening; its first visit also warms the photos.
+    opens.push(await timeTap(page, '[data-testid="drawer-Полка на двоих"]', '[data-screen="shelf"] [data-testid="shelf-card"]'));
+    await page.waitForTimeout(1500);
+    built = await page.locator('[data-testid="shelf-card"]').count();
+    await backTo(page, 'shelf');
+  }
+  console.log(
+    `shelf, 200 moments (100 photos) at 4×: tap to its grid ${f(median(opens))} ms (target ≤ 400, ratio ${(median(opens) / 400).toFixed(2)}; ${built} cards built)`,
+  );
+  await phone.context.close();
+}, 600_000);
