@@ -5,6 +5,10 @@ import { VirtualView, type VirtualViewProps } from './virtual_view';
 
 export const MASONRY_GAP = 8;
 
-export function MasonryGrid<T>(props: VirtualViewProps<T>) {
-  return <VirtualView columns={2} gap={MASONRY_GAP} {...props} />;
+/**
+ * `gap` 0 is for cards that keep their share of the gap inside their own rows (half beside,
+ * all of it below), so that a row's clip leaves their shadows whole.
+ */
+export function MasonryGrid<T>({ gap = MASONRY_GAP, ...props }: VirtualViewProps<T> & { gap?: number }) {
+  return <VirtualView columns={2} gap={gap} {...props} />;
 }

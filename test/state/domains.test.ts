@@ -232,6 +232,21 @@ describe('notes and month lists', () => {
     expect(fx.be.log.find(`/api/notes/${n.id}`, 'DELETE')).toHaveLength(1);
   });
 
+  it('the notes, newest change first, stay one list until a note changes; a save moves its note to the top', async () => {
+    const s = await fx.make();
+    const a = await s.newNote(false);
+    await s.saveNote(a.copyWith([], { title: 'первая', updated: new Date(2026, 0, 1) }));
+    const b = await s.newNote(false);
+    await s.saveNote(b.copyWith([], { title: 'вторая', updated: new Date(2026, 0, 2) }));
+    const before = s.notes;
+    // The notebook compares the list it holds: an unchanged one must be the same list.
+    expect(s.notes).toBe(before);
+    expect(before.map((n) => n.title)).toEqual(['вторая', 'первая']);
+    await s.saveNote(a.copyWith([], { title: 'первая', updated: new Date(2026, 0, 3) }));
+    expect(s.notes).not.toBe(before);
+    expect(s.notes.map((n) => n.title)).toEqual(['первая', 'вторая']);
+  });
+
   it('own month lines drop blanks, and ticking twice unticks', async () => {
     const s = await fx.make();
     await s.setOwnMonth(['', '   ', ' слово ']);

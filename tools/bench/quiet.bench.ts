@@ -120,8 +120,11 @@ test('the constellation with 46 stars and 20 strokes at 4×, and its picture', a
     const f = await frames(page);
     med.push(median(f.work));
     tail.push(p95(f.work));
+    // A plain tap on the button, found before the clock starts: the locator's own checks would
+    // run on the page's thread, under 4×, inside the time taken.
+    const keep = (await page.getByText('Назвать и оставить себе', { exact: true }).boundingBox())!;
     const t0 = Date.now();
-    await page.getByText('Назвать и оставить себе', { exact: true }).click();
+    await page.mouse.click(keep.x + keep.width / 2, keep.y + keep.height / 2);
     await page.getByText('Как его зовут').waitFor();
     sheet.push(Date.now() - t0);
     // The picture is written beside the sheet: until its file stands in the temporary folder.
@@ -168,11 +171,18 @@ test('a 5×5 picture puzzle at 4×: frames while tiles slide', async () => {
       };
       requestAnimationFrame(loop);
     });
+    const board = (await page.locator('[data-testid="puzzle-board"]').boundingBox())!;
+    // The cells as the board lays them out: a 1-pixel border and 6 of margin around 5 × 5.
+    const cellSide = (board.width - 2 - 12) / 5;
+    const boxes = Array.from({ length: 25 }, (_, i) => ({ x: board.x + 7 + (i % 5) * cellSide, y: board.y + 7 + Math.floor(i / 5) * cellSide, width: cellSide, height: cellSide }));
     for (let k = 0; k < 12; k++) {
       const tiles = ((await page.locator('[data-testid="puzzle-board"]').getAttribute('data-tiles')) ?? '').split(',').map(Number);
       const hole = tiles.indexOf(24);
       const cell = k % 2 === 0 ? (hole >= 5 ? hole - 5 : hole + 5) : hole % 5 > 0 ? hole - 1 : hole + 1;
-      await page.locator(`[data-testid="puzzle-tile"][data-cell="${cell}"]`).click();
+      // A plain tap at the tile's middle: the locator's own checks (hit tests, waits for a
+      // still element over several frames) would run on the page's thread under the frames timed.
+      const box = boxes[cell];
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(200);
     }
     const at: number[] = await page.evaluate(() => (window as any).__slide);

@@ -1,13 +1,16 @@
 // Pieces the notebook, the editor, the month list and the shelf share: the page frame with
 // its bar, a text area that grows with its text, and the yes-or-no sheet.
 
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type TextareaHTMLAttributes } from 'react';
+import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type TextareaHTMLAttributes } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../nav';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { IconButton, TopBar, type IconComponent } from '../../widgets/top_bar';
+
+/** The bar is drawn again only when its title, actions or back change, not at every key typed below it. */
+const Bar = memo(TopBar);
 
 /**
  * A page on the palette's background: the shared top bar with the back arrow, a title and
@@ -37,7 +40,7 @@ export function BarPage({
       data-screen={testId}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.css('background'), color: palette.css('ink') }}
     >
-      <TopBar title={title} onBack={onBack} actions={actions} />
+      <Bar title={title} onBack={onBack} actions={actions} />
       {ownScroll ? (
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
       ) : (
@@ -95,7 +98,13 @@ export interface GrowingAreaHandle {
   el(): HTMLTextAreaElement | null;
 }
 
-/** A borderless text area as tall as its text (at least `minRows` lines). */
+/**
+ * Where the engine sizes a field by its content itself, a keystroke costs no measuring: the
+ * measure (height to 0, read the scroll height) lays the page out twice at every key.
+ */
+const sizesItself = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/** A borderless text area as tall as its text (at least `minHeight`). */
 export const GrowingArea = forwardRef<GrowingAreaHandle, TextareaHTMLAttributes<HTMLTextAreaElement> & { minHeight?: number }>(function GrowingArea(
   { style, minHeight = 0, value, ...rest },
   ref,
@@ -104,11 +113,12 @@ export const GrowingArea = forwardRef<GrowingAreaHandle, TextareaHTMLAttributes<
   useImperativeHandle(ref, () => ({ focus: () => inner.current?.focus(), el: () => inner.current }), []);
   useLayoutEffect(() => {
     const el = inner.current;
-    if (!el) return;
+    if (!el || sizesItself) return;
     el.style.height = '0px';
     el.style.height = `${Math.max(minHeight, el.scrollHeight)}px`;
   }, [value, minHeight]);
-  const base: CSSProperties = { display: 'block', width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', background: 'transparent', resize: 'none', margin: 0, padding: 0, overflow: 'hidden' };
+  const sizing: CSSProperties = sizesItself ? ({ fieldSizing: 'content', minHeight } as CSSProperties) : {};
+  const base: CSSProperties = { ...sizing, display: 'block', width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', background: 'transparent', resize: 'none', margin: 0, padding: 0, overflow: 'hidden' };
   return <textarea ref={inner} rows={1} value={value} className="tovra-field" style={{ ...base, ...style }} {...rest} />;
 });
 

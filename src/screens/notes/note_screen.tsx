@@ -2,7 +2,7 @@
 // after the last change the note is saved, and again when the person leaves or the app
 // goes to the background.
 
-import { useEffect, useLayoutEffect, useReducer, useRef, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type MutableRefObject } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { app } from '../../platform/app';
 import { clock, type Cancel } from '../../platform/clock';
@@ -306,17 +306,27 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const hintVars = (key: 'line' | 'mutedInk') => ({ ['--tovra-field-hint' as string]: p.css(key) });
 
+  // The bar's handlers go through refs, so typing leaves the bar as it is.
+  const latest = useRef({ leave, switchKind, askDelete });
+  latest.current = { leave, switchKind, askDelete };
+  const onBack = useCallback(() => void latest.current.leave(), []);
+  const isList = d.isList;
+  const actions = useMemo(
+    () => (
+      <>
+        <BarAction tip={isList ? 'сделать текстом' : 'сделать списком'} icon={isList ? TextLinesIcon : ChecklistIcon} onPress={() => latest.current.switchKind()} />
+        <BarAction tip="вырвать страницу" icon={BinIcon} onPress={() => void latest.current.askDelete()} />
+      </>
+    ),
+    [isList],
+  );
+
   return (
     <BarPage
       testId="note"
       title={d.isList ? 'Список' : 'Страница'}
-      onBack={() => void leave()}
-      actions={
-        <>
-          <BarAction tip={d.isList ? 'сделать текстом' : 'сделать списком'} icon={d.isList ? TextLinesIcon : ChecklistIcon} onPress={switchKind} />
-          <BarAction tip="вырвать страницу" icon={BinIcon} onPress={() => void askDelete()} />
-        </>
-      }
+      onBack={onBack}
+      actions={actions}
     >
       <div style={{ padding: '8px 20px 40px' }}>
         <GrowingArea

@@ -2,7 +2,7 @@
 // of its own and follows the state's notes on every notice.
 
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
+import { pageRoute, useCovered, useNav, useRoute, type Navigator } from '../../nav';
 import type { Note } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
@@ -59,14 +59,42 @@ const NoteCard = memo(function NoteCard({ note, onOpen }: { note: Note; onOpen: 
 const notesOf = (s: TovraAppState) => s.notes;
 const keyOfNote = (n: Note) => n.id;
 /** A card before it is measured: its padding, title, two preview lines and the date. */
-const guessCardHeight = () => 132;
+const guessCardHeight = () => 142;
+
+const NotesList = memo(function NotesList({ notes, onOpen }: { notes: readonly Note[]; onOpen: (note: Note) => void }) {
+  // The space around a card lies inside its row, so the row's own clip leaves the shadow whole.
+  const renderCard = useCallback(
+    (n: Note) => (
+      <div style={{ padding: '0 20px 10px' }}>
+        <NoteCard note={n} onOpen={onOpen} />
+      </div>
+    ),
+    [onOpen],
+  );
+  return (
+    <WindowedList
+      testId="notes-list"
+      items={notes}
+      keyOf={keyOfNote}
+      renderItem={renderCard}
+      estimateHeight={guessCardHeight}
+      padding={{ top: 12, bottom: 90 }}
+      style={{ paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}
+    />
+  );
+});
 
 export function NotesScreen() {
   const theme = useTheme();
   const p = theme.palette;
   const state = useTovraState();
-  // Only the notes' own changes rebuild the notebook, not every notice of the state.
-  const notes = useTovraSelect(notesOf);
+  // Only the notes' own changes rebuild the notebook, not every notice of the state; while
+  // the editor covers it whole its saves wait, and it shows them as soon as it is seen again.
+  const live = useTovraSelect(notesOf);
+  const covered = useCovered();
+  const seen = useRef(live);
+  if (!covered) seen.current = live;
+  const notes = seen.current;
   const { navigator } = useNav();
   const route = useRoute();
   // One editor at a time: taps while one is opening or open are ignored.
@@ -94,7 +122,6 @@ export function NotesScreen() {
   const opener = useRef<(note: Note) => void>(() => {});
   opener.current = (note: Note) => void edit(async () => note.id);
   const open = useCallback((note: Note) => opener.current(note), []);
-  const renderCard = useCallback((n: Note) => <NoteCard note={n} onOpen={open} />, [open]);
   return (
     <BarPage
       testId="notes"
@@ -113,16 +140,7 @@ export function NotesScreen() {
       }
     >
       {notes.length > 0 ? (
-        <WindowedList
-          testId="notes-list"
-          items={notes}
-          keyOf={keyOfNote}
-          renderItem={renderCard}
-          estimateHeight={guessCardHeight}
-          gap={10}
-          padding={{ top: 12, left: 20, right: 20, bottom: 100 }}
-          style={{ paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}
-        />
+        <NotesList notes={notes} onOpen={open} />
       ) : (
         <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: '20px 20px 32px', paddingBottom: `calc(${SAFE_BOTTOM} + 32px)` }}>
           <PaperCard padding={30} testId="notes-empty">

@@ -14,7 +14,7 @@ import { FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/she
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { PainterCanvas } from './painter_canvas';
-import { skyPicture } from './sky_picture';
+import { skyPictureMaker, type SkyPictureMaker } from './sky_picture';
 import {
   beginStroke,
   endStrokes,
@@ -80,6 +80,7 @@ export function ConstellationScreen() {
   const pointer = useRef<number | null>(null);
   const insertedAt = useRef(clock.nowMs());
   const keeping = useRef(false);
+  const pictures = useRef<SkyPictureMaker | null>(null);
 
   const size = (): Size => ({ width: body.current?.clientWidth ?? 0, height: body.current?.clientHeight ?? 0 });
   const phaseAt = (now: number) => (((now - insertedAt.current) % TWINKLE_CYCLE_MS) + TWINKLE_CYCLE_MS) % TWINKLE_CYCLE_MS / TWINKLE_CYCLE_MS;
@@ -120,13 +121,14 @@ export function ConstellationScreen() {
     if (keeping.current) return;
     keeping.current = true;
     try {
-      // The sky as it stands now is written while the name is asked for.
+      // The sky as it stands at the tap, painted and written off the page's thread.
       const job = { stars: painter.current!.stars, strokes: strokesRef.current, phase: phaseAt(clock.nowMs()), size: size() };
-      const picture = captureSky(() => skyPicture(job, painter.current!));
+      pictures.current ??= skyPictureMaker();
+      const maker = pictures.current;
+      const photo = await captureSky(() => maker.make(job, painter.current!));
+      if (!mounted()) return;
       const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
       if (name === undefined || !mounted()) return;
-      const photo = await picture;
-      if (!mounted()) return;
       try {
         await state.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });
       } catch {
@@ -140,11 +142,23 @@ export function ConstellationScreen() {
     }
   };
 
-  useEffect(() => () => {
-    pointer.current = null;
-  }, []);
-
   const count = joinedStars(strokes).size;
+  const canKeep = count > 2;
+
+  // The picture's worker comes up with the button that will ask for it.
+  useEffect(() => {
+    if (canKeep) pictures.current ??= skyPictureMaker();
+  }, [canKeep]);
+
+  useEffect(
+    () => () => {
+      pointer.current = null;
+      pictures.current?.end();
+      pictures.current = null;
+    },
+    [],
+  );
+
   const pale = (opacity: number) => argbToCss(PALE, opacity);
   return (
     <div
@@ -193,7 +207,7 @@ export function ConstellationScreen() {
         <div data-testid="sky-status" style={{ textAlign: 'center', fontFamily: HAND, fontSize: 17, lineHeight: 1.4, color: pale(0.85) }}>
           {count > 1 ? `Соединено звёзд: ${count}` : 'Веди пальцем от звезды к звезде.'}
         </div>
-        {count > 2 && (
+        {canKeep && (
           <>
             <div style={{ height: 14 }} />
             <button

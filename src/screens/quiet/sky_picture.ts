@@ -41,24 +41,43 @@ export async function skyPicturePixels(job: SkyPictureJob, painter = new SkyPain
   return bytes.length > 0 ? bytes : null;
 }
 
-/** The picture made in a one-off worker; on the page when the worker cannot be had or fails. */
-export function skyPicture(job: SkyPictureJob, painter: SkyPainter): Promise<Uint8Array | null> {
-  const onPage = () => skyPicturePixels(job, painter);
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas !== 'function') return onPage();
-  return new Promise<Uint8Array | null>((resolve) => {
-    let worker: Worker;
+export interface SkyPictureMaker {
+  /** The picture of the job; on the page when the worker cannot be had or fails. */
+  make(job: SkyPictureJob, painter: SkyPainter): Promise<Uint8Array | null>;
+  end(): void;
+}
+
+/**
+ * A worker for the pictures of one visit, started before it is needed so that its code is
+ * loaded by the time the picture is asked for. One picture at a time.
+ */
+export function skyPictureMaker(): SkyPictureMaker {
+  let worker: Worker | null = null;
+  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas === 'function') {
     try {
       worker = new Worker(new URL('./sky_picture_worker.ts', import.meta.url), { type: 'module' });
     } catch {
-      resolve(onPage());
-      return;
+      worker = null;
     }
-    const done = (bytes: Uint8Array | null | Promise<Uint8Array | null>) => {
-      worker.terminate();
-      resolve(bytes);
-    };
-    worker.onmessage = (e: MessageEvent<Uint8Array | null>) => done(e.data ?? onPage());
-    worker.onerror = () => done(onPage());
-    worker.postMessage({ stars: job.stars, strokes: job.strokes, phase: job.phase, size: job.size } satisfies SkyPictureJob);
-  });
+  }
+  const end = () => {
+    worker?.terminate();
+    worker = null;
+  };
+  return {
+    make(job, painter) {
+      const onPage = () => skyPicturePixels(job, painter);
+      const w = worker;
+      if (w === null) return onPage();
+      return new Promise<Uint8Array | null>((resolve) => {
+        w.onmessage = (e: MessageEvent<Uint8Array | null>) => resolve(e.data ?? onPage());
+        w.onerror = () => {
+          end();
+          resolve(onPage());
+        };
+        w.postMessage({ stars: job.stars, strokes: job.strokes, phase: job.phase, size: job.size } satisfies SkyPictureJob);
+      });
+    },
+    end,
+  };
 }

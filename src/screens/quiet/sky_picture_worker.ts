@@ -1,14 +1,9 @@
-// Paints the constellation's picture and writes it as PNG away from the page, so the name
-// sheet comes up and moves while the picture is made.
+// Paints the constellation's picture and encodes it as PNG away from the page: the sky keeps
+// twinkling and the name sheet comes up soon after the tap.
 
 import { skyPicturePixels, type SkyPictureJob } from './sky_picture';
 
 self.onmessage = async (e: MessageEvent<SkyPictureJob>) => {
-  let bytes: Uint8Array | null = null;
-  try {
-    bytes = await skyPicturePixels(e.data);
-  } catch {
-    bytes = null;
-  }
+  const bytes = await skyPicturePixels(e.data).catch(() => null);
   (self as unknown as Worker).postMessage(bytes, bytes ? [bytes.buffer] : []);
 };

@@ -48,10 +48,10 @@ export function cardAspect(aspect: number | null): number {
 
 /** A card before it is built: its photo at its ratio, a guess at its note's lines, its footer. */
 function guessHeight(m: ShelfMoment, _i: number, width: number): number {
-  const inner = Math.max(1, width - 18);
+  const inner = Math.max(1, width - 26);
   const photo = m.photoUrl !== null ? inner / cardAspect(m.aspect) : 0;
   const note = m.note !== '' ? (photo > 0 ? 8 : 0) + Math.ceil((m.note.length * 7.5) / inner) * 20 : 0;
-  return 18 + photo + note + 8 + 22;
+  return 18 + photo + note + 8 + 22 + 8;
 }
 
 const keyOfMoment = (m: ShelfMoment) => m.id;
@@ -303,7 +303,16 @@ export function ShelfScreen() {
   const remover = useRef<(m: ShelfMoment) => void>(() => {});
   remover.current = (m: ShelfMoment) => void run(() => state.dropFromShelf(m));
   const remove = useCallback((m: ShelfMoment) => remover.current(m), []);
-  const renderCard = useCallback((m: ShelfMoment) => <ShelfCard moment={m} onRemove={remove} />, [remove]);
+  // Half the columns' gap beside each card and the gap under it lie inside the card's row,
+  // so the row's own clip leaves the shadow whole; the cards stand where an 8-pixel gap puts them.
+  const renderCard = useCallback(
+    (m: ShelfMoment) => (
+      <div style={{ padding: '0 4px 8px' }}>
+        <ShelfCard moment={m} onRemove={remove} />
+      </div>
+    ),
+    [remove],
+  );
   const scrolling = { height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingBottom: SAFE_BOTTOM } as const;
   const cream = argbToCss(CREAM);
 
@@ -384,8 +393,9 @@ export function ShelfScreen() {
           keyOf={keyOfMoment}
           renderItem={renderCard}
           estimateHeight={guessHeight}
+          gap={0}
           header={header}
-          padding={{ top: 8, left: 14, right: 14, bottom: 100 }}
+          padding={{ top: 8, left: 10, right: 10, bottom: 92 }}
           style={{ paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}
         />
       ) : (
