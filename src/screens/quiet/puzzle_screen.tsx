@@ -162,6 +162,36 @@ function FlatButton({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
+// The bar, the row of the picture's title and sizes, and the buttons are drawn again only
+// when they change, not at every move.
+const PuzzleBar = memo(function PuzzleBar({ onChoose }: { onChoose: () => void }) {
+  const palette = useTheme().palette;
+  return <TopBar title="Пятнашки" actions={<IconButton icon={PhotoIcon} label="выбрать картинку" testId="choose-picture" color={palette.css('mutedInk')} onPress={onChoose} />} />;
+});
+
+const PuzzleRow = memo(function PuzzleRow({ title, size, onSize }: { title: string; size: number; onSize: (s: number) => void }) {
+  const palette = useTheme().palette;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div data-testid="picture-title" style={{ ...palette.handwritten(undefined, 17), flex: 1, minWidth: 0 }}>
+        {title}
+      </div>
+      {PUZZLE_SIZES.map((s) => (
+        <SizeChip key={s} label={`${s}×${s}`} selected={s === size} onTap={() => onSize(s)} />
+      ))}
+    </div>
+  );
+});
+
+const PuzzleButtons = memo(function PuzzleButtons({ solved, onShuffle, onChoose }: { solved: boolean; onShuffle: () => void; onChoose: () => void }) {
+  return (
+    <div style={{ display: 'flex', gap: 10 }}>
+      <FlatButton label={solved ? 'ещё раз' : 'перемешать'} onTap={onShuffle} />
+      <FlatButton label="другая картинка" onTap={onChoose} />
+    </div>
+  );
+});
+
 function PictureSheet({ current, handle }: { current: PuzzlePicture; handle: RouteHandle<PuzzlePicture> }) {
   const theme = useTheme();
   const p = theme.palette;
@@ -263,6 +293,11 @@ export function PuzzleScreen() {
   const tapRef = useRef(tap);
   tapRef.current = tap;
   const onTapCell = useCallback((at: number) => tapRef.current(at), []);
+  // Stable handlers for the parts that a move leaves as they are.
+  const actionsRef = useRef({ shuffle: () => {}, choose: () => {}, size: (_s: number) => {} });
+  const onShuffle = useCallback(() => actionsRef.current.shuffle(), []);
+  const onChoose = useCallback(() => actionsRef.current.choose(), []);
+  const onSize = useCallback((s: number) => actionsRef.current.size(s), []);
 
   const choosePicture = async () => {
     const picked = await navigator.push(
@@ -270,6 +305,14 @@ export function PuzzleScreen() {
     );
     if (picked === undefined || !mounted()) return;
     setGame((g) => newGame(g.size, picked, random));
+  };
+
+  actionsRef.current = {
+    shuffle: () => shuffle(),
+    choose: () => void choosePicture(),
+    size: (s: number) => {
+      if (s !== n) shuffle(s);
+    },
   };
 
   // The long press that peeks (pictures only); the tap that ends it moves no tile.
@@ -309,26 +352,9 @@ export function PuzzleScreen() {
 
   return (
     <div data-screen="puzzle" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.css('background') }}>
-      <TopBar
-        title="Пятнашки"
-        actions={<IconButton icon={PhotoIcon} label="выбрать картинку" testId="choose-picture" color={palette.css('mutedInk')} onPress={() => void choosePicture()} />}
-      />
+      <PuzzleBar onChoose={onChoose} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `8px 20px calc(${SAFE_BOTTOM} + 24px)`, boxSizing: 'border-box' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <div data-testid="picture-title" style={{ ...palette.handwritten(undefined, 17), flex: 1, minWidth: 0 }}>
-            {game.picture.title}
-          </div>
-          {PUZZLE_SIZES.map((s) => (
-            <SizeChip
-              key={s}
-              label={`${s}×${s}`}
-              selected={s === n}
-              onTap={() => {
-                if (s !== n) shuffle(s);
-              }}
-            />
-          ))}
-        </div>
+        <PuzzleRow title={game.picture.title} size={n} onSize={onSize} />
         <div style={{ height: 14 }} />
         <div
           ref={boardRef}
@@ -406,10 +432,7 @@ export function PuzzleScreen() {
         <div style={{ height: 16 }} />
         {status}
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex', gap: 10 }}>
-          <FlatButton label={game.solved ? 'ещё раз' : 'перемешать'} onTap={() => shuffle()} />
-          <FlatButton label="другая картинка" onTap={() => void choosePicture()} />
-        </div>
+        <PuzzleButtons solved={game.solved} onShuffle={onShuffle} onChoose={onChoose} />
       </div>
     </div>
   );
