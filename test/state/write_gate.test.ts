@@ -223,16 +223,24 @@ describe('a change whose preparation outlives the sign-in it began under', () =>
     await s.saveMoment('e071', 'дневник');
     const adopt = s.core.momentRepository.adoptPhoto.bind(s.core.momentRepository);
     let copies: string[] = [];
+    let copied!: () => void;
+    // The sign-in starts once the diary's copy of the photo is made and completes before the save
+    // goes on, whatever the machine's pace.
+    const copyMade = new Promise<void>((resolve) => (copied = resolve));
+    let signIn!: () => void;
+    const signedIn = new Promise<void>((resolve) => (signIn = resolve));
     vi.spyOn(s.core.momentRepository, 'adoptPhoto').mockImplementation(async (id, photo) => {
       const path = await adopt(id, photo);
       if (path !== null) copies = [...copies, path];
-      await settle(150);
+      copied();
+      await signedIn;
       return path;
     });
     await files().writeBytes(`${TMP}/p.png`, pngBytes(4, 3));
     const saving = s.saveMoment('e072', 'с фото', { photo: { path: `${TMP}/p.png`, name: 'p.png', bytes: pngBytes(4, 3) } });
-    await settle(20);
+    await copyMade;
     await s.login('anya', 'листопад');
+    signIn();
     await saving;
     expect(fx.be.state.moments.filter((m) => m.owner === 'anya').map((m) => m.note)).toEqual(['с фото']);
     expect((await new MomentRepository().load()).map((m) => m.note)).toEqual(['дневник']);
