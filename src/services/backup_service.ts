@@ -1,8 +1,8 @@
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
-import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
-import { ArchivePacker, RESTORE_FAILED, RestoreError, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
+import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomicLocked } from './safe_files';
+import { ArchivePacker, RESTORE_FAILED, RestoreError, joinChunks, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 import type { BackupJob, BackupReply } from './backup_worker';
 
 export { RESTORE_FAILED, RestoreError };
@@ -93,33 +93,41 @@ export class BackupService {
     }
     if (wanted.length === 0) return null;
     const now = clock.now();
-    const zip = await withArchiveWork(async (work) => {
-      const packing = work.startPacking(now);
-      let packed = 0;
-      // Read a few files ahead while the archive takes them in the listing's order.
-      await inOrder(
-        wanted,
-        READ_AHEAD,
-        (w) => withPathLock(w.logical, () => readCurrent(w.logical)),
-        (data, w) => {
-          if (data === null) return; // released or replaced since the listing
-          packing.add(w.name, data);
-          packed++;
-        },
-      );
-      if (packed === 0) {
-        packing.cancel();
-        return null;
-      }
-      return packing.finish();
-    });
-    if (zip === null) return null;
-    const name = BackupService.archiveName(now);
     const temp = await this.tempDir();
     if (!temp) return null;
-    const target = joinPath(temp, name);
-    await writeAtomic(target, zip);
-    return target;
+    const target = joinPath(temp, BackupService.archiveName(now));
+    const packed = await withArchiveWork((work) =>
+      withPathLock(target, async () => {
+        const sink = await openSink(target);
+        try {
+          const packing = work.startPacking(now, sink.take);
+          let count = 0;
+          // Read a few files ahead while the archive takes them in the listing's order.
+          await inOrder(
+            wanted,
+            READ_AHEAD,
+            (w) => withPathLock(w.logical, () => readCurrent(w.logical)),
+            (data, w) => {
+              if (data === null) return; // released or replaced since the listing
+              packing.add(w.name, data);
+              count++;
+            },
+          );
+          if (count === 0) {
+            packing.cancel();
+            await sink.abort();
+            return false;
+          }
+          await packing.finish();
+          await sink.close();
+          return true;
+        } catch (e) {
+          await sink.abort();
+          throw e;
+        }
+      }),
+    );
+    return packed ? target : null;
   }
 
   /**
@@ -213,16 +221,94 @@ async function readCurrent(path: string): Promise<Uint8Array | null> {
   return null;
 }
 
+/**
+ * Where an archive's bytes go while it is built: straight into the file where the platform
+ * can write one in pieces, else gathered and written whole at the end. Either way the
+ * earlier file is replaced only by the whole archive.
+ */
+interface Sink {
+  take(chunk: Uint8Array): void;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** For a holder of `target`'s lock. */
+async function openSink(target: string): Promise<Sink> {
+  const f = files();
+  if (!f.writesAtomically || !f.openWrite) {
+    const chunks: Uint8Array[] = [];
+    return {
+      take: (chunk) => void chunks.push(chunk),
+      close: () => writeAtomicLocked(target, joinChunks(chunks)),
+      abort: async () => {
+        chunks.length = 0;
+      },
+    };
+  }
+  const writer = await f.openWrite(target);
+  // Each write is a round trip: what comes while one is under way goes in the next, whole.
+  let gathered: Uint8Array[] = [];
+  let writing: Promise<void> | null = null;
+  let failure: unknown = null;
+  let ended = false;
+  const pump = (): void => {
+    if (writing || gathered.length === 0 || failure !== null) return;
+    const piece = gathered.length === 1 ? gathered[0] : joinChunks(gathered);
+    gathered = [];
+    writing = writer.write(piece).then(
+      () => {
+        writing = null;
+        pump();
+      },
+      (e: unknown) => {
+        writing = null;
+        failure = e;
+      },
+    );
+  };
+  const drained = async (): Promise<void> => {
+    while (writing) await writing;
+    if (failure !== null) throw failure;
+  };
+  const abort = async () => {
+    if (ended) return;
+    ended = true;
+    gathered = [];
+    await drained().catch(() => undefined);
+    await writer.abort();
+  };
+  return {
+    take: (chunk) => {
+      gathered.push(chunk);
+      pump();
+    },
+    close: async () => {
+      try {
+        pump();
+        await drained();
+      } catch (e) {
+        await abort();
+        throw e;
+      }
+      ended = true;
+      await writer.close();
+    },
+    abort,
+  };
+}
+
 /** An archive being built; its entries go in in the order they are added. */
 interface Packing {
   add(name: string, data: Uint8Array): void;
-  finish(): Promise<Uint8Array>;
+  /** Settles once the last bytes have been handed on. */
+  finish(): Promise<void>;
   cancel(): void;
 }
 
 /** Where the packing and unpacking run. */
 interface ArchiveWork {
-  startPacking(when: Date): Packing;
+  /** The archive's bytes go to `onChunk` in order as they are made. */
+  startPacking(when: Date, onChunk: (chunk: Uint8Array) => void): Packing;
   /** The checked regular files of the archive; throws `RestoreError` when it is refused. */
   unpack(bytes: Uint8Array, limits: RestoreLimits): Promise<ArchiveFile[]>;
   close(): void;
@@ -237,11 +323,11 @@ class WorkerLost extends Error {
 }
 
 const hereWork: ArchiveWork = {
-  startPacking(when) {
-    const packer = new ArchivePacker(when);
+  startPacking(when, onChunk) {
+    const packer = new ArchivePacker(when, onChunk);
     return {
       add: (name, data) => packer.add(name, data),
-      finish: async () => packer.finish(),
+      finish: () => packer.finish(),
       cancel: () => undefined,
     };
   },
@@ -249,24 +335,25 @@ const hereWork: ArchiveWork = {
   close: () => undefined,
 };
 
-/** Its own buffer, which can be handed to the worker without copying. */
-function owned(data: Uint8Array): Uint8Array {
-  return data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer ? data : data.slice();
-}
-
 /** The archive work in a worker of its own, ended when the operation ends. */
 class WorkerArchiveWork implements ArchiveWork {
   private readonly worker = new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' });
   private nextId = 0;
   private readonly waiting = new Map<number, { resolve: (r: BackupReply) => void; reject: (e: unknown) => void }>();
+  private readonly chunkTakers = new Map<number, (chunk: Uint8Array) => void>();
   private lost = false;
 
   constructor() {
     this.worker.onmessage = (e: MessageEvent<BackupReply>) => {
-      const w = this.waiting.get(e.data.id);
+      const reply = e.data;
+      if ('chunk' in reply) {
+        this.chunkTakers.get(reply.id)?.(reply.chunk);
+        return;
+      }
+      const w = this.waiting.get(reply.id);
       if (!w) return;
-      this.waiting.delete(e.data.id);
-      w.resolve(e.data);
+      this.waiting.delete(reply.id);
+      w.resolve(reply);
     };
     this.worker.onerror = (e) => {
       e.preventDefault();
@@ -291,8 +378,9 @@ class WorkerArchiveWork implements ArchiveWork {
     return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
   }
 
-  startPacking(when: Date): Packing {
+  startPacking(when: Date, onChunk: (chunk: Uint8Array) => void): Packing {
     const id = this.nextId++;
+    this.chunkTakers.set(id, onChunk);
     this.send({ id, op: 'pack-start', when: when.getTime() });
     return {
       add: (name, data) => {
@@ -303,10 +391,12 @@ class WorkerArchiveWork implements ArchiveWork {
         const done = this.answer(id);
         this.send({ id, op: 'pack-end' });
         const reply = await done;
-        if ('zip' in reply) return reply.zip;
+        this.chunkTakers.delete(id);
+        if ('packed' in reply) return;
         throw new Error('failed' in reply ? reply.failed : 'no archive');
       },
       cancel: () => {
+        this.chunkTakers.delete(id);
         if (!this.lost) this.worker.postMessage({ id, op: 'pack-end' } satisfies BackupJob);
       },
     };

@@ -2,7 +2,7 @@
 // CRC-32 of every photo and the checks of a restore would otherwise hold the screen
 // still for long stretches (see backup_zip.ts for the work itself).
 
-import { ArchivePacker, RestoreError, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
+import { ArchivePacker, RestoreError, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 
 export type BackupJob =
   | { id: number; op: 'pack-start'; when: number }
@@ -11,12 +11,14 @@ export type BackupJob =
   | { id: number; op: 'unpack'; bytes: Uint8Array; limits: RestoreLimits };
 
 export type BackupReply =
-  | { id: number; zip: Uint8Array }
+  | { id: number; chunk: Uint8Array }
+  | { id: number; packed: true }
   | { id: number; files: ArchiveFile[] }
   | { id: number; refused: string }
   | { id: number; failed: string };
 
-const scope = self as unknown as {
+// globalThis rather than self, so tests can load this file outside a worker.
+const scope = globalThis as unknown as {
   onmessage: ((e: MessageEvent<BackupJob>) => void) | null;
   postMessage(message: BackupReply, transfer: Transferable[]): void;
 };
@@ -36,7 +38,13 @@ scope.onmessage = (e) => {
   const job = e.data;
   switch (job.op) {
     case 'pack-start':
-      packers.set(job.id, new ArchivePacker(new Date(job.when)));
+      packers.set(
+        job.id,
+        new ArchivePacker(new Date(job.when), (chunk) => {
+          const mine = owned(chunk);
+          scope.postMessage({ id: job.id, chunk: mine }, [mine.buffer as ArrayBuffer]);
+        }),
+      );
       return;
     case 'pack-add': {
       const packer = packers.get(job.id);
@@ -56,12 +64,10 @@ scope.onmessage = (e) => {
         scope.postMessage({ id: job.id, failed: packer?.failed ?? 'no archive under way' }, []);
         return;
       }
-      try {
-        const zip = packer.finish();
-        scope.postMessage({ id: job.id, zip }, [zip.buffer]);
-      } catch (err) {
-        scope.postMessage({ id: job.id, failed: failure(err) }, []);
-      }
+      void packer.finish().then(
+        () => scope.postMessage({ id: job.id, packed: true }, []),
+        (err: unknown) => scope.postMessage({ id: job.id, failed: failure(err) }, []),
+      );
       return;
     }
     case 'unpack':

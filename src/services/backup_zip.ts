@@ -50,23 +50,32 @@ function stampable(d: Date): Date {
   return d;
 }
 
-/** Builds an archive entry by entry, in the order they are added. */
+/** Builds an archive entry by entry, in the order they are added, handing on its bytes as they come. */
 export class ArchivePacker {
-  private readonly chunks: Uint8Array[] = [];
   private failure: unknown = null;
-  private done = false;
-  private readonly zip = new Zip((err, chunk, final) => {
-    if (err) {
-      this.failure = err;
-      return;
-    }
-    this.chunks.push(chunk);
-    if (final) this.done = true;
-  });
+  private readonly closed: Promise<void>;
+  private readonly zip: Zip;
 
-  constructor(private readonly when: Date) {}
+  constructor(
+    private readonly when: Date,
+    onChunk: (chunk: Uint8Array) => void,
+  ) {
+    let settle!: (failure: unknown) => void;
+    this.closed = new Promise<void>((resolve, reject) => (settle = (f) => (f === null ? resolve() : reject(f))));
+    this.closed.catch(() => undefined);
+    this.zip = new Zip((err, chunk, final) => {
+      if (err) {
+        this.failure = err;
+        settle(err);
+        return;
+      }
+      onChunk(chunk);
+      if (final) settle(null);
+    });
+  }
 
   add(name: string, data: Uint8Array): void {
+    if (this.failure) throw this.failure;
     const file = STORED.test(name) ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
     file.os = UNIX;
     file.attrs = FILE_ATTRS;
@@ -76,22 +85,29 @@ export class ArchivePacker {
     if (this.failure) throw this.failure;
   }
 
-  /** The whole archive. */
-  finish(): Uint8Array {
-    this.zip.end();
-    if (this.failure) throw this.failure;
-    if (!this.done) throw new Error('the archive did not close');
-    let size = 0;
-    for (const c of this.chunks) size += c.length;
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const c of this.chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    this.chunks.length = 0;
-    return out;
+  /** Writes the archive's directory; settles once the last bytes have been handed on. */
+  finish(): Promise<void> {
+    if (!this.failure) this.zip.end();
+    return this.closed;
   }
+}
+
+/** Its own buffer, which can be handed to or from a worker without copying. */
+export function owned(data: Uint8Array): Uint8Array {
+  return data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer ? data : data.slice();
+}
+
+/** The pieces as one array. */
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

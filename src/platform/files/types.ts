@@ -27,6 +27,15 @@ export class FilesError extends Error {
   }
 }
 
+/** A file written in pieces (see `FilesFacility.openWrite`). */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Puts the written file in place of the old one, whole. */
+  close(): Promise<void>;
+  /** Drops what was written; the old file stays as it was. */
+  abort(): Promise<void>;
+}
+
 /**
  * Whole-file access to the app's two private folders. Every path is absolute;
  * writes create missing parent folders.
@@ -48,6 +57,11 @@ export interface FilesFacility {
   readUtf8(path: string): Promise<string>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Where the platform can: a file written in pieces that replaces the old one whole, or
+   * not at all, when it is closed. Other writes of the path wait until it is closed.
+   */
+  openWrite?(path: string): Promise<FileWriter>;
   /** Moves a file, replacing whatever file stands at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing one is not an error. */

@@ -1,4 +1,4 @@
-import { FilesError, decodeUtf8, decodeUtf8Strict, encodeUtf8, type FileEntry, type FileStat, type FilesFacility } from './types';
+import { FilesError, decodeUtf8, decodeUtf8Strict, encodeUtf8, type FileEntry, type FileStat, type FileWriter, type FilesFacility } from './types';
 import { normalizePath } from './paths';
 import type { ForgetRequest, ReadReply, ReadRequest } from './web_read_worker';
 
@@ -241,6 +241,56 @@ export class WebFiles implements FilesFacility {
 
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, encodeUtf8(text));
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await new Promise<void>((started) => {
+      void this.inTurn(path, () => {
+        started();
+        return held;
+      });
+    });
+    try {
+      const existed = (await this.stat(path))?.type === 'file';
+      const handle = await this.fileHandle(path, true);
+      // The stream writes a swap file and swaps it in on close, as writeBytes does.
+      const stream = await handle.createWritable();
+      const fail = (e: unknown) => new FilesError('io', `${path}: ${String(e)}`);
+      return {
+        write: async (chunk) => {
+          try {
+            await stream.write(chunk as unknown as BufferSource);
+          } catch (e) {
+            throw fail(e);
+          }
+        },
+        close: async () => {
+          try {
+            await stream.close();
+          } catch (e) {
+            throw fail(e);
+          } finally {
+            release();
+          }
+        },
+        abort: async () => {
+          try {
+            await stream.abort();
+            // Asking for the handle made an empty file where there was none.
+            if (!existed) await this.deleteHere(path);
+          } catch {
+            // nothing more to undo
+          } finally {
+            release();
+          }
+        },
+      };
+    } catch (e) {
+      release();
+      throw new FilesError('io', `${path}: ${String(e)}`);
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
