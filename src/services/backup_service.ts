@@ -388,9 +388,9 @@ class WorkerArchiveWork implements ArchiveWork {
         this.send({ id, op: 'pack-add', name, data: mine }, [mine.buffer as ArrayBuffer]);
       },
       finish: async () => {
-        const done = this.answer(id);
+        // The answer comes as a later message, so it is waited for after the ask.
         this.send({ id, op: 'pack-end' });
-        const reply = await done;
+        const reply = await this.answer(id);
         this.chunkTakers.delete(id);
         if ('packed' in reply) return;
         throw new Error('failed' in reply ? reply.failed : 'no archive');
@@ -404,10 +404,9 @@ class WorkerArchiveWork implements ArchiveWork {
 
   async unpack(bytes: Uint8Array, limits: RestoreLimits): Promise<ArchiveFile[]> {
     const id = this.nextId++;
-    const done = this.answer(id);
     const mine = owned(bytes);
     this.send({ id, op: 'unpack', bytes: mine, limits }, [mine.buffer as ArrayBuffer]);
-    const reply = await done;
+    const reply = await this.answer(id);
     if ('files' in reply) return reply.files;
     if ('refused' in reply) throw new RestoreError(reply.refused);
     throw new Error('failed' in reply ? reply.failed : 'nothing unpacked');
