@@ -30,7 +30,8 @@ function putOldFiles(): void {
 
 type Handler = (e: { data: unknown }) => void;
 let workerHandler: Handler;
-let current: StandInWorker | null = null;
+/** The stand-in whose message the worker file is handling: its answers go there. */
+const route: { to: StandInWorker | null } = { to: null };
 const started: StandInWorker[] = [];
 
 /** Runs the worker file in this thread; messages are cloned with their buffers handed over. */
@@ -50,7 +51,7 @@ class StandInWorker {
     const copy = structuredClone(message, { transfer });
     if (StandInWorker.failToStart) return;
     setTimeout(() => {
-      current = this;
+      route.to = this;
       workerHandler({ data: copy });
     }, 0);
   }
@@ -67,7 +68,7 @@ class StandInWorker {
 
 beforeAll(async () => {
   const g = globalThis as unknown as { postMessage: unknown; onmessage: Handler };
-  g.postMessage = (message: unknown, transfer: Transferable[]) => current?.deliver(message, transfer);
+  g.postMessage = (message: unknown, transfer: Transferable[]) => route.to?.deliver(message, transfer);
   await import('../../src/services/backup_worker');
   workerHandler = g.onmessage;
 });
