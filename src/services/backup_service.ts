@@ -4,11 +4,9 @@ import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from 
 import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomicLocked } from './safe_files';
 import { ArchivePacker, RESTORE_FAILED, RestoreError, joinChunks, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 import type { BackupJob, BackupReply } from './backup_worker';
-
-export { RESTORE_FAILED, RestoreError };
-
 import * as restoreEvents from './restore_events';
 
+export { RESTORE_FAILED, RestoreError };
 export type { RestoreListener, RestoreStartListener } from './restore_events';
 
 /**
