@@ -1,44 +1,19 @@
-import { Zip, ZipDeflate, ZipPassThrough, unzipSync, type UnzipFileInfo } from 'fflate';
-import CRC32 from 'crc-32';
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
-import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
-
+import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomicLocked } from './safe_files';
+import { ArchivePacker, RESTORE_FAILED, RestoreError, joinChunks, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
+import type { BackupJob, BackupReply } from './backup_worker';
 import * as restoreEvents from './restore_events';
 
+export { RESTORE_FAILED, RestoreError };
 export type { RestoreListener, RestoreStartListener } from './restore_events';
-
-/** Regular file, rw-r--r--, in the upper half of the external attributes (Unix). */
-const FILE_ATTRS = 0o100644 << 16;
-const UNIX = 3;
-const S_IFMT = 0o170000;
-const S_IFREG = 0o100000;
-const DOS_DIRECTORY = 0x10;
-
-// Pictures and films are compressed already; deflating them only costs time.
-const STORED = /\.(jpe?g|png|gif|webp|heic|heif|avif|mp4|mov|m4v|webm|3gp|mkv|mp3|m4a|aac|ogg|opus)$/i;
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-const latin1 = new TextDecoder('latin1');
-
-/** Names of archives made without the UTF-8 flag: UTF-8 when they are, else the old code page. */
-function decodeName(bytes: Uint8Array): string {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    return latin1.decode(bytes);
-  }
-}
-
-/** What the person is told when an archive cannot be unpacked. */
-export const RESTORE_FAILED = 'Не получилось развернуть копию.';
 
 /**
  * The most an archive may unpack to. The largest real backup is a few years of photos:
  * well under these, while a crafted archive is refused before it costs memory or a write.
  */
-export const RESTORE_LIMITS: { totalBytes: number; entries: number; ratio: number; smallBytes: number } = {
+export const RESTORE_LIMITS: RestoreLimits = {
   /** All entries together, unpacked. */
   totalBytes: 2 * 1024 ** 3,
   entries: 10_000,
@@ -47,14 +22,6 @@ export const RESTORE_LIMITS: { totalBytes: number; entries: number; ratio: numbe
   /** …unless it unpacks to no more than this. */
   smallBytes: 8 * 1024 ** 2,
 };
-
-/** A refused archive: its message is the person's sentence, `detail` says why. */
-export class RestoreError extends Error {
-  constructor(readonly detail: string) {
-    super(RESTORE_FAILED);
-    this.name = 'RestoreError';
-  }
-}
 
 interface Planned {
   path: string;
@@ -109,7 +76,7 @@ export class BackupService {
     const f = files();
     const listed = (await f.list(root, { recursive: true })).filter((e) => e.type === 'file');
     const present = new Set(listed.map((e) => normalizePath(e.path)));
-    const entries: { name: string; data: Uint8Array }[] = [];
+    const wanted: { logical: string; name: string }[] = [];
     for (const e of listed) {
       let logical = normalizePath(e.path);
       // Our own ".tmp" files: a leftover beside its file is skipped; a lone one is the
@@ -120,20 +87,45 @@ export class BackupService {
       }
       if (basename(logical) === AUTH_FILE) continue;
       if (!isInside(root, logical) || logical === root) continue;
-      const data = await withPathLock(logical, () => readCurrent(logical));
-      if (data === null) continue; // released or replaced since the listing
-      const name = logical.slice(root.length).replace(/\\/g, '/').replace(/^\//, '');
-      entries.push({ name, data });
+      wanted.push({ logical, name: logical.slice(root.length).replace(/\\/g, '/').replace(/^\//, '') });
     }
-    if (entries.length === 0) return null;
+    if (wanted.length === 0) return null;
     const now = clock.now();
-    const zip = await encodeZip(entries, now);
-    const name = BackupService.archiveName(now);
     const temp = await this.tempDir();
     if (!temp) return null;
-    const target = joinPath(temp, name);
-    await writeAtomic(target, zip);
-    return target;
+    const target = joinPath(temp, BackupService.archiveName(now));
+    const packed = await withArchiveWork((work) =>
+      withPathLock(target, async () => {
+        const sink = await openSink(target);
+        try {
+          const packing = work.startPacking(now, sink.take);
+          let count = 0;
+          // Read a few files ahead while the archive takes them in the listing's order.
+          await inOrder(
+            wanted,
+            READ_AHEAD,
+            (w) => withPathLock(w.logical, () => readCurrent(w.logical)),
+            (data, w) => {
+              if (data === null) return; // released or replaced since the listing
+              packing.add(w.name, data);
+              count++;
+            },
+          );
+          if (count === 0) {
+            packing.cancel();
+            await sink.abort();
+            return false;
+          }
+          await packing.finish();
+          await sink.close();
+          return true;
+        } catch (e) {
+          await sink.abort();
+          throw e;
+        }
+      }),
+    );
+    return packed ? target : null;
   }
 
   /**
@@ -148,23 +140,70 @@ export class BackupService {
     const f = files();
     const st = await f.stat(path);
     if (st && st.size > RESTORE_LIMITS.totalBytes) throw new RestoreError('the archive is larger than any backup');
-    const bytes = await f.readBytes(path);
-    const plan = await planRestore(bytes, root);
+    const unpacked = await withArchiveWork(async (work) => work.unpack(await f.readBytes(path), { ...RESTORE_LIMITS }));
+    const plan: Planned[] = [];
+    for (const file of unpacked) {
+      const target = restoreTarget(root, file.name);
+      if (target) plan.push({ path: target, data: file.data });
+    }
+    await checkNoClashes(plan, root);
     await f.mkdir(root);
     if (plan.length === 0) return 0;
     BackupService.announceStart();
     let written = 0;
     try {
-      for (const item of plan) {
-        await f.mkdir(dirname(item.path));
-        await withPathLock(item.path, () => writeAtomicLocked(item.path, item.data));
-        written++;
-      }
+      // Several at once; two entries of one name still land in archive order, as each
+      // takes its place in the file's queue when it is started.
+      await inOrder(
+        plan,
+        WRITES_AT_ONCE,
+        (item) =>
+          withPathLock(item.path, async () => {
+            await f.mkdir(dirname(item.path));
+            await writeAtomicLocked(item.path, item.data);
+            written++;
+          }),
+        () => undefined,
+      );
     } finally {
       // Also after a failure: whoever held back for the restore must be let go.
       BackupService.announce(written);
     }
     return written;
+  }
+}
+
+/** Files read ahead of the archive while it is built. */
+const READ_AHEAD = 6;
+/** Files written at once by a restore. */
+const WRITES_AT_ONCE = 8;
+/** Paths looked at at once before a restore. */
+const LOOKS_AT_ONCE = 16;
+
+/**
+ * Runs `start` on the items with at most `ahead` running, starting them in order, and
+ * hands each result to `take` in the items' order. At the first failure (of a start or
+ * of `take`) no more are started; once those running have settled, it is thrown.
+ */
+async function inOrder<T, R>(items: readonly T[], ahead: number, start: (item: T) => Promise<R>, take: (result: R, item: T) => void): Promise<void> {
+  const running: Promise<R>[] = [];
+  let next = 0;
+  const launch = () => {
+    while (next < items.length && running.length < ahead) {
+      const p = start(items[next++]);
+      p.catch(() => undefined);
+      running.push(p);
+    }
+  };
+  launch();
+  for (let i = 0; i < items.length; i++) {
+    try {
+      take(await (running.shift() as Promise<R>), items[i]);
+    } catch (e) {
+      await Promise.allSettled(running);
+      throw e;
+    }
+    launch();
   }
 }
 
@@ -180,56 +219,225 @@ async function readCurrent(path: string): Promise<Uint8Array | null> {
   return null;
 }
 
-/** ZIP time stamps cover 1980 to 2099 only. */
-function stampable(d: Date): Date {
-  const y = d.getFullYear();
-  if (y < 1980) return new Date(1980, 0, 1);
-  if (y > 2099) return new Date(2099, 11, 31);
-  return d;
+/**
+ * Where an archive's bytes go while it is built: straight into the file where the platform
+ * can write one in pieces, else gathered and written whole at the end. Either way the
+ * earlier file is replaced only by the whole archive.
+ */
+interface Sink {
+  take(chunk: Uint8Array): void;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
-function encodeZip(entries: { name: string; data: Uint8Array }[], when: Date): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
+/** For a holder of `target`'s lock. */
+async function openSink(target: string): Promise<Sink> {
+  const f = files();
+  if (!f.writesAtomically || !f.openWrite) {
     const chunks: Uint8Array[] = [];
-    const zip = new Zip((err, chunk, final) => {
-      if (err) {
-        reject(err);
+    return {
+      take: (chunk) => void chunks.push(chunk),
+      close: () => writeAtomicLocked(target, joinChunks(chunks)),
+      abort: async () => {
+        chunks.length = 0;
+      },
+    };
+  }
+  const writer = await f.openWrite(target);
+  // Each write is a round trip: what comes while one is under way goes in the next, whole.
+  let gathered: Uint8Array[] = [];
+  let writing: Promise<void> | null = null;
+  let failure: unknown = null;
+  let ended = false;
+  const pump = (): void => {
+    if (writing || gathered.length === 0 || failure !== null) return;
+    const piece = gathered.length === 1 ? gathered[0] : joinChunks(gathered);
+    gathered = [];
+    writing = writer.write(piece).then(
+      () => {
+        writing = null;
+        pump();
+      },
+      (e: unknown) => {
+        writing = null;
+        failure = e;
+      },
+    );
+  };
+  const drained = async (): Promise<void> => {
+    while (writing) await writing;
+    if (failure !== null) throw failure;
+  };
+  const abort = async () => {
+    if (ended) return;
+    ended = true;
+    gathered = [];
+    await drained().catch(() => undefined);
+    await writer.abort();
+  };
+  return {
+    take: (chunk) => {
+      gathered.push(chunk);
+      pump();
+    },
+    close: async () => {
+      try {
+        pump();
+        await drained();
+      } catch (e) {
+        await abort();
+        throw e;
+      }
+      ended = true;
+      await writer.close();
+    },
+    abort,
+  };
+}
+
+/** An archive being built; its entries go in in the order they are added. */
+interface Packing {
+  add(name: string, data: Uint8Array): void;
+  /** Settles once the last bytes have been handed on. */
+  finish(): Promise<void>;
+  cancel(): void;
+}
+
+/** Where the packing and unpacking run. */
+interface ArchiveWork {
+  /** The archive's bytes go to `onChunk` in order as they are made. */
+  startPacking(when: Date, onChunk: (chunk: Uint8Array) => void): Packing;
+  /** The checked regular files of the archive; throws `RestoreError` when it is refused. */
+  unpack(bytes: Uint8Array, limits: RestoreLimits): Promise<ArchiveFile[]>;
+  close(): void;
+}
+
+/** The worker could not be started or died: the work is done again here. */
+class WorkerLost extends Error {
+  constructor() {
+    super('the backup worker is gone');
+    this.name = 'WorkerLost';
+  }
+}
+
+const hereWork: ArchiveWork = {
+  startPacking(when, onChunk) {
+    const packer = new ArchivePacker(when, onChunk);
+    return {
+      add: (name, data) => packer.add(name, data),
+      finish: () => packer.finish(),
+      cancel: () => undefined,
+    };
+  },
+  unpack: async (bytes, limits) => unpackArchive(bytes, limits),
+  close: () => undefined,
+};
+
+/** The archive work in a worker of its own, ended when the operation ends. */
+class WorkerArchiveWork implements ArchiveWork {
+  private readonly worker = new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' });
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve: (r: BackupReply) => void; reject: (e: unknown) => void }>();
+  private readonly chunkTakers = new Map<number, (chunk: Uint8Array) => void>();
+  private lost = false;
+
+  constructor() {
+    this.worker.onmessage = (e: MessageEvent<BackupReply>) => {
+      const reply = e.data;
+      if ('chunk' in reply) {
+        this.chunkTakers.get(reply.id)?.(reply.chunk);
         return;
       }
-      chunks.push(chunk);
-      if (final) {
-        let size = 0;
-        for (const c of chunks) size += c.length;
-        const out = new Uint8Array(size);
-        let at = 0;
-        for (const c of chunks) {
-          out.set(c, at);
-          at += c.length;
-        }
-        resolve(out);
-      }
-    });
-    try {
-      for (const e of entries) {
-        const file = STORED.test(e.name) ? new ZipPassThrough(e.name) : new ZipDeflate(e.name, { level: 6 });
-        file.os = UNIX;
-        file.attrs = FILE_ATTRS;
-        file.mtime = stampable(when);
-        zip.add(file);
-        file.push(e.data, true);
-      }
-      zip.end();
-    } catch (e) {
-      reject(e);
-    }
-  });
+      const w = this.waiting.get(reply.id);
+      if (!w) return;
+      this.waiting.delete(reply.id);
+      w.resolve(reply);
+    };
+    this.worker.onerror = (e) => {
+      e.preventDefault();
+      this.loseWorker();
+    };
+    this.worker.onmessageerror = () => this.loseWorker();
+  }
+
+  private loseWorker(): void {
+    this.lost = true;
+    for (const w of this.waiting.values()) w.reject(new WorkerLost());
+    this.waiting.clear();
+  }
+
+  private send(job: BackupJob, transfer: Transferable[] = []): void {
+    if (this.lost) throw new WorkerLost();
+    this.worker.postMessage(job, transfer);
+  }
+
+  private answer(id: number): Promise<BackupReply> {
+    if (this.lost) return Promise.reject(new WorkerLost());
+    return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+  }
+
+  startPacking(when: Date, onChunk: (chunk: Uint8Array) => void): Packing {
+    const id = this.nextId++;
+    this.chunkTakers.set(id, onChunk);
+    this.send({ id, op: 'pack-start', when: when.getTime() });
+    return {
+      add: (name, data) => {
+        const mine = owned(data);
+        this.send({ id, op: 'pack-add', name, data: mine }, [mine.buffer as ArrayBuffer]);
+      },
+      finish: async () => {
+        // The answer comes as a later message, so it is waited for after the ask.
+        this.send({ id, op: 'pack-end' });
+        const reply = await this.answer(id);
+        this.chunkTakers.delete(id);
+        if ('packed' in reply) return;
+        throw new Error('failed' in reply ? reply.failed : 'no archive');
+      },
+      cancel: () => {
+        this.chunkTakers.delete(id);
+        if (!this.lost) this.worker.postMessage({ id, op: 'pack-end' } satisfies BackupJob);
+      },
+    };
+  }
+
+  async unpack(bytes: Uint8Array, limits: RestoreLimits): Promise<ArchiveFile[]> {
+    const id = this.nextId++;
+    const mine = owned(bytes);
+    this.send({ id, op: 'unpack', bytes: mine, limits }, [mine.buffer as ArrayBuffer]);
+    const reply = await this.answer(id);
+    if ('files' in reply) return reply.files;
+    if ('refused' in reply) throw new RestoreError(reply.refused);
+    throw new Error('failed' in reply ? reply.failed : 'nothing unpacked');
+  }
+
+  close(): void {
+    this.worker.terminate();
+  }
 }
 
-function isRegularFile(info: UnzipFileInfo): boolean {
-  if (info.name.endsWith('/')) return false;
-  const mode = (info.attrs >>> 16) & S_IFMT;
-  if (mode !== 0) return mode === S_IFREG;
-  return (info.attrs & DOS_DIRECTORY) === 0;
+/**
+ * Runs `job` with the archive work in a worker where the platform has workers, and here
+ * otherwise, or when the worker could not start or died (the job is then run again from
+ * its start, as the bytes it was handed went with the worker).
+ */
+async function withArchiveWork<T>(job: (work: ArchiveWork) => Promise<T>): Promise<T> {
+  let work: ArchiveWork | null = null;
+  if (typeof Worker !== 'undefined') {
+    try {
+      work = new WorkerArchiveWork();
+    } catch {
+      work = null;
+    }
+  }
+  if (work === null) return job(hereWork);
+  try {
+    return await job(work);
+  } catch (e) {
+    if (e instanceof WorkerLost) return job(hereWork);
+    throw e;
+  } finally {
+    work.close();
+  }
 }
 
 // eslint-disable-next-line no-control-regex
@@ -251,99 +459,6 @@ export function restoreTarget(root: string, name: string): string | null {
   return resolved;
 }
 
-interface CentralEntry {
-  flags: number;
-  crc: number;
-}
-
-const ENCRYPTED = 0x0001;
-const STRONG_ENCRYPTION = 0x0040;
-
-function u16(d: Uint8Array, at: number): number {
-  return d[at] | (d[at + 1] << 8);
-}
-
-function u32(d: Uint8Array, at: number): number {
-  return (d[at] | (d[at + 1] << 8) | (d[at + 2] << 16) | (d[at + 3] << 24)) >>> 0;
-}
-
-/**
- * The flags and CRC-32 of every central-directory entry, in the order the unpacker walks
- * them (it gives neither).
- */
-function centralEntries(d: Uint8Array): CentralEntry[] {
-  let e = d.length - 22;
-  while (e >= 0 && u32(d, e) !== 0x06054b50) {
-    if (d.length - e > 65558) break;
-    e--;
-  }
-  if (e < 0 || u32(d, e) !== 0x06054b50) throw new RestoreError('no end of central directory');
-  let count = u16(d, e + 10);
-  let at = u32(d, e + 16);
-  if (e >= 20 && u32(d, e - 20) === 0x07064b50) {
-    const z = Number(new DataView(d.buffer, d.byteOffset).getBigUint64(e - 12, true));
-    if (z + 56 <= d.length && u32(d, z) === 0x06064b50) {
-      const view = new DataView(d.buffer, d.byteOffset);
-      count = Number(view.getBigUint64(z + 32, true));
-      at = Number(view.getBigUint64(z + 48, true));
-    }
-  }
-  if (count > RESTORE_LIMITS.entries) throw new RestoreError(`${count} entries`);
-  const out: CentralEntry[] = [];
-  for (let i = 0; i < count; i++) {
-    if (at + 46 > d.length || u32(d, at) !== 0x02014b50) throw new RestoreError(`bad central entry ${i}`);
-    out.push({ flags: u16(d, at + 8), crc: u32(d, at + 16) });
-    at += 46 + u16(d, at + 28) + u16(d, at + 30) + u16(d, at + 32);
-  }
-  return out;
-}
-
-/** Refuses, before anything is unpacked, an archive that is encrypted or would unpack past the limits. */
-function checkEntries(infos: UnzipFileInfo[], central: CentralEntry[]): void {
-  if (infos.length !== central.length) throw new RestoreError('entries do not match the central directory');
-  if (infos.length > RESTORE_LIMITS.entries) throw new RestoreError(`${infos.length} entries`);
-  let total = 0;
-  infos.forEach((info, i) => {
-    if (central[i].flags & (ENCRYPTED | STRONG_ENCRYPTION)) throw new RestoreError(`encrypted entry ${info.name}`);
-    if (!isRegularFile(info)) return;
-    total += info.originalSize;
-    if (total > RESTORE_LIMITS.totalBytes) throw new RestoreError('unpacks past the size limit');
-    if (info.originalSize > RESTORE_LIMITS.smallBytes && info.originalSize > info.size * RESTORE_LIMITS.ratio) {
-      throw new RestoreError(`entry ${info.name} unpacks ${Math.round(info.originalSize / Math.max(info.size, 1))} times its size`);
-    }
-  });
-}
-
-/** Decodes and checks the whole archive; the writes it plans, in archive order. */
-async function planRestore(bytes: Uint8Array, root: string): Promise<Planned[]> {
-  const infos: UnzipFileInfo[] = [];
-  let unpacked: Record<string, Uint8Array>;
-  try {
-    // A first walk reads only the directory, so nothing is unpacked before the checks.
-    unzipSync(bytes, { filenameDecoder: decodeName, filter: (info) => (infos.push(info), false) });
-  } catch (e) {
-    throw new RestoreError(`not a readable archive: ${String((e as Error)?.message ?? e)}`);
-  }
-  const central = centralEntries(bytes);
-  checkEntries(infos, central);
-  try {
-    unpacked = unzipSync(bytes, { filenameDecoder: decodeName, filter: isRegularFile });
-  } catch (e) {
-    throw new RestoreError(`not a readable archive: ${String((e as Error)?.message ?? e)}`);
-  }
-  const plan: Planned[] = [];
-  infos.forEach((info, i) => {
-    if (!isRegularFile(info)) return;
-    const data = unpacked[info.name];
-    if (!data || data.length !== info.originalSize) throw new RestoreError(`damaged entry ${info.name}`);
-    if (CRC32.buf(data) >>> 0 !== central[i].crc) throw new RestoreError(`entry ${info.name} fails its CRC-32`);
-    const target = restoreTarget(root, info.name);
-    if (target) plan.push({ path: target, data });
-  });
-  await checkNoClashes(plan, root);
-  return plan;
-}
-
 /** A file that would stand where a folder must (or the other way round) fails the restore before it starts. */
 async function checkNoClashes(plan: Planned[], root: string): Promise<void> {
   const targets = new Set(plan.map((p) => p.path));
@@ -355,12 +470,13 @@ async function checkNoClashes(plan: Planned[], root: string): Promise<void> {
     if (targets.has(d)) throw new RestoreError(`${d} is both a file and a folder in the archive`);
   }
   const f = files();
-  for (const d of folders) {
-    const st = await f.stat(d);
-    if (st && st.type !== 'directory') throw new RestoreError(`${d} is a file in the data folder`);
-  }
-  for (const t of targets) {
-    const st = await f.stat(t);
-    if (st && st.type !== 'file') throw new RestoreError(`${t} is a folder in the data folder`);
-  }
+  const looks = [...[...folders].map((path) => ({ path, want: 'directory' })), ...[...targets].map((path) => ({ path, want: 'file' }))];
+  await inOrder(
+    looks,
+    LOOKS_AT_ONCE,
+    (look) => f.stat(look.path),
+    (st, look) => {
+      if (st && st.type !== look.want) throw new RestoreError(`${look.path} is a ${st.type} in the data folder`);
+    },
+  );
 }

@@ -111,8 +111,6 @@ export async function setAside(path: string): Promise<string | null> {
   return target;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
 interface Found {
   text: string;
   from: string;
@@ -128,16 +126,11 @@ class Unreadable extends Error {
 async function readFirst(candidates: string[]): Promise<Found | null> {
   const f = files();
   for (const p of candidates) {
-    let bytes: Uint8Array;
     try {
-      bytes = await f.readBytes(p);
+      return { text: await f.readUtf8(p), from: p };
     } catch (e) {
       if (e instanceof FilesError && e.code === 'not-found') continue;
-      throw new Unreadable(p);
-    }
-    try {
-      return { text: strictUtf8.decode(bytes), from: p };
-    } catch {
+      // An I/O error, or bytes that are not UTF-8.
       throw new Unreadable(p);
     }
   }
@@ -175,16 +168,26 @@ export function readTextSafe(path: string): Promise<string | null> {
 /** Deeper than any store file of ours: stringifying such a value would overflow the stack. */
 export const MAX_JSON_DEPTH = 64;
 
-/** True when arrays and objects nest deeper than `max` in `value`; walked without recursion. */
+/** True when arrays and objects nest deeper than `max` in `value`. */
 export function nestsDeeperThan(value: unknown, max: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop() as [unknown, number];
-    if (v === null || typeof v !== 'object') continue;
-    if (depth + 1 > max) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) {
-      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+  // The recursion stops `max` levels down, so it never goes deep itself.
+  return deeper(value, max);
+}
+
+function deeper(v: unknown, levelsLeft: number): boolean {
+  if (v === null || typeof v !== 'object') return false;
+  if (levelsLeft <= 0) return true;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const child: unknown = v[i];
+      if (child !== null && typeof child === 'object' && deeper(child, levelsLeft - 1)) return true;
     }
+    return false;
+  }
+  const o = v as Record<string, unknown>;
+  for (const key in o) {
+    const child = o[key];
+    if (child !== null && typeof child === 'object' && deeper(child, levelsLeft - 1)) return true;
   }
   return false;
 }

@@ -1,4 +1,4 @@
-import { FilesError, decodeUtf8, encodeUtf8, type FileEntry, type FileStat, type FilesFacility } from './types';
+import { FilesError, decodeUtf8, decodeUtf8Strict, encodeUtf8, type FileEntry, type FileStat, type FilesFacility } from './types';
 import { basename, dirname, isInside, normalizePath } from './paths';
 
 export interface FilesCall {
@@ -68,6 +68,10 @@ export class MemoryFiles implements FilesFacility {
 
   async readText(path: string): Promise<string> {
     return decodeUtf8(await this.readBytes(path));
+  }
+
+  async readUtf8(path: string): Promise<string> {
+    return decodeUtf8Strict(await this.readBytes(path), path);
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

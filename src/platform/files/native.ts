@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FilesError, decodeUtf8, encodeUtf8, type FileEntry, type FileStat, type FilesFacility } from './types';
+import { FilesError, decodeUtf8, decodeUtf8Strict, encodeUtf8, type FileEntry, type FileStat, type FilesFacility } from './types';
 import { base64ToBytes, bytesToBase64 } from '../util/base64';
 import { dirname, normalizePath } from './paths';
 
@@ -67,6 +67,10 @@ export class NativeFiles implements FilesFacility {
 
   async readText(path: string): Promise<string> {
     return decodeUtf8(await this.readBytes(path));
+  }
+
+  async readUtf8(path: string): Promise<string> {
+    return decodeUtf8Strict(await this.readBytes(path), path);
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

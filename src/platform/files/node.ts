@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import { FilesError, decodeUtf8, encodeUtf8, type FileEntry, type FileStat, type FilesFacility } from './types';
+import { FilesError, decodeUtf8, decodeUtf8Strict, encodeUtf8, type FileEntry, type FileStat, type FilesFacility } from './types';
 
 function wrap(e: unknown, path: string): FilesError {
   const code = (e as { code?: string }).code;
@@ -53,6 +53,10 @@ export class NodeFiles implements FilesFacility {
 
   async readText(path: string): Promise<string> {
     return decodeUtf8(await this.readBytes(path));
+  }
+
+  async readUtf8(path: string): Promise<string> {
+    return decodeUtf8Strict(await this.readBytes(path), path);
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

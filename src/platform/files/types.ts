@@ -15,7 +15,7 @@ export interface FileStat {
   modifiedMs: number;
 }
 
-export type FilesErrorCode = 'not-found' | 'io';
+export type FilesErrorCode = 'not-found' | 'io' | 'not-utf8';
 
 export class FilesError extends Error {
   constructor(
@@ -25,6 +25,15 @@ export class FilesError extends Error {
     super(message);
     this.name = 'FilesError';
   }
+}
+
+/** A file written in pieces (see `FilesFacility.openWrite`). */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Puts the written file in place of the old one, whole. */
+  close(): Promise<void>;
+  /** Drops what was written; the old file stays as it was. */
+  abort(): Promise<void>;
 }
 
 /**
@@ -44,8 +53,15 @@ export interface FilesFacility {
   readBytes(path: string): Promise<Uint8Array>;
   /** UTF-8; invalid sequences become U+FFFD. */
   readText(path: string): Promise<string>;
+  /** UTF-8, strictly: FilesError('not-utf8') for bytes that are not UTF-8. */
+  readUtf8(path: string): Promise<string>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Where the platform can: a file written in pieces that replaces the old one whole, or
+   * not at all, when it is closed. Other writes of the path wait until it is closed.
+   */
+  openWrite?(path: string): Promise<FileWriter>;
   /** Moves a file, replacing whatever file stands at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing one is not an error. */
@@ -67,4 +83,15 @@ export function encodeUtf8(text: string): Uint8Array {
 
 export function decodeUtf8(bytes: Uint8Array): string {
   return utf8Decoder.decode(bytes);
+}
+
+const strictUtf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** Throws FilesError('not-utf8') for bytes that are not UTF-8. */
+export function decodeUtf8Strict(bytes: Uint8Array, path = ''): string {
+  try {
+    return strictUtf8Decoder.decode(bytes);
+  } catch {
+    throw new FilesError('not-utf8', `${path}: not UTF-8`);
+  }
 }
