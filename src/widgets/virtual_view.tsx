@@ -2,6 +2,10 @@
 // near the viewport, measures each one once it is built, and keeps what the reader looks at
 // in place when items above it are added or change their height. A thread can instead ask
 // to be brought to its end whenever its number of items changes.
+//
+// React decides which items are built; where they stand is written straight onto them after
+// each commit and each measurement. A row that turns out taller than guessed, a picture that
+// loads late, or a scroll step that needs no new row therefore costs no render at all.
 
 import {
   memo,
@@ -10,13 +14,13 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { clock, type Cancel } from '../platform/clock';
 import { anchorAt, computeLayout, itemsBetween, type VirtualLayout } from './virtual_layout';
 
@@ -74,6 +78,38 @@ interface Range {
   to: number;
 }
 
+/** The scroll offset, the rows' area's distance from the top of the content, the viewport's height. */
+interface View {
+  top: number;
+  offset: number;
+  client: number;
+}
+
+/** Built rows beyond this many overscans from the viewport are let go at the next build. */
+const KEEP_OVERSCANS = 2;
+
+/** The inputs a layout was computed from; the same inputs give the same layout object. */
+interface LayoutCache<T> {
+  items: readonly T[];
+  keys: readonly string[];
+  width: number;
+  estimate: VirtualViewProps<T>['estimateHeight'];
+  columns: number;
+  gap: number;
+  version: number;
+  layout: VirtualLayout;
+}
+
+/** What the last commit built. */
+interface Committed<T> {
+  items: readonly T[];
+  keys: readonly string[];
+  width: number;
+  estimate: VirtualViewProps<T>['estimateHeight'];
+  shown: readonly number[];
+  range: Range;
+}
+
 export function VirtualView<T>({
   items,
   keyOf,
@@ -93,17 +129,27 @@ export function VirtualView<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  /** Bumped whenever `heights` changes, so a cached layout knows it is old. */
+  const heightsVersion = useRef(0);
+  const cache = useRef<LayoutCache<T> | null>(null);
   const rowEls = useRef(new Map<string, HTMLElement>());
   const refFns = useRef(new Map<string, (el: HTMLElement | null) => void>());
-  /** The row the reader keeps, its distance below the viewport's top, and the scroll offset then. */
-  const anchor = useRef<{ key: string; offset: number; at: number } | null>(null);
+  /** The place last written onto each built row. */
+  const placed = useRef(new WeakMap<HTMLElement, string>());
+  const innerHeight = useRef(-1);
+  /** The row the reader keeps, its index then, its distance below the viewport's top, and the scroll offset then. */
+  const anchor = useRef<{ key: string; index: number; offset: number; at: number } | null>(null);
+  const keyIndex = useRef<{ keys: readonly string[]; map: Map<string, number> } | null>(null);
   const stickPending = useRef(false);
   const seenCount = useRef(0);
   const checks = useRef<Cancel[]>([]);
+  /** A build of overscan rows asked for from a commit, done in a task of its own. */
+  const later = useRef<Cancel | null>(null);
   const resizer = useRef<ResizeObserver | null>(null);
-  const [measured, remeasure] = useReducer((n: number) => n + 1, 0);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [range, setRange] = useState<Range>({ from: 0, to: 0 });
+  /** The stretch asked for last; ahead of `range` until the build it asked for is done. */
+  const wanted = useRef<Range>(range);
 
   const padTop = padding.top ?? 0;
   const padBottom = padding.bottom ?? 0;
@@ -111,64 +157,187 @@ export function VirtualView<T>({
   const padRight = padding.right ?? 0;
   const colWidth = Math.max(0, (box.width - padLeft - padRight - gap * (columns - 1)) / columns);
 
-  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
-  const layout: VirtualLayout = useMemo(() => {
-    const hs = new Float64Array(items.length);
-    for (let i = 0; i < items.length; i++) {
-      hs[i] = heights.current.get(keys[i]) ?? (estimateHeight ? estimateHeight(items[i], i, colWidth) : 64);
-    }
-    return computeLayout(hs, columns, gap);
-    // `measured` stands for the heights map, which changes in place.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, keys, colWidth, columns, gap, estimateHeight, measured]);
-  const indexOfKey = useMemo(() => {
-    const m = new Map<string, number>();
-    keys.forEach((k, i) => m.set(k, i));
-    return m;
-  }, [keys]);
-
-  const shown = box.width > 0 ? itemsBetween(layout, range.from, range.to) : [];
-
   // Text wraps anew at another width: the heights measured before no longer hold.
   const lastWidth = useRef(0);
   if (lastWidth.current !== colWidth) {
     lastWidth.current = colWidth;
     heights.current.clear();
+    heightsVersion.current++;
   }
+
+  const layoutOf = (list: readonly T[], keys: readonly string[], width: number, estimate: VirtualViewProps<T>['estimateHeight']): VirtualLayout => {
+    const c = cache.current;
+    if (c && c.items === list && c.keys === keys && c.width === width && c.estimate === estimate && c.columns === columns && c.gap === gap && c.version === heightsVersion.current) {
+      return c.layout;
+    }
+    const hs = new Float64Array(list.length);
+    const known = heights.current;
+    for (let i = 0; i < list.length; i++) hs[i] = known.get(keys[i]) ?? (estimate ? estimate(list[i], i, width) : 64);
+    const layout = computeLayout(hs, columns, gap);
+    cache.current = { items: list, keys, width, estimate, columns, gap, version: heightsVersion.current, layout };
+    return layout;
+  };
+
+  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const layout = layoutOf(items, keys, colWidth, estimateHeight);
+  const shown = box.width > 0 ? itemsBetween(layout, range.from, range.to) : [];
+
+  const committed = useRef<Committed<T>>({ items, keys, width: colWidth, estimate: estimateHeight, shown, range });
+  /** What is on screen now: the layout the built rows were last placed by. */
+  const onScreen = useRef<{ layout: VirtualLayout; keys: readonly string[] } | null>(null);
+  const overscanRef = useRef(overscan);
+  overscanRef.current = overscan;
 
   const maxScroll = (el: HTMLDivElement) => Math.max(0, el.scrollHeight - el.clientHeight);
 
+  const readView = (el: HTMLDivElement): View => ({ top: el.scrollTop, offset: inner.current?.offsetTop ?? 0, client: el.clientHeight });
+
   /** The stretch the viewport covers, in the rows' own coordinates. */
-  const viewport = (el: HTMLDivElement) => {
-    const y = el.scrollTop - (inner.current?.offsetTop ?? 0) - padTop;
-    return { from: y, to: y + el.clientHeight };
+  const viewport = (view: View) => {
+    const y = view.top - view.offset - padTop;
+    return { from: y, to: y + view.client };
   };
 
-  const latest = useRef({ layout, keys, range, indexOfKey });
-  latest.current = { layout, keys, range, indexOfKey };
-  /** What is on screen now: the layout of the last commit. */
-  const onScreen = useRef({ layout, keys });
+  const indexOfKey = (keys: readonly string[], key: string, hint: number): number | undefined => {
+    if (keys[hint] === key) return hint;
+    let k = keyIndex.current;
+    if (!k || k.keys !== keys) {
+      const map = new Map<string, number>();
+      keys.forEach((key, i) => map.set(key, i));
+      k = keyIndex.current = { keys, map };
+    }
+    return k.map.get(key);
+  };
 
-  const captureAnchor = (el: HTMLDivElement, from = onScreen.current) => {
-    const v = viewport(el);
-    const i = anchorAt(from.layout, v.from);
-    anchor.current = i < 0 ? null : { key: from.keys[i], offset: from.layout.tops[i] - v.from, at: el.scrollTop };
+  const captureAnchor = (view: View) => {
+    const s = onScreen.current;
+    if (!s) return;
+    const v = viewport(view);
+    const i = anchorAt(s.layout, v.from);
+    anchor.current = i < 0 ? null : { key: s.keys[i], index: i, offset: s.layout.tops[i] - v.from, at: view.top };
   };
 
   /**
-   * Asks for a new stretch as soon as the viewport has used up a fifth of the overscan on
-   * either side, so that a scroll builds a row or two a frame rather than a screenful at once.
+   * Asks for the rows that should stand within the overscan and are not built yet, keeping
+   * those built that are still near. A row missing from the viewport itself is built before
+   * the next paint (`flush`, from a scroll) or within this commit; one missing only from the
+   * overscan is built in a task of its own.
    */
-  const followViewport = (el: HTMLDivElement) => {
-    const v = viewport(el);
-    const r = latest.current.range;
-    const margin = overscan * 0.8;
-    if (v.from - margin < r.from || v.to + margin > r.to || r.to - r.from > v.to - v.from + 4 * overscan) {
-      const next = { from: v.from - overscan, to: v.to + overscan };
-      latest.current.range = next;
-      setRange(next);
+  const ensureRows = (view: View, now: VirtualLayout, keys: readonly string[], flush: boolean): 'none' | 'soon' | 'now' => {
+    const ov = overscanRef.current;
+    const v = viewport(view);
+    const want = { from: v.from - ov, to: v.to + ov };
+    const built = rowEls.current;
+    let missing = false;
+    let urgent = false;
+    for (const i of itemsBetween(now, want.from, want.to)) {
+      if (built.has(keys[i])) continue;
+      missing = true;
+      const top = now.tops[i];
+      if (top <= v.to && top + now.heights[i] >= v.from) {
+        urgent = true;
+        break;
+      }
     }
+    if (!missing) return 'none';
+    const r = wanted.current;
+    // A build already asked for covers it.
+    if (!urgent && r !== committed.current.range && r.from <= want.from && r.to >= want.to) return 'soon';
+    const keep = KEEP_OVERSCANS * ov;
+    const touches = r.to >= want.from && r.from <= want.to;
+    const next = {
+      from: touches && r.from < want.from ? Math.max(r.from, v.from - keep) : want.from,
+      to: touches && r.to > want.to ? Math.min(r.to, v.to + keep) : want.to,
+    };
+    wanted.current = next;
+    if (urgent && flush) flushSync(() => setRange(next));
+    else if (urgent || flush) setRange(next);
+    else {
+      later.current?.();
+      later.current = clock.after(0, () => {
+        later.current = null;
+        setRange(next);
+      });
+    }
+    return urgent ? 'now' : 'soon';
   };
+
+  /**
+   * Measures the built rows, places them by the heights known now, keeps the reader's row
+   * (or the end) where it was, and asks for rows the new places have brought near. Every
+   * read comes before the first write, so the browser lays the page out once for it.
+   */
+  const sync = () => {
+    const el = scroller.current;
+    const box = inner.current;
+    if (!el || !box) return;
+    const c = committed.current;
+    let changed = false;
+    for (const [key, row] of rowEls.current) {
+      const h = row.offsetHeight;
+      if (heights.current.get(key) !== h) {
+        heights.current.set(key, h);
+        changed = true;
+      }
+    }
+    if (changed) heightsVersion.current++;
+    const now = layoutOf(c.items, c.keys, c.width, c.estimate);
+    const view = readView(el);
+    // A scroll whose event has not come yet: the reader's row is the one at the new offset.
+    if (anchor.current && Math.abs(view.top - anchor.current.at) > 0.5) captureAnchor(view);
+    let target: number | null = null;
+    if (!stickPending.current && anchor.current) {
+      const i = indexOfKey(c.keys, anchor.current.key, anchor.current.index);
+      if (i !== undefined) {
+        const y = view.offset + padTop + now.tops[i] - anchor.current.offset;
+        if (Math.abs(view.top - y) > 0.5) target = y;
+      }
+    }
+
+    // A new height of the whole costs the browser a layout of the scrolling area: far from
+    // the end, where nobody sees it, it waits until it is off by a screenful.
+    const total = Math.round((now.extent + padTop + padBottom) * 100) / 100;
+    const lag = Math.abs(total - innerHeight.current);
+    const bottom = view.top - view.offset + view.client;
+    if (lag > 0.005 && (innerHeight.current < 0 || stickPending.current || lag > view.client || bottom + 2 * overscanRef.current + view.client >= Math.min(total, innerHeight.current))) {
+      innerHeight.current = total;
+      box.style.height = `${total}px`;
+    }
+    const step = c.width + gap;
+    for (const i of c.shown) {
+      const row = rowEls.current.get(c.keys[i]);
+      if (!row) continue;
+      const at = `translate(${padLeft + now.cols[i] * step}px, ${padTop + now.tops[i]}px)`;
+      if (placed.current.get(row) !== at) {
+        placed.current.set(row, at);
+        row.style.transform = at;
+      }
+    }
+    if (stickPending.current) {
+      const end = maxScroll(el);
+      if (Math.abs(el.scrollTop - end) > 0.5) el.scrollTop = end;
+      view.top = el.scrollTop;
+    } else if (target !== null) {
+      el.scrollTop = target;
+      view.top = el.scrollTop;
+    }
+
+    onScreen.current = { layout: now, keys: c.keys };
+    captureAnchor(view);
+    // At the end with every row on screen built and measured, the end stays the end: rows
+    // built later above it are kept out of sight like any others.
+    if (ensureRows(view, now, c.keys, false) !== 'now') stickPending.current = false;
+  };
+
+  const onScroll = (el: HTMLDivElement) => {
+    const view = readView(el);
+    captureAnchor(view);
+    const s = onScreen.current;
+    if (s) ensureRows(view, s.layout, s.keys, true);
+  };
+
+  /** The handlers of the latest commit, for listeners and timers set up once. */
+  const live = useRef({ sync, onScroll });
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -177,28 +346,25 @@ export function VirtualView<T>({
     measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(el);
-    const onScroll = () => {
-      captureAnchor(el);
-      followViewport(el);
-    };
+    const onScroll = () => live.current.onScroll(el);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       ro?.disconnect();
       el.removeEventListener('scroll', onScroll);
     };
-    // The handlers read everything through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
+    // A row that changes its height after it was built (a picture arriving): placed anew
+    // within the same frame, before it is painted.
     const ro = new ResizeObserver((entries) => {
       for (const e of entries) {
         const key = (e.target as HTMLElement).dataset.key;
         if (key === undefined) continue;
         const h = (e.target as HTMLElement).offsetHeight;
         if (h > 0 && heights.current.get(key) !== h) {
-          remeasure();
+          live.current.sync();
           return;
         }
       }
@@ -210,12 +376,13 @@ export function VirtualView<T>({
       ro.disconnect();
       resizer.current = null;
       for (const c of pending) c();
+      later.current?.();
     };
   }, []);
 
   const jumpToEnd = useCallback(() => {
     stickPending.current = true;
-    remeasure();
+    live.current.sync();
   }, []);
 
   useImperativeHandle(
@@ -232,9 +399,11 @@ export function VirtualView<T>({
     [jumpToEnd],
   );
 
-  // Every commit: keep the reader's place (or the end), widen what is built, measure what was built.
+  // Every commit: place what was built, keep the reader's place (or the end), widen what is built.
   useLayoutEffect(() => {
     const el = scroller.current;
+    live.current = { sync, onScroll };
+    committed.current = { items, keys, width: colWidth, estimate: estimateHeight, shown, range };
     if (!el || box.width === 0) return;
     if (items.length !== seenCount.current) {
       seenCount.current = items.length;
@@ -251,31 +420,7 @@ export function VirtualView<T>({
         }
       }
     }
-    // A scroll whose event has not come yet: the reader's row is the one at the new offset.
-    if (anchor.current && Math.abs(el.scrollTop - anchor.current.at) > 0.5) captureAnchor(el);
-    if (stickPending.current) {
-      el.scrollTop = maxScroll(el);
-    } else if (anchor.current) {
-      const i = indexOfKey.get(anchor.current.key);
-      if (i !== undefined) {
-        const target = (inner.current?.offsetTop ?? 0) + padTop + layout.tops[i] - anchor.current.offset;
-        if (Math.abs(el.scrollTop - target) > 0.5) el.scrollTop = target;
-      }
-    }
-    onScreen.current = { layout, keys };
-    captureAnchor(el);
-    const before = latest.current.range;
-    followViewport(el);
-    let changed = latest.current.range !== before;
-    for (const [key, row] of rowEls.current) {
-      const h = row.offsetHeight;
-      if (heights.current.get(key) !== h) {
-        heights.current.set(key, h);
-        changed = true;
-      }
-    }
-    if (changed) remeasure();
-    else stickPending.current = false;
+    sync();
   });
 
   const registerRow = (key: string) => {
@@ -299,6 +444,10 @@ export function VirtualView<T>({
     return fn;
   };
 
+  // A row is built with a transform already, so that placing it changes only the transform:
+  // a first transform on a laid-out row would have it laid out once more.
+  const rowStyle = useMemo<CSSProperties>(() => ({ position: 'absolute', top: 0, left: 0, width: colWidth, transform: 'translate(0px, 0px)', contain: 'layout paint style' }), [colWidth]);
+
   return (
     <div
       ref={scroller}
@@ -317,24 +466,12 @@ export function VirtualView<T>({
       }}
     >
       {header}
-      <div ref={inner} style={{ position: 'relative', height: layout.extent + padTop + padBottom, contain: 'strict' }}>
+      {/* Its height and the rows' places are written after each commit, never rendered. */}
+      <div ref={inner} style={{ position: 'relative', contain: 'strict' }}>
         {shown.map((i) => {
           const key = keys[i];
           return (
-            <div
-              key={key}
-              ref={registerRow(key)}
-              data-key={key}
-              data-index={i}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: padLeft + layout.cols[i] * (colWidth + gap),
-                width: colWidth,
-                transform: `translateY(${padTop + layout.tops[i]}px)`,
-                contain: 'layout paint style',
-              }}
-            >
+            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} style={rowStyle}>
               <RowContent item={items[i]} index={i} render={renderItem} />
             </div>
           );

@@ -349,8 +349,11 @@ const lab = {
     store.change({ setup: null, part: 'parts' });
   },
   /** Mounts a list of `n` rows; resolves with the time to its first frame. */
-  mount(kind: 'list' | 'masonry', n: number, stick = false, pictureEvery = kind === 'masonry' ? 2 : 5): Promise<number> {
-    store.change({ setup: null, part: null });
+  async mount(kind: 'list' | 'masonry', n: number, stick = false, pictureEvery = kind === 'masonry' ? 2 : 5): Promise<number> {
+    // The list before goes first, and its frame is over before the timing starts: a new
+    // list that took the old one's place would keep its measured rows and its scroll.
+    flushSync(() => store.change({ setup: null, part: null }));
+    await timeToFrame(() => {});
     const rows = labRows(n, 0, pictureEvery);
     return timeToFrame(() => flushSync(() => store.change({ setup: { kind, rows, stick } })));
   },

@@ -132,6 +132,46 @@ describe('windowed list', () => {
     expect((await topRow()).key).toBe('r10300');
   });
 
+  test('a list that is far longer than its guesses ends exactly under its last row', async () => {
+    await lab('mount', 'list', 2000, false);
+    // Jumps to the end until it stays put: every jump measures rows the guesses had wrong.
+    let before = -1;
+    for (let jump = 0; jump < 20; jump++) {
+      await lab('scrollTo', 1e9);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const { top } = await scrollState();
+      if (top === before) break;
+      before = top;
+    }
+    const end = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid=lab-list]')!;
+      const last = list.querySelector<HTMLElement>('[data-key="r1999"]');
+      return last && { gap: list.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom, max: list.scrollHeight - list.clientHeight - list.scrollTop };
+    });
+    // The last row, then the list's 8 px of padding, then nothing.
+    expect(end).not.toBeNull();
+    expect(Math.abs(end!.gap - 8)).toBeLessThanOrEqual(1);
+    expect(end!.max).toBeLessThanOrEqual(1);
+  });
+
+  test('a picture arriving late in a row above the reader does not move what is read', async () => {
+    await lab('mount', 'list', 300, false);
+    await lab('scrollTo', 300);
+    await page.waitForTimeout(100);
+    // Near enough above the reader to be built, its picture not there yet.
+    await lab('add', 'start', 1, 300);
+    const before = await topRow();
+    expect(await page.locator('[data-key=r10300]').count()).toBe(1);
+    await page.waitForSelector('[data-picture=r10300]', { state: 'attached' });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await topRow()).toEqual(before);
+    // The row grew by the picture's height; it shows whole when the reader goes up to it.
+    await lab('scrollTo', 0);
+    await page.waitForTimeout(100);
+    const h = await page.locator('[data-key=r10300]').evaluate((el) => el.getBoundingClientRect().height);
+    expect(h).toBeGreaterThan(300);
+  });
+
   test('the masonry grid builds only the cards near the viewport, in two columns 8 px apart', async () => {
     await lab('mount', 'masonry', 2000);
     expect(await lab('built')).toBeLessThanOrEqual(80);
