@@ -433,8 +433,19 @@ function ComposerTool({ label, testId, onPress, children }: { label: string; tes
   );
 }
 
+/** Guesses already made, by letter: the list asks for every letter's height whenever one row is measured. */
+const guesses = new WeakMap<MailMessage, { width: number; height: number }>();
+
 /** A first guess of a letter's height, before it is built and measured. */
 function estimateLetter(m: MailMessage, _i: number, width: number): number {
+  const known = guesses.get(m);
+  if (known !== undefined && known.width === width) return known.height;
+  const height = guessHeight(m, width);
+  guesses.set(m, { width, height });
+  return height;
+}
+
+function guessHeight(m: MailMessage, width: number): number {
   if (m.isSticker) return 132 + 30;
   const perLine = Math.max(10, Math.floor((width * 0.72 - 28) / 8));
   const lines = m.text === '' ? 0 : m.text.split('\n').reduce((n, l) => n + Math.max(1, Math.ceil(l.length / perLine)), 0);

@@ -97,9 +97,9 @@ const ThreadCard = memo(function ThreadCard({ contact, name, preview, time, onTa
 });
 
 /** Cards built in the first frame: a screenful and a little more. */
-const FIRST_CARDS = 10;
+const FIRST_CARDS = 8;
 /** Cards added in each later frame until the whole column stands. */
-const MORE_CARDS = 15;
+const MORE_CARDS = 6;
 
 /**
  * How many of `total` cards to build: a screenful in the first frame, the rest a few at a

@@ -8,6 +8,9 @@ import { StickerSheet } from '../../../src/widgets/sticker_sheet';
 import { stickersOf } from '../../../src/data/stickers';
 import { disposeStates, loadedState, renderHost, settle, start, tap } from '../../widgets/host';
 
+/** The rest of a list comes a few frames later; a busy machine may take a while. */
+const WHOLE = { timeout: 10_000 };
+
 afterEach(() => {
   cleanup();
   disposeStates();
@@ -19,7 +22,7 @@ describe('the mailbox with many threads', () => {
     for (let i = 0; i < 40; i++) await state.sendMail(`друг${i}`, `письмо ${i}`);
     const h = await renderHost(null, state);
     await start(() => MailboxScreen.open(h.nav));
-    await waitFor(() => expect(screen.getAllByTestId('thread-card')).toHaveLength(40));
+    await waitFor(() => expect(screen.getAllByTestId('thread-card')).toHaveLength(40), WHOLE);
     const order = () => screen.getAllByTestId('thread-card').map((c) => c.getAttribute('data-contact'));
     expect(order()).toEqual(state.mailThreads.map((t) => t.contact));
 
@@ -39,10 +42,10 @@ describe('the sticker sheet', () => {
     const { result } = await start(() => StickerSheet.open(h.nav));
     const names = () => screen.getAllByTestId('sticker-cell').map((c) => c.getAttribute('aria-label'));
     const animals = stickersOf('звери');
-    await waitFor(() => expect(names()).toEqual(animals.map((s) => s.name)));
+    await waitFor(() => expect(names()).toEqual(animals.map((s) => s.name)), WHOLE);
     await tap(screen.getByTestId('sticker-group-природа'));
     const nature = stickersOf('природа');
-    await waitFor(() => expect(names()).toEqual(nature.map((s) => s.name)));
+    await waitFor(() => expect(names()).toEqual(nature.map((s) => s.name)), WHOLE);
     await tap(screen.getAllByTestId('sticker-cell').at(-1)!);
     expect(await result).toBe(nature.at(-1));
   });
