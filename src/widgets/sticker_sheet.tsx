@@ -1,11 +1,11 @@
 // The sticker sheet a sticker letter is chosen from, and the view that draws one in a thread.
 
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
-import { clock } from '../platform/clock';
 import { stickerById, stickersOf, type Sticker } from '../data/stickers';
 import { useTheme } from '../theme/theme_provider';
 import { InkArea } from './ink_area';
+import { useStagedCount } from './use_staged_count';
 import { CREAM, SHEET_HANDLE_SPACE } from './sheet_parts';
 
 export const STICKER_GROUPS: readonly string[] = ['звери', 'слова', 'дом', 'природа'];
@@ -74,11 +74,7 @@ const MORE_CELLS = 24;
 /** One group's cells: what the grid shows at once, the rest built in the frames after it. */
 function StickerGrid({ group, onPick }: { group: string; onPick: (s: Sticker) => void }) {
   const stickers = stickersOf(group);
-  const [built, setBuilt] = useState(FIRST_CELLS);
-  useEffect(() => {
-    if (built >= stickers.length) return;
-    return clock.after(0, () => setBuilt((n) => n + MORE_CELLS));
-  }, [built, stickers.length]);
+  const built = useStagedCount(stickers.length, FIRST_CELLS, MORE_CELLS);
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6, padding: '6px 0' }}>
       {stickers.slice(0, built).map((s) => (

@@ -7,13 +7,13 @@ import { ruDate } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
 import { withOpacity, argbToCss, lerpArgb } from '../../theme/tovra_theme';
 import { useTovra } from '../../state/tovra_scope';
-import { clock } from '../../platform/clock';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { FilledButton, FilledInput, CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { PencilIcon } from '../../widgets/icons';
 import { useLongPress } from '../../widgets/long_press';
+import { useStagedCount } from '../../widgets/use_staged_count';
 import { openMailThread, openPersonHerbarium } from '../openers';
 import { contactArt, EMPTY_THREAD, letterPreview } from './letter_texts';
 import { useShown } from './shown';
@@ -96,23 +96,10 @@ const ThreadCard = memo(function ThreadCard({ contact, name, preview, time, onTa
   );
 });
 
-/** Cards built in the first frame: a screenful and a little more. */
+/** Cards built in the first frame: the phone's screenful. */
 const FIRST_CARDS = 8;
 /** Cards added in each later frame until the whole column stands. */
 const MORE_CARDS = 6;
-
-/**
- * How many of `total` cards to build: a screenful in the first frame, the rest a few at a
- * time in the frames after it, so that a long mailbox opens as fast as a short one.
- */
-function useBuiltCount(total: number): number {
-  const [built, setBuilt] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (built >= total) return;
-    return clock.after(0, () => setBuilt((n) => n + MORE_CARDS));
-  }, [built, total]);
-  return Math.min(built, total);
-}
 
 function NewThreadSheet({ handle }: { handle: RouteHandle<string> }) {
   const theme = useTheme();
@@ -184,7 +171,7 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
   });
 
   const threads = state.mailThreads;
-  const built = useBuiltCount(threads.length);
+  const built = useStagedCount(threads.length, FIRST_CARDS, MORE_CARDS);
   return (
     <div data-screen="mailbox" style={{ position: 'absolute', inset: 0, background: p.css('background') }}>
       <div
