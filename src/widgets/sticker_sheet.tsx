@@ -66,8 +66,8 @@ const StickerCell = memo(function StickerCell({ sticker, onPick }: { sticker: St
   );
 });
 
-/** Cells built at once: the rows the grid shows and one more. */
-const FIRST_CELLS = 16;
+/** Cells built at once: the three rows the grid shows. */
+const FIRST_CELLS = 12;
 /** Cells added in each later frame until the group stands whole. */
 const MORE_CELLS = 24;
 
