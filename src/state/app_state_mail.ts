@@ -126,6 +126,9 @@ export class MailState extends Domain {
         );
       }
       core.notify();
+      // Written a moment later, so that the new letter's frame does not wait for the whole
+      // mailbox to be turned into text; the change stays open until the file is written.
+      await clock.delay(0);
       await core.socialRepository.saveThreads(this._threads);
     });
   }

@@ -32,9 +32,16 @@ export function ellipsize(text: string, max: number): string {
   return r.cut ? `${r.text}…` : r.text;
 }
 
+const PLAIN = /^[\u0020-\u007e\u00a0-\u02ff\u0400-\u0482\u048a-\u052f][\u0020-\u007e\u00a0-\u02ff\u0400-\u0482\u048a-\u052f]?$/;
+
 export function firstCharacter(text: string): string {
   if (text === '') return '';
-  return characters(text.slice(0, 32))[0] ?? '';
+  // A Latin or Cyrillic letter before another (or nothing) is a character on its own;
+  // only other texts need the costly grapheme segmentation.
+  if (PLAIN.test(text.slice(0, 2))) return text[0];
+  if (segmenter === null) return Array.from(text.slice(0, 2))[0] ?? '';
+  for (const s of segmenter.segment(text.slice(0, 32))) return s.segment;
+  return '';
 }
 
 /** The upper-cased first character of a name ("" for an empty one), for avatars without a picture. */

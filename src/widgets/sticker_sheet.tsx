@@ -1,10 +1,11 @@
 // The sticker sheet a sticker letter is chosen from, and the view that draws one in a thread.
 
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
 import { stickerById, stickersOf, type Sticker } from '../data/stickers';
 import { useTheme } from '../theme/theme_provider';
 import { InkArea } from './ink_area';
+import { useStagedCount } from './use_staged_count';
 import { CREAM, SHEET_HANDLE_SPACE } from './sheet_parts';
 
 export const STICKER_GROUPS: readonly string[] = ['звери', 'слова', 'дом', 'природа'];
@@ -32,8 +33,9 @@ function GroupChip({ group, selected, onTap }: { group: string; selected: boolea
   );
 }
 
-function StickerCell({ sticker, onTap }: { sticker: Sticker; onTap: () => void }) {
+const StickerCell = memo(function StickerCell({ sticker, onPick }: { sticker: Sticker; onPick: (s: Sticker) => void }) {
   const theme = useTheme();
+  const onTap = () => onPick(sticker);
   const [broken, setBroken] = useState(false);
   return (
     <InkArea
@@ -62,11 +64,30 @@ function StickerCell({ sticker, onTap }: { sticker: Sticker; onTap: () => void }
       </div>
     </InkArea>
   );
+});
+
+/** Cells built at once: the three rows the grid shows. */
+const FIRST_CELLS = 12;
+/** Cells added in each later frame until the group stands whole. */
+const MORE_CELLS = 24;
+
+/** One group's cells: what the grid shows at once, the rest built in the frames after it. */
+function StickerGrid({ group, onPick }: { group: string; onPick: (s: Sticker) => void }) {
+  const stickers = stickersOf(group);
+  const built = useStagedCount(stickers.length, FIRST_CELLS, MORE_CELLS);
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6, padding: '6px 0' }}>
+      {stickers.slice(0, built).map((s) => (
+        <StickerCell key={s.id} sticker={s} onPick={onPick} />
+      ))}
+    </div>
+  );
 }
 
 export function StickerSheet({ handle }: { handle: RouteHandle<Sticker> }) {
   const theme = useTheme();
   const [group, setGroup] = useState(STICKER_GROUPS[0]);
+  const [pick] = useState(() => (s: Sticker) => handle.close(s));
   return (
     <div data-testid="sticker-sheet" style={{ padding: `${Math.max(0, 18 - SHEET_HANDLE_SPACE)}px 16px 12px`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ ...theme.text.titleLarge, marginLeft: 6, marginBottom: 10 }}>Стикеры</div>
@@ -79,11 +100,7 @@ export function StickerSheet({ handle }: { handle: RouteHandle<Sticker> }) {
       </div>
       <div style={{ height: 10 }} />
       <div data-no-drag="" data-testid="sticker-grid" style={{ height: 320, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6, padding: '6px 0' }}>
-          {stickersOf(group).map((s) => (
-            <StickerCell key={s.id} sticker={s} onTap={() => handle.close(s)} />
-          ))}
-        </div>
+        <StickerGrid key={group} group={group} onPick={pick} />
       </div>
     </div>
   );

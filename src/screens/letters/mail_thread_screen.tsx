@@ -1,7 +1,7 @@
 // The letters with one contact over the thread's own background, and the composer: a text,
 // a sticker, a letter for later, or an attachment with the composer's text as its caption.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { pageRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { MailMessage } from '../../models/models';
 import { chatBackgroundById } from '../../data/chat_backgrounds';
@@ -12,7 +12,8 @@ import { imagePicker } from '../../platform/image_picker';
 import { filePicker } from '../../platform/file_picker';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb, withOpacity, type ThemeData } from '../../theme/tovra_theme';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
 import { pickWhen, whenWords } from '../../widgets/pick_when';
@@ -128,7 +129,8 @@ const FIELD_PAD = 10;
 export function MailThreadScreen({ contact }: { contact: string }) {
   const theme = useTheme();
   const p = theme.palette;
-  const state = useTovra();
+  // The screen re-renders for its own thread, name, background and sign-in, not for every notice.
+  const state = useTovraSelect(sameState);
   const { navigator, snacks } = useNav();
   const shown = useShown();
   const field = useRef<HTMLTextAreaElement>(null);
@@ -138,10 +140,12 @@ export function MailThreadScreen({ contact }: { contact: string }) {
 
   // Letters, sends, calls and names go under the thread's own contact when one matches;
   // the background stays with the text the thread was opened with.
-  const thread = state.threadWith(contact);
+  const thread = useTovraSelect((s) => s.threadWith(contact));
   const target = thread?.contact ?? contact;
-  const letters = thread?.messages ?? [];
-  const background = chatBackgroundById(state.chatBackgroundOf(contact));
+  const letters = thread?.messages ?? NO_LETTERS;
+  const name = useTovraSelect((s) => s.nameOf(target));
+  const loggedIn = useTovraSelect((s) => s.isLoggedIn);
+  const background = chatBackgroundById(useTovraSelect((s) => s.chatBackgroundOf(contact)));
   const pictured = background.asset !== '';
   const barFill = (alpha: number) => (pictured ? argbToCss(withOpacity(p.surface, alpha)) : 'transparent');
 
@@ -275,8 +279,6 @@ export function MailThreadScreen({ contact }: { contact: string }) {
   };
 
   const onLong = useCallback((m: MailMessage) => void messageActions(m), [messageActions]);
-  const keyOf = useCallback((m: MailMessage, i: number) => `${m.id}:${i}`, []);
-  const renderLetter = useCallback((m: MailMessage) => <LetterBubble message={m} onLongPress={onLong} />, [onLong]);
 
   const header = useLongPress({ onTap: () => void openPersonHerbarium(navigator, target), onLongPress: () => void RenameSheet.open(navigator, target) });
   const muted = p.css('mutedInk');
@@ -294,14 +296,14 @@ export function MailThreadScreen({ contact }: { contact: string }) {
             role="button"
             style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', cursor: 'pointer', userSelect: 'none', padding: '6px 0' }}
           >
-            <PersonAvatar login={target} size={34} />
+            <PersonAvatar login={target} size={34} name={name} />
             <div style={{ width: 10 }} />
-            <div style={{ ...theme.text.titleLarge, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.nameOf(target)}</div>
+            <div style={{ ...theme.text.titleLarge, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
             <div style={{ width: 6 }} />
             <CaretRightIcon size={20} color={muted} />
           </div>
           <IconButton icon={PhotoIcon} label="фон переписки" color={muted} testId="background-button" onPress={() => void ChatBackgroundSheet.open(navigator, contact)} />
-          {state.isLoggedIn && <IconButton icon={PhoneIcon} label="позвонить" color={p.css('sage')} testId="call-button" onPress={() => void callPerson()} />}
+          {loggedIn && <IconButton icon={PhoneIcon} label="позвонить" color={p.css('sage')} testId="call-button" onPress={() => void callPerson()} />}
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {letters.length === 0 ? (
@@ -309,16 +311,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
               Напиши первое письмо.
             </div>
           ) : (
-            <WindowedList
-              items={letters}
-              keyOf={keyOf}
-              renderItem={renderLetter}
-              estimateHeight={estimateLetter}
-              padding={{ top: 8, bottom: 8, left: 16, right: 16 }}
-              stickToBottom
-              testId="letters"
-              style={{ position: 'absolute', inset: 0 }}
-            />
+            <LetterList letters={letters} onLongPress={onLong} />
           )}
         </div>
         <div data-testid="composer" style={{ padding: '6px 12px 10px', background: barFill(0.86) }}>
@@ -336,7 +329,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
               }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={p.handwritten(undefined, 14)}>{replyTo.fromMe ? 'в ответ на своё письмо' : `в ответ на письмо ${state.nameOf(target)}`}</div>
+                <div style={p.handwritten(undefined, 14)}>{replyTo.fromMe ? 'в ответ на своё письмо' : `в ответ на письмо ${name}`}</div>
                 <div style={{ height: 2 }} />
                 <div style={{ ...theme.text.bodyMedium, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {letterPreview(replyTo).split('\n')[0]}
@@ -403,6 +396,29 @@ export function MailThreadScreen({ contact }: { contact: string }) {
   );
 }
 
+const NO_LETTERS: readonly MailMessage[] = [];
+const sameState = (s: TovraAppState) => s;
+const LIST_PADDING = { top: 8, bottom: 8, left: 16, right: 16 };
+const LIST_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
+const keyOf = (m: MailMessage, i: number) => `${m.id}:${i}`;
+
+/** The letters, rebuilt only when the thread's letters change, not when the composer does. */
+const LetterList = memo(function LetterList({ letters, onLongPress }: { letters: readonly MailMessage[]; onLongPress: (m: MailMessage) => void }) {
+  const renderLetter = useCallback((m: MailMessage) => <LetterBubble message={m} onLongPress={onLongPress} />, [onLongPress]);
+  return (
+    <WindowedList
+      items={letters}
+      keyOf={keyOf}
+      renderItem={renderLetter}
+      estimateHeight={estimateLetter}
+      padding={LIST_PADDING}
+      stickToBottom
+      testId="letters"
+      style={LIST_STYLE}
+    />
+  );
+});
+
 function ComposerTool({ label, testId, onPress, children }: { label: string; testId: string; onPress: () => void; children: React.ReactNode }) {
   return (
     <button
@@ -417,8 +433,19 @@ function ComposerTool({ label, testId, onPress, children }: { label: string; tes
   );
 }
 
+/** Guesses already made, by letter: the list asks for every letter's height whenever one row is measured. */
+const guesses = new WeakMap<MailMessage, { width: number; height: number }>();
+
 /** A first guess of a letter's height, before it is built and measured. */
 function estimateLetter(m: MailMessage, _i: number, width: number): number {
+  const known = guesses.get(m);
+  if (known !== undefined && known.width === width) return known.height;
+  const height = guessHeight(m, width);
+  guesses.set(m, { width, height });
+  return height;
+}
+
+function guessHeight(m: MailMessage, width: number): number {
   if (m.isSticker) return 132 + 30;
   const perLine = Math.max(10, Math.floor((width * 0.72 - 28) / 8));
   const lines = m.text === '' ? 0 : m.text.split('\n').reduce((n, l) => n + Math.max(1, Math.ceil(l.length / perLine)), 0);

@@ -1,7 +1,7 @@
 // The mailbox: one card per person letters were exchanged with, newest first, each with the
 // person's own stamp and sprig; the wax seal starts a new letter.
 
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import { ruDate } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
@@ -13,6 +13,7 @@ import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { FilledButton, FilledInput, CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { PencilIcon } from '../../widgets/icons';
 import { useLongPress } from '../../widgets/long_press';
+import { useStagedCount } from '../../widgets/use_staged_count';
 import { openMailThread, openPersonHerbarium } from '../openers';
 import { contactArt, EMPTY_THREAD, letterPreview } from './letter_texts';
 import { useShown } from './shown';
@@ -31,19 +32,20 @@ function Art({ src, height, style }: { src: string; height: number; style?: Reac
 
 interface ThreadCardProps {
   contact: string;
+  /** The display name, read by the mailbox so that a card re-renders only when its own thread or name changes. */
+  name: string;
   preview: string;
   time: Date | null;
-  onTap: () => void;
-  onAvatar: () => void;
-  onLongPress: () => void;
+  onTap: (contact: string) => void;
+  onAvatar: (contact: string) => void;
+  onLongPress: (contact: string) => void;
 }
 
-function ThreadCard({ contact, preview, time, onTap, onAvatar, onLongPress }: ThreadCardProps) {
+const ThreadCard = memo(function ThreadCard({ contact, name, preview, time, onTap, onAvatar, onLongPress }: ThreadCardProps) {
   const theme = useTheme();
   const p = theme.palette;
-  const state = useTovra();
   const { stamp, sprig } = contactArt(contact);
-  const press = useLongPress({ onTap, onLongPress });
+  const press = useLongPress({ onTap: () => onTap(contact), onLongPress: () => onLongPress(contact) });
   const fill = lerpArgb(p.background, p.surface, 0.86);
   return (
     <div
@@ -68,17 +70,17 @@ function ThreadCard({ contact, preview, time, onTap, onAvatar, onLongPress }: Th
           data-testid="thread-avatar"
           onClick={(e) => {
             e.stopPropagation();
-            onAvatar();
+            onAvatar(contact);
           }}
           onPointerDown={(e) => e.stopPropagation()}
         >
-          <PersonAvatar login={contact} size={54} />
+          <PersonAvatar login={contact} size={54} name={name} />
         </div>
         <div style={{ width: 14 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
             <div style={{ ...theme.text.titleLarge, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {state.nameOf(contact)}
+              {name}
             </div>
             {time !== null && <div style={{ ...theme.text.labelSmall, flex: 'none' }}>{ruDate(time).split(',')[0]}</div>}
           </div>
@@ -92,7 +94,12 @@ function ThreadCard({ contact, preview, time, onTap, onAvatar, onLongPress }: Th
       </div>
     </div>
   );
-}
+});
+
+/** Cards built in the first frame: the phone's screenful. */
+const FIRST_CARDS = 8;
+/** Cards added in each later frame until the whole column stands. */
+const MORE_CARDS = 6;
 
 function NewThreadSheet({ handle }: { handle: RouteHandle<string> }) {
   const theme = useTheme();
@@ -156,7 +163,15 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
     if (text !== undefined && shown()) await openMailThread(navigator, text);
   };
 
+  // One set of card actions for the whole life of the mailbox, so cards stay memoized.
+  const actions = useRef({
+    tap: (contact: string) => void openMailThread(navigator, contact),
+    avatar: (contact: string) => void openPersonHerbarium(navigator, contact),
+    rename: (contact: string) => void RenameSheet.open(navigator, contact),
+  });
+
   const threads = state.mailThreads;
+  const built = useStagedCount(threads.length, FIRST_CARDS, MORE_CARDS);
   return (
     <div data-screen="mailbox" style={{ position: 'absolute', inset: 0, background: p.css('background') }}>
       <div
@@ -181,15 +196,16 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
         </div>
         <div style={{ height: 20 }} />
         {threads.length > 0 ? (
-          threads.map((t) => (
+          threads.slice(0, built).map((t) => (
             <div key={t.contact} style={{ marginBottom: 14 }}>
               <ThreadCard
                 contact={t.contact}
+                name={state.nameOf(t.contact)}
                 preview={t.last ? letterPreview(t.last) : EMPTY_THREAD}
                 time={t.last?.time ?? null}
-                onTap={() => void openMailThread(navigator, t.contact)}
-                onAvatar={() => void openPersonHerbarium(navigator, t.contact)}
-                onLongPress={() => void RenameSheet.open(navigator, t.contact)}
+                onTap={actions.current.tap}
+                onAvatar={actions.current.avatar}
+                onLongPress={actions.current.rename}
               />
             </div>
           ))
