@@ -2,7 +2,7 @@
 
 import { usePalette } from '../theme/theme_provider';
 import { BODY_FAMILY } from '../theme/tovra_theme';
-import { useTovra } from '../state/tovra_scope';
+import { useTovraSelect } from '../state/tovra_scope';
 import { initialOf } from '../state/text_cut';
 import { LocalPhoto } from './local_photo';
 
@@ -26,9 +26,9 @@ export function avatarInitial(name: string, login: string): string {
 
 export function PersonAvatar({ login, size, avatar = null, name = null }: PersonAvatarProps) {
   const palette = usePalette();
-  const state = useTovra();
-  const picture = avatar ?? state.avatarOf(login);
-  const shownName = name ?? state.nameOf(login);
+  // Only this person's picture and name rebuild the circle, not every notice of the state.
+  const picture = useTovraSelect((s) => avatar ?? s.avatarOf(login));
+  const shownName = useTovraSelect((s) => name ?? s.nameOf(login));
   return (
     <div
       data-person-avatar={login}
