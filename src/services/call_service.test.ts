@@ -132,9 +132,13 @@ describe('an outgoing call', () => {
     pc.setState('connected');
     expect([r.call.stage, r.call.note]).toEqual([CallStage.talking, '']);
     const before = r.notices();
+    let ticks = 0;
+    r.call.ticks.addListener(() => ticks++);
     await vi.advanceTimersByTimeAsync(75 * 60_000 + 3_000);
     expect(r.call.elapsed).toBe(75 * 60_000 + 3_000);
-    expect(r.notices() - before).toBe(75 * 60 + 3); // one notice a second for the clock
+    // One tick a second for the clock, told only to the clock's own listeners.
+    expect(ticks).toBe(75 * 60 + 3);
+    expect(r.notices()).toBe(before);
     pc.setState('disconnected');
     pc.setState('connected'); // a second "connected" keeps the clock
     expect(r.call.elapsed).toBe(75 * 60_000 + 3_000);
@@ -149,7 +153,8 @@ describe('an outgoing call', () => {
     const settled = r.notices();
     await vi.advanceTimersByTimeAsync(4_999);
     expect(r.call.stage).toBe(CallStage.ended);
-    expect(r.notices()).toBe(settled); // the clock stopped with the call
+    expect(r.notices()).toBe(settled);
+    expect(ticks).toBe(75 * 60 + 3); // the clock stopped with the call
     await vi.advanceTimersByTimeAsync(1);
     expect([r.call.stage, r.call.note, r.call.peerLogin, r.call.peerName]).toEqual([CallStage.idle, '', '', '']);
   });

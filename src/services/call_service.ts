@@ -86,6 +86,12 @@ export class CallService extends ChangeNotifier {
   localStream: LocalStream | null = null;
   connectedAt: Date | null = null;
   tickTimer: Cancel | null = null;
+  /**
+   * The clock's one-second tick while talking. It changes nothing but `elapsed`, so it is
+   * told only to what shows the clock, not to every listener of the service (and so of the
+   * app's state): a running call would otherwise rebuild every screen once a second.
+   */
+  readonly ticks = new ChangeNotifier();
   noAnswerTimer: Cancel | null = null;
   pendingOffer: SessionDescription | null = null;
   pendingCandidates: IceCandidate[] = [];
@@ -216,6 +222,7 @@ export class CallService extends ChangeNotifier {
     this.subscription?.cancel();
     this.subscription = null;
     this._teardown();
+    this.ticks.dispose();
     super.dispose();
   }
 
@@ -291,7 +298,7 @@ export class CallService extends ChangeNotifier {
       if (this.connection !== connection) return;
       if (state === 'connected') {
         if (!this.connectedAt) this.connectedAt = clock.now();
-        if (!this.tickTimer) this.tickTimer = clock.every(1000, () => this.notifyListeners());
+        if (!this.tickTimer) this.tickTimer = clock.every(1000, () => this.ticks.notifyListeners());
         this._set(CallStage.talking, '');
       } else if (state === 'failed' || state === 'closed') {
         if (this.stage !== CallStage.idle && this.stage !== CallStage.ended) void this.hangUp(CallNote.lost);

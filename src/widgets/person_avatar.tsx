@@ -26,10 +26,9 @@ export function avatarInitial(name: string, login: string): string {
 
 export function PersonAvatar({ login, size, avatar = null, name = null }: PersonAvatarProps) {
   const palette = usePalette();
-  // Only this person's picture and name re-render the circle, not every notice of the state.
-  const [known, knownName] = useTovraSelect((s) => [avatar === null ? s.avatarOf(login) : null, name === null ? s.nameOf(login) : ''] as const);
-  const picture = avatar ?? known;
-  const shownName = name ?? knownName;
+  // Only this person's picture and name rebuild the circle, not every notice of the state.
+  const picture = useTovraSelect((s) => avatar ?? s.avatarOf(login));
+  const shownName = useTovraSelect((s) => name ?? s.nameOf(login));
   return (
     <div
       data-person-avatar={login}

@@ -44,6 +44,9 @@ describe('viewers', () => {
       await letters(p).first().getByTestId('letter-picture').click();
       await settle(p, 400);
       await p.locator('[data-screen="image-viewer"] [data-testid="viewer-picture"]').waitFor();
+      // The page slides in on real time, whatever the page's clock says: fingers placed about
+      // a centre measured mid-slide would land one of them off the screen.
+      await p.locator('[data-route="image-viewer"]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
       const fingers = await Fingers.on(p);
       const zoom = '[data-testid="picture-zoom"]';
       const scale = async () => Number(await p.getAttribute(zoom, 'data-scale'));
@@ -53,8 +56,8 @@ describe('viewers', () => {
       await fingers.pinch(c, 40, 300);
       await expect.poll(scale).toBe(5);
       await phone.shot('letters_image_viewer_zoomed');
-      // Pinching back from 5× inside the viewer does not come down on a quiet machine
-      // (the zoom view's own page does): under investigation, so it is not asserted here.
+      await fingers.pinch(c, 300, 20);
+      await expect.poll(scale).toBe(1);
 
       const [saved] = await Promise.all([p.waitForEvent('download'), p.getByTestId('save-button').click()]);
       expect(saved.suggestedFilename()).toMatch(/\.jpg$/);

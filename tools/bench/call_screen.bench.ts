@@ -8,8 +8,8 @@ import { median } from './stats';
 // The call screen at a 4× slower CPU (printed only):
 // - from a ringing offer reaching the phone to the call screen's first frame, its lazily
 //   loaded code included: at most 500 ms;
-// - one rebuild of the shown screen (the same caller's offer again, which notifies like
-//   the clock's tick does): at most 4 ms of main-thread work.
+// - one clock tick of the shown screen while talking: at most 4 ms of main-thread work;
+// - for comparison, one notice of the whole state under it (the same caller's offer again).
 
 const RUNS = 5;
 const REBUILDS = 20;
@@ -65,13 +65,14 @@ async function caller(be: StandInBackend, login: string): Promise<WebSocket> {
   return socket;
 }
 
-test('call screen: a ringing offer to its first frame, and one rebuild, at a 4× slower CPU', async () => {
+test('call screen: a ringing offer to its first frame, and one clock tick, at a 4× slower CPU', async () => {
   const be = await startBackend({ appDir: DIST });
   be.addUser({ login: 'anya', name: 'Аня' });
   be.addUser({ login: 'misha', name: 'Миша' });
   const browser = await launchBrowser();
   const firstFrames: number[] = [];
   const rebuilds: number[] = [];
+  const ticks: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const page = await signedInPhone(be, browser, 'anya');
@@ -99,6 +100,35 @@ test('call screen: a ringing offer to its first frame, and one rebuild, at a 4×
         await new Promise((r) => setTimeout(r, 150));
       }
       rebuilds.push(((await taskTime()) - from - idle) / REBUILDS);
+
+      // Talking, an hour in: the service's own tick, as its one-second timer gives it.
+      await page.evaluate(async () => {
+        const call = (await (window as any).__tovra.state()).call;
+        call.connectedAt = new Date(Date.now() - 3_599_000);
+        call._set('talking', '');
+      });
+      await page.getByTestId('call-mute').waitFor();
+      await new Promise((r) => setTimeout(r, 1000));
+      const tickFrom = await taskTime();
+      await page.evaluate(
+        ([n, ms]) =>
+          new Promise<void>((resolve) => {
+            const call = (window as any).__tovra.state().then((s: any) => s.call);
+            let left = n;
+            const beat = setInterval(async () => {
+              // A tick comes once a second, so each one shows a new second.
+              const c = await call;
+              c.connectedAt = new Date(c.connectedAt.getTime() - 1000);
+              c.ticks.notifyListeners();
+              if (--left === 0) {
+                clearInterval(beat);
+                resolve();
+              }
+            }, ms);
+          }),
+        [REBUILDS, 150] as const,
+      );
+      ticks.push(((await taskTime()) - tickFrom - idle) / REBUILDS);
       misha.close();
       await page.context().close();
     }
@@ -107,9 +137,11 @@ test('call screen: a ringing offer to its first frame, and one rebuild, at a 4×
     await be.close();
   }
   const first = median(firstFrames);
-  const tick = median(rebuilds);
+  const tick = median(ticks);
+  const notice = median(rebuilds);
   console.log(
     `call screen (4× CPU): ringing offer to first frame median ${first.toFixed(0)} ms (target ≤ 500, ratio ${(first / 500).toFixed(2)}); ` +
-      `one rebuild median ${tick.toFixed(2)} ms of main-thread work (target ≤ 4, ratio ${(tick / 4).toFixed(2)})`,
+      `one clock tick median ${tick.toFixed(2)} ms of main-thread work (target ≤ 4, ratio ${(tick / 4).toFixed(2)}); ` +
+      `one notice of the state under it median ${notice.toFixed(2)} ms (${(notice / Math.max(tick, 0.01)).toFixed(1)}× a tick)`,
   );
 });

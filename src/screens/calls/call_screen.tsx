@@ -1,13 +1,14 @@
 // The full-screen view of a voice call. It keeps nothing of the call itself: every build
 // reads the one call service, and every button calls one of its operations.
 
-import { useEffect, useLayoutEffect, type ComponentType, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ComponentType, type CSSProperties } from 'react';
 import { fadeRoute, useRoute, type Navigator } from '../../nav';
 import { systemBars } from '../../platform/system_bars';
 import { CallStage, type CallService } from '../../services/call_service';
 import { PushService } from '../../services/push_service';
-import { useTovra } from '../../state/tovra_scope';
-import { useTheme } from '../../theme/theme_provider';
+import type { TovraAppState } from '../../state/app_state';
+import { useTovraSelect } from '../../state/tovra_scope';
+import { usePalette, useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb, type Argb } from '../../theme/tovra_theme';
 import { InkArea } from '../../widgets/ink_area';
 import { PersonAvatar } from '../../widgets/person_avatar';
@@ -82,13 +83,55 @@ function SmallButton({ icon: Icon, active, label, onTap, testId }: { icon: Icon;
   );
 }
 
+const callOf = (s: TovraAppState): CallService => s.call;
+// Everything the screen shows of the call but the clock: it is rebuilt when one of these changes.
+const callLook = (s: TovraAppState) => {
+  const c = s.call;
+  return [c.stage, c.note, c.peerLogin, c.peerName, c.muted, c.speakerOn] as const;
+};
+
+/**
+ * The status line. The clock's tick writes the new second straight into its text, so a tick
+ * rebuilds nothing; stage and note come as props so that a change of either writes it anew.
+ * While talking the line is the one-line clock, in a box whose size nothing inside can
+ * change, so a new second lays out and paints that box alone.
+ */
+const CallStatus = memo(function CallStatus({ call, stage, note }: { call: CallService; stage: CallStage; note: string }) {
+  const p = usePalette();
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const show = () => {
+      const line = callStatusLine(call);
+      if (el.textContent !== line) el.textContent = line;
+    };
+    show();
+    return call.ticks.subscribe(show);
+  }, [call, stage, note]);
+  // Only a box that is no flex item can be laid out on its own: hence the wrapper.
+  const talking = stage === CallStage.talking;
+  return (
+    <div style={talking ? { alignSelf: 'stretch', height: 24 } : undefined}>
+      <div
+        ref={box}
+        data-testid="call-status"
+        style={{ ...p.handwritten(undefined, 17), minHeight: 24, textAlign: 'center', padding: '0 24px', ...(talking ? { position: 'relative', height: 24, contain: 'strict' } : null) }}
+      />
+    </div>
+  );
+});
+
 export function CallScreen() {
-  const state = useTovra();
+  return <CallView />;
+}
+
+const CallView = memo(function CallView() {
+  const call = useTovraSelect(callOf);
+  const [stage, note, peerLogin, peerName, muted, speakerOn] = useTovraSelect(callLook);
   const route = useRoute();
   const theme = useTheme();
   const p = theme.palette;
-  const call = state.call;
-  const stage = call.stage;
 
   useLayoutEffect(() => {
     const focused = document.activeElement;
@@ -108,7 +151,7 @@ export function CallScreen() {
     return () => cancelAnimationFrame(frame);
   }, [stage, route]);
 
-  const name = call.peerName !== '' ? call.peerName : call.peerLogin;
+  const name = peerName !== '' ? peerName : peerLogin;
   const red = () => {
     // The stage at the tap, not at the last build: an ended call is closed, never hung up twice.
     if (underWay(call.stage)) void call.hangUp();
@@ -134,18 +177,16 @@ export function CallScreen() {
       }}
     >
       <div style={{ flex: 2 }} />
-      <PersonAvatar login={call.peerLogin} size={108} />
+      <PersonAvatar login={peerLogin} size={108} />
       <div style={{ height: 22 }} />
       <div data-testid="call-name" style={{ ...theme.text.displaySmall, textAlign: 'center', padding: '0 24px' }}>
         {name}
       </div>
       <div style={{ height: 8 }} />
-      <div data-testid="call-status" style={{ ...p.handwritten(undefined, 17), minHeight: 24, textAlign: 'center', padding: '0 24px' }}>
-        {callStatusLine(call)}
-      </div>
-      {stage === CallStage.talking && call.note !== '' && (
+      <CallStatus call={call} stage={stage} note={note} />
+      {stage === CallStage.talking && note !== '' && (
         <div data-testid="call-note" style={{ ...theme.text.labelSmall, marginTop: 6, textAlign: 'center' }}>
-          {call.note}
+          {note}
         </div>
       )}
       <div style={{ flex: 3 }} />
@@ -159,16 +200,16 @@ export function CallScreen() {
           {underWay(stage) && (
             <div style={{ display: 'flex', justifyContent: 'center', gap: 28 }}>
               <SmallButton
-                icon={call.muted ? MicrophoneOffIcon : MicrophoneIcon}
-                active={call.muted}
-                label={call.muted ? 'без звука' : 'микрофон'}
+                icon={muted ? MicrophoneOffIcon : MicrophoneIcon}
+                active={muted}
+                label={muted ? 'без звука' : 'микрофон'}
                 onTap={() => void call.toggleMute()}
                 testId="call-mute"
               />
               <SmallButton
-                icon={call.speakerOn ? SpeakerIcon : EarIcon}
-                active={call.speakerOn}
-                label={call.speakerOn ? 'громко' : 'к уху'}
+                icon={speakerOn ? SpeakerIcon : EarIcon}
+                active={speakerOn}
+                label={speakerOn ? 'громко' : 'к уху'}
                 onTap={() => void call.toggleSpeaker()}
                 testId="call-speaker"
               />
@@ -183,7 +224,7 @@ export function CallScreen() {
       <div style={{ height: 22 }} />
     </div>
   );
-}
+});
 
 let open = false;
 

@@ -63,6 +63,7 @@ const page = {
       }
     });
     service.addListener(render);
+    service.ticks.addListener(render);
     service.listen();
     render();
     await line.connect(auth.token);
