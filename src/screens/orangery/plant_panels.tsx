@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ComponentType, type CSSProperties, ty
 import { sheetRoute, type Navigator, type RouteHandle } from '../../nav';
 import { ruDateShort } from '../../data/dates';
 import type { Plant, PlantDiaryEntry, PlantSpecies } from '../../models/orangery_models';
-import { discardPicked, imagePicker, type ImageSource, type PickedFile } from '../../platform/image_picker';
+import type { PickedFile } from '../../platform/image_picker';
 import { useTheme } from '../../theme/theme_provider';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
@@ -13,6 +13,7 @@ import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { DropIcon, LeafIcon, SunIcon } from '../../widgets/icons';
 import { PhotoButtons } from '../../widgets/photo_buttons';
+import { usePickedPhoto } from '../../widgets/picked_photo';
 import { careLine, PLANES, stageLine, waterTipText } from './plant_texts';
 
 type Icon = ComponentType<{ size?: number; color?: string; style?: CSSProperties }>;
@@ -241,40 +242,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
   const theme = useTheme();
   const p = theme.palette;
   const [text, setText] = useState('');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const held = useRef<PickedFile | null>(null);
-  const given = useRef<PickedFile | null>(null);
-  held.current = photo;
-
-  // A picked copy that no entry took goes when the sheet does.
-  useEffect(
-    () => () => {
-      if (held.current !== null && held.current !== given.current) void discardPicked(held.current);
-    },
-    [],
-  );
-
-  const pick = async (source: ImageSource) => {
-    let got: PickedFile | null = null;
-    try {
-      got = await imagePicker().pickImage({ source, ...DIARY_PICK });
-    } catch {
-      return;
-    }
-    if (got === null) return;
-    if (handle.isClosed) {
-      void discardPicked(got);
-      return;
-    }
-    setPhoto((old) => {
-      if (old !== null) void discardPicked(old);
-      return got;
-    });
-  };
-  const remove = () => {
-    if (photo !== null) void discardPicked(photo);
-    setPhoto(null);
-  };
+  const { photo, pick, drop: remove, give } = usePickedPhoto(handle, DIARY_PICK);
   const note = text.trim();
   const can = note !== '' || photo !== null;
 
@@ -309,7 +277,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
         enabled={can}
         testId="diary-save"
         onPress={() => {
-          given.current = photo;
+          give(photo);
           handle.close({ note: note === '' ? null : note, photo });
         }}
       />
