@@ -265,6 +265,7 @@ export function PetsScreen() {
         padding={{ left: 20, right: 20, bottom: pets.length === 0 ? 0 : 14 }}
         header={header}
         footer={footer}
+        overscan={160}
         testId="pets-list"
       />
     </div>
