@@ -61,6 +61,8 @@ export const openMyOrangery = (nav: Navigator): Promise<unknown> =>
   import('./orangery/my_orangery_screen').then((m) => m.MyOrangeryScreen.open(nav));
 
 export const openPlant = (nav: Navigator, plant: Plant): Promise<unknown> => import('./orangery/plant_screen').then((m) => m.PlantScreen.open(nav, plant));
+/** Fetches the plant page's code ahead of the first tap on a plant. */
+export const preloadPlant = (): void => void import('./orangery/plant_screen').catch(() => undefined);
 
 export const openOrangeries = (nav: Navigator): Promise<unknown> =>
   import('./orangery/orangeries_screen').then((m) => m.OrangeriesScreen.open(nav));

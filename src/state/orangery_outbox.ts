@@ -3,8 +3,7 @@
 // restart loses them, and the next orangery refresh sends them again.
 
 import { parseIso, toLocalIso } from '../models/local_time';
-import { resolveDataFolder, type DocsDirProvider } from '../services/data_folder';
-import { readJsonSafe, writeAtomic } from '../services/safe_files';
+import { CachedLookup, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from '../services/data_folder';
 
 export type CareKind = 'water' | 'feed' | 'wipe';
 
@@ -42,38 +41,32 @@ function toJson(c: PendingChange): Record<string, unknown> {
 
 export class OrangeryOutbox {
   private _items: PendingChange[] = [];
-  private _file: Promise<string | null> | null = null;
+  // A look-up that failed is asked again at the next write, never given up for the run.
+  private readonly _dir: CachedLookup<string>;
 
-  constructor(private readonly docsDir: DocsDirProvider) {}
+  constructor(docsDir: DocsDirProvider) {
+    this._dir = new CachedLookup(() => lookUpDataFolder(docsDir));
+  }
 
   get items(): readonly PendingChange[] {
     return this._items;
   }
 
   private file(): Promise<string | null> {
-    if (this._file === null) {
-      this._file = resolveDataFolder(this.docsDir).then((dir) => (dir === null ? null : `${dir}/${OUTBOX_FILE}`));
-    }
-    return this._file;
+    return inFolder(this._dir.get(), OUTBOX_FILE);
   }
 
-  /** Reads the file again (start-up, after a restore); an unreadable one counts as empty. */
+  /**
+   * Reads the file again (start-up, after a restore). A broken file counts as empty and is
+   * set aside; one that could not be read at all is kept from being overwritten.
+   */
   async load(): Promise<void> {
-    try {
-      const f = await this.file();
-      this._items = f === null ? [] : ((await readJsonSafe(f, parse)) ?? []);
-    } catch {
-      this._items = [];
-    }
+    this._items = await loadJson(this.file(), parse, () => []);
   }
 
+  /** A write that fails is told to the person; the list stays in memory and the next change writes it whole. */
   private async persist(): Promise<void> {
-    try {
-      const f = await this.file();
-      if (f !== null) await writeAtomic(f, JSON.stringify(this._items.map(toJson)));
-    } catch {
-      // Kept in memory for this run.
-    }
+    await saveJson(this.file(), this._items.map(toJson));
   }
 
   /** Adds a change; a later care of the same kind for the same plant replaces the earlier one. */

@@ -92,11 +92,14 @@ const SOFT_RATIO = 1;
 export function PaintedLayer({ value, paint, testId, maxRatio = 4 }: { value: Driven; paint: Painter; testId: string; maxRatio?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ t: number; w: number; h: number } | null>(null);
+  // The box is watched rather than read at every frame: a read after a style change forces a layout.
+  const size = useRef<{ w: number; h: number } | null>(null);
+  const ctx = useRef<CanvasRenderingContext2D | null>(null);
   const draw = () => {
     const c = ref.current;
     if (!c) return;
-    const w = c.clientWidth;
-    const h = c.clientHeight;
+    const box = size.current ?? { w: c.clientWidth, h: c.clientHeight };
+    const { w, h } = box;
     const t = read(value);
     const l = last.current;
     if (l !== null && l.t === t && l.w === w && l.h === h) return;
@@ -108,13 +111,24 @@ export function PaintedLayer({ value, paint, testId, maxRatio = 4 }: { value: Dr
       c.width = pw;
       c.height = ph;
     }
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pw, ph);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paint(ctx, w, h, t);
+    ctx.current ??= c.getContext('2d');
+    const g = ctx.current;
+    if (!g) return;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, pw, ph);
+    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paint(g, w, h, t);
   };
+  useLayoutEffect(() => {
+    const c = ref.current;
+    if (!c || typeof ResizeObserver !== 'function') return;
+    size.current = { w: c.clientWidth, h: c.clientHeight };
+    const ro = new ResizeObserver(() => {
+      size.current = { w: c.clientWidth, h: c.clientHeight };
+    });
+    ro.observe(c);
+    return () => ro.disconnect();
+  }, []);
   useLayoutEffect(() => {
     if (typeof value !== 'function') draw();
   });

@@ -89,31 +89,48 @@ export interface GlowSource {
   glow(color: number, radius: number, sigma: number): { image: CanvasImageSource; extent: number } | null;
 }
 
-function disc(ctx: Ctx2D, x: number, y: number, r: number, color: number, alpha: number): void {
-  ctx.globalAlpha = alpha;
-  ctx.fillStyle = rgba(color);
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fill();
+type Sprite = { image: CanvasImageSource; extent: number } | null;
+
+/** Each table row's halo, looked up once per sprite source and colour rather than at every frame. */
+const rowSprites = new WeakMap<GlowSource, Map<number, Sprite[]>>();
+
+function spritesFor(sprites: GlowSource, color: number): Sprite[] {
+  let byColor = rowSprites.get(sprites);
+  if (!byColor) rowSprites.set(sprites, (byColor = new Map()));
+  let list = byColor.get(color);
+  if (!list) byColor.set(color, (list = []));
+  return list;
 }
 
-function halo(ctx: Ctx2D, sprites: GlowSource | null, x: number, y: number, r: number, sigma: number, color: number, alpha: number): void {
-  const s = sprites?.glow(color, r, sigma);
+function halo(ctx: Ctx2D, sprites: GlowSource | null, row: number, x: number, y: number, r: number, sigma: number, color: number, alpha: number): void {
+  if (!sprites) return;
+  const list = spritesFor(sprites, color);
+  let s = list[row];
+  if (s === undefined) s = list[row] = sprites.glow(color, r, sigma);
   if (!s) return;
   ctx.globalAlpha = alpha;
   ctx.drawImage(s.image, x - s.extent, y - s.extent);
+}
+
+/** A sharp disc; the fill colour is set once by the caller for a whole table. */
+function core(ctx: Ctx2D, x: number, y: number, r: number, alpha: number): void {
+  ctx.globalAlpha = alpha;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
 }
 
 /** The first 26 motes at t over a w × h area: a blurred halo, then the core. */
 export function paintDust(ctx: Ctx2D, w: number, h: number, t: number, sprites: GlowSource | null): void {
   const all = theMotes();
   const n = Math.min(MOTES_DRAWN, all.length);
+  ctx.fillStyle = rgba(MOTE_COLOR);
   for (let i = 0; i < n; i++) {
     const m = all[i];
     const { x, y, fade } = motePlace(m, t, w, h);
     if (fade <= 0) continue;
-    halo(ctx, sprites, x, y, 4.2 * m.radius, 6, MOTE_COLOR, 0.2 * fade);
-    disc(ctx, x, y, m.radius, MOTE_COLOR, 0.85 * fade);
+    halo(ctx, sprites, i, x, y, 4.2 * m.radius, 6, MOTE_COLOR, 0.2 * fade);
+    core(ctx, x, y, m.radius, 0.85 * fade);
   }
   ctx.globalAlpha = 1;
 }
@@ -178,15 +195,29 @@ export function blurredDiscLevel(radius: number, sigma: number, r: number): numb
 type GradientCtx = Ctx2D & Pick<CanvasRenderingContext2D, 'createRadialGradient'>;
 
 /** A big blurred disc as one radial gradient: a blur filter on a large shape costs far too much a frame. */
+const DISC_STOPS = 12;
+/** The stops' levels by radius (to a tenth of a pixel) and sigma: a growing glow asks for the same ones again and again. */
+const discLevels = new Map<string, Float64Array>();
+
+function levelsOf(radius: number, sigma: number): Float64Array {
+  const key = `${Math.round(radius * 10)}:${sigma}`;
+  let levels = discLevels.get(key);
+  if (!levels) {
+    const reach = radius + 3 * sigma;
+    levels = new Float64Array(DISC_STOPS + 1);
+    for (let i = 0; i <= DISC_STOPS; i++) levels[i] = blurredDiscLevel(radius, sigma, (i / DISC_STOPS) * reach);
+    if (discLevels.size > 4000) discLevels.clear();
+    discLevels.set(key, levels);
+  }
+  return levels;
+}
+
 export function paintBlurredDisc(ctx: GradientCtx, x: number, y: number, radius: number, sigma: number, color: number, alpha: number): void {
   if (alpha <= 0 || radius <= 0) return;
   const reach = radius + 3 * sigma;
   const g = ctx.createRadialGradient(x, y, 0, x, y, reach);
-  const stops = 12;
-  for (let i = 0; i <= stops; i++) {
-    const f = i / stops;
-    g.addColorStop(f, rgba(color, alpha * blurredDiscLevel(radius, sigma, f * reach)));
-  }
+  const levels = levelsOf(radius, sigma);
+  for (let i = 0; i <= DISC_STOPS; i++) g.addColorStop(i / DISC_STOPS, rgba(color, alpha * levels[i]));
   ctx.globalAlpha = 1;
   ctx.fillStyle = g;
   ctx.fillRect(x - reach, y - reach, 2 * reach, 2 * reach);
@@ -211,11 +242,14 @@ export function paintMagic(ctx: GradientCtx, w: number, h: number, t: number, ni
     ctx.fillRect(0, 0, w, h);
   }
   if (glow > 0) paintBlurredDisc(ctx, cx, cy, s * (0.2 + 0.5 * t), 60, sparkColor, 0.3 * glow);
-  for (const k of theSparks()) {
+  const all = theSparks();
+  ctx.fillStyle = rgba(sparkColor);
+  for (let i = 0; i < all.length; i++) {
+    const k = all[i];
     const p = sparkPlace(k, t, s, cx, cy);
     if (p === null) continue;
-    halo(ctx, sprites, p.x, p.y, 3.6 * k.size, 6, sparkColor, 0.22 * p.b);
-    disc(ctx, p.x, p.y, k.size, sparkColor, 0.9 * p.b);
+    halo(ctx, sprites, i, p.x, p.y, 3.6 * k.size, 6, sparkColor, 0.22 * p.b);
+    core(ctx, p.x, p.y, k.size, 0.9 * p.b);
   }
   ctx.globalAlpha = 1;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePalette } from '../theme/theme_provider';
 import { clock } from '../platform/clock';
 import { useAnimationFrame } from './use_animation_frame';
@@ -26,6 +26,32 @@ function paintInWorker(canvas: HTMLCanvasElement, base: HTMLCanvasElement | null
   }
 }
 
+// Screens that lay an opaque scene of their own over the whole background, while they do.
+let covers = 0;
+const coverListeners = new Set<() => void>();
+
+/** The background is hidden until the returned function is called: its moving layer asks for no frames. */
+export function coverBackground(): () => void {
+  covers++;
+  coverListeners.forEach((l) => l());
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    covers--;
+    coverListeners.forEach((l) => l());
+  };
+}
+
+function subscribeCovers(l: () => void): () => void {
+  coverListeners.add(l);
+  return () => {
+    coverListeners.delete(l);
+  };
+}
+
+const isCovered = () => covers > 0;
+
 /** A canvas is handed over once, for good: its painter is kept with it. */
 const painters = new WeakMap<HTMLCanvasElement, { worker: Worker | null; here: BackgroundLayer | null }>();
 
@@ -33,6 +59,7 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const base = useRef<HTMLCanvasElement>(null);
   const start = useRef<number | null>(null);
+  const covered = useSyncExternalStore(subscribeCovers, isCovered, isCovered);
   useEffect(() => {
     const canvas = ref.current;
     return () => {
@@ -64,7 +91,7 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
       painter.here.setLight(light);
       painter.here.paint(w, h, dpr, t);
     }
-  });
+  }, !covered);
   const fill = { position: 'absolute' as const, inset: 0, width: '100%', height: '100%' };
   return (
     <>

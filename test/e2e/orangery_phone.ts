@@ -124,9 +124,17 @@ export async function tapAt(p: Phone, x: number, y: number): Promise<void> {
   await p.page.clock.runFor(16);
 }
 
+/** The plants file as stored; a read that meets the app's own write under way is tried again once that is done. */
 export async function storedPlants(page: Page): Promise<Record<string, unknown>[]> {
-  const text = await readDataFile(page, 'orangery.json');
-  return text === null ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const text = await readDataFile(page, 'orangery.json');
+      return text === null ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+    } catch (e) {
+      if (attempt >= 20 || !String(e).includes('NotReadableError')) throw e;
+      await page.waitForTimeout(50);
+    }
+  }
 }
 
 /** One finger: down, moved in steps, held (the caller lifts it with `lift`). */

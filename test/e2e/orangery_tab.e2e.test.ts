@@ -97,4 +97,33 @@ describe('orangery tab', () => {
     expect(await storedPlants(page)).toEqual([]);
     await phone.context.close();
   }, 60_000);
+
+  it('stops the shell background under its opaque scene once faded in, and lets it go on as soon as it is left', async () => {
+    const phone = await orangeryPhone(w, { at: '2026-05-10T13:00:00' });
+    const { page } = phone;
+    // Every frame the background asks its painter for is one message to its worker.
+    await page.evaluate(() => {
+      const win = window as unknown as { __bgFrames: number };
+      win.__bgFrames = 0;
+      const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        if ((args[0] as { kind?: string } | null)?.kind === 'frame') win.__bgFrames++;
+        post.apply(this, args);
+      } as typeof Worker.prototype.postMessage;
+    });
+    const framesIn = async (ms: number) => {
+      await page.evaluate(() => ((window as unknown as { __bgFrames: number }).__bgFrames = 0));
+      await runFrames(page, ms, 50);
+      return page.evaluate(() => (window as unknown as { __bgFrames: number }).__bgFrames);
+    };
+    expect(await framesIn(500)).toBeGreaterThan(0);
+    await openTab(page);
+    // The tab's fade-in runs on the page's own timeline: the background shows through until it ends.
+    await page.waitForFunction(() => document.querySelector('[data-tab-layer="Оранжерея"]')?.getAnimations().every((a) => a.playState === 'finished') ?? false);
+    await runFrames(page, 200, 50);
+    expect(await framesIn(1000)).toBe(0);
+    await page.getByTestId('nav-bar').getByLabel('Сегодня').click();
+    expect(await framesIn(300)).toBeGreaterThan(0);
+    await phone.context.close();
+  }, 60_000);
 });

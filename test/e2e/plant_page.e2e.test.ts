@@ -66,7 +66,8 @@ describe('plant page', () => {
     expect((await stored(page)).lastWatered).toBeNull();
     expect(await page.getByTestId('plant-stage').getAttribute('data-pull')).toBe('0.000');
     await gesture(phone, [[x, y]], [[x, y + 80]], 8);
-    expect((await stored(page)).lastWatered).not.toBeNull();
+    // The state writes its file on its own after the care: wait for it rather than race it.
+    await expect.poll(async () => (await stored(page)).lastWatered).not.toBeNull();
     expect(await page.locator('[data-testid="care-effect"]').getAttribute('data-care')).toBe('water');
     await screenshot(page, 'plant-page-watering');
     // A swipe during the run does nothing; after it the leaves are wiped.
@@ -75,7 +76,7 @@ describe('plant page', () => {
     await runFrames(page, 1500, 50);
     expect(await page.getByTestId('care-effect').count()).toBe(0);
     await gesture(phone, [[x - 100, y]], [[x + 100, y]], 8);
-    expect((await stored(page)).lastWiped).not.toBeNull();
+    await expect.poll(async () => (await stored(page)).lastWiped).not.toBeNull();
     await runFrames(page, 1600, 50);
     // 200 px is a full pull: the hint shows at full strength, and it waters.
     await pressAndMove(phone, [x, y], [x, y + 200], 10);

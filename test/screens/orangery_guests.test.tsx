@@ -236,6 +236,10 @@ describe('the guide', () => {
 });
 
 describe('the pets', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  });
   const pet = (name: string) => new PetOfDay({ name, story: 'греет', emoji: '🐈' });
 
   async function fillSheet(picker: MemoryImagePicker, words: string) {

@@ -14,6 +14,7 @@ import { OrangeryRepository } from '../../src/services/orangery_repository';
 import { ProfileRepository } from '../../src/services/profile_repository';
 import { SharedReactionRepository } from '../../src/services/shared_reaction_repository';
 import { SocialRepository } from '../../src/services/social_repository';
+import { OrangeryOutbox } from '../../src/state/orangery_outbox';
 
 /** Memory files whose rename copies, as the browser's does: a failing read fails it too. */
 class CopyingFiles extends MemoryFiles {
@@ -61,7 +62,13 @@ const stores: [string, () => Case][] = [
   ['settings.json', () => ({ load: () => new ProfileRepository(docs).loadSettings(), save: (n) => new ProfileRepository(docs).saveSetting('city', { name: `Тверь${n}` }) })],
   ['my_stories.json', () => ({ load: () => new ProfileRepository(docs).loadStories(), save: (n) => new ProfileRepository(docs).saveStories([new CozyStory({ title: `Чай${n}`, body: 'b' })]) })],
   ['orangery.json', () => ({ load: () => new OrangeryRepository(docs).load(), save: (n) => new OrangeryRepository(docs).persist([new Plant({ id: `p${n}`, speciesId: 'fern', name: 'Фикус', origin: PlantOrigin.real, added: when })]) })],
+  ['orangery_pending.json', () => ({ load: () => pendingIn(new OrangeryOutbox(docs)), save: (n) => new OrangeryOutbox(docs).add({ kind: 'water', plantId: `p${n}`, at: when }) })],
 ];
+
+async function pendingIn(outbox: OrangeryOutbox): Promise<readonly unknown[]> {
+  await outbox.load();
+  return outbox.items;
+}
 
 describe('a file that could neither be read nor set aside', () => {
   it.each(stores)('%s blocks its saves until it reads again', async (name, make) => {
@@ -179,5 +186,43 @@ describe('a failed save', () => {
     await write(repo);
     expect(JSON.parse(text(name))).toHaveLength(1);
     expect(told).toEqual([null]);
+  });
+});
+
+describe('the orangery outbox', () => {
+  const file = `${DATA}/orangery_pending.json`;
+  const ids = () => (JSON.parse(text('orangery_pending.json')) as { plantId: string }[]).map((c) => c.plantId);
+
+  it('tells of a failed write and writes every waiting change with the next one', async () => {
+    const outbox = new OrangeryOutbox(docs);
+    mem.failWrite = (p) => p.startsWith(file);
+    await outbox.add({ kind: 'water', plantId: 'a', at: when });
+    expect(told).toEqual([file]);
+    expect(outbox.items).toHaveLength(1);
+    mem.failWrite = null;
+    await outbox.add({ kind: 'diary', plantId: 'b', entryId: 'e1' });
+    expect(ids()).toEqual(['a', 'b']);
+    expect(told).toHaveLength(1);
+  });
+
+  it('asks for its folder again after a failed look-up, and reads the file it missed before replacing it', async () => {
+    await mem.writeText(file, '[{"kind":"feed","plantId":"kept","at":"2025-03-07T10:00:00.000"}]');
+    let fail = true;
+    const outbox = new OrangeryOutbox(async () => {
+      if (fail) throw new Error('no folder yet');
+      return '/data';
+    });
+    await outbox.load();
+    expect(outbox.items).toEqual([]);
+    await outbox.add({ kind: 'water', plantId: 'x', at: when });
+    expect(told).toEqual([null]);
+    fail = false;
+    // The file was never read: what it holds is not replaced by this run's list.
+    await outbox.add({ kind: 'wipe', plantId: 'y', at: when });
+    expect(ids()).toEqual(['kept']);
+    const again = new OrangeryOutbox(docs);
+    await again.load();
+    await again.add({ kind: 'wipe', plantId: 'y', at: when });
+    expect(ids()).toEqual(['kept', 'y']);
   });
 });

@@ -185,13 +185,36 @@ test('a plant with 300 diary entries, 100 with photos', async () => {
   await p.page.waitForTimeout(2000);
   await slow(p, true);
   const times: number[] = [];
+  const wall: number[] = [];
   let read = 0;
   for (let run = 0; run < 3; run++) {
+    // Timed on the page's own clock, from the finger coming down to the second frame after
+    // the first entry is there; the wall clock around it also counts the test's own calls.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number | null; __painted: Promise<number> };
+      w.__tapAt = null;
+      addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
+      w.__painted = new Promise((resolve) => {
+        const seen = () => {
+          if (!document.querySelector('[data-testid="diary-entry"]')) return false;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+          return true;
+        };
+        const mo = new MutationObserver(() => {
+          if (seen()) mo.disconnect();
+        });
+        mo.observe(document.body, { childList: true, subtree: true });
+      });
+    });
     const t0 = Date.now();
     await tapPlant(p.page);
     await p.page.locator('[data-testid="diary-entry"]').first().waitFor({ state: 'attached' });
-    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    times.push(Date.now() - t0);
+    const painted = await p.page.evaluate(async () => {
+      const w = window as unknown as { __tapAt: number; __painted: Promise<number> };
+      return (await w.__painted) - w.__tapAt;
+    });
+    wall.push(Date.now() - t0);
+    times.push(painted);
     await p.page.waitForTimeout(1000);
     read = await p.page.locator('[data-local-photo]').count();
     // Scrolled to the end, every entry is there.
@@ -202,7 +225,10 @@ test('a plant with 300 diary entries, 100 with photos', async () => {
     await p.page.getByTestId('back').last().click();
     await p.page.waitForTimeout(800);
   }
-  console.log(`plant page with 300 entries at 4×: painted ${median(times).toFixed(0)} ms after the tap (budget 400, ratio ${(median(times) / 400).toFixed(2)}); photos read ${read} of 100 at first`);
+  console.log(
+    `plant page with 300 entries at 4×: painted ${median(times).toFixed(0)} ms after the tap (budget 400, ratio ${(median(times) / 400).toFixed(2)}; ` +
+      `${median(wall).toFixed(0)} ms by the test's wall clock); photos read ${read} of 100 at first`,
+  );
   await slow(p, false);
   await p.context.close();
 });

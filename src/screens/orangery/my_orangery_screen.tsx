@@ -26,7 +26,7 @@ import {
   WindowGlow,
 } from '../../widgets/orangery_scene';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
-import { openPlant } from '../openers';
+import { openPlant, preloadPlant } from '../openers';
 import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from '../../widgets/icons';
 import { LIFE_MS, livePlant, MAX_PLANTS, useAlive, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
 import { TopBar } from '../../widgets/top_bar';
@@ -431,6 +431,8 @@ export function MyOrangeryScreen() {
   caringRef.current = caring;
   const careTimer = useRef<Cancel | null>(null);
   useEffect(() => () => careTimer.current?.(), []);
+  // Once the entrance is over, the plant page's code is fetched, so the first tap opens it at once.
+  useEffect(() => clock.after(ENTER_MS, preloadPlant), []);
 
   // The sway of every plant, set at every frame without rebuilding the scene.
   const sways = useRef(new Map<string, HTMLDivElement>());

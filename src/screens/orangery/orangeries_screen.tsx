@@ -59,30 +59,39 @@ function Empty({ title, line }: { title: string; line: string }) {
   );
 }
 
-/** Runs `onFrame` only while the element is on screen. */
-function useWhileSeen(el: React.RefObject<HTMLElement | null>): boolean {
-  const [seen, setSeen] = useState(false);
+/** The cards' plants that are on screen now, with their phases: one loop sways them all. */
+type Swaying = Map<HTMLElement, number>;
+
+/** Adds the card's plant to `swaying` while its box is on screen (always, where that cannot be told). */
+function useSwayWhileSeen(box: React.RefObject<HTMLElement | null>, plant: React.RefObject<HTMLElement | null>, phase: number, swaying: Swaying): void {
   useEffect(() => {
-    const node = el.current;
-    if (!node || typeof IntersectionObserver !== 'function') {
-      setSeen(true);
-      return;
+    const node = box.current;
+    const el = plant.current;
+    if (!node || !el) return;
+    if (typeof IntersectionObserver !== 'function') {
+      swaying.set(el, phase);
+      return () => void swaying.delete(el);
     }
-    const io = new IntersectionObserver((es) => setSeen(es.some((e) => e.isIntersecting)));
+    const io = new IntersectionObserver((es) => {
+      if (es.some((e) => e.isIntersecting)) swaying.set(el, phase);
+      else swaying.delete(el);
+    });
     io.observe(node);
-    return () => io.disconnect();
-  }, [el]);
-  return seen;
+    return () => {
+      io.disconnect();
+      swaying.delete(el);
+    };
+  }, [box, plant, phase, swaying]);
 }
 
 const WindowCard = memo(function WindowCard({
   entry,
-  life,
+  swaying,
   night,
   onTap,
 }: {
   entry: OrangeryEntry;
-  life: () => number;
+  swaying: Swaying;
   night: boolean;
   onTap: (login: string) => void;
 }) {
@@ -90,12 +99,7 @@ const WindowCard = memo(function WindowCard({
   const p = theme.palette;
   const box = useRef<HTMLDivElement>(null);
   const plant = useRef<HTMLDivElement>(null);
-  const seen = useWhileSeen(box);
-  const phase = swayPhase(entry.login);
-  useAnimationFrame(() => {
-    const el = plant.current;
-    if (el) el.style.transform = `rotate(${cardSway(life(), phase)}rad)`;
-  }, seen);
+  useSwayWhileSeen(box, plant, swayPhase(entry.login), swaying);
   const heading = entry.mine ? 'Твоё окно' : entry.name !== '' ? entry.name : entry.login;
   return (
     <div
@@ -135,6 +139,9 @@ const WindowCard = memo(function WindowCard({
   );
 });
 
+const windowKey = (e: OrangeryEntry, i: number) => `${e.login}:${i}`;
+const cardHeight = () => 260;
+
 export function OrangeriesScreen() {
   const state = useTovra();
   const p = usePalette();
@@ -159,8 +166,15 @@ export function OrangeriesScreen() {
     void load();
   }, [load]);
 
+  const [swaying] = useState<Swaying>(() => new Map());
+  useAnimationFrame(() => {
+    if (swaying.size === 0) return;
+    const t = life();
+    for (const [el, phase] of swaying) el.style.transform = `rotate(${cardSway(t, phase)}rad)`;
+  });
+
   const onTap = useCallback((login: string) => void open(() => openPersonOrangery(navigator, login)), [open, navigator]);
-  const renderItem = useCallback((e: OrangeryEntry) => <WindowCard entry={e} life={life} night={night} onTap={onTap} />, [life, night, onTap]);
+  const renderItem = useCallback((e: OrangeryEntry) => <WindowCard entry={e} swaying={swaying} night={night} onTap={onTap} />, [swaying, night, onTap]);
 
   let body;
   if (!loggedIn) body = <Empty title="Тут нужен аккаунт." line="Войди в профиле — и увидишь чужие окна." />;
@@ -172,9 +186,10 @@ export function OrangeriesScreen() {
       <PullToRefresh onRefresh={load} testId="orangeries-refresh">
         <WindowedList
           items={entries}
-          keyOf={(e, i) => `${e.login}:${i}`}
+          keyOf={windowKey}
           renderItem={renderItem}
-          estimateHeight={() => 260}
+          estimateHeight={cardHeight}
+          overscan={160}
           gap={16}
           padding={{ left: 16, right: 16, top: 8, bottom: 16 }}
           testId="orangeries-list"

@@ -1,6 +1,7 @@
 // The orangery tab: the painted entry scene with its title and the column of ways in:
 // choosing a first friend, one's own window, other people's windows and the guide.
 
+import { useEffect, useRef, type RefObject } from 'react';
 import { useNav } from '../../nav';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -14,6 +15,7 @@ import {
   WindowGlow,
 } from '../../widgets/orangery_scene';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { coverBackground } from '../../widgets/tovra_background';
 import { openMyOrangery, openOrangeries, openOrangeryGuide } from '../openers';
 import { LIFE_MS, MAX_PLANTS, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
 
@@ -43,6 +45,37 @@ function SceneButton({ label, primary, onTap }: { label: string; primary: boolea
   );
 }
 
+/**
+ * The tab's scene is opaque: once its layer has faded in, the shell's background under it
+ * stops drawing, and it draws again as soon as the layer starts to leave.
+ */
+function useHidesShellBackground(root: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const layer = root.current?.closest<HTMLElement>('[data-tab-layer]');
+    if (!layer) return;
+    let release: (() => void) | null = null;
+    let done = false;
+    const leaving = () => layer.dataset.leaving !== undefined;
+    const uncover = () => {
+      release?.();
+      release = null;
+    };
+    const watch = new MutationObserver(() => {
+      if (leaving()) uncover();
+    });
+    watch.observe(layer, { attributes: true, attributeFilter: ['data-leaving'] });
+    const moving = typeof layer.getAnimations === 'function' ? layer.getAnimations() : [];
+    void Promise.allSettled(moving.map((a) => a.finished)).then(() => {
+      if (!done && !leaving()) release = coverBackground();
+    });
+    return () => {
+      done = true;
+      watch.disconnect();
+      uncover();
+    };
+  }, [root]);
+}
+
 export function OrangeryScreen() {
   const state = useTovra();
   const theme = useTheme();
@@ -52,6 +85,8 @@ export function OrangeryScreen() {
   const open = useSingleOpen();
   const { adding, addPlants } = usePlantAdding(state, navigator);
   const full = state.plants.length >= MAX_PLANTS;
+  const root = useRef<HTMLDivElement>(null);
+  useHidesShellBackground(root);
 
   // While chosen plants are being added every button waits; the window opens once, after them.
   const guarded = (run: () => void) => () => {
@@ -63,7 +98,7 @@ export function OrangeryScreen() {
   };
 
   return (
-    <div data-screen="orangery" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
+    <div ref={root} data-screen="orangery" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
       <ScenePicture src={orangeryEntryBackground(night)} />
       <WindowGlow intensity={0.6} />
       <DustMotes t={life} />

@@ -1,6 +1,6 @@
 // "Тёплые звери": the pets people brought to the community, and a sheet for sharing one's own.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { PetOfDay } from '../../models/models';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
@@ -17,6 +17,7 @@ import { usePickedPhoto } from '../../widgets/picked_photo';
 import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
+import { WindowedList } from '../../widgets/windowed_list';
 import { useLatestLoad } from './latest_load';
 import { useAlive } from './orangery_flow';
 
@@ -43,7 +44,7 @@ function PetPhoto({ url }: { url: string }) {
   );
 }
 
-function PetCard({ pet }: { pet: PetOfDay }) {
+const PetCard = memo(function PetCard({ pet }: { pet: PetOfDay }) {
   const theme = useTheme();
   const p = theme.palette;
   if (pet.photo === null) {
@@ -89,7 +90,7 @@ function PetCard({ pet }: { pet: PetOfDay }) {
       <div style={theme.text.bodyMedium}>{pet.story}</div>
     </PaperCard>
   );
-}
+});
 
 function SharePetSheet({ handle, draft }: { handle: RouteHandle<SharedPet>; draft: SharedPet | null }) {
   const theme = useTheme();
@@ -199,66 +200,81 @@ export function PetsScreen() {
     await ThanksOverlay.show(navigator, '🐾', 'Твой зверь теперь греет других.');
   };
 
-  return (
-    <div data-screen="pets" style={{ position: 'absolute', inset: 0, background: p.css('background') }}>
-      <div
-        data-scroll-area=""
-        style={{ height: '100%', overflowY: 'auto', padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`, boxSizing: 'border-box' }}
-      >
-        <div style={{ display: 'flex', height: 48, alignItems: 'center', paddingLeft: 12 }}>
-          <BackButton />
-        </div>
-        <div style={{ height: 8 }} />
-        <h1 style={{ ...theme.text.displaySmall, margin: 0 }}>Тёплые звери</h1>
-        <div style={{ height: 4 }} />
-        <div style={p.handwritten()}>те, кого приносят люди</div>
-        <div style={{ height: 20 }} />
-        {pets.length === 0 ? (
-          <PaperCard testId="pets-empty">
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-              <AssetIcon src={PETS_ICON} size={34} color={p.css('sage')} />
-              <div style={{ height: 12 }} />
-              <div style={theme.text.titleLarge}>Пока здесь тихо.</div>
-              <div style={{ height: 6 }} />
-              <div style={p.handwritten(undefined, 15)}>Твой пушистик может быть первым.</div>
-            </div>
-          </PaperCard>
-        ) : (
-          pets.map((pet, i) => (
-            <div key={i} style={{ marginBottom: 14 }}>
-              <PetCard pet={pet} />
-            </div>
-          ))
-        )}
-        <div style={{ height: 10 }} />
-        <PaperCard
-          testId="share-pet"
-          color={`linear-gradient(${p.css('gold', 0.14)}, ${p.css('gold', 0.14)}), ${p.css('surface')}`}
-          onTap={() => void sharePet()}
-        >
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <AssetIcon src={PETS_ICON} size={30} color={p.css('ink')} />
-            <div style={{ width: 16, flex: 'none' }} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={theme.text.titleLarge}>Поделиться своим пушистиком</div>
-              <div style={{ height: 4 }} />
-              <div style={theme.text.labelSmall}>его сразу увидят другие</div>
-            </div>
-            <CaretRightIcon size={24} color={p.css('mutedInk')} />
+  const header = (
+    <div style={{ padding: `calc(${SAFE_TOP} + 12px) 20px 0` }}>
+      <div style={{ display: 'flex', height: 48, alignItems: 'center', paddingLeft: 12 }}>
+        <BackButton />
+      </div>
+      <div style={{ height: 8 }} />
+      <h1 style={{ ...theme.text.displaySmall, margin: 0 }}>Тёплые звери</h1>
+      <div style={{ height: 4 }} />
+      <div style={p.handwritten()}>те, кого приносят люди</div>
+      <div style={{ height: 20 }} />
+      {pets.length === 0 && (
+        <PaperCard testId="pets-empty">
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <AssetIcon src={PETS_ICON} size={34} color={p.css('sage')} />
+            <div style={{ height: 12 }} />
+            <div style={theme.text.titleLarge}>Пока здесь тихо.</div>
+            <div style={{ height: 6 }} />
+            <div style={p.handwritten(undefined, 15)}>Твой пушистик может быть первым.</div>
           </div>
         </PaperCard>
-        <div style={{ height: 24 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <AssetIcon src={PETS_ICON} size={24} color={p.css('ink')} />
-          <div style={{ height: 12 }} />
-          <div style={theme.text.titleLarge}>На сегодня все разошлись по домам.</div>
-          <div style={{ height: 4 }} />
-          <div style={p.handwritten()}>Можно погладить своего.</div>
+      )}
+    </div>
+  );
+  const footer = (
+    <div style={{ padding: `0 20px calc(${SAFE_BOTTOM} + 32px)` }}>
+      <div style={{ height: 10 }} />
+      <PaperCard
+        testId="share-pet"
+        color={`linear-gradient(${p.css('gold', 0.14)}, ${p.css('gold', 0.14)}), ${p.css('surface')}`}
+        onTap={() => void sharePet()}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <AssetIcon src={PETS_ICON} size={30} color={p.css('ink')} />
+          <div style={{ width: 16, flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={theme.text.titleLarge}>Поделиться своим пушистиком</div>
+            <div style={{ height: 4 }} />
+            <div style={theme.text.labelSmall}>его сразу увидят другие</div>
+          </div>
+          <CaretRightIcon size={24} color={p.css('mutedInk')} />
         </div>
+      </PaperCard>
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <AssetIcon src={PETS_ICON} size={24} color={p.css('ink')} />
+        <div style={{ height: 12 }} />
+        <div style={theme.text.titleLarge}>На сегодня все разошлись по домам.</div>
+        <div style={{ height: 4 }} />
+        <div style={p.handwritten()}>Можно погладить своего.</div>
       </div>
     </div>
   );
+
+  return (
+    <div data-screen="pets" style={{ position: 'absolute', inset: 0, background: p.css('background') }}>
+      {/* Only the cards near the view are built: a long community list opens at once. */}
+      <WindowedList
+        items={pets}
+        keyOf={petKey}
+        renderItem={renderPet}
+        estimateHeight={petHeight}
+        gap={14}
+        padding={{ left: 20, right: 20, bottom: pets.length === 0 ? 0 : 14 }}
+        header={header}
+        footer={footer}
+        overscan={160}
+        testId="pets-list"
+      />
+    </div>
+  );
 }
+
+const petKey = (pet: PetOfDay, i: number) => `${i}:${pet.name}:${pet.photo ?? ''}`;
+const renderPet = (pet: PetOfDay) => <PetCard pet={pet} />;
+const petHeight = (pet: PetOfDay) => (pet.photo === null ? 112 : 330);
 
 /** Settles when the page has closed. */
 PetsScreen.open = (nav: Navigator): Promise<unknown> => nav.push(fadeRoute(() => <PetsScreen />, 350, 350, { name: 'pets', curve: 'linear' }));

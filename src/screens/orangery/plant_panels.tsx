@@ -1,11 +1,11 @@
 // The glass panels under a plant's stage: what it is and how old, how to care for it,
 // which plane it stands on, and its diary; with the diary's sheet and the release sheet.
 
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../nav';
 import { ruDateShort } from '../../data/dates';
 import type { Plant, PlantDiaryEntry, PlantSpecies } from '../../models/orangery_models';
-import { discardPicked, imagePicker, type ImageSource, type PickedFile } from '../../platform/image_picker';
+import type { PickedFile } from '../../platform/image_picker';
 import { useTheme } from '../../theme/theme_provider';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
@@ -13,7 +13,8 @@ import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { DropIcon, LeafIcon, SunIcon } from '../../widgets/icons';
 import { PhotoButtons } from '../../widgets/photo_buttons';
-import { careLine, PLANES, stageLine, waterTipText } from './plant_texts';
+import { usePickedPhoto } from '../../widgets/picked_photo';
+import { careLine, PLANES, waterTipText } from './plant_texts';
 
 type Icon = ComponentType<{ size?: number; color?: string; style?: CSSProperties }>;
 
@@ -41,7 +42,8 @@ export function GlassPanel({ children, testId }: { children: ReactNode; testId?:
   );
 }
 
-export function PlantPanel({ plant, species }: { plant: Plant; species: PlantSpecies }) {
+/** `stage` is the stage line of today, passed in so the panel follows the clock and rebuilds for nothing else. */
+export const PlantPanel = memo(function PlantPanel({ plant, species, stage }: { plant: Plant; species: PlantSpecies; stage: string }) {
   const theme = useTheme();
   const p = theme.palette;
   const care = careLine(plant);
@@ -52,7 +54,7 @@ export function PlantPanel({ plant, species }: { plant: Plant; species: PlantSpe
       <div style={p.handwritten(undefined, 15)}>{species.mood}</div>
       <div style={{ height: 10 }} />
       <div data-testid="stage-line" style={{ ...theme.text.bodyMedium, color: p.css('mutedInk') }}>
-        {stageLine(plant)}
+        {stage}
       </div>
       {care !== null && (
         <>
@@ -64,7 +66,7 @@ export function PlantPanel({ plant, species }: { plant: Plant; species: PlantSpe
       )}
     </GlassPanel>
   );
-}
+});
 
 function CareTip({ icon: I, label, text, last }: { icon: Icon; label: string; text: string; last: boolean }) {
   const theme = useTheme();
@@ -83,7 +85,7 @@ function CareTip({ icon: I, label, text, last }: { icon: Icon; label: string; te
   );
 }
 
-export function TipsPanel({ species }: { species: PlantSpecies }) {
+export const TipsPanel = memo(function TipsPanel({ species }: { species: PlantSpecies }) {
   const theme = useTheme();
   return (
     <GlassPanel testId="tips-panel">
@@ -94,9 +96,9 @@ export function TipsPanel({ species }: { species: PlantSpecies }) {
       <CareTip icon={LeafIcon} label="мелочь, которая важна" text={species.smallTip} last />
     </GlassPanel>
   );
-}
+});
 
-export function PlanesPanel({ plane, onPlane }: { plane: number; onPlane: (plane: number) => void }) {
+export const PlanesPanel = memo(function PlanesPanel({ plane, onPlane }: { plane: number; onPlane: (plane: number) => void }) {
   const theme = useTheme();
   const p = theme.palette;
   return (
@@ -125,7 +127,7 @@ export function PlanesPanel({ plane, onPlane }: { plane: number; onPlane: (plane
       </div>
     </GlassPanel>
   );
-}
+});
 
 /** A photo read only once its card comes near the view, so a long diary opens at once. */
 function NearPhoto({ path }: { path: string }) {
@@ -151,7 +153,7 @@ function NearPhoto({ path }: { path: string }) {
   );
 }
 
-function DiaryEntryCard({ entry }: { entry: PlantDiaryEntry }) {
+const DiaryEntryCard = memo(function DiaryEntryCard({ entry }: { entry: PlantDiaryEntry }) {
   const theme = useTheme();
   const p = theme.palette;
   const note = entry.note?.trim() ?? '';
@@ -176,11 +178,14 @@ function DiaryEntryCard({ entry }: { entry: PlantDiaryEntry }) {
       </div>
     </div>
   );
-}
+});
 
-/** Entries built when the page opens; more follow as the reader nears the end of them. */
-export const DIARY_FIRST = 24;
-const DIARY_MORE = 48;
+/**
+ * Entries built when the page opens (the diary starts below the first screen); more follow,
+ * a few a frame, as the reader nears the end of them.
+ */
+export const DIARY_FIRST = 4;
+const DIARY_MORE = 24;
 
 /** Grows `shown` by `more` whenever its sentinel comes within a screen of the view. */
 function useGrowingCount(total: number): { shown: number; sentinel: (el: HTMLDivElement | null) => void } {
@@ -201,7 +206,7 @@ function useGrowingCount(total: number): { shown: number; sentinel: (el: HTMLDiv
   return { shown: Math.min(shown, total), sentinel: setEl };
 }
 
-export function DiaryPanel({ diary, onAdd }: { diary: readonly PlantDiaryEntry[]; onAdd: () => void }) {
+export const DiaryPanel = memo(function DiaryPanel({ diary, onAdd }: { diary: readonly PlantDiaryEntry[]; onAdd: () => void }) {
   const theme = useTheme();
   const p = theme.palette;
   const { shown, sentinel } = useGrowingCount(diary.length);
@@ -223,7 +228,7 @@ export function DiaryPanel({ diary, onAdd }: { diary: readonly PlantDiaryEntry[]
       {shown < diary.length && <div ref={sentinel} data-testid="diary-more" style={{ height: 1, width: '100%' }} />}
     </GlassPanel>
   );
-}
+});
 
 // ---------------------------------------------------------------- the diary sheet
 
@@ -241,40 +246,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
   const theme = useTheme();
   const p = theme.palette;
   const [text, setText] = useState('');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const held = useRef<PickedFile | null>(null);
-  const given = useRef<PickedFile | null>(null);
-  held.current = photo;
-
-  // A picked copy that no entry took goes when the sheet does.
-  useEffect(
-    () => () => {
-      if (held.current !== null && held.current !== given.current) void discardPicked(held.current);
-    },
-    [],
-  );
-
-  const pick = async (source: ImageSource) => {
-    let got: PickedFile | null = null;
-    try {
-      got = await imagePicker().pickImage({ source, ...DIARY_PICK });
-    } catch {
-      return;
-    }
-    if (got === null) return;
-    if (handle.isClosed) {
-      void discardPicked(got);
-      return;
-    }
-    setPhoto((old) => {
-      if (old !== null) void discardPicked(old);
-      return got;
-    });
-  };
-  const remove = () => {
-    if (photo !== null) void discardPicked(photo);
-    setPhoto(null);
-  };
+  const { photo, pick, drop: remove, give } = usePickedPhoto(handle, DIARY_PICK);
   const note = text.trim();
   const can = note !== '' || photo !== null;
 
@@ -309,7 +281,7 @@ function DiaryEntrySheet({ handle }: { handle: RouteHandle<DiaryEntryResult> }) 
         enabled={can}
         testId="diary-save"
         onPress={() => {
-          given.current = photo;
+          give(photo);
           handle.close({ note: note === '' ? null : note, photo });
         }}
       />

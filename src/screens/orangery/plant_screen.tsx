@@ -2,7 +2,7 @@
 // care buttons, and the panels about it. Pulling the plant down waters it, a swipe
 // across the stage wipes its leaves; each care plays a short drawn effect.
 
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
 import { speciesById, type Plant } from '../../models/orangery_models';
 import { clock, type Cancel } from '../../platform/clock';
@@ -18,6 +18,7 @@ import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { CARE_MS, paintCare, type Care, type CareCtx } from './care_painter';
 import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from '../../widgets/icons';
 import { livePlant, toStatePick, useAlive, useNightFollower } from './orangery_flow';
+import { stageLine } from './plant_texts';
 import { DiaryPanel, PlanesPanel, PlantPanel, showDiarySheet, showReleaseSheet, TipsPanel } from './plant_panels';
 import { IconButton, TopBar } from '../../widgets/top_bar';
 
@@ -235,6 +236,17 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     if (alive()) route?.close();
   };
 
+  // The panels keep their callbacks for the page's life, so a care or a pull rebuilds none of them.
+  const acts = useRef({ addEntry, plane: (_: number) => {} });
+  acts.current = {
+    addEntry,
+    plane: (plane: number) => {
+      if (!releasing.current) void state.placePlant(livePlant(state, plant.id) ?? plant, { plane });
+    },
+  };
+  const onAdd = useCallback(() => void acts.current.addEntry(), []);
+  const onPlane = useCallback((plane: number) => acts.current.plane(plane), []);
+
   return (
     <div data-screen="plant" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
       <ScenePicture src={orangeryWindowBackground(state.windowStyle, night)} />
@@ -262,18 +274,13 @@ export function PlantScreen({ plant }: { plant: Plant }) {
         <div style={{ height: 14 }} />
         <CareRow busy={care !== 'none'} onCare={run} />
         <div style={{ height: 16 }} />
-        <PlantPanel plant={live} species={species} />
+        <PlantPanel plant={live} species={species} stage={stageLine(live)} />
         <div style={{ height: 18 }} />
         <TipsPanel species={species} />
         <div style={{ height: 18 }} />
-        <PlanesPanel
-          plane={live.plane}
-          onPlane={(plane) => {
-            if (!releasing.current) void state.placePlant(livePlant(state, plant.id) ?? plant, { plane });
-          }}
-        />
+        <PlanesPanel plane={live.plane} onPlane={onPlane} />
         <div style={{ height: 18 }} />
-        <DiaryPanel diary={live.diary} onAdd={() => void addEntry()} />
+        <DiaryPanel diary={live.diary} onAdd={onAdd} />
       </div>
     </div>
   );
