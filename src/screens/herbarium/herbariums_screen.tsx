@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
 import type { SharedHerbarium } from '../../models/models';
 import type { FeedMoment, PersonEntry } from '../../services/api_records';
 import { clock, type Cancel } from '../../platform/clock';
 import type { TovraAppState } from '../../state/app_state';
 import { useTovraSelect } from '../../state/tovra_scope';
+import type { TovraPalette } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
@@ -98,6 +99,15 @@ const PersonRow = memo(function PersonRow({ person }: { person: PersonEntry }) {
   );
 });
 
+/**
+ * Texts that stand on the moving background rather than on a card: a soft halo in the
+ * page's own colour keeps them readable over a dark photograph in the light theme.
+ */
+function onScene(p: TovraPalette): CSSProperties {
+  const halo = p.css('background');
+  return { textShadow: `0 0 1px ${halo}, 0 0 2px ${halo}, 0 0 3px ${halo}, 0 0 6px ${halo}` };
+}
+
 const builtInsOf = (s: TovraAppState) => s.herbariums;
 const followingOf = (s: TovraAppState) => s.followingLogins;
 
@@ -112,7 +122,7 @@ function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => vo
   const builtIn = new Map(builtIns.map((h) => [h.id, h]));
   return (
     <>
-      <div style={p.handwritten(undefined, 18)}>тёплый круг</div>
+      <div style={{ ...p.handwritten(undefined, 18), ...onScene(p) }}>тёплый круг</div>
       <div style={{ height: 12 }} />
       <div data-testid="warm-circle" style={{ height: 96, display: 'flex', gap: 14, overflowX: 'auto', overflowY: 'hidden', margin: '0 -20px', padding: '0 20px' }}>
         {logins.map((login, i) => {
@@ -131,7 +141,9 @@ function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => vo
                 {shared !== undefined ? <PersonAvatar login={login} size={56} name={shared.author} /> : <PersonAvatar login={login} size={56} />}
               </div>
               <div style={{ height: 6 }} />
-              <div style={{ ...p.handwritten(undefined, 14), width: 72, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+              <div data-testid="warm-name" style={{ ...p.handwritten(undefined, 14), ...onScene(p), width: 72, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {name}
+              </div>
             </InkArea>
           );
         })}
@@ -295,7 +307,7 @@ function SearchBlock() {
           <PersonRow person={person} />
         </div>
       ))}
-      {nobody && <div style={{ ...p.handwritten(undefined, 16), paddingTop: 12 }}>Никого не нашлось.</div>}
+      {nobody && <div style={{ ...p.handwritten(undefined, 16), ...onScene(p), paddingTop: 12 }}>Никого не нашлось.</div>}
     </>
   );
 }
@@ -308,9 +320,9 @@ const PageHeader = memo(function PageHeader({ signedIn, onOpenShared }: { signed
   const p = theme.palette;
   return (
     <div style={{ padding: `calc(${SAFE_TOP} + 24px) 20px 0` }}>
-      <div style={theme.text.displaySmall}>Гербарии</div>
+      <div style={{ ...theme.text.displaySmall, ...onScene(p) }}>Гербарии</div>
       <div style={{ height: 4 }} />
-      <div style={p.handwritten()}>заглянуть в чужие книги моментов</div>
+      <div style={{ ...p.handwritten(), ...onScene(p) }}>заглянуть в чужие книги моментов</div>
       <div style={{ height: 18 }} />
       {!signedIn ? (
         <>
@@ -328,9 +340,9 @@ const PageHeader = memo(function PageHeader({ signedIn, onOpenShared }: { signed
           <SearchBlock />
           <div style={{ height: 18 }} />
           <WarmCircle onOpenShared={onOpenShared} />
-          <div style={p.handwritten(undefined, 18)}>живые гербарии</div>
+          <div style={{ ...p.handwritten(undefined, 18), ...onScene(p) }}>живые гербарии</div>
           <div style={{ height: 4 }} />
-          <div style={theme.text.labelSmall}>моменты людей, которые открыли свои книги</div>
+          <div style={{ ...theme.text.labelSmall, ...onScene(p) }}>моменты людей, которые открыли свои книги</div>
           <div style={{ height: 10 }} />
         </>
       )}
@@ -366,7 +378,7 @@ const PageFooter = memo(function PageFooter({ onOpenShared }: { onOpenShared: (h
   const herbariums = useTovraSelect(builtInsOf);
   return (
     <div style={{ padding: '0 20px 32px' }}>
-      <div style={p.handwritten(undefined, 16)}>для настроения</div>
+      <div style={{ ...p.handwritten(undefined, 16), ...onScene(p) }}>для настроения</div>
       <div style={{ height: 10 }} />
       {herbariums.map((h) => (
         <div key={h.id} style={{ paddingBottom: 14 }}>
@@ -374,7 +386,7 @@ const PageFooter = memo(function PageFooter({ onOpenShared }: { onOpenShared: (h
         </div>
       ))}
       <div style={{ height: 12 }} />
-      <div style={{ ...p.handwritten(undefined, 16), textAlign: 'center' }}>
+      <div style={{ ...p.handwritten(undefined, 16), ...onScene(p), textAlign: 'center' }}>
         Здесь не считают лайков и подписчиков.
         <br />
         Просто чужое тепло.
