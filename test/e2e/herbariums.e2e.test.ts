@@ -114,6 +114,79 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
     });
   });
 
+  describe('people', () => {
+    test('a person followed from their herbarium joins the warm circle; a long press names her there, a tap opens her herbarium', async () => {
+      const page = vera.page;
+      app.be.addUser({ login: 'lida', name: 'Лида' });
+      app.be.state.moments.push(record('lida', 'Сирень у подъезда', 9200, Math.floor(moscow('2026-04-20T18:00:00').getTime() / 1000)));
+      await page.getByTestId('search-field').fill('лида');
+      await page.getByTestId('person-row').filter({ hasText: '@lida' }).click();
+      const person = page.locator('[data-screen="person-herbarium"]');
+      await person.getByTestId('read-moment').filter({ hasText: 'Сирень у подъезда' }).waitFor();
+      await person.getByTestId('follow-pill').filter({ hasText: 'следить' }).click();
+      await person.getByTestId('follow-pill').filter({ hasText: 'слежу' }).waitFor();
+      await person.getByTestId('back').click();
+      await person.waitFor({ state: 'detached' });
+
+      const face = page.getByTestId('warm-face').filter({ hasText: 'Лида' });
+      await face.waitFor();
+      await vera.shot('herbariums-warm-circle-night');
+      const box = (await face.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.clock.runFor(700);
+      await page.mouse.up();
+      const sheet = page.getByTestId('rename-sheet');
+      await sheet.waitFor();
+      // The press named her; it opened no page.
+      expect(await person.count()).toBe(0);
+      await sheet.locator('input').fill('Лидочка');
+      await page.getByTestId('rename-remember').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('warm-name').allTextContents()).toEqual(['Вера Николаевна', 'Лидочка']);
+
+      await page.getByTestId('warm-face').filter({ hasText: 'Лидочка' }).click();
+      await person.getByTestId('read-moment').filter({ hasText: 'Сирень у подъезда' }).waitFor();
+      expect(await person.getByTestId('top-bar-title').textContent()).toBe('Лида');
+      await person.getByTestId('back').click();
+      await person.waitFor({ state: 'detached' });
+    });
+
+    test('her own herbarium, reached from the people she follows, has the follow pill and no letter bar', async () => {
+      const page = vera.page;
+      // Followed from another phone: the server lists her among the people she follows.
+      app.be.state.users.get('vera')!.following.push('vera');
+      await page.getByRole('tab', { name: 'Сегодня' }).click();
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('drawer').getByText('Тёплый круг', { exact: true }).click();
+      const following = page.locator('[data-screen="following"]');
+      await following.getByTestId('person-row').filter({ hasText: '@vera' }).click();
+      const own = page.locator('[data-screen="person-herbarium"]');
+      await own.getByText('У Вера ещё нет моментов.').waitFor();
+      await own.getByTestId('to-orangery').waitFor();
+      expect(await own.getByTestId('letter-bar').count()).toBe(0);
+      const pill = own.getByTestId('follow-pill');
+      expect(await pill.textContent()).toBe('слежу');
+      await pill.click();
+      await pill.filter({ hasText: 'следить' }).waitFor();
+      await expect.poll(() => app.be.state.users.get('vera')!.following).not.toContain('vera');
+      await vera.shot('person-herbarium-own-night');
+      // Following oneself again shows at once on the phone; the server's refusal is dropped.
+      expectConsoleErrors(page.context(), /\/api\/follow\/vera .*status of 400/);
+      await pill.click();
+      await pill.filter({ hasText: 'слежу' }).waitFor();
+      await expect.poll(() => app.be.log.find('/api/follow/vera', 'POST').length).toBe(1);
+      expect(app.be.state.users.get('vera')!.following).not.toContain('vera');
+      expect(await vera.state((s) => s.isFollowing('vera'))).toBe(true);
+      expect(await own.getByTestId('letter-bar').count()).toBe(0);
+      await own.getByTestId('back').click();
+      await own.waitFor({ state: 'detached' });
+      await following.getByTestId('back').click();
+      await following.waitFor({ state: 'detached' });
+      expect(vera.errors).toEqual([]);
+    });
+  });
+
   describe('the own moment page when the backend refuses', () => {
     test('a refused reaction and a refused release say why; the moment stays; a second release is ignored', async () => {
       const page = vera.page;

@@ -1,7 +1,7 @@
 // Борис and Аня on two phones: he finds her by search, reads her closed and then open
-// herbarium, follows her and writes her a letter for later; once its time has come she keeps
-// it; she reacts to his moment from the feed and leaves a warm word, which he reads on his
-// own moment's page.
+// herbarium, follows her and writes her a letter for later; once its time has come she reveals
+// and keeps it in her letters; she reacts to his moment from the feed and leaves a warm word,
+// which he reads on his own moment's page, reached from his thoughts.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { MomentRecord } from '../backend/state';
@@ -33,7 +33,7 @@ inLoopbackOnly(import.meta.filename, 'herbariums on two phones', () => {
   beforeAll(async () => {
     expectLoopbackOnly();
     app = await WholeApp.start({ at: '2026-02-10T12:00:00' });
-    [anya, boris] = await app.twoPhones();
+    [anya, boris] = await app.twoPhones(undefined, undefined, { dark: false });
     app.be.state.users.get('anya')!.herbariumPublic = false;
     app.be.state.moments.push(moment('boris', '2026-02-10T09:00:00', 'Первый подснежник у забора', 9001));
   });
@@ -101,19 +101,24 @@ inLoopbackOnly(import.meta.filename, 'herbariums on two phones', () => {
   });
 
   describe('Аня answers', () => {
-    test('once the time has come she keeps the letter and it is among her moments', async () => {
+    test('once the time has come she reveals the letter, keeps it, and it is among her moments', async () => {
       await app.setTime(moscow('2026-03-10T12:00:00'));
-      // The letters view of her own herbarium stands on the state operations used here.
-      const letters = await anya.state(async (s) => {
-        await s.refreshPersonLetters();
-        return s.personLetters.map((l: any) => [l.fromLogin, l.text]);
-      });
-      expect(letters).toEqual([['boris', 'Открой, когда будет снег']]);
-      const notes = await anya.state(async (s) => {
-        await s.keepPersonLetter(s.personLetters[0]);
-        return s.moments.map((m: any) => m.note);
-      });
-      expect(notes).toContain('Открой, когда будет снег');
+      const page = anya.page;
+      await page.getByRole('tab', { name: 'Моменты' }).click();
+      await page.getByTestId('chip-письма').click();
+      const letter = page.getByTestId('person-letter').filter({ hasText: 'Послание от Борис' });
+      await letter.getByText('нажми, чтобы прочитать').waitFor();
+      expect(await letter.getByTestId('person-letter-text').count()).toBe(0);
+      await letter.click();
+      await expect.poll(() => letter.getByTestId('person-letter-text').textContent()).toBe('Открой, когда будет снег');
+      await letter.getByText('оставить его в гербарии?').waitFor();
+      await anya.shot('letters-person-letter');
+      await letter.getByTestId('letter-keep').click();
+      await page.getByText('Послание легло в гербарий.').waitFor();
+      await letter.waitFor({ state: 'detached' });
+      await page.getByTestId('chip-мысли').click();
+      await page.getByTestId('thought-card').filter({ hasText: 'Открой, когда будет снег' }).waitFor();
+      expect(app.be.state.moments.filter((m) => m.owner === 'anya').map((m) => m.note)).toContain('Открой, когда будет снег');
     });
 
     test('she reacts to and comments on his moment from the feed; he sees both on his own moment page', async () => {
@@ -139,10 +144,10 @@ inLoopbackOnly(import.meta.filename, 'herbariums on two phones', () => {
       expect(record.comments.map((c) => c.text)).toEqual(['Как красиво!']);
       expect([...record.reactions]).toEqual([['anya', 'e106']]);
 
-      // A month on, his moment comes back to him on the today page.
-      await boris.state((s) => s.refreshMoments());
-      await boris.page.getByRole('tab', { name: 'Сегодня' }).click();
-      await boris.page.getByTestId('echo-card').click();
+      // He finds it among his own thoughts; the tab asks the server for his moments as it opens.
+      await boris.page.getByRole('tab', { name: 'Моменты' }).click();
+      await boris.page.getByTestId('chip-мысли').click();
+      await boris.page.getByTestId('thought-card').filter({ hasText: 'Первый подснежник у забора' }).click();
       const own = boris.page.locator('[data-screen="moment"]');
       await own.getByTestId('comment').filter({ hasText: 'Как красиво!' }).waitFor();
       await expect.poll(() => own.getByTestId('others-reactions').textContent()).toContain('Аня');

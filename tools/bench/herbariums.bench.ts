@@ -29,8 +29,8 @@ beforeAll(async () => {
   const be = app.be;
   be.addUser({ login: 'lida', name: 'Лида' });
   be.addUser({ login: 'many', name: 'Много' });
-  for (let i = 0; i < 300; i++) be.state.moments.push(record(10_000 + i, 'lida', i % 2 === 0 ? `${be.url}/${PHOTO}?n=${i}` : null, `Момент ленты ${i}: тёплый вечер и чай`));
-  for (let i = 0; i < 500; i++) be.state.moments.push(record(20_000 + i, 'many', i % 3 === 0 ? `${be.url}/${PHOTO}?m=${i}` : null, `Момент книги ${i}`));
+  for (let i = 0; i < 300; i++) be.state.moments.push(record(10_000 + i, 'lida', i % 2 === 0 ? `/${PHOTO}?n=${i}` : null, `Момент ленты ${i}: тёплый вечер и чай`));
+  for (let i = 0; i < 500; i++) be.state.moments.push(record(20_000 + i, 'many', i % 3 === 0 ? `/${PHOTO}?m=${i}` : null, `Момент книги ${i}`));
   const talked = { ...record(30_000, 'many', null, 'Момент с разговором'), time: 1_770_000_000 };
   talked.comments = Array.from({ length: 300 }, (_, i) => ({ login: 'lida', text: `Тёплое слово номер ${i}`, time: 1_760_000_000 + i }));
   be.state.moments.push(talked);

@@ -2,7 +2,7 @@
 // thank-you page, and sprouts: planting a quiet wish, the sprouts view, and a bloom that
 // lays a moment into the herbarium.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { sheetRoute, type RouteHandle } from '../../nav';
 import type { Sprout } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
@@ -206,22 +206,45 @@ export async function addMoment(ctx: TabContext, drafts: { get(): MomentDraft | 
 
 // ---------------------------------------------------------------- sprouts
 
-function PlantSproutSheet({ handle }: { handle: RouteHandle<string> }) {
-  const theme = useTheme();
-  const p = theme.palette;
+/** The wish being written; it keeps its own text, so a keystroke repaints the field alone. */
+const SproutField = memo(function SproutField({ onText }: { onText: (text: string) => void }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   useGrowing(field, text, 1, 3);
-  const ready = text.trim() !== '';
+  return (
+    <FilledTextArea
+      ref={field}
+      rows={1}
+      value={text}
+      data-testid="sprout-text"
+      placeholder="Увидеть море зимой. Погулять под дождём…"
+      onChange={(e) => {
+        setText(e.target.value);
+        onText(e.target.value);
+      }}
+    />
+  );
+});
+
+function PlantSproutSheet({ handle }: { handle: RouteHandle<string> }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const text = useRef('');
+  // Changes only when the text turns blank or not: the sheet is not rebuilt on every key.
+  const [ready, setReady] = useState(false);
+  const onText = useCallback((t: string) => {
+    text.current = t;
+    setReady(t.trim() !== '');
+  }, []);
   return (
     <div data-testid="plant-sprout-sheet" style={{ padding: `${28 - SHEET_HANDLE_SPACE}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
       <div style={theme.text.titleLarge}>Чего тихо хочется?</div>
       <div style={{ height: 4 }} />
       <div style={p.handwritten(undefined, 16)}>не цель — просто желание</div>
       <div style={{ height: 16 }} />
-      <FilledTextArea ref={field} rows={1} value={text} data-testid="sprout-text" placeholder="Увидеть море зимой. Погулять под дождём…" onChange={(e) => setText(e.target.value)} />
+      <SproutField onText={onText} />
       <div style={{ height: 22 }} />
-      <FilledButton label="Посадить" enabled={ready} testId="sprout-plant" onPress={() => ready && handle.close(text.trim())} />
+      <FilledButton label="Посадить" enabled={ready} testId="sprout-plant" onPress={() => ready && handle.close(text.current.trim())} />
     </div>
   );
 }

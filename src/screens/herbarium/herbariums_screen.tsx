@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
 import type { SharedHerbarium } from '../../models/models';
 import type { FeedMoment, PersonEntry } from '../../services/api_records';
 import { clock, type Cancel } from '../../platform/clock';
-import { useTovra } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
+import { useTovraSelect } from '../../state/tovra_scope';
+import type { TovraPalette } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
@@ -16,7 +18,7 @@ import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
 import { SAFE_TOP } from '../../widgets/title_page';
 import { openPersonHerbarium, openSharedHerbarium } from '../openers';
-import { ProgressRing, useMounted } from './moment_parts';
+import { ProgressRing, useAppState, useMounted } from './moment_parts';
 
 export const SEARCH_PAUSE_MS = 350;
 export const ENOUGH_WARMTH = 'На сегодня чужого тепла достаточно. Загляни завтра.';
@@ -24,27 +26,29 @@ const SEARCH_ICON = 'assets/icons/sec_search.png';
 
 /** Opens a built-in herbarium's page while the day's views last; one page per tap at a time. */
 function useOpenShared(): (h: SharedHerbarium) => void {
-  const state = useTovra();
+  const state = useAppState();
   const { navigator: nav, snacks } = useNav();
   const open = useRef(false);
-  return (h) => {
-    if (open.current) return;
-    if (!state.registerHerbariumView()) {
-      snacks.show(ENOUGH_WARMTH);
-      return;
-    }
-    open.current = true;
-    void openSharedHerbarium(nav, h).finally(() => {
-      open.current = false;
-    });
-  };
+  return useCallback(
+    (h: SharedHerbarium) => {
+      if (open.current) return;
+      if (!state.registerHerbariumView()) {
+        snacks.show(ENOUGH_WARMTH);
+        return;
+      }
+      open.current = true;
+      void openSharedHerbarium(nav, h).finally(() => {
+        open.current = false;
+      });
+    },
+    [state, nav, snacks],
+  );
 }
 
-export function HerbariumCard({ herbarium, onOpen }: { herbarium: SharedHerbarium; onOpen: (h: SharedHerbarium) => void }) {
-  const state = useTovra();
+export const HerbariumCard = memo(function HerbariumCard({ herbarium, onOpen }: { herbarium: SharedHerbarium; onOpen: (h: SharedHerbarium) => void }) {
   const theme = useTheme();
   const p = theme.palette;
-  const reaction = state.reactionFor(herbarium.id);
+  const reaction = useTovraSelect((s) => s.reactionFor(herbarium.id));
   return (
     <PaperCard onTap={() => onOpen(herbarium)} testId="herbarium-card">
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -72,9 +76,9 @@ export function HerbariumCard({ herbarium, onOpen }: { herbarium: SharedHerbariu
       </div>
     </PaperCard>
   );
-}
+});
 
-function PersonRow({ person }: { person: PersonEntry }) {
+const PersonRow = memo(function PersonRow({ person }: { person: PersonEntry }) {
   const theme = useTheme();
   const p = theme.palette;
   const { navigator: nav } = useNav();
@@ -93,40 +97,63 @@ function PersonRow({ person }: { person: PersonEntry }) {
       <CaretRightIcon size={20} color={p.css('mutedInk')} />
     </InkArea>
   );
+});
+
+/**
+ * Texts that stand on the moving background rather than on a card: a soft halo in the
+ * page's own colour keeps them readable over a dark photograph in the light theme.
+ */
+function onScene(p: TovraPalette): CSSProperties {
+  const halo = p.css('background');
+  return { textShadow: `0 0 1px ${halo}, 0 0 2px ${halo}, 0 0 3px ${halo}, 0 0 6px ${halo}` };
 }
 
-function WarmCircle({ logins, onOpenShared }: { logins: readonly string[]; onOpenShared: (h: SharedHerbarium) => void }) {
-  const state = useTovra();
+const builtInsOf = (s: TovraAppState) => s.herbariums;
+const followingOf = (s: TovraAppState) => s.followingLogins;
+
+/** The faces of the warm circle with the names under them, as the state knows them now. */
+function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => void }) {
   const p = usePalette();
   const { navigator: nav } = useNav();
-  const builtIn = new Map(state.herbariums.map((h) => [h.id, h]));
+  const logins = useTovraSelect(followingOf);
+  const builtIns = useTovraSelect(builtInsOf);
+  const names = useTovraSelect((s) => logins.map((l) => s.nameOf(l)));
+  if (logins.length === 0) return null;
+  const builtIn = new Map(builtIns.map((h) => [h.id, h]));
   return (
-    <div data-testid="warm-circle" style={{ height: 96, display: 'flex', gap: 14, overflowX: 'auto', overflowY: 'hidden', margin: '0 -20px', padding: '0 20px' }}>
-      {logins.map((login) => {
-        const shared = builtIn.get(login);
-        // A followed built-in herbarium shows its author and opens its own page.
-        const name = shared !== undefined ? shared.author : state.nameOf(login);
-        return (
-          <InkArea
-            key={login}
-            testId="warm-face"
-            onTap={() => (shared !== undefined ? onOpenShared(shared) : void openPersonHerbarium(nav, login))}
-            onLongPress={() => void RenameSheet.open(nav, login)}
-            style={{ width: 72, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 12 }}
-          >
-            <div style={{ borderRadius: '50%', border: `1.4px solid ${p.css('gold', 0.55)}`, padding: 2, display: 'inline-flex' }}>
-              {shared !== undefined ? <PersonAvatar login={login} size={56} name={shared.author} /> : <PersonAvatar login={login} size={56} />}
-            </div>
-            <div style={{ height: 6 }} />
-            <div style={{ ...p.handwritten(undefined, 14), width: 72, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
-          </InkArea>
-        );
-      })}
-    </div>
+    <>
+      <div style={{ ...p.handwritten(undefined, 18), ...onScene(p) }}>тёплый круг</div>
+      <div style={{ height: 12 }} />
+      <div data-testid="warm-circle" style={{ height: 96, display: 'flex', gap: 14, overflowX: 'auto', overflowY: 'hidden', margin: '0 -20px', padding: '0 20px' }}>
+        {logins.map((login, i) => {
+          const shared = builtIn.get(login);
+          // A followed built-in herbarium shows its author and opens its own page.
+          const name = shared !== undefined ? shared.author : names[i];
+          return (
+            <InkArea
+              key={login}
+              testId="warm-face"
+              onTap={() => (shared !== undefined ? onOpenShared(shared) : void openPersonHerbarium(nav, login))}
+              onLongPress={() => void RenameSheet.open(nav, login)}
+              style={{ width: 72, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 12 }}
+            >
+              <div style={{ borderRadius: '50%', border: `1.4px solid ${p.css('gold', 0.55)}`, padding: 2, display: 'inline-flex' }}>
+                {shared !== undefined ? <PersonAvatar login={login} size={56} name={shared.author} /> : <PersonAvatar login={login} size={56} />}
+              </div>
+              <div style={{ height: 6 }} />
+              <div data-testid="warm-name" style={{ ...p.handwritten(undefined, 14), ...onScene(p), width: 72, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {name}
+              </div>
+            </InkArea>
+          );
+        })}
+      </div>
+      <div style={{ height: 20 }} />
+    </>
   );
 }
 
-export function FeedCard({ item, onTap }: { item: FeedMoment; onTap: () => void }) {
+export const FeedCard = memo(function FeedCard({ item, onTap }: { item: FeedMoment; onTap: () => void }) {
   const theme = useTheme();
   const p = theme.palette;
   const m = item.moment;
@@ -158,28 +185,54 @@ export function FeedCard({ item, onTap }: { item: FeedMoment; onTap: () => void 
       </div>
     </InkArea>
   );
-}
+});
 
 interface Search {
   open: boolean;
-  text: string;
   found: readonly PersonEntry[];
   searching: boolean;
   /** The trimmed text the shown answer was for. */
   answeredFor: string | null;
+  /** The field's trimmed text is the one the shown answer was for. */
+  current: boolean;
 }
 
-const CLOSED: Search = { open: false, text: '', found: [], searching: false, answeredFor: null };
+const CLOSED: Search = { open: false, found: [], searching: false, answeredFor: null, current: false };
 
-/** The search pill, or the field with what it found; a keystroke repaints only this. */
+/** The field keeps its own text, so a keystroke repaints the field alone. */
+function SearchField({ onText }: { onText: (text: string) => void }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const [text, setText] = useState('');
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', background: p.css('surface'), borderRadius: 20, padding: '0 12px' }}>
+      <AssetIcon src={SEARCH_ICON} size={16} color={p.css('mutedInk')} />
+      <input
+        autoFocus
+        data-testid="search-field"
+        className="tovra-field"
+        value={text}
+        placeholder="имя или логин"
+        onChange={(e) => {
+          setText(e.target.value);
+          onText(e.target.value);
+        }}
+        style={{ ...theme.text.bodyLarge, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 12, caretColor: p.css('sage') }}
+      />
+    </div>
+  );
+}
+
+/** The search pill, or the field with what it found. */
 function SearchBlock() {
-  const state = useTovra();
+  const state = useAppState();
   const theme = useTheme();
   const p = theme.palette;
   const mounted = useMounted();
   const [search, setSearch] = useState<Search>(CLOSED);
   const pause = useRef<Cancel | null>(null);
   const sent = useRef(0);
+  const text = useRef('');
 
   useEffect(
     () => () => {
@@ -189,22 +242,24 @@ function SearchBlock() {
     [],
   );
 
-  const onQuery = (text: string) => {
+  const onQuery = (typed: string) => {
+    text.current = typed;
     pause.current?.();
     pause.current = null;
-    const query = text.trim();
+    const query = typed.trim();
     if (query.length < 2) {
-      setSearch((s) => ({ ...s, text, found: [], answeredFor: null }));
+      // Returning the same value leaves the block as it is.
+      setSearch((s) => (s.found.length === 0 && s.answeredFor === null && !s.current ? s : { ...s, found: [], answeredFor: null, current: false }));
       return;
     }
-    setSearch((s) => ({ ...s, text }));
+    setSearch((s) => (s.current === (s.answeredFor === query) ? s : { ...s, current: s.answeredFor === query }));
     pause.current = clock.after(SEARCH_PAUSE_MS, () => {
       pause.current = null;
       const turn = ++sent.current;
       setSearch((s) => ({ ...s, searching: true }));
       void state.searchPeople(query).then((found) => {
         if (!mounted() || turn !== sent.current) return;
-        setSearch((s) => (s.open ? { ...s, found, searching: false, answeredFor: query } : s));
+        setSearch((s) => (s.open ? { ...s, found, searching: false, answeredFor: query, current: text.current.trim() === query } : s));
       });
     });
   };
@@ -213,11 +268,11 @@ function SearchBlock() {
     pause.current?.();
     pause.current = null;
     sent.current++;
+    text.current = '';
     setSearch(CLOSED);
   };
 
-  const trimmed = search.text.trim();
-  const nobody = trimmed.length >= 2 && search.found.length === 0 && !search.searching && search.answeredFor === trimmed;
+  const nobody = search.current && search.answeredFor !== null && search.found.length === 0 && !search.searching;
 
   if (!search.open) {
     return (
@@ -237,18 +292,7 @@ function SearchBlock() {
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', background: p.css('surface'), borderRadius: 20, padding: '0 12px' }}>
-          <AssetIcon src={SEARCH_ICON} size={16} color={p.css('mutedInk')} />
-          <input
-            autoFocus
-            data-testid="search-field"
-            className="tovra-field"
-            value={search.text}
-            placeholder="имя или логин"
-            onChange={(e) => onQuery(e.target.value)}
-            style={{ ...theme.text.bodyLarge, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 12, caretColor: p.css('sage') }}
-          />
-        </div>
+        <SearchField onText={onQuery} />
         <InkArea onTap={closeSearch} testId="search-close" label="закрыть поиск" style={{ padding: 12, borderRadius: 24, display: 'inline-flex' }}>
           <CloseIcon size={24} color={p.css('mutedInk')} />
         </InkArea>
@@ -263,42 +307,22 @@ function SearchBlock() {
           <PersonRow person={person} />
         </div>
       ))}
-      {nobody && <div style={{ ...p.handwritten(undefined, 16), paddingTop: 12 }}>Никого не нашлось.</div>}
+      {nobody && <div style={{ ...p.handwritten(undefined, 16), ...onScene(p), paddingTop: 12 }}>Никого не нашлось.</div>}
     </>
   );
 }
 
-/** The «Гербарии» tab: finding people, the warm circle, the live feed and the built-in herbariums. */
-export function HerbariumsScreen() {
-  const state = useTovra();
+type FeedPhase = 'loading' | 'quiet' | 'shown';
+
+/** Everything above the feed's cards; it does not change when the feed comes. */
+const PageHeader = memo(function PageHeader({ signedIn, onOpenShared }: { signedIn: boolean; onOpenShared: (h: SharedHerbarium) => void }) {
   const theme = useTheme();
   const p = theme.palette;
-  const { navigator: nav } = useNav();
-  const mounted = useMounted();
-  const openShared = useOpenShared();
-  const signedIn = state.isLoggedIn;
-  const [feed, setFeed] = useState<readonly FeedMoment[] | null>(null);
-
-  useEffect(() => {
-    void state.herbariumFeed().then((items) => {
-      if (mounted()) setFeed(items);
-    });
-    // The feed is asked once per visit of the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const renderFeed = useCallback(
-    (item: FeedMoment) => <FeedCard item={item} onTap={() => void openPersonHerbarium(nav, item.authorLogin)} />,
-    [nav],
-  );
-
-  const following = state.followingLogins;
-
-  const header = (
+  return (
     <div style={{ padding: `calc(${SAFE_TOP} + 24px) 20px 0` }}>
-      <div style={theme.text.displaySmall}>Гербарии</div>
+      <div style={{ ...theme.text.displaySmall, ...onScene(p) }}>Гербарии</div>
       <div style={{ height: 4 }} />
-      <div style={p.handwritten()}>заглянуть в чужие книги моментов</div>
+      <div style={{ ...p.handwritten(), ...onScene(p) }}>заглянуть в чужие книги моментов</div>
       <div style={{ height: 18 }} />
       {!signedIn ? (
         <>
@@ -315,60 +339,106 @@ export function HerbariumsScreen() {
         <>
           <SearchBlock />
           <div style={{ height: 18 }} />
-          {following.length > 0 && (
-            <>
-              <div style={p.handwritten(undefined, 18)}>тёплый круг</div>
-              <div style={{ height: 12 }} />
-              <WarmCircle logins={following} onOpenShared={openShared} />
-              <div style={{ height: 20 }} />
-            </>
-          )}
-          <div style={p.handwritten(undefined, 18)}>живые гербарии</div>
+          <WarmCircle onOpenShared={onOpenShared} />
+          <div style={{ ...p.handwritten(undefined, 18), ...onScene(p) }}>живые гербарии</div>
           <div style={{ height: 4 }} />
-          <div style={theme.text.labelSmall}>моменты людей, которые открыли свои книги</div>
+          <div style={{ ...theme.text.labelSmall, ...onScene(p) }}>моменты людей, которые открыли свои книги</div>
           <div style={{ height: 10 }} />
-          {feed === null ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
-              <ProgressRing size={20} color={p.css('sage')} />
-            </div>
-          ) : (
-            feed.length === 0 && (
-              <PaperCard padding={20} testId="feed-quiet">
-                <div style={p.handwritten(undefined, 15)}>Пока тихо. Гербарии появятся здесь, когда люди откроют их в профиле — своё можно открыть там же.</div>
-              </PaperCard>
-            )
-          )}
         </>
       )}
     </div>
   );
+});
 
-  const footer = (
+/** The ring while the feed is on its way, the quiet card when it came empty. */
+function FeedStatus({ phase }: { phase: FeedPhase }) {
+  const p = usePalette();
+  if (phase === 'loading') {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 20px' }}>
+        <ProgressRing size={20} color={p.css('sage')} />
+      </div>
+    );
+  }
+  if (phase === 'quiet') {
+    return (
+      <div style={{ padding: '0 20px' }}>
+        <PaperCard padding={20} testId="feed-quiet">
+          <div style={p.handwritten(undefined, 15)}>Пока тихо. Гербарии появятся здесь, когда люди откроют их в профиле — своё можно открыть там же.</div>
+        </PaperCard>
+      </div>
+    );
+  }
+  return null;
+}
+
+/** The built-in herbariums under the feed, and the quiet words that end the page. */
+const PageFooter = memo(function PageFooter({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => void }) {
+  const p = usePalette();
+  const herbariums = useTovraSelect(builtInsOf);
+  return (
     <div style={{ padding: '0 20px 32px' }}>
-      <div style={p.handwritten(undefined, 16)}>для настроения</div>
+      <div style={{ ...p.handwritten(undefined, 16), ...onScene(p) }}>для настроения</div>
       <div style={{ height: 10 }} />
-      {state.herbariums.map((h) => (
+      {herbariums.map((h) => (
         <div key={h.id} style={{ paddingBottom: 14 }}>
-          <HerbariumCard herbarium={h} onOpen={openShared} />
+          <HerbariumCard herbarium={h} onOpen={onOpenShared} />
         </div>
       ))}
       <div style={{ height: 12 }} />
-      <div style={{ ...p.handwritten(undefined, 16), textAlign: 'center' }}>
+      <div style={{ ...p.handwritten(undefined, 16), ...onScene(p), textAlign: 'center' }}>
         Здесь не считают лайков и подписчиков.
         <br />
         Просто чужое тепло.
       </div>
     </div>
   );
+});
+
+const NO_FEED: readonly FeedMoment[] = [];
+const feedKey = (item: FeedMoment, i: number) => `${item.authorLogin}/${item.moment.id}/${i}`;
+const feedEstimate = (item: FeedMoment, _i: number, w: number) => (item.moment.photo !== null ? w : 0) + 80;
+
+/** The «Гербарии» tab: finding people, the warm circle, the live feed and the built-in herbariums. */
+export function HerbariumsScreen() {
+  const state = useAppState();
+  const { navigator: nav } = useNav();
+  const mounted = useMounted();
+  const openShared = useOpenShared();
+  const signedIn = useTovraSelect((s) => s.isLoggedIn);
+  const [feed, setFeed] = useState<readonly FeedMoment[] | null>(null);
+
+  useEffect(() => {
+    void state.herbariumFeed().then((items) => {
+      if (mounted()) setFeed(items);
+    });
+    // The feed is asked once per visit of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderFeed = useCallback(
+    (item: FeedMoment) => <FeedCard item={item} onTap={() => void openPersonHerbarium(nav, item.authorLogin)} />,
+    [nav],
+  );
+
+  const phase: FeedPhase = feed === null ? 'loading' : feed.length === 0 ? 'quiet' : 'shown';
+  const top = useMemo(() => <PageHeader signedIn={signedIn} onOpenShared={openShared} />, [signedIn, openShared]);
+  const header = (
+    <>
+      {top}
+      {signedIn && <FeedStatus phase={phase} />}
+    </>
+  );
+  const footer = useMemo(() => <PageFooter onOpenShared={openShared} />, [openShared]);
 
   return (
     <div data-screen="herbariums" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <MasonryGrid
         testId="herbariums-page"
-        items={signedIn && feed !== null ? feed : []}
-        keyOf={(item, i) => `${item.authorLogin}/${item.moment.id}/${i}`}
+        items={signedIn && feed !== null ? feed : NO_FEED}
+        keyOf={feedKey}
         renderItem={renderFeed}
-        estimateHeight={(item, _i, w) => (item.moment.photo !== null ? w : 0) + 80}
+        estimateHeight={feedEstimate}
         header={header}
         footer={footer}
         padding={{ left: 20, right: 20, top: 0, bottom: signedIn ? 22 : 0 }}

@@ -1,9 +1,11 @@
 // What both moment pages share: the eight reactions, the comment tile, the little chips of
 // other people's reactions and the row where a warm word is written.
 
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
-import { useTovra } from '../../state/tovra_scope';
+import { clock, type Cancel } from '../../platform/clock';
+import { useTovra, useTovraSelect } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
 import { ruDateShort } from '../../data/dates';
 import type { MomentComment, MomentReaction, MomentThread } from '../../services/api_records';
 import { isApiException } from '../../services/api_exception';
@@ -26,9 +28,17 @@ export const COMMENT_HINT = 'Тёплое слово…';
 const COMMENT_LINE = 26;
 const COMMENT_PAD = 10;
 const FIRST_COMMENTS = 20;
+const LATER_BATCH = 60;
 
 export function failureText(e: unknown): string {
   return isApiException(e) ? e.message : SOMETHING_WRONG;
+}
+
+const itself = (s: TovraAppState) => s;
+
+/** The state for operations only: the caller is not re-rendered by its notices. */
+export function useAppState(): TovraAppState {
+  return useTovraSelect(itself);
 }
 
 /** False once the view is gone: answers arriving later are dropped. */
@@ -40,7 +50,7 @@ export function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current;
+  return useCallback(() => mounted.current, []);
 }
 
 /** The chosen look of a reaction: gold at 28 % with a gold border, else the deep surface. */
@@ -240,11 +250,34 @@ export function useMomentThread(momentId: string, onThread?: (thread: MomentThre
   return { comment, setComment, comments, reactions, loading, sending, send, load };
 }
 
+const FIRST_TILE: CSSProperties = { paddingBottom: 10 };
+// Words further down are laid out only once they come near the screen.
+const LATER_TILE: CSSProperties = { paddingBottom: 10, contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' };
+
+/**
+ * How many of `total` words to build: the first screenful at once, the rest a batch a frame
+ * once that has been painted, so a long thread shows its start without waiting for its end.
+ */
+function useShownCount(total: number): number {
+  const [shown, setShown] = useState(FIRST_COMMENTS);
+  useEffect(() => {
+    if (shown >= total) return;
+    let later: Cancel | null = null;
+    const frame = requestAnimationFrame(() => {
+      later = clock.after(0, () => setShown((n) => n + LATER_BATCH));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      later?.();
+    };
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
 /** The ring while loading, the quiet line when nobody wrote, else the comments in order. */
 export function CommentList({ loading, comments, quiet }: { loading: boolean; comments: readonly MomentComment[]; quiet: string }) {
   const p = usePalette();
-  // A long thread paints its first words at once and the rest in the background.
-  const later = useDeferredValue(comments).slice(FIRST_COMMENTS);
+  const shown = useShownCount(loading ? 0 : comments.length);
   if (loading) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
@@ -255,8 +288,8 @@ export function CommentList({ loading, comments, quiet }: { loading: boolean; co
   if (comments.length === 0) return <div style={p.handwritten(undefined, 16)}>{quiet}</div>;
   return (
     <>
-      {[...comments.slice(0, FIRST_COMMENTS), ...later].map((c, i) => (
-        <div key={i} style={{ paddingBottom: 10 }}>
+      {comments.slice(0, shown).map((c, i) => (
+        <div key={i} style={i < FIRST_COMMENTS ? FIRST_TILE : LATER_TILE}>
           <CommentTile comment={c} />
         </div>
       ))}

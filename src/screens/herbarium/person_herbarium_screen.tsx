@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import './dark_print.css';
 import { pageRoute, useNav, type Navigator } from '../../nav';
 import type { Moment } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import type { OpenedHerbarium } from '../../state/app_state_people';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect } from '../../state/tovra_scope';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -20,10 +21,8 @@ import { CREAM } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { TopBar } from '../../widgets/top_bar';
 import { openPersonMoment, openPersonOrangery } from '../openers';
-import { ProgressRing, ReadPhoto, failureText, useMounted } from './moment_parts';
+import { ProgressRing, ReadPhoto, failureText, useAppState, useMounted } from './moment_parts';
 
-const READ_DATE = 0xff95a1bc;
-const READ_NOTE = 0xffe7e3d5;
 
 type Load = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; herbarium: OpenedHerbarium };
 
@@ -45,43 +44,30 @@ export function MessageCard({ emoji, title, line }: { emoji: string; title: stri
 }
 
 /** A dark print of one of someone's moments, the same in every theme. */
-export function ReadMomentCard({ moment, onTap }: { moment: Moment; onTap: () => void }) {
+export const ReadMomentCard = memo(function ReadMomentCard({ moment, onTap }: { moment: Moment; onTap: () => void }) {
   return (
-    <InkArea
-      onTap={onTap}
-      testId="read-moment"
-      style={{
-        display: 'block',
-        background: 'linear-gradient(180deg, #272D3D, #1A2030)',
-        border: '1px solid rgba(255, 255, 255, 0.1)',
-        borderRadius: 8,
-        boxShadow: `0 4px 20px -5px ${argbToCss(0xff8aace4, 0.18)}, 0 6px 14px 0 ${argbToCss(0x55000712)}`,
-        padding: '6px 6px 10px',
-      }}
-    >
+    <InkArea onTap={onTap} testId="read-moment" className="tovra-dark-print">
       {moment.photo !== null && (
         <>
           <ReadPhoto moment={moment} radius={3} />
           <div style={{ height: 8 }} />
         </>
       )}
-      <div style={{ padding: '0 4px' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="tovra-dark-print-text">
+        <div className="tovra-dark-print-head">
           <EmojiMark id={moment.reaction ?? moment.flower} size={18} />
-          <div style={{ flex: 1 }} />
-          <span style={{ fontFamily: "'Neucha', cursive", fontSize: 14, lineHeight: 1.3, color: argbToCss(READ_DATE) }}>{ruDateShort(moment.date)}</span>
+          <span className="tovra-dark-print-date">{ruDateShort(moment.date)}</span>
         </div>
-        <div style={{ height: 4 }} />
-        <div style={{ ...TovraTheme.body(READ_NOTE, 21, 15), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{moment.note}</div>
+        <div className="tovra-dark-print-note">{moment.note}</div>
       </div>
     </InkArea>
   );
-}
+});
 
 function FollowPill({ login }: { login: string }) {
-  const state = useTovra();
+  const state = useAppState();
   const p = usePalette();
-  const following = state.isFollowing(login);
+  const following = useTovraSelect((s) => s.isFollowing(login));
   const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
   const Icon = following ? CheckIcon : PlusIcon;
   return (
@@ -106,7 +92,7 @@ function FollowPill({ login }: { login: string }) {
 
 /** Another person's herbarium, loaded once when it opens. */
 export function PersonHerbariumScreen({ login }: { login: string }) {
-  const state = useTovra();
+  const state = useAppState();
   const { navigator: nav, snacks } = useNav();
   const theme = useTheme();
   const p = theme.palette;
@@ -126,7 +112,9 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
 
   const herbarium = load.phase === 'loaded' ? load.herbarium : null;
   const name = herbarium?.name ?? `@${login}`;
-  const showBar = herbarium !== null && state.isLoggedIn && state.ownLogin !== login;
+  const signedIn = useTovraSelect((s) => s.isLoggedIn);
+  const ownLogin = useTovraSelect((s) => s.ownLogin);
+  const showBar = herbarium !== null && signedIn && ownLogin !== login;
 
   const writeLater = async () => {
     if (writing.current) return;

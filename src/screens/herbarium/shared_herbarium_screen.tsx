@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { SharedHerbarium } from '../../models/models';
 import { useTovra } from '../../state/tovra_scope';
@@ -42,21 +42,48 @@ function FollowButton({ id }: { id: string }) {
   );
 }
 
+/** The words being written; the field keeps its own text, so a keystroke repaints it alone. */
+const WordsField = memo(function WordsField({ onText }: { onText: (text: string) => void }) {
+  const [words, setWords] = useState('');
+  return (
+    <FilledTextArea
+      rows={3}
+      value={words}
+      placeholder="Спасибо, что поделился. Стало теплее…"
+      onChange={(e) => {
+        setWords(e.target.value);
+        onText(e.target.value);
+      }}
+      style={{ resize: 'none' }}
+    />
+  );
+});
+
 export function WarmWordsSheet({ handle }: { handle: RouteHandle<string> }) {
   const theme = useTheme();
-  const [words, setWords] = useState('');
-  const ready = words.trim() !== '';
+  const words = useRef('');
+  // The sheet is rebuilt only when the words turn blank or not.
+  const [ready, setReady] = useState(false);
+  const onText = useCallback((t: string) => {
+    words.current = t;
+    setReady(t.trim() !== '');
+  }, []);
   return (
     <div data-testid="warm-words-sheet" style={{ padding: `${28 - SHEET_HANDLE_SPACE}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
       <div style={theme.text.titleLarge}>Тёплые слова</div>
       <div style={{ height: 4 }} />
       <div style={theme.palette.handwritten(undefined, 16)}>без оценок и советов — просто по-доброму</div>
       <div style={{ height: 16 }} />
-      <FilledTextArea rows={3} value={words} placeholder="Спасибо, что поделился. Стало теплее…" onChange={(e) => setWords(e.target.value)} style={{ resize: 'none' }} />
+      <WordsField onText={onText} />
       <div style={{ height: 22 }} />
-      <FilledButton label="Сказать" enabled={ready} testId="warm-words-say" onPress={() => {
-          if (ready) handle.close(words.trim());
-        }} />
+      <FilledButton
+        label="Сказать"
+        enabled={ready}
+        testId="warm-words-say"
+        onPress={() => {
+          if (ready) handle.close(words.current.trim());
+        }}
+      />
     </div>
   );
 }
