@@ -47,6 +47,8 @@ export interface VirtualViewProps<T> {
   keyOf: (item: T, index: number) => string;
   /** Rebuilt only when the item, its index or this function changes: keep it stable. */
   renderItem: (item: T, index: number) => ReactNode;
+  /** Items that span every column (a grid's full-width rows); the rest take one column. */
+  isWide?: (item: T, index: number) => boolean;
   /** The height a row is taken to have until it is built, for a column `width` wide. */
   estimateHeight?: (item: T, index: number, width: number) => number;
   header?: ReactNode;
@@ -79,6 +81,7 @@ export function VirtualView<T>({
   keyOf,
   renderItem,
   estimateHeight,
+  isWide,
   header,
   footer,
   padding = {},
@@ -112,15 +115,22 @@ export function VirtualView<T>({
   const colWidth = Math.max(0, (box.width - padLeft - padRight - gap * (columns - 1)) / columns);
 
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const wide = useMemo(() => {
+    if (!isWide || columns === 1) return undefined;
+    const w = new Uint8Array(items.length);
+    for (let i = 0; i < items.length; i++) w[i] = isWide(items[i], i) ? 1 : 0;
+    return w;
+  }, [items, isWide, columns]);
+  const fullWidth = colWidth * columns + gap * (columns - 1);
   const layout: VirtualLayout = useMemo(() => {
     const hs = new Float64Array(items.length);
     for (let i = 0; i < items.length; i++) {
-      hs[i] = heights.current.get(keys[i]) ?? (estimateHeight ? estimateHeight(items[i], i, colWidth) : 64);
+      hs[i] = heights.current.get(keys[i]) ?? (estimateHeight ? estimateHeight(items[i], i, wide?.[i] ? fullWidth : colWidth) : 64);
     }
-    return computeLayout(hs, columns, gap);
+    return computeLayout(hs, columns, gap, wide);
     // `measured` stands for the heights map, which changes in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, keys, colWidth, columns, gap, estimateHeight, measured]);
+  }, [items, keys, colWidth, columns, gap, estimateHeight, wide, measured]);
   const indexOfKey = useMemo(() => {
     const m = new Map<string, number>();
     keys.forEach((k, i) => m.set(k, i));
@@ -330,7 +340,7 @@ export function VirtualView<T>({
                 position: 'absolute',
                 top: 0,
                 left: padLeft + layout.cols[i] * (colWidth + gap),
-                width: colWidth,
+                width: layout.spans[i] ? fullWidth : colWidth,
                 transform: `translateY(${padTop + layout.tops[i]}px)`,
                 contain: 'layout paint style',
               }}
