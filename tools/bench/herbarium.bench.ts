@@ -199,8 +199,6 @@ test('the moments tab with 2,000 moments', async () => {
   // Scrolling the moments to their end, 120 px a frame, as a steady finger would.
   await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
   await page.clock.runFor(600);
-  let heldMax = 0;
-  let maxCards = 0;
   const frames = await page.evaluate(
     () =>
       new Promise<{ frames: number[]; held: number; cards: number }>((resolve) => {
@@ -227,11 +225,9 @@ test('the moments tab with 2,000 moments', async () => {
         requestAnimationFrame(step);
       }),
   );
-  heldMax = frames.held;
-  maxCards = frames.cards;
   console.log(
     `  scrolling to the end: median frame ${f(median(frames.frames))} ms (target ≤ 16.7), 95th percentile ${f(p95(frames.frames))} ms (target ≤ 50) over ${frames.frames.length} frames; ` +
-      `held object URLs at most ${heldMax} (≤ 80); at most ${maxCards} cards in the page`,
+      `held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
   );
 
   // Pressing a leaf with a 2000×1500 photo.
