@@ -3,6 +3,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { launchBrowser, newPhoneContext } from '../../test/e2e/harness';
 import { buildBookPage, serveBookPage } from '../../test/e2e/book_harness';
 import { median } from './stats';
+import jpeg from 'jpeg-js';
+import { TodayPhones } from '../../test/e2e/today_phone';
 
 const MOMENTS = 200;
 const PHOTOS = 100;
@@ -91,3 +93,98 @@ test('herbarium book: 200 moments with 100 photos, built in Chromium', async () 
     await site.close();
   }
 });
+
+/** A 2000×1500 photo as the picker keeps it, a little different for each seed. */
+function photoJpeg(seed: number): Buffer {
+  const width = 2000;
+  const height = 1500;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = ((x * (seed + 1)) >> 4) & 0xff;
+      data[i + 1] = ((y + seed * 40) >> 3) & 0xff;
+      data[i + 2] = (x ^ y) & 0x3f;
+      data[i + 3] = 255;
+    }
+  return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
+}
+
+test('herbarium book from the screen: 200 moments with 100 local photos, against the writer alone', async () => {
+  const phones = new TodayPhones();
+  await phones.start();
+  try {
+    const variants = [0, 1, 2, 3].map((s) => photoJpeg(s).toString('base64'));
+    const words = 'тёплый вечер, запах липы, долгий разговор на кухне и чай с мятой до самой ночи'.split(' ');
+    const moments = Array.from({ length: MOMENTS }, (_, i) => {
+      const d = new Date(2023, 0, 1 + i * 2, 18, 0);
+      const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T18:00:00`;
+      return {
+        id: `b${i}`,
+        date: local,
+        note: Array.from({ length: 20 + ((i * 37) % 100) }, (_, k) => words[(i + k) % words.length]).join(' '),
+        flower: 'e071',
+        reaction: null,
+        aspect: i % 2 === 0 ? 4 / 3 : null,
+        kind: 'moment',
+        place: '',
+        photo: i % 2 === 0 ? `photo_${i}.jpg` : null,
+      };
+    });
+    const phone = await phones.open({
+      at: '2026-03-10T12:00:00',
+      data: { 'moments.json': moments },
+      before: (page) =>
+        page.evaluate(
+          async ([list, n]) => {
+            const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
+            const dir = `${await f.documentsDir()}/herbarium`;
+            const bins = list.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+            for (let i = 0; i < n; i += 2) await f.writeBytes(`${dir}/photo_${i}.jpg`, bins[(i / 2) % bins.length]);
+          },
+          [variants, MOMENTS] as const,
+        ),
+    });
+    const page = phone.page;
+    await page.getByText('Моменты', { exact: true }).first().click();
+    await page.getByTestId('book-pill').waitFor();
+    await page.clock.runFor(600);
+    const writer = (template: string) =>
+      page.evaluate(async (name) => {
+        const hooks = (window as unknown as { __tovra: { book: () => Promise<any>; state: () => Promise<any> } }).__tovra;
+        const [{ HerbariumBook, BookTemplate }, state] = await Promise.all([hooks.book(), hooks.state()]);
+        const t0 = performance.now();
+        const bytes = (await HerbariumBook.build([...state.moments], BookTemplate.values.find((v: { name: string }) => v.name === name))) as Uint8Array;
+        return { ms: performance.now() - t0, size: bytes.length };
+      }, template);
+    // The writer's chunk and the fonts are loaded once before timing.
+    await writer('letter');
+    for (const template of ['herbarium', 'polaroid', 'letter']) {
+      const alone: number[] = [];
+      const screen: number[] = [];
+      let size = 0;
+      for (let run = 0; run < 3; run++) {
+        const w = await writer(template);
+        alone.push(w.ms);
+        size = w.size;
+        await page.getByTestId('book-pill').click();
+        await page.getByTestId(`book-${template}`).waitFor();
+        await page.clock.runFor(600);
+        const t0 = Date.now();
+        const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.getByTestId(`book-${template}`).click()]);
+        screen.push(Date.now() - t0);
+        await download.delete();
+        await page.clock.runFor(600);
+      }
+      const a = median(alone);
+      const s = median(screen);
+      console.log(
+        `book ${template} from the screen: ${(s / 1000).toFixed(2)} s (target ≤ 5 s, ratio ${(s / BUDGET_MS).toFixed(2)}); ` +
+          `the writer alone ${(a / 1000).toFixed(2)} s; screen / writer ${(s / a).toFixed(2)} (target ≤ 1.1); PDF ${(size / 2 ** 20).toFixed(1)} MB`,
+      );
+    }
+    await phone.close();
+  } finally {
+    await phones.stop();
+  }
+}, 900_000);
