@@ -3,7 +3,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { launchBrowser, newPhoneContext } from '../../test/e2e/harness';
 import { buildBookPage, serveBookPage } from '../../test/e2e/book_harness';
 import { median } from './stats';
-import jpeg from 'jpeg-js';
 import { TodayPhones } from '../../test/e2e/today_phone';
 
 const MOMENTS = 200;
@@ -94,27 +93,10 @@ test('herbarium book: 200 moments with 100 photos, built in Chromium', async () 
   }
 });
 
-/** A 2000×1500 photo as the picker keeps it, a little different for each seed. */
-function photoJpeg(seed: number): Buffer {
-  const width = 2000;
-  const height = 1500;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      data[i] = ((x * (seed + 1)) >> 4) & 0xff;
-      data[i + 1] = ((y + seed * 40) >> 3) & 0xff;
-      data[i + 2] = (x ^ y) & 0x3f;
-      data[i + 3] = 255;
-    }
-  return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
-}
-
 test('herbarium book from the screen: 200 moments with 100 local photos, against the writer alone', async () => {
   const phones = new TodayPhones();
   await phones.start();
   try {
-    const variants = [0, 1, 2, 3].map((s) => photoJpeg(s).toString('base64'));
     const words = 'тёплый вечер, запах липы, долгий разговор на кухне и чай с мятой до самой ночи'.split(' ');
     const moments = Array.from({ length: MOMENTS }, (_, i) => {
       const d = new Date(2023, 0, 1 + i * 2, 18, 0);
@@ -134,16 +116,32 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',
       data: { 'moments.json': moments },
+      // Photos as the writer's own bench paints them (2000×1500 JPEG, each one different), kept in the app's files.
       before: (page) =>
-        page.evaluate(
-          async ([list, n]) => {
-            const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
-            const dir = `${await f.documentsDir()}/herbarium`;
-            const bins = list.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-            for (let i = 0; i < n; i += 2) await f.writeBytes(`${dir}/photo_${i}.jpg`, bins[(i / 2) % bins.length]);
-          },
-          [variants, MOMENTS] as const,
-        ),
+        page.evaluate(async (n) => {
+          const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
+          const dir = `${await f.documentsDir()}/herbarium`;
+          for (let i = 0; i < n; i += 2) {
+            const seed = i / 2 + 1;
+            const canvas = new OffscreenCanvas(2000, 1500);
+            const ctx = canvas.getContext('2d')!;
+            const g = ctx.createLinearGradient(0, 0, 2000, 1500);
+            g.addColorStop(0, `hsl(${(seed * 47) % 360} 55% 55%)`);
+            g.addColorStop(1, `hsl(${(seed * 47 + 120) % 360} 45% 35%)`);
+            ctx.fillStyle = g;
+            ctx.fillRect(0, 0, 2000, 1500);
+            let s = seed * 9301 + 49297;
+            const rnd = () => (s = (s * 9301 + 49297) % 233280) / 233280;
+            for (let k = 0; k < 60; k++) {
+              ctx.fillStyle = `hsl(${rnd() * 360} 50% ${30 + rnd() * 40}% / 0.5)`;
+              ctx.beginPath();
+              ctx.arc(rnd() * 2000, rnd() * 1500, 20 + rnd() * 200, 0, Math.PI * 2);
+              ctx.fill();
+            }
+            const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+            await f.writeBytes(`${dir}/photo_${i}.jpg`, new Uint8Array(await blob.arrayBuffer()));
+          }
+        }, MOMENTS),
     });
     const page = phone.page;
     await page.getByText('Моменты', { exact: true }).first().click();

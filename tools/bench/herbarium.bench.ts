@@ -118,27 +118,25 @@ async function openPhone(moments: unknown[], photos: number): Promise<TodayPhone
   return opened;
 }
 
-/** Gaps between the page's frames while `run` goes on, in ms. */
-async function framesDuring(page: Page, run: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__frames = [];
-    w.__framing = true;
-    let last = performance.now();
-    const step = () => {
-      const now = performance.now();
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__framing) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  await run();
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__framing = false;
-    return w.__frames.slice(1);
-  });
+/** Gaps between the frames of the press, from the tap until the photo lies flat, in ms. */
+function pressFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last = performance.now();
+        (document.querySelector('[data-testid="leaf-press"]') as HTMLElement).click();
+        const step = () => {
+          const now = performance.now();
+          out.push(now - last);
+          last = now;
+          const t = document.querySelector('[data-testid="press-photo"]')?.getAttribute('data-t');
+          if (t === undefined || t === null || t === '1.000' || out.length > 2000) resolve(out.slice(1));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
 }
 
 function p95(values: number[]): number {
@@ -161,9 +159,11 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
   return page.evaluate(
     ([target, sel]) =>
       new Promise<number>((resolve) => {
-        const el = target.testId
+        const found = target.testId
           ? document.querySelector<HTMLElement>(`[data-testid="${target.testId}"]`)
           : [...document.querySelectorAll<HTMLElement>('button, [role=button], div, span')].find((e) => e.textContent === target.text && e.children.length === 0);
+        // A card whose test id sits on its frame takes the tap on the button inside.
+        const el = found && found.getAttribute('role') !== 'button' && found.tagName !== 'BUTTON' ? (found.querySelector<HTMLElement>('[role=button]') ?? found) : found;
         const t0 = performance.now();
         el!.click();
         const look = () => {
@@ -240,12 +240,8 @@ test('the moments tab with 2,000 moments', async () => {
     await chooseFile(page, 'leaf-gallery');
     await page.locator('[data-testid="press-photo"] img').waitFor();
     await page.clock.runFor(300);
-    presses.push(
-      await framesDuring(page, async () => {
-        await page.getByTestId('leaf-press').click();
-        await page.locator('[data-screen="press-leaf"]').waitFor({ state: 'detached', timeout: 20_000 });
-      }),
-    );
+    presses.push(await pressFrames(page));
+    await page.locator('[data-screen="press-leaf"]').waitFor({ state: 'detached', timeout: 20_000 });
     await page.clock.runFor(600);
   }
   const pressMedians = presses.map(median);
