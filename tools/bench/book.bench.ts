@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { launchBrowser, newPhoneContext } from '../../test/e2e/harness';
 import { buildBookPage, serveBookPage } from '../../test/e2e/book_harness';
 import { median } from './stats';
+import { storedMoment } from './diary';
 import { TodayPhones } from '../../test/e2e/today_phone';
 
 const MOMENTS = 200;
@@ -101,17 +102,8 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
     const moments = Array.from({ length: MOMENTS }, (_, i) => {
       const d = new Date(2023, 0, 1 + i * 2, 18, 0);
       const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T18:00:00`;
-      return {
-        id: `b${i}`,
-        date: local,
-        note: Array.from({ length: 20 + ((i * 37) % 100) }, (_, k) => words[(i + k) % words.length]).join(' '),
-        flower: 'e071',
-        reaction: null,
-        aspect: i % 2 === 0 ? 4 / 3 : null,
-        kind: 'moment',
-        place: '',
-        photo: i % 2 === 0 ? `photo_${i}.jpg` : null,
-      };
+      const note = Array.from({ length: 20 + ((i * 37) % 100) }, (_, k) => words[(i + k) % words.length]).join(' ');
+      return storedMoment(`b${i}`, local, note, i % 2 === 0 ? `photo_${i}.jpg` : null);
     });
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',

@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median } from './stats';
+import { storedMoment } from './diary';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -58,34 +59,21 @@ function diary(): unknown[] {
   for (let i = 0; i < 2000; i++) {
     const d = new Date(start + i * 1.1 * 86_400_000);
     const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T09:00:00`;
-    out.push({
-      id: `m${i}`,
-      date: local,
-      note: `момент ${i}: тёплый вечер и чай`,
-      flower: 'e071',
-      reaction: null,
-      aspect: i % 2 === 0 ? 4 / 3 : null,
-      kind: i % 10 === 5 ? 'leaf' : 'moment',
-      place: '',
-      photo: i % 2 === 0 ? `photo_${i}.jpg` : null,
-    });
+    out.push(storedMoment(`m${i}`, local, `момент ${i}: тёплый вечер и чай`, i % 2 === 0 ? `photo_${i}.jpg` : null, i % 10 === 5 ? 'leaf' : 'moment'));
   }
   return out;
 }
 
 /** One season ("Зима 2026") of 300 moments, every other one with a photo. */
 function oneSeason(): unknown[] {
-  return Array.from({ length: 300 }, (_, i) => ({
-    id: `w${i}`,
-    date: `2026-01-${String(1 + Math.floor(i / 10)).padStart(2, '0')}T${String(8 + (i % 10)).padStart(2, '0')}:00:00`,
-    note: `зимний момент ${i}: снег скрипит`,
-    flower: 'e071',
-    reaction: null,
-    aspect: i % 2 === 0 ? 4 / 3 : null,
-    kind: 'moment',
-    place: '',
-    photo: i % 2 === 0 ? `photo_${i}.jpg` : null,
-  }));
+  return Array.from({ length: 300 }, (_, i) =>
+    storedMoment(
+      `w${i}`,
+      `2026-01-${String(1 + Math.floor(i / 10)).padStart(2, '0')}T${String(8 + (i % 10)).padStart(2, '0')}:00:00`,
+      `зимний момент ${i}: снег скрипит`,
+      i % 2 === 0 ? `photo_${i}.jpg` : null,
+    ),
+  );
 }
 
 async function writePhotos(page: Page, bytes: Buffer, count = 2000): Promise<void> {
