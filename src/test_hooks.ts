@@ -27,6 +27,8 @@ export function exposeTestHooks(): void {
     // Both load lazily: this file runs before the app's own modules are set up.
     audioPlayers: () => import('./platform/audio/web').then((m) => m.livePlayers()),
     state: () => import('./state/tovra_scope').then((m) => m.runState()),
+    // The book writer on its own, to time it against the screen's export.
+    book: () => import('./services/herbarium_book'),
     // What a thread's phone button does: call (when no call is under way) and show the call screen.
     callFromThread: async (login: string, name: string) => {
       const [{ placeCall }, { runState }] = await Promise.all([import('./screens/openers'), import('./state/tovra_scope')]);

@@ -2,7 +2,11 @@
 
 import type { Moment } from '../models/models';
 import { ruDate } from '../data/dates';
-import { BOOK_TITLE, BOOK_CLOSING_LINE, bookColours, momentSpan, Flow, coverPage, textRows, containRow, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row, type TextStyle } from './book_layout';
+import { BOOK_TITLE, BOOK_CLOSING_LINE, PAGE_WIDTH, bookColours, momentSpan, Flow, coverPage, textRows, containRow, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row, type TextStyle } from './book_layout';
+
+const MARGINS = { left: 28, top: 28, right: 28, bottom: 28 };
+/** The photo's box on a card, in points: the card's inner width, kept whole. */
+export const HERBARIUM_PHOTO = { width: PAGE_WIDTH - MARGINS.left - MARGINS.right - 28, height: 170, cover: false } as const;
 
 function herbariumCard(doc: Doc, m: Moment, photo: PdfImage | null, fonts: Fonts, width: number): Block {
   const inner = width - 28;
@@ -27,7 +31,7 @@ export function layoutHerbarium(doc: Doc, moments: Moment[], photoOf: PhotoOf, f
   if (moments.length > 0) column.push({ gap: 26 }, { text: momentSpan(moments), style: { font: fonts.neucha, size: 13, color: bookColours.faded } });
   coverPage(doc, bookColours.paper, column);
   if (moments.length === 0) return;
-  const flow = new Flow(doc, { left: 28, top: 28, right: 28, bottom: 28 }, bookColours.paper);
+  const flow = new Flow(doc, MARGINS, bookColours.paper);
   for (const m of moments) flow.block(herbariumCard(doc, m, photoOf(m), fonts, flow.width));
   flow.gap(10);
   flow.block({ rows: textRows(doc, BOOK_CLOSING_LINE, { font: fonts.neucha, size: 12, color: bookColours.faded }, flow.width, 'center') });

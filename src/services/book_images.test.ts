@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { encodePng, isOpaqueFormat, scaledSize } from './book_images';
+import { encodePng, isOpaqueFormat, printBox, scaledSize } from './book_images';
+import { BookTemplate } from './herbarium_book';
 import { PdfCheck } from '../../test/book/pdf_tools';
 
 /** Reads back a PNG written with the "up" filter on every row. */
@@ -72,6 +73,25 @@ test.each([
   [20000, 3, 1750, 1],
 ])('a %i × %i photo is drawn at %i × %i', (w, h, ew, eh) => {
   expect(scaledSize(w, h, 1750)).toEqual({ width: ew, height: eh });
+});
+
+test.each([
+  // kept whole in the card's box, its height decides for a landscape photo
+  [2000, 1500, { width: 1398, height: 709, cover: false }, 945, 709],
+  // cropped to fill: the wider side of the box decides
+  [2000, 1500, { width: 1448, height: 917, cover: true }, 1448, 1086],
+  [1500, 2000, { width: 1448, height: 917, cover: true }, 1448, 1931],
+  // never scaled up
+  [600, 400, { width: 1448, height: 917, cover: true }, 600, 400],
+])('a %i × %i photo for the box %o is written at %i × %i', (w, h, box, ew, eh) => {
+  expect(scaledSize(w, h, box)).toEqual({ width: ew, height: eh });
+});
+
+test('each template prints its photos at 300 pixels an inch of its photo box', () => {
+  expect(BookTemplate.herbarium.photoBox).toEqual({ width: 1399, height: 709, cover: false });
+  expect(BookTemplate.polaroid.photoBox).toEqual({ width: 1449, height: 917, cover: true });
+  expect(BookTemplate.letter.photoBox).toEqual({ width: 1365, height: 625, cover: false });
+  expect(printBox({ width: 72, height: 36, cover: false })).toEqual({ width: 300, height: 150, cover: false });
 });
 
 test('formats that cannot carry transparency are told from their first bytes', () => {

@@ -1,10 +1,25 @@
-// Photos for the herbarium book: decoded by the platform (its first frame), scaled so
-// that the long side is at most PHOTO_LONG_SIDE, and written again as PNG.
+// Photos for the herbarium book: decoded by the platform (its first frame), scaled down to
+// the pixels the page prints them with, and written again as PNG.
 
 import { zlibRuns } from './book_deflate';
 
 /** Longer photos would only make the book heavier: an A5 page shows them a few centimetres wide. */
 export const PHOTO_LONG_SIDE = 1750;
+/** Print resolution: more pixels than this per inch of the page are never seen. */
+export const PRINT_DPI = 300;
+
+/** Where a photo is drawn, in pixels: kept whole inside the box, or filling it (cropped). */
+export interface PrintBox {
+  width: number;
+  height: number;
+  cover: boolean;
+}
+
+/** The pixels a box of the page (in points) needs at print resolution. */
+export function printBox(points: PrintBox): PrintBox {
+  const k = PRINT_DPI / 72;
+  return { width: Math.ceil(points.width * k), height: Math.ceil(points.height * k), cover: points.cover };
+}
 
 export interface BookImage {
   png: Uint8Array;
@@ -12,14 +27,25 @@ export interface BookImage {
   height: number;
 }
 
-/** Turns any photo the platform can decode into a PNG no longer than `maxSide`; null when it cannot. */
-export type PngCodec = (bytes: Uint8Array, maxSide: number) => Promise<BookImage | null>;
+/**
+ * Turns any photo the platform can decode into a PNG no bigger than its print box (or, given
+ * a number, no longer than that on its long side); null when it cannot.
+ */
+export type PngCodec = (bytes: Uint8Array, target: number | PrintBox) => Promise<BookImage | null>;
 
-/** The size a photo is drawn at: the same when it fits, else scaled down to `maxSide` on its long side. */
-export function scaledSize(width: number, height: number, maxSide: number): { width: number; height: number } {
-  const long = Math.max(width, height);
-  if (long <= maxSide) return { width, height };
-  const k = maxSide / long;
+/**
+ * The size a photo is written at: scaled down so that its long side is at most `target`, or
+ * so that it just covers (or fits into) a print box; never scaled up.
+ */
+export function scaledSize(width: number, height: number, target: number | PrintBox): { width: number; height: number } {
+  let k: number;
+  if (typeof target === 'number') k = target / Math.max(width, height);
+  else {
+    const kw = target.width / width;
+    const kh = target.height / height;
+    k = target.cover ? Math.max(kw, kh) : Math.min(kw, kh);
+  }
+  if (k >= 1) return { width, height };
   return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
 }
 
@@ -140,12 +166,12 @@ export function encodePng(rgba: Uint8ClampedArray | Uint8Array, width: number, h
 }
 
 /** The browser's (and the WebView's) own image decoder, with our PNG writer. */
-export const platformPngCodec: PngCodec = async (bytes, maxSide) => {
+export const platformPngCodec: PngCodec = async (bytes, target) => {
   if (typeof createImageBitmap !== 'function') return null;
   let bitmap: ImageBitmap | null = null;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-    const size = scaledSize(bitmap.width, bitmap.height, maxSide);
+    const size = scaledSize(bitmap.width, bitmap.height, target);
     const opaque = isOpaqueFormat(bytes);
     const ctx = makeCanvas(size.width, size.height, !opaque);
     ctx.imageSmoothingEnabled = true;

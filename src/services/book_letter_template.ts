@@ -2,7 +2,11 @@
 
 import type { Moment } from '../models/models';
 import { ruDate } from '../data/dates';
-import { BOOK_TITLE, BOOK_CLOSING_LINE, bookColours, momentSpan, Flow, textRows, containRow, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row } from './book_layout';
+import { BOOK_TITLE, BOOK_CLOSING_LINE, PAGE_WIDTH, bookColours, momentSpan, Flow, textRows, containRow, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row } from './book_layout';
+
+const MARGINS = { left: 46, top: 52, right: 46, bottom: 46 };
+/** The photo's box under an entry, in points, kept whole. */
+export const LETTER_PHOTO = { width: PAGE_WIDTH - MARGINS.left - MARGINS.right, height: 150, cover: false } as const;
 
 function letterEntry(doc: Doc, m: Moment, photo: PdfImage | null, fonts: Fonts, width: number): Block {
   const rows: Row[] = [];
@@ -14,7 +18,7 @@ function letterEntry(doc: Doc, m: Moment, photo: PdfImage | null, fonts: Fonts, 
 }
 
 export function layoutLetter(doc: Doc, moments: Moment[], photoOf: PhotoOf, fonts: Fonts): void {
-  const flow = new Flow(doc, { left: 46, top: 52, right: 46, bottom: 46 }, bookColours.snow);
+  const flow = new Flow(doc, MARGINS, bookColours.snow);
   flow.begin();
   flow.block({ rows: textRows(doc, BOOK_TITLE, { font: fonts.alegreya, size: 24, color: bookColours.ink }, flow.width) });
   flow.gap(4);

@@ -1,4 +1,4 @@
-import { platformPngCodec, type BookImage, type PngCodec } from './book_images';
+import { platformPngCodec, type BookImage, type PngCodec, type PrintBox } from './book_images';
 
 // Decoding, scaling and writing a 1750-pixel photo as PNG takes around a tenth of a
 // second; a small pool of workers does several photos at once while the next ones are
@@ -22,7 +22,7 @@ interface Slot {
 
 interface Pending {
   bytes: Uint8Array;
-  maxSide: number;
+  target: number | PrintBox;
   resolve: (image: BookImage | null) => void;
 }
 
@@ -36,7 +36,7 @@ export function createPngPool(size = defaultPoolSize()): PngPool {
   let broken = false;
   let released = false;
 
-  const fallBack = (job: Pending) => void platformPngCodec(job.bytes, job.maxSide).then(job.resolve, () => job.resolve(null));
+  const fallBack = (job: Pending) => void platformPngCodec(job.bytes, job.target).then(job.resolve, () => job.resolve(null));
 
   const pump = (): void => {
     while (queue.length > 0) {
@@ -52,7 +52,7 @@ export function createPngPool(size = defaultPoolSize()): PngPool {
       slot.busy = true;
       running.set(id, { slot, job });
       // Copied, not handed over: a worker that dies leaves the bytes for the main thread.
-      slot.worker.postMessage({ id, bytes: job.bytes, maxSide: job.maxSide });
+      slot.worker.postMessage({ id, bytes: job.bytes, target: job.target });
     }
   };
 
@@ -82,10 +82,10 @@ export function createPngPool(size = defaultPoolSize()): PngPool {
   };
 
   return {
-    codec: (bytes, maxSide) =>
+    codec: (bytes, target) =>
       new Promise<BookImage | null>((resolve) => {
         if (released) return resolve(null);
-        queue.push({ bytes, maxSide, resolve });
+        queue.push({ bytes, target, resolve });
         pump();
       }),
     release: () => {

@@ -1,11 +1,11 @@
 // Turns one photo into the book's PNG off the main thread (see book_png_pool.ts).
 
-import { platformPngCodec } from './book_images';
+import { platformPngCodec, type PrintBox } from './book_images';
 
 interface Job {
   id: number;
   bytes: Uint8Array;
-  maxSide: number;
+  target: number | PrintBox;
 }
 
 const scope = self as unknown as {
@@ -14,8 +14,8 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (e) => {
-  const { id, bytes, maxSide } = e.data;
-  void platformPngCodec(bytes, maxSide).then(
+  const { id, bytes, target } = e.data;
+  void platformPngCodec(bytes, target).then(
     (image) => scope.postMessage({ id, image }, image ? [image.png.buffer] : []),
     () => scope.postMessage({ id, image: null }, []),
   );

@@ -2,7 +2,11 @@
 
 import type { Moment } from '../models/models';
 import { ruDate } from '../data/dates';
-import { BOOK_TITLE, bookColours, momentSpan, Flow, coverPage, textRows, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row, type TextStyle } from './book_layout';
+import { BOOK_TITLE, PAGE_WIDTH, bookColours, momentSpan, Flow, coverPage, textRows, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row, type TextStyle } from './book_layout';
+
+const MARGINS = { left: 24, top: 26, right: 24, bottom: 26 };
+/** The photo's box on a card, in points: the card's inner width, cropped to fill. */
+export const POLAROID_PHOTO = { width: PAGE_WIDTH - MARGINS.left - MARGINS.right - 24, height: 220, cover: true } as const;
 
 function polaroidCard(doc: Doc, m: Moment, photo: PdfImage | null, fonts: Fonts, width: number): Block {
   const inner = width - 24;
@@ -26,6 +30,6 @@ export function layoutPolaroid(doc: Doc, moments: Moment[], photoOf: PhotoOf, fo
   if (moments.length > 0) column.push({ text: momentSpan(moments), style: { font: fonts.neucha, size: 13, color: bookColours.silver } });
   coverPage(doc, bookColours.night, column);
   if (moments.length === 0) return;
-  const flow = new Flow(doc, { left: 24, top: 26, right: 24, bottom: 26 }, bookColours.night);
+  const flow = new Flow(doc, MARGINS, bookColours.night);
   for (const m of moments) flow.block(polaroidCard(doc, m, photoOf(m), fonts, flow.width));
 }

@@ -6,12 +6,12 @@ import type { Moment } from '../models/models';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { http } from '../platform/http';
-import { PHOTO_LONG_SIDE, type BookImage, type PngCodec } from './book_images';
+import { PHOTO_LONG_SIDE, printBox, type BookImage, type PngCodec, type PrintBox } from './book_images';
 import { createPngPool } from './book_png_pool';
 import { BOOK_TITLE, momentSpan, PAGE_HEIGHT, PAGE_WIDTH, type Doc, type Fonts, type PdfImage, type PhotoOf } from './book_layout';
-import { layoutHerbarium } from './book_herbarium_template';
-import { layoutLetter } from './book_letter_template';
-import { layoutPolaroid } from './book_polaroid_template';
+import { HERBARIUM_PHOTO, layoutHerbarium } from './book_herbarium_template';
+import { LETTER_PHOTO, layoutLetter } from './book_letter_template';
+import { POLAROID_PHOTO, layoutPolaroid } from './book_polaroid_template';
 
 export { BOOK_CLOSING_LINE, BOOK_TITLE, bookColours, PAGE_HEIGHT, PAGE_WIDTH } from './book_layout';
 
@@ -21,6 +21,11 @@ export class BookTemplate {
   static readonly letter = new BookTemplate('letter', 'Письмо', 'только даты и слова, почти без картинок');
   /** The templates in the order the picker shows them. */
   static readonly values: readonly BookTemplate[] = [BookTemplate.herbarium, BookTemplate.polaroid, BookTemplate.letter];
+
+  /** The pixels a photo of this template is printed with. */
+  get photoBox(): PrintBox {
+    return printBox(this.name === 'herbarium' ? HERBARIUM_PHOTO : this.name === 'polaroid' ? POLAROID_PHOTO : LETTER_PHOTO);
+  }
 
   private constructor(
     readonly name: 'herbarium' | 'polaroid' | 'letter',
@@ -43,7 +48,7 @@ export interface BookEnvironment {
   fetchPhoto(url: string, timeoutMs: number): Promise<Uint8Array | null>;
   /** A local photo; null when the file is missing. */
   readFile(path: string): Promise<Uint8Array | null>;
-  /** Decodes a photo and writes it again as PNG, its long side at most `maxSide`; several may run at once. */
+  /** Decodes a photo and writes it again as PNG, no bigger than its print box; several may run at once. */
   toPng: PngCodec;
   /** Called once the book is done (ends the codec's workers). */
   release?(): void;
@@ -146,6 +151,8 @@ export class HerbariumBook {
     // is fetched the earlier ones are converted, and each goes into the document as soon
     // as it is ready, so that only the finished book stays in memory.
     const loaded: Loaded = new Map();
+    // Each photo is written with the pixels its template prints, no more.
+    const box = template.photoBox;
     const converting = new Map<string, Promise<boolean>>();
     const embed = (key: string, image: BookImage | null): boolean => {
       if (!image) return false;
@@ -166,7 +173,7 @@ export class HerbariumBook {
       if (earlier && (await earlier)) continue;
       const bytes = await HerbariumBook._bytes(key, env);
       const conversion = bytes
-        ? env.toPng(bytes, PHOTO_LONG_SIDE).then(
+        ? env.toPng(bytes, box).then(
             (image) => embed(key, image),
             () => false,
           )

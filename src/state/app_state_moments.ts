@@ -44,17 +44,31 @@ export class MomentsState extends Domain {
 
   // ---------------------------------------------------------------- moments
 
+  // The lists below are made once for each version of `_moments` (which is only ever
+  // replaced, never changed in place), so a view that reads them at every notice gets the
+  // same arrays back and a long list keeps what it built.
+  private _views: { of: readonly Moment[]; all: readonly Moment[]; leaves?: readonly Moment[]; plain?: readonly Moment[] } | null = null;
+
+  private _viewsNow() {
+    if (this._views === null || this._views.of !== this._moments) {
+      this._views = { of: this._moments, all: Object.freeze([...this._moments].reverse()) };
+    }
+    return this._views;
+  }
+
   /** Every own moment, leaves included, newest first. */
   get moments(): readonly Moment[] {
-    return Object.freeze([...this._moments].reverse());
+    return this._viewsNow().all;
   }
 
   get leaves(): readonly Moment[] {
-    return Object.freeze(this.moments.filter((m) => m.isLeaf));
+    const v = this._viewsNow();
+    return (v.leaves ??= Object.freeze(v.all.filter((m) => m.isLeaf)));
   }
 
   get plainMoments(): readonly Moment[] {
-    return Object.freeze(this.moments.filter((m) => m.kind !== 'leaf'));
+    const v = this._viewsNow();
+    return (v.plain ??= Object.freeze(v.all.filter((m) => m.kind !== 'leaf')));
   }
 
   /** The number of own moments of every kind. */

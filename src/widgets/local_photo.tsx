@@ -51,6 +51,18 @@ interface HeldUrl {
   release(): void;
 }
 
+/** The file as a blob of its picture type; the browser's own file blob where there is one (no copy). */
+async function readPicture(path: string): Promise<Blob> {
+  const f = files();
+  const type = mimeOf(path);
+  if (f.readBlob) {
+    const blob = await f.readBlob(path);
+    if (blob.type === type || type === '') return blob;
+    return blob.slice(0, blob.size, type);
+  }
+  return new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>], { type });
+}
+
 async function acquireFileUrl(path: string): Promise<HeldUrl> {
   const st = await files().stat(path);
   if (st === null || st.type !== 'file') throw new Error(`no picture at ${path}`);
@@ -62,9 +74,7 @@ async function acquireFileUrl(path: string): Promise<HeldUrl> {
       stamp,
       users: 0,
       revoke: null,
-      url: files()
-        .readBytes(path)
-        .then((bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(path) }))),
+      url: readPicture(path).then((blob) => URL.createObjectURL(blob)),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);

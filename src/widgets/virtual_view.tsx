@@ -51,6 +51,8 @@ export interface VirtualViewProps<T> {
   keyOf: (item: T, index: number) => string;
   /** Rebuilt only when the item, its index or this function changes: keep it stable. */
   renderItem: (item: T, index: number) => ReactNode;
+  /** Items that span every column (a grid's full-width rows); the rest take one column. */
+  isWide?: (item: T, index: number) => boolean;
   /** The height a row is taken to have until it is built, for a column `width` wide. */
   estimateHeight?: (item: T, index: number, width: number) => number;
   header?: ReactNode;
@@ -94,6 +96,7 @@ interface LayoutCache<T> {
   keys: readonly string[];
   width: number;
   estimate: VirtualViewProps<T>['estimateHeight'];
+  wide: Uint8Array | undefined;
   columns: number;
   gap: number;
   version: number;
@@ -106,6 +109,7 @@ interface Committed<T> {
   keys: readonly string[];
   width: number;
   estimate: VirtualViewProps<T>['estimateHeight'];
+  wide: Uint8Array | undefined;
   shown: readonly number[];
   range: Range;
 }
@@ -115,6 +119,7 @@ export function VirtualView<T>({
   keyOf,
   renderItem,
   estimateHeight,
+  isWide,
   header,
   footer,
   padding = {},
@@ -165,24 +170,48 @@ export function VirtualView<T>({
     heightsVersion.current++;
   }
 
-  const layoutOf = (list: readonly T[], keys: readonly string[], width: number, estimate: VirtualViewProps<T>['estimateHeight']): VirtualLayout => {
+  const layoutOf = (
+    list: readonly T[],
+    keys: readonly string[],
+    width: number,
+    estimate: VirtualViewProps<T>['estimateHeight'],
+    wide: Uint8Array | undefined,
+  ): VirtualLayout => {
     const c = cache.current;
-    if (c && c.items === list && c.keys === keys && c.width === width && c.estimate === estimate && c.columns === columns && c.gap === gap && c.version === heightsVersion.current) {
+    if (
+      c &&
+      c.items === list &&
+      c.keys === keys &&
+      c.width === width &&
+      c.estimate === estimate &&
+      c.wide === wide &&
+      c.columns === columns &&
+      c.gap === gap &&
+      c.version === heightsVersion.current
+    ) {
       return c.layout;
     }
     const hs = new Float64Array(list.length);
     const known = heights.current;
-    for (let i = 0; i < list.length; i++) hs[i] = known.get(keys[i]) ?? (estimate ? estimate(list[i], i, width) : 64);
-    const layout = computeLayout(hs, columns, gap);
-    cache.current = { items: list, keys, width, estimate, columns, gap, version: heightsVersion.current, layout };
+    const full = width * columns + gap * (columns - 1);
+    for (let i = 0; i < list.length; i++) hs[i] = known.get(keys[i]) ?? (estimate ? estimate(list[i], i, wide?.[i] ? full : width) : 64);
+    const layout = computeLayout(hs, columns, gap, wide);
+    cache.current = { items: list, keys, width, estimate, wide, columns, gap, version: heightsVersion.current, layout };
     return layout;
   };
 
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
-  const layout = layoutOf(items, keys, colWidth, estimateHeight);
+  const wide = useMemo(() => {
+    if (!isWide || columns === 1) return undefined;
+    const w = new Uint8Array(items.length);
+    for (let i = 0; i < items.length; i++) w[i] = isWide(items[i], i) ? 1 : 0;
+    return w;
+  }, [items, isWide, columns]);
+  const fullWidth = colWidth * columns + gap * (columns - 1);
+  const layout = layoutOf(items, keys, colWidth, estimateHeight, wide);
   const shown = box.width > 0 ? itemsBetween(layout, range.from, range.to) : [];
 
-  const committed = useRef<Committed<T>>({ items, keys, width: colWidth, estimate: estimateHeight, shown, range });
+  const committed = useRef<Committed<T>>({ items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range });
   /** What is on screen now: the layout the built rows were last placed by. */
   const onScreen = useRef<{ layout: VirtualLayout; keys: readonly string[] } | null>(null);
   const overscanRef = useRef(overscan);
@@ -281,7 +310,7 @@ export function VirtualView<T>({
       }
     }
     if (changed) heightsVersion.current++;
-    const now = layoutOf(c.items, c.keys, c.width, c.estimate);
+    const now = layoutOf(c.items, c.keys, c.width, c.estimate, c.wide);
     const view = readView(el);
     // A scroll whose event has not come yet: the reader's row is the one at the new offset.
     if (anchor.current && Math.abs(view.top - anchor.current.at) > 0.5) captureAnchor(view);
@@ -403,7 +432,7 @@ export function VirtualView<T>({
   useLayoutEffect(() => {
     const el = scroller.current;
     live.current = { sync, onScroll };
-    committed.current = { items, keys, width: colWidth, estimate: estimateHeight, shown, range };
+    committed.current = { items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range };
     if (!el || box.width === 0) return;
     if (items.length !== seenCount.current) {
       seenCount.current = items.length;
@@ -447,6 +476,7 @@ export function VirtualView<T>({
   // A row is built with a transform already, so that placing it changes only the transform:
   // a first transform on a laid-out row would have it laid out once more.
   const rowStyle = useMemo<CSSProperties>(() => ({ position: 'absolute', top: 0, left: 0, width: colWidth, transform: 'translate(0px, 0px)', contain: 'layout paint style' }), [colWidth]);
+  const wideRowStyle = useMemo<CSSProperties>(() => ({ ...rowStyle, width: fullWidth }), [rowStyle, fullWidth]);
 
   return (
     <div
@@ -471,7 +501,7 @@ export function VirtualView<T>({
         {shown.map((i) => {
           const key = keys[i];
           return (
-            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} style={rowStyle}>
+            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} style={layout.spans[i] ? wideRowStyle : rowStyle}>
               <RowContent item={items[i]} index={i} render={renderItem} />
             </div>
           );

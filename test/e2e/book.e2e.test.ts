@@ -1,5 +1,5 @@
 // The herbarium book and the sound loops in real Chromium: the platform's image codec
-// (decode, scale to 1750 px, PNG), the writer loaded on demand, Web Audio loops.
+// (decode, scale to the print size, PNG), the writer loaded on demand, Web Audio loops.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -44,7 +44,7 @@ describe('the book in the browser', () => {
     expect(site.requests).toContain(`/bundle/${writer[0].name}`);
   });
 
-  test('photos are decoded, scaled to 1750 px on the long side and embedded as PNG, each fetched once', async () => {
+  test('photos are decoded, scaled to the pixels their box prints with and embedded as PNG, each fetched once', async () => {
     await call('uploadPhoto', 'big.jpg', 3000, 2000, 1, 'image/jpeg');
     await call('uploadPhoto', 'small.jpg', 800, 1200, 2, 'image/jpeg');
     await call('uploadPhoto', 'cutout.png', 600, 400, 3, 'image/png', true);
@@ -74,10 +74,11 @@ describe('the book in the browser', () => {
       const drawn = pdf.images();
       const byObject = new Map(drawn.map((i) => [i.object, i]));
       expect([...byObject.values()].map((i) => [i.width, i.height, i.enc])).toEqual([
-        [1750, 1167, 'image'],
-        [800, 1200, 'image'],
+        // 170 points high at 300 pixels an inch; the small cut-out as it is
+        [1064, 709, 'image'],
+        [473, 709, 'image'],
         [600, 400, 'image'],
-        [1167, 1750, 'image'],
+        [473, 709, 'image'],
       ]);
       expect(drawn).toHaveLength(5);
       // Only the cut-out keeps an alpha channel (a soft mask in the PDF).

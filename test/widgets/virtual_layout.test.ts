@@ -24,6 +24,19 @@ describe('virtual layout', () => {
     expect(anchorAt(l, 92)).toBe(0);
     expect(anchorAt(l, 101)).toBe(3);
   });
+
+  it('starts a wide item below the lowest column and lets both columns go on under it', () => {
+    // Two cards, a wide row, two more cards, a wide row.
+    const l = computeLayout([100, 40, 30, 60, 20, 10], 2, 8, [0, 0, 1, 0, 0, 1]);
+    expect([...l.tops]).toEqual([0, 0, 108, 146, 146, 214]);
+    expect([...l.cols.slice(3, 5)]).toEqual([0, 1]);
+    expect(l.extent).toBe(224);
+    // Listed once though it stands in both columns.
+    expect(itemsBetween(l, 110, 150)).toEqual([2, 3, 4]);
+    expect(itemsBetween(l, 215, 220)).toEqual([5]);
+    expect(anchorAt(l, 120)).toBe(2);
+    expect(anchorAt(l, 180)).toBe(3);
+  });
 });
 
 describe('zoom bounds', () => {

@@ -3,6 +3,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { launchBrowser, newPhoneContext } from '../../test/e2e/harness';
 import { buildBookPage, serveBookPage } from '../../test/e2e/book_harness';
 import { median } from './stats';
+import { storedMoment } from './diary';
+import { TodayPhones } from '../../test/e2e/today_phone';
 
 const MOMENTS = 200;
 const PHOTOS = 100;
@@ -91,3 +93,88 @@ test('herbarium book: 200 moments with 100 photos, built in Chromium', async () 
     await site.close();
   }
 });
+
+test('herbarium book from the screen: 200 moments with 100 local photos, against the writer alone', async () => {
+  const phones = new TodayPhones();
+  await phones.start();
+  try {
+    const words = 'тёплый вечер, запах липы, долгий разговор на кухне и чай с мятой до самой ночи'.split(' ');
+    const moments = Array.from({ length: MOMENTS }, (_, i) => {
+      const d = new Date(2023, 0, 1 + i * 2, 18, 0);
+      const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T18:00:00`;
+      const note = Array.from({ length: 20 + ((i * 37) % 100) }, (_, k) => words[(i + k) % words.length]).join(' ');
+      return storedMoment(`b${i}`, local, note, i % 2 === 0 ? `photo_${i}.jpg` : null);
+    });
+    const phone = await phones.open({
+      at: '2026-03-10T12:00:00',
+      data: { 'moments.json': moments },
+      // Photos as the writer's own bench paints them (2000×1500 JPEG, each one different), kept in the app's files.
+      before: (page) =>
+        page.evaluate(async (n) => {
+          const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
+          const dir = `${await f.documentsDir()}/herbarium`;
+          for (let i = 0; i < n; i += 2) {
+            const seed = i / 2 + 1;
+            const canvas = new OffscreenCanvas(2000, 1500);
+            const ctx = canvas.getContext('2d')!;
+            const g = ctx.createLinearGradient(0, 0, 2000, 1500);
+            g.addColorStop(0, `hsl(${(seed * 47) % 360} 55% 55%)`);
+            g.addColorStop(1, `hsl(${(seed * 47 + 120) % 360} 45% 35%)`);
+            ctx.fillStyle = g;
+            ctx.fillRect(0, 0, 2000, 1500);
+            let s = seed * 9301 + 49297;
+            const rnd = () => (s = (s * 9301 + 49297) % 233280) / 233280;
+            for (let k = 0; k < 60; k++) {
+              ctx.fillStyle = `hsl(${rnd() * 360} 50% ${30 + rnd() * 40}% / 0.5)`;
+              ctx.beginPath();
+              ctx.arc(rnd() * 2000, rnd() * 1500, 20 + rnd() * 200, 0, Math.PI * 2);
+              ctx.fill();
+            }
+            const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+            await f.writeBytes(`${dir}/photo_${i}.jpg`, new Uint8Array(await blob.arrayBuffer()));
+          }
+        }, MOMENTS),
+    });
+    const page = phone.page;
+    await page.getByText('Моменты', { exact: true }).first().click();
+    await page.getByTestId('book-pill').waitFor();
+    await page.clock.runFor(600);
+    const writer = (template: string) =>
+      page.evaluate(async (name) => {
+        const hooks = (window as unknown as { __tovra: { book: () => Promise<any>; state: () => Promise<any> } }).__tovra;
+        const [{ HerbariumBook, BookTemplate }, state] = await Promise.all([hooks.book(), hooks.state()]);
+        const t0 = performance.now();
+        const bytes = (await HerbariumBook.build([...state.moments], BookTemplate.values.find((v: { name: string }) => v.name === name))) as Uint8Array;
+        return { ms: performance.now() - t0, size: bytes.length };
+      }, template);
+    // The writer's chunk and the fonts are loaded once before timing.
+    await writer('letter');
+    for (const template of ['herbarium', 'polaroid', 'letter']) {
+      const alone: number[] = [];
+      const screen: number[] = [];
+      let size = 0;
+      for (let run = 0; run < 3; run++) {
+        const w = await writer(template);
+        alone.push(w.ms);
+        size = w.size;
+        await page.getByTestId('book-pill').click();
+        await page.getByTestId(`book-${template}`).waitFor();
+        await page.clock.runFor(600);
+        const t0 = Date.now();
+        const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.getByTestId(`book-${template}`).click()]);
+        screen.push(Date.now() - t0);
+        await download.delete();
+        await page.clock.runFor(600);
+      }
+      const a = median(alone);
+      const s = median(screen);
+      console.log(
+        `book ${template} from the screen: ${(s / 1000).toFixed(2)} s (target ≤ 5 s, ratio ${(s / BUDGET_MS).toFixed(2)}); ` +
+          `the writer alone ${(a / 1000).toFixed(2)} s; screen / writer ${(s / a).toFixed(2)} (target ≤ 1.1); PDF ${(size / 2 ** 20).toFixed(1)} MB`,
+      );
+    }
+    await phone.close();
+  } finally {
+    await phones.stop();
+  }
+}, 900_000);

@@ -3,11 +3,34 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median } from './stats';
+import { storedMoment } from './diary';
+
+/** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
+const COUNT_URLS = () => {
+  const live = new Set<string>();
+  const make = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (o: Blob | MediaSource) => {
+    const u = make(o);
+    live.add(u);
+    return u;
+  };
+  URL.revokeObjectURL = (u: string) => {
+    live.delete(u);
+    revoke(u);
+  };
+  (window as unknown as { __heldUrls: () => number }).__heldUrls = () => live.size;
+};
 
 // The «Моменты» tab at a 4× slower CPU (figures printed, never failed on):
 // - 2,000 own moments (1,000 with local 2000×1500 photos, 200 leaves): tab tap to its first
 //   cards painted ≤ 300 ms, at most 80 cards in the page;
-// - chip changes (moments → seasons with 24 seasons → leaves with 200 pages) ≤ 120 ms each.
+// - chip changes (moments → seasons with 24 seasons → leaves with 200 pages) ≤ 120 ms each;
+// - scrolling the moments to their end: median frame ≤ 16.7 ms, 95th percentile ≤ 50 ms, held
+//   object URLs ≤ 80;
+// - a season page of 300 moments (150 local photos): tap to its first cards ≤ 300 ms;
+// - the 1400 ms press of a 2000×1500 photo: median frame ≤ 16.7 ms, none over 50 ms;
+// - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 
 const SLOWDOWN = 4;
 const RUNS = 5;
@@ -36,41 +59,82 @@ function diary(): unknown[] {
   for (let i = 0; i < 2000; i++) {
     const d = new Date(start + i * 1.1 * 86_400_000);
     const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T09:00:00`;
-    out.push({
-      id: `m${i}`,
-      date: local,
-      note: `момент ${i}: тёплый вечер и чай`,
-      flower: 'e071',
-      reaction: null,
-      aspect: i % 2 === 0 ? 4 / 3 : null,
-      kind: i % 10 === 5 ? 'leaf' : 'moment',
-      place: '',
-      photo: i % 2 === 0 ? `photo_${i}.jpg` : null,
-    });
+    out.push(storedMoment(`m${i}`, local, `момент ${i}: тёплый вечер и чай`, i % 2 === 0 ? `photo_${i}.jpg` : null, i % 10 === 5 ? 'leaf' : 'moment'));
   }
   return out;
 }
 
-async function writePhotos(page: Page, bytes: Buffer): Promise<void> {
-  await page.evaluate(async (b64) => {
-    const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
-    const dir = `${await f.documentsDir()}/herbarium`;
-    for (let i = 0; i < 2000; i += 2) await f.writeBytes(`${dir}/photo_${i}.jpg`, bin);
-  }, bytes.toString('base64'));
+/** One season ("Зима 2026") of 300 moments, every other one with a photo. */
+function oneSeason(): unknown[] {
+  return Array.from({ length: 300 }, (_, i) =>
+    storedMoment(
+      `w${i}`,
+      `2026-01-${String(1 + Math.floor(i / 10)).padStart(2, '0')}T${String(8 + (i % 10)).padStart(2, '0')}:00:00`,
+      `зимний момент ${i}: снег скрипит`,
+      i % 2 === 0 ? `photo_${i}.jpg` : null,
+    ),
+  );
+}
+
+async function writePhotos(page: Page, bytes: Buffer, count = 2000): Promise<void> {
+  await page.evaluate(
+    async ([b64, n]) => {
+      const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
+      const dir = `${await f.documentsDir()}/herbarium`;
+      for (let i = 0; i < n; i += 2) await f.writeBytes(`${dir}/photo_${i}.jpg`, bin);
+    },
+    [bytes.toString('base64'), count] as const,
+  );
 }
 
 beforeAll(() => phones.start(), 60_000);
 
-async function openPhone(): Promise<void> {
-  const bytes = bigJpeg();
-  phone = await phones.open({
+const photo = bigJpeg();
+
+async function openPhone(moments: unknown[], photos: number): Promise<TodayPhone> {
+  const opened = await phones.open({
     at: '2026-03-10T12:00:00',
-    data: { 'moments.json': diary() },
-    before: (page) => writePhotos(page, bytes),
+    data: { 'moments.json': moments },
+    before: async (page) => {
+      await writePhotos(page, photo, photos);
+      await page.addInitScript(COUNT_URLS);
+    },
   });
-  const cdp = await phone.context.newCDPSession(phone.page);
+  const cdp = await opened.context.newCDPSession(opened.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return opened;
+}
+
+/** Gaps between the frames of the press, from the tap until the photo lies flat, in ms. */
+function pressFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last = performance.now();
+        (document.querySelector('[data-testid="leaf-press"]') as HTMLElement).click();
+        const step = () => {
+          const now = performance.now();
+          out.push(now - last);
+          last = now;
+          const t = document.querySelector('[data-testid="press-photo"]')?.getAttribute('data-t');
+          if (t === undefined || t === null || t === '1.000' || out.length > 2000) resolve(out.slice(1));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? 0;
+}
+
+async function chooseFile(page: Page, testId: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(testId).first().click()]);
+  await chooser.setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 afterAll(async () => {
@@ -83,9 +147,11 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
   return page.evaluate(
     ([target, sel]) =>
       new Promise<number>((resolve) => {
-        const el = target.testId
+        const found = target.testId
           ? document.querySelector<HTMLElement>(`[data-testid="${target.testId}"]`)
           : [...document.querySelectorAll<HTMLElement>('button, [role=button], div, span')].find((e) => e.textContent === target.text && e.children.length === 0);
+        // A card whose test id sits on its frame takes the tap on the button inside.
+        const el = found && found.getAttribute('role') !== 'button' && found.tagName !== 'BUTTON' ? (found.querySelector<HTMLElement>('[role=button]') ?? found) : found;
         const t0 = performance.now();
         el!.click();
         const look = () => {
@@ -101,14 +167,14 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
 const f = (ms: number) => ms.toFixed(1);
 
 test('the moments tab with 2,000 moments', async () => {
-  await openPhone();
+  phone = await openPhone(diary(), 2000);
   const page = phone.page;
   const taps: number[] = [];
   const chips: Record<string, number[]> = { seasons: [], leaves: [], moments: [] };
   let cards = 0;
   for (let run = 0; run < RUNS; run++) {
     taps.push(await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]'));
-    cards = await page.locator('[data-testid="moment-card"]').count();
+    cards = await page.locator('[data-testid="moment-card"], [data-testid="thought-card"]').count();
     chips.seasons.push(await timeTap(page, { testId: 'chip-времена года' }, '[data-testid="season-card"]'));
     chips.leaves.push(await timeTap(page, { testId: 'chip-листья' }, '[data-testid="leaf-page"]'));
     chips.moments.push(await timeTap(page, { testId: 'chip-моменты' }, '[data-testid="moment-card"]'));
@@ -117,4 +183,96 @@ test('the moments tab with 2,000 moments', async () => {
   }
   console.log(`«Моменты», 2,000 moments: tab tap to first cards ${f(median(taps))} ms (target ≤ 300, ratio ${(median(taps) / 300).toFixed(2)}); ${cards} cards built (≤ 80)`);
   for (const [name, list] of Object.entries(chips)) console.log(`  chip to ${name}: ${f(median(list))} ms (target ≤ 120, ratio ${(median(list) / 120).toFixed(2)})`);
+
+  // Scrolling the moments to their end, 120 px a frame, as a steady finger would.
+  await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+  await page.clock.runFor(600);
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ frames: number[]; held: number; cards: number }>((resolve) => {
+        const list = document.querySelector('[data-screen="herbarium"] [data-testid="moment-grid"]') as HTMLElement;
+        const held = (window as unknown as { __heldUrls: () => number }).__heldUrls;
+        const out: number[] = [];
+        let most = 0;
+        let cards = 0;
+        let last = performance.now();
+        let still = 0;
+        const step = () => {
+          const now = performance.now();
+          out.push(now - last);
+          last = now;
+          most = Math.max(most, held());
+          if (out.length % 20 === 0) cards = Math.max(cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
+          const before = list.scrollTop;
+          list.scrollTop += 120;
+          // The end: the offset no longer moves for a few frames (rows measured late may extend it).
+          still = list.scrollTop === before ? still + 1 : 0;
+          if (still < 5 && out.length < 5000) requestAnimationFrame(step);
+          else resolve({ frames: out.slice(1), held: most, cards });
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  console.log(
+    `  scrolling to the end: median frame ${f(median(frames.frames))} ms (target ≤ 16.7), 95th percentile ${f(p95(frames.frames))} ms (target ≤ 50) over ${frames.frames.length} frames; ` +
+      `held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+  );
+
+  // Pressing a leaf with a 2000×1500 photo.
+  await page.getByTestId('chip-листья').click();
+  const presses: number[][] = [];
+  for (let run = 0; run < 3; run++) {
+    await page.getByTestId('action-pill').click();
+    await page.locator('[data-screen="press-leaf"]').waitFor();
+    await page.clock.runFor(600);
+    await chooseFile(page, 'leaf-gallery');
+    await page.locator('[data-testid="press-photo"] img').waitFor();
+    await page.clock.runFor(300);
+    presses.push(await pressFrames(page));
+    await page.locator('[data-screen="press-leaf"]').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.clock.runFor(600);
+  }
+  const pressMedians = presses.map(median);
+  const worst = presses.map((l) => Math.max(...l));
+  console.log(
+    `the 1400 ms press of a 2000×1500 photo: median frame ${f(median(pressMedians))} ms (target ≤ 16.7), worst frame ${f(median(worst))} ms (median of ${presses.length} presses; target ≤ 50)`,
+  );
+
+  // Saving a moment with a 2000×1500 photo, signed out, with 2,000 stored.
+  await page.getByTestId('chip-моменты').click();
+  const saves: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await page.getByTestId('action-pill').click();
+    await page.getByTestId('add-moment-sheet').waitFor();
+    await page.clock.runFor(600);
+    await chooseFile(page, 'photo-gallery');
+    await page.locator('[data-testid="moment-thumb"] img').waitFor();
+    await page.getByTestId('moment-note').fill(`большое фото ${run}`);
+    saves.push(await timeTap(page, { testId: 'moment-save' }, '[data-testid="thanks-overlay"]'));
+    await page.getByTestId('thanks-overlay').click();
+    await page.clock.runFor(1000);
+  }
+  console.log(`saving a moment with a 2000×1500 photo (2,000 stored): tap to thank-you page ${f(median(saves))} ms (target ≤ 800, ratio ${(median(saves) / 800).toFixed(2)})`);
+}, 900_000);
+
+test('a season page of 300 moments', async () => {
+  const season = await openPhone(oneSeason(), 300);
+  try {
+    const page = season.page;
+    await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+    await page.getByTestId('chip-времена года').click();
+    await page.getByTestId('season-card').first().waitFor();
+    await page.clock.runFor(600);
+    const opens: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      opens.push(await timeTap(page, { testId: 'season-card' }, '[data-screen="season"] [data-testid="moment-card"]'));
+      await page.clock.runFor(600);
+      await page.locator('[data-screen="season"] [data-testid="back"]').click();
+      await page.locator('[data-screen="season"]').waitFor({ state: 'detached' });
+      await page.clock.runFor(600);
+    }
+    console.log(`a season page of 300 moments: tap to first cards ${f(median(opens))} ms (target ≤ 300, ratio ${(median(opens) / 300).toFixed(2)})`);
+  } finally {
+    await season.close();
+  }
 }, 600_000);

@@ -51,6 +51,11 @@ export interface FilesFacility {
   stat(path: string): Promise<FileStat | null>;
   /** Throws FilesError('not-found') for a missing file. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a blob without copying it into memory, where the platform keeps files as
+   * blobs (the browser's private folder); absent elsewhere.
+   */
+  readBlob?(path: string): Promise<Blob>;
   /** UTF-8; invalid sequences become U+FFFD. */
   readText(path: string): Promise<string>;
   /** UTF-8, strictly: FilesError('not-utf8') for bytes that are not UTF-8. */

@@ -213,6 +213,14 @@ export class WebFiles implements FilesFacility {
     }
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    try {
+      return await (await this.fileHandle(path, false)).getFile();
+    } catch (e) {
+      throw new FilesError(isNotFound(e) ? 'not-found' : 'io', `${path}: ${String(e)}`);
+    }
+  }
+
   async readText(path: string): Promise<string> {
     return decodeUtf8(await this.readBytes(path));
   }

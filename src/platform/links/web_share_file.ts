@@ -5,7 +5,10 @@ import type { ShareFileOptions, ShareOutcome } from './index';
 /** The browser's share sheet with one file, or a download of it where there is none. */
 export async function shareFileInBrowser(path: string, options: ShareFileOptions): Promise<ShareOutcome> {
   const name = basename(path);
-  const file = new File([(await files().readBytes(path)) as BlobPart], name, { type: options.mimeType ?? 'application/octet-stream' });
+  const f = files();
+  // The stored file itself where the platform hands it out as a blob: a big book is not read into memory again.
+  const data: BlobPart = f.readBlob ? await f.readBlob(path) : ((await f.readBytes(path)) as BlobPart);
+  const file = new File([data], name, { type: options.mimeType ?? 'application/octet-stream' });
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
     try {

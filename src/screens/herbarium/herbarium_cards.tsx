@@ -1,7 +1,7 @@
 // The herbarium's cards: the dark print of a photo moment, a thought, and the empty
 // state every view of the tab shares. The season page shows the same cards.
 
-import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Moment } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
@@ -10,7 +10,7 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
-import { MasonryGrid } from '../../widgets/masonry_grid';
+import { MASONRY_GAP, MasonryGrid } from '../../widgets/masonry_grid';
 import type { Insets } from '../../widgets/windowed_list';
 import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
@@ -93,48 +93,86 @@ export function ThoughtCard({ moment, onTap }: { moment: Moment; onTap: () => vo
   );
 }
 
-export function ThoughtList({ moments, onOpen, padding }: { moments: readonly Moment[]; onOpen: (m: Moment) => void; padding: string }) {
-  return (
-    <div data-testid="thoughts" style={{ padding }}>
-      {moments.map((m) => (
-        <div key={m.id} style={{ marginBottom: 10 }}>
-          <ThoughtCard moment={m} onTap={() => onOpen(m)} />
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** A rough height for a card not yet built, so the columns start out near their end. */
 function guessHeight(m: Moment, width: number): number {
   const photo = m.photo !== null && m.photo !== '' ? (width - 12) / cardAspect(m.aspect ?? 1) + 8 : 0;
   return photo + 16 + 26 + 4 + Math.max(1, Math.ceil((m.note.length * 7.5) / Math.max(60, width - 12))) * 21;
 }
 
-const keyOfMoment = (m: Moment) => m.id;
+/** The same for a thought card `width` wide. */
+export function guessThoughtHeight(m: Moment, width: number): number {
+  return 58 + (m.note === '' ? 0 : Math.ceil((m.note.length * 8) / Math.max(80, width - 32)) * 23);
+}
+
+/** A photo moment takes one column of the grid; a thought the whole width under it. */
+interface Entry {
+  moment: Moment;
+  thought: boolean;
+  /** Space above a thought, past the grid's gap. */
+  above: number;
+  last: boolean;
+}
+
+const keyOfEntry = (e: Entry) => e.moment.id;
+const entryIsWide = (e: Entry) => e.thought;
+const guessEntry = (e: Entry, _i: number, width: number) => (e.thought ? guessThoughtHeight(e.moment, width - 2 * THOUGHT_INSET) + e.above + (e.last ? 10 : 0) : guessHeight(e.moment, width));
+
+/** Thoughts stand 2 px further in than the grid's cards. */
+const THOUGHT_INSET = 2;
+const THOUGHT_GAP = 10;
 
 export interface MomentGridProps {
-  moments: readonly Moment[];
+  /** Photo moments, shown two columns wide, and thoughts, listed under them. */
+  photos: readonly Moment[];
+  thoughts: readonly Moment[];
   onOpen: (m: Moment) => void;
-  /** What scrolls above the grid, and below it. */
+  /** Space between the grid and the first thought, and above the thoughts when there is no grid. */
+  thoughtsTop: { afterGrid: number; alone: number };
+  /** What scrolls above the cards, and below them. */
   header?: ReactNode;
   footer?: ReactNode;
+  /** Around the grid: 14 at the sides, where thoughts keep 16. */
   padding: Insets;
   style?: CSSProperties;
 }
 
-/** The photo moments in two columns; the grid is the page's scrolling area and builds only what is near the viewport. */
-export function MomentGrid({ moments, onOpen, header, footer, padding, style }: MomentGridProps) {
+/**
+ * The photo moments in two columns, then the thoughts one under another, in one scrolling
+ * area that builds only what is near the viewport.
+ */
+export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, footer, padding, style }: MomentGridProps) {
   const opener = useRef(onOpen);
   opener.current = onOpen;
-  const render = useCallback((m: Moment) => <MomentCard moment={m} onTap={() => opener.current(m)} />, []);
+  const top = padding.top ?? 0;
+  const { afterGrid, alone } = thoughtsTop;
+  const entries = useMemo(() => {
+    const out: Entry[] = photos.map((moment) => ({ moment, thought: false, above: 0, last: false }));
+    thoughts.forEach((moment, i) => {
+      // The grid's gap stands between any two rows already.
+      const above = i > 0 ? THOUGHT_GAP - MASONRY_GAP : photos.length > 0 ? (padding.bottom ?? 0) + afterGrid - MASONRY_GAP : alone - top;
+      out.push({ moment, thought: true, above: Math.max(0, above), last: i === thoughts.length - 1 });
+    });
+    return out;
+  }, [photos, thoughts, afterGrid, alone, top, padding.bottom]);
+  const render = useCallback(
+    (e: Entry) =>
+      e.thought ? (
+        <div style={{ padding: `${e.above}px ${THOUGHT_INSET}px ${e.last ? THOUGHT_GAP : 0}px` }}>
+          <ThoughtCard moment={e.moment} onTap={() => opener.current(e.moment)} />
+        </div>
+      ) : (
+        <MomentCard moment={e.moment} onTap={() => opener.current(e.moment)} />
+      ),
+    [],
+  );
   return (
     <MasonryGrid
       testId="moment-grid"
-      items={moments}
-      keyOf={keyOfMoment}
+      items={entries}
+      keyOf={keyOfEntry}
+      isWide={entryIsWide}
       renderItem={render}
-      estimateHeight={guessHeight}
+      estimateHeight={guessEntry}
       header={header}
       footer={footer}
       padding={padding}

@@ -84,3 +84,15 @@ export function markOf(m: Moment): string {
 export function cardAspect(aspect: number): number {
   return Math.min(2.6, Math.max(0.42, aspect));
 }
+
+export function hasPhoto(m: Moment): boolean {
+  return m.photo !== null && m.photo !== '';
+}
+
+/** Photo moments and thoughts, each in the order given. */
+export function splitMoments(moments: readonly Moment[]): { photos: Moment[]; thoughts: Moment[] } {
+  const photos: Moment[] = [];
+  const thoughts: Moment[] = [];
+  for (const m of moments) (hasPhoto(m) ? photos : thoughts).push(m);
+  return { photos, thoughts };
+}

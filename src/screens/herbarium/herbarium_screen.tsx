@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useNav } from '../../nav';
 import type { Moment } from '../../models/models';
 import { discardPicked } from '../../platform/image_picker';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -18,11 +19,12 @@ import { WindowedList, type Insets } from '../../widgets/windowed_list';
 import { openMoment, openPressLeaf, openSeason } from '../openers';
 import { addMoment, bloom, plantSprout, SproutsSliver, type MomentDraft } from './herbarium_adding';
 import { exportBook } from './herbarium_book_export';
-import { EmptyState, MomentGrid, ThoughtCard, ThoughtList } from './herbarium_cards';
+import { EmptyState, guessThoughtHeight, MomentGrid, ThoughtCard } from './herbarium_cards';
 import { failureText, oneAtATime, say, type TabContext } from './herbarium_flow';
 import { LeafIcon } from '../../widgets/icons';
 import { LettersSliver, openLetter, writeLetter } from './herbarium_letters';
 import { SeasonsSliver } from './herbarium_seasons';
+import { splitMoments } from './herbarium_rules';
 
 type View = 'moments' | 'leaves' | 'thoughts' | 'seasons' | 'sprouts' | 'letters';
 
@@ -43,7 +45,8 @@ export const VIEWS: readonly ViewInfo[] = [
 ];
 
 const momentKey = (m: Moment) => m.id;
-const thoughtHeight = (m: Moment, _i: number, width: number) => 58 + Math.ceil((m.note.length * 8) / Math.max(80, width - 32)) * 23;
+const thoughtHeight = (m: Moment, _i: number, width: number) => guessThoughtHeight(m, width);
+const END_ROOM = <div style={{ height: 110 }} />;
 const leafHeight = (m: Moment, _i: number, width: number) => (width - 30) / (m.aspect ?? 1) + 90 + (m.note === '' ? 0 : 28);
 
 function ViewChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -86,8 +89,14 @@ function ActionPill({ info, onTap }: { info: ViewInfo; onTap: () => void }) {
   );
 }
 
+// The page re-renders when its own lists change, not at every notice of the state: the
+// sprouts and letters views read their own lists.
+const theState = (s: TovraAppState) => s;
+const plainOf = (s: TovraAppState) => s.plainMoments;
+const leavesOf = (s: TovraAppState) => s.leaves;
+
 export function HerbariumScreen() {
-  const state = useTovra();
+  const state = useTovraSelect(theState, Object.is);
   const { navigator: nav, snacks } = useNav();
   const theme = useTheme();
   const p = theme.palette;
@@ -150,6 +159,7 @@ export function HerbariumScreen() {
   );
 
   const open = (m: Moment) => void openMoment(nav, m).catch(() => undefined);
+  const openSeasonPage = useCallback((key: string, ms: readonly Moment[]) => void openSeason(nav, key, ms).catch(() => undefined), [nav]);
 
   const releaseLeaf = (leaf: Moment) => {
     if (releasing.current.has(leaf.id)) return;
@@ -173,36 +183,31 @@ export function HerbariumScreen() {
   const renderThought = useCallback((m: Moment) => <ThoughtCard moment={m} onTap={() => openRef.current(m)} />, []);
   const renderLeaf = useCallback((m: Moment) => <LeafPage leaf={m} onRelease={() => releaseRef.current(m)} />, []);
 
-  const plain = state.plainMoments;
+  const plain = useTovraSelect(plainOf, Object.is);
+  const allLeaves = useTovraSelect(leavesOf, Object.is);
+  // The state hands back the same list until the moments change.
+  const split = useMemo(() => splitMoments(plain), [plain]);
   const info = VIEWS.find((v) => v.view === view)!;
 
   let content: ReactNode = null;
-  let grid: { photos: readonly Moment[]; rest: ReactNode } | null = null;
+  let seasons = false;
+  let grid: { photos: readonly Moment[]; thoughts: readonly Moment[] } | null = null;
   let list: { items: readonly Moment[]; render: (m: Moment) => ReactNode; padding: Insets; gap: number; testId: string } | null = null;
   if (view === 'moments') {
-    const photos = plain.filter((m) => m.photo !== null && m.photo !== '');
-    const thoughts = plain.filter((m) => m.photo === null || m.photo === '');
     if (plain.length === 0) {
       content = <EmptyState testId="empty-moments" icon="assets/icons/nat_leaf.png" title="Здесь пока тихо." line="Первый момент ждёт тебя." />;
     } else {
-      const rest = (
-        <>
-          {thoughts.length > 0 && <ThoughtList moments={thoughts} onOpen={open} padding={`${photos.length > 0 ? 16 : 14}px 16px 8px`} />}
-          <div style={{ height: 110 }} />
-        </>
-      );
-      if (photos.length > 0) grid = { photos, rest };
-      else content = rest;
+      grid = split;
     }
   } else if (view === 'thoughts') {
-    const thoughts = plain.filter((m) => m.photo === null || m.photo === '');
+    const thoughts = split.thoughts;
     if (thoughts.length === 0) {
       content = <EmptyState testId="empty-thoughts" icon="assets/icons/nat_leaf.png" title="Здесь будут мысли." line="моменты, записанные без фотографии" />;
     } else {
       list = { items: thoughts, render: renderThought, padding: { top: 14, left: 16, right: 16, bottom: 110 }, gap: 10, testId: 'thoughts' };
     }
   } else if (view === 'leaves') {
-    const leaves = state.leaves;
+    const leaves = allLeaves;
     if (leaves.length > 0) list = { items: leaves, render: renderLeaf, padding: { top: 14, left: 20, right: 20, bottom: 110 }, gap: 16, testId: 'leaves' };
     else
       content = (
@@ -219,7 +224,7 @@ export function HerbariumScreen() {
         />
       );
   } else if (view === 'seasons') {
-    content = <SeasonsSliver moments={plain} onOpen={(key, ms) => void openSeason(nav, key, ms).catch(() => undefined)} />;
+    seasons = true;
   } else if (view === 'sprouts') {
     content = <SproutsSliver onBloom={starters.bloom} onRelease={(s) => void state.releaseSprout(s)} />;
   } else {
@@ -254,7 +259,9 @@ export function HerbariumScreen() {
 
   return (
     <div data-screen="herbarium" data-view={view} style={{ position: 'absolute', inset: 0 }}>
-      {list !== null ? (
+      {seasons ? (
+        <SeasonsSliver moments={plain} onOpen={openSeasonPage} header={header} style={scroller} />
+      ) : list !== null ? (
         <WindowedList
           testId={list.testId}
           items={list.items}
@@ -267,7 +274,16 @@ export function HerbariumScreen() {
           style={scroller}
         />
       ) : grid !== null ? (
-        <MomentGrid moments={grid.photos} onOpen={open} header={header} footer={grid.rest} padding={{ top: 14, left: 14, right: 14, bottom: 8 }} style={scroller} />
+        <MomentGrid
+          photos={grid.photos}
+          thoughts={grid.thoughts}
+          onOpen={open}
+          thoughtsTop={{ afterGrid: 16, alone: 14 }}
+          header={header}
+          footer={END_ROOM}
+          padding={{ top: 14, left: 14, right: 14, bottom: 8 }}
+          style={scroller}
+        />
       ) : (
         <div data-testid="herbarium-page" style={{ ...scroller, overflowY: 'scroll', overflowX: 'hidden' }}>
           {header}

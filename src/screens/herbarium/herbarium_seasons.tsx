@@ -1,6 +1,7 @@
 // The seasons view: the plain moments by season and year, newest season first; a card
 // opens the season's page.
 
+import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Moment } from '../../models/models';
 import { useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
@@ -8,11 +9,8 @@ import { CaretRightIcon } from '../../widgets/icons';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { EmptyState } from './herbarium_cards';
-import { countLabel, groupSeasons, markOf, seasonEmoji } from './herbarium_rules';
-
-function hasPhoto(m: Moment): boolean {
-  return m.photo !== null && m.photo !== '';
-}
+import { countLabel, groupSeasons, hasPhoto, markOf, seasonEmoji, type Season } from './herbarium_rules';
+import { WindowedList } from '../../widgets/windowed_list';
 
 export function SeasonCard({ seasonKey, moments, onTap }: { seasonKey: string; moments: readonly Moment[]; onTap: () => void }) {
   const theme = useTheme();
@@ -52,20 +50,56 @@ export function SeasonCard({ seasonKey, moments, onTap }: { seasonKey: string; m
   );
 }
 
-export function SeasonsSliver({ moments, onOpen }: { moments: readonly Moment[]; onOpen: (key: string, moments: readonly Moment[]) => void }) {
+const keyOfSeason = (s: Season) => s.key;
+const guessSeason = (s: Season) => (s.moments.some(hasPhoto) ? 168 : 128) + 14;
+
+export interface SeasonsSliverProps {
+  moments: readonly Moment[];
+  onOpen: (key: string, moments: readonly Moment[]) => void;
+  /** What scrolls above the view (the tab's header). */
+  header: ReactNode;
+  style: CSSProperties;
+}
+
+/** The view and its scrolling area: only the cards near the viewport are built. */
+export function SeasonsSliver({ moments, onOpen, header, style }: SeasonsSliverProps) {
   const p = useTheme().palette;
+  const seasons = useMemo(() => groupSeasons(moments), [moments]);
+  const opener = useRef(onOpen);
+  opener.current = onOpen;
+  const render = useCallback(
+    (s: Season) => (
+      <div style={{ paddingBottom: 14 }}>
+        <SeasonCard seasonKey={s.key} moments={s.moments} onTap={() => opener.current(s.key, s.moments)} />
+      </div>
+    ),
+    [],
+  );
   if (moments.length === 0) {
-    return <EmptyState icon="assets/icons/sec_seasons.png" title="Здесь появится твоя хроника." line="гербарий, что меняется вместе с природой" />;
+    return (
+      <div data-testid="herbarium-page" style={{ ...style, overflowY: 'scroll', overflowX: 'hidden' }}>
+        {header}
+        <EmptyState icon="assets/icons/sec_seasons.png" title="Здесь появится твоя хроника." line="гербарий, что меняется вместе с природой" />
+      </div>
+    );
   }
-  const seasons = groupSeasons(moments);
   return (
-    <div data-testid="seasons" style={{ padding: '16px 20px 120px' }}>
-      <div style={{ ...p.handwritten(undefined, 16), marginLeft: 4, marginBottom: 12 }}>загляни в любой сезон</div>
-      {seasons.map((s) => (
-        <div key={s.key} style={{ marginBottom: 14 }}>
-          <SeasonCard seasonKey={s.key} moments={s.moments} onTap={() => onOpen(s.key, s.moments)} />
-        </div>
-      ))}
-    </div>
+    <WindowedList
+      testId="seasons"
+      items={seasons}
+      keyOf={keyOfSeason}
+      renderItem={render}
+      estimateHeight={guessSeason}
+      header={
+        <>
+          {header}
+          <div style={{ padding: '16px 20px 0' }}>
+            <div style={{ ...p.handwritten(undefined, 16), marginLeft: 4, marginBottom: 12 }}>загляни в любой сезон</div>
+          </div>
+        </>
+      }
+      padding={{ left: 20, right: 20, bottom: 120 }}
+      style={style}
+    />
   );
 }

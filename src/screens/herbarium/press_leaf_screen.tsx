@@ -7,7 +7,8 @@ import { monthsGenitive } from '../../data/dates';
 import { clock } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -61,6 +62,8 @@ function Page({ photo, t, place, note, onTap }: { photo: PickedCopy | null; t: n
                 inset: 0,
                 opacity: pose.opacity,
                 transform: `translateY(${-pose.lift}px) rotate(${pose.tilt}rad)`,
+                // Its own layer: the big photo is drawn once, then only moved and faded.
+                willChange: 'transform, opacity',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -108,6 +111,32 @@ function Page({ photo, t, place, note, onTap }: { photo: PickedCopy | null; t: n
   );
 }
 
+interface PressRun {
+  start: number | null;
+  done: (finished: boolean) => void;
+}
+
+/**
+ * The page as the press plays: only this part of the screen renders at every frame. It shows
+ * the photo lifted until `run`'s first frame, and flat once `run` has ended.
+ */
+function PressingPage({ run, ...page }: { run: PressRun | null; photo: PickedCopy | null; place: string; note: string; onTap: (() => void) | null }) {
+  const [frame, setFrame] = useState<{ run: PressRun | null; v: number }>({ run: null, v: 0 });
+  useAnimationFrame((now) => {
+    if (!run) return false;
+    run.start ??= now;
+    const v = Math.min(1, (now - run.start) / PRESS_MS);
+    setFrame({ run, v });
+    if (v >= 1) {
+      run.done(true);
+      return false;
+    }
+    return true;
+  }, run !== null);
+  const t = page.photo !== null && run !== null && frame.run === run ? easeOutCubic(frame.v) : 0;
+  return <Page {...page} t={t} />;
+}
+
 function PickButton({ icon, label, onTap, testId }: { icon: 'camera' | 'gallery'; label: string; onTap: () => void; testId: string }) {
   const p = useTheme().palette;
   const Icon = icon === 'camera' ? CameraIcon : PhotoIcon;
@@ -122,8 +151,11 @@ function PickButton({ icon, label, onTap, testId }: { icon: 'camera' | 'gallery'
   );
 }
 
+const theState = (s: TovraAppState) => s;
+
 export function PressLeafScreen() {
-  const state = useTovra();
+  // The screen reads nothing of the state: notices need not rebuild it.
+  const state = useTovraSelect(theState, Object.is);
   const theme = useTheme();
   const p = theme.palette;
   const { snacks } = useNav();
@@ -132,12 +164,12 @@ export function PressLeafScreen() {
   const [place, setPlace] = useState('');
   const [note, setNote] = useState('');
   const [pressing, setPressing] = useState(false);
-  const [v, setV] = useState(0);
+  const [run, setRun] = useState<PressRun | null>(null);
   const photoRef = useRef<PickedCopy | null>(null);
   photoRef.current = photo;
   const open = useRef(true);
   const pressingRef = useRef(false);
-  const press = useRef<{ start: number | null; done: (finished: boolean) => void } | null>(null);
+  const press = useRef<PressRun | null>(null);
   const saved = useRef(false);
 
   useEffect(() => {
@@ -150,20 +182,6 @@ export function PressLeafScreen() {
       if (!saved.current && photoRef.current) void discardPicked(photoRef.current);
     };
   }, []);
-
-  useAnimationFrame((now) => {
-    const run = press.current;
-    if (!run) return false;
-    run.start ??= now;
-    const value = Math.min(1, (now - run.start) / PRESS_MS);
-    setV(value);
-    if (value >= 1) {
-      press.current = null;
-      run.done(true);
-      return false;
-    }
-    return true;
-  }, pressing);
 
   const pick = async (source: ImageSource) => {
     try {
@@ -183,7 +201,7 @@ export function PressLeafScreen() {
   const dropPhoto = () => {
     if (photoRef.current) void discardPicked(photoRef.current);
     setPhoto(null);
-    setV(0);
+    setRun(null);
   };
 
   const save = async () => {
@@ -194,9 +212,16 @@ export function PressLeafScreen() {
     void haptics()
       .lightImpact()
       .catch(() => undefined);
-    setV(0);
     const finished = await new Promise<boolean>((resolve) => {
-      press.current = { start: null, done: resolve };
+      const next: PressRun = {
+        start: null,
+        done: (ok) => {
+          if (press.current === next) press.current = null;
+          resolve(ok);
+        },
+      };
+      press.current = next;
+      setRun(next);
     });
     if (!finished || !open.current) return;
     try {
@@ -205,7 +230,7 @@ export function PressLeafScreen() {
       if (!open.current) return;
       pressingRef.current = false;
       setPressing(false);
-      setV(0);
+      setRun(null);
       say(snacks, LEAF_FAILED);
       return;
     }
@@ -214,7 +239,6 @@ export function PressLeafScreen() {
     if (open.current) route?.close(true);
   };
 
-  const t = easeOutCubic(v);
   const ready = photo !== null && !pressing;
   const fieldStyle = {
     ...theme.text.bodyLarge,
@@ -242,7 +266,7 @@ export function PressLeafScreen() {
           {'Найди лист, который понравился, и оставь его здесь.\nДата проставится сама — как в настоящем гербарии.'}
         </div>
         <div style={{ height: 20 }} />
-        <Page photo={photo} t={photo === null ? 0 : t} place={place.trim()} note={note.trim()} onTap={photo === null ? () => void pick('camera') : null} />
+        <PressingPage run={run} photo={photo} place={place.trim()} note={note.trim()} onTap={photo === null ? () => void pick('camera') : null} />
         <div style={{ height: 14 }} />
         {photo === null ? (
           <div style={{ display: 'flex', gap: 10 }}>
