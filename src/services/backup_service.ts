@@ -1,8 +1,9 @@
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
+import { joinChunks } from '../platform/util/bytes';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
 import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomicLocked } from './safe_files';
-import { ArchivePacker, RESTORE_FAILED, RestoreError, joinChunks, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
+import { ArchivePacker, RESTORE_FAILED, RestoreError, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 import type { BackupJob, BackupReply } from './backup_worker';
 import * as restoreEvents from './restore_events';
 

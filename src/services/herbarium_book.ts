@@ -6,6 +6,7 @@ import type { Moment } from '../models/models';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { http } from '../platform/http';
+import { joinChunks } from '../platform/util/bytes';
 import { PHOTO_LONG_SIDE, printBox, type BookImage, type PngCodec, type PrintBox } from './book_images';
 import { createPngPool } from './book_png_pool';
 import { BOOK_TITLE, momentSpan, PAGE_HEIGHT, PAGE_WIDTH, type Doc, type Fonts, type PdfImage, type PhotoOf } from './book_layout';
@@ -102,17 +103,6 @@ export function defaultBookEnvironment(): BookEnvironment {
 
 type Loaded = Map<string, PdfImage>;
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  let n = 0;
-  for (const c of chunks) n += c.length;
-  const out = new Uint8Array(n);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
 
 /** The book writer: static, without state. */
 export class HerbariumBook {
@@ -188,7 +178,7 @@ export class HerbariumBook {
     else layoutLetter(doc, sorted, photoOf, fonts);
     doc.end();
     await done;
-    return concat(chunks);
+    return joinChunks(chunks);
   }
 
   /** A photo's bytes: a web address must answer 200 with a body in time; a local path must exist. Null otherwise. */

@@ -1,5 +1,6 @@
 import type { HttpFacility, HttpRequest, HttpResponse, HttpBody } from './index';
 import { BodyTooLarge } from './errors';
+import { joinChunks } from '../util/bytes';
 import { files } from '../files';
 
 function toFetchBody(body: HttpBody | undefined): { body?: BodyInit; contentType?: string } {
@@ -43,13 +44,7 @@ async function readUpTo(res: Response, limit: number): Promise<Uint8Array> {
     }
     chunks.push(value);
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return joinChunks(chunks, length);
 }
 
 /** HTTP through the platform's fetch: the browser build and Node (tests). */
