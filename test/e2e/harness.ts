@@ -158,6 +158,19 @@ export interface Point {
 }
 
 /**
+ * Waits until the screen found by `selector` has slid into place. Pages move on the
+ * browser's own time, not a test's installed clock: a touch aimed at a box read before
+ * the move is over lands beside it.
+ */
+export async function screenInPlace(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate((el) => {
+    const layer = el.closest('[data-route]') ?? el;
+    const moving = layer.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    return Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
  * A finger pressed at `from`, moved steadily to `to` and lifted: real touch events
  * through the browser's input pipeline, so its own gestures (scrolling, pointercancel)
  * take part as they would on a phone.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenInPlace, screenshot } from './harness';
 import { startWorld, stopWorld, type ShellWorld } from './shell_helpers';
 import { gesture, lift, openTab, orangeryPhone, pressAndMove, runFrames, storedPlants, tapAt, type Phone } from './orangery_phone';
 
@@ -25,6 +25,7 @@ async function openPlantPage(phone: Phone): Promise<void> {
   await tapAt(phone, box.x + box.width / 2, box.y + box.height * 0.6);
   await runFrames(page, 600, 50);
   await page.locator('[data-screen="plant"]').waitFor();
+  await screenInPlace(page, '[data-screen="plant"]');
 }
 
 async function stored(page: Page): Promise<Record<string, unknown>> {
@@ -149,11 +150,17 @@ describe('plant page', () => {
     const entries = page.getByTestId('diary-entry');
     expect(await entries.first().textContent()).toContain('запись 89');
     expect(await entries.count()).toBeLessThan(90);
-    for (let i = 0; i < 4 && (await entries.count()) < 90; i++) {
-      await page.getByTestId('plant-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await runFrames(page, 300, 50);
-    }
-    expect(await entries.count()).toBe(90);
+    // The page sees its end through the browser's own frames, which come on real time.
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('plant-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          await runFrames(page, 100, 50);
+          return entries.count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(90);
     expect(await entries.last().textContent()).toContain('запись 0');
     await phone.context.close();
   }, 60_000);

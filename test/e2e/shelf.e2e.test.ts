@@ -4,7 +4,7 @@
 import * as path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectConsoleErrors } from './harness';
+import { expectConsoleErrors, screenInPlace } from './harness';
 import { expectLoopbackOnly, inLoopbackOnly, WholeApp, type Phone } from './whole_app';
 import { TodayPhones } from './today_phone';
 
@@ -19,6 +19,7 @@ async function openShelf(page: Page): Promise<void> {
   await page.locator('[data-testid="drawer-Полка на двоих"]').click();
   await shelf(page).waitFor({ state: 'visible' });
   await settle(page);
+  await screenInPlace(page, '[data-screen="shelf"]');
 }
 
 async function closeShelf(page: Page): Promise<void> {

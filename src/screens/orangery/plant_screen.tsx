@@ -58,7 +58,8 @@ interface StageProps {
   careT: () => number;
   pull: number;
   onPull: (pull: number) => void;
-  onPullEnd: () => void;
+  /** With the pull the finger left, which a render may not have shown yet. */
+  onPullEnd: (pull: number) => void;
   onWipe: () => void;
 }
 
@@ -101,7 +102,7 @@ function PlantStage({ plant, care, careT, pull, onPull, onPullEnd, onWipe }: Sta
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (d.axis === 'v') onPullEnd();
+    if (d.axis === 'v') onPullEnd(pullRef.current);
     else if (d.axis === 'h' && e.type !== 'pointercancel') onWipe();
   };
 
@@ -210,8 +211,8 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     });
   };
 
-  const onPullEnd = () => {
-    if (pull > PULL_WATERS) run('water');
+  const onPullEnd = (final: number) => {
+    if (final > PULL_WATERS) run('water');
     else setPull(0);
   };
 
