@@ -167,6 +167,8 @@ describe('backup', () => {
     expect(await page.locator('.tovra-snack').count()).toBe(0);
 
     const pickAndRestore = async (name: string, buffer: Buffer) => {
+      // The last question's sheet slides away on the browser's own time.
+      await expect.poll(() => page.getByTestId('restore-ask').count()).toBe(0);
       await page.getByTestId('backup-restore').click();
       await page.getByTestId('restore-yes').waitFor({ state: 'visible' });
       await settle(page, 300);
