@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, test } from 'vitest';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -31,10 +32,10 @@ afterAll(async () => {
 const kib = (n: number) => (n / 1024).toFixed(1);
 
 /** The scripts index.html loads at once: the entry and what it preloads. */
-function startupScripts(): string[] {
-  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+function startupScripts(dist = DIST): string[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
-  return [...new Set(refs)].map((r) => path.join(DIST, r.replace(/^\.?\//, '')));
+  return [...new Set(refs)].map((r) => path.join(dist, r.replace(/^\.?\//, '')));
 }
 
 const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -44,9 +45,9 @@ const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).leng
  * it asks for at once, and everything these import statically. Screens and the book
  * writer come through dynamic imports and stay out.
  */
-function startupGraph(): string[] {
+function startupGraph(dist: string): string[] {
   const seen = new Set<string>();
-  const queue = startupScripts();
+  const queue = startupScripts(dist);
   while (queue.length > 0) {
     const file = queue.shift()!;
     if (seen.has(file)) continue;
@@ -61,22 +62,47 @@ function startupGraph(): string[] {
   return [...seen];
 }
 
-test('start-up JavaScript, gzip', async () => {
-  const graph = startupGraph();
+/** The build people run: `vite build` as `npm start` makes it, without the test hooks. */
+async function releaseBuild(): Promise<string> {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'tovra-release-'));
+  const { build } = await import('vite');
+  // The runner says "test"; a build under it would carry the libraries' development code.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: path.resolve(import.meta.dirname, '../..'), mode: 'production', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
+  return out;
+}
+
+function startupSize(dist: string, list: boolean): { total: number; lazy: number; bookAtStart: boolean } {
+  const graph = startupGraph(dist);
   let total = 0;
   for (const file of graph) {
     const size = gzipOf(file);
     total += size;
-    console.log(`  ${path.relative(DIST, file)}: ${kib(size)} KiB gzip`);
+    if (list) console.log(`  ${path.relative(dist, file)}: ${kib(size)} KiB gzip`);
   }
   const startup = graph.map((f) => readFileSync(f, 'utf8')).join('\n');
-  const lazy = readdirSync(path.join(DIST, 'bundle')).filter((f) => f.endsWith('.js') && !graph.some((s) => s.endsWith(f)));
+  const lazy = readdirSync(path.join(dist, 'bundle')).filter((f) => f.endsWith('.js') && !graph.some((s) => s.endsWith(f))).length;
   // The book writer's library names itself as the producer of its documents.
-  const bookAtStart = /PDFKit/.test(startup);
-  console.log(
-    `start-up JS (screens and book writer excluded): ${kib(total)} KiB gzip (target ≤ 150, ratio ${(total / 1024 / 150).toFixed(2)}); ` +
-      `${lazy.length} chunks load when first needed; book writer at start-up: ${bookAtStart ? 'YES' : 'no'}`,
-  );
+  return { total, lazy, bookAtStart: /PDFKit/.test(startup) };
+}
+
+test('start-up JavaScript, gzip', async () => {
+  const release = await releaseBuild();
+  try {
+    const { total, lazy, bookAtStart } = startupSize(release, true);
+    const withHooks = startupSize(DIST, false).total;
+    console.log(
+      `start-up JS of the build people run (screens and book writer excluded): ${kib(total)} KiB gzip (target ≤ 150, ratio ${(total / 1024 / 150).toFixed(2)}); ` +
+        `${lazy} chunks load when first needed; book writer at start-up: ${bookAtStart ? 'YES' : 'no'}; the test build with its hooks ${kib(withHooks)} KiB`,
+    );
+  } finally {
+    rmSync(release, { recursive: true, force: true });
+  }
 
   // For the record: what a newcomer's first seconds actually fetch, the first tab and the onboarding included.
   const context = await newPhoneContext(browser);
