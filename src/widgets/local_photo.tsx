@@ -180,11 +180,17 @@ export interface LocalPhotoProps {
   fit?: PhotoFit | null;
   style?: CSSProperties;
   alt?: string;
+  /**
+   * 'async' lets a frame be drawn before the picture is decoded (it shows a frame later):
+   * for grids that build cards while scrolling, where a large photo's decode would hold
+   * the frame back.
+   */
+  decoding?: 'async' | 'sync' | 'auto';
 }
 
 const NOTHING: CSSProperties = { display: 'block', width: 0, height: 0, overflow: 'hidden', flex: 'none' };
 
-export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '' }: LocalPhotoProps) {
+export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding }: LocalPhotoProps) {
   const { url, failed } = usePhotoUrl(path);
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (url !== null && broken === url)) return <span data-local-photo="failed" style={NOTHING} />;
@@ -201,6 +207,7 @@ export function LocalPhoto({ path, width = null, height = null, fit = null, styl
       src={url}
       alt={alt}
       draggable={false}
+      decoding={decoding}
       data-local-photo="shown"
       style={{ ...box, objectFit: fit ?? 'scale-down' }}
       onError={() => setBroken(url)}
