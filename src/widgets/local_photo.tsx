@@ -51,22 +51,32 @@ interface HeldUrl {
   release(): void;
 }
 
-/** The file as a blob of its picture type; the browser's own file blob where there is one (no copy). */
-async function readPicture(path: string): Promise<Blob> {
-  const f = files();
+/** The blob as one of the picture's type. */
+function typed(blob: Blob, path: string): Blob {
   const type = mimeOf(path);
-  if (f.readBlob) {
-    const blob = await f.readBlob(path);
-    if (blob.type === type || type === '') return blob;
-    return blob.slice(0, blob.size, type);
-  }
-  return new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>], { type });
+  return blob.type === type || type === '' ? blob : blob.slice(0, blob.size, type);
+}
+
+/** The file as a blob of its picture type. */
+async function readPicture(path: string): Promise<Blob> {
+  return new Blob([(await files().readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
+}
+
+/**
+ * The file's size and time, and the browser's own file blob where there is one (no copy):
+ * that blob carries both, so the file is looked up once rather than once more for its stat.
+ */
+async function lookUp(path: string): Promise<{ stamp: string; blob: Blob | null }> {
+  const f = files();
+  const blob = f.readBlob ? await f.readBlob(path) : null;
+  if (blob instanceof File) return { stamp: `${blob.size}:${blob.lastModified}`, blob };
+  const st = await f.stat(path);
+  if (st === null || st.type !== 'file') throw new Error(`no picture at ${path}`);
+  return { stamp: `${st.size}:${st.modifiedMs}`, blob };
 }
 
 async function acquireFileUrl(path: string): Promise<HeldUrl> {
-  const st = await files().stat(path);
-  if (st === null || st.type !== 'file') throw new Error(`no picture at ${path}`);
-  const stamp = `${st.size}:${st.modifiedMs}`;
+  const { stamp, blob } = await lookUp(path);
   let entry = cache.get(path);
   if (!entry || entry.stamp !== stamp) {
     if (entry && entry.users === 0) forget(path, entry);
@@ -74,7 +84,7 @@ async function acquireFileUrl(path: string): Promise<HeldUrl> {
       stamp,
       users: 0,
       revoke: null,
-      url: readPicture(path).then((blob) => URL.createObjectURL(blob)),
+      url: (blob !== null ? Promise.resolve(typed(blob, path)) : readPicture(path).then((b) => typed(b, path))).then((b) => URL.createObjectURL(b)),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);
@@ -180,11 +190,17 @@ export interface LocalPhotoProps {
   fit?: PhotoFit | null;
   style?: CSSProperties;
   alt?: string;
+  /**
+   * 'async' lets a frame be drawn before the picture is decoded (it shows a frame later):
+   * for grids that build cards while scrolling, where a large photo's decode would hold
+   * the frame back.
+   */
+  decoding?: 'async' | 'sync' | 'auto';
 }
 
 const NOTHING: CSSProperties = { display: 'block', width: 0, height: 0, overflow: 'hidden', flex: 'none' };
 
-export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '' }: LocalPhotoProps) {
+export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding }: LocalPhotoProps) {
   const { url, failed } = usePhotoUrl(path);
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (url !== null && broken === url)) return <span data-local-photo="failed" style={NOTHING} />;
@@ -201,6 +217,7 @@ export function LocalPhoto({ path, width = null, height = null, fit = null, styl
       src={url}
       alt={alt}
       draggable={false}
+      decoding={decoding}
       data-local-photo="shown"
       style={{ ...box, objectFit: fit ?? 'scale-down' }}
       onError={() => setBroken(url)}

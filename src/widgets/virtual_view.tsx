@@ -87,6 +87,8 @@ interface View {
   client: number;
 }
 
+const NO_LAYOUT = computeLayout([]);
+
 /** Built rows beyond this many overscans from the viewport are let go at the next build. */
 const KEEP_OVERSCANS = 2;
 
@@ -100,6 +102,8 @@ interface LayoutCache<T> {
   columns: number;
   gap: number;
   version: number;
+  /** The heights the layout was computed from, kept to be patched by the next measurements. */
+  input: Float64Array;
   layout: VirtualLayout;
 }
 
@@ -136,6 +140,8 @@ export function VirtualView<T>({
   const heights = useRef(new Map<string, number>());
   /** Bumped whenever `heights` changes, so a cached layout knows it is old. */
   const heightsVersion = useRef(0);
+  /** Keys measured anew since the cached layout, or null when every height must be read again. */
+  const dirty = useRef<string[] | null>([]);
   const cache = useRef<LayoutCache<T> | null>(null);
   const rowEls = useRef(new Map<string, HTMLElement>());
   const refFns = useRef(new Map<string, (el: HTMLElement | null) => void>());
@@ -152,7 +158,11 @@ export function VirtualView<T>({
   const later = useRef<Cancel | null>(null);
   const resizer = useRef<ResizeObserver | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
-  const [range, setRange] = useState<Range>({ from: 0, to: 0 });
+  // A list opened at its top asks at once for a screenful and its overscan, so its first
+  // measured build needs no second one; a thread's end is found by its first measurement.
+  const [range, setRange] = useState<Range>(() =>
+    stickToBottom || typeof window === 'undefined' ? { from: 0, to: 0 } : { from: -overscan, to: window.innerHeight + overscan },
+  );
   /** The stretch asked for last; ahead of `range` until the build it asked for is done. */
   const wanted = useRef<Range>(range);
 
@@ -168,7 +178,19 @@ export function VirtualView<T>({
     lastWidth.current = colWidth;
     heights.current.clear();
     heightsVersion.current++;
+    dirty.current = null;
   }
+
+  const indexOfKey = (keys: readonly string[], key: string, hint: number): number | undefined => {
+    if (keys[hint] === key) return hint;
+    let k = keyIndex.current;
+    if (!k || k.keys !== keys) {
+      const map = new Map<string, number>();
+      keys.forEach((key, i) => map.set(key, i));
+      k = keyIndex.current = { keys, map };
+    }
+    return k.map.get(key);
+  };
 
   const layoutOf = (
     list: readonly T[],
@@ -178,25 +200,27 @@ export function VirtualView<T>({
     wide: Uint8Array | undefined,
   ): VirtualLayout => {
     const c = cache.current;
-    if (
-      c &&
-      c.items === list &&
-      c.keys === keys &&
-      c.width === width &&
-      c.estimate === estimate &&
-      c.wide === wide &&
-      c.columns === columns &&
-      c.gap === gap &&
-      c.version === heightsVersion.current
-    ) {
-      return c.layout;
-    }
-    const hs = new Float64Array(list.length);
+    const same = c && c.items === list && c.keys === keys && c.width === width && c.estimate === estimate && c.wide === wide && c.columns === columns && c.gap === gap;
+    if (same && c.version === heightsVersion.current) return c.layout;
     const known = heights.current;
     const full = width * columns + gap * (columns - 1);
-    for (let i = 0; i < list.length; i++) hs[i] = known.get(keys[i]) ?? (estimate ? estimate(list[i], i, wide?.[i] ? full : width) : 64);
+    const guess = (i: number) => known.get(keys[i]) ?? (estimate ? estimate(list[i], i, wide?.[i] ? full : width) : 64);
+    let hs: Float64Array;
+    const changed = dirty.current;
+    if (same && changed !== null) {
+      // Only a few rows were measured since: patch their heights, estimate nothing again.
+      hs = c.input;
+      for (const key of changed) {
+        const i = indexOfKey(keys, key, -1);
+        if (i !== undefined) hs[i] = guess(i);
+      }
+    } else {
+      hs = new Float64Array(list.length);
+      for (let i = 0; i < list.length; i++) hs[i] = guess(i);
+    }
+    dirty.current = [];
     const layout = computeLayout(hs, columns, gap, wide);
-    cache.current = { items: list, keys, width, estimate, wide, columns, gap, version: heightsVersion.current, layout };
+    cache.current = { items: list, keys, width, estimate, wide, columns, gap, version: heightsVersion.current, input: hs, layout };
     return layout;
   };
 
@@ -208,7 +232,8 @@ export function VirtualView<T>({
     return w;
   }, [items, isWide, columns]);
   const fullWidth = colWidth * columns + gap * (columns - 1);
-  const layout = layoutOf(items, keys, colWidth, estimateHeight, wide);
+  // Until the box is measured nothing is built, and nothing is laid out.
+  const layout = box.width > 0 ? layoutOf(items, keys, colWidth, estimateHeight, wide) : NO_LAYOUT;
   const shown = box.width > 0 ? itemsBetween(layout, range.from, range.to) : [];
 
   const committed = useRef<Committed<T>>({ items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range });
@@ -225,17 +250,6 @@ export function VirtualView<T>({
   const viewport = (view: View) => {
     const y = view.top - view.offset - padTop;
     return { from: y, to: y + view.client };
-  };
-
-  const indexOfKey = (keys: readonly string[], key: string, hint: number): number | undefined => {
-    if (keys[hint] === key) return hint;
-    let k = keyIndex.current;
-    if (!k || k.keys !== keys) {
-      const map = new Map<string, number>();
-      keys.forEach((key, i) => map.set(key, i));
-      k = keyIndex.current = { keys, map };
-    }
-    return k.map.get(key);
   };
 
   const captureAnchor = (view: View) => {
@@ -281,11 +295,11 @@ export function VirtualView<T>({
     wanted.current = next;
     if (urgent && flush) flushSync(() => setRange(next));
     else if (urgent || flush) setRange(next);
-    else {
-      later.current?.();
+    else if (!later.current) {
+      // One build waits at a time; it takes the stretch asked for last.
       later.current = clock.after(0, () => {
         later.current = null;
-        setRange(next);
+        setRange(wanted.current);
       });
     }
     return urgent ? 'now' : 'soon';
@@ -306,6 +320,7 @@ export function VirtualView<T>({
       const h = row.offsetHeight;
       if (heights.current.get(key) !== h) {
         heights.current.set(key, h);
+        dirty.current?.push(key);
         changed = true;
       }
     }

@@ -206,6 +206,31 @@ describe('photos', () => {
     expect(second.container.querySelector('img')!.getAttribute('src')).toBe('blob:tovra/2');
   });
 
+  it('where the files hand out their own blobs, a picture is looked up once, and read again once rewritten', async () => {
+    const f = files();
+    const path = '/docs/herbarium/b1.jpg';
+    await f.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    let modified = 1;
+    const readBlob = vi.fn(async (p: string) => new File([(await f.readBytes(p)) as Uint8Array<ArrayBuffer>], 'b1.jpg', { lastModified: modified }));
+    const stat = vi.spyOn(f, 'stat');
+    Object.assign(f, { readBlob });
+    try {
+      const views = [];
+      for (const stamp of [1, 1, 2]) {
+        modified = stamp;
+        views.push(themed(<LocalPhoto path={path} />));
+        await settle();
+      }
+      expect(views.map((v) => v.container.querySelector('img')!.getAttribute('src'))).toEqual(['blob:tovra/1', 'blob:tovra/1', 'blob:tovra/2']);
+      expect(stat).not.toHaveBeenCalled();
+      expect(readBlob).toHaveBeenCalledTimes(3);
+      expect(created.mock.calls.map((c) => c[0].type)).toEqual(['image/jpeg', 'image/jpeg']);
+    } finally {
+      delete (f as { readBlob?: unknown }).readBlob;
+      stat.mockRestore();
+    }
+  });
+
   it('a missing file or a picture that fails shows a box of no size', async () => {
     const view = themed(
       <>

@@ -43,7 +43,7 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
           <div style={{ position: 'relative', marginBottom: 8 }}>
             {moment.aspect !== null ? (
               <div data-testid="moment-photo" data-aspect={cardAspect(moment.aspect)} style={{ aspectRatio: String(cardAspect(moment.aspect)), borderRadius: 3, overflow: 'hidden' }}>
-                <LocalPhoto path={photo} fit="cover" style={{ width: '100%', height: '100%' }} />
+                <LocalPhoto path={photo} fit="cover" decoding="async" style={{ width: '100%', height: '100%' }} />
               </div>
             ) : (
               <NaturalPhoto path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
