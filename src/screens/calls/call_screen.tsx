@@ -235,7 +235,7 @@ CallScreen.show = async (nav: Navigator): Promise<void> => {
   if (open) return;
   open = true;
   try {
-    await nav.push(fadeRoute(() => <CallScreen />, 260, 300, { name: 'call', curve: 'linear' }));
+    await nav.push(fadeRoute(() => <CallScreen />, 260, 300, { name: 'call', curve: 'linear', hidesUnder: true }));
   } finally {
     open = false;
   }
