@@ -200,11 +200,11 @@ function useSwipeShut(route: ActiveRoute, panel: React.RefObject<HTMLDivElement 
 }
 
 /**
- * One route's layer. It rebuilds only when its own route starts leaving: the navigator
- * changing above or below it leaves its screen alone, and the screen listens to the state
- * for what it shows.
+ * One route's layer. It rebuilds only when its own route starts leaving or a route above
+ * starts or stops hiding it: the navigator changing otherwise leaves its screen alone, and
+ * the screen listens to the state for what it shows.
  */
-const RouteLayer = memo(function RouteLayer({ route }: { route: ActiveRoute; leaving: boolean }) {
+const RouteLayer = memo(function RouteLayer({ route, hidden }: { route: ActiveRoute; leaving: boolean; hidden: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -256,7 +256,7 @@ const RouteLayer = memo(function RouteLayer({ route }: { route: ActiveRoute; lea
   const dismiss = () => {
     if (route.options.dismissible !== false) route.handle.close(undefined);
   };
-  const style = { pointerEvents: route.leaving ? ('none' as const) : undefined };
+  const style = { pointerEvents: route.leaving ? ('none' as const) : undefined, visibility: hidden ? ('hidden' as const) : undefined };
 
   if (route.kind === 'fade' || route.kind === 'page' || route.kind === 'cover') {
     return (
@@ -349,9 +349,11 @@ export function NavigatorHost({ scope, children }: { scope: NavScope; children: 
   return (
     <NavContext.Provider value={scope}>
       <div className="tovra-nav">
-        <div className="tovra-home">{children}</div>
+        <div className="tovra-home" style={navigator.isHidden(null) ? { visibility: 'hidden' } : undefined}>
+          {children}
+        </div>
         {navigator.painted.map((r) => (
-          <RouteLayer key={r.id} route={r} leaving={r.leaving} />
+          <RouteLayer key={r.id} route={r} leaving={r.leaving} hidden={navigator.isHidden(r.id)} />
         ))}
         <SnackBarView snacks={scope.snacks} top={navigator.top} />
       </div>

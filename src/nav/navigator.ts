@@ -43,6 +43,12 @@ export interface RouteOptions {
    * unless told otherwise; sheets, dialogs and the drawer never do.
    */
   opaque?: boolean;
+  /**
+   * Whether what lies under the route is left out of the page's drawing once the route is
+   * fully in, so a frame of the route does not walk it too. For a route that covers the
+   * whole screen with an opaque scene of its own; off unless asked for.
+   */
+  hidesUnder?: boolean;
   /** Sheets: the radius of the top corners (28 unless given). */
   sheetRadius?: number;
   /** Sheets: the palette colour they are filled with (the surface unless given). */
@@ -222,12 +228,21 @@ export class Navigator {
    * what lies under it show through.
    */
   isCovered(id: number | null): boolean {
+    return this.anyFullyInAbove(id, isOpaque);
+  }
+
+  /** True while a route that hides what is under it stands fully entered above the route `id` (null: the home). */
+  isHidden(id: number | null): boolean {
+    return this.anyFullyInAbove(id, (r) => r.options.hidesUnder === true && isOpaque(r));
+  }
+
+  private anyFullyInAbove(id: number | null, which: (r: ActiveRoute) => boolean): boolean {
     const stack = this.stack;
     let i = id === null ? 0 : stack.findIndex((r) => r.id === id) + 1;
     if (id !== null && i === 0) return false;
     for (; i < stack.length; i++) {
       const r = stack[i];
-      if (r.entered && !r.leaving && isOpaque(r)) return true;
+      if (r.entered && !r.leaving && which(r)) return true;
     }
     return false;
   }

@@ -80,6 +80,29 @@ describe('Navigator', () => {
     await nav.handleBack();
     expect(nav.routes).toHaveLength(0);
   });
+
+  it('a route that hides what is under it does so only while it is fully in, and only for what lies below it', () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    void nav.push(fadeRoute<void>(() => null, 300, 300, { name: 'thread' }));
+    const thread = nav.top!.id;
+    vi.advanceTimersByTime(300);
+    // An opaque route covers but hides nothing unless asked to.
+    expect([nav.isCovered(null), nav.isHidden(null)]).toEqual([true, false]);
+    void nav.push(fadeRoute<void>(() => null, 260, 300, { name: 'call', hidesUnder: true }));
+    const call = nav.top!;
+    // Still fading in: what is under it shows through.
+    expect([nav.isHidden(null), nav.isHidden(thread)]).toEqual([false, false]);
+    vi.advanceTimersByTime(260);
+    expect([nav.isHidden(null), nav.isHidden(thread), nav.isHidden(call.id)]).toEqual([true, true, false]);
+    void nav.push(sheetRoute<void>(() => null));
+    vi.advanceTimersByTime(250);
+    expect([nav.isHidden(call.id), nav.isHidden(nav.top!.id)]).toEqual([false, false]);
+    nav.pop();
+    // Leaving: shown again at once, so the fade out shows what it uncovers.
+    call.handle.close();
+    expect([nav.isHidden(null), nav.isHidden(thread)]).toEqual([false, false]);
+  });
 });
 
 describe('SnackBarController', () => {

@@ -102,9 +102,11 @@ const CallStatus = memo(function CallStatus({ call, stage, note }: { call: CallS
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
+    el.textContent = '';
+    const text = el.appendChild(document.createTextNode(''));
     const show = () => {
       const line = callStatusLine(call);
-      if (el.textContent !== line) el.textContent = line;
+      if (text.data !== line) text.data = line;
     };
     show();
     return call.ticks.subscribe(show);
@@ -233,7 +235,7 @@ CallScreen.show = async (nav: Navigator): Promise<void> => {
   if (open) return;
   open = true;
   try {
-    await nav.push(fadeRoute(() => <CallScreen />, 260, 300, { name: 'call', curve: 'linear' }));
+    await nav.push(fadeRoute(() => <CallScreen />, 260, 300, { name: 'call', curve: 'linear', hidesUnder: true }));
   } finally {
     open = false;
   }
