@@ -232,7 +232,19 @@ async function unblockLocked(path: string): Promise<boolean> {
  * missing or was set aside). False, with the listeners told, when the file could not be
  * written: the state keeps its lists, and the next change writes again.
  */
-export async function updateJson<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => unknown): Promise<boolean> {
+export function updateJson<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => unknown): Promise<boolean> {
+  return updateStoreFile(file, read, (current) => JSON.stringify(build(current)));
+}
+
+/**
+ * Rewrites a store file whole with JSON its owner has already written out (for a long list
+ * that keeps each record's text between saves), like `saveJson`.
+ */
+export function saveJsonText(file: StoreFile, text: () => string | Uint8Array): Promise<boolean> {
+  return updateStoreFile(file, null, text);
+}
+
+async function updateStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {
   let path: string | null;
   try {
     path = await file;
@@ -255,7 +267,7 @@ export async function updateJson<T>(file: StoreFile, read: ((json: unknown) => T
           return false;
         }
       }
-      await writeAtomicLocked(target, JSON.stringify(build(current)));
+      await writeAtomicLocked(target, build(current));
       return true;
     });
     if (!ok) reportSaveFailure(target);

@@ -251,6 +251,25 @@ describe('notes, nature marks, letters to oneself and sprouts', () => {
     ]);
   });
 
+  it('writes the notes file from the pieces kept between saves exactly as a whole list, the changed note new', async () => {
+    const notes = new NoteRepository(fs.provider);
+    const a = new Note({ id: 'a', title: 'Покупки «к чаю»', isList: true, items: [new NoteItem({ text: 'мёд\\ и "лимон"', done: true })], updated: when });
+    const b = new Note({ id: 'b', body: 'строка\nвторая 🌿', updated: when });
+    const whole = (list: Note[]) => JSON.stringify(list.map((n) => n.toJson()));
+    for (const list of [[], [a], [a, b]]) {
+      await notes.persist(list);
+      expect(fs.read('notes.json')).toBe(whole(list));
+    }
+    // The same note again is written from its kept piece; its replacement from its own text.
+    const b2 = b.copyWith([], { body: 'другая' });
+    await notes.persist([b2, a]);
+    expect(fs.read('notes.json')).toBe(whole([b2, a]));
+    expect((await notes.load()).map((n) => [n.id, n.body])).toEqual([
+      ['b', 'другая'],
+      ['a', ''],
+    ]);
+  });
+
   it.each([
     ['notes.json', () => new NoteRepository(fs.provider).load(), '[{"id":"n","updated":"gestern"}]'],
     ['nature.json', () => new NatureRepository(fs.provider).load(), '{"id":"k"}'],

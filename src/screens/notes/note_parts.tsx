@@ -25,6 +25,7 @@ export function BarPage({
   children,
   floating,
   ownScroll = false,
+  unseen = false,
 }: {
   title: string;
   actions?: ReactNode;
@@ -33,12 +34,22 @@ export function BarPage({
   children: ReactNode;
   floating?: ReactNode;
   ownScroll?: boolean;
+  /** Wholly covered by a page above: left unpainted, so work on that page repaints less. */
+  unseen?: boolean;
 }) {
   const palette = useTheme().palette;
   return (
     <div
       data-screen={testId}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.css('background'), color: palette.css('ink') }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: palette.css('background'),
+        color: palette.css('ink'),
+        visibility: unseen ? 'hidden' : undefined,
+      }}
     >
       <Bar title={title} onBack={onBack} actions={actions} />
       {ownScroll ? (
@@ -104,22 +115,40 @@ export interface GrowingAreaHandle {
  */
 const sizesItself = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
-/** A borderless text area as tall as its text (at least `minHeight`). */
+/**
+ * A borderless text area as tall as its text (at least `minHeight`). Given `defaultValue`
+ * instead of `value`, the text lives in the field itself: a key typed then re-renders nothing.
+ */
 export const GrowingArea = forwardRef<GrowingAreaHandle, TextareaHTMLAttributes<HTMLTextAreaElement> & { minHeight?: number }>(function GrowingArea(
-  { style, minHeight = 0, value, ...rest },
+  { style, minHeight = 0, value, onInput, ...rest },
   ref,
 ) {
   const inner = useRef<HTMLTextAreaElement>(null);
   useImperativeHandle(ref, () => ({ focus: () => inner.current?.focus(), el: () => inner.current }), []);
-  useLayoutEffect(() => {
+  const fit = () => {
     const el = inner.current;
     if (!el || sizesItself) return;
     el.style.height = '0px';
     el.style.height = `${Math.max(minHeight, el.scrollHeight)}px`;
-  }, [value, minHeight]);
+  };
+  useLayoutEffect(fit, [value, minHeight]);
   const sizing: CSSProperties = sizesItself ? ({ fieldSizing: 'content', minHeight } as CSSProperties) : {};
   const base: CSSProperties = { ...sizing, display: 'block', width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', background: 'transparent', resize: 'none', margin: 0, padding: 0, overflow: 'hidden' };
-  return <textarea ref={inner} rows={1} value={value} className="tovra-field" style={{ ...base, ...style }} {...rest} />;
+  return (
+    <textarea
+      ref={inner}
+      rows={1}
+      value={value}
+      className="tovra-field"
+      style={{ ...base, ...style }}
+      onInput={(e) => {
+        // A field that keeps its own text is measured as it is typed in.
+        if (value === undefined) fit();
+        onInput?.(e);
+      }}
+      {...rest}
+    />
+  );
 });
 
 /** The question sheet: a title, a handwritten line, and a text button beside a filled one. */

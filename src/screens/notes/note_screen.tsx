@@ -235,12 +235,14 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const d = work.current;
 
+  // The title and the body keep their text in their fields: nothing else on the page shows
+  // it, so a key typed there only updates the working copy.
   const setTitle = (title: string) => {
-    set({ ...work.current, title });
+    work.current = { ...work.current, title };
     touch();
   };
   const setBody = (body: string) => {
-    set({ ...work.current, body });
+    work.current = { ...work.current, body };
     touch();
   };
 
@@ -331,7 +333,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
       <div style={{ padding: '8px 20px 40px' }}>
         <GrowingArea
           data-testid="note-title"
-          value={d.title}
+          defaultValue={d.title}
           placeholder="Название"
           onChange={(e) => setTitle(e.target.value)}
           onSelect={touch}
@@ -341,7 +343,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
         {!d.isList && (
           <GrowingArea
             data-testid="note-body"
-            value={d.body}
+            defaultValue={d.body}
             placeholder="Здесь можно писать что угодно…"
             minHeight={Math.ceil(12 * 17 * 1.55)}
             onChange={(e) => setBody(e.target.value)}

@@ -126,6 +126,7 @@ export function NotesScreen() {
     <BarPage
       testId="notes"
       ownScroll
+      unseen={covered}
       title="Тетрадь"
       actions={
 <BarAction tip="список" icon={ChecklistIcon} onPress={() => void create(true)} />

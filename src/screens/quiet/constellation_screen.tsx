@@ -32,19 +32,33 @@ import { useMounted } from './use_mounted';
 export const STAR_MARK = 'e120';
 const PALE = 0xffede9ff;
 const HAND = "'Neucha', 'Comic Sans MS', cursive";
+/** A pause after the last stroke before painting ahead, so quick strokes are painted once. */
+const AHEAD_MS = 150;
 
-/** Writes the sky's picture into the temporary folder; never fails (null instead). */
-export async function captureSky(render: () => Promise<Uint8Array | null>): Promise<PickedFile | null> {
+/**
+ * Paints the sky's picture, then writes it into the temporary folder: `written` settles with
+ * the file once it stands there. Never fails (null instead).
+ */
+export async function captureSky(render: () => Promise<Uint8Array | null>): Promise<{ written: Promise<PickedFile | null> }> {
+  let bytes: Uint8Array | null;
   try {
-    const bytes = await render();
-    if (!bytes) return null;
-    const name = `constellation_${Math.trunc(clock.nowMs() * 1000)}.png`;
-    const path = joinPath(await files().temporaryDir(), name);
-    await files().writeBytes(path, bytes);
-    return { path, name, bytes };
+    bytes = await render();
   } catch {
-    return null;
+    bytes = null;
   }
+  if (!bytes) return { written: Promise.resolve(null) };
+  const picture = bytes;
+  const name = `constellation_${Math.trunc(clock.nowMs() * 1000)}.png`;
+  const write = async (): Promise<PickedFile | null> => {
+    try {
+      const path = joinPath(await files().temporaryDir(), name);
+      await files().writeBytes(path, picture);
+      return { path, name, bytes: picture };
+    } catch {
+      return null;
+    }
+  };
+  return { written: write() };
 }
 
 function NameSheet({ handle }: { handle: RouteHandle<string> }) {
@@ -125,10 +139,13 @@ export function ConstellationScreen() {
       const job = { stars: painter.current!.stars, strokes: strokesRef.current, phase: phaseAt(clock.nowMs()), size: size() };
       pictures.current ??= skyPictureMaker();
       const maker = pictures.current;
-      const photo = await captureSky(() => maker.make(job, painter.current!));
+      // The sheet comes up with the picture in hand; its file is written meanwhile.
+      const { written } = await captureSky(() => maker.make(job, painter.current!));
       if (!mounted()) return;
       const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
       if (name === undefined || !mounted()) return;
+      const photo = await written;
+      if (!mounted()) return;
       try {
         await state.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });
       } catch {
@@ -149,6 +166,13 @@ export function ConstellationScreen() {
   useEffect(() => {
     if (canKeep) pictures.current ??= skyPictureMaker();
   }, [canKeep]);
+
+  // Once the finger is lifted, the worker paints ahead the still part of the picture.
+  useEffect(() => {
+    const maker = pictures.current;
+    if (!canKeep || maker === null || pointer.current !== null) return;
+    return clock.after(AHEAD_MS, () => maker.ahead(painter.current!.stars, strokesRef.current, size()));
+  }, [strokes, canKeep]);
 
   useEffect(
     () => () => {

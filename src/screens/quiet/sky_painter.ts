@@ -204,6 +204,16 @@ export class SkyPainter {
     return canvas;
   }
 
+  /**
+   * Paints ahead what a picture of these strokes at `scale` will draw under its stars (the
+   * kept layer and the halos), so that the picture itself is left with the stars only.
+   */
+  warm(size: Size, strokes: readonly Stroke[], scale: number): void {
+    this.stillLayer(strokes, size, scale);
+    this.sprites.glow(WARM, 9, 6);
+    this.sprites.glow(PALE, 6, 6);
+  }
+
   /** `scale`: the device pixels of a logical one on the canvas painted (for the kept layer). */
   paint(ctx: SkyCtx, size: Size, strokes: readonly Stroke[], phase: number, scale = 1): void {
     const layer = this.stillLayer(strokes, size, scale);

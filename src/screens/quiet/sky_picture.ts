@@ -41,9 +41,19 @@ export async function skyPicturePixels(job: SkyPictureJob, painter = new SkyPain
   return bytes.length > 0 ? bytes : null;
 }
 
+/** What the page sends its worker: a picture to make, or strokes to paint ahead for one. */
+export type SkyPictureMessage =
+  | { kind: 'picture'; job: SkyPictureJob }
+  | { kind: 'ahead'; stars: readonly SkyStar[]; strokes: readonly Stroke[]; size: Size; scale: number };
+
 export interface SkyPictureMaker {
   /** The picture of the job; on the page when the worker cannot be had or fails. */
   make(job: SkyPictureJob, painter: SkyPainter): Promise<Uint8Array | null>;
+  /**
+   * The strokes as they now stand: the worker paints ahead what does not twinkle, so the
+   * picture asked for later is quick. Nothing on the page, where it would cost the sky frames.
+   */
+  ahead(stars: readonly SkyStar[], strokes: readonly Stroke[], size: Size): void;
   end(): void;
 }
 
@@ -60,9 +70,13 @@ export function skyPictureMaker(): SkyPictureMaker {
       worker = null;
     }
   }
+  // The picture under way: a worker ended meanwhile answers it with none.
+  let pending: ((bytes: Uint8Array | null) => void) | null = null;
   const end = () => {
     worker?.terminate();
     worker = null;
+    pending?.(null);
+    pending = null;
   };
   return {
     make(job, painter) {
@@ -70,13 +84,22 @@ export function skyPictureMaker(): SkyPictureMaker {
       const w = worker;
       if (w === null) return onPage();
       return new Promise<Uint8Array | null>((resolve) => {
-        w.onmessage = (e: MessageEvent<Uint8Array | null>) => resolve(e.data ?? onPage());
+        pending = resolve;
+        w.onmessage = (e: MessageEvent<Uint8Array | null>) => {
+          pending = null;
+          resolve(e.data ?? onPage());
+        };
         w.onerror = () => {
+          pending = null;
           end();
           resolve(onPage());
         };
-        w.postMessage({ stars: job.stars, strokes: job.strokes, phase: job.phase, size: job.size } satisfies SkyPictureJob);
+        w.postMessage({ kind: 'picture', job: { stars: job.stars, strokes: job.strokes, phase: job.phase, size: job.size } } satisfies SkyPictureMessage);
       });
+    },
+    ahead(stars, strokes, size) {
+      if (worker === null || size.width === 0 || size.height === 0) return;
+      worker.postMessage({ kind: 'ahead', stars, strokes, size, scale: PICTURE_SCALE } satisfies SkyPictureMessage);
     },
     end,
   };
