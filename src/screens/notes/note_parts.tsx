@@ -25,7 +25,6 @@ export function BarPage({
   children,
   floating,
   ownScroll = false,
-  unseen = false,
 }: {
   title: string;
   actions?: ReactNode;
@@ -34,22 +33,12 @@ export function BarPage({
   children: ReactNode;
   floating?: ReactNode;
   ownScroll?: boolean;
-  /** Wholly covered by a page above: left unpainted, so work on that page repaints less. */
-  unseen?: boolean;
 }) {
   const palette = useTheme().palette;
   return (
     <div
       data-screen={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.css('background'),
-        color: palette.css('ink'),
-        visibility: unseen ? 'hidden' : undefined,
-      }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.css('background'), color: palette.css('ink') }}
     >
       <Bar title={title} onBack={onBack} actions={actions} />
       {ownScroll ? (

@@ -390,6 +390,8 @@ NoteScreen.open = (nav: Navigator, id: string): Promise<unknown> => {
   return nav.push(
     pageRoute(() => <NoteScreen noteId={id} door={door} />, {
       name: 'note',
+      // Wholly over the notebook and the home: typing here repaints neither.
+      hidesUnder: true,
       // The editor closes itself once the note is kept; back only asks it to leave.
       willPop: () => {
         if (door.leave === null) return true;

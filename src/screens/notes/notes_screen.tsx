@@ -126,7 +126,6 @@ export function NotesScreen() {
     <BarPage
       testId="notes"
       ownScroll
-      unseen={covered}
       title="Тетрадь"
       actions={
 <BarAction tip="список" icon={ChecklistIcon} onPress={() => void create(true)} />
