@@ -255,7 +255,8 @@ export async function updateJson<T>(file: StoreFile, read: ((json: unknown) => T
           return false;
         }
       }
-      await writeAtomicLocked(target, JSON.stringify(build(current)));
+      const made = build(current);
+      await writeAtomicLocked(target, made instanceof JsonBytes ? made.bytes : JSON.stringify(made));
       return true;
     });
     if (!ok) reportSaveFailure(target);
@@ -265,6 +266,14 @@ export async function updateJson<T>(file: StoreFile, read: ((json: unknown) => T
     reportSaveFailure(target);
     return false;
   }
+}
+
+/**
+ * JSON already turned into UTF-8 by its owner, written as it is: a big store file that
+ * changes a little at a time keeps its unchanged pieces' bytes between saves.
+ */
+export class JsonBytes {
+  constructor(readonly bytes: Uint8Array) {}
 }
 
 /** Rewrites a store file whole, atomically; false (and the listeners told) when it could not. */
