@@ -234,6 +234,12 @@ describe('SocialRepository', () => {
     await repo.saveThreads(more);
     expect(fs.read('mailbox.json')).toBe(JSON.stringify(more.map((t) => t.toJson())));
     expect((await repo.loadThreads()).map((t) => t.messages.map((m) => m.id))).toEqual([['a', 'b', 'c'], []]);
+    // Letters taken away or put in another order are written as they are now.
+    for (const list of [[b, c], [c, b, a], [a]]) {
+      const changed = [new MailThread({ contact: 'ан"на', messages: list })];
+      await repo.saveThreads(changed);
+      expect(fs.read('mailbox.json')).toBe(JSON.stringify(changed.map((t) => t.toJson())));
+    }
     await repo.saveThreads([]);
     expect(fs.read('mailbox.json')).toBe('[]');
   });
