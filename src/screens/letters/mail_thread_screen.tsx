@@ -156,10 +156,15 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     void state.loadMessages(latest.current.target);
   }, [state]);
 
-  // One line at first, growing to four, scrolling beyond.
+  // One line at first, growing to four, scrolling beyond. An empty field is one line high
+  // without asking the page for its layout, which a send would pay for with the new letter.
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
+    if (text === '') {
+      el.style.height = `${LINE + FIELD_PAD * 2}px`;
+      return;
+    }
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, LINE * 4 + FIELD_PAD * 2)}px`;
   }, [text]);

@@ -2,7 +2,7 @@
 // person's own stamp and sprig; the wax seal starts a new letter.
 
 import { memo, useEffect, useRef, useState } from 'react';
-import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
+import { fadeRoute, sheetRoute, useCovered, useNav, type Navigator, type RouteHandle } from '../../nav';
 import { ruDate } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
 import { withOpacity, argbToCss, lerpArgb } from '../../theme/tovra_theme';
@@ -172,8 +172,11 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
 
   const threads = state.mailThreads;
   const built = useStagedCount(threads.length, FIRST_CARDS, MORE_CARDS);
+  // Under a thread that has fully slid in, nobody sees the cards: the browser need not paint
+  // them again for every letter and every scroll step there.
+  const covered = useCovered();
   return (
-    <div data-screen="mailbox" style={{ position: 'absolute', inset: 0, background: p.css('background') }}>
+    <div data-screen="mailbox" style={{ position: 'absolute', inset: 0, background: p.css('background'), visibility: covered ? 'hidden' : undefined }}>
       <div
         style={{
           position: 'absolute',
