@@ -1,4 +1,5 @@
-import { basename, dirname, files, joinPath, normalizePath } from '../platform/files';
+import { basename, dirname, encodeUtf8, files, joinPath, normalizePath } from '../platform/files';
+import { joinChunks } from '../platform/util/bytes';
 import { TMP_SUFFIX, UNREADABLE_MARK, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
 /** The documents folder, or nothing when it cannot be had. */
@@ -242,6 +243,36 @@ export function updateJson<T>(file: StoreFile, read: ((json: unknown) => T) | nu
  */
 export function saveJsonText(file: StoreFile, text: () => string | Uint8Array): Promise<boolean> {
   return updateStoreFile(file, null, text);
+}
+
+const COMMA = encodeUtf8(',');
+
+/**
+ * Each record's JSON as UTF-8, kept while the record lives: records never change once
+ * made, so a long list saved again turns only its new records into text.
+ */
+export class KeptJson<T extends { toJson(): unknown }> {
+  private readonly kept = new WeakMap<T, Uint8Array>();
+
+  bytesOf(record: T): Uint8Array {
+    let b = this.kept.get(record);
+    if (b === undefined) {
+      b = encodeUtf8(JSON.stringify(record.toJson()));
+      this.kept.set(record, b);
+    }
+    return b;
+  }
+}
+
+/** The pieces joined by commas between `open` and `close`, as `JSON.stringify` writes a list. */
+export function joinJson(open: string, pieces: readonly Uint8Array[], close: string): Uint8Array {
+  const all: Uint8Array[] = [encodeUtf8(open)];
+  pieces.forEach((p, i) => {
+    if (i > 0) all.push(COMMA);
+    all.push(p);
+  });
+  all.push(encodeUtf8(close));
+  return joinChunks(all);
 }
 
 async function updateStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {

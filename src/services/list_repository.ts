@@ -1,6 +1,5 @@
 import { NatureMark, Note, SelfLetter, Sprout } from '../models/models';
-import { encodeUtf8 } from '../platform/files';
-import { asArray, CachedLookup, defaultDocsDir, fileIn, inFolder, loadJson, lookUpDataFolder, saveJson, saveJsonText, type DocsDirProvider } from './data_folder';
+import { asArray, CachedLookup, defaultDocsDir, fileIn, inFolder, joinJson, KeptJson, loadJson, lookUpDataFolder, saveJson, saveJsonText, type DocsDirProvider } from './data_folder';
 
 /** A record kind kept as one JSON array: read by its class, written by its own form. */
 export interface ListRecord<T> {
@@ -49,50 +48,20 @@ function listStore<T extends { toJson(): unknown }>(fileName: string, record: Li
   };
 }
 
-const OPEN = encodeUtf8('[');
-const COMMA = encodeUtf8(',');
-const CLOSE = encodeUtf8(']');
-
 /**
  * Notes and check-lists, "notes.json". A note never changes once made, so the bytes of each
  * are kept with it: a save of a long notebook writes out only the notes that changed. The
  * file is the same as one written in a piece.
  */
 export class NoteRepository extends ListRepository<Note> {
-  private readonly written = new WeakMap<Note, Uint8Array>();
+  private readonly written = new KeptJson<Note>();
 
   constructor(docsDir: DocsDirProvider = defaultDocsDir) {
     super(docsDir, 'notes.json', Note, 'every call');
   }
 
-  private bytesOf(note: Note): Uint8Array {
-    let b = this.written.get(note);
-    if (b === undefined) {
-      b = encodeUtf8(JSON.stringify(note.toJson()));
-      this.written.set(note, b);
-    }
-    return b;
-  }
-
   override async persist(items: readonly Note[]): Promise<void> {
-    await saveJsonText(this._file(), () => {
-      const parts = items.map((n) => this.bytesOf(n));
-      let size = OPEN.length + CLOSE.length + Math.max(0, parts.length - 1) * COMMA.length;
-      for (const p of parts) size += p.length;
-      const out = new Uint8Array(size);
-      out.set(OPEN, 0);
-      let at = OPEN.length;
-      parts.forEach((p, i) => {
-        if (i > 0) {
-          out.set(COMMA, at);
-          at += COMMA.length;
-        }
-        out.set(p, at);
-        at += p.length;
-      });
-      out.set(CLOSE, at);
-      return out;
-    });
+    await saveJsonText(this._file(), () => joinJson('[', items.map((n) => this.written.bytesOf(n)), ']'));
   }
 }
 

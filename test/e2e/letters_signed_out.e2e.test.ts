@@ -38,7 +38,7 @@ describe('letters on the phone', () => {
       await open.click();
       await settle(p);
       expect(await thread(p).getAttribute('data-contact')).toBe('мама');
-      await sees(p, 'Напиши первое письмо.');
+      await thread(p).getByText('Напиши первое письмо.').waitFor({ state: 'visible' });
 
       // A blank composer sends nothing; the hourglass asks for a text first.
       await write(p, '   ');
@@ -184,6 +184,59 @@ describe('letters on the phone', () => {
       await settle(p, 300);
       expect(await thread(p).getByTestId('reply-bar').textContent()).toContain('в ответ на письмо мама');
       expect(await thread(p).getByTestId('reply-bar').textContent()).toContain('лиса спит');
+    } finally {
+      await phone.close();
+    }
+  }, 60_000);
+  test('a long thread opens at its end and still holds every letter above it, a repeated id too', async () => {
+    const messages = Array.from({ length: 150 }, (_, i) => ({
+      // Two letters share an id, as a hand-edited or restored file may have it.
+      id: i === 20 || i === 130 ? 'twin' : `l${i}`,
+      fromMe: i % 2 === 0,
+      text: `письмо ${i}`,
+      time: `2026-03-09T${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000`,
+    }));
+    const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false, data: { 'mailbox.json': [{ contact: 'мама', messages }] } });
+    const p = phone.page;
+    const list = () => thread(p).getByTestId('letters');
+    const inThread = (text: string) => thread(p).getByText(text, { exact: true }).waitFor({ state: 'visible' });
+    /** Every letter text met going down the thread from its top, half a screen at a time. */
+    const readDown = async (): Promise<string[]> => {
+      const seen = new Set<string>();
+      await list().evaluate((el) => (el.scrollTop = 0));
+      for (let step = 0; step < 200; step++) {
+        await settle(p, 50);
+        for (const t of await thread(p).getByTestId('letter-text').allTextContents()) seen.add(t);
+        const end = await list().evaluate((el) => {
+          const at = el.scrollTop;
+          el.scrollTop += el.clientHeight / 2;
+          return el.scrollTop === at;
+        });
+        if (end) break;
+      }
+      return [...seen];
+    };
+    try {
+      await openMailboxFromDrawer(p);
+      await p.getByTestId('thread-card').click();
+      await settle(p);
+      await inThread('письмо 149');
+      // Both letters with the shared id are there, each with its own text.
+      expect((await readDown()).sort()).toEqual(messages.map((m) => m.text).sort());
+      await write(p, 'и ещё одно');
+      await inThread('и ещё одно');
+      await inThread('письмо 149');
+      const saved = async () => ((await dataFile(p, 'mailbox.json')) as { contact: string; messages: { id: string; text: string }[] }[])[0];
+      await expect.poll(async () => (await saved()).messages.length).toBe(151);
+      expect((await saved()).messages.map((m) => m.text)).toEqual([...messages.map((m) => m.text), 'и ещё одно']);
+      expect((await saved()).messages.filter((m) => m.id === 'twin')).toHaveLength(2);
+      // The mailbox is not painted under the thread, and shows again, with the new letter, on the way back.
+      const card = p.getByTestId('thread-preview');
+      expect(await card.isVisible()).toBe(false);
+      await thread(p).getByTestId('back').click();
+      await settle(p);
+      await card.waitFor({ state: 'visible' });
+      expect(await card.textContent()).toBe('и ещё одно');
     } finally {
       await phone.close();
     }

@@ -221,6 +221,29 @@ describe('SocialRepository', () => {
     expect(fs.read('follows.json')).toBe('["anna","boris"]');
   });
 
+  it('writes the mailbox exactly as JSON of its threads, again after a letter is added', async () => {
+    const repo = new SocialRepository(fs.provider);
+    const a = new MailMessage({ id: 'a', text: 'кавычка " и \\ и\nстрока', time: when, attachmentKind: 'sticker', attachmentName: 's01' });
+    const b = new MailMessage({ id: 'b', fromMe: false, text: '', time: when, deliverAt: when, attachmentPath: '/x/ф.jpg', attachmentKind: 'image' });
+    const threads = [new MailThread({ contact: 'ан"на', messages: [a, b] }), new MailThread({ contact: 'пусто', messages: [] })];
+    await repo.saveThreads(threads);
+    expect(fs.read('mailbox.json')).toBe(JSON.stringify(threads.map((t) => t.toJson())));
+    // The same letters once more, in a longer thread: their kept bytes must still be right.
+    const c = new MailMessage({ id: 'c', text: 'ещё', time: when, replyToId: 'a', replyToText: 'кавычка' });
+    const more = [new MailThread({ contact: 'ан"на', messages: [a, b, c] }), new MailThread({ contact: 'пусто', messages: [] })];
+    await repo.saveThreads(more);
+    expect(fs.read('mailbox.json')).toBe(JSON.stringify(more.map((t) => t.toJson())));
+    expect((await repo.loadThreads()).map((t) => t.messages.map((m) => m.id))).toEqual([['a', 'b', 'c'], []]);
+    // Letters taken away or put in another order are written as they are now.
+    for (const list of [[b, c], [c, b, a], [a]]) {
+      const changed = [new MailThread({ contact: 'ан"на', messages: list })];
+      await repo.saveThreads(changed);
+      expect(fs.read('mailbox.json')).toBe(JSON.stringify(changed.map((t) => t.toJson())));
+    }
+    await repo.saveThreads([]);
+    expect(fs.read('mailbox.json')).toBe('[]');
+  });
+
   it('reads a login given twice once; a login that is not a text empties the file', async () => {
     const repo = new SocialRepository(fs.provider);
     fs.put('follows.json', '["anna","boris","anna"]');

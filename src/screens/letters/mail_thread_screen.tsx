@@ -156,10 +156,15 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     void state.loadMessages(latest.current.target);
   }, [state]);
 
-  // One line at first, growing to four, scrolling beyond.
+  // One line at first, growing to four, scrolling beyond. An empty field is one line high
+  // without asking the page for its layout, which a send would pay for with the new letter.
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
+    if (text === '') {
+      el.style.height = `${LINE + FIELD_PAD * 2}px`;
+      return;
+    }
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, LINE * 4 + FIELD_PAD * 2)}px`;
   }, [text]);
@@ -460,4 +465,6 @@ function guessHeight(m: MailMessage, width: number): number {
 
 /** Settles when the thread has closed. */
 MailThreadScreen.open = (nav: Navigator, contact: string): Promise<unknown> =>
-  nav.push(pageRoute(() => <MailThreadScreen contact={contact} />, { name: 'mail-thread' }));
+  // Once in, the thread hides the mailbox and the home under it: nobody sees them, and the
+  // browser need not paint them again for every letter and every scroll step.
+  nav.push(pageRoute(() => <MailThreadScreen contact={contact} />, { name: 'mail-thread', hidesUnder: true }));
