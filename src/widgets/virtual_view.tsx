@@ -152,6 +152,8 @@ export function VirtualView<T>({
   const anchor = useRef<{ key: string; index: number; offset: number; at: number } | null>(null);
   const keyIndex = useRef<{ keys: readonly string[]; map: Map<string, number> } | null>(null);
   const stickPending = useRef(false);
+  /** Where the list last put itself at its end; null once the reader has scrolled away from it. */
+  const stuckAt = useRef<number | null>(null);
   const seenCount = useRef(0);
   const checks = useRef<Cancel[]>([]);
   /** A build of overscan rows asked for from a commit, done in a task of its own. */
@@ -243,6 +245,18 @@ export function VirtualView<T>({
   overscanRef.current = overscan;
 
   const maxScroll = (el: HTMLDivElement) => Math.max(0, el.scrollHeight - el.clientHeight);
+
+  /**
+   * Whether the reader has scrolled up from the end the list put itself at: the end then no
+   * longer holds them, though its checks are still to come. A page that grew keeps its offset
+   * and one that shrank clamps it to the end, so neither counts.
+   */
+  const leftTheEnd = (el: HTMLDivElement): boolean => {
+    const at = stuckAt.current;
+    if (at === null || el.scrollTop >= at - STICK_SLACK_PX || maxScroll(el) - el.scrollTop <= STICK_SLACK_PX) return false;
+    stuckAt.current = null;
+    return true;
+  };
 
   const readView = (el: HTMLDivElement): View => ({ top: el.scrollTop, offset: inner.current?.offsetTop ?? 0, client: el.clientHeight });
 
@@ -357,10 +371,12 @@ export function VirtualView<T>({
         row.style.transform = at;
       }
     }
+    if (stickPending.current && leftTheEnd(el)) stickPending.current = false;
     if (stickPending.current) {
       const end = maxScroll(el);
       if (Math.abs(el.scrollTop - end) > 0.5) el.scrollTop = end;
       view.top = el.scrollTop;
+      stuckAt.current = el.scrollTop;
     } else if (target !== null) {
       el.scrollTop = target;
       view.top = el.scrollTop;
@@ -374,6 +390,7 @@ export function VirtualView<T>({
   };
 
   const onScroll = (el: HTMLDivElement) => {
+    if (leftTheEnd(el)) stickPending.current = false;
     const view = readView(el);
     captureAnchor(view);
     const s = onScreen.current;
@@ -425,6 +442,8 @@ export function VirtualView<T>({
   }, []);
 
   const jumpToEnd = useCallback(() => {
+    // Asked for outright: the end holds again, wherever the reader was.
+    stuckAt.current = null;
     stickPending.current = true;
     live.current.sync();
   }, []);
@@ -457,7 +476,7 @@ export function VirtualView<T>({
           checks.current.push(
             clock.after(ms, () => {
               const s = scroller.current;
-              if (!s) return;
+              if (!s || leftTheEnd(s) || stuckAt.current === null) return;
               if (Math.abs(maxScroll(s) - s.scrollTop) > STICK_SLACK_PX) jumpToEnd();
             }),
           );

@@ -101,6 +101,13 @@ describe('windowed list', () => {
     await screenshot(page, 'lab_thread_late_picture');
   });
 
+  test('a reader who scrolls up at once, before the end checks are over, stays where they went', async () => {
+    await lab('mount', 'list', 300, true);
+    await lab('scrollTo', 0);
+    await page.waitForTimeout(600);
+    expect((await scrollState()).top).toBeLessThan(50);
+  });
+
   test('a list keeps the row being read in place when rows come above it or below it', async () => {
     await lab('mount', 'list', 300, false);
     await swipe(-900);
