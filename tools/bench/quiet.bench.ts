@@ -131,7 +131,8 @@ test('the constellation with 46 stars and 20 strokes at 4×, and its picture', a
     await page.waitForFunction(
       async () => {
         const f = (window as any).__tovra.files;
-        const list: { name: string; size: number }[] = await f.list(await f.temporaryDir());
+        // The temporary folder itself may come with the picture's file.
+        const list: { name: string; size: number }[] = await f.list(await f.temporaryDir()).catch(() => []);
         return list.some((e) => /^constellation_\d+\.png$/.test(e.name) && e.size > 0);
       },
       undefined,
