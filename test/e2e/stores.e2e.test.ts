@@ -15,11 +15,19 @@ afterAll(async () => {
   await server?.close();
 });
 
-test('stores, a kept-aside file, a backup round trip and the sign-in move work on the browser files', async () => {
+/** A phone page of the test build, once its stores hook is up. */
+async function storesPage(options: { clock?: boolean; withoutWorkers?: boolean } = {}) {
   const context = await newPhoneContext(browser);
+  if (options.withoutWorkers) await context.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   await page.goto(server.url);
   await page.waitForFunction(() => (window as any).__tovra?.stores);
+  return { context, page };
+}
+
+test('stores, a kept-aside file, a backup round trip and the sign-in move work on the browser files', async () => {
+  const { context, page } = await storesPage();
   const first = await page.evaluate(async () => {
     const s = await (window as any).__tovra.stores();
     const f = (window as any).__tovra.files;
@@ -59,11 +67,7 @@ test('stores, a kept-aside file, a backup round trip and the sign-in move work o
 });
 
 test('a write the phone refuses is said in one snack bar, not once per change', async () => {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(server.url);
-  await page.waitForFunction(() => (window as any).__tovra?.stores);
+  const { context, page } = await storesPage({ clock: true });
   const write = () =>
     page.evaluate(async () => {
       const hooks = (window as any).__tovra;
@@ -96,10 +100,7 @@ test('a write the phone refuses is said in one snack bar, not once per change', 
 });
 
 test('the browser files read through their workers: bytes, texts, a missing file, bad text, reads beside writes, a folder made again', async () => {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => (window as any).__tovra?.stores);
+  const { context, page } = await storesPage();
   const r = await page.evaluate(async () => {
     const s = await (window as any).__tovra.stores();
     const f = (window as any).__tovra.files;
@@ -157,11 +158,7 @@ test('the browser files read through their workers: bytes, texts, a missing file
 });
 
 test('without workers the files, the stores and the backup work on the main thread', async () => {
-  const context = await newPhoneContext(browser);
-  await context.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => (window as any).__tovra?.stores);
+  const { context, page } = await storesPage({ withoutWorkers: true });
   const r = await page.evaluate(async () => {
     const s = await (window as any).__tovra.stores();
     const f = (window as any).__tovra.files;
