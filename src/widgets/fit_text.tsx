@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /**
  * One line of text that is shrunk as a whole when it is wider than its box, never
@@ -8,25 +8,33 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
 
-  useLayoutEffect(() => {
+  const fit = useCallback(() => {
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner) return;
-    const fit = () => {
-      inner.style.transform = '';
-      const room = outer.clientWidth;
-      const need = inner.scrollWidth;
-      const scale = need > room && need > 0 ? room / need : 1;
-      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
-      outer.dataset.scale = scale.toFixed(3);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    inner.style.transform = '';
+    const room = outer.clientWidth;
+    const need = inner.scrollWidth;
+    const scale = need > room && need > 0 ? room / need : 1;
+    inner.style.transform = scale < 1 ? `scale(${scale})` : '';
+    outer.dataset.scale = scale.toFixed(3);
+  }, []);
+
+  // Measuring forces a layout of the whole page, so it is done only when the text or its look
+  // changed; a change of either box is caught by the observer.
+  const shown = typeof children === 'string' || typeof children === 'number' ? String(children) : children;
+  const looks = JSON.stringify(style ?? null);
+  useLayoutEffect(fit, [fit, shown, looks]);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(fit);
     ro.observe(outer);
     ro.observe(inner);
     return () => ro.disconnect();
-  });
+  }, [fit]);
 
   return (
     <span ref={box} data-fit-text="" style={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'visible', minWidth: 0 }}>

@@ -118,6 +118,27 @@ interface Committed<T> {
   range: Range;
 }
 
+/**
+ * How many rows at the start of `list` the cached layout holds unchanged, when `list` only
+ * adds rows after them under the same settings; else 0.
+ */
+function keptPrefix<T>(
+  c: LayoutCache<T>,
+  list: readonly T[],
+  keys: readonly string[],
+  width: number,
+  estimate: VirtualViewProps<T>['estimateHeight'],
+  wide: Uint8Array | undefined,
+  columns: number,
+  gap: number,
+): number {
+  const n = c.items.length;
+  if (n === 0 || list.length < n || wide !== undefined || c.wide !== undefined) return 0;
+  if (c.width !== width || c.estimate !== estimate || c.columns !== columns || c.gap !== gap) return 0;
+  for (let i = 0; i < n; i++) if (list[i] !== c.items[i] || keys[i] !== c.keys[i]) return 0;
+  return n;
+}
+
 export function VirtualView<T>({
   items,
   keyOf,
@@ -209,9 +230,16 @@ export function VirtualView<T>({
     const guess = (i: number) => known.get(keys[i]) ?? (estimate ? estimate(list[i], i, wide?.[i] ? full : width) : 64);
     let hs: Float64Array;
     const changed = dirty.current;
-    if (same && changed !== null) {
+    // Rows added at the end (a new letter) leave the rows before them as they were.
+    const kept = !same && c !== null && changed !== null ? keptPrefix(c, list, keys, width, estimate, wide, columns, gap) : 0;
+    if ((same || kept > 0) && changed !== null) {
       // Only a few rows were measured since: patch their heights, estimate nothing again.
-      hs = c.input;
+      if (same) hs = c.input;
+      else {
+        hs = new Float64Array(list.length);
+        hs.set(c!.input.subarray(0, kept));
+        for (let i = kept; i < list.length; i++) hs[i] = guess(i);
+      }
       for (const key of changed) {
         const i = indexOfKey(keys, key, -1);
         if (i !== undefined) hs[i] = guess(i);

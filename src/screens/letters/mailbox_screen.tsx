@@ -6,7 +6,7 @@ import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from 
 import { ruDate } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
 import { withOpacity, argbToCss, lerpArgb } from '../../theme/tovra_theme';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
@@ -146,7 +146,7 @@ function SealButton({ onTap }: { onTap: () => void }) {
 export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
   const theme = useTheme();
   const p = theme.palette;
-  const state = useTovra();
+  const state = useTovraWhileSeen();
   const { navigator } = useNav();
   const shown = useShown();
   const started = useRef(false);

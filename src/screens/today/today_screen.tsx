@@ -7,7 +7,7 @@ import { clock } from '../../platform/clock';
 import { links } from '../../platform/links';
 import type { AtmosphereCollection } from '../../models/models';
 import { greetingFor, ruDate } from '../../data/dates';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import type { TovraAppState } from '../../state/app_state';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
@@ -79,7 +79,7 @@ function Header({ onMenu, onProfile }: { onMenu: () => void; onProfile: () => vo
 }
 
 function ProfileDot({ onTap }: { onTap: () => void }) {
-  const state = useTovra();
+  const state = useTovraWhileSeen();
   const palette = usePalette();
   const avatar = state.profile?.avatarPath ?? null;
   return (
@@ -131,7 +131,7 @@ async function download(state: TovraAppState, shown: () => boolean): Promise<voi
 }
 
 export function UpdateBanner() {
-  const state = useTovra();
+  const state = useTovraWhileSeen();
   const theme = useTheme();
   const palette = theme.palette;
   const shown = useRef(false);
@@ -206,7 +206,7 @@ function Titled({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function TodayScreen() {
-  const state = useTovra();
+  const state = useTovraWhileSeen();
   const { navigator: nav } = useNav();
   const shell = useHomeShell();
   const theme = useTheme();
