@@ -1,8 +1,7 @@
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
-import { joinChunks } from '../platform/util/bytes';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
-import { TMP_SUFFIX, isTmpName, withPathLock, writeAtomicLocked } from './safe_files';
+import { TMP_SUFFIX, isTmpName, openFileSink, withPathLock, writeAtomicLocked } from './safe_files';
 import { ArchivePacker, RESTORE_FAILED, RestoreError, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 import type { BackupJob, BackupReply } from './backup_worker';
 import * as restoreEvents from './restore_events';
@@ -97,7 +96,7 @@ export class BackupService {
     const target = joinPath(temp, BackupService.archiveName(now));
     const packed = await withArchiveWork((work) =>
       withPathLock(target, async () => {
-        const sink = await openSink(target);
+        const sink = await openFileSink(target);
         try {
           const packing = work.startPacking(now, sink.take);
           let count = 0;
@@ -218,82 +217,6 @@ async function readCurrent(path: string): Promise<Uint8Array | null> {
     }
   }
   return null;
-}
-
-/**
- * Where an archive's bytes go while it is built: straight into the file where the platform
- * can write one in pieces, else gathered and written whole at the end. Either way the
- * earlier file is replaced only by the whole archive.
- */
-interface Sink {
-  take(chunk: Uint8Array): void;
-  close(): Promise<void>;
-  abort(): Promise<void>;
-}
-
-/** For a holder of `target`'s lock. */
-async function openSink(target: string): Promise<Sink> {
-  const f = files();
-  if (!f.writesAtomically || !f.openWrite) {
-    const chunks: Uint8Array[] = [];
-    return {
-      take: (chunk) => void chunks.push(chunk),
-      close: () => writeAtomicLocked(target, joinChunks(chunks)),
-      abort: async () => {
-        chunks.length = 0;
-      },
-    };
-  }
-  const writer = await f.openWrite(target);
-  // Each write is a round trip: what comes while one is under way goes in the next, whole.
-  let gathered: Uint8Array[] = [];
-  let writing: Promise<void> | null = null;
-  let failure: unknown = null;
-  let ended = false;
-  const pump = (): void => {
-    if (writing || gathered.length === 0 || failure !== null) return;
-    const piece = gathered.length === 1 ? gathered[0] : joinChunks(gathered);
-    gathered = [];
-    writing = writer.write(piece).then(
-      () => {
-        writing = null;
-        pump();
-      },
-      (e: unknown) => {
-        writing = null;
-        failure = e;
-      },
-    );
-  };
-  const drained = async (): Promise<void> => {
-    while (writing) await writing;
-    if (failure !== null) throw failure;
-  };
-  const abort = async () => {
-    if (ended) return;
-    ended = true;
-    gathered = [];
-    await drained().catch(() => undefined);
-    await writer.abort();
-  };
-  return {
-    take: (chunk) => {
-      gathered.push(chunk);
-      pump();
-    },
-    close: async () => {
-      try {
-        pump();
-        await drained();
-      } catch (e) {
-        await abort();
-        throw e;
-      }
-      ended = true;
-      await writer.close();
-    },
-    abort,
-  };
 }
 
 /** An archive being built; its entries go in in the order they are added. */

@@ -270,6 +270,20 @@ describe('long notes and failures', () => {
     const e = { ...env(), readAsset: async (p: string) => (p === NEUCHA_ASSET ? Promise.reject(new Error('gone')) : readAssetFromDisk(p)) };
     await expect(HerbariumBook.build([], BookTemplate.herbarium, e)).rejects.toThrow('gone');
   });
+
+  test('written to a file, the book is whole; a failed one leaves the earlier file as it was', async () => {
+    const path = '/tmp/herbarium.pdf';
+    const moments = [moment('1', new Date(2024, 4, 9), 'липа цветёт', `${origin}/leaf.png`), moment('2', new Date(2024, 5, 1), 'долгий вечер')];
+    await HerbariumBook.write(path, moments, BookTemplate.herbarium, env());
+    const c = new PdfCheck(await files().readBytes(path));
+    checks.push(c);
+    expect(c.text()).toContain('липа цветёт');
+    expect(c.text()).toContain('долгий вечер');
+    const before = await files().readBytes(path);
+    const e = { ...env(), readAsset: async (p: string) => (p === NEUCHA_ASSET ? Promise.reject(new Error('gone')) : readAssetFromDisk(p)) };
+    await expect(HerbariumBook.write(path, moments, BookTemplate.letter, e)).rejects.toThrow('gone');
+    expect(await files().readBytes(path)).toEqual(before);
+  });
 });
 
 describe('small pieces', () => {

@@ -7,6 +7,7 @@ import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { http } from '../platform/http';
 import { joinChunks } from '../platform/util/bytes';
+import { openFileSink, withPathLock } from './safe_files';
 import { PHOTO_LONG_SIDE, printBox, type BookImage, type PngCodec, type PrintBox } from './book_images';
 import { createPngPool } from './book_png_pool';
 import { BOOK_TITLE, momentSpan, PAGE_HEIGHT, PAGE_WIDTH, type Doc, type Fonts, type PdfImage, type PhotoOf } from './book_layout';
@@ -108,14 +109,38 @@ type Loaded = Map<string, PdfImage>;
 export class HerbariumBook {
   /** The whole book as PDF bytes. Fails when a font cannot be read or the writer fails; a photo never makes it fail. */
   static async build(moments: readonly Moment[], template: BookTemplate, env: BookEnvironment = defaultBookEnvironment()): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
     try {
-      return await HerbariumBook._build(moments, template, env);
+      await HerbariumBook._build(moments, template, env, (c) => chunks.push(c));
+      return joinChunks(chunks);
     } finally {
       env.release?.();
     }
   }
 
-  private static async _build(moments: readonly Moment[], template: BookTemplate, env: BookEnvironment): Promise<Uint8Array> {
+  /**
+   * The whole book written to `path`, its pieces going into the file while the rest is still
+   * made. The file is replaced only by a whole book; failures are thrown as `build`'s are.
+   */
+  static async write(path: string, moments: readonly Moment[], template: BookTemplate, env: BookEnvironment = defaultBookEnvironment()): Promise<void> {
+    try {
+      await withPathLock(path, async () => {
+        const sink = await openFileSink(path);
+        try {
+          await HerbariumBook._build(moments, template, env, sink.take);
+          await sink.close();
+        } catch (e) {
+          await sink.abort();
+          throw e;
+        }
+      });
+    } finally {
+      env.release?.();
+    }
+  }
+
+  /** Makes the book, handing its bytes to `take` in order as the writer gives them. */
+  private static async _build(moments: readonly Moment[], template: BookTemplate, env: BookEnvironment, take: (chunk: Uint8Array) => void): Promise<void> {
     const [alegreya, neucha] = await Promise.all([env.readAsset(ALEGREYA_ASSET), env.readAsset(NEUCHA_ASSET)]);
     const fonts: Fonts = { alegreya, neucha };
     const sorted = [...moments].sort((a, b) => a.date.getTime() - b.date.getTime());
@@ -130,9 +155,8 @@ export class HerbariumBook {
       compress: true,
       info: { Title: BOOK_TITLE, Author: BOOK_AUTHOR, CreationDate: clock.now() },
     });
-    const chunks: Uint8Array[] = [];
     const done = new Promise<void>((resolve, reject) => {
-      doc.on('data', (c) => chunks.push(c));
+      doc.on('data', take);
       doc.on('end', () => resolve());
       doc.on('error', (e) => reject(e));
     });
@@ -178,7 +202,6 @@ export class HerbariumBook {
     else layoutLetter(doc, sorted, photoOf, fonts);
     doc.end();
     await done;
-    return joinChunks(chunks);
   }
 
   /** A photo's bytes: a web address must answer 200 with a body in time; a local path must exist. Null otherwise. */

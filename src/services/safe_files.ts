@@ -1,5 +1,6 @@
 import { FilesError, encodeUtf8, files, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
+import { joinChunks } from '../platform/util/bytes';
 
 // Every store file goes through here, so a crash, a full disk or a corrupt file
 // never costs the person what was already saved:
@@ -228,4 +229,80 @@ export function readJsonSafe<T>(path: string, parse: (json: unknown) => T): Prom
 /** True for our own bookkeeping names: "<x>.tmp" (the file is "<x>"). */
 export function isTmpName(name: string): boolean {
   return name.endsWith(TMP_SUFFIX) && name.length > TMP_SUFFIX.length;
+}
+
+/**
+ * Where a file's bytes go while they are made (an archive, a book): straight into the file
+ * where the platform can write one in pieces, else gathered and written whole at the end.
+ * Either way the earlier file is replaced only by the whole of the new one.
+ */
+export interface FileSink {
+  take(chunk: Uint8Array): void;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** For a holder of `target`'s lock. */
+export async function openFileSink(target: string): Promise<FileSink> {
+  const f = files();
+  if (!f.writesAtomically || !f.openWrite) {
+    const chunks: Uint8Array[] = [];
+    return {
+      take: (chunk) => void chunks.push(chunk),
+      close: () => writeAtomicLocked(target, joinChunks(chunks)),
+      abort: async () => {
+        chunks.length = 0;
+      },
+    };
+  }
+  const writer = await f.openWrite(target);
+  // Each write is a round trip: what comes while one is under way goes in the next, whole.
+  let gathered: Uint8Array[] = [];
+  let writing: Promise<void> | null = null;
+  let failure: unknown = null;
+  let ended = false;
+  const pump = (): void => {
+    if (writing || gathered.length === 0 || failure !== null) return;
+    const piece = gathered.length === 1 ? gathered[0] : joinChunks(gathered);
+    gathered = [];
+    writing = writer.write(piece).then(
+      () => {
+        writing = null;
+        pump();
+      },
+      (e: unknown) => {
+        writing = null;
+        failure = e;
+      },
+    );
+  };
+  const drained = async (): Promise<void> => {
+    while (writing) await writing;
+    if (failure !== null) throw failure;
+  };
+  const abort = async () => {
+    if (ended) return;
+    ended = true;
+    gathered = [];
+    await drained().catch(() => undefined);
+    await writer.abort();
+  };
+  return {
+    take: (chunk) => {
+      gathered.push(chunk);
+      pump();
+    },
+    close: async () => {
+      try {
+        pump();
+        await drained();
+      } catch (e) {
+        await abort();
+        throw e;
+      }
+      ended = true;
+      await writer.close();
+    },
+    abort,
+  };
 }

@@ -152,6 +152,7 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
     for (const template of ['herbarium', 'polaroid', 'letter']) {
       const alone: number[] = [];
       const screen: number[] = [];
+      const arrived: number[] = [];
       let size = 0;
       for (let run = 0; run < 3; run++) {
         const w = await writer(template);
@@ -160,9 +161,25 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
         await page.getByTestId('book-pill').click();
         await page.getByTestId(`book-${template}`).waitFor();
         await page.clock.runFor(600);
+        // From the tap, as the page sees it, to the book handed to the browser's download.
+        await page.evaluate(() => {
+          const w = window as unknown as { __bookTap?: number; __bookOut?: number };
+          w.__bookTap = w.__bookOut = undefined;
+          document.addEventListener('pointerdown', () => (w.__bookTap = performance.now()), { capture: true, once: true });
+          const click = HTMLAnchorElement.prototype.click;
+          HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+            if (this.download) w.__bookOut = performance.now();
+            HTMLAnchorElement.prototype.click = click;
+            return click.call(this);
+          };
+        });
         const t0 = Date.now();
         const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.getByTestId(`book-${template}`).click()]);
-        screen.push(Date.now() - t0);
+        arrived.push(Date.now() - t0);
+        screen.push(await page.evaluate(() => {
+          const w = window as unknown as { __bookTap: number; __bookOut: number };
+          return w.__bookOut - w.__bookTap;
+        }));
         await download.delete();
         await page.clock.runFor(600);
       }
@@ -170,7 +187,8 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
       const s = median(screen);
       console.log(
         `book ${template} from the screen: ${(s / 1000).toFixed(2)} s (target ≤ 5 s, ratio ${(s / BUDGET_MS).toFixed(2)}); ` +
-          `the writer alone ${(a / 1000).toFixed(2)} s; screen / writer ${(s / a).toFixed(2)} (target ≤ 1.1); PDF ${(size / 2 ** 20).toFixed(1)} MB`,
+          `the writer alone ${(a / 1000).toFixed(2)} s; screen / writer ${(s / a).toFixed(2)} (target ≤ 1.1); ` +
+          `the download begun, as the test's browser tells it, ${(median(arrived) / 1000).toFixed(2)} s after the click; PDF ${(size / 2 ** 20).toFixed(1)} MB`,
       );
     }
     await phone.close();

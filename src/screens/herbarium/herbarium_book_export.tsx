@@ -41,15 +41,14 @@ export function pickBookTemplate(nav: Navigator): Promise<BookTemplate | undefin
 }
 
 /** Builds, writes and shares the book; any failure on the way says the one sentence. */
-export async function exportBook(ctx: TabContext, build: typeof HerbariumBook.build = HerbariumBook.build): Promise<void> {
+export async function exportBook(ctx: TabContext, write: typeof HerbariumBook.write = HerbariumBook.write): Promise<void> {
   // Held from the start, so a failure can still be told after a long build.
   const snacks = ctx.snacks;
   const template = await pickBookTemplate(ctx.nav);
   if (template === undefined || !ctx.shown()) return;
   try {
-    const bytes = await build([...ctx.state.moments], template);
     const path = joinPath(await files().temporaryDir(), BOOK_FILE);
-    await files().writeBytes(path, bytes);
+    await write(path, [...ctx.state.moments], template);
     // A share sheet closed without sharing is no failure; what the person did there is not used.
     await links().shareFile(path, { subject: 'Гербарий', mimeType: 'application/pdf' });
   } catch {
