@@ -169,6 +169,13 @@ export function VirtualView<T>({
   /** The place last written onto each built row. */
   const placed = useRef(new WeakMap<HTMLElement, string>());
   const innerHeight = useRef(-1);
+  /**
+   * How far every row stands from the place its heights give it. A row measured above the
+   * reader's row moves the rows above it rather than all those below it, so the rows on
+   * screen keep their places and nothing is painted again; near the top the rows go back
+   * to their own places, the scroll offset with them.
+   */
+  const shift = useRef(0);
   /** The row the reader keeps, its index then, its distance below the viewport's top, and the scroll offset then. */
   const anchor = useRef<{ key: string; index: number; offset: number; at: number } | null>(null);
   const keyIndex = useRef<{ keys: readonly string[]; map: Map<string, number> } | null>(null);
@@ -290,8 +297,14 @@ export function VirtualView<T>({
 
   /** The stretch the viewport covers, in the rows' own coordinates. */
   const viewport = (view: View) => {
-    const y = view.top - view.offset - padTop;
+    const y = view.top - view.offset - padTop - shift.current;
     return { from: y, to: y + view.client };
+  };
+
+  /** Within a screen and the overscan of the top, of the scrolling area or of the first row. */
+  const nearTheTop = (view: View): boolean => {
+    const top = view.top - view.offset;
+    return Math.min(top, top - shift.current) < view.client + 2 * overscanRef.current;
   };
 
   const captureAnchor = (view: View) => {
@@ -372,17 +385,28 @@ export function VirtualView<T>({
     // A scroll whose event has not come yet: the reader's row is the one at the new offset.
     if (anchor.current && Math.abs(view.top - anchor.current.at) > 0.5) captureAnchor(view);
     let target: number | null = null;
-    if (!stickPending.current && anchor.current) {
+    const nearTop = nearTheTop(view);
+    // At the very top the reader wants the first rows, wherever a shift had put them.
+    const toFirst = shift.current !== 0 && view.top <= 0.5;
+    if (!stickPending.current && anchor.current && !toFirst) {
       const i = indexOfKey(c.keys, anchor.current.key, anchor.current.index);
       if (i !== undefined) {
-        const y = view.offset + padTop + now.tops[i] - anchor.current.offset;
-        if (Math.abs(view.top - y) > 0.5) target = y;
+        const y = view.offset + padTop + shift.current + now.tops[i] - anchor.current.offset;
+        if (Math.abs(view.top - y) > 0.5) {
+          if (nearTop) target = y - shift.current;
+          else shift.current += view.top - y;
+        }
       }
+    }
+    // Back to their own places near the top, where a shift would leave a gap or hide rows.
+    if (shift.current !== 0 && (nearTop || stickPending.current)) {
+      if (target === null && !stickPending.current && !toFirst) target = view.top - shift.current;
+      shift.current = 0;
     }
 
     // A new height of the whole costs the browser a layout of the scrolling area: far from
     // the end, where nobody sees it, it waits until it is off by a screenful.
-    const total = Math.round((now.extent + padTop + padBottom) * 100) / 100;
+    const total = Math.round((now.extent + padTop + padBottom + shift.current) * 100) / 100;
     const lag = Math.abs(total - innerHeight.current);
     const bottom = view.top - view.offset + view.client;
     if (lag > 0.005 && (innerHeight.current < 0 || stickPending.current || lag > view.client || bottom + 2 * overscanRef.current + view.client >= Math.min(total, innerHeight.current))) {
@@ -393,7 +417,7 @@ export function VirtualView<T>({
     for (const i of c.shown) {
       const row = rowEls.current.get(c.keys[i]);
       if (!row) continue;
-      const at = `translate(${padLeft + now.cols[i] * step}px, ${padTop + now.tops[i]}px)`;
+      const at = `translate(${padLeft + now.cols[i] * step}px, ${padTop + shift.current + now.tops[i]}px)`;
       if (placed.current.get(row) !== at) {
         placed.current.set(row, at);
         row.style.transform = at;
@@ -406,7 +430,7 @@ export function VirtualView<T>({
       view.top = el.scrollTop;
       stuckAt.current = el.scrollTop;
     } else if (target !== null) {
-      el.scrollTop = target;
+      el.scrollTop = Math.max(0, target);
       view.top = el.scrollTop;
     }
 
@@ -420,6 +444,10 @@ export function VirtualView<T>({
   const onScroll = (el: HTMLDivElement) => {
     if (leftTheEnd(el)) stickPending.current = false;
     const view = readView(el);
+    if (shift.current !== 0 && nearTheTop(view)) {
+      sync();
+      return;
+    }
     captureAnchor(view);
     const s = onScreen.current;
     if (s) ensureRows(view, s.layout, s.keys, true);
@@ -481,7 +509,11 @@ export function VirtualView<T>({
     () => ({
       scrollToEnd: jumpToEnd,
       scrollToTop: () => {
-        if (scroller.current) scroller.current.scrollTop = 0;
+        if (!scroller.current) return;
+        shift.current = 0;
+        anchor.current = null;
+        scroller.current.scrollTop = 0;
+        live.current.sync();
       },
       get scroller() {
         return scroller.current;

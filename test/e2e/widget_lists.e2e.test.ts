@@ -122,8 +122,11 @@ describe('windowed list', () => {
     // moves by exactly the distance scrolled, never by what the new rows turned out to be.
     await lab('scrollTo', 20000);
     await page.waitForTimeout(100);
+    // Nor is it placed anew: the new rows above take the difference, so a frame paints them alone.
+    const placeOf = (key: string) => page.evaluate((k) => document.querySelector<HTMLElement>(`[data-testid=lab-list] [data-key="${k}"]`)!.style.transform, key);
     for (let step = 0; step < 8; step++) {
       const seen = await topRow();
+      const place = await placeOf(seen.key);
       const { top } = await scrollState();
       await lab('scrollTo', top - 120);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -132,6 +135,7 @@ describe('windowed list', () => {
         return Math.round(document.querySelector(`[data-testid=lab-list] [data-key="${key}"]`)!.getBoundingClientRect().top - list.top);
       }, seen.key);
       expect(Math.abs(y - (seen.y + 120))).toBeLessThanOrEqual(1);
+      expect(await placeOf(seen.key)).toBe(place);
     }
     // The rows added above are there when the reader goes all the way up.
     await lab('scrollTo', 0);
