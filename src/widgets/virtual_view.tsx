@@ -443,11 +443,9 @@ export function VirtualView<T>({
 
   const onScroll = (el: HTMLDivElement) => {
     if (leftTheEnd(el)) stickPending.current = false;
+    // Near the top the rows first take their own places again, the offset with them.
+    if (shift.current !== 0 && nearTheTop(readView(el))) sync();
     const view = readView(el);
-    if (shift.current !== 0 && nearTheTop(view)) {
-      sync();
-      return;
-    }
     captureAnchor(view);
     const s = onScreen.current;
     if (s) ensureRows(view, s.layout, s.keys, true);
