@@ -9,7 +9,6 @@ const letterBytes = new KeptJson<MailMessage>();
 const threadBytes = new WeakMap<MailThread, Uint8Array>();
 /** The letters part of each contact's thread at the last save: a send only adds at its end. */
 let lastLetters = new Map<string, { messages: readonly MailMessage[]; bytes: Uint8Array }>();
-const COMMA = encodeUtf8(',');
 const CLOSE_THREAD = encodeUtf8(']}');
 
 function startsWith(list: readonly MailMessage[], head: readonly MailMessage[]): boolean {
@@ -21,12 +20,8 @@ function startsWith(list: readonly MailMessage[], head: readonly MailMessage[]):
 /** The thread's letters joined by commas, from the last save's when it only grew since. */
 function lettersOf(t: MailThread, before: { messages: readonly MailMessage[]; bytes: Uint8Array } | undefined): Uint8Array {
   const from = before !== undefined && startsWith(t.messages, before.messages) ? before.messages.length : 0;
-  const pieces: Uint8Array[] = from > 0 ? [before!.bytes] : [];
-  for (let k = from; k < t.messages.length; k++) {
-    if (k > 0) pieces.push(COMMA);
-    pieces.push(letterBytes.bytesOf(t.messages[k]));
-  }
-  return pieces.length === 1 ? pieces[0] : joinChunks(pieces);
+  const added = t.messages.slice(from).map((m) => letterBytes.bytesOf(m));
+  return joinJson('', from > 0 ? [before!.bytes, ...added] : added, '');
 }
 
 /** "mailbox.json" as `JSON.stringify` writes the threads' JSON, from the pieces kept since the last save. */
