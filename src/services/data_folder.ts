@@ -1,5 +1,6 @@
 import { basename, dirname, encodeUtf8, files, joinPath, normalizePath } from '../platform/files';
 import { joinChunks } from '../platform/util/bytes';
+import { photoCopies } from './photo_copies';
 import { TMP_SUFFIX, UNREADABLE_MARK, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
 /** The documents folder, or nothing when it cannot be had. */
@@ -385,8 +386,9 @@ export async function adoptInto(dir: string | null, stem: string, picked: Picked
 }
 
 /**
- * Deletes a photo: only a regular file directly in `dir`, never a store's own file,
- * "auth.json", a temporary or a set-aside file. Anything else, and every failure, is ignored.
+ * Deletes a photo, and the copies made of it for lists: only a regular file directly in
+ * `dir`, never a store's own file, "auth.json", a temporary or a set-aside file. Anything
+ * else, and every failure, is ignored.
  */
 export async function releaseIn(dir: string | null, path: string | null | undefined): Promise<void> {
   if (!dir || path === null || path === undefined) return;
@@ -402,4 +404,5 @@ export async function releaseIn(dir: string | null, path: string | null | undefi
   } catch {
     // A picture left behind costs only space.
   }
+  await photoCopies().release(p);
 }

@@ -83,7 +83,7 @@ export function MomentScreen({ moment }: { moment: Moment }) {
         <div style={{ height: 12 }} />
         {shown.photo !== null && (
           <>
-            <NaturalPhoto path={shown.photo} borderRadius={22} onTap={() => void openImageViewer(nav, shown.photo ?? '')} />
+            <NaturalPhoto path={shown.photo} borderRadius={22} whole onTap={() => void openImageViewer(nav, shown.photo ?? '')} />
             <div style={{ height: 20 }} />
           </>
         )}
