@@ -32,9 +32,10 @@ export async function lookUpPicture(path: string): Promise<PictureNow> {
   return { stamp: `${st.size}-${st.modifiedMs}`, blob };
 }
 
-// Box sides are rounded up to these steps (2^k × 1, 1.25, 1.5, 1.75), so a box a few
-// pixels wider or narrower uses the copy it has.
-const STEP_FRACTIONS = [1, 1.25, 1.5, 1.75];
+// Box sides are rounded up to eight steps an octave (2^k × 1, 1.125 … 1.875), so a box a
+// few pixels wider or narrower uses the copy it has, and no copy is more than an eighth
+// wider or higher than its box needs.
+const STEP_FRACTIONS = [1, 1.125, 1.25, 1.375, 1.5, 1.625, 1.75, 1.875];
 /** Sides beyond this are shown from the photo itself. */
 export const LARGEST_STEP = 4096;
 

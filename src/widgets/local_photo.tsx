@@ -65,8 +65,13 @@ async function readPicture(path: string): Promise<Blob> {
   return new Blob([(await files().readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
 }
 
-async function acquireFileUrl(path: string, known?: PictureNow): Promise<HeldUrl> {
-  const { stamp, blob } = known ?? (await lookUpPicture(path));
+/**
+ * `known`: the file as just looked up, or 'unchanging' for a file never rewritten under its
+ * name (a copy), whose URL is taken as it is when there is one.
+ */
+async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging'): Promise<HeldUrl> {
+  const kept = cache.get(path);
+  const { stamp, blob } = known === 'unchanging' && kept ? { stamp: kept.stamp, blob: null } : typeof known === 'object' ? known : await lookUpPicture(path);
   let entry = cache.get(path);
   if (!entry || entry.stamp !== stamp) {
     if (entry && entry.users === 0) forget(path, entry);
@@ -135,7 +140,7 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
   if (shown.copy === null) return { held: await acquireFileUrl(path, shown.now), copy: null };
   try {
-    return { held: await acquireFileUrl(shown.copy), copy: shown.copy };
+    return { held: await acquireFileUrl(shown.copy, 'unchanging'), copy: shown.copy };
   } catch {
     // The temporary folder was emptied under us.
     void photoCopies().discard(shown.copy);
@@ -158,9 +163,9 @@ interface UrlState {
   copy: string | null;
 }
 
-function firstState(path: string | null, box: PhotoBox): UrlState {
+function firstState(path: string | null): UrlState {
   if (path !== null && isNetworkPhoto(path)) return { path, url: path, failed: false, copy: null };
-  return { path, url: null, failed: path === null || (box !== 'whole' && box !== null && box.width <= 0), copy: null };
+  return { path, url: null, failed: path === null, copy: null };
 }
 
 /**
@@ -168,7 +173,7 @@ function firstState(path: string | null, box: PhotoBox): UrlState {
  * from its copy for `box` where one is asked for.
  */
 export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): PhotoUrl {
-  const [state, setState] = useState<UrlState>(() => firstState(path, box));
+  const [state, setState] = useState<UrlState>(() => firstState(path));
   // The URL shown until the next one is ready (a new box of the same photo keeps it).
   const held = useRef<HeldUrl | null>(null);
   const key = boxKey(box);
@@ -179,7 +184,7 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
     if (path === null || isNetworkPhoto(path)) {
       held.current?.release();
       held.current = null;
-      setState(firstState(path, 'whole'));
+      setState(firstState(path));
       return;
     }
     const wanted = boxRef.current;
@@ -220,7 +225,7 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
 
   if (state.path !== path) {
     // The first paint after a new path: never the old picture.
-    const first = firstState(path, box);
+    const first = firstState(path);
     return { url: first.url, failed: first.failed, copy: null };
   }
   return { url: state.url, failed: state.failed, copy: state.copy };

@@ -55,11 +55,11 @@ describe('photo copies', () => {
   it.each([
     [0, 0],
     [1, 16],
-    [100, 112],
+    [100, 104],
     [128, 128],
-    [129, 160],
-    [175, 192],
-    [390, 448],
+    [129, 144],
+    [175, 176],
+    [390, 416],
     [1170, 1280],
   ])('a box side of %i device pixels is made for %i', (px, step) => {
     expect(copyStep(px)).toBe(step);

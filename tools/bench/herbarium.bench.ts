@@ -2,7 +2,7 @@ import { afterAll, beforeAll, test } from 'vitest';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
-import { median } from './stats';
+import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
@@ -28,6 +28,15 @@ const COUNT_URLS = () => {
 // - chip changes (moments → seasons with 24 seasons → leaves with 200 pages) ≤ 120 ms each;
 // - scrolling the moments to their end: median frame ≤ 16.7 ms, 95th percentile ≤ 50 ms, held
 //   object URLs ≤ 80;
+// - at the end of that scroll the renderer's resident memory at most 1.3× that of the same
+//   scroll of the same list with no pictures drawn (no photo files: every photo box stays
+//   empty), each measured in the same run after a collection;
+// - the picture pixels the page holds at once (every loaded <img> of the list, each picture
+//   once, sampled each frame: an upper bound of what is decoded, as rows built beyond the
+//   screen count too) at most 3 screens of boxes at the device's pixel ratio (a screen
+//   filled with boxes: its area in device pixels; how much of it the photo boxes cover is
+//   printed beside). The copy worker's decode of one source photo at a time (3 Mpx for a
+//   2000×1500) is beside this and printed with it;
 // - a season page of 300 moments (150 local photos): tap to its first cards ≤ 300 ms;
 // - the 1400 ms press of a 2000×1500 photo: median frame ≤ 16.7 ms, none over 50 ms;
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
@@ -92,7 +101,24 @@ beforeAll(() => phones.start(), 60_000);
 
 const photo = bigJpeg();
 
+/** The renderers each phone brought: its page's is among them. */
+const renderersOf = new WeakMap<TodayPhone, number[]>();
+
+/** The resident memory of the phone's renderer, in MB. */
+function phoneMemory(phone: TodayPhone): number {
+  let most = 0;
+  for (const pid of renderersOf.get(phone) ?? []) {
+    try {
+      most = Math.max(most, rss(pid).now);
+    } catch {
+      // a spare renderer that has gone
+    }
+  }
+  return most;
+}
+
 async function openPhone(moments: unknown[], photos: number): Promise<TodayPhone> {
+  const before = new Set(await rendererPids(phones.browser));
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
     data: { 'moments.json': moments },
@@ -101,9 +127,87 @@ async function openPhone(moments: unknown[], photos: number): Promise<TodayPhone
       await page.addInitScript(COUNT_URLS);
     },
   });
+  renderersOf.set(
+    opened,
+    (await rendererPids(phones.browser)).filter((pid) => !before.has(pid)),
+  );
   const cdp = await opened.context.newCDPSession(opened.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return opened;
+}
+
+interface Scrolled {
+  frames: number[];
+  held: number;
+  cards: number;
+  /** The most picture pixels the list's loaded <img>s held in one frame (each picture once). */
+  pixels: number;
+}
+
+/** Scrolls the moments to their end, 120 px a frame, as a steady finger would. */
+function scrollToEnd(page: Page): Promise<Scrolled> {
+  return page.evaluate(
+    () =>
+      new Promise<Scrolled>((resolve) => {
+        const list = document.querySelector('[data-screen="herbarium"] [data-testid="moment-grid"]') as HTMLElement;
+        const held = (window as unknown as { __heldUrls: () => number }).__heldUrls;
+        const images = list.getElementsByTagName('img');
+        const out: number[] = [];
+        let most = 0;
+        let cards = 0;
+        let pixels = 0;
+        let last = performance.now();
+        let still = 0;
+        const step = () => {
+          const now = performance.now();
+          out.push(now - last);
+          last = now;
+          most = Math.max(most, held());
+          // Sizes the <img>s know already (no layout is read), each picture once however many show it.
+          const pictures = new Map<string, number>();
+          for (let i = 0; i < images.length; i++) if (images[i].complete) pictures.set(images[i].src, images[i].naturalWidth * images[i].naturalHeight);
+          let inFrame = 0;
+          for (const px of pictures.values()) inFrame += px;
+          pixels = Math.max(pixels, inFrame);
+          if (out.length % 20 === 0) cards = Math.max(cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
+          const before = list.scrollTop;
+          list.scrollTop += 120;
+          // The end: the offset no longer moves for a few frames (rows measured late may extend it).
+          still = list.scrollTop === before ? still + 1 : 0;
+          if (still < 5 && out.length < 5000) requestAnimationFrame(step);
+          else resolve({ frames: out.slice(1), held: most, cards, pixels });
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** The photo boxes' area on screen, in device pixels, and the screen's. */
+function boxPixelsOnScreen(page: Page): Promise<{ boxes: number; screen: number }> {
+  return page.evaluate(() => {
+    const dpr = window.devicePixelRatio || 1;
+    const boxes = document.querySelectorAll('[data-screen="herbarium"] [data-testid="moment-photo"], [data-screen="herbarium"] [data-natural-photo]');
+    let area = 0;
+    for (const b of boxes) {
+      const r = b.getBoundingClientRect();
+      const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0);
+      const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);
+      if (w > 0 && h > 0) area += w * h;
+    }
+    return { boxes: area * dpr * dpr, screen: innerWidth * innerHeight * dpr * dpr };
+  });
+}
+
+/** Lets the last screen's pictures come in, then collects the garbage: the memory to read. */
+async function settleMemory(phone: TodayPhone): Promise<number> {
+  const page = phone.page;
+  await page.waitForFunction(() => document.querySelectorAll('[data-screen="herbarium"] [data-local-photo="loading"]').length === 0, undefined, { timeout: 30_000 }).catch(() => undefined);
+  await page.waitForTimeout(1000);
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await page.waitForTimeout(500);
+  return phoneMemory(phone);
 }
 
 /** Gaps between the frames of the press, from the tap until the photo lies flat, in ms. */
@@ -166,6 +270,19 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
 
 const f = (ms: number) => ms.toFixed(1);
 
+/** The renderer's memory after the same scroll of the same list with no photo files: every box stays empty. */
+async function memoryWithNoPictures(): Promise<number> {
+  const plain = await openPhone(diary(), 0);
+  try {
+    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+    await plain.page.clock.runFor(600);
+    await scrollToEnd(plain.page);
+    return await settleMemory(plain);
+  } finally {
+    await plain.close();
+  }
+}
+
 test('the moments tab with 2,000 moments', async () => {
   phone = await openPhone(diary(), 2000);
   const page = phone.page;
@@ -184,38 +301,27 @@ test('the moments tab with 2,000 moments', async () => {
   console.log(`«Моменты», 2,000 moments: tab tap to first cards ${f(median(taps))} ms (target ≤ 300, ratio ${(median(taps) / 300).toFixed(2)}); ${cards} cards built (≤ 80)`);
   for (const [name, list] of Object.entries(chips)) console.log(`  chip to ${name}: ${f(median(list))} ms (target ≤ 120, ratio ${(median(list) / 120).toFixed(2)})`);
 
-  // Scrolling the moments to their end, 120 px a frame, as a steady finger would.
+  // Scrolling the moments to their end.
   await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
   await page.clock.runFor(600);
-  const frames = await page.evaluate(
-    () =>
-      new Promise<{ frames: number[]; held: number; cards: number }>((resolve) => {
-        const list = document.querySelector('[data-screen="herbarium"] [data-testid="moment-grid"]') as HTMLElement;
-        const held = (window as unknown as { __heldUrls: () => number }).__heldUrls;
-        const out: number[] = [];
-        let most = 0;
-        let cards = 0;
-        let last = performance.now();
-        let still = 0;
-        const step = () => {
-          const now = performance.now();
-          out.push(now - last);
-          last = now;
-          most = Math.max(most, held());
-          if (out.length % 20 === 0) cards = Math.max(cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
-          const before = list.scrollTop;
-          list.scrollTop += 120;
-          // The end: the offset no longer moves for a few frames (rows measured late may extend it).
-          still = list.scrollTop === before ? still + 1 : 0;
-          if (still < 5 && out.length < 5000) requestAnimationFrame(step);
-          else resolve({ frames: out.slice(1), held: most, cards });
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const firstScreen = await boxPixelsOnScreen(page);
+  const frames = await scrollToEnd(page);
+  const lastScreen = await boxPixelsOnScreen(page);
+  const memory = await settleMemory(phone);
   console.log(
     `  scrolling to the end: median frame ${f(median(frames.frames))} ms (target ≤ 16.7), 95th percentile ${f(p95(frames.frames))} ms (target ≤ 50) over ${frames.frames.length} frames; ` +
       `held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+  );
+  const plainMemory = await memoryWithNoPictures();
+  console.log(
+    `  renderer memory at the end of the scroll ${memory.toFixed(0)} MB, with no pictures drawn ${plainMemory.toFixed(0)} MB: ratio ${(memory / plainMemory).toFixed(2)} (target ≤ 1.3)`,
+  );
+  const mpx = (px: number) => (px / 1e6).toFixed(2);
+  const screens = 3 * lastScreen.screen;
+  console.log(
+    `  picture pixels held at once at most ${mpx(frames.pixels)} Mpx, 3 screens of boxes ${mpx(screens)} Mpx: ratio ${(frames.pixels / screens).toFixed(2)} (target ≤ 1); ` +
+      `the photo boxes cover ${mpx(Math.max(firstScreen.boxes, lastScreen.boxes))} Mpx of a screen (ratio to 3 of those ${(frames.pixels / (3 * Math.max(firstScreen.boxes, lastScreen.boxes))).toFixed(2)}); ` +
+      `beside them the copy worker decodes one source photo at a time (${mpx(2000 * 1500)} Mpx)`,
   );
 
   // Pressing a leaf with a 2000×1500 photo.
