@@ -3,7 +3,8 @@
 // holds a few hundred kB. Copies are made off the main thread, once per photo, stamp and
 // size step, and kept in the temporary folder (never in the data folder, so no backup
 // takes them and no name of theirs can meet a photo's):
-//   <temp>/photo_copies/<the photo's path, escaped>/<size>-<modified>-<w>x<h>.<ext>
+//   <temp>/photo_copies/<the photo's path, escaped>/<size>-<modified>-<box w>x<box h>-of-<photo w>x<photo h>.<ext>
+// (the photo's own size, so a picture shown at its proportions keeps them exactly).
 // The photo's size and time are in the name, so a photo rewritten under the same name is
 // never shown from a copy of the old one; a copy that cannot be made leaves the photo itself.
 
@@ -48,9 +49,16 @@ export function copyStep(px: number): number {
   return base * 2;
 }
 
+export interface MadeCopy {
+  copy: Blob;
+  /** The picture's own size, turned as it is shown. */
+  pictureWidth: number;
+  pictureHeight: number;
+}
+
 /** Makes a copy of a picture that covers a box; null when the picture is no larger than it. */
 export interface CopyMaker {
-  make(picture: Blob, width: number, height: number, type: string): Promise<Blob | null>;
+  make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null>;
 }
 
 // Animated or drawn pictures are shown as they are; everything else is copied as JPEG,
@@ -88,8 +96,16 @@ const LONGEST_FOLDER_NAME = 200;
 export interface ShownPicture {
   path: string;
   copy: string | null;
+  /** The photo's own width over its height, where a copy tells it. */
+  aspect: number | null;
   /** The photo as it was looked up. */
   now: PictureNow;
+}
+
+/** The file a photo is shown from, and the photo's own proportions where a copy keeps them. */
+interface Found {
+  file: string;
+  aspect: number | null;
 }
 
 class Dropped extends Error {
@@ -99,7 +115,7 @@ class Dropped extends Error {
 }
 
 interface Making {
-  shown: Promise<string>;
+  shown: Promise<Found>;
   /** Views still waiting for it; a copy nobody waits for any more is not made. */
   waiting: number;
 }
@@ -133,15 +149,15 @@ export class PhotoCopies {
   async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
     const type = COPIED_TYPES[extensionOf(path)];
     const now = await lookUpPicture(path);
-    if (this.maker === null || type === undefined || width <= 0 || width > LARGEST_STEP || height > LARGEST_STEP) return { path, copy: null, now };
+    if (this.maker === null || type === undefined || width <= 0 || width > LARGEST_STEP || height > LARGEST_STEP) return { path, copy: null, aspect: null, now };
     const folder = await this.folderOf(path);
-    if (folder === null) return { path, copy: null, now };
+    if (folder === null) return { path, copy: null, aspect: null, now };
     const name = `${now.stamp}-${width}x${height}`;
     const key = `${path}\n${name}`;
     let making = this.known.get(key);
     if (!making) {
-      const fresh: Making = { waiting: 0, shown: Promise.resolve(path) };
-      fresh.shown = this.find(path, folder, name, type, now, () => {
+      const fresh: Making = { waiting: 0, shown: Promise.resolve({ file: path, aspect: null }) };
+      fresh.shown = this.find(path, folder, { name, width, height }, type, now, () => {
         if (fresh.waiting > 0) return true;
         // Taken off at once, so a view that comes later asks afresh.
         if (this.known.get(key) === fresh) this.known.delete(key);
@@ -160,7 +176,7 @@ export class PhotoCopies {
       if (counted) held.waiting--;
       counted = false;
     };
-    const shown = await new Promise<string>((resolve, reject) => {
+    const shown = await new Promise<Found>((resolve, reject) => {
       const abort = () => {
         uncount();
         reject(signal?.reason ?? new Dropped());
@@ -172,23 +188,33 @@ export class PhotoCopies {
         signal?.removeEventListener('abort', abort);
       });
     });
-    return { path, copy: shown === path ? null : shown, now };
+    return shown.file === path ? { path, copy: null, aspect: null, now } : { path, copy: shown.file, aspect: shown.aspect, now };
   }
 
   /** The copy on disk, or one made in turn; the photo itself when none can be had. */
-  private async find(path: string, folder: string, name: string, type: string, now: PictureNow, stillWanted: () => boolean): Promise<string> {
+  private async find(
+    path: string,
+    folder: string,
+    box: { name: string; width: number; height: number },
+    type: string,
+    now: PictureNow,
+    stillWanted: () => boolean,
+  ): Promise<Found> {
     const f = files();
     const ext = type === 'image/webp' ? 'webp' : 'jpg';
-    const copy = `${folder}/${name}.${ext}`;
-    const whole = `${folder}/${name}.whole`;
+    const itself: Found = { file: path, aspect: null };
+    const whole = `${folder}/${box.name}.whole`;
     let listed: string[] = [];
     try {
       listed = (await f.list(folder)).filter((e) => e.type === 'file').map((e) => e.path);
     } catch {
       // made afresh below
     }
-    if (listed.includes(copy)) return copy;
-    if (listed.includes(whole)) return path;
+    for (const p of listed) {
+      const size = new RegExp(`^${box.name}-of-(\\d+)x(\\d+)\\.${ext}$`).exec(p.slice(folder.length + 1));
+      if (size && Number(size[2]) > 0) return { file: p, aspect: Number(size[1]) / Number(size[2]) };
+    }
+    if (listed.includes(whole)) return itself;
     // Copies of what the photo was before it was rewritten.
     const stale = listed.filter((p) => !p.slice(folder.length + 1).startsWith(`${now.stamp}-`));
     for (const p of stale) await f.delete(p).catch(() => undefined);
@@ -197,38 +223,34 @@ export class PhotoCopies {
     const turn = this.queue.then(async () => {
       if (!stillWanted()) throw new Dropped();
       const picture = now.blob ?? new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>]);
-      const [w, h] = name.slice(name.lastIndexOf('-') + 1).split('x').map(Number);
-      return this.maker!.make(picture, w, h, type);
+      return this.maker!.make(picture, box.width, box.height, type);
     });
     this.queue = turn.catch(() => undefined).finally(() => this.busy--);
-    let made: Blob | null;
+    let made: MadeCopy | null;
     try {
       made = await turn;
     } catch (e) {
       if (e instanceof Dropped) throw e;
-      return path;
+      return itself;
     }
+    const copy = made === null ? whole : `${folder}/${box.name}-of-${made.pictureWidth}x${made.pictureHeight}.${ext}`;
     try {
-      if (made === null) {
-        await writeAtomic(whole, new Uint8Array(0));
-      } else {
-        await writeAtomic(copy, new Uint8Array(await made.arrayBuffer()));
-      }
+      await writeAtomic(copy, made === null ? new Uint8Array(0) : new Uint8Array(await made.copy.arrayBuffer()));
     } catch {
       // Not kept: shown from the photo this time.
-      return path;
+      return itself;
     }
     if ((this.generation.get(path) ?? 0) !== gen) {
-      await f.delete(made === null ? whole : copy).catch(() => undefined);
-      return path;
+      await f.delete(copy).catch(() => undefined);
+      return itself;
     }
-    return made === null ? path : copy;
+    return made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight };
   }
 
   /** A copy that would not show: removed, so the next view makes it again. */
   async discard(copy: string): Promise<void> {
     for (const [key, m] of this.known) {
-      if (await m.shown.catch(() => null) === copy) this.known.delete(key);
+      if ((await m.shown.catch(() => null))?.file === copy) this.known.delete(key);
     }
     await files()
       .delete(copy)
@@ -253,7 +275,7 @@ export class PhotoCopies {
 class WorkerCopyMaker implements CopyMaker {
   private worker: Worker | null = null;
   private nextId = 0;
-  private readonly waiting = new Map<number, { resolve: (b: Blob | null) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (made: MadeCopy | null) => void; reject: (e: Error) => void }>();
   private lost = false;
 
   private start(): Worker {
@@ -264,7 +286,7 @@ class WorkerCopyMaker implements CopyMaker {
       const done = this.waiting.get(reply.id);
       if (!done) return;
       this.waiting.delete(reply.id);
-      if ('copy' in reply) done.resolve(reply.copy);
+      if ('copy' in reply) done.resolve({ copy: reply.copy, pictureWidth: reply.pictureWidth, pictureHeight: reply.pictureHeight });
       else if ('whole' in reply) done.resolve(null);
       else done.reject(new Error(reply.failed));
     };
@@ -281,7 +303,7 @@ class WorkerCopyMaker implements CopyMaker {
     this.worker?.terminate();
   }
 
-  make(picture: Blob, width: number, height: number, type: string): Promise<Blob | null> {
+  make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null> {
     if (this.lost) return Promise.reject(new Error('the copy worker stopped'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

@@ -12,7 +12,7 @@ export interface CopyJob {
 }
 
 export type CopyReply =
-  | { id: number; copy: Blob; width: number; height: number }
+  | { id: number; copy: Blob; pictureWidth: number; pictureHeight: number }
   /** The picture is hardly larger than the box: it is shown as it is. */
   | { id: number; whole: true }
   | { id: number; failed: string };
@@ -47,7 +47,7 @@ async function make(job: CopyJob): Promise<CopyReply> {
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     const copy = await canvas.convertToBlob({ type: job.type, quality: 0.9 });
-    return { id: job.id, copy, ...size };
+    return { id: job.id, copy, pictureWidth: bitmap.width, pictureHeight: bitmap.height };
   } finally {
     bitmap.close();
   }

@@ -135,16 +135,17 @@ function boxKey(box: PhotoBox): string {
 }
 
 /** The URL of the copy for `box` (or of the photo itself, where there is none). */
-async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal): Promise<{ held: HeldUrl; copy: string | null }> {
-  if (box === 'whole' || box === null) return { held: await acquireFileUrl(path), copy: null };
+async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal): Promise<{ held: HeldUrl; copy: string | null; aspect: number | null }> {
+  const itself = async (known?: PictureNow) => ({ held: await acquireFileUrl(path, known), copy: null, aspect: null });
+  if (box === 'whole' || box === null) return itself();
   const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
-  if (shown.copy === null) return { held: await acquireFileUrl(path, shown.now), copy: null };
+  if (shown.copy === null) return itself(shown.now);
   try {
-    return { held: await acquireFileUrl(shown.copy, 'unchanging'), copy: shown.copy };
+    return { held: await acquireFileUrl(shown.copy, 'unchanging'), copy: shown.copy, aspect: shown.aspect };
   } catch {
     // The temporary folder was emptied under us.
     void photoCopies().discard(shown.copy);
-    return { held: await acquireFileUrl(path), copy: null };
+    return itself();
   }
 }
 
@@ -154,18 +155,17 @@ export interface PhotoUrl {
   failed: boolean;
   /** The copy the address shows, when it shows one. */
   copy: string | null;
+  /** The photo's own width over height when the copy tells it (the copy's may be a pixel off). */
+  aspect: number | null;
 }
 
-interface UrlState {
+interface UrlState extends PhotoUrl {
   path: string | null;
-  url: string | null;
-  failed: boolean;
-  copy: string | null;
 }
 
 function firstState(path: string | null): UrlState {
-  if (path !== null && isNetworkPhoto(path)) return { path, url: path, failed: false, copy: null };
-  return { path, url: null, failed: path === null, copy: null };
+  if (path !== null && isNetworkPhoto(path)) return { path, url: path, failed: false, copy: null, aspect: null };
+  return { path, url: null, failed: path === null, copy: null, aspect: null };
 }
 
 /**
@@ -191,22 +191,22 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
     if (wanted === null) return;
     let alive = true;
     const stop = new AbortController();
-    setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null }));
+    setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
     acquireShownUrl(path, wanted, stop.signal).then(
-      ({ held: h, copy }) => {
+      ({ held: h, copy, aspect }) => {
         if (!alive) {
           h.release();
           return;
         }
         held.current?.release();
         held.current = h;
-        setState({ path, url: h.url, failed: false, copy });
+        setState({ path, url: h.url, failed: false, copy, aspect });
       },
       () => {
         if (!alive) return;
         held.current?.release();
         held.current = null;
-        setState({ path, url: null, failed: true, copy: null });
+        setState({ path, url: null, failed: true, copy: null, aspect: null });
       },
     );
     return () => {
@@ -225,10 +225,11 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
 
   if (state.path !== path) {
     // The first paint after a new path: never the old picture.
-    const first = firstState(path);
-    return { url: first.url, failed: first.failed, copy: null };
+    const { path: _, ...first } = firstState(path);
+    return first;
   }
-  return { url: state.url, failed: state.failed, copy: state.copy };
+  const { path: _, ...shown } = state;
+  return shown;
 }
 
 // One observer for every photo box: a box's size comes from layout as it is done, never

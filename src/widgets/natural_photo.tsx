@@ -39,7 +39,7 @@ export function NaturalPhoto({
   // However the picture is shaped, it is shown in a box no lower than its width over the
   // widest aspect: a copy that covers that covers the box it ends up in.
   const sized = usePhotoBox(path, whole, (width) => [width, width / maxAspect]);
-  const { url, copy } = usePhotoUrl(path, sized.box);
+  const { url, copy, aspect: ownAspect } = usePhotoUrl(path, sized.box);
   // Width over height of the last picture delivered; a new path keeps it until its own arrives.
   const [aspect, setAspect] = useState<number | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -70,7 +70,8 @@ export function NaturalPhoto({
           draggable={false}
           onLoad={(e) => {
             const img = e.currentTarget;
-            if (img.naturalWidth > 0 && img.naturalHeight > 0) setAspect(img.naturalWidth / img.naturalHeight);
+            if (ownAspect !== null) setAspect(ownAspect);
+            else if (img.naturalWidth > 0 && img.naturalHeight > 0) setAspect(img.naturalWidth / img.naturalHeight);
           }}
           onError={() => (copy === null ? setBroken(url) : sized.copyFailed(copy))}
           data-photo-copy={copy === null ? undefined : 'copy'}

@@ -17,7 +17,7 @@ function fakeMaker(): CopyMaker & { calls: string[]; fail: boolean; whole: boole
       maker.calls.push(`${first} ${width}x${height} ${type}`);
       if (maker.fail) throw new Error('cannot decode');
       if (maker.whole) return null;
-      return new Blob([`copy of ${first} for ${width}x${height}`]);
+      return { copy: new Blob([`copy of ${first} for ${width}x${height}`]), pictureWidth: 2000, pictureHeight: 1500 };
     },
   };
   return maker;
@@ -82,12 +82,14 @@ describe('photo copies', () => {
     await f.writeBytes(photo, new Uint8Array([7, 1, 2]));
     const [a, b] = await Promise.all([copies.shownFile(photo, 192, 144), copies.shownFile(photo, 192, 144)]);
     expect(a.copy).toBe(b.copy);
-    expect(a.copy).toMatch(/^\/cache\/photo_copies\/~2fdata~2fherbarium~2fm1\.jpg\/3-1000000-192x144\.jpg$/);
+    // The photo's own proportions come with the copy, for views that show the picture at them.
+    expect(a.aspect).toBeCloseTo(4 / 3, 10);
+    expect(a.copy).toMatch(/^\/cache\/photo_copies\/~2fdata~2fherbarium~2fm1\.jpg\/3-1000000-192x144-of-2000x1500\.jpg$/);
     expect(await text(f, a.copy!)).toBe('copy of 7 for 192x144');
     // Another size step is a copy of its own; the one on disk is found again by a fresh service.
     await copies.shownFile(photo, 256, 192);
     const again = await new PhotoCopies(maker).shownFile(photo, 192, 144);
-    expect(again.copy).toBe(a.copy);
+    expect([again.copy, again.aspect]).toEqual([a.copy, a.aspect]);
     expect(maker.calls).toEqual(['7 192x144 image/jpeg', '7 256x192 image/jpeg']);
     // Nothing of it in the data folder, so no backup ever packs a copy.
     expect([...f.files.keys()].filter((p) => p.startsWith('/data'))).toEqual([photo]);
@@ -102,7 +104,7 @@ describe('photo copies', () => {
     const second = await copies.shownFile(photo, 192, 144);
     expect(second.copy).not.toBe(first.copy);
     expect(await text(f, second.copy!)).toBe('copy of 2 for 192x144');
-    expect(copiesOf(f, photo)).toEqual(['1-2000000-192x144.webp']);
+    expect(copiesOf(f, photo)).toEqual(['1-2000000-192x144-of-2000x1500.webp']);
   });
 
   it('falls back to the photo itself when no copy can be made or none is worth it', async () => {
