@@ -214,7 +214,8 @@ describe('BackupService.restore', () => {
     const expected = { ...before };
     for (const [k, v] of Object.entries(added)) expected[k] = Buffer.from(v).toString('hex');
     expect(after).toEqual(expected);
-    expect(told).toEqual(typeof result === 'number' && result > 0 ? [result] : []);
+    // Every restore ends with its count, so the app lets go of what it held back.
+    expect(told).toEqual([typeof result === 'number' ? result : 0]);
     // Nothing was written beside the data folder either.
     expect(readdirSync(docs)).toEqual(['herbarium']);
   });

@@ -1,6 +1,6 @@
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
-import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
+import { AUTH_FILE, dataFolderPath, defaultDocsDir, storeWritesCalledSoFar, type DocsDirProvider } from './data_folder';
 import { TMP_SUFFIX, isTmpName, openFileSink, withPathLock, writeAtomicLocked } from './safe_files';
 import { ArchivePacker, RESTORE_FAILED, RestoreError, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 import type { BackupJob, BackupReply } from './backup_worker';
@@ -131,9 +131,23 @@ export class BackupService {
   /**
    * Unpacks the archive at `path` into the data folder and gives the number of files written.
    * The whole archive is read and checked before anything is written; a failure before the
-   * writes leaves the data folder exactly as it was.
+   * writes leaves the data folder exactly as it was. Store writes called before the restore
+   * land before it writes; from its call on the app holds its own changes back until it
+   * has ended (both announcements come for every restore, a refused one included).
    */
   async restore(path: string): Promise<number> {
+    const earlier = storeWritesCalledSoFar();
+    BackupService.announceStart();
+    const progress = { written: 0 };
+    try {
+      return await this._restore(path, earlier, progress);
+    } finally {
+      // Also after a failure: whoever held back for the restore must be let go.
+      BackupService.announce(progress.written);
+    }
+  }
+
+  private async _restore(path: string, earlier: Promise<void>, progress: { written: number }): Promise<number> {
     const docs = await this.docsDir();
     if (!docs) return 0;
     const root = dataFolderPath(docs);
@@ -149,27 +163,21 @@ export class BackupService {
     await checkNoClashes(plan, root);
     await f.mkdir(root);
     if (plan.length === 0) return 0;
-    BackupService.announceStart();
-    let written = 0;
-    try {
-      // Several at once; two entries of one name still land in archive order, as each
-      // takes its place in the file's queue when it is started.
-      await inOrder(
-        plan,
-        WRITES_AT_ONCE,
-        (item) =>
-          withPathLock(item.path, async () => {
-            await f.mkdir(dirname(item.path));
-            await writeAtomicLocked(item.path, item.data);
-            written++;
-          }),
-        () => undefined,
-      );
-    } finally {
-      // Also after a failure: whoever held back for the restore must be let go.
-      BackupService.announce(written);
-    }
-    return written;
+    await earlier;
+    // Several at once; two entries of one name still land in archive order, as each
+    // takes its place in the file's queue when it is started.
+    await inOrder(
+      plan,
+      WRITES_AT_ONCE,
+      (item) =>
+        withPathLock(item.path, async () => {
+          await f.mkdir(dirname(item.path));
+          await writeAtomicLocked(item.path, item.data);
+          progress.written++;
+        }),
+      () => undefined,
+    );
+    return progress.written;
   }
 }
 

@@ -238,6 +238,25 @@ export function updateJson<T>(file: StoreFile, read: ((json: unknown) => T) | nu
 }
 
 /**
+ * Store writes called and not yet landed. A write reaches its file's queue only once its
+ * folder is found, so a restore lets every write called before it land first.
+ */
+const underWay = new Set<Promise<unknown>>();
+
+/** Counts `write` among the store writes under way until it settles; gives it back. */
+export function trackStoreWrite<T>(write: Promise<T>): Promise<T> {
+  underWay.add(write);
+  const done = () => void underWay.delete(write);
+  write.then(done, done);
+  return write;
+}
+
+/** Settles once every store write called so far has landed or failed; later ones are not waited for. */
+export function storeWritesCalledSoFar(): Promise<void> {
+  return Promise.allSettled([...underWay]).then(() => undefined);
+}
+
+/**
  * Rewrites a store file whole with JSON its owner has already written out (for a long list
  * that keeps each record's text between saves), like `saveJson`.
  */
@@ -275,7 +294,11 @@ export function joinJson(open: string, pieces: readonly Uint8Array[], close: str
   return joinChunks(all);
 }
 
-async function updateStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {
+function updateStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {
+  return trackStoreWrite(rewriteStoreFile(file, read, build));
+}
+
+async function rewriteStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {
   let path: string | null;
   try {
     path = await file;

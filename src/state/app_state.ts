@@ -120,7 +120,7 @@ export class TovraAppState extends ChangeNotifier {
   private _firstLoad: Promise<void> | null = null;
   private _stopRestoreListener: (() => void) | null = null;
   private _stopRestoreStartListener: (() => void) | null = null;
-  /** One per restore that is writing: lets the changes held back for it go on to the read-back. */
+  /** One per restore under way: lets the changes held back for it go on to the read-back. */
   private readonly _restoreHolds: (() => void)[] = [];
   /** Re-sends the sound engine's and the call service's notices as the state's own. */
   private readonly _forward = (): void => this.notifyListeners();
@@ -274,7 +274,7 @@ export class TovraAppState extends ChangeNotifier {
     }
   }
 
-  /** A restore is about to write: changes wait (as for a read of the files) until its files are read back. */
+  /** A restore was called: changes wait (as for a read of the files) until its files are read back. */
   private _restoreStarting(): void {
     if (this.disposed) return;
     let open!: () => void;

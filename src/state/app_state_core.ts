@@ -235,7 +235,7 @@ export class StateCore {
   }
 
   /**
-   * A restore is about to write: answers on their way were fetched for the old files and are
+   * A restore was called: answers on their way were fetched for the old files and are
    * dropped, and changes wait until `written` settles and the files are read back.
    */
   restoreStarting(written: Promise<void>): void {

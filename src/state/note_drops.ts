@@ -2,7 +2,7 @@
 // "notes_pending.json", so neither a failed request nor a restart brings such a note back
 // from the server; the next notes refresh sends the deletions again.
 
-import { resolveDataFolder, type DocsDirProvider } from '../services/data_folder';
+import { resolveDataFolder, trackStoreWrite, type DocsDirProvider } from '../services/data_folder';
 import { readJsonSafe, writeAtomic } from '../services/safe_files';
 
 export const NOTE_DROPS_FILE = 'notes_pending.json';
@@ -43,7 +43,12 @@ export class NoteDrops {
     }
   }
 
-  private async persist(): Promise<void> {
+  /** Counted from its call, so a restore started meanwhile lets it land first. */
+  private persist(): Promise<void> {
+    return trackStoreWrite(this.write());
+  }
+
+  private async write(): Promise<void> {
     try {
       const f = await this.file();
       if (f !== null) await writeAtomic(f, JSON.stringify(this._ids));
