@@ -1,7 +1,8 @@
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, storeWritesCalledSoFar, type DocsDirProvider } from './data_folder';
-import { TMP_SUFFIX, isTmpName, openFileSink, withPathLock, writeAtomicLocked } from './safe_files';
+import { TMP_SUFFIX, isTmpName, openFileSink, parseStoreBytes, withPathLock, writeAtomicLocked } from './safe_files';
+import { STORE_READERS } from './store_readers';
 import { ArchivePacker, RESTORE_FAILED, RestoreError, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 import type { BackupJob, BackupReply } from './backup_worker';
 import * as restoreEvents from './restore_events';
@@ -160,6 +161,7 @@ export class BackupService {
       const target = restoreTarget(root, file.name);
       if (target) plan.push({ path: target, data: file.data });
     }
+    checkStoreFiles(plan, root);
     await checkNoClashes(plan, root);
     await f.mkdir(root);
     if (plan.length === 0) return 0;
@@ -389,6 +391,20 @@ export function restoreTarget(root: string, name: string): string | null {
   if (resolved !== out || resolved === normalizePath(root) || !isInside(root, resolved)) return null;
   if (basename(resolved) === AUTH_FILE) return null;
   return resolved;
+}
+
+/** A store file its store could not read fails the restore: written, it would only be set aside, and what it replaced lost. */
+function checkStoreFiles(plan: Planned[], root: string): void {
+  const folder = normalizePath(root);
+  for (const p of plan) {
+    const read = dirname(p.path) === folder ? STORE_READERS.get(basename(p.path)) : undefined;
+    if (read === undefined) continue;
+    try {
+      parseStoreBytes(p.data, read);
+    } catch {
+      throw new RestoreError(`${basename(p.path)} is not what this version can read`);
+    }
+  }
 }
 
 /** A file that would stand where a folder must (or the other way round) fails the restore before it starts. */

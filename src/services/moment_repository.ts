@@ -3,6 +3,15 @@ import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, d
 
 const FILE = 'moments.json';
 
+/** The moments "moments.json" holds, their photos in `dir`; throws when it cannot be read. */
+export function readMoments(json: unknown, dir: string | null): Moment[] {
+  return asArray(json).map((item) => {
+    const m = Moment.fromLocalJson(item, dir);
+    const photo = cleanLoadedPhoto(m.photo, dir);
+    return photo === m.photo ? m : m.withPhoto(photo);
+  });
+}
+
 /** The moments and pressed leaves of the signed-out diary, with their photos beside them. */
 export class MomentRepository {
   private readonly _dir: CachedLookup<string>;
@@ -18,16 +27,7 @@ export class MomentRepository {
   async load(): Promise<Moment[]> {
     const file = this.file();
     const dir = await this._dir.quietly();
-    return loadJson(
-      file,
-      (json) =>
-        asArray(json).map((item) => {
-          const m = Moment.fromLocalJson(item, dir);
-          const photo = cleanLoadedPhoto(m.photo, dir);
-          return photo === m.photo ? m : m.withPhoto(photo);
-        }),
-      () => [],
-    );
+    return loadJson(file, (json) => readMoments(json, dir), () => []);
   }
 
   async persist(moments: readonly Moment[]): Promise<void> {

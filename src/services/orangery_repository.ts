@@ -3,6 +3,11 @@ import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, d
 
 const FILE = 'orangery.json';
 
+/** The plants "orangery.json" holds, their photos in `dir`; throws when it cannot be read. */
+export function readPlants(json: unknown, dir: string | null): Plant[] {
+  return asArray(json).map((item) => cleanPlant(Plant.fromJson(item, dir), dir as string));
+}
+
 function cleanPlant(p: Plant, dir: string): Plant {
   const photo = cleanLoadedPhoto(p.photoPath, dir);
   let diaryChanged = false;
@@ -28,11 +33,7 @@ export class OrangeryRepository {
   async load(): Promise<Plant[]> {
     const file = inFolder(this._dir.get(), FILE);
     const dir = await this._dir.quietly();
-    return loadJson(
-      file,
-      (json) => asArray(json).map((item) => cleanPlant(Plant.fromJson(item, dir), dir as string)),
-      () => [],
-    );
+    return loadJson(file, (json) => readPlants(json, dir), () => []);
   }
 
   async persist(plants: readonly Plant[]): Promise<void> {

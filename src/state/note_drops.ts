@@ -3,14 +3,10 @@
 // from the server; the next notes refresh sends the deletions again.
 
 import { resolveDataFolder, trackStoreWrite, type DocsDirProvider } from '../services/data_folder';
+import { NOTE_DROPS_FILE, readNoteDrops } from '../services/pending_files';
 import { readJsonSafe, writeAtomic } from '../services/safe_files';
 
-export const NOTE_DROPS_FILE = 'notes_pending.json';
-
-function parse(json: unknown): string[] {
-  if (!Array.isArray(json) || !json.every((id) => typeof id === 'string')) throw new Error('not a list of ids');
-  return json as string[];
-}
+export { NOTE_DROPS_FILE } from '../services/pending_files';
 
 export class NoteDrops {
   private _ids: string[] = [];
@@ -37,7 +33,7 @@ export class NoteDrops {
   async load(): Promise<void> {
     try {
       const f = await this.file();
-      this._ids = f === null ? [] : ((await readJsonSafe(f, parse)) ?? []);
+      this._ids = f === null ? [] : ((await readJsonSafe(f, readNoteDrops)) ?? []);
     } catch {
       this._ids = [];
     }

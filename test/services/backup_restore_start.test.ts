@@ -88,7 +88,7 @@ describe('the restore’s start signal', () => {
     const { events } = listen();
     const f = files();
     vi.spyOn(f, 'writeBytes').mockRejectedValueOnce(new Error('disk full'));
-    await expect(service().restore(archive({ 'notes.json': enc('["restored"]') }))).rejects.toThrow('disk full');
+    await expect(service().restore(archive({ 'notes.json': enc('[]') }))).rejects.toThrow('disk full');
     expect(events).toEqual(['start', 'done 0']);
     expect(dir.read('notes.json')).toBe('["mine"]');
   });
