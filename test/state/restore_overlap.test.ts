@@ -70,7 +70,6 @@ describe('saves overlapping a restore', () => {
     expect(await restoring).toBeGreaterThan(0);
     await Promise.all(saves);
     await reload.mock.results[0].value;
-    await settle(20);
     const expected = when === 'before' ? ['restored'] : ['restored', ...words];
     expect(await store.inFile()).toEqual(expected);
     expect([...store.onScreen(s)].sort()).toEqual([...expected].sort());
