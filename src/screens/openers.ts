@@ -2,7 +2,8 @@
 // holds only the shell. Each opener settles when the page it opened has closed.
 
 import type { Navigator } from '../nav';
-import type { Moment, SharedHerbarium } from '../models/models';
+import type { Moment } from '../models/moment_models';
+import type { SharedHerbarium } from '../models/content_models';
 import type { Plant } from '../models/orangery_models';
 import type { CallService } from '../services/call_service';
 

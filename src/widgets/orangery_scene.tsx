@@ -4,7 +4,9 @@
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
-import { speciesById, windowStyleById, type Plant } from '../models/orangery_models';
+import { speciesById } from '../data/species';
+import { windowStyleById } from '../data/window_styles';
+import { type Plant } from '../models/orangery_models';
 import { usePalette } from '../theme/theme_provider';
 import { argbToCss, isNightHour } from '../theme/tovra_theme';
 import { AssetIcon } from './asset_icon';

@@ -4,7 +4,8 @@
 
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
-import { speciesById, type Plant } from '../../models/orangery_models';
+import { speciesById } from '../../data/species';
+import { type Plant } from '../../models/orangery_models';
 import { clock, type Cancel } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { discardPicked } from '../../platform/image_picker';

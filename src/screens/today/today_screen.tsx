@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNav, type Navigator } from '../../nav';
 import { clock } from '../../platform/clock';
 import { links } from '../../platform/links';
-import type { AtmosphereCollection } from '../../models/models';
+import type { AtmosphereCollection } from '../../models/content_models';
 import { greetingFor, ruDate } from '../../data/dates';
 import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import type { TovraAppState } from '../../state/app_state';
