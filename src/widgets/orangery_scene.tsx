@@ -12,7 +12,7 @@ import { argbToCss, isNightHour } from '../theme/tovra_theme';
 import { AssetIcon } from './asset_icon';
 import { GlowSprites } from './glow_sprites';
 import { paintDust, paintMagic } from './orangery_scene_painters';
-import { useAnimationFrame } from './use_animation_frame';
+import { useAnimationFrame } from '../nav/use_animation_frame';
 
 /** A value a scene piece is drawn from: fixed, or read afresh at every frame. */
 export type Driven = number | (() => number);
