@@ -85,6 +85,9 @@ export const openNote = (nav: Navigator, id: string): Promise<unknown> => import
 export const openMonthList = (nav: Navigator): Promise<unknown> =>
   import('./notes/month_list_screen').then((m) => m.MonthListScreen.open(nav));
 
+export const openNatureCalendar = (nav: Navigator): Promise<unknown> =>
+  import('./nature/nature_calendar_screen').then((m) => m.NatureCalendarScreen.open(nav));
+
 export const openShelf = (nav: Navigator): Promise<unknown> => import('./shelf/shelf_screen').then((m) => m.ShelfScreen.open(nav));
 
 export const openMoodPlaylist = (nav: Navigator): Promise<unknown> =>
