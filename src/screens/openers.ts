@@ -90,6 +90,16 @@ export const openNatureCalendar = (nav: Navigator): Promise<unknown> =>
 
 export const openShelf = (nav: Navigator): Promise<unknown> => import('./shelf/shelf_screen').then((m) => m.ShelfScreen.open(nav));
 
+export const openStories = (nav: Navigator): Promise<unknown> =>
+  import('./stories/stories_screen').then((m) => m.StoriesScreen.open(nav));
+
+/** A tale or a story read in full over its background picture. */
+export const openStory = (nav: Navigator, background: string, body: string, title: string): Promise<unknown> =>
+  import('./stories/story_page').then((m) => m.StoryPage.open(nav, background, body, title));
+
+export const openShareStory = (nav: Navigator): Promise<void> =>
+  import('./stories/share_story_sheet').then((m) => m.ShareStorySheet.open(nav));
+
 export const openMoodPlaylist = (nav: Navigator): Promise<unknown> =>
   import('./sounds/mood_playlist_screen').then((m) => m.MoodPlaylistScreen.open(nav));
 
@@ -102,6 +112,14 @@ export const openConstellation = (nav: Navigator): Promise<unknown> =>
 export const openPuzzle = (nav: Navigator): Promise<unknown> => import('./quiet/puzzle_screen').then((m) => m.PuzzleScreen.open(nav));
 
 // ---------------------------------------------------------------- the shell's own pages
+
+/** The home's six tabs, each loaded the first time it shows. */
+export const loadTodayTab = () => import('./today/today_screen').then((m) => m.TodayScreen);
+export const loadMomentsTab = () => import('./herbarium/herbarium_screen').then((m) => m.HerbariumScreen);
+export const loadOrangeryTab = () => import('./orangery/orangery_screen').then((m) => m.OrangeryScreen);
+export const loadHerbariumsTab = () => import('./herbarium/herbariums_screen').then((m) => m.HerbariumsScreen);
+export const loadWalksTab = () => import('./walks/walks_screen').then((m) => m.WalksScreen);
+export const loadSoundsTab = () => import('./sounds/sounds_screen').then((m) => m.SoundsScreen);
 
 export const openCorner = (nav: Navigator): Promise<unknown> => import('./corner/corner_screen').then((m) => m.CornerScreen.open(nav));
 
