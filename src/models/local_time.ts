@@ -39,10 +39,6 @@ export function localDate(year: number, month: number, day: number, hour = 0, mi
   return d;
 }
 
-export function fromEpochSeconds(seconds: number): Date {
-  return new Date(seconds * 1000);
-}
-
 const ISO =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 

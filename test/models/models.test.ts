@@ -19,7 +19,6 @@ import { NatureMark } from '../../src/models/nature_models';
 import { Note, NoteItem } from '../../src/models/note_models';
 import { Profile } from '../../src/models/profile_models';
 import { ShelfMoment } from '../../src/models/shelf_models';
-import { argbCss } from '../../src/models/colour';
 import { overrideSettings } from '../../src/config';
 import { bookCoverUrl } from '../../src/services/covers';
 
@@ -294,7 +293,6 @@ describe('content items', () => {
     expect(FilmOfNight.fromJson({ title: 'ф', why: 'w' }).tint).toBe(honey);
     expect(AtmosphereCollection.fromJson(coll).tint).toBe(honey);
     expect(PetOfDay.fromJson({ name: 'n', story: 's', emoji: '🐈' }).tint).toBe(honey);
-    expect(argbCss(honey)).toBe('rgba(200, 164, 93, 1)');
   });
 
   it('a film has its defaults and the whole part of a fractional year', () => {

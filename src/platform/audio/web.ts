@@ -40,11 +40,6 @@ function loadBuffer(url: string): Promise<AudioBuffer> {
   return p;
 }
 
-/** Forgets the decoded loops (tests; memory pressure). */
-export function forgetDecodedSounds(): void {
-  decoded.clear();
-}
-
 /** What one live player holds, for browser tests that ask what can be heard. */
 export interface PlayerReport {
   /** The asset path or the address last set, or null before either. */
