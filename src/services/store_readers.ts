@@ -2,7 +2,9 @@
 // reads each store file of an archive with these before it writes anything, so it never
 // puts in a file that this version would only set aside.
 
-import { NatureMark, Note, SelfLetter, Sprout } from '../models/models';
+import { SelfLetter, Sprout } from '../models/moment_models';
+import { NatureMark } from '../models/nature_models';
+import { Note } from '../models/note_models';
 import { listReader } from './list_repository';
 import { readMoments } from './moment_repository';
 import { readMonthLists } from './month_list_repository';

@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../../src/platform/files';
-import { Note } from '../../src/models/models';
+import { Note } from '../../src/models/note_models';
 import { BackupService } from '../../src/services/backup_service';
 import { NoteRepository, SproutRepository } from '../../src/services/list_repository';
 import type { TovraAppState } from '../../src/state/app_state';
