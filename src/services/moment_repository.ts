@@ -1,5 +1,6 @@
 import { Moment } from '../models/models';
-import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { isPhotoNameOf } from '../models/photo_paths';
+import { asArray, adoptInto, CachedLookup, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'moments.json';
 
@@ -20,12 +21,7 @@ export class MomentRepository {
     const dir = await this._dir.quietly();
     return loadJson(
       file,
-      (json) =>
-        asArray(json).map((item) => {
-          const m = Moment.fromLocalJson(item, dir);
-          const photo = cleanLoadedPhoto(m.photo, dir);
-          return photo === m.photo ? m : m.withPhoto(photo);
-        }),
+      (json) => asArray(json).map((item) => Moment.fromLocalJson(item, dir)),
       () => [],
     );
   }
@@ -46,8 +42,9 @@ export class MomentRepository {
     return adoptInto(await this._dir.quietly(), idForFileName(momentId), picked);
   }
 
-  async releasePhoto(path: string | null | undefined): Promise<void> {
+  /** Deletes the photo of the moment with `momentId`: a file named after it, never another record's. */
+  async releasePhoto(path: string | null | undefined, momentId: string): Promise<void> {
     if (path === null || path === undefined) return;
-    await releaseIn(await this._dir.quietly(), path);
+    await releaseIn(await this._dir.quietly(), path, (name) => isPhotoNameOf(name, 'moment', momentId));
   }
 }

@@ -1,21 +1,8 @@
-import { Plant, PlantDiaryEntry } from '../models/orangery_models';
-import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { Plant } from '../models/orangery_models';
+import { isOrangeryPhotoName } from '../models/photo_paths';
+import { asArray, adoptInto, CachedLookup, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'orangery.json';
-
-function cleanPlant(p: Plant, dir: string): Plant {
-  const photo = cleanLoadedPhoto(p.photoPath, dir);
-  let diaryChanged = false;
-  const diary = p.diary.map((d) => {
-    const dp = cleanLoadedPhoto(d.photo, dir);
-    if (dp === d.photo) return d;
-    diaryChanged = true;
-    return new PlantDiaryEntry({ id: d.id, date: d.date, note: d.note, photo: dp });
-  });
-  if (photo === p.photoPath && !diaryChanged) return p;
-  // copyWith keeps a photo it is given none for, so the plant is built anew.
-  return new Plant({ ...p, photoPath: photo, diary });
-}
 
 /** The person's plants ("orangery.json") and their photos beside it. */
 export class OrangeryRepository {
@@ -30,7 +17,7 @@ export class OrangeryRepository {
     const dir = await this._dir.quietly();
     return loadJson(
       file,
-      (json) => asArray(json).map((item) => cleanPlant(Plant.fromJson(item, dir), dir as string)),
+      (json) => asArray(json).map((item) => Plant.fromJson(item, dir)),
       () => [],
     );
   }
@@ -62,8 +49,9 @@ export class OrangeryRepository {
     return adoptInto(await this._dir.quietly(), pid === '' || eid === '' ? '' : `plantdiary_${pid}_${eid}`, picked);
   }
 
+  /** Deletes a plant's or a diary entry's photo, never a file of another kind. */
   async releasePhoto(path: string | null | undefined): Promise<void> {
     if (path === null || path === undefined) return;
-    await releaseIn(await this._dir.quietly(), path);
+    await releaseIn(await this._dir.quietly(), path, isOrangeryPhotoName);
   }
 }

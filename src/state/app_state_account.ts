@@ -2,8 +2,10 @@
 // avatar, the herbarium's visibility, dark mode, onboarding, aliases, chat backgrounds,
 // the weather city, the push token and the call line.
 
-import { files, isInside, normalizePath } from '../platform/files';
+import { basename, dirname, files, isInside, normalizePath } from '../platform/files';
 import { Profile } from '../models/models';
+import { isPhotoNameOf } from '../models/photo_paths';
+import { resolveDataFolder } from '../services/data_folder';
 import { PushService } from '../services/push_service';
 import { Domain } from './app_state_core';
 import { imageSize } from './image_probe';
@@ -248,23 +250,27 @@ export class AccountState extends Domain {
 }
 
 /**
- * Only a picture the app itself holds goes up as the avatar: a file in its data or
- * temporary folder (a path from a restored backup or an edited file must not send
- * anything else from the device) whose bytes decode as an image.
+ * Only a picture the app itself holds goes up as the avatar: its own copy in the data folder
+ * (named as avatars are, never another record's photo or a store's file) or a fresh pick in
+ * the temporary folder — a path from a restored backup or an edited file must not send
+ * anything else from the device — whose bytes decode as an image.
  */
 export async function isOwnPicture(path: string): Promise<boolean> {
   if (path.split(/[\\/]/).includes('..')) return false;
   const fs = files();
   const clean = normalizePath(path);
-  const roots: string[] = [];
-  for (const dir of [() => fs.documentsDir(), () => fs.temporaryDir()]) {
-    try {
-      roots.push(await dir());
-    } catch {
-      // That folder is not to be had here.
+  let inPlace: boolean;
+  try {
+    const data = await resolveDataFolder(() => fs.documentsDir());
+    if (data !== null && isInside(data, clean)) inPlace = dirname(clean) === normalizePath(data) && isPhotoNameOf(basename(clean), 'avatar');
+    else {
+      const temp = await fs.temporaryDir();
+      inPlace = temp !== '' && isInside(temp, clean) && normalizePath(temp) !== clean;
     }
+  } catch {
+    return false;
   }
-  if (!roots.some((r) => r !== '' && isInside(r, clean) && normalizePath(r) !== clean)) return false;
+  if (!inPlace) return false;
   try {
     const st = await fs.stat(clean);
     if (st?.type !== 'file') return false;

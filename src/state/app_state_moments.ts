@@ -96,7 +96,7 @@ export class MomentsState extends Domain {
       if (token === null) {
         let path: string | null = null;
         if (photo !== null) {
-          path = await c.prepare(core.momentRepository.adoptPhoto(id, photo), (copy) => core.momentRepository.releasePhoto(copy));
+          path = await c.prepare(core.momentRepository.adoptPhoto(id, photo), (copy) => core.momentRepository.releasePhoto(copy, id));
           // A leaf without its picture is no leaf: the caller shows this and the person tries again.
           if (path === null) throw new ApiException(PHOTO_NOT_KEPT);
         }
@@ -130,7 +130,7 @@ export class MomentsState extends Domain {
       this.core.notify();
       const token = this.core.token;
       if (token === null) {
-        await this.core.momentRepository.releasePhoto(moment.photo);
+        await this.core.momentRepository.releasePhoto(moment.photo, moment.id);
         await this.core.momentRepository.persist(this._moments);
         return;
       }
