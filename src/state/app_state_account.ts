@@ -39,6 +39,15 @@ export class AccountState extends Domain {
 
   async _applyAuth(token: string, login: string, name: string): Promise<void> {
     return this.core.change(async () => {
+      // Another account's notes, letters, marks, follows, plants and profile are put aside
+      // before anything is merged, as the files are read (changes wait meanwhile). When that
+      // cannot be done the sign-in fails, and nothing of the state has changed.
+      let taken: Promise<void> = Promise.resolve();
+      await this.core.readFilesWith(() => {
+        taken = this._takeFolderFor(login);
+        return taken.catch(() => undefined);
+      });
+      await taken;
       this.core.setSignIn(token, login, name);
       const base = this.profile ?? new Profile({ name, login, about: '', warmth: '' });
       this.profile = base.copyWith({ name, login });
@@ -59,6 +68,28 @@ export class AccountState extends Domain {
       void this.syncAvatar();
       await this.domains.orangery.refreshOrangery();
     });
+  }
+
+  /**
+   * Makes the folder's mirrored files `login`'s (another account's go aside, this one's come
+   * back) and reads those lists again when they changed. For a caller that holds the files
+   * being read; throws when another account's files could not be put aside.
+   */
+  async _takeFolderFor(login: string): Promise<void> {
+    const { core, domains: d } = this;
+    const letters = d.moments._selfLetters;
+    if (!(await core.accountFolder.claim(login))) return;
+    core.ownerEpoch++;
+    // The reminders of letters that are no longer this account's.
+    for (const l of letters) await PushService.instance.cancelSelfLetter(l.id);
+    d.notes._notes = [...(await core.noteRepository.load())];
+    d.notes._natureMarks = [...(await core.natureRepository.load())];
+    d.moments._selfLetters = [...(await core.letterRepository.load())];
+    d.orangery._plants = [...(await core.orangeryRepository.load())];
+    d.people.follows = new Set(await core.socialRepository.loadFollows());
+    this.profile = await core.profileRepository.loadProfile();
+    await core._orangeryOutbox.load();
+    await d.notes._drops.load();
   }
 
   async logout(): Promise<void> {
