@@ -3,7 +3,7 @@
 // the weather city, the push token and the call line.
 
 import { basename, dirname, files, isInside, normalizePath } from '../platform/files';
-import { Profile } from '../models/models';
+import { Profile } from '../models/profile_models';
 import { isPhotoNameOf } from '../models/photo_paths';
 import { resolveDataFolder } from '../services/data_folder';
 import { PushService } from '../services/push_service';

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { files } from '../../src/platform/files';
 import { localDate } from '../../src/models/local_time';
-import { Profile } from '../../src/models/models';
+import { Profile } from '../../src/models/profile_models';
 import { keptFolderName } from '../../src/services/account_folder';
 import { DATA, readJson, settle, until, withStateBackend, writeJson } from './harness';
 
