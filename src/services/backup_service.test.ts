@@ -66,6 +66,8 @@ describe('BackupService.save', () => {
     put('1741300000000000-1.jpg', photo);
     put('auth.json', '{"token":"secret"}');
     put('old/auth.json', '{"token":"secret"}');
+    // Another account's files kept aside on a shared phone are not this person's to copy.
+    put('accounts/d0b0/notes.json', '[{"id":"n","title":"её"}]');
     const saved = await service().save();
     expect(saved).toBe(path.join(temp, 'гербарий-2025-03-07.tovra'));
     const zip = new Uint8Array(readFileSync(saved as string));
@@ -186,6 +188,7 @@ describe('BackupService.restore', () => {
     ['an archive of only auth.json', () => zipSync({ 'auth.json': enc('{"token":"t"}') }), 0, {}],
     ['folder entries only', () => zipSync({ 'a/': new Uint8Array(0), 'a/b/': new Uint8Array(0) }), 0, {}],
     ['"x/auth.json"', () => zipSync({ 'x/auth.json': enc('{"token":"t"}') }), 0, {}],
+    ['another account\'s kept files', () => zipSync({ 'accounts/d0b0/notes.json': enc('[]'), './accounts/x.json': enc('{}') }), 0, {}],
     ['"../../notes.json"', () => zipSync({ '../../notes.json': enc('[]') }), 1, { 'notes.json': '[]' }],
     ['"/a//b.json"', () => zipSync({ '/a//b.json': enc('{}') }), 1, { [path.join('a', 'b.json')]: '{}' }],
     ['only dots and slashes', () => zipSync({ '../': new Uint8Array(0), './..//.': enc('x') }), 0, {}],

@@ -1,5 +1,6 @@
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
+import { KEPT_FOLDER } from './account_folder';
 import { AUTH_FILE, dataFolderPath, defaultDocsDir, storeWritesCalledSoFar, type DocsDirProvider } from './data_folder';
 import { TMP_SUFFIX, isTmpName, openFileSink, parseStoreBytes, withPathLock, writeAtomicLocked } from './safe_files';
 import { STORE_READERS } from './store_readers';
@@ -88,7 +89,10 @@ export class BackupService {
       }
       if (basename(logical) === AUTH_FILE) continue;
       if (!isInside(root, logical) || logical === root) continue;
-      wanted.push({ logical, name: logical.slice(root.length).replace(/\\/g, '/').replace(/^\//, '') });
+      const name = logical.slice(root.length).replace(/\\/g, '/').replace(/^\//, '');
+      // Other accounts' files kept on this phone are theirs, not part of this person's copy.
+      if (name.split('/')[0] === KEPT_FOLDER) continue;
+      wanted.push({ logical, name });
     }
     if (wanted.length === 0) return null;
     const now = clock.now();
@@ -384,7 +388,7 @@ export function restoreTarget(root: string, name: string): string | null {
   const segments = name.split('/');
   if (segments[segments.length - 1] === AUTH_FILE) return null;
   const kept = segments.filter((s) => s !== '' && s !== '.' && s !== '..');
-  if (kept.length === 0) return null;
+  if (kept.length === 0 || kept[0] === KEPT_FOLDER) return null;
   const out = `${root}/${kept.join('/')}`;
   const resolved = normalizePath(out);
   // The cleaned segments cannot climb, but the resolved path is checked all the same.

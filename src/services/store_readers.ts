@@ -5,6 +5,8 @@
 import { SelfLetter, Sprout } from '../models/moment_models';
 import { NatureMark } from '../models/nature_models';
 import { Note } from '../models/note_models';
+import { OWNER_FILE } from '../models/photo_paths';
+import { readOwner } from './account_folder';
 import { listReader } from './list_repository';
 import { readMoments } from './moment_repository';
 import { readMonthLists } from './month_list_repository';
@@ -34,4 +36,5 @@ export const STORE_READERS: ReadonlyMap<string, StoreReader> = new Map<string, S
   ['orangery.json', (json) => readPlants(json, null)],
   [OUTBOX_FILE, readOutbox],
   [NOTE_DROPS_FILE, readNoteDrops],
+  [OWNER_FILE, readOwner],
 ]);

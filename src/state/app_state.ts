@@ -219,7 +219,9 @@ export class TovraAppState extends ChangeNotifier {
     await core._orangeryOutbox.load();
     await d.notes._drops.load();
     const auth = await core.profileRepository.loadAuth();
-    if (auth !== null) core.setSignIn(auth.token, auth.login, auth.name);
+    // A sign-in over files another account left that cannot be put aside stays signed out this run.
+    const owned = auth !== null && (await d.account._takeFolderFor(auth.login).then(() => true, () => false));
+    if (auth !== null && owned) core.setSignIn(auth.token, auth.login, auth.name);
     core.loaded = true;
   }
 
@@ -304,6 +306,8 @@ export class TovraAppState extends ChangeNotifier {
     d.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
     await core._orangeryOutbox.load();
     await d.notes._drops.load();
+    // A restored archive may hold another account's files: they go aside as at a sign-in.
+    if (core.token !== null && core.ownLogin !== null) await d.account._takeFolderFor(core.ownLogin).catch(() => undefined);
   }
 
   override dispose(): void {

@@ -2,8 +2,10 @@
 // avatar, the herbarium's visibility, dark mode, onboarding, aliases, chat backgrounds,
 // the weather city, the push token and the call line.
 
-import { files, isInside, normalizePath } from '../platform/files';
+import { basename, dirname, files, isInside, normalizePath } from '../platform/files';
 import { Profile } from '../models/profile_models';
+import { isPhotoNameOf } from '../models/photo_paths';
+import { resolveDataFolder } from '../services/data_folder';
 import { PushService } from '../services/push_service';
 import { Domain } from './app_state_core';
 import { imageSize } from './image_probe';
@@ -37,6 +39,15 @@ export class AccountState extends Domain {
 
   async _applyAuth(token: string, login: string, name: string): Promise<void> {
     return this.core.change(async () => {
+      // Another account's notes, letters, marks, follows, plants and profile are put aside
+      // before anything is merged, as the files are read (changes wait meanwhile). When that
+      // cannot be done the sign-in fails, and nothing of the state has changed.
+      let taken: Promise<void> = Promise.resolve();
+      await this.core.readFilesWith(() => {
+        taken = this._takeFolderFor(login);
+        return taken.catch(() => undefined);
+      });
+      await taken;
       this.core.setSignIn(token, login, name);
       const base = this.profile ?? new Profile({ name, login, about: '', warmth: '' });
       this.profile = base.copyWith({ name, login });
@@ -57,6 +68,28 @@ export class AccountState extends Domain {
       void this.syncAvatar();
       await this.domains.orangery.refreshOrangery();
     });
+  }
+
+  /**
+   * Makes the folder's mirrored files `login`'s (another account's go aside, this one's come
+   * back) and reads those lists again when they changed. For a caller that holds the files
+   * being read; throws when another account's files could not be put aside.
+   */
+  async _takeFolderFor(login: string): Promise<void> {
+    const { core, domains: d } = this;
+    const letters = d.moments._selfLetters;
+    if (!(await core.accountFolder.claim(login))) return;
+    core.ownerEpoch++;
+    // The reminders of letters that are no longer this account's.
+    for (const l of letters) await PushService.instance.cancelSelfLetter(l.id);
+    d.notes._notes = [...(await core.noteRepository.load())];
+    d.notes._natureMarks = [...(await core.natureRepository.load())];
+    d.moments._selfLetters = [...(await core.letterRepository.load())];
+    d.orangery._plants = [...(await core.orangeryRepository.load())];
+    d.people.follows = new Set(await core.socialRepository.loadFollows());
+    this.profile = await core.profileRepository.loadProfile();
+    await core._orangeryOutbox.load();
+    await d.notes._drops.load();
   }
 
   async logout(): Promise<void> {
@@ -248,23 +281,27 @@ export class AccountState extends Domain {
 }
 
 /**
- * Only a picture the app itself holds goes up as the avatar: a file in its data or
- * temporary folder (a path from a restored backup or an edited file must not send
- * anything else from the device) whose bytes decode as an image.
+ * Only a picture the app itself holds goes up as the avatar: its own copy in the data folder
+ * (named as avatars are, never another record's photo or a store's file) or a fresh pick in
+ * the temporary folder — a path from a restored backup or an edited file must not send
+ * anything else from the device — whose bytes decode as an image.
  */
 export async function isOwnPicture(path: string): Promise<boolean> {
   if (path.split(/[\\/]/).includes('..')) return false;
   const fs = files();
   const clean = normalizePath(path);
-  const roots: string[] = [];
-  for (const dir of [() => fs.documentsDir(), () => fs.temporaryDir()]) {
-    try {
-      roots.push(await dir());
-    } catch {
-      // That folder is not to be had here.
+  let inPlace: boolean;
+  try {
+    const data = await resolveDataFolder(() => fs.documentsDir());
+    if (data !== null && isInside(data, clean)) inPlace = dirname(clean) === normalizePath(data) && isPhotoNameOf(basename(clean), 'avatar');
+    else {
+      const temp = await fs.temporaryDir();
+      inPlace = temp !== '' && isInside(temp, clean) && normalizePath(temp) !== clean;
     }
+  } catch {
+    return false;
   }
-  if (!roots.some((r) => r !== '' && isInside(r, clean) && normalizePath(r) !== clean)) return false;
+  if (!inPlace) return false;
   try {
     const st = await fs.stat(clean);
     if (st?.type !== 'file') return false;

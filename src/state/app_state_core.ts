@@ -17,6 +17,7 @@ import { ProfileRepository } from '../services/profile_repository';
 import { SocialRepository } from '../services/social_repository';
 import { OrangeryRepository } from '../services/orangery_repository';
 import { MonthListRepository } from '../services/month_list_repository';
+import { AccountFolder } from '../services/account_folder';
 import { PlayerSoundEngine } from '../services/sound_engine';
 import { WeatherService } from '../services/weather_service';
 import { CallSignaling } from '../services/call_signaling';
@@ -78,6 +79,14 @@ export interface ChangeSteps {
   after<T>(pending: Promise<T>): Promise<T>;
   /** The sign-in the change started under still stands (no sign-in, sign-out or restore since). */
   readonly holds: boolean;
+  /** The lists in memory are still those of the account the change was made on (see `StateCore.ownerEpoch`). */
+  readonly sameData: boolean;
+  /**
+   * Pattern A's backend step for this change: sent with the token in force now, but only while
+   * the lists are still those of the account the change was made on; otherwise nothing is sent
+   * ('skipped'), so a change never reaches another account.
+   */
+  mirror(send: (token: string) => Promise<unknown>): Promise<MirrorResult>;
 }
 
 const START_OVER = Symbol('start over');
@@ -98,6 +107,8 @@ export class StateCore {
   readonly monthListRepository: MonthListRepository;
   /** Care and diary changes of the plants still to reach the server. */
   readonly _orangeryOutbox: OrangeryOutbox;
+  /** Which account the mirrored files belong to. */
+  readonly accountFolder: AccountFolder;
   readonly apiClient: ApiClient;
   readonly soundEngine: PlayerSoundEngine;
   _signaling: CallSignaling | null = null;
@@ -109,6 +120,8 @@ export class StateCore {
   ownName: string | null = null;
   /** Grows at every change of the sign-in (and at a restore), so late answers can tell they are stale. */
   signInEpoch = 0;
+  /** Grows whenever the mirrored lists in memory become another account's (a sign-in over them). */
+  ownerEpoch = 0;
   loaded = false;
   /** Set when a store could not write its file and the person was not told so within the last minute. */
   saveFailedDue = false;
@@ -138,6 +151,7 @@ export class StateCore {
     this.noteRepository = new NoteRepository(defaultDocsDir);
     this.monthListRepository = new MonthListRepository(defaultDocsDir);
     this._orangeryOutbox = new OrangeryOutbox(defaultDocsDir);
+    this.accountFolder = new AccountFolder(defaultDocsDir);
     this.apiClient = new ApiClient(base);
     this.soundEngine = new PlayerSoundEngine();
     // A store could not write: the lists stay as changed and the next change writes again.
@@ -254,7 +268,9 @@ export class StateCore {
     for (;;) {
       if (this._reading !== null) await this.filesRead();
       const epoch = this.signInEpoch;
+      const owner = this.ownerEpoch;
       const holds = () => !this.disposed && this.signInEpoch === epoch;
+      const sameData = () => this.ownerEpoch === owner;
       const steps: ChangeSteps = {
         prepare: async (pending, undo) => {
           const value = await pending;
@@ -270,6 +286,10 @@ export class StateCore {
         get holds() {
           return holds();
         },
+        get sameData() {
+          return sameData();
+        },
+        mirror: (send) => (sameData() ? this.mirror(send) : Promise.resolve('skipped')),
       };
       try {
         return await work(steps);

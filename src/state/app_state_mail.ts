@@ -4,6 +4,7 @@
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
 import { MailMessage, MailThread } from '../models/mail_models';
+import { isPhotoNameOf } from '../models/photo_paths';
 import { adoptInto, idForFileName, releaseIn, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
 import { files, basename } from '../platform/files';
 import { Domain } from './app_state_core';
@@ -148,7 +149,7 @@ export class MailState extends Domain {
 
   /** Removes a copy no letter took. */
   private async _dropCopy(copy: string, picked: string): Promise<void> {
-    if (copy !== picked) await releaseIn(await resolveDataFolder(defaultDocsDir), copy).catch(() => undefined);
+    if (copy !== picked) await releaseIn(await resolveDataFolder(defaultDocsDir), copy, (name) => isPhotoNameOf(name, 'attachment')).catch(() => undefined);
   }
 
   /** The quote of a letter in a reply. */

@@ -96,7 +96,7 @@ export class MomentsState extends Domain {
       if (token === null) {
         let path: string | null = null;
         if (photo !== null) {
-          path = await c.prepare(core.momentRepository.adoptPhoto(id, photo), (copy) => core.momentRepository.releasePhoto(copy));
+          path = await c.prepare(core.momentRepository.adoptPhoto(id, photo), (copy) => core.momentRepository.releasePhoto(copy, id));
           // A leaf without its picture is no leaf: the caller shows this and the person tries again.
           if (path === null) throw new ApiException(PHOTO_NOT_KEPT);
         }
@@ -130,7 +130,7 @@ export class MomentsState extends Domain {
       this.core.notify();
       const token = this.core.token;
       if (token === null) {
-        await this.core.momentRepository.releasePhoto(moment.photo);
+        await this.core.momentRepository.releasePhoto(moment.photo, moment.id);
         await this.core.momentRepository.persist(this._moments);
         return;
       }
@@ -259,18 +259,18 @@ export class MomentsState extends Domain {
   // ---------------------------------------------------------------- letters to oneself
 
   async writeLetterUntil(text: string, openAt: Date): Promise<void> {
-    await this.core.change(async () => {
+    await this.core.change(async (c) => {
       const letter = new SelfLetter({ id: this.core._freshId(), text, writtenAt: clock.now(), openAt, opened: false });
       this._selfLetters = [...this._selfLetters, letter];
       this.core.notify();
       await this.core.letterRepository.persist(this._selfLetters);
       await PushService.instance.scheduleSelfLetter(letter.id, openAt);
-      await this.core.mirror((t) => this.core.apiClient.saveSelfLetter(t, letter));
+      await c.mirror((t) => this.core.apiClient.saveSelfLetter(t, letter));
     });
   }
 
   async openLetter(letter: SelfLetter): Promise<void> {
-    await this.core.change(async () => {
+    await this.core.change(async (c) => {
       const i = this._selfLetters.findIndex((l) => l.id === letter.id);
       if (i < 0 || !this._selfLetters[i].ready) return;
       const opened = this._selfLetters[i].open();
@@ -280,17 +280,17 @@ export class MomentsState extends Domain {
       this.core.notify();
       await this.core.letterRepository.persist(this._selfLetters);
       await PushService.instance.cancelSelfLetter(letter.id);
-      await this.core.mirror((t) => this.core.apiClient.saveSelfLetter(t, opened));
+      await c.mirror((t) => this.core.apiClient.saveSelfLetter(t, opened));
     });
   }
 
   async releaseLetter(letter: SelfLetter): Promise<void> {
-    await this.core.change(async () => {
+    await this.core.change(async (c) => {
       this._selfLetters = this._selfLetters.filter((l) => l.id !== letter.id);
       this.core.notify();
       await this.core.letterRepository.persist(this._selfLetters);
       await PushService.instance.cancelSelfLetter(letter.id);
-      await this.core.mirror((t) => this.core.apiClient.dropSelfLetter(t, letter.id));
+      await c.mirror((t) => this.core.apiClient.dropSelfLetter(t, letter.id));
     });
   }
 

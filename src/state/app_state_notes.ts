@@ -6,7 +6,7 @@ import { NatureMark } from '../models/nature_models';
 import { Note, NoteItem } from '../models/note_models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
-import { Domain, type SignIn } from './app_state_core';
+import { Domain, type ChangeSteps, type SignIn } from './app_state_core';
 import { NoteDrops } from './note_drops';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
@@ -74,31 +74,32 @@ export class NotesState extends Domain {
    * handing back the backend step, which goes on by itself.
    */
   async storeNote(note: Note): Promise<{ mirrored: Promise<void> }> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       if (note.isEmpty) {
-        if (this._notes.some((n) => n.id === note.id)) return this._dropStored(note);
+        if (this._notes.some((n) => n.id === note.id)) return this._dropStored(note, c);
         return { mirrored: Promise.resolve() };
       }
       const i = this._notes.findIndex((n) => n.id === note.id);
       this._notes = i < 0 ? [...this._notes, note] : this._notes.map((n, j) => (j === i ? note : n));
       this.core.notify();
       await this.core.noteRepository.persist(this._notes);
-      return { mirrored: this.core.mirror((t) => this.core.apiClient.saveNote(t, note)).then(() => undefined) };
+      return { mirrored: c.mirror((t) => this.core.apiClient.saveNote(t, note)).then(() => undefined) };
     });
   }
 
   async dropNote(note: Note): Promise<void> {
-    const { mirrored } = await this.core.change(() => this._dropStored(note));
+    const { mirrored } = await this.core.change((c) => this._dropStored(note, c));
     await mirrored;
   }
 
-  private async _dropStored(note: Note): Promise<{ mirrored: Promise<void> }> {
+  private async _dropStored(note: Note, c: ChangeSteps): Promise<{ mirrored: Promise<void> }> {
     this._notes = this._notes.filter((n) => n.id !== note.id);
     this.core.notify();
     await this.core.noteRepository.persist(this._notes);
-    const mirrored = this.core.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
-      // Until the server has taken the deletion, its copy must not come back.
-      if (sent === 'failed') await this._drops.add(note.id);
+    const mirrored = c.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
+      // Until the server has taken the deletion, its copy must not come back (kept with the
+      // notes it was made on, never with another account's).
+      if (sent === 'failed' && c.sameData) await this._drops.add(note.id);
     });
     return { mirrored };
   }
@@ -178,22 +179,22 @@ export class NotesState extends Domain {
   }
 
   async markNature(sign: string): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       if (this.natureThisYear(sign) !== null) return;
       const mark = new NatureMark({ id: this.core._freshId(), sign, date: clock.now(), note: '' });
       this._natureMarks = [...this._natureMarks, mark];
       this.core.notify();
       await this.core.natureRepository.persist(this._natureMarks);
-      await this.core.mirror((t) => this.core.apiClient.addNatureMark(t, mark.date, '', sign));
+      await c.mirror((t) => this.core.apiClient.addNatureMark(t, mark.date, '', sign));
     });
   }
 
   async unmarkNature(mark: NatureMark): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
       this.core.notify();
       await this.core.natureRepository.persist(this._natureMarks);
-      await this.core.mirror((t) => this.core.apiClient.dropNatureMark(t, mark.id));
+      await c.mirror((t) => this.core.apiClient.dropNatureMark(t, mark.id));
     });
   }
 

@@ -161,7 +161,7 @@ export class OrangeryState extends Domain {
 
   async placePlant(plant: Plant, options: PlacePlantOptions = {}): Promise<void> {
     const core = this.core;
-    return core.change(async () => {
+    return core.change(async (c) => {
       const held = this.plantById(plant.id);
       if (held === null) return;
       const placed = this._replacePlant(held.id, (p) =>
@@ -173,7 +173,7 @@ export class OrangeryState extends Domain {
       if (waiting) this._placedWhileUploading.add(placed.id);
       await core.orangeryRepository.persist(this._plants);
       if (waiting) return;
-      await core.mirror((t) =>
+      await c.mirror((t) =>
         core.apiClient.placePlant(t, this._currentPlantId(placed.id), { plane: placed.plane, posX: placed.posX, posY: placed.posY, scale: placed.scale }),
       );
     });
@@ -193,8 +193,9 @@ export class OrangeryState extends Domain {
       const queued = this._plantUploads.has(cared.id) ? core._orangeryOutbox.add({ kind, plantId: cared.id, at }) : null;
       await c.after(core.orangeryRepository.persist(this._plants));
       if (queued !== null) return queued;
-      const sent = await c.after(core.mirror((t) => this._sendCare(t, this._currentPlantId(cared.id), kind)));
-      if (sent === 'failed') await core._orangeryOutbox.add({ kind, plantId: this._currentPlantId(cared.id), at });
+      const sent = await c.after(c.mirror((t) => this._sendCare(t, this._currentPlantId(cared.id), kind)));
+      // Kept to send again only beside the plants it was made on, never another account's.
+      if (sent === 'failed' && c.sameData) await core._orangeryOutbox.add({ kind, plantId: this._currentPlantId(cared.id), at });
     });
   }
 
@@ -235,11 +236,11 @@ export class OrangeryState extends Domain {
       await c.after(core.orangeryRepository.persist(this._plants));
       if (queued !== null) return queued;
       const sent = await c.after(
-        core.mirror((t) =>
+        c.mirror((t) =>
           core.apiClient.addPlantDiaryEntry(t, this._currentPlantId(updated.id), { fileName: photo === null ? null : pickedName(photo), photoPath, note }),
         ),
       );
-      if (sent === 'failed') await core._orangeryOutbox.add({ kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
+      if (sent === 'failed' && c.sameData) await core._orangeryOutbox.add({ kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
     });
   }
 
@@ -260,7 +261,7 @@ export class OrangeryState extends Domain {
       const ids = new Set([id, ...this._idsFrom(plant.id)]);
       await c.after(core._orangeryOutbox.removeWhere((ch) => ids.has(ch.plantId)));
       if (uploading) return;
-      await core.mirror((t) => core.apiClient.releasePlant(t, id));
+      await c.mirror((t) => core.apiClient.releasePlant(t, id));
     });
   }
 
@@ -365,6 +366,8 @@ export class OrangeryState extends Domain {
     } catch {
       // The device keeps the place; the merge takes it from here.
     }
+    // Its diary and care wait beside the plants of the account that uploaded it, or nowhere.
+    this.core.stillSignedIn(s);
     const waiting = new Set(this.core._orangeryOutbox.forPlant(local.id).map((c) => (c.kind === 'diary' ? `d:${c.entryId}` : c.kind)));
     for (const e of local.diary) {
       if (!waiting.has(`d:${e.id}`)) await this.core._orangeryOutbox.add({ kind: 'diary', plantId: local.id, entryId: e.id });

@@ -36,14 +36,14 @@ export class PeopleState extends Domain {
   }
 
   async toggleFollow(login: string): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       const next = new Set(this.follows);
       const added = !next.delete(login);
       if (added) next.add(login);
       this.follows = next;
       this.core.notify();
       await this.core.socialRepository.saveFollows(this.follows);
-      await this.core.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
+      await c.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
     });
   }
 

@@ -148,10 +148,10 @@ describe('the avatar upload', () => {
   });
 
   it('keeps the local path when the upload fails, and a later sync sends it', async () => {
-    await files().writeBytes(`${DATA}/avatar.png`, pngBytes(8, 8));
+    await files().writeBytes(`${DATA}/avatar-1.png`, pngBytes(8, 8));
     fx.be.faults.set('/api/avatar', { status: 500, times: 1 });
-    const s = await withAvatar(`${DATA}/avatar.png`);
-    expect(s.profile?.avatarPath).toBe(`${DATA}/avatar.png`);
+    const s = await withAvatar(`${DATA}/avatar-1.png`);
+    expect(s.profile?.avatarPath).toBe(`${DATA}/avatar-1.png`);
     await s.syncAvatar();
     expect(s.profile?.avatarPath).toMatch(/^http/);
   });
