@@ -27,13 +27,13 @@ export const SAVE_FAILED_TEXT = 'Не получилось сохранить н
 const showEnough = (nav: Navigator): Promise<void> => import('./widgets/enough_overlay').then((m) => m.EnoughOverlay.show(nav));
 
 /** The light theme by the hour, the dark one by the same hours, the mode by the setting. */
-export function rootTheme(state: Pick<TovraAppState, 'darkTheme' | 'isNight'>, hour: number): ThemeData {
-  if (state.darkTheme) return state.isNight ? TovraTheme.nightDark : TovraTheme.dark;
+export function rootTheme(look: { darkTheme: boolean; isNight: boolean }, hour: number): ThemeData {
+  if (look.darkTheme) return look.isNight ? TovraTheme.nightDark : TovraTheme.dark;
   return isNightHour(hour) ? TovraTheme.nightLight : TovraTheme.light;
 }
 
-const pickTheme = (s: TovraAppState): ThemeData => rootTheme(s, clock.now().getHours());
-const pickDark = (s: TovraAppState): boolean => s.darkTheme;
+const pickTheme = (s: TovraAppState): ThemeData => rootTheme({ darkTheme: s.account.darkTheme, isNight: s.core.isNight }, clock.now().getHours());
+const pickDark = (s: TovraAppState): boolean => s.account.darkTheme;
 
 function useWideScreen(): boolean {
   const measure = () => typeof window !== 'undefined' && window.innerWidth > FRAME_FROM_WIDTH;
@@ -93,18 +93,18 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       void showEnough(nav);
     };
     const maybeOnboard = () => {
-      if (!introDoneRef.current || onboardingPushed.current || !state.loaded) return;
-      if (state.profile !== null || state.onboardingSeen || !mounted.current) return;
+      if (!introDoneRef.current || onboardingPushed.current || !state.core.loaded) return;
+      if (state.account.profile !== null || state.account.onboardingSeen || !mounted.current) return;
       onboardingPushed.current = true;
       void openOnboarding(nav);
     };
     const maybeSayUnsaved = () => {
-      if (!state.saveFailedDue || !mounted.current) return;
-      state.acknowledgeSaveFailed();
+      if (!state.core.saveFailedDue || !mounted.current) return;
+      state.core.acknowledgeSaveFailed();
       scope.snacks.show(SAVE_FAILED_TEXT);
     };
     const maybeCall = () => {
-      if (!mounted.current || state.call.stage !== CallStage.ringing) return;
+      if (!mounted.current || state.core.call.stage !== CallStage.ringing) return;
       void showCall(nav);
     };
     maybeOnboardRef.current = maybeOnboard;
@@ -116,11 +116,11 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
 
     const stopLifeCycle = app().onActiveChange((active) => {
       if (!active) return;
-      void state.refreshDaily();
-      if (!state.isLoggedIn) return;
-      void state.refreshThreads();
-      void state.syncAvatar();
-      state.openLine();
+      void state.daily.refreshDaily();
+      if (!state.core.isLoggedIn) return;
+      void state.mail.refreshThreads();
+      void state.account.syncAvatar();
+      state.account.openLine();
     });
 
     const push = PushService.instance;
@@ -131,8 +131,8 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       if (mounted.current) setTab(1);
     };
     push.onCallTapped = (accepted) => {
-      state.openLine();
-      if (accepted) state.call.answerWhenItArrives();
+      state.account.openLine();
+      if (accepted) state.core.call.answerWhenItArrives();
     };
 
     // While the intro shows, the back button does nothing.

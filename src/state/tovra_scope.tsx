@@ -83,7 +83,7 @@ let pendingDispose: (() => void) | null = null;
 
 /** The state of the run, made on first use (also outside React: push callbacks). */
 export function runState(): TovraAppState {
-  if (current === null || current.disposed) {
+  if (current === null || current.core.disposed) {
     current = new TovraAppState();
   }
   return current;

@@ -27,8 +27,8 @@ export function avatarInitial(name: string, login: string): string {
 export function PersonAvatar({ login, size, avatar = null, name = null }: PersonAvatarProps) {
   const palette = usePalette();
   // Only this person's picture and name rebuild the circle, not every notice of the state.
-  const picture = useTovraSelect((s) => avatar ?? s.avatarOf(login));
-  const shownName = useTovraSelect((s) => name ?? s.nameOf(login));
+  const picture = useTovraSelect((s) => avatar ?? s.account.avatarOf(login));
+  const shownName = useTovraSelect((s) => name ?? s.account.nameOf(login));
   return (
     <div
       data-person-avatar={login}

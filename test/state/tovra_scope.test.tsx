@@ -14,12 +14,12 @@ function Child() {
   const s = useTovra();
   seen.add(s);
   renders++;
-  return <span>{s.loaded ? 'loaded' : 'loading'}</span>;
+  return <span>{s.core.loaded ? 'loaded' : 'loading'}</span>;
 }
 
 function Scoped() {
   const s = TovraScope.of();
-  return <i>{s.darkTheme ? 'dark' : 'light'}</i>;
+  return <i>{s.account.darkTheme ? 'dark' : 'light'}</i>;
 }
 
 function Root() {
@@ -56,7 +56,7 @@ describe('the scope and the one state of the run', () => {
       await state.firstLoad;
       await new Promise((r) => setTimeout(r, 10));
     });
-    expect(state.disposed).toBe(false);
+    expect(state.core.disposed).toBe(false);
     expect(el.textContent).toContain('loaded');
 
     const before = renders;
@@ -67,7 +67,7 @@ describe('the scope and the one state of the run', () => {
 
     await act(async () => root.unmount());
     await new Promise((r) => setTimeout(r, 10));
-    expect(state.disposed).toBe(true);
+    expect(state.core.disposed).toBe(true);
     state.dispose();
     expect(runState()).not.toBe(state);
   });

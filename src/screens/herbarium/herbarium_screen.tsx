@@ -92,8 +92,8 @@ function ActionPill({ info, onTap }: { info: ViewInfo; onTap: () => void }) {
 // The page re-renders when its own lists change, not at every notice of the state: the
 // sprouts and letters views read their own lists.
 const theState = (s: TovraAppState) => s;
-const plainOf = (s: TovraAppState) => s.plainMoments;
-const leavesOf = (s: TovraAppState) => s.leaves;
+const plainOf = (s: TovraAppState) => s.moments.plainMoments;
+const leavesOf = (s: TovraAppState) => s.moments.leaves;
 
 export function HerbariumScreen() {
   const state = useTovraSelect(theState, Object.is);
@@ -110,8 +110,8 @@ export function HerbariumScreen() {
   useEffect(() => {
     shown.current = true;
     // After the first frame: both refreshes at once, neither waited for.
-    void state.refreshMoments();
-    void state.refreshPersonLetters();
+    void state.moments.refreshMoments();
+    void state.moments.refreshPersonLetters();
     return () => {
       shown.current = false;
       const left = draft.current;
@@ -164,12 +164,12 @@ export function HerbariumScreen() {
   const releaseLeaf = (leaf: Moment) => {
     if (releasing.current.has(leaf.id)) return;
     releasing.current.add(leaf.id);
-    state
+    state.moments
       .releaseMoment(leaf)
       .catch((e: unknown) => {
         // The backend kept it: say so and bring it back.
         if (shown.current) say(snacks, failureText(e));
-        return state.refreshMoments();
+        return state.moments.refreshMoments();
       })
       .finally(() => releasing.current.delete(leaf.id));
   };
@@ -226,9 +226,9 @@ export function HerbariumScreen() {
   } else if (view === 'seasons') {
     seasons = true;
   } else if (view === 'sprouts') {
-    content = <SproutsSliver onBloom={starters.bloom} onRelease={(s) => void state.releaseSprout(s)} />;
+    content = <SproutsSliver onBloom={starters.bloom} onRelease={(s) => void state.moments.releaseSprout(s)} />;
   } else {
-    content = <LettersSliver onOpen={starters.letter} onRelease={(l) => void state.releaseLetter(l)} />;
+    content = <LettersSliver onOpen={starters.letter} onRelease={(l) => void state.moments.releaseLetter(l)} />;
   }
 
   const header = (

@@ -32,7 +32,7 @@ function useOpenShared(): (h: SharedHerbarium) => void {
   return useCallback(
     (h: SharedHerbarium) => {
       if (open.current) return;
-      if (!state.registerHerbariumView()) {
+      if (!state.people.registerHerbariumView()) {
         snacks.show(ENOUGH_WARMTH);
         return;
       }
@@ -48,7 +48,7 @@ function useOpenShared(): (h: SharedHerbarium) => void {
 export const HerbariumCard = memo(function HerbariumCard({ herbarium, onOpen }: { herbarium: SharedHerbarium; onOpen: (h: SharedHerbarium) => void }) {
   const theme = useTheme();
   const p = theme.palette;
-  const reaction = useTovraSelect((s) => s.reactionFor(herbarium.id));
+  const reaction = useTovraSelect((s) => s.people.reactionFor(herbarium.id));
   return (
     <PaperCard onTap={() => onOpen(herbarium)} testId="herbarium-card">
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -108,8 +108,8 @@ function onScene(p: TovraPalette): CSSProperties {
   return { textShadow: `0 0 1px ${halo}, 0 0 2px ${halo}, 0 0 3px ${halo}, 0 0 6px ${halo}` };
 }
 
-const builtInsOf = (s: TovraAppState) => s.herbariums;
-const followingOf = (s: TovraAppState) => s.followingLogins;
+const builtInsOf = (s: TovraAppState) => s.people.herbariums;
+const followingOf = (s: TovraAppState) => s.people.followingLogins;
 
 /** The faces of the warm circle with the names under them, as the state knows them now. */
 function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => void }) {
@@ -117,7 +117,7 @@ function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => vo
   const { navigator: nav } = useNav();
   const logins = useTovraSelect(followingOf);
   const builtIns = useTovraSelect(builtInsOf);
-  const names = useTovraSelect((s) => logins.map((l) => s.nameOf(l)));
+  const names = useTovraSelect((s) => logins.map((l) => s.account.nameOf(l)));
   if (logins.length === 0) return null;
   const builtIn = new Map(builtIns.map((h) => [h.id, h]));
   return (
@@ -257,7 +257,7 @@ function SearchBlock() {
       pause.current = null;
       const turn = ++sent.current;
       setSearch((s) => ({ ...s, searching: true }));
-      void state.searchPeople(query).then((found) => {
+      void state.people.searchPeople(query).then((found) => {
         if (!mounted() || turn !== sent.current) return;
         setSearch((s) => (s.open ? { ...s, found, searching: false, answeredFor: query, current: text.current.trim() === query } : s));
       });
@@ -405,11 +405,11 @@ export function HerbariumsScreen() {
   const { navigator: nav } = useNav();
   const mounted = useMounted();
   const openShared = useOpenShared();
-  const signedIn = useTovraSelect((s) => s.isLoggedIn);
+  const signedIn = useTovraSelect((s) => s.core.isLoggedIn);
   const [feed, setFeed] = useState<readonly FeedMoment[] | null>(null);
 
   useEffect(() => {
-    void state.herbariumFeed().then((items) => {
+    void state.people.herbariumFeed().then((items) => {
       if (mounted()) setFeed(items);
     });
     // The feed is asked once per visit of the tab.

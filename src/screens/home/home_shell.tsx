@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { curves, drawerRoute, holdTouchGesture, useNav } from '../../nav';
 import { clock } from '../../platform/clock';
+import type { TovraAppState } from '../../state/app_state';
 import { useTovraSelect } from '../../state/tovra_scope';
 import { TovraBackground } from '../../widgets/tovra_background';
 import { drawerEdgeWidth, TovraDrawer } from './tovra_drawer';
@@ -16,7 +17,7 @@ export const TAB_SLIDE = 0.035;
  * The page under every other: the animated background, the selected tab, the bottom
  * bar and the drawer that a drag from the left edge opens.
  */
-const pickDark = (s: { darkTheme: boolean }): boolean => s.darkTheme;
+const pickDark = (s: TovraAppState): boolean => s.account.darkTheme;
 
 export function HomeShell({ tab, onTab }: { tab: number; onTab: (index: number) => void }) {
   const dark = useTovraSelect(pickDark);

@@ -56,7 +56,7 @@ const NoteCard = memo(function NoteCard({ note, onOpen }: { note: Note; onOpen: 
   );
 });
 
-const notesOf = (s: TovraAppState) => s.notes;
+const notesOf = (s: TovraAppState) => s.notes.notes;
 const keyOfNote = (n: Note) => n.id;
 /** A card before it is measured: its padding, title, two preview lines and the date. */
 const guessCardHeight = () => 142;
@@ -101,7 +101,7 @@ export function NotesScreen() {
   const editing = useRef(false);
 
   useEffect(() => {
-    void state.refreshNotes();
+    void state.notes.refreshNotes();
     // One refresh per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,7 +118,7 @@ export function NotesScreen() {
     }
   };
 
-  const create = (isList: boolean) => edit(async () => (await state.newNote(isList)).id);
+  const create = (isList: boolean) => edit(async () => (await state.notes.newNote(isList)).id);
   const opener = useRef<(note: Note) => void>(() => {});
   opener.current = (note: Note) => void edit(async () => note.id);
   const open = useCallback((note: Note) => opener.current(note), []);

@@ -55,8 +55,8 @@ function guessHeight(m: ShelfMoment, _i: number, width: number): number {
 }
 
 const keyOfMoment = (m: ShelfMoment) => m.id;
-const shelfOf = (s: TovraAppState) => s.shelf;
-const tokenOf = (s: TovraAppState) => s.token;
+const shelfOf = (s: TovraAppState) => s.shelf.shelf;
+const tokenOf = (s: TovraAppState) => s.core.token;
 
 const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: (moment: ShelfMoment) => void }) {
   const theme = useTheme();
@@ -226,7 +226,7 @@ export function ShelfScreen() {
   const shown = () => !(route?.isClosed ?? false);
 
   useEffect(() => {
-    void state.refreshShelf();
+    void state.shelf.refreshShelf();
     // One refresh per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -256,14 +256,14 @@ export function ShelfScreen() {
     run(async () => {
       const name = await askText('Как назовём полку', 'Например: наша осень');
       if (name === undefined || !shown()) return;
-      await state.createShelf(name);
+      await state.shelf.createShelf(name);
     });
 
   const join = () =>
     run(async () => {
       const code = await askText('Код полки', 'шесть знаков', true);
       if (code === undefined || code === '' || !shown()) return;
-      await state.joinShelf(code);
+      await state.shelf.joinShelf(code);
     });
 
   const put = async () => {
@@ -272,7 +272,7 @@ export function ShelfScreen() {
     if (draft === undefined || !shown()) return;
     const photo = draft.photo;
     await run(() =>
-      state.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
+      state.shelf.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
     );
   };
 
@@ -286,7 +286,7 @@ export function ShelfScreen() {
         yes: 'уйти',
       });
       if (!yes || !shown()) return;
-      await state.leaveShelf();
+      await state.shelf.leaveShelf();
     });
 
   const copyCode = async (code: string) => {
@@ -301,7 +301,7 @@ export function ShelfScreen() {
   };
 
   const remover = useRef<(m: ShelfMoment) => void>(() => {});
-  remover.current = (m: ShelfMoment) => void run(() => state.dropFromShelf(m));
+  remover.current = (m: ShelfMoment) => void run(() => state.shelf.dropFromShelf(m));
   const remove = useCallback((m: ShelfMoment) => remover.current(m), []);
   // Half the columns' gap beside each card and the gap under it lie inside the card's row,
   // so the row's own clip leaves the shadow whole; the cards stand where an 8-pixel gap puts them.
