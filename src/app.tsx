@@ -6,7 +6,8 @@ import { systemBars } from './platform/system_bars';
 import { CallStage } from './services/call_service';
 import { PushService } from './services/push_service';
 import type { TovraAppState } from './state/app_state';
-import { TovraScope, useRunState, useTovraSelect } from './state/tovra_scope';
+import type { AccountState } from './state/app_state_account';
+import { TovraScope, useDomain, useRunState, useTovraSelect } from './state/tovra_scope';
 import { ThemeProvider } from './theme/theme_provider';
 import { isNightHour, TovraTheme, type ThemeData } from './theme/tovra_theme';
 import { HomeShell } from './screens/home/home_shell';
@@ -33,7 +34,7 @@ export function rootTheme(look: { darkTheme: boolean; isNight: boolean }, hour: 
 }
 
 const pickTheme = (s: TovraAppState): ThemeData => rootTheme({ darkTheme: s.account.darkTheme, isNight: s.core.isNight }, clock.now().getHours());
-const pickDark = (s: TovraAppState): boolean => s.account.darkTheme;
+const pickDark = (a: AccountState): boolean => a.darkTheme;
 
 function useWideScreen(): boolean {
   const measure = () => typeof window !== 'undefined' && window.innerWidth > FRAME_FROM_WIDTH;
@@ -69,7 +70,7 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
   // The root rebuilds only when the theme changes: the screens listen for what they show,
   // so a notice never rebuilds the shell and every route above it.
   const theme = useTovraSelect(pickTheme);
-  const darkTheme = useTovraSelect(pickDark);
+  const darkTheme = useDomain('account', pickDark);
   const [scope] = useState(createNavScope);
   const [tab, setTab] = useState(0);
   const ownIntro = outerIntroDone === undefined;

@@ -5,8 +5,8 @@
 
 import { clock } from '../platform/clock';
 import { addRestoreListener, addRestoreStartListener } from '../services/restore_events';
-import { ChangeNotifier } from './change_notifier';
-import { isNightHour, StateCore, type DomainSet } from './app_state_core';
+import { ChangeNotifier } from '../services/change_notifier';
+import { isNightHour, StateCore, type Domain, type DomainSet } from './app_state_core';
 import { DailyState } from './app_state_daily';
 import { MailState } from './app_state_mail';
 import { MomentsState } from './app_state_moments';
@@ -40,7 +40,7 @@ export class TovraAppState extends ChangeNotifier {
   readonly shelf: ShelfState;
   readonly account: AccountState;
 
-  _lastHour = 0;
+  private _lastHour = 0;
   enoughDue = false;
   private _enoughTimer: (() => void) | null = null;
   private _clockTimer: (() => void) | null = null;
@@ -92,6 +92,21 @@ export class TovraAppState extends ChangeNotifier {
       void this.reloadFromFiles();
     });
     this._firstLoad = this._load();
+  }
+
+  /** Every domain, in the order the files are read. */
+  private get _domains(): readonly Domain[] {
+    return [this.moments, this.orangery, this.notes, this.account, this.shelf, this.people, this.mail, this.daily];
+  }
+
+  /**
+   * Tells every view of the state; of the domains' views, those of `only` (a change of its own
+   * lists), or, without it, every domain's (a change that may touch any).
+   */
+  override notifyListeners(only?: Domain): void {
+    if (this.disposed) return;
+    super.notifyListeners();
+    for (const d of this._domains) if (only === undefined || d === only) d.changes.notifyListeners();
   }
 
   /** Settles when the start-up load has run (for tests and the restore; nothing in the app waits). */
@@ -187,7 +202,7 @@ export class TovraAppState extends ChangeNotifier {
    * signed in, the server copies stay in memory and the merges run again.
    */
   async reloadFromFiles(): Promise<void> {
-    if (this.core.disposed) return;
+    if (this.disposed) return;
     await this.core.readFilesWith(() => this._rereadFiles());
     this.notifyListeners();
     await this.moments._rescheduleLetters();
@@ -203,7 +218,7 @@ export class TovraAppState extends ChangeNotifier {
 
   /** A restore is about to write: changes wait (as for a read of the files) until its files are read back. */
   private _restoreStarting(): void {
-    if (this.core.disposed) return;
+    if (this.disposed) return;
     let open!: () => void;
     const written = new Promise<void>((resolve) => (open = resolve));
     this._restoreHolds.push(open);
@@ -234,7 +249,7 @@ export class TovraAppState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.core.disposed) return;
+    if (this.disposed) return;
     this._enoughTimer?.();
     this._enoughTimer = null;
     this._clockTimer?.();
@@ -247,6 +262,7 @@ export class TovraAppState extends ChangeNotifier {
     this.core.stop();
     this.core.soundEngine.removeListener(this._forward);
     this.core.soundEngine.dispose();
+    for (const d of this._domains) d.changes.dispose();
     super.dispose();
   }
 }

@@ -17,7 +17,7 @@ function avatarFileName(path: string): string {
 export class AccountState extends Domain {
   profile: Profile | null = null;
   herbariumPublic = false;
-  _pushRegistered = false;
+  private _pushRegistered = false;
   onboardingSeen = false;
   darkTheme = true;
   aliases = new Map<string, string>();

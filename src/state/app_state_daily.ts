@@ -18,8 +18,8 @@ export class DailyState extends Domain {
   dailyContentDay: Date | null = null;
   _herbariums: SharedHerbarium[] = [];
   _catalogStories: CozyStory[] = [];
-  _films: FilmOfNight[] = [];
-  _tales: NightTale[] = [];
+  private _films: FilmOfNight[] = [];
+  private _tales: NightTale[] = [];
   latestVersion: string | null = null;
   updateUrl: string | null = null;
   updateNote = '';
@@ -31,7 +31,7 @@ export class DailyState extends Domain {
   weather: Weather | null = null;
 
   /** Takes over what the screens read of a loaded catalog. */
-  _takeCatalog(c: ContentCatalog): void {
+  private _takeCatalog(c: ContentCatalog): void {
     this.catalog = c;
     this._herbariums = [...c.herbariums];
     this._catalogStories = [...c.cozyStories];
@@ -88,7 +88,7 @@ export class DailyState extends Domain {
     }
   }
 
-  _isNewer(remote: string, local: string): boolean {
+  private _isNewer(remote: string, local: string): boolean {
     return isNewerVersion(remote, local);
   }
 
@@ -102,11 +102,11 @@ export class DailyState extends Domain {
     return echoOf(this.domains.moments._moments, clock.now());
   }
 
-  _yearsBack(k: number): string {
+  private _yearsBack(k: number): string {
     return yearsBack(k);
   }
 
-  _pickOfDay(list: readonly Moment[]): Moment {
+  private _pickOfDay(list: readonly Moment[]): Moment {
     return pickOfDay(list, clock.now());
   }
 

@@ -59,7 +59,7 @@ export class MailState extends Domain {
           messages: [new MailMessage({ id: PREVIEW_ID, fromMe: false, text: sum.last, time: sum.time })],
         });
       });
-      core.notify();
+      this.notify();
     });
   }
 
@@ -73,7 +73,7 @@ export class MailState extends Domain {
       if (i >= 0) next[i] = thread;
       else next.push(thread);
       this._threads = next;
-      core.notify();
+      this.notify();
     });
   }
 
@@ -125,7 +125,7 @@ export class MailState extends Domain {
           t === thread ? new MailThread({ contact: t.contact, messages: [...t.messages, letter] }) : t,
         );
       }
-      core.notify();
+      this.notify();
       // Written a moment later, so that the new letter's frame does not wait for the whole
       // mailbox to be turned into text; the change stays open until the file is written.
       await clock.delay(0);
@@ -137,7 +137,7 @@ export class MailState extends Domain {
    * Copies a signed-out letter's attachment into the data folder under the letter's id,
    * like a moment's photo; when that cannot be done the letter keeps the picked path.
    */
-  async _adoptAttachment(id: string, path: string, name: string | null): Promise<string> {
+  private async _adoptAttachment(id: string, path: string, name: string | null): Promise<string> {
     if (/^(https?:|blob:)/i.test(path)) return path;
     const dir = await resolveDataFolder(defaultDocsDir);
     if (dir !== null && path.startsWith(`${dir}/`)) return path;

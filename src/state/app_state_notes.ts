@@ -25,7 +25,7 @@ export class NotesState extends Domain {
   _natureMarks: NatureMark[] = [];
   _ownMonths: Record<string, unknown> = {};
   _readyMonths: ReadonlyMap<number, MonthList> = new Map();
-  _monthsLoading: Promise<void> | null = null;
+  private _monthsLoading: Promise<void> | null = null;
   readonly _drops = new NoteDrops(defaultDocsDir);
 
   // ---------------------------------------------------------------- notes
@@ -56,7 +56,7 @@ export class NotesState extends Domain {
         updated: clock.now(),
       });
       this._notes = [...this._notes, note];
-      this.core.notify();
+      this.notify();
       await this.core.noteRepository.persist(this._notes);
       return note;
     });
@@ -80,7 +80,7 @@ export class NotesState extends Domain {
       }
       const i = this._notes.findIndex((n) => n.id === note.id);
       this._notes = i < 0 ? [...this._notes, note] : this._notes.map((n, j) => (j === i ? note : n));
-      this.core.notify();
+      this.notify();
       await this.core.noteRepository.persist(this._notes);
       return { mirrored: this.core.mirror((t) => this.core.apiClient.saveNote(t, note)).then(() => undefined) };
     });
@@ -93,7 +93,7 @@ export class NotesState extends Domain {
 
   private async _dropStored(note: Note): Promise<{ mirrored: Promise<void> }> {
     this._notes = this._notes.filter((n) => n.id !== note.id);
-    this.core.notify();
+    this.notify();
     await this.core.noteRepository.persist(this._notes);
     const mirrored = this.core.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
       // Until the server has taken the deletion, its copy must not come back.
@@ -150,7 +150,7 @@ export class NotesState extends Domain {
       if (remote === undefined || remote.updated.getTime() < local.updated.getTime()) index.set(local.id, local);
     }
     this._notes = [...index.values()];
-    this.core.notify();
+    this.notify();
     await this.core.noteRepository.persist(this._notes);
   }
 
@@ -181,7 +181,7 @@ export class NotesState extends Domain {
       if (this.natureThisYear(sign) !== null) return;
       const mark = new NatureMark({ id: this.core._freshId(), sign, date: clock.now(), note: '' });
       this._natureMarks = [...this._natureMarks, mark];
-      this.core.notify();
+      this.notify();
       await this.core.natureRepository.persist(this._natureMarks);
       await this.core.mirror((t) => this.core.apiClient.addNatureMark(t, mark.date, '', sign));
     });
@@ -190,7 +190,7 @@ export class NotesState extends Domain {
   async unmarkNature(mark: NatureMark): Promise<void> {
     return this.core.change(async () => {
       this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
-      this.core.notify();
+      this.notify();
       await this.core.natureRepository.persist(this._natureMarks);
       await this.core.mirror((t) => this.core.apiClient.dropNatureMark(t, mark.id));
     });
@@ -225,7 +225,7 @@ export class NotesState extends Domain {
       if (failed.has(local.id) || madeMeanwhile) next.push(local);
     }
     this._natureMarks = next;
-    this.core.notify();
+    this.notify();
     await this.core.natureRepository.persist(this._natureMarks);
   }
 
@@ -242,7 +242,7 @@ export class NotesState extends Domain {
     return this._monthsLoading;
   }
 
-  async _readMonths(): Promise<void> {
+  private async _readMonths(): Promise<void> {
     try {
       const months = this.domains.daily.catalog?.months ?? null;
       if (months !== null) {
@@ -254,14 +254,14 @@ export class NotesState extends Domain {
         }
         if (parsed.size > 0) {
           this._readyMonths = parsed;
-          this.core.notify();
+          this.notify();
           return;
         }
       }
       const ready = await this.core.monthListRepository.ready();
       if (ready.size > 0) {
         this._readyMonths = ready;
-        this.core.notify();
+        this.notify();
       }
     } catch {
       // The ready list stays as it was.
@@ -300,7 +300,7 @@ export class NotesState extends Domain {
   }
 
   /** The slot under `key`; a missing slot, or one that is not an object, becomes an empty one. */
-  _monthSlot(key: string): Record<string, unknown> {
+  private _monthSlot(key: string): Record<string, unknown> {
     const slot = this._ownMonths[key];
     if (isSlot(slot)) return slot;
     const fresh: Record<string, unknown> = {};
@@ -313,7 +313,7 @@ export class NotesState extends Domain {
       const key = this.monthKey(clock.now());
       const slot = { ...this._monthSlot(key), own: items.filter((t) => t.trim() !== '') };
       this._ownMonths = { ...this._ownMonths, [key]: slot };
-      this.core.notify();
+      this.notify();
       await this.core.monthListRepository.persist(this._ownMonths);
     });
   }
@@ -327,7 +327,7 @@ export class NotesState extends Domain {
       else done.push(text);
       const slot = { ...this._monthSlot(key), done };
       this._ownMonths = { ...this._ownMonths, [key]: slot };
-      this.core.notify();
+      this.notify();
       await this.core.monthListRepository.persist(this._ownMonths);
     });
   }

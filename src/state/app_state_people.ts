@@ -24,7 +24,7 @@ export class PeopleState extends Domain {
   herbariumReactions = new Map<string, string>();
   herbariumWords = new Map<string, string[]>();
   _herbariumViews = 0;
-  _herbariumViewsDay: Date = START_OF_DAYS();
+  private _herbariumViewsDay: Date = START_OF_DAYS();
 
   get followingLogins(): string[] {
     return [...this.follows];
@@ -40,7 +40,7 @@ export class PeopleState extends Domain {
       const added = !next.delete(login);
       if (added) next.add(login);
       this.follows = next;
-      this.core.notify();
+      this.notify();
       await this.core.socialRepository.saveFollows(this.follows);
       await this.core.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
     });
@@ -54,7 +54,7 @@ export class PeopleState extends Domain {
       const kept = [...this.follows].filter((id) => builtIn.has(id));
       this.follows = new Set([...entries.map((e) => e.login), ...kept]);
       for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
-      this.core.notify();
+      this.notify();
       await this.core.socialRepository.saveFollows(this.follows);
     });
   }
@@ -109,7 +109,7 @@ export class PeopleState extends Domain {
       if (next.get(id) === emoji) next.delete(id);
       else next.set(id, emoji);
       this.herbariumReactions = next;
-      this.core.notify();
+      this.notify();
       await this._saveReactions();
     });
   }
@@ -123,7 +123,7 @@ export class PeopleState extends Domain {
       const next = new Map(this.herbariumWords);
       next.set(id, [...(next.get(id) ?? []), text]);
       this.herbariumWords = next;
-      this.core.notify();
+      this.notify();
       await this._saveReactions();
     });
   }

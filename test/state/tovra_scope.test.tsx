@@ -18,7 +18,7 @@ function Child() {
 }
 
 function Scoped() {
-  const s = TovraScope.of();
+  const s = useTovra();
   return <i>{s.account.darkTheme ? 'dark' : 'light'}</i>;
 }
 
@@ -56,7 +56,7 @@ describe('the scope and the one state of the run', () => {
       await state.firstLoad;
       await new Promise((r) => setTimeout(r, 10));
     });
-    expect(state.core.disposed).toBe(false);
+    expect(state.disposed).toBe(false);
     expect(el.textContent).toContain('loaded');
 
     const before = renders;
@@ -67,7 +67,7 @@ describe('the scope and the one state of the run', () => {
 
     await act(async () => root.unmount());
     await new Promise((r) => setTimeout(r, 10));
-    expect(state.core.disposed).toBe(true);
+    expect(state.disposed).toBe(true);
     state.dispose();
     expect(runState()).not.toBe(state);
   });

@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFiles, MemoryFiles } from '../../src/platform/files';
 import type { TovraAppState } from '../../src/state/app_state';
-import { TovraScope, resetRunState, runState, shallowEqual, useTovra, useTovraSelect } from '../../src/state/tovra_scope';
+import { TovraScope, resetRunState, runState, shallowEqual, useDomain, useTovra, useTovraSelect } from '../../src/state/tovra_scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -122,5 +122,37 @@ describe('useTovraSelect', () => {
     expect(shallowEqual(new Set(['a']), new Set(['b']))).toBe(false);
     expect(shallowEqual<unknown>({ a: 1 }, { a: 1 })).toBe(false);
     expect(shallowEqual(NaN, NaN)).toBe(true);
+  });
+});
+
+describe('useDomain', () => {
+  it('follows its domain’s notices and those that may touch any, not the other domains’', async () => {
+    installFiles(new MemoryFiles('/docs', '/tmp'));
+    const state = runState();
+    await state.firstLoad;
+    let picks = 0;
+    let list: readonly { text: string }[] = [];
+    const pick = (m: TovraAppState['moments']) => (picks++, m.growingSprouts);
+    function Growing() {
+      list = useDomain('moments', pick);
+      return null;
+    }
+    el = document.createElement('div');
+    root = createRoot(el);
+    await act(async () => root!.render(<TovraScope state={state}><Growing /></TovraScope>));
+    const start = picks;
+    await act(async () => {
+      await state.notes.markNature('lilac');
+      await state.orangery.setWindowStyle('arched');
+    });
+    expect(picks).toBe(start);
+    await act(async () => {
+      await state.moments.plantSprout('росток');
+    });
+    expect(list.map((x) => x.text)).toEqual(['росток']);
+    const afterOwn = picks;
+    expect(afterOwn).toBeGreaterThan(start);
+    await act(async () => state.notifyListeners());
+    expect(picks).toBeGreaterThan(afterOwn);
   });
 });

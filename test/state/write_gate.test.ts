@@ -103,10 +103,10 @@ const WRITING: Row[] = [
 /** Operations that write no local store (they read, ask the server, or keep memory only). */
 const NOT_WRITING = new Set([
   // the state itself
-  'acknowledgeEnough', 'clockChanged', 'reloadFromFiles', 'dispose',
+  'acknowledgeEnough', 'clockChanged', 'reloadFromFiles', 'dispose', 'notifyListeners',
   // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed',
-  'stop', 'notify', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
+  'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
   'setSignIn', 'refresh', 'once', 'mirror', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily
   'loadFirstCatalog', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',

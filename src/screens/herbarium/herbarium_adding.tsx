@@ -7,7 +7,7 @@ import { sheetRoute, type RouteHandle } from '../../nav';
 import type { Sprout } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
-import { useTovraSelect } from '../../state/tovra_scope';
+import { useDomain } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, withOpacity } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -322,8 +322,8 @@ export function CloseButton({ onTap }: { onTap: () => void }) {
 
 export function SproutsSliver({ onBloom, onRelease }: { onBloom: (s: Sprout) => void; onRelease: (s: Sprout) => void }) {
   const p = useTheme().palette;
-  const growing = useTovraSelect((s) => s.moments.growingSprouts);
-  const bloomed = useTovraSelect((s) => s.moments.bloomedSprouts);
+  const growing = useDomain('moments', (m) => m.growingSprouts);
+  const bloomed = useDomain('moments', (m) => m.bloomedSprouts);
   if (growing.length === 0 && bloomed.length === 0) {
     return <EmptyState icon="assets/icons/sec_sprouts.png" title="Посади первое желание." line="не цель и не задача — просто желание" />;
   }

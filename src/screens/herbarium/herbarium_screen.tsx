@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useNav } from '../../nav';
 import type { Moment } from '../../models/models';
 import { discardPicked } from '../../platform/image_picker';
-import { useTovraSelect } from '../../state/tovra_scope';
+import type { MomentsState } from '../../state/app_state_moments';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
@@ -92,8 +93,8 @@ function ActionPill({ info, onTap }: { info: ViewInfo; onTap: () => void }) {
 // The page re-renders when its own lists change, not at every notice of the state: the
 // sprouts and letters views read their own lists.
 const theState = (s: TovraAppState) => s;
-const plainOf = (s: TovraAppState) => s.moments.plainMoments;
-const leavesOf = (s: TovraAppState) => s.moments.leaves;
+const plainOf = (m: MomentsState) => m.plainMoments;
+const leavesOf = (m: MomentsState) => m.leaves;
 
 export function HerbariumScreen() {
   const state = useTovraSelect(theState, Object.is);
@@ -183,8 +184,8 @@ export function HerbariumScreen() {
   const renderThought = useCallback((m: Moment) => <ThoughtCard moment={m} onTap={() => openRef.current(m)} />, []);
   const renderLeaf = useCallback((m: Moment) => <LeafPage leaf={m} onRelease={() => releaseRef.current(m)} />, []);
 
-  const plain = useTovraSelect(plainOf, Object.is);
-  const allLeaves = useTovraSelect(leavesOf, Object.is);
+  const plain = useDomain('moments', plainOf, Object.is);
+  const allLeaves = useDomain('moments', leavesOf, Object.is);
   // The state hands back the same list until the moments change.
   const split = useMemo(() => splitMoments(plain), [plain]);
   const info = VIEWS.find((v) => v.view === view)!;

@@ -4,7 +4,8 @@ import type { SharedHerbarium } from '../../models/models';
 import type { FeedMoment, PersonEntry } from '../../services/api_records';
 import { clock, type Cancel } from '../../platform/clock';
 import type { TovraAppState } from '../../state/app_state';
-import { useTovraSelect } from '../../state/tovra_scope';
+import type { PeopleState } from '../../state/app_state_people';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraPalette } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -48,7 +49,7 @@ function useOpenShared(): (h: SharedHerbarium) => void {
 export const HerbariumCard = memo(function HerbariumCard({ herbarium, onOpen }: { herbarium: SharedHerbarium; onOpen: (h: SharedHerbarium) => void }) {
   const theme = useTheme();
   const p = theme.palette;
-  const reaction = useTovraSelect((s) => s.people.reactionFor(herbarium.id));
+  const reaction = useDomain('people', (p) => p.reactionFor(herbarium.id));
   return (
     <PaperCard onTap={() => onOpen(herbarium)} testId="herbarium-card">
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -109,13 +110,13 @@ function onScene(p: TovraPalette): CSSProperties {
 }
 
 const builtInsOf = (s: TovraAppState) => s.people.herbariums;
-const followingOf = (s: TovraAppState) => s.people.followingLogins;
+const followingOf = (p: PeopleState) => p.followingLogins;
 
 /** The faces of the warm circle with the names under them, as the state knows them now. */
 function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => void }) {
   const p = usePalette();
   const { navigator: nav } = useNav();
-  const logins = useTovraSelect(followingOf);
+  const logins = useDomain('people', followingOf);
   const builtIns = useTovraSelect(builtInsOf);
   const names = useTovraSelect((s) => logins.map((l) => s.account.nameOf(l)));
   if (logins.length === 0) return null;

@@ -4,7 +4,7 @@ import { pageRoute, useNav, type Navigator } from '../../nav';
 import type { Moment } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import type { OpenedHerbarium } from '../../state/app_state_people';
-import { useTovraSelect } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -67,7 +67,7 @@ export const ReadMomentCard = memo(function ReadMomentCard({ moment, onTap }: { 
 function FollowPill({ login }: { login: string }) {
   const state = useAppState();
   const p = usePalette();
-  const following = useTovraSelect((s) => s.people.isFollowing(login));
+  const following = useDomain('people', (p) => p.isFollowing(login));
   const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
   const Icon = following ? CheckIcon : PlusIcon;
   return (

@@ -12,7 +12,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { filePicker } from '../../platform/file_picker';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb, withOpacity, type ThemeData } from '../../theme/tovra_theme';
-import { useTovraSelect } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
@@ -140,7 +140,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
 
   // Letters, sends, calls and names go under the thread's own contact when one matches;
   // the background stays with the text the thread was opened with.
-  const thread = useTovraSelect((s) => s.mail.threadWith(contact));
+  const thread = useDomain('mail', (m) => m.threadWith(contact));
   const target = thread?.contact ?? contact;
   const letters = thread?.messages ?? NO_LETTERS;
   const name = useTovraSelect((s) => s.account.nameOf(target));

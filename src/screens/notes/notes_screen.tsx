@@ -5,8 +5,8 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { pageRoute, useCovered, useNav, useRoute, type Navigator } from '../../nav';
 import type { Note } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
-import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
-import type { TovraAppState } from '../../state/app_state';
+import type { NotesState } from '../../state/app_state_notes';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -56,7 +56,7 @@ const NoteCard = memo(function NoteCard({ note, onOpen }: { note: Note; onOpen: 
   );
 });
 
-const notesOf = (s: TovraAppState) => s.notes.notes;
+const notesOf = (n: NotesState) => n.notes;
 const keyOfNote = (n: Note) => n.id;
 /** A card before it is measured: its padding, title, two preview lines and the date. */
 const guessCardHeight = () => 142;
@@ -90,7 +90,7 @@ export function NotesScreen() {
   const state = useTovraState();
   // Only the notes' own changes rebuild the notebook, not every notice of the state; while
   // the editor covers it whole its saves wait, and it shows them as soon as it is seen again.
-  const live = useTovraSelect(notesOf);
+  const live = useDomain('notes', notesOf);
   const covered = useCovered();
   const seen = useRef(live);
   if (!covered) seen.current = live;

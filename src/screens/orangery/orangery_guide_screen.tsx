@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { fadeRoute, type Navigator } from '../../nav';
 import { windowStyles, type WindowStyle } from '../../models/orangery_models';
-import { useTovra, useTovraSelect } from '../../state/tovra_scope';
+import { useDomain, useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
@@ -121,7 +121,7 @@ export function OrangeryGuideScreen() {
   const state = useTovra();
   const theme = useTheme();
   const p = theme.palette;
-  const chosen = useTovraSelect((s) => s.orangery.windowStyle);
+  const chosen = useDomain('orangery', (o) => o.windowStyle);
   const loggedIn = useTovraSelect((s) => s.core.isLoggedIn);
   const night = useTovraSelect((s) => s.core.isNight);
   return (

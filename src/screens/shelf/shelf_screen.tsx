@@ -9,7 +9,8 @@ import { imagePicker, type ImageSource, type PickedFile } from '../../platform/i
 import type { Shelf, ShelfMoment } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import { isApiException } from '../../services/api_exception';
-import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
+import type { ShelfState } from '../../state/app_state_shelf';
+import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
@@ -55,7 +56,7 @@ function guessHeight(m: ShelfMoment, _i: number, width: number): number {
 }
 
 const keyOfMoment = (m: ShelfMoment) => m.id;
-const shelfOf = (s: TovraAppState) => s.shelf.shelf;
+const shelfOf = (sh: ShelfState) => sh.shelf;
 const tokenOf = (s: TovraAppState) => s.core.token;
 
 const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: (moment: ShelfMoment) => void }) {
@@ -217,7 +218,7 @@ export function ShelfScreen() {
   const p = theme.palette;
   const state = useTovraState();
   // The shelf and the sign-in are all the page shows of the state.
-  const shelf = useTovraSelect(shelfOf);
+  const shelf = useDomain('shelf', shelfOf);
   const signedIn = useTovraSelect(tokenOf) !== null;
   const { navigator, snacks } = useNav();
   const route = useRoute();
