@@ -6,7 +6,7 @@
 import { clock } from '../platform/clock';
 import { addRestoreListener, addRestoreStartListener } from '../services/restore_events';
 import { ChangeNotifier } from '../services/change_notifier';
-import { isNightHour, StateCore, type Domain, type DomainSet } from './app_state_core';
+import { isNightHour, StateCore, type Domain, type DomainSet, type Reading } from './app_state_core';
 import { DailyState } from './app_state_daily';
 import { MailState } from './app_state_mail';
 import { MomentsState } from './app_state_moments';
@@ -125,75 +125,74 @@ export class TovraAppState extends ChangeNotifier {
 
   /** Reads every local file in the fixed order, then signs in, refreshes and loads the catalog. */
   private async _load(): Promise<void> {
-    await this.core.readFilesWith(() => this._readFiles());
+    await this.core.readFilesWith(async () => {
+      await this._readFiles('start');
+      await this.account.readSignIn();
+      this.core.loaded = true;
+    });
     this.notifyListeners();
     await this.moments._rescheduleLetters();
     if (this.core.token !== null) {
       this.account.openLine();
-      void this.mail.refreshThreads();
-      void this.moments.refreshMoments();
-      void this.people.refreshFollowing();
-      void this.moments.refreshPersonLetters();
-      void this.notes.refreshNature();
-      void this.notes.refreshNotes();
-      void this.moments.refreshSelfLetters();
-      void this.shelf.refreshShelf();
-      void this.shelf.refreshCommunityStories();
-      void this.account.registerPush();
-      void this.account.syncAvatar();
-      void this.orangery.refreshOrangery();
-      void this.account.refreshHerbariumPublic();
+      for (const { run } of this._refreshes()) void run();
     }
     await this.daily.loadFirstCatalog();
     this.notifyListeners();
     void this.daily.checkForUpdate();
   }
 
-  /** The start-up read: every local file in the fixed order, then the stored sign-in. */
-  private async _readFiles(): Promise<void> {
-    const { core } = this;
-    this.moments._moments = [...(await core.momentRepository.load())];
-    await this._readLists(() => void this.notes.loadMonths());
-    await this._readSettings();
-    this.people.follows = new Set(await core.socialRepository.loadFollows());
-    this.mail._threads = [...(await core.socialRepository.loadThreads())];
-    this.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
-    await core._orangeryOutbox.load();
-    await this.notes._drops.load();
-    const auth = await core.profileRepository.loadAuth();
-    if (auth !== null) core.setSignIn(auth.token, auth.login, auth.name);
-    core.loaded = true;
+  /**
+   * Every local file, in the one order of the start-up load and of the read-back after a
+   * restore, each read by the domain that holds it: the diary, sprouts, plants, nature marks,
+   * notes, own month lists, letters, reactions, profile, stories, dark mode, window style,
+   * aliases and backgrounds, the city, follows, the mailbox, onboarding, the plants' and the
+   * notes' changes still to send.
+   */
+  private async _readFiles(why: Reading): Promise<void> {
+    const { moments, orangery, notes, people, account, shelf, daily, mail } = this;
+    await moments.readDiary(why);
+    await moments.readSprouts();
+    await orangery.readPlants();
+    await notes.readMarks();
+    await notes.readNotes();
+    await notes.readOwnMonths(why);
+    await moments.readSelfLetters();
+    await people.readReactions();
+    await account.readProfile();
+    await shelf.readMyStories();
+    await account.readDarkTheme();
+    await orangery.readWindowStyle();
+    await account.readNamesAndBackgrounds();
+    await daily.readCity(why);
+    await people.readFollows();
+    await mail.readMailbox(why);
+    await account.readOnboardingSeen();
+    await orangery.readOutbox();
+    await notes.readDrops();
   }
 
-  /** The lists both reads share, in the load's order: sprouts, plants, marks, notes, months, letters, reactions, profile, stories. */
-  private async _readLists(monthsRead: () => void = () => {}): Promise<void> {
-    const { core } = this;
-    this.moments._sprouts = [...(await core.sproutRepository.load())];
-    this.orangery._plants = [...(await core.orangeryRepository.load())];
-    this.notes._natureMarks = [...(await core.natureRepository.load())];
-    this.notes._notes = [...(await core.noteRepository.load())];
-    this.notes._ownMonths = { ...(await core.monthListRepository.load()) };
-    monthsRead();
-    this.moments._selfLetters = [...(await core.letterRepository.load())];
-    await this._readReactions();
-    this.account.profile = await core.profileRepository.loadProfile();
-    this.shelf._myStories = [...(await core.profileRepository.loadStories())];
-  }
-
-  private async _readReactions(): Promise<void> {
-    const r = await this.core.sharedReactionRepository.load();
-    this.people.herbariumReactions = new Map(r.reactions);
-    this.people.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
-  }
-
-  /** Steps 11 to 14 of the load: dark mode, window style, aliases, backgrounds, the city. */
-  private async _readSettings(): Promise<void> {
-    const { core } = this;
-    this.account.darkTheme = (await core.profileRepository.loadDarkTheme()) ?? true;
-    this.orangery.windowStyle = (await core.profileRepository.loadOrangeryBackground()) ?? 'wide';
-    this.account.aliases = new Map(await core.profileRepository.loadAliases());
-    this.account.chatBackgrounds = new Map(await core.profileRepository.loadChatBackgrounds());
-    this.daily._readCity((await core.profileRepository.loadSettings())['city']);
+  /**
+   * The server refreshes signed in, in their order, started together and none waited for;
+   * `again`: run once more after a restore, for the lists read back from the files (the others
+   * keep the server's copies in memory).
+   */
+  private _refreshes(): { run: () => Promise<void>; again: boolean }[] {
+    const { moments, orangery, notes, people, account, shelf, mail } = this;
+    return [
+      { run: () => mail.refreshThreads(), again: false },
+      { run: () => moments.refreshMoments(), again: false },
+      { run: () => people.refreshFollowing(), again: true },
+      { run: () => moments.refreshPersonLetters(), again: false },
+      { run: () => notes.refreshNature(), again: true },
+      { run: () => notes.refreshNotes(), again: true },
+      { run: () => moments.refreshSelfLetters(), again: true },
+      { run: () => shelf.refreshShelf(), again: false },
+      { run: () => shelf.refreshCommunityStories(), again: false },
+      { run: () => account.registerPush(), again: false },
+      { run: () => account.syncAvatar(), again: true },
+      { run: () => orangery.refreshOrangery(), again: true },
+      { run: () => account.refreshHerbariumPublic(), again: false },
+    ];
   }
 
   /**
@@ -203,17 +202,15 @@ export class TovraAppState extends ChangeNotifier {
    */
   async reloadFromFiles(): Promise<void> {
     if (this.disposed) return;
-    await this.core.readFilesWith(() => this._rereadFiles());
+    // Changes made meanwhile wait for the read, so they land on the restored lists.
+    await this.core.readFilesWith(async () => {
+      await this.firstLoad;
+      this.core.signInEpoch++;
+      await this._readFiles('restore');
+    });
     this.notifyListeners();
     await this.moments._rescheduleLetters();
-    if (this.core.token !== null) {
-      void this.people.refreshFollowing();
-      void this.notes.refreshNature();
-      void this.notes.refreshNotes();
-      void this.moments.refreshSelfLetters();
-      void this.orangery.refreshOrangery();
-      void this.account.syncAvatar();
-    }
+    if (this.core.token !== null) for (const { run, again } of this._refreshes()) if (again) void run();
   }
 
   /** A restore is about to write: changes wait (as for a read of the files) until its files are read back. */
@@ -223,29 +220,6 @@ export class TovraAppState extends ChangeNotifier {
     const written = new Promise<void>((resolve) => (open = resolve));
     this._restoreHolds.push(open);
     this.core.restoreStarting(written);
-  }
-
-  /** The restore's read; changes made meanwhile wait for it, so they land on the restored lists. */
-  private async _rereadFiles(): Promise<void> {
-    const { core } = this;
-    await this.firstLoad;
-    core.signInEpoch++;
-    if (core.token === null) {
-      this.moments._moments = [...(await core.momentRepository.load())];
-      this.mail._threads = [...(await core.socialRepository.loadThreads())];
-    }
-    await this._readLists();
-    const daily = this.daily;
-    const oldCity = [daily.cityLat, daily.cityLon];
-    daily.cityName = '';
-    daily.cityLat = null;
-    daily.cityLon = null;
-    await this._readSettings();
-    if (oldCity[0] !== daily.cityLat || oldCity[1] !== daily.cityLon) daily.weather = null;
-    this.people.follows = new Set(await core.socialRepository.loadFollows());
-    this.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
-    await core._orangeryOutbox.load();
-    await this.notes._drops.load();
   }
 
   override dispose(): void {

@@ -245,6 +245,31 @@ export class AccountState extends Domain {
     call.listen();
     void this.core._signaling?.connect(token);
   }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readProfile(): Promise<void> {
+    this.profile = await this.core.profileRepository.loadProfile();
+  }
+
+  async readDarkTheme(): Promise<void> {
+    this.darkTheme = (await this.core.profileRepository.loadDarkTheme()) ?? true;
+  }
+
+  async readNamesAndBackgrounds(): Promise<void> {
+    this.aliases = new Map(await this.core.profileRepository.loadAliases());
+    this.chatBackgrounds = new Map(await this.core.profileRepository.loadChatBackgrounds());
+  }
+
+  async readOnboardingSeen(): Promise<void> {
+    this.onboardingSeen = await this.core.profileRepository.loadOnboardingSeen();
+  }
+
+  /** The stored sign-in (read at start-up only: a restore keeps the sign-in in force). */
+  async readSignIn(): Promise<void> {
+    const auth = await this.core.profileRepository.loadAuth();
+    if (auth !== null) this.core.setSignIn(auth.token, auth.login, auth.name);
+  }
 }
 
 /**

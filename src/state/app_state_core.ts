@@ -396,6 +396,9 @@ export function isNightHour(hour: number): boolean {
   return hour >= 22 || hour < 5;
 }
 
+/** Why the local files are read: the start-up load, or the read-back after a restore. */
+export type Reading = 'start' | 'restore';
+
 /** What each domain is made with: the core, and the other domains (filled in once all exist). */
 export interface DomainSet {
   daily: DailyState;

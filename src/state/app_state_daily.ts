@@ -9,7 +9,7 @@ import type { CozyStory, FilmOfNight, Moment, NightTale, SharedHerbarium } from 
 import { setNatureSigns } from '../data/nature_signs';
 import { MonthListRepository } from '../services/month_list_repository';
 import type { CityHint, Weather } from '../services/weather_service';
-import { Domain } from './app_state_core';
+import { Domain, type Reading } from './app_state_core';
 import { echoOf, isNewerVersion, nightIndex, pickOfDay, yearsBack, type Echo } from './day_picks';
 
 export class DailyState extends Domain {
@@ -124,7 +124,7 @@ export class DailyState extends Domain {
   }
 
   /** The city of the stored settings; its weather is fetched when both coordinates are known. */
-  _readCity(city: unknown): void {
+  private _readCity(city: unknown): void {
     if (typeof city !== 'object' || city === null || Array.isArray(city)) return;
     const c = city as Record<string, unknown>;
     this.cityName = typeof c.name === 'string' ? c.name : '';
@@ -165,5 +165,19 @@ export class DailyState extends Domain {
 
   findCity(query: string): Promise<CityHint[]> {
     return this.core.weatherService.findCity(query);
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The weather city; after a restore a city that changed drops the weather it had. */
+  async readCity(why: Reading): Promise<void> {
+    const old = [this.cityLat, this.cityLon];
+    if (why === 'restore') {
+      this.cityName = '';
+      this.cityLat = null;
+      this.cityLon = null;
+    }
+    this._readCity((await this.core.profileRepository.loadSettings())['city']);
+    if (why === 'restore' && (old[0] !== this.cityLat || old[1] !== this.cityLon)) this.weather = null;
   }
 }

@@ -6,7 +6,7 @@ import { localDate } from '../models/local_time';
 import { MailMessage, MailThread } from '../models/models';
 import { adoptInto, idForFileName, releaseIn, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
 import { files, basename } from '../platform/files';
-import { Domain } from './app_state_core';
+import { Domain, type Reading } from './app_state_core';
 import { ellipsize } from './text_cut';
 
 export interface SendMailOptions {
@@ -159,5 +159,13 @@ export class MailState extends Domain {
     if (m.hasVideo) return '🎬 видео';
     if (m.hasFile) return '📎 файл';
     return 'письмо';
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The mailbox; after a restore only while signed out (signed in, the server's threads stay in memory). */
+  async readMailbox(why: Reading): Promise<void> {
+    if (why === 'restore' && this.core.token !== null) return;
+    this._threads = [...(await this.core.socialRepository.loadThreads())];
   }
 }

@@ -9,7 +9,7 @@ import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { PushService } from '../services/push_service';
-import { Domain, type SignIn } from './app_state_core';
+import { Domain, type SignIn, type Reading } from './app_state_core';
 import { imageSize } from './image_probe';
 
 export interface SaveMomentOptions {
@@ -409,6 +409,22 @@ export class MomentsState extends Domain {
       await this.refreshPersonLetters();
       return failureSentence(e);
     }
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The diary; after a restore only while signed out (signed in, the server's moments stay in memory). */
+  async readDiary(why: Reading): Promise<void> {
+    if (why === 'restore' && this.core.token !== null) return;
+    this._moments = [...(await this.core.momentRepository.load())];
+  }
+
+  async readSprouts(): Promise<void> {
+    this._sprouts = [...(await this.core.sproutRepository.load())];
+  }
+
+  async readSelfLetters(): Promise<void> {
+    this._selfLetters = [...(await this.core.letterRepository.load())];
   }
 }
 

@@ -5,7 +5,7 @@ import { localDate, wholeDaysBetween } from '../models/local_time';
 import { NatureMark, Note, NoteItem } from '../models/models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
-import { Domain, type SignIn } from './app_state_core';
+import { Domain, type SignIn, type Reading } from './app_state_core';
 import { NoteDrops } from './note_drops';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
@@ -23,10 +23,10 @@ function isSlot(v: unknown): v is Record<string, unknown> {
 export class NotesState extends Domain {
   _notes: Note[] = [];
   _natureMarks: NatureMark[] = [];
-  _ownMonths: Record<string, unknown> = {};
+  private _ownMonths: Record<string, unknown> = {};
   _readyMonths: ReadonlyMap<number, MonthList> = new Map();
   private _monthsLoading: Promise<void> | null = null;
-  readonly _drops = new NoteDrops(defaultDocsDir);
+  private readonly _drops = new NoteDrops(defaultDocsDir);
 
   // ---------------------------------------------------------------- notes
 
@@ -330,5 +330,26 @@ export class NotesState extends Domain {
       this.notify();
       await this.core.monthListRepository.persist(this._ownMonths);
     });
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readMarks(): Promise<void> {
+    this._natureMarks = [...(await this.core.natureRepository.load())];
+  }
+
+  async readNotes(): Promise<void> {
+    this._notes = [...(await this.core.noteRepository.load())];
+  }
+
+  /** The own month lists; at start-up the ready ones start loading too, not waited for. */
+  async readOwnMonths(why: Reading): Promise<void> {
+    this._ownMonths = { ...(await this.core.monthListRepository.load()) };
+    if (why === 'start') void this.loadMonths();
+  }
+
+  /** The notes whose removal is still to reach the server. */
+  async readDrops(): Promise<void> {
+    await this._drops.load();
   }
 }

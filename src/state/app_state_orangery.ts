@@ -480,4 +480,19 @@ export class OrangeryState extends Domain {
   async fertilizeOrangery(login: string): Promise<void> {
     await this.core.mirror((t) => this.core.apiClient.fertilizeOrangery(t, login));
   }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readPlants(): Promise<void> {
+    this._plants = [...(await this.core.orangeryRepository.load())];
+  }
+
+  async readWindowStyle(): Promise<void> {
+    this.windowStyle = (await this.core.profileRepository.loadOrangeryBackground()) ?? 'wide';
+  }
+
+  /** The care and diary changes still to reach the server. */
+  async readOutbox(): Promise<void> {
+    await this.core._orangeryOutbox.load();
+  }
 }

@@ -131,4 +131,16 @@ export class PeopleState extends Domain {
   private _saveReactions(): Promise<void> {
     return this.core.sharedReactionRepository.persist(this.herbariumReactions, this.herbariumWords);
   }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readReactions(): Promise<void> {
+    const r = await this.core.sharedReactionRepository.load();
+    this.herbariumReactions = new Map(r.reactions);
+    this.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
+  }
+
+  async readFollows(): Promise<void> {
+    this.follows = new Set(await this.core.socialRepository.loadFollows());
+  }
 }

@@ -13,7 +13,7 @@ export const STORY_READS_A_DAY = 20;
 
 export class ShelfState extends Domain {
   shelf: Shelf | null = null;
-  _myStories: CozyStory[] = [];
+  private _myStories: CozyStory[] = [];
   _communityStories: CozyStory[] = [];
   private _storyReads = 0;
   private _storyReadsDay: Date = START_OF_DAYS();
@@ -170,5 +170,11 @@ export class ShelfState extends Domain {
       fileName: photo === null ? null : pickedName(photo),
       photoPath: photo === null ? null : photo.path,
     });
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readMyStories(): Promise<void> {
+    this._myStories = [...(await this.core.profileRepository.loadStories())];
   }
 }

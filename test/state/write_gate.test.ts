@@ -104,6 +104,10 @@ const WRITING: Row[] = [
 const NOT_WRITING = new Set([
   // the state itself
   'acknowledgeEnough', 'clockChanged', 'reloadFromFiles', 'dispose', 'notifyListeners',
+  // each domain's reading of its files, run by the state at start-up and after a restore
+  'readDiary', 'readSprouts', 'readSelfLetters', 'readPlants', 'readWindowStyle', 'readOutbox', 'readMarks', 'readNotes',
+  'readOwnMonths', 'readDrops', 'readReactions', 'readFollows', 'readMyStories', 'readMailbox', 'readProfile', 'readDarkTheme',
+  'readNamesAndBackgrounds', 'readOnboardingSeen', 'readSignIn', 'readCity',
   // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed',
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
