@@ -6,7 +6,7 @@ import { files, isInside, normalizePath } from '../platform/files';
 import { Profile } from '../models/models';
 import { PushService } from '../services/push_service';
 import { Domain } from './app_state_core';
-import { imageSize } from './image_probe';
+import { imageSize } from '../services/image_probe';
 import { keepAvatar } from './avatar_copy';
 
 /** The avatar's file name: the part after the last "/" or "\". */

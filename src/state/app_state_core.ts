@@ -22,7 +22,7 @@ import { WeatherService } from '../services/weather_service';
 import { CallSignaling } from '../services/call_signaling';
 import { CallService } from '../services/call_service';
 import { ChangeNotifier } from '../services/change_notifier';
-import { OrangeryOutbox } from './orangery_outbox';
+import { OrangeryOutbox } from '../services/orangery_outbox';
 import type { DailyState } from './app_state_daily';
 import type { MailState } from './app_state_mail';
 import type { MomentsState } from './app_state_moments';

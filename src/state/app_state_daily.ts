@@ -6,7 +6,7 @@ import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
 import type { ContentCatalog, DailyContent } from '../models/content_catalog';
 import type { CozyStory, FilmOfNight, Moment, NightTale, SharedHerbarium } from '../models/models';
-import { setNatureSigns } from '../data/nature_signs';
+import { natureSigns, parseNatureSigns, signsOfSeason, type NatureSign } from '../data/nature_signs';
 import { MonthListRepository } from '../services/month_list_repository';
 import type { CityHint, Weather } from '../services/weather_service';
 import { Domain, type Reading } from './app_state_core';
@@ -29,6 +29,13 @@ export class DailyState extends Domain {
   cityLat: number | null = null;
   cityLon: number | null = null;
   weather: Weather | null = null;
+  /** The nature calendar's signs: the built-in table until a catalog brings a filled one. */
+  private _natureSigns: readonly NatureSign[] = natureSigns;
+
+  /** The signs of one season of the table in force. */
+  signsOfSeason(season: number): NatureSign[] {
+    return signsOfSeason(season, this._natureSigns);
+  }
 
   /** Takes over what the screens read of a loaded catalog. */
   private _takeCatalog(c: ContentCatalog): void {
@@ -37,7 +44,7 @@ export class DailyState extends Domain {
     this._catalogStories = [...c.cozyStories];
     this._films = [...c.films];
     this._tales = [...c.tales];
-    setNatureSigns(c.nature);
+    this._natureSigns = parseNatureSigns(c.nature) ?? this._natureSigns;
     if (c.months !== null) {
       const parsed = MonthListRepository.parse(c.months);
       if (parsed.size > 0) this.domains.notes._readyMonths = parsed;

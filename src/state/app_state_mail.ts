@@ -7,7 +7,7 @@ import { MailMessage, MailThread } from '../models/models';
 import { adoptInto, idForFileName, releaseIn, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
 import { files, basename } from '../platform/files';
 import { Domain, type Reading } from './app_state_core';
-import { ellipsize } from './text_cut';
+import { ellipsize } from '../models/text_cut';
 
 export interface SendMailOptions {
   /** "image", "video" or "file". */

@@ -10,7 +10,7 @@ import type { MomentThread } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { PushService } from '../services/push_service';
 import { Domain, type SignIn, type Reading } from './app_state_core';
-import { imageSize } from './image_probe';
+import { imageSize } from '../services/image_probe';
 
 export interface SaveMomentOptions {
   /** "moment" or "leaf". */

@@ -6,7 +6,7 @@ import { NatureMark, Note, NoteItem } from '../models/models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
 import { Domain, type SignIn, type Reading } from './app_state_core';
-import { NoteDrops } from './note_drops';
+import { NoteDrops } from '../services/note_drops';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
   return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();

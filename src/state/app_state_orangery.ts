@@ -9,7 +9,7 @@ import type { OrangeryEntry, PersonOrangery } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { Domain, type SignIn } from './app_state_core';
 import { pickedName } from './app_state_moments';
-import type { CareKind, PendingChange } from './orangery_outbox';
+import type { CareKind, PendingChange } from '../services/orangery_outbox';
 
 export interface PlacePlantOptions {
   plane?: number;

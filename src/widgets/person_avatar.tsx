@@ -3,7 +3,7 @@
 import { usePalette } from '../theme/theme_provider';
 import { BODY_FAMILY } from '../theme/tovra_theme';
 import { useTovraSelect } from '../state/tovra_scope';
-import { initialOf } from '../state/text_cut';
+import { initialOf } from '../models/text_cut';
 import { LocalPhoto } from './local_photo';
 
 export const NAMELESS_MARK = '🌿';

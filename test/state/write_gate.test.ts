@@ -113,7 +113,7 @@ const NOT_WRITING = new Set([
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
   'setSignIn', 'refresh', 'once', 'mirror', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily
-  'loadFirstCatalog', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
+  'loadFirstCatalog', 'signsOfSeason', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
   'threadWith', 'refreshThreads', 'loadMessages', '_adoptAttachment', '_previewOf',
   // moments

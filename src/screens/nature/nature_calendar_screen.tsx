@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
 import type { NatureMark } from '../../models/models';
-import { signsOfSeason, type NatureSign } from '../../data/nature_signs';
+import type { NatureSign } from '../../data/nature_signs';
 import { ruDateShort } from '../../data/dates';
 import { ruPlural } from '../../data/plural';
 import { clock } from '../../platform/clock';
@@ -186,7 +186,7 @@ export function NatureCalendarScreen() {
           ))}
         </div>
         <div style={{ height: 16 }} />
-        {signsOfSeason(season).map((sign) => (
+        {state.daily.signsOfSeason(season).map((sign) => (
           <div key={sign.id} style={{ marginBottom: 10 }}>
             <SignCard
               sign={sign}

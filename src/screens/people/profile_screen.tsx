@@ -8,7 +8,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { Profile } from '../../models/models';
 import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
-import { initialOf } from '../../state/text_cut';
+import { initialOf } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { BODY_FAMILY, type TovraPalette } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';

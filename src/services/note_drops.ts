@@ -2,8 +2,8 @@
 // "notes_pending.json", so neither a failed request nor a restart brings such a note back
 // from the server; the next notes refresh sends the deletions again.
 
-import { resolveDataFolder, type DocsDirProvider } from '../services/data_folder';
-import { readJsonSafe, writeAtomic } from '../services/safe_files';
+import { resolveDataFolder, type DocsDirProvider } from './data_folder';
+import { readJsonSafe, writeAtomic } from './safe_files';
 
 export const NOTE_DROPS_FILE = 'notes_pending.json';
 

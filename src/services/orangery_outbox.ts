@@ -3,7 +3,7 @@
 // restart loses them, and the next orangery refresh sends them again.
 
 import { parseIso, toLocalIso } from '../models/local_time';
-import { CachedLookup, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from '../services/data_folder';
+import { CachedLookup, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
 
 export type CareKind = 'water' | 'feed' | 'wipe';
 
