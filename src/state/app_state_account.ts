@@ -8,7 +8,7 @@ import { isPhotoNameOf } from '../models/photo_paths';
 import { resolveDataFolder } from '../services/data_folder';
 import { PushService } from '../services/push_service';
 import { Domain } from './app_state_core';
-import { imageSize } from './image_probe';
+import { imageSize } from '../services/image_probe';
 import { keepAvatar } from './avatar_copy';
 
 /** The avatar's file name: the part after the last "/" or "\". */
@@ -19,7 +19,7 @@ function avatarFileName(path: string): string {
 export class AccountState extends Domain {
   profile: Profile | null = null;
   herbariumPublic = false;
-  _pushRegistered = false;
+  private _pushRegistered = false;
   onboardingSeen = false;
   darkTheme = true;
   aliases = new Map<string, string>();
@@ -82,14 +82,14 @@ export class AccountState extends Domain {
     core.ownerEpoch++;
     // The reminders of letters that are no longer this account's.
     for (const l of letters) await PushService.instance.cancelSelfLetter(l.id);
-    d.notes._notes = [...(await core.noteRepository.load())];
-    d.notes._natureMarks = [...(await core.natureRepository.load())];
-    d.moments._selfLetters = [...(await core.letterRepository.load())];
-    d.orangery._plants = [...(await core.orangeryRepository.load())];
-    d.people.follows = new Set(await core.socialRepository.loadFollows());
-    this.profile = await core.profileRepository.loadProfile();
-    await core._orangeryOutbox.load();
-    await d.notes._drops.load();
+    await d.notes.readNotes();
+    await d.notes.readMarks();
+    await d.moments.readSelfLetters();
+    await d.orangery.readPlants();
+    await d.people.readFollows();
+    await this.readProfile();
+    await d.orangery.readOutbox();
+    await d.notes.readDrops();
   }
 
   async logout(): Promise<void> {
@@ -277,6 +277,39 @@ export class AccountState extends Domain {
     const call = this.core.call;
     call.listen();
     void this.core._signaling?.connect(token);
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readProfile(): Promise<void> {
+    this.profile = await this.core.profileRepository.loadProfile();
+  }
+
+  async readDarkTheme(): Promise<void> {
+    this.darkTheme = (await this.core.profileRepository.loadDarkTheme()) ?? true;
+  }
+
+  async readNamesAndBackgrounds(): Promise<void> {
+    this.aliases = new Map(await this.core.profileRepository.loadAliases());
+    this.chatBackgrounds = new Map(await this.core.profileRepository.loadChatBackgrounds());
+  }
+
+  async readOnboardingSeen(): Promise<void> {
+    this.onboardingSeen = await this.core.profileRepository.loadOnboardingSeen();
+  }
+
+  /** The stored sign-in (read at start-up only: a restore keeps the sign-in in force). */
+  async readSignIn(): Promise<void> {
+    const auth = await this.core.profileRepository.loadAuth();
+    if (auth === null) return;
+    // A sign-in over files another account left that cannot be put aside stays signed out this run.
+    const owned = await this._takeFolderFor(auth.login).then(() => true, () => false);
+    if (owned) this.core.setSignIn(auth.token, auth.login, auth.name);
+  }
+
+  /** After a restore: an archive may hold another account's files, which go aside as at a sign-in. */
+  async readRestoredOwner(): Promise<void> {
+    if (this.core.token !== null && this.core.ownLogin !== null) await this._takeFolderFor(this.core.ownLogin).catch(() => undefined);
   }
 }
 

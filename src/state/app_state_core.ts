@@ -22,8 +22,8 @@ import { PlayerSoundEngine } from '../services/sound_engine';
 import { WeatherService } from '../services/weather_service';
 import { CallSignaling } from '../services/call_signaling';
 import { CallService } from '../services/call_service';
-import type { ChangeNotifier } from './change_notifier';
-import { OrangeryOutbox } from './orangery_outbox';
+import { ChangeNotifier } from '../services/change_notifier';
+import { OrangeryOutbox } from '../services/orangery_outbox';
 import type { DailyState } from './app_state_daily';
 import type { MailState } from './app_state_mail';
 import type { MomentsState } from './app_state_moments';
@@ -112,7 +112,7 @@ export class StateCore {
   readonly apiClient: ApiClient;
   readonly soundEngine: PlayerSoundEngine;
   _signaling: CallSignaling | null = null;
-  _call: CallService | null = null;
+  private _call: CallService | null = null;
 
   // ---- the sign-in
   token: string | null = null;
@@ -130,13 +130,13 @@ export class StateCore {
 
   // ---- shared by every domain that reads people from the backend (memory only)
   people = new Map<string, PersonCard>();
-  _idCounter = 0;
+  private _idCounter = 0;
 
   /** The local files being read into memory (the start-up load, a restore's reload); null once they are. */
   private _reading: Promise<void> | null = null;
   private readonly _running = new Map<string, { epoch: number; done: Promise<void> }>();
 
-  constructor(private readonly owner: ChangeNotifier) {
+  constructor(private readonly owner: StateOwner) {
     const base = settings().baseUrl;
     this.weatherService = new WeatherService();
     this.momentRepository = new MomentRepository(defaultDocsDir);
@@ -177,8 +177,14 @@ export class StateCore {
     return this.owner.disposed;
   }
 
+  /** Tells every view: what changed may be anyone's (the sign-in, a read of the files). */
   notify(): void {
     this.owner.notifyListeners();
+  }
+
+  /** Tells the views of the whole state and those of `domain` alone. */
+  notifyFor(domain: Domain): void {
+    this.owner.notifyListeners(domain);
   }
 
   /** The voice-call service of the run, made with its call line on first use. */
@@ -410,6 +416,9 @@ export function isNightHour(hour: number): boolean {
   return hour >= 22 || hour < 5;
 }
 
+/** Why the local files are read: the start-up load, or the read-back after a restore. */
+export type Reading = 'start' | 'restore';
+
 /** What each domain is made with: the core, and the other domains (filled in once all exist). */
 export interface DomainSet {
   daily: DailyState;
@@ -422,11 +431,29 @@ export interface DomainSet {
   account: AccountState;
 }
 
+/** What the core tells of changes: the state, which passes a domain's own notice on to that domain's views. */
+export interface StateOwner {
+  readonly disposed: boolean;
+  /** Every view is told; with `only`, of the domains' views just that one's. */
+  notifyListeners(only?: Domain): void;
+}
+
 /** One domain of the state: its own lists and operations over the shared core. */
 export abstract class Domain {
+  /**
+   * Told at each change of this domain's own lists (and at every change that may touch any):
+   * what a view that reads this domain alone follows.
+   */
+  readonly changes = new ChangeNotifier();
+
   constructor(
     protected readonly core: StateCore,
     /** Every domain of the state, for the few operations that read or start another's. */
     protected readonly domains: DomainSet,
   ) {}
+
+  /** A change of this domain's own lists only. */
+  protected notify(): void {
+    this.core.notifyFor(this);
+  }
 }

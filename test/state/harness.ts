@@ -84,7 +84,7 @@ export function withStateBackend(): StateFixture {
   };
   fx.makeSignedIn = async () => {
     const s = await fx.make();
-    await s.login('anya', 'листопад');
+    await s.account.login('anya', 'листопад');
     await settle(30);
     fx.be.log.clear();
     return s;

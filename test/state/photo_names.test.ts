@@ -103,7 +103,7 @@ describe('what a name of the wrong kind leads to', () => {
       { id: 'm2', date: DATE, note: 'b', flower: 'e071', photo: 'plant_p1.jpg' },
     ]);
     const s = await fx.make();
-    for (const m of [...s.moments]) await s.releaseMoment(m);
+    for (const m of [...s.moments.moments]) await s.moments.releaseMoment(m);
     expect(await files().exists(`${DATA}/notes_pending.json`)).toBe(true);
     expect(await files().exists(`${DATA}/plant_p1.jpg`)).toBe(true);
     // Nor does the store's release, whatever path it is handed.
@@ -118,7 +118,7 @@ describe('what a name of the wrong kind leads to', () => {
     await writeJson(`${DATA}/letters.json`, []);
     await writeJson(`${DATA}/orangery.json`, [plant('../../private/secret.txt', 'letters.json')]);
     const s = await fx.make();
-    await s.login('anya', 'листопад');
+    await s.account.login('anya', 'листопад');
     await settle();
     const [up] = fx.be.state.plants.get('anya')!;
     expect(up.photoUrl).toBeNull();

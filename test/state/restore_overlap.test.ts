@@ -29,15 +29,15 @@ interface Store {
 const STORES: Store[] = [
   {
     name: 'notes',
-    save: (s, word) => s.saveNote(note(word)),
+    save: (s, word) => s.notes.saveNote(note(word)),
     inFile: async () => (await new NoteRepository().load()).map((n) => n.id),
-    onScreen: (s) => s.notes.map((n) => n.id),
+    onScreen: (s) => s.notes.notes.map((n) => n.id),
   },
   {
     name: 'sprouts',
-    save: (s, word) => s.plantSprout(word),
+    save: (s, word) => s.moments.plantSprout(word),
     inFile: async () => (await new SproutRepository().load()).map((x) => x.text),
-    onScreen: (s) => s.growingSprouts.map((x) => x.text),
+    onScreen: (s) => s.moments.growingSprouts.map((x) => x.text),
   },
 ];
 
@@ -73,6 +73,6 @@ describe('saves overlapping a restore', () => {
     const expected = when === 'before' ? ['restored'] : ['restored', ...words];
     expect(await store.inFile()).toEqual(expected);
     expect([...store.onScreen(s)].sort()).toEqual([...expected].sort());
-    expect(s.saveFailedDue).toBe(false);
+    expect(s.core.saveFailedDue).toBe(false);
   });
 });

@@ -23,8 +23,8 @@ describe('server records without a usable id', () => {
     const s = await fx.makeSignedIn();
     const notes = withIds((id, n) => ({ id, title: `з${n}`, body: '', isList: false, items: [], updated: T }));
     fx.be.faults.set('/api/notes', { body: JSON.stringify({ notes }), contentType: 'application/json' }, 'GET');
-    await s.refreshNotes();
-    expect(s.notes.map((n) => n.id).sort()).toEqual(['7', 'a']);
+    await s.notes.refreshNotes();
+    expect(s.notes.notes.map((n) => n.id).sort()).toEqual(['7', 'a']);
     expect((await new NoteRepository().load()).map((n) => n.id).sort()).toEqual(['7', 'a']);
   });
 
@@ -32,8 +32,8 @@ describe('server records without a usable id', () => {
     const s = await fx.makeSignedIn();
     const letters = withIds((id, n) => ({ id, text: `п${n}`, writtenAt: T, openAt: T, opened: false }));
     fx.be.faults.set('/api/self-letters', { body: JSON.stringify({ letters }), contentType: 'application/json' }, 'GET');
-    await s.refreshSelfLetters();
-    const ids = [...s.sealedLetters, ...s.openedLetters].map((l) => l.id).sort();
+    await s.moments.refreshSelfLetters();
+    const ids = [...s.moments.sealedLetters, ...s.moments.openedLetters].map((l) => l.id).sort();
     expect(ids).toEqual(['7', 'a']);
     expect((await new LetterRepository().load()).map((l) => l.id).sort()).toEqual(['7', 'a']);
   });

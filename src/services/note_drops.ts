@@ -2,11 +2,11 @@
 // "notes_pending.json", so neither a failed request nor a restart brings such a note back
 // from the server; the next notes refresh sends the deletions again.
 
-import { resolveDataFolder, trackStoreWrite, type DocsDirProvider } from '../services/data_folder';
-import { NOTE_DROPS_FILE, readNoteDrops } from '../services/pending_files';
-import { readJsonSafe, writeAtomic } from '../services/safe_files';
+import { resolveDataFolder, trackStoreWrite, type DocsDirProvider } from './data_folder';
+import { NOTE_DROPS_FILE, readNoteDrops } from './pending_files';
+import { readJsonSafe, writeAtomic } from './safe_files';
 
-export { NOTE_DROPS_FILE } from '../services/pending_files';
+export { NOTE_DROPS_FILE } from './pending_files';
 
 export class NoteDrops {
   private _ids: string[] = [];

@@ -3,10 +3,10 @@
 // restart loses them, and the next orangery refresh sends them again.
 
 import { toLocalIso } from '../models/local_time';
-import { CachedLookup, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from '../services/data_folder';
-import { OUTBOX_FILE, readOutbox, type PendingChange } from '../services/pending_files';
+import { CachedLookup, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
+import { OUTBOX_FILE, readOutbox, type PendingChange } from './pending_files';
 
-export { OUTBOX_FILE, type CareKind, type PendingChange } from '../services/pending_files';
+export { OUTBOX_FILE, type CareKind, type PendingChange } from './pending_files';
 
 function toJson(c: PendingChange): Record<string, unknown> {
   return c.kind === 'diary'
