@@ -150,7 +150,7 @@ describe('photo copies', () => {
     await f.writeBytes(other, new Uint8Array([6]));
     await copies.shownFile(photo, 192, 144);
     await copies.shownFile(other, 192, 144);
-    await releaseIn(DIR, photo);
+    await releaseIn(DIR, photo, () => true);
     expect(await f.exists(photo)).toBe(false);
     expect(copiesOf(f, photo)).toEqual([]);
     expect(copiesOf(f, other)).toHaveLength(1);
@@ -165,7 +165,7 @@ describe('photo copies', () => {
     };
     const making = copies.shownFile(photo, 256, 192);
     await vi.waitFor(() => expect(unblock).toBeDefined());
-    await releaseIn(DIR, photo);
+    await releaseIn(DIR, photo, () => true);
     unblock();
     expect((await making).copy).toBeNull();
     expect(copiesOf(f, photo)).toEqual([]);
