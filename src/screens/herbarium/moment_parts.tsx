@@ -187,12 +187,12 @@ export function CommentInput({ value, onChange, sending, onSend, padding }: {
   );
 }
 
-/** Another person's photo: at its stored aspect when it has one, else as it comes. */
-export function ReadPhoto({ moment, radius }: { moment: Moment; radius: number }) {
+/** Another person's photo: at its stored aspect when it has one, else as it comes; `whole` on the moment's own page. */
+export function ReadPhoto({ moment, radius, whole = false }: { moment: Moment; radius: number; whole?: boolean }) {
   if (moment.photo === null) return null;
-  if (moment.aspect === null) return <NaturalPhoto path={moment.photo} borderRadius={radius} />;
+  if (moment.aspect === null) return <NaturalPhoto path={moment.photo} borderRadius={radius} whole={whole} />;
   const aspect = Math.min(NATURAL_MAX_ASPECT, Math.max(NATURAL_MIN_ASPECT, moment.aspect));
-  return <LocalPhoto path={moment.photo} fit="cover" style={{ width: '100%', aspectRatio: String(aspect), borderRadius: radius }} />;
+  return <LocalPhoto path={moment.photo} fit="cover" whole={whole} style={{ width: '100%', aspectRatio: String(aspect), borderRadius: radius }} />;
 }
 
 /**

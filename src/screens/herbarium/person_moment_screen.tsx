@@ -50,7 +50,7 @@ export function PersonMomentScreen({ moment, authorName }: { moment: Moment; aut
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 16px' }}>
         {moment.photo !== null && (
           <div style={{ borderRadius: 12, overflow: 'hidden' }}>
-            <ReadPhoto moment={moment} radius={0} />
+            <ReadPhoto moment={moment} radius={0} whole />
           </div>
         )}
         <div style={{ height: 12 }} />
