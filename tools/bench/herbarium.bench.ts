@@ -68,7 +68,7 @@ function diary(): unknown[] {
   for (let i = 0; i < 2000; i++) {
     const d = new Date(start + i * 1.1 * 86_400_000);
     const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T09:00:00`;
-    out.push(storedMoment(`m${i}`, local, `момент ${i}: тёплый вечер и чай`, i % 2 === 0 ? `photo_${i}.jpg` : null, i % 10 === 5 ? 'leaf' : 'moment'));
+    out.push(storedMoment(`m${i}`, local, `момент ${i}: тёплый вечер и чай`, i % 2 === 0 ? `m${i}.jpg` : null, i % 10 === 5 ? 'leaf' : 'moment'));
   }
   return out;
 }
@@ -80,20 +80,22 @@ function oneSeason(): unknown[] {
       `w${i}`,
       `2026-01-${String(1 + Math.floor(i / 10)).padStart(2, '0')}T${String(8 + (i % 10)).padStart(2, '0')}:00:00`,
       `зимний момент ${i}: снег скрипит`,
-      i % 2 === 0 ? `photo_${i}.jpg` : null,
+      i % 2 === 0 ? `w${i}.jpg` : null,
     ),
   );
 }
 
-async function writePhotos(page: Page, bytes: Buffer, count = 2000): Promise<void> {
+/** Writes `bytes` as the photo of every moment that names one (a moment's photo is named by its id). */
+async function writePhotos(page: Page, bytes: Buffer, moments: unknown[]): Promise<void> {
+  const names = moments.map((m) => (m as { photo: string | null }).photo).filter((n) => n !== null);
   await page.evaluate(
-    async ([b64, n]) => {
+    async ([b64, list]) => {
       const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
       const dir = `${await f.documentsDir()}/herbarium`;
-      for (let i = 0; i < n; i += 2) await f.writeBytes(`${dir}/photo_${i}.jpg`, bin);
+      for (const name of list) await f.writeBytes(`${dir}/${name}`, bin);
     },
-    [bytes.toString('base64'), count] as const,
+    [bytes.toString('base64'), names] as const,
   );
 }
 
@@ -117,13 +119,13 @@ function phoneMemory(phone: TodayPhone): number {
   return most;
 }
 
-async function openPhone(moments: unknown[], photos: number): Promise<TodayPhone> {
+async function openPhone(moments: unknown[], withPhotos = true): Promise<TodayPhone> {
   const before = new Set(await rendererPids(phones.browser));
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
     data: { 'moments.json': moments },
     before: async (page) => {
-      await writePhotos(page, photo, photos);
+      if (withPhotos) await writePhotos(page, photo, moments);
       await page.addInitScript(COUNT_URLS);
     },
   });
@@ -272,7 +274,7 @@ const f = (ms: number) => ms.toFixed(1);
 
 /** The renderer's memory after the same scroll of the same list with no photo files: every box stays empty. */
 async function memoryWithNoPictures(): Promise<number> {
-  const plain = await openPhone(diary(), 0);
+  const plain = await openPhone(diary(), false);
   try {
     await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
     await plain.page.clock.runFor(600);
@@ -284,7 +286,7 @@ async function memoryWithNoPictures(): Promise<number> {
 }
 
 test('the moments tab with 2,000 moments', async () => {
-  phone = await openPhone(diary(), 2000);
+  phone = await openPhone(diary());
   const page = phone.page;
   const taps: number[] = [];
   const chips: Record<string, number[]> = { seasons: [], leaves: [], moments: [] };
@@ -362,7 +364,7 @@ test('the moments tab with 2,000 moments', async () => {
 }, 900_000);
 
 test('a season page of 300 moments', async () => {
-  const season = await openPhone(oneSeason(), 300);
+  const season = await openPhone(oneSeason());
   try {
     const page = season.page;
     await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
