@@ -6,7 +6,7 @@
 import { clock } from '../platform/clock';
 import { addRestoreListener, addRestoreStartListener } from '../services/restore_events';
 import { ChangeNotifier } from '../services/change_notifier';
-import { isNightHour, StateCore, type Domain, type DomainSet, type Reading } from './app_state_core';
+import { domainsInOrder, isNightHour, serverRefreshes, StateCore, type Domain, type DomainSet, type Reading } from './app_state_core';
 import { DailyState } from './app_state_daily';
 import { MailState } from './app_state_mail';
 import { MomentsState } from './app_state_moments';
@@ -94,9 +94,8 @@ export class TovraAppState extends ChangeNotifier {
     this._firstLoad = this._load();
   }
 
-  /** Every domain, in the order the files are read. */
   private get _domains(): readonly Domain[] {
-    return [this.moments, this.orangery, this.notes, this.account, this.shelf, this.people, this.mail, this.daily];
+    return domainsInOrder(this);
   }
 
   /**
@@ -134,7 +133,7 @@ export class TovraAppState extends ChangeNotifier {
     await this.moments._rescheduleLetters();
     if (this.core.token !== null) {
       this.account.openLine();
-      for (const { run } of this._refreshes()) void run();
+      for (const { run } of serverRefreshes(this)) void run();
     }
     await this.daily.loadFirstCatalog();
     this.notifyListeners();
@@ -172,30 +171,6 @@ export class TovraAppState extends ChangeNotifier {
   }
 
   /**
-   * The server refreshes signed in, in their order, started together and none waited for;
-   * `again`: run once more after a restore, for the lists read back from the files (the others
-   * keep the server's copies in memory).
-   */
-  private _refreshes(): { run: () => Promise<void>; again: boolean }[] {
-    const { moments, orangery, notes, people, account, shelf, mail } = this;
-    return [
-      { run: () => mail.refreshThreads(), again: false },
-      { run: () => moments.refreshMoments(), again: false },
-      { run: () => people.refreshFollowing(), again: true },
-      { run: () => moments.refreshPersonLetters(), again: false },
-      { run: () => notes.refreshNature(), again: true },
-      { run: () => notes.refreshNotes(), again: true },
-      { run: () => moments.refreshSelfLetters(), again: true },
-      { run: () => shelf.refreshShelf(), again: false },
-      { run: () => shelf.refreshCommunityStories(), again: false },
-      { run: () => account.registerPush(), again: false },
-      { run: () => account.syncAvatar(), again: true },
-      { run: () => orangery.refreshOrangery(), again: true },
-      { run: () => account.refreshHerbariumPublic(), again: false },
-    ];
-  }
-
-  /**
    * Reads the local files again after a backup was restored, so the old lists in memory
    * are never written over the restored files. Answers still on their way are dropped;
    * signed in, the server copies stay in memory and the merges run again.
@@ -211,7 +186,7 @@ export class TovraAppState extends ChangeNotifier {
     });
     this.notifyListeners();
     await this.moments._rescheduleLetters();
-    if (this.core.token !== null) for (const { run, again } of this._refreshes()) if (again) void run();
+    if (this.core.token !== null) for (const { run, again } of serverRefreshes(this)) if (again) void run();
   }
 
   /** A restore was called: changes wait (as for a read of the files) until its files are read back. */

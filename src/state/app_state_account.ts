@@ -7,7 +7,7 @@ import { Profile } from '../models/profile_models';
 import { isPhotoNameOf } from '../models/photo_paths';
 import { resolveDataFolder } from '../services/data_folder';
 import { PushService } from '../services/push_service';
-import { Domain } from './app_state_core';
+import { Domain, domainsInOrder, serverRefreshes } from './app_state_core';
 import { imageSize } from '../services/image_probe';
 import { keepAvatar } from './avatar_copy';
 
@@ -55,18 +55,10 @@ export class AccountState extends Domain {
       await this.core.profileRepository.saveProfile(this.profile);
       this.core.notify();
       this.openLine();
-      await this.domains.mail.refreshThreads();
-      await this.domains.moments.refreshMoments();
-      await this.domains.people.refreshFollowing();
-      await this.domains.moments.refreshPersonLetters();
-      await this.domains.notes.refreshNature();
-      await this.domains.notes.refreshNotes();
-      await this.domains.moments.refreshSelfLetters();
-      await this.domains.shelf.refreshShelf();
-      await this.domains.shelf.refreshCommunityStories();
-      await this.registerPush();
-      void this.syncAvatar();
-      await this.domains.orangery.refreshOrangery();
+      for (const { run, atSignIn } of serverRefreshes(this.domains)) {
+        if (atSignIn === 'await') await run();
+        else if (atSignIn === 'start') void run();
+      }
     });
   }
 
@@ -109,15 +101,15 @@ export class AccountState extends Domain {
       // Read while still signed in (nothing writes these files then), and put in place in the
       // same step as the sign-out: a signed-out change must never find the server's lists in
       // memory and write them over the private diary.
-      const diary = [...(await this.core.momentRepository.load())];
-      const mailbox = [...(await this.core.socialRepository.loadThreads())];
+      const steps: (() => void)[] = [];
+      for (const d of domainsInOrder(this.domains)) {
+        const step = await d.forSignOut();
+        if (step !== null) steps.push(step);
+      }
       this.core.setSignIn(null, null, null);
-      this.domains.moments._moments = diary;
-      this.domains.mail._threads = mailbox;
+      for (const step of steps) step();
       this.core._signaling?.disconnect();
       await this.core.profileRepository.clearAuth();
-      this.domains.shelf._communityStories = [];
-      this.domains.orangery._plants = [...(await this.core.orangeryRepository.load())];
       this.core.notify();
     });
   }

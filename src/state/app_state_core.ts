@@ -439,6 +439,37 @@ export interface StateOwner {
 }
 
 /** One domain of the state: its own lists and operations over the shared core. */
+/** A server refresh signed in: at start-up every one starts; `atSignIn`: awaited in turn, only started, or left out at a sign-in; `again`: run once more after a restore, for the lists read back from the files (the others keep the server's copies in memory). */
+export interface ServerRefresh {
+  run: () => Promise<void>;
+  atSignIn: 'await' | 'start' | 'no';
+  again: boolean;
+}
+
+/** Every server refresh, in the one order the start-up, a sign-in and a restore run them. */
+export function serverRefreshes(d: DomainSet): ServerRefresh[] {
+  return [
+    { run: () => d.mail.refreshThreads(), atSignIn: 'await', again: false },
+    { run: () => d.moments.refreshMoments(), atSignIn: 'await', again: false },
+    { run: () => d.people.refreshFollowing(), atSignIn: 'await', again: true },
+    { run: () => d.moments.refreshPersonLetters(), atSignIn: 'await', again: false },
+    { run: () => d.notes.refreshNature(), atSignIn: 'await', again: true },
+    { run: () => d.notes.refreshNotes(), atSignIn: 'await', again: true },
+    { run: () => d.moments.refreshSelfLetters(), atSignIn: 'await', again: true },
+    { run: () => d.shelf.refreshShelf(), atSignIn: 'await', again: false },
+    { run: () => d.shelf.refreshCommunityStories(), atSignIn: 'await', again: false },
+    { run: () => d.account.registerPush(), atSignIn: 'await', again: false },
+    { run: () => d.account.syncAvatar(), atSignIn: 'start', again: true },
+    { run: () => d.orangery.refreshOrangery(), atSignIn: 'await', again: true },
+    { run: () => d.account.refreshHerbariumPublic(), atSignIn: 'no', again: false },
+  ];
+}
+
+/** Every domain, in the order the files are read. */
+export function domainsInOrder(d: DomainSet): readonly Domain[] {
+  return [d.moments, d.orangery, d.notes, d.account, d.shelf, d.people, d.mail, d.daily];
+}
+
 export abstract class Domain {
   /**
    * Told at each change of this domain's own lists (and at every change that may touch any):
@@ -455,5 +486,13 @@ export abstract class Domain {
   /** A change of this domain's own lists only. */
   protected notify(): void {
     this.core.notifyFor(this);
+  }
+
+  /**
+   * At a sign-out, reads (still signed in, so nothing writes those files) what this domain
+   * shows signed out; the step it gives puts that in place as the sign-in goes.
+   */
+  async forSignOut(): Promise<(() => void) | null> {
+    return null;
   }
 }

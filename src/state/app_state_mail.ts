@@ -165,6 +165,12 @@ export class MailState extends Domain {
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
 
   /** The mailbox; after a restore only while signed out (signed in, the server's threads stay in memory). */
+  /** Signed out, the local mailbox shows again. */
+  override async forSignOut(): Promise<() => void> {
+    const mailbox = [...(await this.core.socialRepository.loadThreads())];
+    return () => (this._threads = mailbox);
+  }
+
   async readMailbox(why: Reading): Promise<void> {
     if (why === 'restore' && this.core.token !== null) return;
     this._threads = [...(await this.core.socialRepository.loadThreads())];

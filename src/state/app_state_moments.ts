@@ -414,6 +414,12 @@ export class MomentsState extends Domain {
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
 
   /** The diary; after a restore only while signed out (signed in, the server's moments stay in memory). */
+  /** Signed out, the private diary shows again. */
+  override async forSignOut(): Promise<() => void> {
+    const diary = [...(await this.core.momentRepository.load())];
+    return () => (this._moments = diary);
+  }
+
   async readDiary(why: Reading): Promise<void> {
     if (why === 'restore' && this.core.token !== null) return;
     this._moments = [...(await this.core.momentRepository.load())];

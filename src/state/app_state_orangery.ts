@@ -486,6 +486,12 @@ export class OrangeryState extends Domain {
 
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
 
+  /** Signed out, the plants of the local file show. */
+  override async forSignOut(): Promise<() => void> {
+    const plants = [...(await this.core.orangeryRepository.load())];
+    return () => (this._plants = plants);
+  }
+
   async readPlants(): Promise<void> {
     this._plants = [...(await this.core.orangeryRepository.load())];
   }

@@ -16,7 +16,7 @@ export const STORY_READS_A_DAY = 20;
 export class ShelfState extends Domain {
   shelf: Shelf | null = null;
   private _myStories: CozyStory[] = [];
-  _communityStories: CozyStory[] = [];
+  private _communityStories: CozyStory[] = [];
   private _storyReads = 0;
   private _storyReadsDay: Date = START_OF_DAYS();
 
@@ -175,6 +175,11 @@ export class ShelfState extends Domain {
   }
 
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The community's stories are an account's reading; signed out there are none. */
+  override async forSignOut(): Promise<() => void> {
+    return () => (this._communityStories = []);
+  }
 
   async readMyStories(): Promise<void> {
     this._myStories = [...(await this.core.profileRepository.loadStories())];

@@ -108,7 +108,7 @@ const NOT_WRITING = new Set([
   // each domain's reading of its files, run by the state at start-up and after a restore
   'readDiary', 'readSprouts', 'readSelfLetters', 'readPlants', 'readWindowStyle', 'readOutbox', 'readMarks', 'readNotes',
   'readOwnMonths', 'readDrops', 'readReactions', 'readFollows', 'readMyStories', 'readMailbox', 'readProfile', 'readDarkTheme',
-  'readNamesAndBackgrounds', 'readOnboardingSeen', 'readSignIn', 'readRestoredOwner', 'readCity',
+  'readNamesAndBackgrounds', 'readOnboardingSeen', 'readSignIn', 'readRestoredOwner', 'readCity', 'forSignOut',
   // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed',
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
