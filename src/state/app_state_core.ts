@@ -24,14 +24,7 @@ import { CallSignaling } from '../services/call_signaling';
 import { CallService } from '../services/call_service';
 import { ChangeNotifier } from '../services/change_notifier';
 import { OrangeryOutbox } from '../services/orangery_outbox';
-import type { DailyState } from './app_state_daily';
-import type { MailState } from './app_state_mail';
-import type { MomentsState } from './app_state_moments';
-import type { NotesState } from './app_state_notes';
-import type { OrangeryState } from './app_state_orangery';
-import type { PeopleState } from './app_state_people';
-import type { ShelfState } from './app_state_shelf';
-import type { AccountState } from './app_state_account';
+import type { Siblings } from './app_state_siblings';
 
 /** A person as the directory knows them. */
 export interface PersonCard {
@@ -419,18 +412,6 @@ export function isNightHour(hour: number): boolean {
 /** Why the local files are read: the start-up load, or the read-back after a restore. */
 export type Reading = 'start' | 'restore';
 
-/** What each domain is made with: the core, and the other domains (filled in once all exist). */
-export interface DomainSet {
-  daily: DailyState;
-  mail: MailState;
-  moments: MomentsState;
-  notes: NotesState;
-  orangery: OrangeryState;
-  people: PeopleState;
-  shelf: ShelfState;
-  account: AccountState;
-}
-
 /** What the core tells of changes: the state, which passes a domain's own notice on to that domain's views. */
 export interface StateOwner {
   readonly disposed: boolean;
@@ -439,37 +420,6 @@ export interface StateOwner {
 }
 
 /** One domain of the state: its own lists and operations over the shared core. */
-/** A server refresh signed in: at start-up every one starts; `atSignIn`: awaited in turn, only started, or left out at a sign-in; `again`: run once more after a restore, for the lists read back from the files (the others keep the server's copies in memory). */
-export interface ServerRefresh {
-  run: () => Promise<void>;
-  atSignIn: 'await' | 'start' | 'no';
-  again: boolean;
-}
-
-/** Every server refresh, in the one order the start-up, a sign-in and a restore run them. */
-export function serverRefreshes(d: DomainSet): ServerRefresh[] {
-  return [
-    { run: () => d.mail.refreshThreads(), atSignIn: 'await', again: false },
-    { run: () => d.moments.refreshMoments(), atSignIn: 'await', again: false },
-    { run: () => d.people.refreshFollowing(), atSignIn: 'await', again: true },
-    { run: () => d.moments.refreshPersonLetters(), atSignIn: 'await', again: false },
-    { run: () => d.notes.refreshNature(), atSignIn: 'await', again: true },
-    { run: () => d.notes.refreshNotes(), atSignIn: 'await', again: true },
-    { run: () => d.moments.refreshSelfLetters(), atSignIn: 'await', again: true },
-    { run: () => d.shelf.refreshShelf(), atSignIn: 'await', again: false },
-    { run: () => d.shelf.refreshCommunityStories(), atSignIn: 'await', again: false },
-    { run: () => d.account.registerPush(), atSignIn: 'await', again: false },
-    { run: () => d.account.syncAvatar(), atSignIn: 'start', again: true },
-    { run: () => d.orangery.refreshOrangery(), atSignIn: 'await', again: true },
-    { run: () => d.account.refreshHerbariumPublic(), atSignIn: 'no', again: false },
-  ];
-}
-
-/** Every domain, in the order the files are read. */
-export function domainsInOrder(d: DomainSet): readonly Domain[] {
-  return [d.moments, d.orangery, d.notes, d.account, d.shelf, d.people, d.mail, d.daily];
-}
-
 export abstract class Domain {
   /**
    * Told at each change of this domain's own lists (and at every change that may touch any):
@@ -479,8 +429,8 @@ export abstract class Domain {
 
   constructor(
     protected readonly core: StateCore,
-    /** Every domain of the state, for the few operations that read or start another's. */
-    protected readonly domains: DomainSet,
+    /** What the few operations that cross domains read of the others. */
+    protected readonly siblings: Siblings,
   ) {}
 
   /** A change of this domain's own lists only. */

@@ -25,7 +25,7 @@ export class NotesState extends Domain {
   _notes: Note[] = [];
   _natureMarks: NatureMark[] = [];
   private _ownMonths: Record<string, unknown> = {};
-  _readyMonths: ReadonlyMap<number, MonthList> = new Map();
+  private _readyMonths: ReadonlyMap<number, MonthList> = new Map();
   private _monthsLoading: Promise<void> | null = null;
   private readonly _drops = new NoteDrops(defaultDocsDir);
 
@@ -246,7 +246,7 @@ export class NotesState extends Domain {
 
   private async _readMonths(): Promise<void> {
     try {
-      const months = this.domains.daily.catalog?.months ?? null;
+      const months = this.siblings.daily.catalog?.months ?? null;
       if (months !== null) {
         let parsed: ReadonlyMap<number, MonthList> = new Map();
         try {
@@ -268,6 +268,11 @@ export class NotesState extends Domain {
     } catch {
       // The ready list stays as it was.
     }
+  }
+
+  /** The ready month lists a freshly loaded catalog brought. */
+  takeReadyMonths(months: ReadonlyMap<number, MonthList>): void {
+    this._readyMonths = months;
   }
 
   readyMonth(): MonthList | null {

@@ -6,9 +6,8 @@ import { isWebAddress } from '../models/photo_paths';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../models/orangery_models';
 import { RefusedRequest } from '../services/api_exception';
 import type { OrangeryEntry, PersonOrangery } from '../services/api_records';
-import type { PickedFile } from '../services/data_folder';
+import { pickedName, type PickedFile } from '../services/data_folder';
 import { Domain, type SignIn } from './app_state_core';
-import { pickedName } from './app_state_moments';
 import type { CareKind, PendingChange } from '../services/orangery_outbox';
 
 export interface PlacePlantOptions {

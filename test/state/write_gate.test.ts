@@ -118,11 +118,11 @@ const NOT_WRITING = new Set([
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
   'threadWith', 'refreshThreads', 'loadMessages', '_adoptAttachment', '_previewOf',
   // moments
-  '_photoAspect', 'refreshMoments', 'momentThread', 'commentOnMoment', 'reactOnMoment', '_rescheduleLetters',
+  'photoAspect', 'refreshMoments', 'momentThread', 'commentOnMoment', 'reactOnMoment', '_rescheduleLetters',
   'refreshPersonLetters', 'sendPersonLetter', 'keepPersonLetter', 'dropPersonLetter',
   // notes
   'noteById', 'natureThisYear', 'natureLastYear', 'natureShift', 'monthKey', 'loadMonths', '_readMonths', 'readyMonth',
-  'ownMonth', 'monthDone', 'monthUsesOwn', 'monthItems', '_monthSlot',
+  'takeReadyMonths', 'ownMonth', 'monthDone', 'monthUsesOwn', 'monthItems', '_monthSlot',
   // orangery
   'plantById', 'otherOrangeries', 'openOrangery', 'fertilizeOrangery',
   // people
