@@ -318,6 +318,32 @@ describe('what fails says so and keeps what was written', () => {
     await phone.close();
   }, 90_000);
 
+  it('a refused photo moment saved again from the next sheet keeps its photo and breaks nothing', async () => {
+    const phone = await phones.open({ at: '2026-03-10T12:00:00', signedInAs: 'anya' });
+    const page = phone.page;
+    await openTab(phone);
+    expectConsoleErrors(phone.context, /\/api\/moments.*status of 500/);
+    phones.be.faults.set('/api/moments', { status: 500, body: JSON.stringify({ error: 'Момент не сохранился. Попробуем позже.' }), contentType: 'application/json', times: 1 }, 'POST');
+    await page.getByTestId('action-pill').click();
+    await chooseFile(page, 'photo-gallery');
+    await page.getByTestId('moment-thumb').waitFor();
+    await page.getByTestId('moment-save').click();
+    await sees(page, 'Момент не сохранился. Попробуем позже.');
+    await settle(page);
+    await page.getByTestId('action-pill').click();
+    await page.getByTestId('moment-thumb').locator('img').waitFor();
+    await page.getByTestId('moment-save').click();
+    await page.getByTestId('thanks-overlay').waitFor();
+    await settle(page, 3200);
+    expect(phones.be.state.moments.at(-1)?.photoUrl).toBeTruthy();
+    // The picked copy goes once the moment holds its own; a second look for it finds nothing.
+    await expect.poll(() => page.evaluate(async () => {
+      const f = (window as unknown as { __tovra: { files: { temporaryDir(): Promise<string>; list(d: string): Promise<unknown[]> } } }).__tovra.files;
+      return (await f.list(`${await f.temporaryDir()}/picked`)).length;
+    })).toBe(0);
+    await phone.close();
+  }, 90_000);
+
   it('a leaf the backend will not take off says why and comes back', async () => {
     const phone = await phones.open({ at: '2026-10-05T12:00:00', signedInAs: 'anya' });
     const page = phone.page;
