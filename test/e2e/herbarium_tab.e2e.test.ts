@@ -242,6 +242,13 @@ describe('the moments tab', () => {
     await page.getByTestId('press-photo').waitFor();
     await page.getByTestId('leaf-place-field').fill('у реки, где старый клён стоит у самой воды и шепчет');
     expect((await page.getByTestId('leaf-place-field').inputValue()).length).toBe(40);
+    // The limit counts characters, not the halves of an emoji.
+    const typed = async (text: string) => {
+      await page.getByTestId('leaf-place-field').fill('');
+      await page.getByTestId('leaf-place-field').pressSequentially(text);
+      return [...(await page.getByTestId('leaf-place-field').inputValue())].length;
+    };
+    expect([await typed('🍁'.repeat(25)), await typed('🍂'.repeat(45))]).toEqual([25, 40]);
     await page.getByTestId('leaf-place-field').fill('  у реки ');
     await page.getByTestId('leaf-note-field').fill('Первый холодный день');
     await page.getByTestId('leaf-press').click();
