@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'public/**', 'tools/assets/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-signed-in/**', 'android/**', 'node_modules/**', 'public/**', 'tools/assets/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
