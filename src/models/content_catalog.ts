@@ -16,7 +16,6 @@ import { localDayIndex } from './local_time';
 import {
   AtmosphereCollection,
   BookOfDay,
-  CozyStory,
   FilmOfNight,
   KindNews,
   KindStory,
@@ -24,7 +23,8 @@ import {
   PetOfDay,
   Quote,
   SharedHerbarium,
-} from './models';
+} from './content_models';
+import { CozyStory } from './story_models';
 
 /** One day of a month's edition. */
 export class AugustDay {

@@ -2,8 +2,7 @@
 // and how it grows by the days since it was added.
 
 import { clock } from '../platform/clock';
-import { speciesById, type PlantSpecies } from '../data/species';
-import { toLocalIso, wholeDaysBetween, wholeHoursBetween } from './local_time';
+import { toLocalIso, toLocalIsoOrNull, wholeDaysBetween, wholeHoursBetween } from './local_time';
 import {
   asObject,
   numberOr,
@@ -16,9 +15,6 @@ import {
   type JsonObject,
 } from './json';
 import { joinStoredPhoto, storedPhotoName } from './photo_paths';
-
-export { PlantSpecies, plantSpecies, speciesById } from '../data/species';
-export { WindowStyle, windowStyles, windowStyleById } from '../data/window_styles';
 
 export enum PlantOrigin {
   /** Stands in the person's home. */
@@ -43,10 +39,6 @@ export function plantOriginFromLocal(text: string): PlantOrigin {
 /** The backend's form: "virtual" is virtual, anything else (or nothing) real. */
 export function plantOriginFromBackend(value: unknown): PlantOrigin {
   return value === 'virtual' ? PlantOrigin.virtual : PlantOrigin.real;
-}
-
-function iso(d: Date | null): string | null {
-  return d === null ? null : toLocalIso(d);
 }
 
 export class PlantDiaryEntry {
@@ -172,9 +164,9 @@ export class Plant {
       origin: this.origin,
       added: toLocalIso(this.added),
       photo: storedPhotoName(this.photoPath),
-      lastWatered: iso(this.lastWateredAt),
-      lastFed: iso(this.lastFedAt),
-      lastWiped: iso(this.lastWipedAt),
+      lastWatered: toLocalIsoOrNull(this.lastWateredAt),
+      lastFed: toLocalIsoOrNull(this.lastFedAt),
+      lastWiped: toLocalIsoOrNull(this.lastWipedAt),
       potStyle: this.potStyle,
       posX: this.posX,
       posY: this.posY,
@@ -216,10 +208,6 @@ export class Plant {
       plane: f.plane ?? this.plane,
       diary: f.diary ?? this.diary,
     });
-  }
-
-  get species(): PlantSpecies {
-    return speciesById(this.speciesId);
   }
 
   /** Whole days since it was added, by the local clock (negative for a date ahead). */

@@ -3,7 +3,7 @@
 import { type ApiTransport } from './api_transport';
 import { apiPath, formBool, formSeconds, readAvatar, readBool, readIdText, readList, readText, readTime, type JsonObject } from './api_wire';
 import { PersonLetters } from './api_records';
-import { LetterOnTheWay, PersonLetter, SelfLetter } from '../models/models';
+import { LetterOnTheWay, PersonLetter, SelfLetter } from '../models/moment_models';
 
 export const lettersOperations = {
   async selfLetters(this: ApiTransport, token: string): Promise<SelfLetter[]> {

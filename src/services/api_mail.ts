@@ -5,7 +5,7 @@ import { readMessage } from './api_readers';
 import { contentTypeOf, given, photoFile, UPLOAD_SENTENCES, type ApiTransport, type Maybe, type PhotoOptions, type UploadFile } from './api_transport';
 import { encodeFormValue, formSeconds, readAvatar, readBool, readList, readMedia, readRequiredText, readText, readTime } from './api_wire';
 import { SupportMessage, SupportThread, ThreadSummary } from './api_records';
-import { MailMessage } from '../models/models';
+import { MailMessage } from '../models/mail_models';
 
 export interface SendMessageOptions {
   deliverAt?: Maybe<Date>;

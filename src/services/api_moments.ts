@@ -4,7 +4,7 @@ import { readMoment } from './api_readers';
 import { photoFile, UPLOAD_SENTENCES, type ApiTransport, type Maybe, type PhotoOptions } from './api_transport';
 import { apiPath, formReal, readAvatar, readBool, readList, readObjectOrEmpty, readOptionalText, readText, readTime, type JsonObject } from './api_wire';
 import { FeedMoment, MomentComment, MomentReaction, MomentThread, PersonHerbarium } from './api_records';
-import { Moment } from '../models/models';
+import { Moment } from '../models/moment_models';
 
 export interface NewMoment extends PhotoOptions {
   aspect?: Maybe<number>;

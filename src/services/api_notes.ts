@@ -2,7 +2,8 @@
 
 import { type ApiTransport } from './api_transport';
 import { apiPath, compactJson, formBool, formSeconds, readBool, readIdText, readList, readOptionalIdText, readText, readTime, type JsonObject } from './api_wire';
-import { NatureMark, Note, NoteItem } from '../models/models';
+import { NatureMark } from '../models/nature_models';
+import { Note, NoteItem } from '../models/note_models';
 
 export const notesOperations = {
   async notes(this: ApiTransport, token: string): Promise<Note[]> {

@@ -21,7 +21,9 @@ import {
   valueAt,
   type JsonObject,
 } from './api_wire';
-import { MailMessage, Moment, Shelf, ShelfMoment } from '../models/models';
+import { MailMessage } from '../models/mail_models';
+import { Moment } from '../models/moment_models';
+import { Shelf, ShelfMoment } from '../models/shelf_models';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../models/orangery_models';
 
 export function readPerson(baseUrl: string, o: JsonObject): PersonEntry {

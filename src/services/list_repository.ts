@@ -1,4 +1,6 @@
-import { NatureMark, Note, SelfLetter, Sprout } from '../models/models';
+import { NatureMark } from '../models/nature_models';
+import { Note } from '../models/note_models';
+import { SelfLetter, Sprout } from '../models/moment_models';
 import { asArray, CachedLookup, defaultDocsDir, fileIn, inFolder, joinJson, KeptJson, loadJson, lookUpDataFolder, saveJson, saveJsonText, type DocsDirProvider } from './data_folder';
 
 /** A record kind kept as one JSON array: read by its class, written by its own form. */

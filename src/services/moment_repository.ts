@@ -1,4 +1,4 @@
-import { Moment } from '../models/models';
+import { Moment } from '../models/moment_models';
 import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'moments.json';

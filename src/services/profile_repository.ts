@@ -1,4 +1,5 @@
-import { CozyStory, Profile } from '../models/models';
+import { CozyStory } from '../models/story_models';
+import { Profile } from '../models/profile_models';
 import { asObject, isJsonObject, type JsonObject } from '../models/json';
 import { files } from '../platform/files';
 import { secureStorage } from '../platform/secure';

@@ -1,4 +1,4 @@
-import { MailThread, type MailMessage } from '../models/models';
+import { MailThread, type MailMessage } from '../models/mail_models';
 import { encodeUtf8 } from '../platform/files';
 import { joinChunks } from '../platform/util/bytes';
 import { asArray, defaultDocsDir, fileIn, joinJson, KeptJson, loadJson, saveJson, saveJsonText, type DocsDirProvider } from './data_folder';

@@ -3,7 +3,7 @@
 // the weather city, the push token and the call line.
 
 import { files, isInside, normalizePath } from '../platform/files';
-import { Profile } from '../models/models';
+import { Profile } from '../models/profile_models';
 import { PushService } from '../services/push_service';
 import { Domain } from './app_state_core';
 import { imageSize } from './image_probe';

@@ -3,7 +3,7 @@
 
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
-import { MailMessage, MailThread } from '../models/models';
+import { MailMessage, MailThread } from '../models/mail_models';
 import { adoptInto, idForFileName, releaseIn, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
 import { files, basename } from '../platform/files';
 import { Domain } from './app_state_core';

@@ -3,7 +3,7 @@
 
 import { clock } from '../platform/clock';
 import { basename } from '../platform/files';
-import { Moment, SelfLetter, Sprout, type LetterOnTheWay, type PersonLetter } from '../models/models';
+import { Moment, SelfLetter, Sprout, type LetterOnTheWay, type PersonLetter } from '../models/moment_models';
 import { ApiException, isApiException } from '../services/api_exception';
 import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';

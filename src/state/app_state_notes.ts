@@ -2,7 +2,8 @@
 
 import { clock } from '../platform/clock';
 import { localDate, wholeDaysBetween } from '../models/local_time';
-import { NatureMark, Note, NoteItem } from '../models/models';
+import { NatureMark } from '../models/nature_models';
+import { Note, NoteItem } from '../models/note_models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
 import { Domain, type SignIn } from './app_state_core';

@@ -3,7 +3,8 @@
 
 import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
-import type { Moment, SharedHerbarium } from '../models/models';
+import type { Moment } from '../models/moment_models';
+import type { SharedHerbarium } from '../models/content_models';
 import type { FeedMoment, PersonEntry } from '../services/api_records';
 import { Domain, START_OF_DAYS } from './app_state_core';
 

@@ -3,7 +3,9 @@
 import { app } from '../platform/app';
 import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
-import { CozyStory, type PetOfDay, type Shelf, type ShelfMoment } from '../models/models';
+import { CozyStory } from '../models/story_models';
+import { type PetOfDay } from '../models/content_models';
+import { type Shelf, type ShelfMoment } from '../models/shelf_models';
 import type { MoodTrack, SupportThread } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { Domain, START_OF_DAYS } from './app_state_core';

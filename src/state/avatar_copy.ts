@@ -5,7 +5,7 @@
 import { clock } from '../platform/clock';
 import { discardPicked } from '../platform/image_picker';
 import { files, isInside, normalizePath } from '../platform/files';
-import type { Profile } from '../models/models';
+import type { Profile } from '../models/profile_models';
 import { adoptInto, defaultDocsDir, idForFileName, releaseIn, resolveDataFolder } from '../services/data_folder';
 
 const AVATAR_STEM = 'avatar-';

@@ -7,7 +7,7 @@ import { greetingFor, monthsGenitive, ruDate, ruDateShort, weekdayNames } from '
 import { puzzlePictures } from '../../src/data/puzzle_pictures';
 import { natureSounds } from '../../src/data/nature_sounds';
 import { walkPlaylists } from '../../src/data/walk_playlists';
-import { ruCount, ruPlural } from '../../src/data/plural';
+import { ruPlural } from '../../src/data/plural';
 import { JsonFormatError } from '../../src/models/json';
 import { localDate } from '../../src/models/local_time';
 
@@ -201,6 +201,5 @@ describe('small tables', () => {
     [101, 'история'],
   ])('%i %s', (n, form) => {
     expect(ruPlural(n, 'история', 'истории', 'историй')).toBe(form);
-    expect(ruCount(n, 'история', 'истории', 'историй')).toBe(`${n} ${form}`);
   });
 });

@@ -7,11 +7,9 @@ import {
   PlantOrigin,
   PlantStage,
   plantOriginFromBackend,
-  plantSpecies,
-  speciesById,
-  windowStyleById,
-  windowStyles,
 } from '../../src/models/orangery_models';
+import { plantSpecies, speciesById } from '../../src/data/species';
+import { windowStyleById, windowStyles } from '../../src/data/window_styles';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -192,6 +190,6 @@ describe('species and window styles', () => {
   });
 
   it('a plant knows its species row', () => {
-    expect(Plant.fromJson({ id: 'p', speciesId: 'x', name: 'n', origin: 'real', added: '2024-01-01' }).species.id).toBe('ficus_black_prince');
+    expect(speciesById(Plant.fromJson({ id: 'p', speciesId: 'x', name: 'n', origin: 'real', added: '2024-01-01' }).speciesId).id).toBe('ficus_black_prince');
   });
 });

@@ -11,7 +11,7 @@ import { installAudio } from '../../src/platform/audio';
 import { MemoryAudio } from '../../src/platform/audio/memory';
 import { TovraAppState } from '../../src/state/app_state';
 import { TovraScope } from '../../src/state/tovra_scope';
-import { AtmosphereCollection, Quote } from '../../src/models/models';
+import { AtmosphereCollection, Quote } from '../../src/models/content_models';
 import { CollectionScreen } from '../../src/screens/corner/collection_screen';
 import { StoriesScreen } from '../../src/screens/stories/stories_screen';
 

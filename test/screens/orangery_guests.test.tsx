@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../../src/models/orangery_models';
-import { PetOfDay } from '../../src/models/models';
+import { PetOfDay } from '../../src/models/content_models';
 import { OrangeryEntry, PersonOrangery } from '../../src/services/api_records';
 import { installImagePicker, MemoryImagePicker } from '../../src/platform/image_picker';
 import { files } from '../../src/platform/files';

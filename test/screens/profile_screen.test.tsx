@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { zipSync, strToU8 } from 'fflate';
 import { ProfileScreen, editedProfile, DAY_HINT, NIGHT_HINT } from '../../src/screens/people/profile_screen';
 import { BackupSays, entriesNoun, restoredLine } from '../../src/screens/people/backup_card';
-import { Profile } from '../../src/models/models';
+import { Profile } from '../../src/models/profile_models';
 import { files } from '../../src/platform/files';
 import { installLinks, MemoryLinks } from '../../src/platform/links';
 import { installFilePicker, MemoryFilePicker } from '../../src/platform/file_picker';

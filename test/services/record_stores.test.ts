@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MailMessage, MailThread, Moment, NatureMark, Note, NoteItem, SelfLetter, Sprout } from '../../src/models/models';
+import { MailMessage, MailThread } from '../../src/models/mail_models';
+import { Moment, SelfLetter, Sprout } from '../../src/models/moment_models';
+import { NatureMark } from '../../src/models/nature_models';
+import { Note, NoteItem } from '../../src/models/note_models';
 import { localDate } from '../../src/models/local_time';
 import { MomentRepository } from '../../src/services/moment_repository';
 import { SocialRepository } from '../../src/services/social_repository';

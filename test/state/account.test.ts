@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../../src/platform/files';
-import { Moment, Note, Profile } from '../../src/models/models';
+import { Moment } from '../../src/models/moment_models';
+import { Note } from '../../src/models/note_models';
+import { Profile } from '../../src/models/profile_models';
 import { BackupService } from '../../src/services/backup_service';
 import { CallSignaling } from '../../src/services/call_signaling';
 import { PushService } from '../../src/services/push_service';

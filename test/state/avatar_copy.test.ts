@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { files } from '../../src/platform/files';
-import { Profile } from '../../src/models/models';
+import { Profile } from '../../src/models/profile_models';
 import { DATA, TMP, pngBytes, withStateBackend } from './harness';
 
 const fx = withStateBackend();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../../src/platform/files';
-import { MailMessage, MailThread, SelfLetter, Sprout } from '../../src/models/models';
+import { MailMessage, MailThread } from '../../src/models/mail_models';
+import { SelfLetter, Sprout } from '../../src/models/moment_models';
 import { MonthList, MonthListRepository } from '../../src/services/month_list_repository';
 import { PushService } from '../../src/services/push_service';
 import type { MailLetter } from '../backend/state';

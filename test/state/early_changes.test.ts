@@ -2,7 +2,11 @@
 // they must wait for the read, so the stored records stay next to the new ones on disk.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CozyStory, MailMessage, MailThread, Moment, NatureMark, Note, SelfLetter, Sprout } from '../../src/models/models';
+import { CozyStory } from '../../src/models/story_models';
+import { MailMessage, MailThread } from '../../src/models/mail_models';
+import { Moment, SelfLetter, Sprout } from '../../src/models/moment_models';
+import { NatureMark } from '../../src/models/nature_models';
+import { Note } from '../../src/models/note_models';
 import { Plant, PlantOrigin } from '../../src/models/orangery_models';
 import { BackupService } from '../../src/services/backup_service';
 import { MomentRepository } from '../../src/services/moment_repository';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NatureMark, Note, SelfLetter } from '../../src/models/models';
+import { NatureMark } from '../../src/models/nature_models';
+import { Note } from '../../src/models/note_models';
+import { SelfLetter } from '../../src/models/moment_models';
 import { Plant, PlantOrigin } from '../../src/models/orangery_models';
 import { localDate } from '../../src/models/local_time';
 import type { PlantRecord } from '../backend/state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Note } from '../../src/models/models';
+import { Note } from '../../src/models/note_models';
 import { DATA, readJson, settle, withStateBackend } from './harness';
 
 const fx = withStateBackend();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { files, type MemoryFiles } from '../../src/platform/files';
-import { Note } from '../../src/models/models';
+import { Note } from '../../src/models/note_models';
 import { ApiException } from '../../src/services/api_exception';
 import { PHOTO_NOT_KEPT } from '../../src/state/app_state_moments';
 import { sentenceOf } from '../backend/fixture';

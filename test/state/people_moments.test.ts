@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SharedHerbarium, SharedMoment } from '../../src/models/models';
+import { SharedHerbarium, SharedMoment } from '../../src/models/content_models';
 import { settle, withStateBackend } from './harness';
 
 const fx = withStateBackend();

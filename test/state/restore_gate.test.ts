@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
 import { files } from '../../src/platform/files';
-import { Note } from '../../src/models/models';
+import { Note } from '../../src/models/note_models';
 import { BackupService } from '../../src/services/backup_service';
 import { withPathLock } from '../../src/services/safe_files';
 import { NoteRepository, SproutRepository } from '../../src/services/list_repository';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { files, type MemoryFiles } from '../../src/platform/files';
-import { Note } from '../../src/models/models';
+import { Note } from '../../src/models/note_models';
 import { SAVE_FAILED_EVERY_MS } from '../../src/state/app_state';
 import { DATA, readJson, withStateBackend } from './harness';
 

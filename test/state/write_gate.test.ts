@@ -4,7 +4,8 @@
 // writes cannot slip past it.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Note, Profile } from '../../src/models/models';
+import { Note } from '../../src/models/note_models';
+import { Profile } from '../../src/models/profile_models';
 import { BackupService } from '../../src/services/backup_service';
 import { withPathLock } from '../../src/services/safe_files';
 import { files } from '../../src/platform/files';

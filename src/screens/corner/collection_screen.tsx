@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { fadeRoute, type Navigator } from '../../nav';
-import type { AtmosphereCollection } from '../../models/models';
+import type { AtmosphereCollection } from '../../models/content_models';
 import type { SoundEngine } from '../../services/sound_engine';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';

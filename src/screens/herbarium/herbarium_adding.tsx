@@ -4,7 +4,7 @@
 
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { sheetRoute, type RouteHandle } from '../../nav';
-import type { Sprout } from '../../models/models';
+import type { Sprout } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
 import { useTovraSelect } from '../../state/tovra_scope';

@@ -2,7 +2,7 @@
 // and letters to oneself, sealed until their day and kept once read.
 
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { PersonLetter, SelfLetter } from '../../models/models';
+import type { PersonLetter, SelfLetter } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { clock } from '../../platform/clock';
 import { useNav } from '../../nav';

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNav } from '../../nav';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { discardPicked } from '../../platform/image_picker';
 import { useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';

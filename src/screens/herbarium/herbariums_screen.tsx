@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
-import type { SharedHerbarium } from '../../models/models';
+import type { SharedHerbarium } from '../../models/content_models';
 import type { FeedMoment, PersonEntry } from '../../services/api_records';
 import { clock, type Cancel } from '../../platform/clock';
 import type { TovraAppState } from '../../state/app_state';

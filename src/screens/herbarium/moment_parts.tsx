@@ -18,7 +18,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { NATURAL_MAX_ASPECT, NATURAL_MIN_ASPECT, NaturalPhoto } from '../../widgets/natural_photo';
 import { PersonAvatar } from '../../widgets/person_avatar';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { CREAM } from '../../widgets/sheet_parts';
 
 /** A heart, a heart in hands, thanks, a daisy, a sprig, the sun, a star, a cup of tea. */

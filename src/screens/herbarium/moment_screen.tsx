@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { fadeRoute, useNav, useRoute, type Navigator } from '../../nav';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { ruDate } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import './dark_print.css';
 import { pageRoute, useNav, type Navigator } from '../../nav';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import type { OpenedHerbarium } from '../../state/app_state_people';
 import { useTovraSelect } from '../../state/tovra_scope';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';

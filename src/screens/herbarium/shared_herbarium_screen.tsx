@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
-import type { SharedHerbarium } from '../../models/models';
+import type { SharedHerbarium } from '../../models/content_models';
 import { useTovra } from '../../state/tovra_scope';
 import { argbToCss } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';

@@ -6,7 +6,7 @@ import { TovraBackground } from '../../widgets/tovra_background';
 import { drawerEdgeWidth, TovraDrawer } from './tovra_drawer';
 import { TovraNavBar } from './tovra_nav_bar';
 import { TABS } from './tabs';
-import { ShellContext } from './home_shell_scope';
+import { ShellContext } from '../home_shell_scope';
 
 export const TAB_CHANGE_MS = 450;
 /** How far a tab slides while it changes, as a share of its height. */

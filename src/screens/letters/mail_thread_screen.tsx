@@ -3,7 +3,7 @@
 
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { pageRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
-import type { MailMessage } from '../../models/models';
+import type { MailMessage } from '../../models/mail_models';
 import { chatBackgroundById } from '../../data/chat_backgrounds';
 import { ApiException } from '../../services/api_exception';
 import { clipboard } from '../../platform/clipboard';

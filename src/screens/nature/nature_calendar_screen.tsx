@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
-import type { NatureMark } from '../../models/models';
+import type { NatureMark } from '../../models/nature_models';
 import { signsOfSeason, type NatureSign } from '../../data/nature_signs';
 import { ruDateShort } from '../../data/dates';
 import { ruPlural } from '../../data/plural';

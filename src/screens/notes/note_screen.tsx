@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, t
 import { pageRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { app } from '../../platform/app';
 import { clock, type Cancel } from '../../platform/clock';
-import { Note, NoteItem } from '../../models/models';
+import { Note, NoteItem } from '../../models/note_models';
 import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { NatureIcon } from '../../widgets/nature_icons';

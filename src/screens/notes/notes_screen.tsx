@@ -3,7 +3,7 @@
 
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { pageRoute, useCovered, useNav, useRoute, type Navigator } from '../../nav';
-import type { Note } from '../../models/models';
+import type { Note } from '../../models/note_models';
 import { ruDateShort } from '../../data/dates';
 import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';

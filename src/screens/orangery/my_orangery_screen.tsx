@@ -25,7 +25,7 @@ import {
   useLoopValue,
   WindowGlow,
 } from '../../widgets/orangery_scene';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { openPlant, preloadPlant } from '../openers';
 import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from '../../widgets/icons';
 import { LIFE_MS, livePlant, MAX_PLANTS, useAlive, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';

@@ -12,7 +12,7 @@ import { PersonAvatar } from '../../widgets/person_avatar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
 import { TopBar } from '../../widgets/top_bar';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { WindowedList } from '../../widgets/windowed_list';
 import { openPersonOrangery } from '../openers';
 import { LIFE_MS, useAlive, useSingleOpen } from './orangery_flow';

@@ -9,7 +9,7 @@ import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import type { PickedFile as StoredPick } from '../../services/data_folder';
 import type { TovraAppState } from '../../state/app_state';
 import { isNightNow } from '../../widgets/orangery_scene';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { showAddPlantSheet } from './add_plants';
 
 export const MAX_PLANTS = 3;

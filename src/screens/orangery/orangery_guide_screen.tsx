@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { fadeRoute, type Navigator } from '../../nav';
-import { windowStyles, type WindowStyle } from '../../models/orangery_models';
+import { windowStyles, type WindowStyle } from '../../data/window_styles';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pageRoute, type Navigator } from '../../nav';
 import { ruDateShort } from '../../data/dates';
+import { speciesById } from '../../data/species';
 import type { Plant } from '../../models/orangery_models';
 import type { PersonOrangery } from '../../services/api_records';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
@@ -83,7 +84,7 @@ function ReadPlantCard({ plant }: { plant: Plant }) {
     <div data-testid="read-plant-card" style={{ marginBottom: 12 }}>
       <PaperCard>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <SpeciesPicture species={plant.species} size={56} />
+          <SpeciesPicture species={speciesById(plant.speciesId)} size={56} />
           <div style={{ width: 10, flex: 'none' }} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={theme.text.titleLarge}>{plant.name}</div>

@@ -2,7 +2,7 @@
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
-import type { PetOfDay } from '../../models/models';
+import type { PetOfDay } from '../../models/content_models';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';

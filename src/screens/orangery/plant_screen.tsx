@@ -4,7 +4,8 @@
 
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
-import { speciesById, type Plant } from '../../models/orangery_models';
+import { speciesById } from '../../data/species';
+import { type Plant } from '../../models/orangery_models';
 import { clock, type Cancel } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { discardPicked } from '../../platform/image_picker';
@@ -14,7 +15,7 @@ import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import { InkArea } from '../../widgets/ink_area';
 import { GrowingPlant, orangeryWindowBackground, PaintedLayer, ScenePicture, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
 import { SAFE_TOP } from '../../widgets/title_page';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { CARE_MS, paintCare, type Care, type CareCtx } from './care_painter';
 import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from '../../widgets/icons';
 import { livePlant, toStatePick, useAlive, useNightFollower } from './orangery_flow';

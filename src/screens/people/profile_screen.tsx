@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { imagePicker } from '../../platform/image_picker';
-import { Profile } from '../../models/models';
+import { Profile } from '../../models/profile_models';
 import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
 import { initialOf } from '../../state/text_cut';

@@ -6,7 +6,7 @@ import { pageRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHand
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
 import { imagePicker, type ImageSource, type PickedFile } from '../../platform/image_picker';
-import type { Shelf, ShelfMoment } from '../../models/models';
+import type { Shelf, ShelfMoment } from '../../models/shelf_models';
 import { ruDateShort } from '../../data/dates';
 import { isApiException } from '../../services/api_exception';
 import { useTovraSelect, useTovraState } from '../../state/tovra_scope';

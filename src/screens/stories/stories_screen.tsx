@@ -4,7 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
-import type { CozyStory } from '../../models/models';
+import type { CozyStory } from '../../models/story_models';
 import { clock } from '../../platform/clock';
 import { ruPlural } from '../../data/plural';
 import { useTovra } from '../../state/tovra_scope';
