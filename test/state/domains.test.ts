@@ -104,12 +104,12 @@ describe('mail', () => {
     fx.be.state.mail.push(mail('boris', 'anya', 'привет', sec(new Date()) - 60));
     // The thread's first load: the server's answer holds only the older letter and comes late.
     fx.be.faults.set('/api/messages', { headDelayMs: 300, times: 1 }, 'GET');
-    const first = s.loadMessages('boris');
+    const first = s.mail.loadMessages('boris');
     await settle(50);
-    await s.sendMail('boris', 'только что');
-    expect(s.threadWith('boris')?.messages.map((m) => m.text)).toEqual(['привет', 'только что']);
+    await s.mail.sendMail('boris', 'только что');
+    expect(s.mail.threadWith('boris')?.messages.map((m) => m.text)).toEqual(['привет', 'только что']);
     await first;
-    expect(s.threadWith('boris')?.messages.map((m) => m.text)).toEqual(['привет', 'только что']);
+    expect(s.mail.threadWith('boris')?.messages.map((m) => m.text)).toEqual(['привет', 'только что']);
   });
 
   it('signed in, a refused letter reaches the caller and nothing is reloaded', async () => {

@@ -9,7 +9,7 @@ import { haptics } from '../../platform/haptics';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
 import { useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
-import { cutText } from '../../state/text_cut';
+import { cutText } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
