@@ -9,6 +9,7 @@ import { haptics } from '../../platform/haptics';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
 import { useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
+import { cutText } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -287,9 +288,8 @@ export function PressLeafScreen() {
             className="tovra-field"
             data-testid="leaf-place-field"
             value={place}
-            maxLength={PLACE_MAX}
             placeholder="у реки · во дворе · по дороге домой"
-            onChange={(e) => setPlace(e.target.value.slice(0, PLACE_MAX))}
+            onChange={(e) => setPlace(cutText(e.target.value, PLACE_MAX).text)}
             style={fieldStyle}
           />
         </label>

@@ -40,7 +40,7 @@ import {
 } from '../../widgets/icons';
 import { openPersonHerbarium, placeCall } from '../openers';
 import { LetterBubble } from './letter_bubble';
-import { letterPreview } from './letter_texts';
+import { letterPreview, oneLine } from './letter_texts';
 import { useShown } from './shown';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
@@ -336,8 +336,8 @@ export function MailThreadScreen({ contact }: { contact: string }) {
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={p.handwritten(undefined, 14)}>{replyTo.fromMe ? 'в ответ на своё письмо' : `в ответ на письмо ${name}`}</div>
                 <div style={{ height: 2 }} />
-                <div style={{ ...theme.text.bodyMedium, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {letterPreview(replyTo).split('\n')[0]}
+                <div data-testid="reply-quote" style={{ ...theme.text.bodyMedium, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {oneLine(letterPreview(replyTo))}
                 </div>
               </div>
               <button type="button" aria-label="не отвечать" data-testid="reply-close" onClick={() => setReplyTo(null)} style={{ background: 'none', border: 'none', padding: 6, display: 'flex', cursor: 'pointer' }}>

@@ -15,7 +15,7 @@ import { PencilIcon } from '../../widgets/icons';
 import { useLongPress } from '../../widgets/long_press';
 import { useStagedCount } from '../../widgets/use_staged_count';
 import { openMailThread, openPersonHerbarium } from '../openers';
-import { contactArt, EMPTY_THREAD, letterPreview } from './letter_texts';
+import { contactArt, EMPTY_THREAD, letterPreview, oneLine } from './letter_texts';
 import { useShown } from './shown';
 
 export interface MailboxOpenOptions {
@@ -86,7 +86,7 @@ const ThreadCard = memo(function ThreadCard({ contact, name, preview, time, onTa
           </div>
           <div style={{ height: 4 }} />
           <div data-testid="thread-preview" style={{ ...p.handwritten(undefined, 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {preview.split('\n')[0]}
+            {oneLine(preview)}
           </div>
         </div>
         <div style={{ width: 10 }} />

@@ -142,7 +142,7 @@ export function ConstellationScreen() {
       // The sheet comes up with the picture in hand; its file is written meanwhile.
       const { written } = await captureSky(() => maker.make(job, painter.current!));
       if (!mounted()) return;
-      const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
+      const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name' }));
       if (name === undefined || !mounted()) return;
       const photo = await written;
       if (!mounted()) return;
