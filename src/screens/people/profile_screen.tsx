@@ -8,7 +8,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { Profile } from '../../models/profile_models';
 import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
-import { initialOf } from '../../models/text_cut';
+import { cutText, initialOf } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { BODY_FAMILY, type TovraPalette } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -173,13 +173,12 @@ function ProfileSheet({ profile, handle }: { profile: Profile; handle: RouteHand
         ref={aboutRows.ref}
         rows={aboutRows.rows}
         value={about}
-        maxLength={ABOUT_MAX}
         placeholder="Например: люблю дождь и чай, живу у реки"
         data-testid="profile-about"
-        onChange={(e) => setAbout(e.target.value)}
+        onChange={(e) => setAbout(cutText(e.target.value, ABOUT_MAX).text)}
       />
       <div style={{ height: 12 }} />
-      <FilledInput value={warmth} maxLength={WARMTH_MAX} placeholder="Что греет сейчас" data-testid="profile-warmth" onChange={(e) => setWarmth(e.target.value)} />
+      <FilledInput value={warmth} placeholder="Что греет сейчас" data-testid="profile-warmth" onChange={(e) => setWarmth(cutText(e.target.value, WARMTH_MAX).text)} />
       <div style={{ height: 22 }} />
       <FilledButton label="Сохранить" onPress={save} enabled={ready} testId="profile-save" />
     </div>
