@@ -10,7 +10,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { InkArea } from '../../widgets/ink_area';
 import { PaperCard } from '../../widgets/paper_card';
 import { tintOver } from '../nature/tint';
-import { ListPage } from './list_page';
+import { PushedPage } from '../../widgets/page_frame';
 
 export const COLLECTION_FADE_MS = 350;
 
@@ -93,7 +93,7 @@ export function CollectionScreen({ collection }: { collection: AtmosphereCollect
   const c = collection;
   const picture = isPackagedAsset(c.image) ? c.image : null;
   return (
-    <ListPage testId="collection">
+    <PushedPage testId="collection">
       {picture !== null ? (
         <>
           <HeadPicture src={picture} />
@@ -137,7 +137,7 @@ export function CollectionScreen({ collection }: { collection: AtmosphereCollect
         </div>
       </PaperCard>
       {c.sounds.length > 0 && <SoundPill sounds={c.sounds} />}
-    </ListPage>
+    </PushedPage>
   );
 }
 

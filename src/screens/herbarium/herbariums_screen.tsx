@@ -16,7 +16,7 @@ import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { openPersonHerbarium, openSharedHerbarium } from '../openers';
 import { ProgressRing, useAppState, useMounted } from './moment_parts';
 

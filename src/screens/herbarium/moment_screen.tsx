@@ -8,7 +8,7 @@ import { askQuestion } from '../../widgets/ask_dialog';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { NaturalPhoto } from '../../widgets/natural_photo';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { openImageViewer } from '../openers';
 import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, failureText, useMomentThread, useMounted } from './moment_parts';
 

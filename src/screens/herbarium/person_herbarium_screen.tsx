@@ -18,7 +18,7 @@ import { PersonAvatar } from '../../widgets/person_avatar';
 import { PersonLabel, personLabelIsEmpty } from '../../widgets/person_label';
 import { whenWords } from '../../widgets/pick_when';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { openPersonMoment, openPersonOrangery } from '../openers';
 import { ProgressRing, ReadPhoto, failureText, useAppState, useMounted } from './moment_parts';

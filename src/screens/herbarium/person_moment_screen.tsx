@@ -5,7 +5,7 @@ import { ruDateShort } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, ReadPhoto, failureText, useMomentThread, useMounted } from './moment_parts';
 

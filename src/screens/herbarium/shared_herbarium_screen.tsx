@@ -9,7 +9,7 @@ import { CheckIcon, PlusIcon } from '../../widgets/icons';
 import { InkArea } from '../../widgets/ink_area';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, PushedPage } from '../../widgets/page_frame';
 import { REACTION_CODES, ReactionChip, useMounted } from './moment_parts';
 
 /** A built-in herbarium is followed under its id, the way a person is followed by login. */
@@ -144,17 +144,7 @@ export function SharedHerbariumScreen({ herbarium }: { herbarium: SharedHerbariu
   const theme = useTheme();
   const p = usePalette();
   return (
-    <div
-      data-screen="shared-herbarium"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: p.css('background'),
-        padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <PushedPage testId="shared-herbarium" backRow={false}>
       <BackButton />
       <div style={{ height: 8 }} />
       <div style={theme.text.displaySmall}>{herbarium.author}</div>
@@ -181,7 +171,7 @@ export function SharedHerbariumScreen({ herbarium }: { herbarium: SharedHerbariu
       <AttentionBlock herbarium={herbarium} />
       <div style={{ height: 16 }} />
       <div style={{ ...p.handwritten(undefined, 16), textAlign: 'center' }}>Спасибо, что заглянул в чужое тепло.</div>
-    </div>
+    </PushedPage>
   );
 }
 

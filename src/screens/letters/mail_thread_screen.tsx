@@ -20,7 +20,7 @@ import { pickWhen, whenWords } from '../../widgets/pick_when';
 import { StickerSheet } from '../../widgets/sticker_sheet';
 import { ChatBackgroundSheet } from '../../widgets/chat_background_sheet';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM, SAFE_TOP, BackButton } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP, BackButton } from '../../widgets/page_frame';
 import { WindowedList } from '../../widgets/windowed_list';
 import { IconButton } from '../../widgets/top_bar';
 import { useLongPress } from '../../widgets/long_press';

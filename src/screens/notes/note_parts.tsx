@@ -2,11 +2,10 @@
 // its bar, a text area that grows with its text, and the yes-or-no sheet.
 
 import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type TextareaHTMLAttributes } from 'react';
-import { sheetRoute, type Navigator, type RouteHandle } from '../../nav';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
-import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { CREAM } from '../../widgets/sheet_parts';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { IconButton, TopBar, type IconComponent } from '../../widgets/top_bar';
 
 /** The bar is drawn again only when its title, actions or back change, not at every key typed below it. */
@@ -140,35 +139,3 @@ export const GrowingArea = forwardRef<GrowingAreaHandle, TextareaHTMLAttributes<
   );
 });
 
-/** The question sheet: a title, a handwritten line, and a text button beside a filled one. */
-export function AskSheet({ handle, title, line, no, yes }: { handle: RouteHandle<boolean>; title: string; line: string; no: string; yes: string }) {
-  const theme = useTheme();
-  const p = theme.palette;
-  return (
-    <div data-testid="ask-sheet" style={{ padding: `${20 - SHEET_HANDLE_SPACE + 4}px 24px 24px` }}>
-      <div style={theme.text.titleLarge}>{title}</div>
-      <div style={{ height: 6 }} />
-      <div style={p.handwritten(undefined, 18)}>{line}</div>
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" className="tovra-text-button" style={{ flex: 1, ...theme.text.bodyLarge, color: p.css('ink'), padding: '14px 12px' }} onClick={() => handle.close(false)}>
-          {no}
-        </button>
-        <button
-          type="button"
-          className="tovra-filled-button"
-          style={{ flex: 1, ...theme.text.bodyLarge, background: p.css('accent'), color: argbToCss(CREAM), borderRadius: 14, padding: '14px 12px' }}
-          onClick={() => handle.close(true)}
-        >
-          {yes}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/** Asks on a sheet; true only for the filled button. */
-export async function ask(nav: Navigator, texts: { title: string; line: string; no: string; yes: string; name: string }): Promise<boolean> {
-  const answer = await nav.push(sheetRoute<boolean>((h) => <AskSheet handle={h} {...texts} />, { name: texts.name, sheetRadius: 24, sheetFill: 'background' }));
-  return answer === true;
-}

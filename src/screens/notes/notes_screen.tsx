@@ -13,7 +13,7 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { PaperCard } from '../../widgets/paper_card';
 import { WindowedList } from '../../widgets/windowed_list';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { ChecklistIcon, PencilIcon, TextLinesIcon } from '../../widgets/icons';
 import { BarAction, BarPage, FloatingButton } from './note_parts';
 import { openNote } from '../openers';

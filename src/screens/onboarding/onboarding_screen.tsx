@@ -3,7 +3,7 @@ import { curves, fadeRoute, useNav, useRoute, type Navigator } from '../../nav';
 import { useTovra } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AuthScreen } from '../auth/auth_screen';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { FilledButton } from '../../widgets/sheet_parts';
 
 

@@ -10,7 +10,7 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { GrowingPlant, SceneScrim, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { WindowedList } from '../../widgets/windowed_list';

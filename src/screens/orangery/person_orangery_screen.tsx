@@ -12,7 +12,7 @@ import { drawnPlace, drawnScale, GrowingPlant, SceneScrim, WindowGlow } from '..
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { SpeciesPicture } from '../../widgets/species_picture';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
 import { backToFront } from './my_orangery_screen';

@@ -15,7 +15,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { PhotoButtons } from '../../widgets/photo_buttons';
 import { usePickedPhoto } from '../../widgets/picked_photo';
 import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { WindowedList } from '../../widgets/windowed_list';
 import { useLatestLoad } from './latest_load';

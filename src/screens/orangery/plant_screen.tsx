@@ -13,7 +13,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import { InkArea } from '../../widgets/ink_area';
 import { GrowingPlant, orangeryWindowBackground, PaintedLayer, ScenePicture, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { CARE_MS, paintCare, type Care, type CareCtx } from './care_painter';
 import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from '../../widgets/icons';

@@ -14,7 +14,7 @@ import { useLongPress } from '../../widgets/long_press';
 import { IconButton, TopBar } from '../../widgets/top_bar';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { PainterCanvas } from './painter_canvas';
 import { holeOf, isSolved, movesWord, shuffledBoard, slide } from './puzzle_board';
 import { useMounted } from './use_mounted';

@@ -19,11 +19,12 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { MasonryGrid } from '../../widgets/masonry_grid';
 import { PaperCard } from '../../widgets/paper_card';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { CREAM, FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { openAuth, openImageViewer } from '../openers';
 import { CameraIcon, LogOutIcon, PhotoIcon, PlusIcon } from '../../widgets/icons';
-import { ask, BarAction, BarPage, FloatingButton } from '../notes/note_parts';
+import { BarAction, BarPage, FloatingButton } from '../notes/note_parts';
+import { askOnSheet } from '../../widgets/ask_dialog';
 
 /** The marks a moment can carry, in the order the sheet offers them. */
 export const SHELF_MARKS = ['e066', 'e071', 'e068', 'e079', 'e057', 'e058', 'e088', 'e094', 'e096', 'e106', 'e120', 'e082'] as const;
@@ -63,8 +64,9 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
   const p = theme.palette;
   const { navigator } = useNav();
   const askRemove = async () => {
-    const yes = await ask(navigator, {
+    const yes = await askOnSheet(navigator, {
       name: 'shelf-remove',
+      testId: 'ask-sheet',
       title: 'Убрать с полки?',
       line: 'это твой момент — второй увидит, что его не стало',
       no: 'оставить',
@@ -278,8 +280,9 @@ export function ShelfScreen() {
 
   const leave = () =>
     run(async () => {
-      const yes = await ask(navigator, {
+      const yes = await askOnSheet(navigator, {
         name: 'shelf-leave',
+        testId: 'ask-sheet',
         title: 'Уйти с полки?',
         line: 'твои моменты уйдут вместе с тобой, чужие останутся',
         no: 'остаться',

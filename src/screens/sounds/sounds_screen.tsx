@@ -12,7 +12,7 @@ import { curves } from '../../nav/curves';
 import { InkArea } from '../../widgets/ink_area';
 import { SectionTitle } from '../../widgets/section_title';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { useMounted } from '../quiet/use_mounted';
 
 export const TOO_MANY_SOUNDS = 'Три звука — уже целый вечер. Сначала выключи один.';

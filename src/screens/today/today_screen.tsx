@@ -17,7 +17,7 @@ import { WeatherCard } from '../../widgets/weather_card';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { tintOver } from '../nature/tint';
 import { useHomeShell } from '../home/home_shell_scope';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { FilledButton } from '../../widgets/sheet_parts';
 import { openConstellation, openMoment, openPets, openProfile } from '../openers';
 import { CollectionScreen } from '../corner/collection_screen';

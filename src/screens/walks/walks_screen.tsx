@@ -11,7 +11,7 @@ import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { openMoodPlaylist } from '../openers';
 
