@@ -1,7 +1,7 @@
 // Pieces the notebook, the editor, the month list and the shelf share: the page frame with
-// its bar, a text area that grows with its text, and the yes-or-no sheet.
+// its bar and the floating button.
 
-import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type TextareaHTMLAttributes } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { CREAM } from '../../widgets/sheet_parts';
@@ -91,51 +91,3 @@ export function FloatingButton({ label, icon, onPress, enabled = true, testId }:
     </button>
   );
 }
-
-export interface GrowingAreaHandle {
-  focus(): void;
-  el(): HTMLTextAreaElement | null;
-}
-
-/**
- * Where the engine sizes a field by its content itself, a keystroke costs no measuring: the
- * measure (height to 0, read the scroll height) lays the page out twice at every key.
- */
-const sizesItself = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
-
-/**
- * A borderless text area as tall as its text (at least `minHeight`). Given `defaultValue`
- * instead of `value`, the text lives in the field itself: a key typed then re-renders nothing.
- */
-export const GrowingArea = forwardRef<GrowingAreaHandle, TextareaHTMLAttributes<HTMLTextAreaElement> & { minHeight?: number }>(function GrowingArea(
-  { style, minHeight = 0, value, onInput, ...rest },
-  ref,
-) {
-  const inner = useRef<HTMLTextAreaElement>(null);
-  useImperativeHandle(ref, () => ({ focus: () => inner.current?.focus(), el: () => inner.current }), []);
-  const fit = () => {
-    const el = inner.current;
-    if (!el || sizesItself) return;
-    el.style.height = '0px';
-    el.style.height = `${Math.max(minHeight, el.scrollHeight)}px`;
-  };
-  useLayoutEffect(fit, [value, minHeight]);
-  const sizing: CSSProperties = sizesItself ? ({ fieldSizing: 'content', minHeight } as CSSProperties) : {};
-  const base: CSSProperties = { ...sizing, display: 'block', width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', background: 'transparent', resize: 'none', margin: 0, padding: 0, overflow: 'hidden' };
-  return (
-    <textarea
-      ref={inner}
-      rows={1}
-      value={value}
-      className="tovra-field"
-      style={{ ...base, ...style }}
-      onInput={(e) => {
-        // A field that keeps its own text is measured as it is typed in.
-        if (value === undefined) fit();
-        onInput?.(e);
-      }}
-      {...rest}
-    />
-  );
-});
-

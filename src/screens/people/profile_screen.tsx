@@ -17,7 +17,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { PersonLabel } from '../../widgets/person_label';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { PushedPage, SAFE_BOTTOM } from '../../widgets/page_frame';
-import { useGrowingRows } from '../stories/grow_rows';
+import { useGrowingRows } from '../../widgets/growing_field';
 import { openAuth } from '../openers';
 import { BackupCard } from './backup_card';
 import { CameraPlusIcon, CaretRightIcon, CloudCheckIcon, CloudIcon, EditNoteIcon, EyeIcon, LockIcon, MoonIcon, SunIcon } from '../../widgets/icons';

@@ -13,7 +13,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { PushedPage } from '../../widgets/page_frame';
-import { useGrowingRows } from './grow_rows';
+import { useGrowingRows } from '../../widgets/growing_field';
 
 export const STORIES_FADE_MS = 350;
 export const STORIES_SHOWN = 20;
