@@ -5,11 +5,11 @@ import type { Moment } from '../../models/models';
 import { ruDateShort } from '../../data/dates';
 import type { OpenedHerbarium } from '../../state/app_state_people';
 import { useTovraSelect } from '../../state/tovra_scope';
-import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
-import { usePalette, useTheme } from '../../theme/theme_provider';
+import { argbToCss } from '../../theme/tovra_theme';
+import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
-import { CheckIcon, PlusIcon } from '../../widgets/icons';
+import { FollowPill, type FollowPillLook } from '../../widgets/follow_pill';
 import { InkArea } from '../../widgets/ink_area';
 import { LaterLetterSheet, type LaterLetter } from '../../widgets/later_letter_sheet';
 import { MasonryGrid } from '../../widgets/masonry_grid';
@@ -64,31 +64,7 @@ export const ReadMomentCard = memo(function ReadMomentCard({ moment, onTap }: { 
   );
 });
 
-function FollowPill({ login }: { login: string }) {
-  const state = useAppState();
-  const p = usePalette();
-  const following = useTovraSelect((s) => s.isFollowing(login));
-  const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
-  const Icon = following ? CheckIcon : PlusIcon;
-  return (
-    <InkArea
-      onTap={() => void state.toggleFollow(login)}
-      testId="follow-pill"
-      style={{
-        borderRadius: 18,
-        border: `0.8px solid ${following ? p.css('line') : p.css('sage')}`,
-        background: following ? p.css('surfaceDeep') : p.css('accent'),
-        padding: '8px 16px',
-        display: 'inline-flex',
-        alignItems: 'center',
-      }}
-    >
-      <Icon size={16} color={ink} />
-      <div style={{ width: 6 }} />
-      <span style={{ ...TovraTheme.body(following ? p.mutedInk : CREAM, 18, 14), whiteSpace: 'nowrap' }}>{following ? 'слежу' : 'следить'}</span>
-    </InkArea>
-  );
-}
+const FOLLOW_LOOK: FollowPillLook = { words: ['следить', 'слежу'], radius: 18, padding: '8px 16px', icon: 16, gap: 6, line: 18, size: 14 };
 
 /** Another person's herbarium, loaded once when it opens. */
 export function PersonHerbariumScreen({ login }: { login: string }) {
@@ -214,7 +190,7 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
               <InkArea onTap={() => void openPersonOrangery(nav, herbarium.login)} label="Оранжерея" testId="to-orangery" style={{ padding: 10, borderRadius: 20, display: 'inline-flex' }}>
                 <AssetIcon src="assets/icons/nat_sprig.png" size={20} color={p.css('sage')} />
               </InkArea>
-              <FollowPill login={herbarium.login} />
+              <FollowPill id={herbarium.login} testId="follow-pill" look={FOLLOW_LOOK} />
             </div>
           )
         }

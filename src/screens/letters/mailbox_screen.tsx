@@ -5,6 +5,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import { ruDate } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
+import { HidingPicture } from '../../widgets/hiding_picture';
 import { withOpacity, argbToCss, lerpArgb } from '../../theme/tovra_theme';
 import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import { PersonAvatar } from '../../widgets/person_avatar';
@@ -25,9 +26,7 @@ export interface MailboxOpenOptions {
 
 /** A packaged picture that leaves nothing in its place when it cannot be loaded. */
 function Art({ src, height, style }: { src: string; height: number; style?: React.CSSProperties }) {
-  const [broken, setBroken] = useState(false);
-  if (broken) return null;
-  return <img src={src} alt="" draggable={false} onError={() => setBroken(true)} style={{ height, width: 'auto', display: 'block', flex: 'none', ...style }} />;
+  return <HidingPicture src={src} draggable={false} style={{ height, width: 'auto', display: 'block', flex: 'none', ...style }} />;
 }
 
 interface ThreadCardProps {

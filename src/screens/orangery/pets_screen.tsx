@@ -6,6 +6,7 @@ import type { PetOfDay } from '../../models/models';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { CaretRightIcon } from '../../widgets/icons';
@@ -30,18 +31,7 @@ export interface SharedPet {
 }
 
 function PetPhoto({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      data-testid="pet-photo"
-      onError={() => setFailed(true)}
-      style={{ display: 'block', width: '100%', height: 220, objectFit: 'cover', borderRadius: 14 }}
-    />
-  );
+  return <HidingPicture src={url} draggable={false} data-testid="pet-photo" style={{ display: 'block', width: '100%', height: 220, objectFit: 'cover', borderRadius: 14 }} />;
 }
 
 const PetCard = memo(function PetCard({ pet }: { pet: PetOfDay }) {

@@ -11,7 +11,7 @@ import { LocalPhoto } from '../../widgets/local_photo';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { tintOver } from '../nature/tint';
-import { isPackagedAsset } from '../corner/collection_screen';
+import { isPackagedAsset } from '../../widgets/hiding_picture';
 import { ChevronGlyph } from './today_icons';
 import { wantToRead, wantToWatch } from './today_actions';
 import {

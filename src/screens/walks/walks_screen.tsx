@@ -7,6 +7,7 @@ import { walkPlaylists, type WalkPlaylist } from '../../data/walk_playlists';
 import type { SoundEngine } from '../../services/sound_engine';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
@@ -56,16 +57,7 @@ function MoodChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 function Picture({ src, height, radius }: { src: string; height: number | '100%'; radius?: number }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ display: 'block', width: '100%', height, objectFit: 'cover', borderRadius: radius }}
-    />
-  );
+  return <HidingPicture src={src} style={{ display: 'block', width: '100%', height, objectFit: 'cover', borderRadius: radius }} />;
 }
 
 function WalkDetailsSheet({ walk }: { walk: WalkPlaylist }) {
