@@ -2,7 +2,7 @@
 // holds only the shell. Each opener settles when the page it opened has closed.
 
 import type { Navigator } from '../nav';
-import type { Moment, SharedHerbarium } from '../models/models';
+import type { AtmosphereCollection, Moment, SharedHerbarium } from '../models/models';
 import type { Plant } from '../models/orangery_models';
 import type { CallService } from '../services/call_service';
 
@@ -96,6 +96,22 @@ export const openConstellation = (nav: Navigator): Promise<unknown> =>
   import('./quiet/constellation_screen').then((m) => m.ConstellationScreen.open(nav));
 
 export const openPuzzle = (nav: Navigator): Promise<unknown> => import('./quiet/puzzle_screen').then((m) => m.PuzzleScreen.open(nav));
+
+// ---------------------------------------------------------------- stories, nature and collections
+
+export const openStories = (nav: Navigator): Promise<unknown> => import('./stories/stories_screen').then((m) => m.StoriesScreen.open(nav));
+
+export const openStory = (nav: Navigator, background: string, body: string, title: string): Promise<unknown> =>
+  import('./stories/story_page').then((m) => m.StoryPage.open(nav, background, body, title));
+
+export const openShareStory = (nav: Navigator): Promise<unknown> =>
+  import('./stories/share_story_sheet').then((m) => m.ShareStorySheet.open(nav));
+
+export const openNatureCalendar = (nav: Navigator): Promise<unknown> =>
+  import('./nature/nature_calendar_screen').then((m) => m.NatureCalendarScreen.open(nav));
+
+export const openCollection = (nav: Navigator, collection: AtmosphereCollection): Promise<unknown> =>
+  import('./corner/collection_screen').then((m) => m.CollectionScreen.open(nav, collection));
 
 // ---------------------------------------------------------------- the shell's own pages
 

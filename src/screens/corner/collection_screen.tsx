@@ -9,7 +9,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { HidingPicture, isPackagedAsset } from '../../widgets/hiding_picture';
 import { InkArea } from '../../widgets/ink_area';
 import { PaperCard } from '../../widgets/paper_card';
-import { tintOver } from '../nature/tint';
+import { tintOver } from '../../widgets/tint';
 import { PushedPage } from '../../widgets/page_frame';
 
 export const COLLECTION_FADE_MS = 350;

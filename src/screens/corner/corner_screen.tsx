@@ -8,7 +8,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { PushedPage } from '../../widgets/page_frame';
-import { openMonthList, openNotes, openPuzzle, openQuiet } from '../openers';
+import { openMonthList, openNatureCalendar, openNotes, openPuzzle, openQuiet } from '../openers';
 
 export interface CornerEntry {
   /** A packaged picture, or null when the entry draws an icon. */
@@ -39,7 +39,7 @@ export const CORNER_ENTRIES: readonly CornerEntry[] = [
     icon: null,
     title: 'Календарь природы',
     subtitle: 'когда что зацвело и прилетело',
-    open: (nav) => import('../nature/nature_calendar_screen').then((m) => m.NatureCalendarScreen.open(nav)),
+    open: openNatureCalendar,
   },
   {
     picture: null,

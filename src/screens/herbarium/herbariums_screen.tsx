@@ -18,7 +18,8 @@ import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
 import { SAFE_TOP } from '../../widgets/page_frame';
 import { openPersonHerbarium, openSharedHerbarium } from '../openers';
-import { ProgressRing, useAppState, useMounted } from './moment_parts';
+import { ProgressRing, useAppState } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const SEARCH_PAUSE_MS = 350;
 export const ENOUGH_WARMTH = 'На сегодня чужого тепла достаточно. Загляни завтра.';

@@ -1,7 +1,7 @@
 // What both moment pages share: the eight reactions, the comment tile, the little chips of
 // other people's reactions and the row where a warm word is written.
 
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
 import { clock, type Cancel } from '../../platform/clock';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
@@ -13,6 +13,7 @@ import { SOMETHING_WRONG } from '../../services/api_transport';
 import { argbToCss, type TovraPalette } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { linesHigh, useGrowingField } from '../../widgets/growing_field';
+import { useMounted } from '../../widgets/use_mounted';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { SendIcon } from '../../widgets/icons';
 import { InkArea } from '../../widgets/ink_area';
@@ -41,18 +42,6 @@ const itself = (s: TovraAppState) => s;
 /** The state for operations only: the caller is not re-rendered by its notices. */
 export function useAppState(): TovraAppState {
   return useTovraSelect(itself);
-}
-
-/** False once the view is gone: answers arriving later are dropped. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** The chosen look of a reaction: gold at 28 % with a gold border, else the deep surface. */

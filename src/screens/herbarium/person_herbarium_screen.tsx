@@ -21,7 +21,8 @@ import { CREAM } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { openPersonMoment, openPersonOrangery } from '../openers';
-import { ProgressRing, ReadPhoto, failureText, useAppState, useMounted } from './moment_parts';
+import { ProgressRing, ReadPhoto, failureText, useAppState } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 
 type Load = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; herbarium: OpenedHerbarium };

@@ -9,7 +9,8 @@ import { InkArea } from '../../widgets/ink_area';
 import { PaperCard } from '../../widgets/paper_card';
 import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { BackButton, PushedPage } from '../../widgets/page_frame';
-import { REACTION_CODES, ReactionChip, useMounted } from './moment_parts';
+import { REACTION_CODES, ReactionChip } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** A built-in herbarium is followed under its id, the way a person is followed by login. */
 const FOLLOW_LOOK: FollowPillLook = { words: ['подписаться', 'вы подписаны'], radius: 20, padding: '9px 20px', icon: 18, gap: 8, line: 26, size: 17 };

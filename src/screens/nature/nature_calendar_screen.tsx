@@ -16,7 +16,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { NatureIcon } from '../../widgets/nature_icons';
-import { tintOver } from './tint';
+import { tintOver } from '../../widgets/tint';
 
 export const SEASON_TABS = ['весна', 'лето', 'осень', 'зима'] as const;
 const SEASON_WORDS = ['весной', 'летом', 'осенью', 'зимой'] as const;

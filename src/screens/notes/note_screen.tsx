@@ -11,7 +11,7 @@ import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { BinIcon, ChecklistIcon, PlusIcon, TextLinesIcon } from '../../widgets/icons';
-import { BarAction, BarPage } from './note_parts';
+import { BarAction, BarPage } from '../../widgets/bar_page';
 import { GrowingArea, type GrowingAreaHandle } from '../../widgets/growing_field';
 import { askOnSheet } from '../../widgets/ask_dialog';
 

@@ -15,7 +15,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { CREAM } from '../../widgets/sheet_parts';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { ChecklistIcon, PencilIcon, TextLinesIcon } from '../../widgets/icons';
-import { BarAction, BarPage, FloatingButton } from './note_parts';
+import { BarAction, BarPage, FloatingButton } from '../../widgets/bar_page';
 import { openNote } from '../openers';
 
 /** A card's title: "Без названия" for a blank one. */

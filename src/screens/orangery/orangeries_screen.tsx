@@ -18,7 +18,7 @@ import { openPersonOrangery } from '../openers';
 import { LIFE_MS, useAlive, useSingleOpen } from './orangery_flow';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
 import { useLatestLoad } from './latest_load';
-import { swayPhase } from './my_orangery_screen';
+import { swayPhase } from './orangery_geometry';
 
 /** The word for n plants: "растение", "растения" or "растений". */
 export function plantWord(n: number): string {

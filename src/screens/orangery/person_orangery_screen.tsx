@@ -15,7 +15,7 @@ import { SpeciesPicture } from '../../widgets/species_picture';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
-import { backToFront } from './my_orangery_screen';
+import { backToFront } from './orangery_geometry';
 import { useAlive } from './orangery_flow';
 import { stageWord } from './plant_texts';
 

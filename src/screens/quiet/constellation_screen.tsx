@@ -27,7 +27,7 @@ import {
   type Size,
   type Stroke,
 } from './sky_painter';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const STAR_MARK = 'e120';
 const PALE = 0xffede9ff;

@@ -23,7 +23,7 @@ import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { CREAM, FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { openAuth, openImageViewer } from '../openers';
 import { CameraIcon, LogOutIcon, PhotoIcon, PlusIcon } from '../../widgets/icons';
-import { BarAction, BarPage, FloatingButton } from '../notes/note_parts';
+import { BarAction, BarPage, FloatingButton } from '../../widgets/bar_page';
 import { askOnSheet } from '../../widgets/ask_dialog';
 import { askText } from '../../widgets/text_sheet';
 

@@ -14,7 +14,7 @@ import { CREAM, FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widg
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { CloseIcon, PauseCircleIcon, PlayCircleIcon } from '../../widgets/icons';
 import { TopBar } from '../../widgets/top_bar';
-import { useMounted } from '../quiet/use_mounted';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const PLAY_FAILED = 'Не получилось включить.';
 export const UPLOAD_FAILED = 'Не получилось загрузить.';

@@ -13,7 +13,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { SectionTitle } from '../../widgets/section_title';
 import { CREAM } from '../../widgets/sheet_parts';
 import { SAFE_TOP } from '../../widgets/page_frame';
-import { useMounted } from '../quiet/use_mounted';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const TOO_MANY_SOUNDS = 'Три звука — уже целый вечер. Сначала выключи один.';
 export const SLEEP_CHOICES_MIN = [15, 30, 60] as const;

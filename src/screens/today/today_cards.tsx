@@ -10,7 +10,7 @@ import { PaperCard } from '../../widgets/paper_card';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { tintOver } from '../nature/tint';
+import { tintOver } from '../../widgets/tint';
 import { isPackagedAsset } from '../../widgets/hiding_picture';
 import { ChevronGlyph } from './today_icons';
 import { wantToRead, wantToWatch } from './today_actions';

@@ -1,12 +1,12 @@
-// Pieces the notebook, the editor, the month list and the shelf share: the page frame with
-// its bar and the floating button.
+// The page under the shared top bar, its icon actions and the floating button: the notebook,
+// the editor, the month list and the shelf stand in it.
 
 import { memo, type ReactNode } from 'react';
-import { useTheme } from '../../theme/theme_provider';
-import { argbToCss } from '../../theme/tovra_theme';
-import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/page_frame';
-import { IconButton, TopBar, type IconComponent } from '../../widgets/top_bar';
+import { useTheme } from '../theme/theme_provider';
+import { argbToCss } from '../theme/tovra_theme';
+import { CREAM } from './sheet_parts';
+import { SAFE_BOTTOM } from './page_frame';
+import { IconButton, TopBar, type IconComponent } from './top_bar';
 
 /** The bar is drawn again only when its title, actions or back change, not at every key typed below it. */
 const Bar = memo(TopBar);
