@@ -10,6 +10,7 @@ import { haptics } from '../../platform/haptics';
 import { useTovra } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import {
   drawnPlace,
@@ -27,7 +28,7 @@ import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { openPlant, preloadPlant } from '../openers';
 import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from '../../widgets/icons';
 import { backToFront, dragStep, plantBox, swayAngle, type DragValues } from './orangery_geometry';
-import { LIFE_MS, livePlant, MAX_PLANTS, useAlive, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
+import { LIFE_MS, livePlant, MAX_PLANTS, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
 import { TopBar } from '../../widgets/top_bar';
 
 export const ENTER_MS = 1600;
@@ -342,7 +343,7 @@ export function MyOrangeryScreen() {
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
-  const alive = useAlive();
+  const alive = useMounted();
   const open = useSingleOpen();
   const { adding, addPlants } = usePlantAdding(state, navigator);
   const life = useLoopValue(LIFE_MS);

@@ -6,6 +6,7 @@ import { fadeRoute, useNav, type Navigator } from '../../nav';
 import type { OrangeryEntry } from '../../services/api_records';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { GrowingPlant, SceneScrim, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
 import { PersonAvatar } from '../../widgets/person_avatar';
@@ -15,7 +16,7 @@ import { TopBar } from '../../widgets/top_bar';
 import { useAnimationFrame } from '../../widgets/use_animation_frame';
 import { WindowedList } from '../../widgets/windowed_list';
 import { openPersonOrangery } from '../openers';
-import { LIFE_MS, useAlive, useSingleOpen } from './orangery_flow';
+import { LIFE_MS, useSingleOpen } from './orangery_flow';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
 import { useLatestLoad } from './latest_load';
 import { swayPhase } from './orangery_geometry';
@@ -151,7 +152,7 @@ export function OrangeriesScreen() {
   const life = useLoopValue(LIFE_MS);
   const [entries, setEntries] = useState<OrangeryEntry[]>([]);
   const [loading, setLoading] = useState(true);
-  const alive = useAlive();
+  const alive = useMounted();
   const latest = useLatestLoad();
   const open = useSingleOpen();
 

@@ -8,6 +8,7 @@ import type { Plant } from '../../models/orangery_models';
 import type { PersonOrangery } from '../../services/api_records';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { drawnPlace, drawnScale, GrowingPlant, SceneScrim, WindowGlow } from '../../widgets/orangery_scene';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
@@ -16,7 +17,6 @@ import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
 import { backToFront } from './orangery_geometry';
-import { useAlive } from './orangery_flow';
 import { stageWord } from './plant_texts';
 
 export const GUEST_WINDOW_HEIGHT = 360;
@@ -124,7 +124,7 @@ export function PersonOrangeryScreen({ login }: { login: string }) {
   const [failed, setFailed] = useState(false);
   const [fertilizing, setFertilizing] = useState(false);
   const busy = useRef(false);
-  const alive = useAlive();
+  const alive = useMounted();
 
   useEffect(() => {
     void state.openOrangery(login).then((o) => {

@@ -6,6 +6,7 @@ import type { PetOfDay } from '../../models/models';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -20,7 +21,6 @@ import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { WindowedList } from '../../widgets/windowed_list';
 import { useLatestLoad } from './latest_load';
-import { useAlive } from './orangery_flow';
 
 export const PET_PICK = { maxWidth: 2000, quality: 85 } as const;
 const PETS_ICON = 'assets/icons/sec_pets.png';
@@ -137,7 +137,7 @@ export function PetsScreen() {
   const p = theme.palette;
   const { navigator, snacks } = useNav();
   const [pets, setPets] = useState<PetOfDay[]>([]);
-  const alive = useAlive();
+  const alive = useMounted();
   const latest = useLatestLoad();
   // What a failed publication leaves for the next sheet.
   const draft = useRef<SharedPet | null>(null);
