@@ -4,7 +4,8 @@
 
 import { useRef, useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
-import { PlantOrigin, plantSpecies, speciesById, type PlantSpecies } from '../models/orangery_models';
+import { PlantOrigin } from '../models/orangery_models';
+import { plantSpecies, speciesById, type PlantSpecies } from '../data/species';
 import type { PickedFile } from '../platform/image_picker';
 import { useTheme } from '../theme/theme_provider';
 import { CheckIcon } from './icons';

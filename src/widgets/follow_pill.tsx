@@ -1,7 +1,7 @@
 // The pill that follows or unfollows a person or a built-in herbarium: one follow set,
 // whatever is followed, its look and words given by the page it stands on.
 
-import { useTovraSelect, useTovraState } from '../state/tovra_scope';
+import { useDomain, useTovraState } from '../state/tovra_scope';
 import { usePalette } from '../theme/theme_provider';
 import { argbToCss, TovraTheme } from '../theme/tovra_theme';
 import { CheckIcon, PlusIcon } from './icons';
@@ -24,12 +24,12 @@ export interface FollowPillLook {
 export function FollowPill({ id, testId, look }: { id: string; testId: string; look: FollowPillLook }) {
   const state = useTovraState();
   const p = usePalette();
-  const following = useTovraSelect((s) => s.isFollowing(id));
+  const following = useDomain('people', (people) => people.isFollowing(id));
   const ink = following ? p.mutedInk : CREAM;
   const Icon = following ? CheckIcon : PlusIcon;
   return (
     <InkArea
-      onTap={() => void state.toggleFollow(id)}
+      onTap={() => void state.people.toggleFollow(id)}
       testId={testId}
       style={{
         borderRadius: look.radius,

@@ -3,7 +3,7 @@
 // asks whether to take it off the page.
 
 import { useNav, type Navigator } from '../nav';
-import type { Moment } from '../models/models';
+import type { Moment } from '../models/moment_models';
 import { monthsGenitive } from '../data/dates';
 import { useTheme } from '../theme/theme_provider';
 import { askOnSheet } from './ask_dialog';

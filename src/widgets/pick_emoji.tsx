@@ -7,7 +7,7 @@ import { useTheme } from '../theme/theme_provider';
 import { argbToCss } from '../theme/tovra_theme';
 import { EmojiMark } from './emoji_mark';
 import { SHEET_HANDLE_SPACE } from './sheet_parts';
-import { useAnimationFrame } from './use_animation_frame';
+import { useAnimationFrame } from '../nav/use_animation_frame';
 
 export const EMOJI_SHEET_INITIAL = 0.7;
 export const EMOJI_SHEET_MIN = 0.4;

@@ -201,12 +201,22 @@ describe('letters on the phone', () => {
     const list = () => thread(p).getByTestId('letters');
     const inThread = (text: string) => thread(p).getByText(text, { exact: true }).waitFor({ state: 'visible' });
     /** Every letter text met going down the thread from its top, half a screen at a time. */
+    /** The letters built where the list stands, once its rows have caught up with a scroll (a busy machine renders late). */
+    const shown = async (): Promise<string[]> => {
+      let last: string[] = [];
+      for (let look = 0; look < 40; look++) {
+        await settle(p, 50);
+        const now = await thread(p).getByTestId('letter-text').allTextContents();
+        if (look > 0 && now.join('\n') === last.join('\n')) break;
+        last = now;
+      }
+      return last;
+    };
     const readDown = async (): Promise<string[]> => {
       const seen = new Set<string>();
       await list().evaluate((el) => (el.scrollTop = 0));
       for (let step = 0; step < 200; step++) {
-        await settle(p, 50);
-        for (const t of await thread(p).getByTestId('letter-text').allTextContents()) seen.add(t);
+        for (const t of await shown()) seen.add(t);
         const end = await list().evaluate((el) => {
           const at = el.scrollTop;
           el.scrollTop += el.clientHeight / 2;

@@ -2,7 +2,7 @@
 // and a pill that lights its nature sounds or puts every sound out.
 
 import { fadeRoute, type Navigator } from '../../nav';
-import type { AtmosphereCollection } from '../../models/models';
+import type { AtmosphereCollection } from '../../models/content_models';
 import type { SoundEngine } from '../../services/sound_engine';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -28,7 +28,7 @@ function SoundPill({ sounds }: { sounds: readonly string[] }) {
   const state = useTovra();
   const theme = useTheme();
   const palette = theme.palette;
-  const engine = state.soundEngine;
+  const engine = state.core.soundEngine;
   const playing = collectionPlaying(sounds, engine);
   const tap = () => {
     if (collectionPlaying(sounds, engine)) void engine.stopAll();

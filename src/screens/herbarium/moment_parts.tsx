@@ -20,7 +20,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { NATURAL_MAX_ASPECT, NATURAL_MIN_ASPECT, NaturalPhoto } from '../../widgets/natural_photo';
 import { PersonAvatar } from '../../widgets/person_avatar';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { CREAM } from '../../widgets/sheet_parts';
 
 /** A heart, a heart in hands, thanks, a daisy, a sprig, the sun, a star, a cup of tea. */
@@ -198,7 +198,7 @@ export function useMomentThread(momentId: string, onThread?: (thread: MomentThre
 
   const load = async () => {
     const turn = ++loads.current;
-    const thread = await state.momentThread(momentId);
+    const thread = await state.moments.momentThread(momentId);
     if (!mounted() || turn !== loads.current) return;
     setLoading(false);
     if (thread !== null) {
@@ -220,7 +220,7 @@ export function useMomentThread(momentId: string, onThread?: (thread: MomentThre
     sendingNow.current = true;
     setSending(true);
     try {
-      await state.commentOnMoment(momentId, text);
+      await state.moments.commentOnMoment(momentId, text);
       if (mounted()) setComment('');
       await load();
     } catch (e) {

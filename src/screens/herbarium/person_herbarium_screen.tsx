@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import './dark_print.css';
 import { pageRoute, useNav, type Navigator } from '../../nav';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import type { OpenedHerbarium } from '../../state/app_state_people';
 import { useTovraSelect } from '../../state/tovra_scope';
@@ -80,7 +80,7 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
   const unsent = useRef<LaterLetter | undefined>(undefined);
 
   useEffect(() => {
-    void state.openHerbarium(login).then((h) => {
+    void state.people.openHerbarium(login).then((h) => {
       if (mounted()) setLoad(h === null ? { phase: 'failed' } : { phase: 'loaded', herbarium: h });
     });
     // Loaded once per opening.
@@ -89,8 +89,8 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
 
   const herbarium = load.phase === 'loaded' ? load.herbarium : null;
   const name = herbarium?.name ?? `@${login}`;
-  const signedIn = useTovraSelect((s) => s.isLoggedIn);
-  const ownLogin = useTovraSelect((s) => s.ownLogin);
+  const signedIn = useTovraSelect((s) => s.core.isLoggedIn);
+  const ownLogin = useTovraSelect((s) => s.core.ownLogin);
   const showBar = herbarium !== null && signedIn && ownLogin !== login;
 
   const writeLater = async () => {
@@ -105,7 +105,7 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
       });
       if (letter === undefined || !mounted()) return;
       try {
-        await state.sendPersonLetter(login, letter.text, letter.when);
+        await state.moments.sendPersonLetter(login, letter.text, letter.when);
         unsent.current = undefined;
         if (mounted()) snacks.show(`Письмо подождёт до ${whenWords(letter.when)}.`);
       } catch (e) {

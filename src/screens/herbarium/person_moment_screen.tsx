@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -34,7 +34,7 @@ export function PersonMomentScreen({ moment, authorName }: { moment: Moment; aut
     setMyReaction(mine.current);
     reactQueue.current = reactQueue.current.then(async () => {
       try {
-        await state.reactOnMoment(moment.id, code);
+        await state.moments.reactOnMoment(moment.id, code);
         await load();
       } catch (e) {
         if (mounted()) snacks.show(failureText(e));

@@ -17,7 +17,7 @@ import { CornerMounts } from '../../widgets/leaf_page';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { CREAM } from '../../widgets/sheet_parts';
 import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { asPhoto, say } from './herbarium_flow';
 import { CameraIcon, PhotoIcon } from '../../widgets/icons';
 
@@ -225,7 +225,7 @@ export function PressLeafScreen() {
     });
     if (!finished || !open.current) return;
     try {
-      await state.saveMoment(LEAF_MARK, note.trim(), { kind: 'leaf', photo: asPhoto(chosen), place: place.trim() });
+      await state.moments.saveMoment(LEAF_MARK, note.trim(), { kind: 'leaf', photo: asPhoto(chosen), place: place.trim() });
     } catch {
       if (!open.current) return;
       pressingRef.current = false;

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
-import type { SharedHerbarium } from '../../models/models';
+import type { SharedHerbarium } from '../../models/content_models';
 import { useTovra } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
@@ -71,15 +71,15 @@ function AttentionBlock({ herbarium }: { herbarium: SharedHerbarium }) {
   const { navigator: nav } = useNav();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
-  const reaction = state.reactionFor(herbarium.id);
-  const words = state.wordsFor(herbarium.id);
+  const reaction = state.people.reactionFor(herbarium.id);
+  const words = state.people.wordsFor(herbarium.id);
 
   const leaveWords = async () => {
     if (asking) return;
     setAsking(true);
     try {
       const text = await WarmWordsSheet.open(nav);
-      if (text !== undefined && mounted()) await state.addWarmWords(herbarium.id, text);
+      if (text !== undefined && mounted()) await state.people.addWarmWords(herbarium.id, text);
     } finally {
       if (mounted()) setAsking(false);
     }
@@ -91,7 +91,7 @@ function AttentionBlock({ herbarium }: { herbarium: SharedHerbarium }) {
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {REACTION_CODES.map((code) => (
-          <ReactionChip key={code} code={code} chosen={reaction === code} onTap={() => void state.reactToHerbarium(herbarium.id, code)} borderWidth={1} padding={8} size={18} />
+          <ReactionChip key={code} code={code} chosen={reaction === code} onTap={() => void state.people.reactToHerbarium(herbarium.id, code)} borderWidth={1} padding={8} size={18} />
         ))}
       </div>
       <div style={{ height: 16 }} />

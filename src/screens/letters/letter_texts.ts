@@ -1,7 +1,7 @@
 // The short texts of letters: a letter in one line, a letter's time, and the stamp and
 // sprig that belong to a contact wherever their card stands.
 
-import type { MailMessage } from '../../models/models';
+import type { MailMessage } from '../../models/mail_models';
 import { ruDateShort } from '../../data/dates';
 import { stickerById } from '../../data/stickers';
 

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, t
 import { pageRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { app } from '../../platform/app';
 import { clock, type Cancel } from '../../platform/clock';
-import { Note, NoteItem } from '../../models/models';
+import { Note, NoteItem } from '../../models/note_models';
 import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { NatureIcon } from '../../widgets/nature_icons';
@@ -156,7 +156,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const work = useRef<NoteDraft | null>(null) as MutableRefObject<NoteDraft>;
   if (work.current === null) {
-    const held = state.noteById(noteId);
+    const held = state.notes.noteById(noteId);
     work.current = draftOf(held ?? new Note({ id: noteId, updated: clock.now() }));
   }
   const saveTimer = useRef<Cancel | null>(null);
@@ -178,7 +178,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const save = async (): Promise<void> => {
     if (torn.current) return;
-    await state.saveNote(collect(noteId, work.current));
+    await state.notes.saveNote(collect(noteId, work.current));
   };
 
   const touch = () => {
@@ -201,7 +201,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     leaving.current = true;
     cancelTimer();
     // Closing waits for the device's copy only; the backend answers in its own time.
-    await state.storeNote(collect(noteId, work.current));
+    await state.notes.storeNote(collect(noteId, work.current));
     handle.close();
   };
 
@@ -305,7 +305,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     if (!yes || handle.isClosed || leaving.current) return;
     torn.current = true;
     cancelTimer();
-    await state.dropNote(collect(noteId, work.current));
+    await state.notes.dropNote(collect(noteId, work.current));
     handle.close();
   };
 

@@ -13,7 +13,7 @@ import { PersonAvatar } from '../../widgets/person_avatar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { WindowedList } from '../../widgets/windowed_list';
 import { openPersonOrangery } from '../openers';
 import { LIFE_MS, useSingleOpen } from './orangery_flow';
@@ -147,8 +147,8 @@ export function OrangeriesScreen() {
   const state = useTovra();
   const p = usePalette();
   const { navigator } = useNav();
-  const loggedIn = useTovraSelect((s) => s.isLoggedIn);
-  const night = useTovraSelect((s) => s.isNight);
+  const loggedIn = useTovraSelect((s) => s.core.isLoggedIn);
+  const night = useTovraSelect((s) => s.core.isNight);
   const life = useLoopValue(LIFE_MS);
   const [entries, setEntries] = useState<OrangeryEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -157,7 +157,7 @@ export function OrangeriesScreen() {
   const open = useSingleOpen();
 
   const load = useCallback(async () => {
-    const list = await latest(() => state.otherOrangeries());
+    const list = await latest(() => state.orangery.otherOrangeries());
     if (list === undefined || !alive()) return;
     setEntries(list);
     setLoading(false);

@@ -9,7 +9,7 @@ import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import type { PickedFile as StoredPick } from '../../services/data_folder';
 import type { TovraAppState } from '../../state/app_state';
 import { isNightNow } from '../../widgets/orangery_scene';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { useMounted } from '../../widgets/use_mounted';
 import { showAddPlantSheet } from './add_plants';
 
@@ -34,7 +34,7 @@ export function toStatePick(p: PickedFile | null): StoredPick | null {
 
 /** The state's current record of a plant, by any id it has had; null once it is gone. */
 export function livePlant(state: TovraAppState, id: string): Plant | null {
-  return state.plantById(id);
+  return state.orangery.plantById(id);
 }
 
 /**
@@ -66,7 +66,7 @@ export function usePlantAdding(state: TovraAppState, nav: Navigator): { adding: 
   const alive = useMounted();
   const addPlants = useCallback(async () => {
     if (running.current) return false;
-    const free = MAX_PLANTS - state.plants.length;
+    const free = MAX_PLANTS - state.orangery.plants.length;
     if (free <= 0) return false;
     running.current = true;
     setAdding(true);
@@ -79,7 +79,7 @@ export function usePlantAdding(state: TovraAppState, nav: Navigator): { adding: 
       }
       // The state keeps its own copy of each photo; the picked one goes after it.
       for (const p of result.plants) {
-        await state.addPlant(p.name, toStatePick(p.photo), p.speciesId);
+        await state.orangery.addPlant(p.name, toStatePick(p.photo), p.speciesId);
         if (p.photo) void discardPicked(p.photo);
       }
       return alive();

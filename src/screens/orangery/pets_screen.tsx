@@ -2,7 +2,7 @@
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
-import type { PetOfDay } from '../../models/models';
+import type { PetOfDay } from '../../models/content_models';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -150,7 +150,7 @@ export function PetsScreen() {
   );
 
   const loadCommunity = useCallback(async () => {
-    const list = await latest(() => state.communityPets());
+    const list = await latest(() => state.shelf.communityPets());
     if (list === undefined || !alive()) return;
     setPets(list);
   }, [state, latest, alive]);
@@ -171,7 +171,7 @@ export function PetsScreen() {
       return;
     }
     try {
-      await state.publishPet(shared.photo.name, shared.photo.path, shared.text);
+      await state.shelf.publishPet(shared.photo.name, shared.photo.path, shared.text);
     } catch (e) {
       if (!alive()) {
         void discardPicked(shared.photo);

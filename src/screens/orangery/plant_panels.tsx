@@ -4,7 +4,8 @@
 import { memo, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../nav';
 import { ruDateShort } from '../../data/dates';
-import type { Plant, PlantDiaryEntry, PlantSpecies } from '../../models/orangery_models';
+import type { Plant, PlantDiaryEntry } from '../../models/orangery_models';
+import type { PlantSpecies } from '../../data/species';
 import type { PickedFile } from '../../platform/image_picker';
 import { useTheme } from '../../theme/theme_provider';
 import { askOnSheet } from '../../widgets/ask_dialog';

@@ -2,8 +2,17 @@
 
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Echo } from '../../state/app_state';
-import type { AtmosphereCollection, BookOfDay, FilmOfNight, KindNews, KindStory, NightTale, Quote } from '../../models/models';
+import type {
+  AtmosphereCollection,
+  BookOfDay,
+  FilmOfNight,
+  KindNews,
+  KindStory,
+  NightTale,
+  Quote,
+} from '../../models/content_models';
 import { ruDateShort } from '../../data/dates';
+import { bookCoverUrl } from '../../services/covers';
 import { TovraTheme, argbToCss, type Argb } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
@@ -464,7 +473,7 @@ export function BookCard({ book, now, onTap }: { book: BookOfDay; now: Date; onT
   const theme = useTheme();
   const palette = theme.palette;
   return (
-    <CoverCard testId="book-card" cover={<CoverBox url={book.coverUrl} emoji={book.emoji} tint={book.tint} />} onTap={onTap}>
+    <CoverCard testId="book-card" cover={<CoverBox url={bookCoverUrl(book)} emoji={book.emoji} tint={book.tint} />} onTap={onTap}>
       <div style={theme.text.titleLarge}>{book.title}</div>
       {gap(2)}
       <div style={palette.handwritten(undefined, 16)}>{book.author}</div>
