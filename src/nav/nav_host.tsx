@@ -137,7 +137,7 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
       className="tovra-sheet"
       data-testid="sheet"
       data-sheet-fill={route.options.sheetFill ?? 'surface'}
-      style={{ borderRadius: `${radius}px ${radius}px 0 0`, background: fill }}
+      style={{ borderRadius: `${radius}px ${radius}px 0 0`, background: fill, ...(route.options.sheetSizesItself ? { maxHeight: 'none', overflow: 'hidden' } : {}) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

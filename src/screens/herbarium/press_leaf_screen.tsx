@@ -17,7 +17,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { CornerMounts } from '../../widgets/leaf_page';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { CREAM } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { asPhoto, say } from './herbarium_flow';
 import { CameraIcon, PhotoIcon } from '../../widgets/icons';

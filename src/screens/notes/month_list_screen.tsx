@@ -11,7 +11,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { NatureIcon } from '../../widgets/nature_icons';
-import { BarPage } from './note_parts';
+import { BarPage } from '../../widgets/bar_page';
 
 export const CALM_LINE = 'ничего не сгорает — просто список того, что хорошо бы не пропустить';
 

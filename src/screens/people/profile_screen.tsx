@@ -16,8 +16,8 @@ import { usePhotoUrl } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonLabel } from '../../widgets/person_label';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
-import { useGrowingRows } from '../stories/grow_rows';
+import { PushedPage, SAFE_BOTTOM } from '../../widgets/page_frame';
+import { useGrowingRows } from '../../widgets/growing_field';
 import { openAuth } from '../openers';
 import { BackupCard } from './backup_card';
 import { CameraPlusIcon, CaretRightIcon, CloudCheckIcon, CloudIcon, EditNoteIcon, EyeIcon, LockIcon, MoonIcon, SunIcon } from '../../widgets/icons';
@@ -300,26 +300,17 @@ export function ProfileScreen() {
   const wordLink = { ...p.handwritten(undefined, 16), background: 'none', border: 'none', padding: '8px 4px', margin: '-8px -4px', cursor: 'pointer' } as const;
 
   return (
-    <div
-      data-screen="profile"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: p.css('background'),
-        padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <BackButton />
-        {profile !== null && (
+    <PushedPage
+      testId="profile"
+      headGap={12}
+      action={
+        profile !== null && (
           <button type="button" data-testid="profile-edit" onClick={edit} style={wordLink}>
             изменить
           </button>
-        )}
-      </div>
-      <div style={{ height: 12 }} />
+        )
+      }
+    >
       <PaperCard testId="account-card">
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {signedIn ? <CloudCheckIcon size={26} color={p.css('gold')} /> : <CloudIcon size={26} color={p.css('gold')} />}
@@ -408,7 +399,7 @@ export function ProfileScreen() {
           ))}
         </>
       )}
-    </div>
+    </PushedPage>
   );
 }
 
