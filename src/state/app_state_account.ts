@@ -86,7 +86,9 @@ export class AccountState extends Domain {
   private async _takeFolderFor(login: string): Promise<void> {
     const core = this.core;
     const letters = this.siblings.moments.selfLetters;
-    if (!(await core.accountFolder.claim(login))) return;
+    const changed = await core.accountFolder.claim(login);
+    core.dataOwner = login;
+    if (!changed) return;
     core.ownerEpoch++;
     // The reminders of letters that are no longer this account's.
     for (const l of letters) await PushService.instance.cancelSelfLetter(l.id);
@@ -298,15 +300,21 @@ export class AccountState extends Domain {
   /** The stored sign-in (read at start-up only: a restore keeps the sign-in in force). */
   async readSignIn(): Promise<void> {
     const auth = await this.core.profileRepository.loadAuth();
-    if (auth === null) return;
     // A sign-in over files another account left that cannot be put aside stays signed out this run.
-    const owned = await this._takeFolderFor(auth.login).then(() => true, () => false);
+    const owned = auth !== null && (await this._takeFolderFor(auth.login).then(() => true, () => false));
     if (owned) this.core.setSignIn(auth.token, auth.login, auth.name);
+    else await this._readDataOwner();
   }
 
   /** After a restore: an archive may hold another account's files, which go aside as at a sign-in. */
   async readRestoredOwner(): Promise<void> {
     if (this.core.token !== null && this.core.ownLogin !== null) await this._takeFolderFor(this.core.ownLogin).catch(() => undefined);
+    else await this._readDataOwner();
+  }
+
+  /** Signed out, the lists are those of the account the folder last held, if any. */
+  private async _readDataOwner(): Promise<void> {
+    this.core.dataOwner = await this.core.accountFolder.owner();
   }
 }
 

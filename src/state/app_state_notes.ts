@@ -7,7 +7,8 @@ import { Note, NoteItem } from '../models/note_models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
 import { Domain, type ChangeSteps, type SignIn, type Reading } from './app_state_core';
-import { NoteDrops } from '../services/note_drops';
+import { NOTE_DROPS_FILE, NoteDrops, withId } from '../services/note_drops';
+import { readNoteDrops } from '../services/pending_files';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
   return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();
@@ -96,11 +97,16 @@ export class NotesState extends Domain {
     this._notes = this._notes.filter((n) => n.id !== note.id);
     this.notify();
     await this.core.noteRepository.persist(this._notes);
-    const mirrored = c.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
+    const mirrored = c.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then((sent) =>
       // Until the server has taken the deletion, its copy must not come back (kept with the
-      // notes it was made on, never with another account's).
-      if (sent === 'failed' && c.sameData) await this._drops.add(note.id);
-    });
+      // account the note was torn out of, never with another's).
+      this.core.keepUnsent(
+        c,
+        sent,
+        () => this._drops.add(note.id),
+        (login) => this.core.accountFolder.updateKept(login, NOTE_DROPS_FILE, readNoteDrops, (ids) => withId(ids ?? [], note.id)),
+      ),
+    );
     return { mirrored };
   }
 

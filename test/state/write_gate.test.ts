@@ -112,7 +112,7 @@ const NOT_WRITING = new Set([
   // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed',
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
-  'setSignIn', 'refresh', 'once', 'mirror', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
+  'setSignIn', 'refresh', 'once', 'mirror', 'keepUnsent', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily
   'loadFirstCatalog', 'signsOfSeason', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
