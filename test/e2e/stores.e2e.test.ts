@@ -31,6 +31,9 @@ test('stores, a kept-aside file, a backup round trip and the sign-in move work o
   const first = await page.evaluate(async () => {
     const s = await (window as any).__tovra.stores();
     const f = (window as any).__tovra.files;
+    // The app on the page reads its files once at start: done before these are written, it
+    // never takes up the sign-in below and marks the folder as that account's mid-test.
+    await (await (window as any).__tovra.state()).firstLoad;
     const docs: string = await s.defaultDocsDir();
     const data = `${docs}/herbarium`;
     const moments = new s.MomentRepository();
@@ -45,8 +48,7 @@ test('stores, a kept-aside file, a backup round trip and the sign-in move work o
     const archive: string = await backup.save();
     await f.writeText(`${data}/moments.json`, '[]');
     const written: number = await backup.restore(archive);
-    // The app on the page may take up the sign-in too and mark the folder as that account's.
-    const names = (await f.list(data)).map((e: { name: string }) => e.name).filter((n: string) => n !== 'owner.json');
+    const names = (await f.list(data)).map((e: { name: string }) => e.name);
     return { auth, letters: letters.length, archive, written, told, names, moments: (await new s.MomentRepository().load()).map((m: { note: string }) => m.note) };
   });
   expect(first.auth).toEqual({ token: 'old', login: 'anna', name: 'Аня' });
