@@ -8,7 +8,7 @@ import { systemBars } from './platform/system_bars';
 import { registerFontLicences } from './services/licences';
 import { IntroScreen } from './screens/intro/intro_screen';
 import { loadFonts } from './theme/fonts';
-import { startWidgetsGallery } from './widgets/gallery_hook';
+import { startWidgetsGallery } from './test_pages/gallery_hook';
 
 if (BROWSER_TEST_BUILD) exposeTestHooks();
 

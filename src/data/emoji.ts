@@ -92,8 +92,3 @@ export const emojiShelves: readonly EmojiShelf[] = [
   new EmojiShelf('сердца и руки', 137, 153),
   new EmojiShelf('лица', 154, 170),
 ];
-
-/** The picture of an emoji id. */
-export function emojiAsset(id: string): string {
-  return `assets/emoji/${id}.png`;
-}

@@ -21,7 +21,3 @@ export const natureSounds: readonly NatureSound[] = [
   new NatureSound('birds', 'Утренние птицы', '🐦', 'assets/images/sound_birds.jpg'),
   new NatureSound('cat', 'Кот мурлычет', '🐈', 'assets/images/sound_cat.jpg'),
 ];
-
-export function natureSoundById(id: string): NatureSound | null {
-  return natureSounds.find((s) => s.id === id) ?? null;
-}

@@ -8,8 +8,3 @@ export function ruPlural(n: number, one: string, few: string, many: string): str
   if (mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)) return few;
   return many;
 }
-
-/** The count followed by its form: "3 истории". */
-export function ruCount(n: number, one: string, few: string, many: string): string {
-  return `${n} ${ruPlural(n, one, few, many)}`;
-}

@@ -1,7 +1,7 @@
 // The fourteen house plants of the orangery, with their care tips. The first
 // row stands in for an unknown species.
 
-import type { Argb } from '../models/models';
+import type { Argb } from '../models/colour';
 
 export class PlantSpecies {
   readonly id: string;

@@ -1,7 +1,7 @@
 // The walks of the walks tab: a mood, a picture, a track list and the nature
 // sounds played together.
 
-import type { Argb } from '../models/models';
+import type { Argb } from '../models/colour';
 
 export class WalkPlaylist {
   readonly title: string;

@@ -24,6 +24,11 @@ export function toLocalIso(d: Date): string {
   );
 }
 
+/** `toLocalIso` of a time that may be absent. */
+export function toLocalIsoOrNull(d: Date | null): string | null {
+  return d === null ? null : toLocalIso(d);
+}
+
 /** A local date-time from its fields; years below 100 stay as given (the Date constructor would add 1900). */
 export function localDate(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
   // One conversion from local fields; the start-up read makes tens of thousands of these.
@@ -32,10 +37,6 @@ export function localDate(year: number, month: number, day: number, hour = 0, mi
   d.setFullYear(year, month - 1, day);
   d.setHours(hour, minute, second, ms);
   return d;
-}
-
-export function fromEpochSeconds(seconds: number): Date {
-  return new Date(seconds * 1000);
 }
 
 const ISO =

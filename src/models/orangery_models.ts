@@ -2,8 +2,7 @@
 // and how it grows by the days since it was added.
 
 import { clock } from '../platform/clock';
-import { speciesById, type PlantSpecies } from '../data/species';
-import { toLocalIso, wholeDaysBetween, wholeHoursBetween } from './local_time';
+import { toLocalIso, toLocalIsoOrNull, wholeDaysBetween, wholeHoursBetween } from './local_time';
 import {
   asObject,
   numberOr,
@@ -16,9 +15,6 @@ import {
   type JsonObject,
 } from './json';
 import { joinStoredPhoto, storedPhotoName } from './photo_paths';
-
-export { PlantSpecies, plantSpecies, speciesById } from '../data/species';
-export { WindowStyle, windowStyles, windowStyleById } from '../data/window_styles';
 
 export enum PlantOrigin {
   /** Stands in the person's home. */
@@ -45,10 +41,6 @@ export function plantOriginFromBackend(value: unknown): PlantOrigin {
   return value === 'virtual' ? PlantOrigin.virtual : PlantOrigin.real;
 }
 
-function iso(d: Date | null): string | null {
-  return d === null ? null : toLocalIso(d);
-}
-
 export class PlantDiaryEntry {
   readonly id: string;
   readonly date: Date;
@@ -66,11 +58,12 @@ export class PlantDiaryEntry {
   /** Reads the local form; a stored photo name is joined to `folder`, a web address kept. */
   static fromJson(json: unknown, folder: string | null = null): PlantDiaryEntry {
     const o = asObject(json, 'diary entry');
+    const id = reqString(o, 'id');
     return new PlantDiaryEntry({
-      id: reqString(o, 'id'),
+      id,
       date: reqTime(o, 'date'),
       note: optString(o, 'note'),
-      photo: joinStoredPhoto(folder, optString(o, 'photo')),
+      photo: joinStoredPhoto(folder, optString(o, 'photo'), 'diary', id),
     });
   }
 
@@ -150,7 +143,7 @@ export class Plant {
       name: reqString(o, 'name'),
       origin: plantOriginFromLocal(reqString(o, 'origin')),
       added: reqTime(o, 'added'),
-      photoPath: joinStoredPhoto(folder, optString(o, 'photo')),
+      photoPath: joinStoredPhoto(folder, optString(o, 'photo'), 'plant'),
       lastWateredAt: optTime(o, 'lastWatered'),
       lastFedAt: optTime(o, 'lastFed'),
       lastWipedAt: optTime(o, 'lastWiped'),
@@ -172,9 +165,9 @@ export class Plant {
       origin: this.origin,
       added: toLocalIso(this.added),
       photo: storedPhotoName(this.photoPath),
-      lastWatered: iso(this.lastWateredAt),
-      lastFed: iso(this.lastFedAt),
-      lastWiped: iso(this.lastWipedAt),
+      lastWatered: toLocalIsoOrNull(this.lastWateredAt),
+      lastFed: toLocalIsoOrNull(this.lastFedAt),
+      lastWiped: toLocalIsoOrNull(this.lastWipedAt),
       potStyle: this.potStyle,
       posX: this.posX,
       posY: this.posY,
@@ -216,10 +209,6 @@ export class Plant {
       plane: f.plane ?? this.plane,
       diary: f.diary ?? this.diary,
     });
-  }
-
-  get species(): PlantSpecies {
-    return speciesById(this.speciesId);
   }
 
   /** Whole days since it was added, by the local clock (negative for a date ahead). */

@@ -2,7 +2,8 @@
 // holds only the shell. Each opener settles when the page it opened has closed.
 
 import type { Navigator } from '../nav';
-import type { Moment, SharedHerbarium } from '../models/models';
+import type { Moment } from '../models/moment_models';
+import type { AtmosphereCollection, SharedHerbarium } from '../models/content_models';
 import type { Plant } from '../models/orangery_models';
 import type { CallService } from '../services/call_service';
 
@@ -84,7 +85,20 @@ export const openNote = (nav: Navigator, id: string): Promise<unknown> => import
 export const openMonthList = (nav: Navigator): Promise<unknown> =>
   import('./notes/month_list_screen').then((m) => m.MonthListScreen.open(nav));
 
+export const openNatureCalendar = (nav: Navigator): Promise<unknown> =>
+  import('./nature/nature_calendar_screen').then((m) => m.NatureCalendarScreen.open(nav));
+
 export const openShelf = (nav: Navigator): Promise<unknown> => import('./shelf/shelf_screen').then((m) => m.ShelfScreen.open(nav));
+
+export const openStories = (nav: Navigator): Promise<unknown> =>
+  import('./stories/stories_screen').then((m) => m.StoriesScreen.open(nav));
+
+/** A tale or a story read in full over its background picture. */
+export const openStory = (nav: Navigator, background: string, body: string, title: string): Promise<unknown> =>
+  import('./stories/story_page').then((m) => m.StoryPage.open(nav, background, body, title));
+
+export const openShareStory = (nav: Navigator): Promise<void> =>
+  import('./stories/share_story_sheet').then((m) => m.ShareStorySheet.open(nav));
 
 export const openMoodPlaylist = (nav: Navigator): Promise<unknown> =>
   import('./sounds/mood_playlist_screen').then((m) => m.MoodPlaylistScreen.open(nav));
@@ -97,7 +111,20 @@ export const openConstellation = (nav: Navigator): Promise<unknown> =>
 
 export const openPuzzle = (nav: Navigator): Promise<unknown> => import('./quiet/puzzle_screen').then((m) => m.PuzzleScreen.open(nav));
 
+// ---------------------------------------------------------------- collections
+
+export const openCollection = (nav: Navigator, collection: AtmosphereCollection): Promise<unknown> =>
+  import('./corner/collection_screen').then((m) => m.CollectionScreen.open(nav, collection));
+
 // ---------------------------------------------------------------- the shell's own pages
+
+/** The home's six tabs, each loaded the first time it shows. */
+export const loadTodayTab = () => import('./today/today_screen').then((m) => m.TodayScreen);
+export const loadMomentsTab = () => import('./herbarium/herbarium_screen').then((m) => m.HerbariumScreen);
+export const loadOrangeryTab = () => import('./orangery/orangery_screen').then((m) => m.OrangeryScreen);
+export const loadHerbariumsTab = () => import('./herbarium/herbariums_screen').then((m) => m.HerbariumsScreen);
+export const loadWalksTab = () => import('./walks/walks_screen').then((m) => m.WalksScreen);
+export const loadSoundsTab = () => import('./sounds/sounds_screen').then((m) => m.SoundsScreen);
 
 export const openCorner = (nav: Navigator): Promise<unknown> => import('./corner/corner_screen').then((m) => m.CornerScreen.open(nav));
 

@@ -14,6 +14,7 @@ import {
   readOptionalText,
   readOptionalTime,
   readReal,
+  readRecordList,
   readRequiredObject,
   readRequiredText,
   readText,
@@ -21,7 +22,9 @@ import {
   valueAt,
   type JsonObject,
 } from './api_wire';
-import { MailMessage, Moment, Shelf, ShelfMoment } from '../models/models';
+import { MailMessage } from '../models/mail_models';
+import { Moment } from '../models/moment_models';
+import { Shelf, ShelfMoment } from '../models/shelf_models';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../models/orangery_models';
 
 export function readPerson(baseUrl: string, o: JsonObject): PersonEntry {
@@ -71,7 +74,7 @@ export function readShelf(baseUrl: string, reply: JsonObject): Shelf<PersonEntry
     name: readText(o, 'name'),
     code: readText(o, 'code'),
     people: readList(o, 'people').map((p) => readPerson(baseUrl, p)),
-    moments: readList(o, 'moments').map(
+    moments: readRecordList(o, 'moments').map(
       (m) =>
         new ShelfMoment({
           id: readIdText(m, 'id'),

@@ -1,6 +1,6 @@
 // The records that only the backend client builds from its replies.
 
-import type { LetterOnTheWay, Moment, PersonLetter } from '../models/models';
+import type { LetterOnTheWay, Moment, PersonLetter } from '../models/moment_models';
 import type { Plant } from '../models/orangery_models';
 
 /** The sign-in: the server's own spelling of login and name. */

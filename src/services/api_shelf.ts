@@ -4,7 +4,9 @@ import { readShelf } from './api_readers';
 import { given, lastSegment, namedFile, photoFile, OCTET_STREAM, UPLOAD_SENTENCES, type ApiTransport, type Maybe, type PhotoOptions } from './api_transport';
 import { apiPath, formReal, readBool, readList, readMedia, readText, type JsonObject } from './api_wire';
 import { MoodTrack, PersonEntry } from './api_records';
-import { CozyStory, PetOfDay, Shelf } from '../models/models';
+import { CozyStory } from '../models/story_models';
+import { PetOfDay } from '../models/content_models';
+import { Shelf } from '../models/shelf_models';
 
 export interface NewShelfMoment extends PhotoOptions {
   aspect?: Maybe<number>;

@@ -1,6 +1,6 @@
 // The herbarium template: a warm album, each moment on a card.
 
-import type { Moment } from '../models/models';
+import type { Moment } from '../models/moment_models';
 import { ruDate } from '../data/dates';
 import { BOOK_TITLE, BOOK_CLOSING_LINE, PAGE_WIDTH, bookColours, momentSpan, Flow, coverPage, textRows, containRow, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row, type TextStyle } from './book_layout';
 

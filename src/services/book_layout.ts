@@ -1,7 +1,7 @@
 // The book's text layout: blocks of rows (lines, gaps, photos, dividers) that flow
 // from page to page on an A5 page, drawn through the small part of the PDF writer it needs.
 
-import type { Moment } from '../models/models';
+import type { Moment } from '../models/moment_models';
 import { ruDateShort } from '../data/dates';
 
 export const BOOK_TITLE = 'Гербарий';

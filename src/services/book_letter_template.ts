@@ -1,6 +1,6 @@
 // The letter template: dates and words, a photo small beneath them.
 
-import type { Moment } from '../models/models';
+import type { Moment } from '../models/moment_models';
 import { ruDate } from '../data/dates';
 import { BOOK_TITLE, BOOK_CLOSING_LINE, PAGE_WIDTH, bookColours, momentSpan, Flow, textRows, containRow, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row } from './book_layout';
 

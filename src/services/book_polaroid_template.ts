@@ -1,6 +1,6 @@
 // The polaroid template: photos large on a dark page, a caption in hand.
 
-import type { Moment } from '../models/models';
+import type { Moment } from '../models/moment_models';
 import { ruDate } from '../data/dates';
 import { BOOK_TITLE, PAGE_WIDTH, bookColours, momentSpan, Flow, coverPage, textRows, type Block, type Doc, type Fonts, type PdfImage, type PhotoOf, type Row, type TextStyle } from './book_layout';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { readFileSync } from 'node:fs';
-import { Moment } from '../models/models';
+import { Moment } from '../models/moment_models';
 import { files, MemoryFiles, installFiles } from '../platform/files';
 import { installHttp, WebHttp } from '../platform/http';
 import { MemoryHttp } from '../platform/http';

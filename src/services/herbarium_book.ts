@@ -2,7 +2,7 @@
 // templates. The PDF writer is loaded only when a book is made, never at start-up.
 // The layout lives in book_layout.ts, each template in a book_*_template.ts.
 
-import type { Moment } from '../models/models';
+import type { Moment } from '../models/moment_models';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { http } from '../platform/http';

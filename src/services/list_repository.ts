@@ -1,9 +1,16 @@
-import { NatureMark, Note, SelfLetter, Sprout } from '../models/models';
+import { NatureMark } from '../models/nature_models';
+import { Note } from '../models/note_models';
+import { SelfLetter, Sprout } from '../models/moment_models';
 import { asArray, CachedLookup, defaultDocsDir, fileIn, inFolder, joinJson, KeptJson, loadJson, lookUpDataFolder, saveJson, saveJsonText, type DocsDirProvider } from './data_folder';
 
 /** A record kind kept as one JSON array: read by its class, written by its own form. */
 export interface ListRecord<T> {
   fromJson(json: unknown): T;
+}
+
+/** The reader of a file of such records; throws when it cannot be read. */
+export function listReader<T>(record: ListRecord<T>): (json: unknown) => T[] {
+  return (json) => asArray(json).map((item) => record.fromJson(item));
 }
 
 /**
@@ -30,7 +37,7 @@ export class ListRepository<T extends { toJson(): unknown }> {
   }
 
   async load(): Promise<T[]> {
-    return loadJson(this._file(), (json) => asArray(json).map((item) => this.record.fromJson(item)), () => []);
+    return loadJson(this._file(), listReader(this.record), () => []);
   }
 
   /** Writes the whole list; a failure is told to the save-failure listeners. */

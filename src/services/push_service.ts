@@ -13,7 +13,6 @@ import callNotice from './call_notification.json';
 /** The background incoming-call notification; what it shows lives in call_notification.json (read natively too). */
 export const CALL_NOTIFICATION_ID: number = callNotice.id;
 export const CALL_ACCEPT_ACTION = 'call_accept';
-export const CALL_DECLINE_ACTION = 'call_decline';
 export const CALL_PAYLOAD_PREFIX: string = callNotice.payloadPrefix;
 /** The payload of every notification whose tap switches to the moments tab. */
 export const MOMENTS_PAYLOAD = '@moments';

@@ -6,4 +6,5 @@ export { ProfileRepository } from './profile_repository';
 export { BackupService } from './backup_service';
 export { defaultDocsDir } from './data_folder';
 export { writeAtomic } from './safe_files';
-export { Moment, MailMessage, MailThread, SelfLetter } from '../models/models';
+export { Moment, SelfLetter } from '../models/moment_models';
+export { MailMessage, MailThread } from '../models/mail_models';

@@ -18,8 +18,6 @@ export const WeatherKind = {
   thunder: 'thunder',
 } as const;
 export type WeatherKind = (typeof WeatherKind)[keyof typeof WeatherKind];
-/** The kinds in their order. */
-export const weatherKinds: readonly WeatherKind[] = ['clear', 'cloudy', 'fog', 'drizzle', 'rain', 'snow', 'thunder'];
 
 /** The kind of a WMO weather code. */
 export function weatherKindOf(code: number): WeatherKind {

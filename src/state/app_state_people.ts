@@ -3,7 +3,8 @@
 
 import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
-import type { Moment, SharedHerbarium } from '../models/models';
+import type { Moment } from '../models/moment_models';
+import type { SharedHerbarium } from '../models/content_models';
 import type { FeedMoment, PersonEntry } from '../services/api_records';
 import { Domain, START_OF_DAYS } from './app_state_core';
 
@@ -24,7 +25,7 @@ export class PeopleState extends Domain {
   herbariumReactions = new Map<string, string>();
   herbariumWords = new Map<string, string[]>();
   _herbariumViews = 0;
-  _herbariumViewsDay: Date = START_OF_DAYS();
+  private _herbariumViewsDay: Date = START_OF_DAYS();
 
   get followingLogins(): string[] {
     return [...this.follows];
@@ -35,14 +36,14 @@ export class PeopleState extends Domain {
   }
 
   async toggleFollow(login: string): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       const next = new Set(this.follows);
       const added = !next.delete(login);
       if (added) next.add(login);
       this.follows = next;
-      this.core.notify();
+      this.notify();
       await this.core.socialRepository.saveFollows(this.follows);
-      await this.core.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
+      await c.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
     });
   }
 
@@ -50,11 +51,11 @@ export class PeopleState extends Domain {
     await this.core.refresh(async (s) => {
       const entries = this.core.still(s, await this.core.apiClient.following(s.token));
       // The server lists people only: followed built-in herbariums stay followed.
-      const builtIn = new Set(this.domains.daily._herbariums.map((h) => h.id));
+      const builtIn = new Set(this.siblings.daily.catalogHerbariums.map((h) => h.id));
       const kept = [...this.follows].filter((id) => builtIn.has(id));
       this.follows = new Set([...entries.map((e) => e.login), ...kept]);
       for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
-      this.core.notify();
+      this.notify();
       await this.core.socialRepository.saveFollows(this.follows);
     });
   }
@@ -84,7 +85,7 @@ export class PeopleState extends Domain {
   }
 
   get herbariums(): readonly SharedHerbarium[] {
-    return Object.freeze([...this.domains.daily._herbariums]);
+    return Object.freeze([...this.siblings.daily.catalogHerbariums]);
   }
 
   /** Counts one opening of a built-in herbarium; false once the day's 50 are used. */
@@ -109,7 +110,7 @@ export class PeopleState extends Domain {
       if (next.get(id) === emoji) next.delete(id);
       else next.set(id, emoji);
       this.herbariumReactions = next;
-      this.core.notify();
+      this.notify();
       await this._saveReactions();
     });
   }
@@ -123,12 +124,24 @@ export class PeopleState extends Domain {
       const next = new Map(this.herbariumWords);
       next.set(id, [...(next.get(id) ?? []), text]);
       this.herbariumWords = next;
-      this.core.notify();
+      this.notify();
       await this._saveReactions();
     });
   }
 
   private _saveReactions(): Promise<void> {
     return this.core.sharedReactionRepository.persist(this.herbariumReactions, this.herbariumWords);
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readReactions(): Promise<void> {
+    const r = await this.core.sharedReactionRepository.load();
+    this.herbariumReactions = new Map(r.reactions);
+    this.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
+  }
+
+  async readFollows(): Promise<void> {
+    this.follows = new Set(await this.core.socialRepository.loadFollows());
   }
 }

@@ -3,20 +3,21 @@
 import { app } from '../platform/app';
 import { clock } from '../platform/clock';
 import { sameLocalDay } from '../models/local_time';
-import { CozyStory, type PetOfDay, type Shelf, type ShelfMoment } from '../models/models';
+import { CozyStory } from '../models/story_models';
+import { type PetOfDay } from '../models/content_models';
+import { type Shelf, type ShelfMoment } from '../models/shelf_models';
 import type { MoodTrack, SupportThread } from '../services/api_records';
-import type { PickedFile } from '../services/data_folder';
+import { pickedName, type PickedFile } from '../services/data_folder';
 import { Domain, START_OF_DAYS } from './app_state_core';
-import { pickedName } from './app_state_moments';
 
 export const STORY_READS_A_DAY = 20;
 
 export class ShelfState extends Domain {
   shelf: Shelf | null = null;
-  _myStories: CozyStory[] = [];
-  _communityStories: CozyStory[] = [];
-  _storyReads = 0;
-  _storyReadsDay: Date = START_OF_DAYS();
+  private _myStories: CozyStory[] = [];
+  private _communityStories: CozyStory[] = [];
+  private _storyReads = 0;
+  private _storyReadsDay: Date = START_OF_DAYS();
 
   // ---------------------------------------------------------------- shelf
 
@@ -24,12 +25,12 @@ export class ShelfState extends Domain {
     await this.core.refresh(
       async (s) => {
         this.shelf = this.core.still(s, await this.core.apiClient.myShelf(s.token));
-        this.core.notify();
+        this.notify();
       },
       () => {
         if (this.shelf === null) return;
         this.shelf = null;
-        this.core.notify();
+        this.notify();
       },
     );
   }
@@ -40,7 +41,7 @@ export class ShelfState extends Domain {
     const shelf = await this.core.apiClient.createShelf(token, name);
     if (epoch !== this.core.signInEpoch) return;
     this.shelf = shelf;
-    this.core.notify();
+    this.notify();
   }
 
   async joinShelf(code: string): Promise<void> {
@@ -49,7 +50,7 @@ export class ShelfState extends Domain {
     const shelf = await this.core.apiClient.joinShelf(token, code);
     if (epoch !== this.core.signInEpoch) return;
     this.shelf = shelf;
-    this.core.notify();
+    this.notify();
   }
 
   async leaveShelf(): Promise<void> {
@@ -57,13 +58,13 @@ export class ShelfState extends Domain {
     if (token === null) return;
     await this.core.apiClient.leaveShelf(token);
     this.shelf = null;
-    this.core.notify();
+    this.notify();
   }
 
   async addToShelf(flower: string, note: string, photo: PickedFile | null): Promise<void> {
     const token = this.core.token;
     if (token === null) return;
-    const aspect = photo === null ? null : await this.domains.moments._photoAspect(photo);
+    const aspect = photo === null ? null : await this.siblings.moments.photoAspect(photo);
     await this.core.apiClient.addShelfMoment(token, {
       aspect,
       fileName: photo === null ? null : pickedName(photo),
@@ -86,7 +87,7 @@ export class ShelfState extends Domain {
   /** Signed out the own stories, newest first; signed in the community's; then the catalog's. */
   get cozyStories(): readonly CozyStory[] {
     const first = this.core.token === null ? [...this._myStories].reverse() : [...this._communityStories];
-    return Object.freeze([...first, ...this.domains.daily._catalogStories]);
+    return Object.freeze([...first, ...this.siblings.daily.catalogStories]);
   }
 
   get myStories(): readonly CozyStory[] {
@@ -95,9 +96,9 @@ export class ShelfState extends Domain {
 
   async addMyStory(title: string, body: string): Promise<void> {
     return this.core.change(async () => {
-      const author = this.domains.account.profile?.name ?? this.core.ownName ?? '';
+      const author = this.siblings.account.profile?.name ?? this.core.ownName ?? '';
       this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
-      this.core.notify();
+      this.notify();
       await this.core.profileRepository.saveStories(this._myStories);
       const token = this.core.token;
       if (token === null) return;
@@ -125,7 +126,7 @@ export class ShelfState extends Domain {
   async refreshCommunityStories(): Promise<void> {
     await this.core.refresh(async (s) => {
       this._communityStories = [...this.core.still(s, await this.core.apiClient.communityStories(s.token))];
-      this.core.notify();
+      this.notify();
     });
   }
 
@@ -170,5 +171,16 @@ export class ShelfState extends Domain {
       fileName: photo === null ? null : pickedName(photo),
       photoPath: photo === null ? null : photo.path,
     });
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The community's stories are an account's reading; signed out there are none. */
+  override async forSignOut(): Promise<() => void> {
+    return () => (this._communityStories = []);
+  }
+
+  async readMyStories(): Promise<void> {
+    this._myStories = [...(await this.core.profileRepository.loadStories())];
   }
 }

@@ -1,7 +1,7 @@
 // What changes by the day on the today page: the echo of an earlier moment, the film
 // and the tale of the night, and the comparison of version texts for the update banner.
 
-import type { Moment } from '../models/models';
+import type { Moment } from '../models/moment_models';
 import { localDate, localDayIndex, sameLocalDay } from '../models/local_time';
 
 export interface Echo {

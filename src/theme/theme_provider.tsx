@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
-import { useAnimationFrame } from '../widgets/use_animation_frame';
+import { useAnimationFrame } from '../nav/use_animation_frame';
 import { TovraTheme, paletteVariables, type ThemeData, type TovraPalette } from './tovra_theme';
 
 const ThemeContext = createContext<ThemeData>(TovraTheme.light);

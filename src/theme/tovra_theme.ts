@@ -314,13 +314,6 @@ export function isNightHour(hour: number): boolean {
   return hour >= 22 || hour < 5;
 }
 
-/** The theme the root shows for an hour and the dark setting. */
-export function themeFor(hour: number, dark: boolean): ThemeData {
-  const night = isNightHour(hour);
-  if (dark) return night ? TovraTheme.nightDark : TovraTheme.dark;
-  return night ? TovraTheme.nightLight : TovraTheme.light;
-}
-
 /** CSS variables for the palette, so plain style sheets can follow it. */
 export function paletteVariables(p: TovraPalette): Record<string, string> {
   const vars: Record<string, string> = {};

@@ -4,7 +4,8 @@
 
 import { useRef, useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
-import { PlantOrigin, plantSpecies, speciesById, type PlantSpecies } from '../models/orangery_models';
+import { PlantOrigin } from '../models/orangery_models';
+import { plantSpecies, speciesById, type PlantSpecies } from '../data/species';
 import type { PickedFile } from '../platform/image_picker';
 import { useTheme } from '../theme/theme_provider';
 import { CheckIcon } from './icons';
@@ -14,7 +15,7 @@ import { PhotoButtons } from './photo_buttons';
 import { usePickedPhoto } from './picked_photo';
 import { FilledButton, FilledInput } from './sheet_parts';
 import { SpeciesPicture } from './species_picture';
-import { SAFE_BOTTOM } from './title_page';
+import { SAFE_BOTTOM } from './page_frame';
 
 export interface AddPlantResult {
   speciesId: string;

@@ -4,13 +4,15 @@
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
-import { speciesById, windowStyleById, type Plant } from '../models/orangery_models';
+import { speciesById } from '../data/species';
+import { windowStyleById } from '../data/window_styles';
+import { type Plant } from '../models/orangery_models';
 import { usePalette } from '../theme/theme_provider';
 import { argbToCss, isNightHour } from '../theme/tovra_theme';
 import { AssetIcon } from './asset_icon';
 import { GlowSprites } from './glow_sprites';
 import { paintDust, paintMagic } from './orangery_scene_painters';
-import { useAnimationFrame } from './use_animation_frame';
+import { useAnimationFrame } from '../nav/use_animation_frame';
 
 /** A value a scene piece is drawn from: fixed, or read afresh at every frame. */
 export type Driven = number | (() => number);

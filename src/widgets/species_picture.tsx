@@ -2,7 +2,7 @@
 // species icon in its colour; where that is missing too, nothing.
 
 import { useLayoutEffect, useState } from 'react';
-import type { PlantSpecies } from '../models/orangery_models';
+import type { PlantSpecies } from '../data/species';
 import { argbToCss } from '../theme/tovra_theme';
 import { AssetIcon } from './asset_icon';
 

@@ -4,7 +4,7 @@
 
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { useTheme } from '../theme/theme_provider';
-import { BackButton, SAFE_TOP } from './title_page';
+import { BackButton, SAFE_TOP } from './page_frame';
 import './widgets.css';
 
 export type IconComponent = ComponentType<{ size?: number; color?: string; style?: CSSProperties }>;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePalette } from '../theme/theme_provider';
 import { clock } from '../platform/clock';
-import { useAnimationFrame } from './use_animation_frame';
+import { useAnimationFrame } from '../nav/use_animation_frame';
 import { BackgroundLayer, type Layer, type LayerMessage } from './background_layer';
 import { isNightHour } from '../theme/tovra_theme';
 import { dayPhotoFor, leavesFall, rgba, veilFor } from './background_painters';

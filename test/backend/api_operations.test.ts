@@ -6,7 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { ApiClient } from '../../src/services/api_client';
 import { ApiException } from '../../src/services/api_exception';
-import { Note, NoteItem, SelfLetter } from '../../src/models/models';
+import { Note, NoteItem } from '../../src/models/note_models';
+import { SelfLetter } from '../../src/models/moment_models';
 import { PlantOrigin } from '../../src/models/orangery_models';
 import { failureOf, withBackend } from './fixture';
 

@@ -13,7 +13,8 @@ import {
   UPLOAD_SENTENCES,
 } from '../../src/services/api_client';
 import { ApiException } from '../../src/services/api_exception';
-import { NoteItem, Note, SelfLetter } from '../../src/models/models';
+import { NoteItem, Note } from '../../src/models/note_models';
+import { SelfLetter } from '../../src/models/moment_models';
 import { PlantOrigin } from '../../src/models/orangery_models';
 import { failureOf, sentenceOf, withBackend } from './fixture';
 import type { Fault } from './server';

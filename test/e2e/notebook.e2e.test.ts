@@ -145,6 +145,9 @@ test('signed out: tear-out, a double back and a double tap on a card', async () 
 
   // A double tap opens one editor.
   await notebook(page).locator('[data-testid="note-card"]').last().dblclick();
+  // The editor's code may still be on its way on a busy machine: wait for it, then let a
+  // second editor (the fault this guards) have its time to come up too.
+  await editor(page).first().waitFor({ state: 'visible' });
   await settle(page);
   expect(await editor(page).count()).toBe(1);
   await editor(page).locator('[data-testid="note-body"]').click();

@@ -71,6 +71,10 @@ describe('profile', () => {
     expect(await sheet.getByTestId('profile-save').isDisabled()).toBe(true);
     await sheet.getByTestId('profile-name').fill('  Вера Н.  ');
     await sheet.getByTestId('profile-about').fill('люблю дождь и чай, живу у реки');
+    // The limits count characters: an emoji is one, though it takes two UTF-16 units.
+    await sheet.getByTestId('profile-warmth').click();
+    await page.keyboard.type('🌿'.repeat(85));
+    expect([...(await sheet.getByTestId('profile-warmth').inputValue())].length).toBe(80);
     await sheet.getByTestId('profile-warmth').fill('липовый цвет');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByTestId('profile-sheet-avatar').click()]);
     await chooser.setFiles({ name: 'я.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
@@ -195,6 +199,16 @@ describe('backup', () => {
     await settle(page, 300);
     expect(((await dataFile(page, 'profile.json')) as { name: string }).name).toBe('Вера из копии');
     expect(await dataFile(page, 'follows.json')).toEqual(['misha']);
+
+    // A copy whose moments this version cannot read is refused whole.
+    const newer = zipSync({
+      'profile.json': strToU8(JSON.stringify({ name: 'Вера из новой копии', login: 'vera' })),
+      'moments.json': strToU8(JSON.stringify({ version: 2, moments: [] })),
+    });
+    await pickAndRestore('гербарий-2026-01-01.tovra', Buffer.from(newer));
+    await expect.poll(() => snackText(page)).toBe('Не получилось развернуть копию.');
+    expect(((await dataFile(page, 'profile.json')) as { name: string }).name).toBe('Вера из копии');
+    await sees(page, 'Вера из копии');
     await phone.close();
   });
 });

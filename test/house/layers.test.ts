@@ -43,6 +43,16 @@ describe('the house', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('no circle even with type imports counted', async () => {
+    const graph = await madge(SRC, {
+      fileExtensions: ['ts', 'tsx'],
+      tsConfig: path.resolve(__dirname, '../../tsconfig.json'),
+      detectiveOptions: { ts: { skipAsyncImports: true }, tsx: { skipAsyncImports: true } },
+    });
+    const circles = graph.circular().map((c) => c.join(' → '));
+    expect(circles).toEqual([]);
+  }, 60_000);
+
   it('no circle of value imports', async () => {
     const graph = await madge(SRC, {
       fileExtensions: ['ts', 'tsx'],

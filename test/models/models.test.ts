@@ -3,29 +3,24 @@ import { localDate, toLocalIso } from '../../src/models/local_time';
 import {
   AtmosphereCollection,
   BookOfDay,
-  CozyStory,
   FilmOfNight,
-  JsonFormatError,
   KindNews,
-  MailMessage,
-  MailThread,
-  Moment,
-  NatureMark,
-  Note,
-  NoteItem,
-  PersonLetter,
   PetOfDay,
-  Profile,
   Quote,
-  SelfLetter,
   SharedHerbarium,
   SharedMoment,
-  ShelfMoment,
-  Sprout,
   _tintFrom,
-  argbCss,
-} from '../../src/models/models';
+} from '../../src/models/content_models';
+import { CozyStory } from '../../src/models/story_models';
+import { JsonFormatError } from '../../src/models/json';
+import { MailMessage, MailThread } from '../../src/models/mail_models';
+import { Moment, PersonLetter, SelfLetter, Sprout } from '../../src/models/moment_models';
+import { NatureMark } from '../../src/models/nature_models';
+import { Note, NoteItem } from '../../src/models/note_models';
+import { Profile } from '../../src/models/profile_models';
+import { ShelfMoment } from '../../src/models/shelf_models';
 import { overrideSettings } from '../../src/config';
+import { bookCoverUrl } from '../../src/services/covers';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -298,7 +293,6 @@ describe('content items', () => {
     expect(FilmOfNight.fromJson({ title: 'ф', why: 'w' }).tint).toBe(honey);
     expect(AtmosphereCollection.fromJson(coll).tint).toBe(honey);
     expect(PetOfDay.fromJson({ name: 'n', story: 's', emoji: '🐈' }).tint).toBe(honey);
-    expect(argbCss(honey)).toBe('rgba(200, 164, 93, 1)');
   });
 
   it('a film has its defaults and the whole part of a fractional year', () => {
@@ -309,8 +303,8 @@ describe('content items', () => {
 
   it('a book has a cover URL only with a whole cover id', () => {
     overrideSettings({ coversOrigin: 'https://covers.example' });
-    expect(BookOfDay.fromJson(book).coverUrl).toBeNull();
-    expect(BookOfDay.fromJson({ ...book, coverId: 8231856 }).coverUrl).toBe('https://covers.example/b/id/8231856-M.jpg');
+    expect(bookCoverUrl(BookOfDay.fromJson(book))).toBeNull();
+    expect(bookCoverUrl(BookOfDay.fromJson({ ...book, coverId: 8231856 }))).toBe('https://covers.example/b/id/8231856-M.jpg');
     expect(() => BookOfDay.fromJson({ ...book, coverId: 12.5 })).toThrow(JsonFormatError);
     expect(() => BookOfDay.fromJson({ ...book, coverId: '12' })).toThrow(JsonFormatError);
   });

@@ -7,11 +7,9 @@ import {
   PlantOrigin,
   PlantStage,
   plantOriginFromBackend,
-  plantSpecies,
-  speciesById,
-  windowStyleById,
-  windowStyles,
 } from '../../src/models/orangery_models';
+import { plantSpecies, speciesById } from '../../src/data/species';
+import { windowStyleById, windowStyles } from '../../src/data/window_styles';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -145,10 +143,10 @@ describe('the local form', () => {
   });
 
   it('copyWith never clears a photo or a care time and keeps the fixed fields', () => {
-    const p = Plant.fromJson({ ...minimal, photo: 'a.jpg', lastFed: '2024-06-02', potStyle: 2 }, '/d');
+    const p = Plant.fromJson({ ...minimal, photo: 'plant_a.jpg', lastFed: '2024-06-02', potStyle: 2 }, '/d');
     const c = p.copyWith({ photoPath: null, lastFedAt: null, lastWateredAt: NOW, posX: 0.1, plane: 3 });
     expect([c.photoPath, toLocalIso(c.lastFedAt!), c.lastWateredAt, c.posX, c.plane, c.potStyle, c.name, c.id]).toEqual([
-      '/d/a.jpg', '2024-06-02T00:00:00.000', NOW, 0.1, 3, 2, 'Фиалка', 'p1',
+      '/d/plant_a.jpg', '2024-06-02T00:00:00.000', NOW, 0.1, 3, 2, 'Фиалка', 'p1',
     ]);
     expect(c.copyWith({ id: 'server-9' }).id).toBe('server-9');
   });
@@ -192,6 +190,6 @@ describe('species and window styles', () => {
   });
 
   it('a plant knows its species row', () => {
-    expect(Plant.fromJson({ id: 'p', speciesId: 'x', name: 'n', origin: 'real', added: '2024-01-01' }).species.id).toBe('ficus_black_prince');
+    expect(speciesById(Plant.fromJson({ id: 'p', speciesId: 'x', name: 'n', origin: 'real', added: '2024-01-01' }).speciesId).id).toBe('ficus_black_prince');
   });
 });

@@ -8,7 +8,9 @@ import { installFiles, files } from '../../src/platform/files';
 import { NativeFiles } from '../../src/platform/files/native';
 import { readJsonSafe, readTextSafe, writeAtomic } from '../../src/services/safe_files';
 import { BackupService } from '../../src/services/backup_service';
-import { Moment, NatureMark, Note, SelfLetter, Sprout } from '../../src/models/models';
+import { Moment, SelfLetter, Sprout } from '../../src/models/moment_models';
+import { NatureMark } from '../../src/models/nature_models';
+import { Note } from '../../src/models/note_models';
 import { localDate } from '../../src/models/local_time';
 import { Plant, PlantOrigin } from '../../src/models/orangery_models';
 import { LetterRepository, NatureRepository, NoteRepository, SproutRepository } from '../../src/services/list_repository';
@@ -127,9 +129,9 @@ describe('a restore on Android', () => {
 
   it('still drops empty, "." and ".." segments: ../../notes.json restores as notes.json', async () => {
     const archive = `${fake.cache}/b.tovra`;
-    await files().writeBytes(archive, zipSync({ '../../notes.json': enc('["up"]'), '/a//b.json': enc('{}') }));
+    await files().writeBytes(archive, zipSync({ '../../notes.json': enc('[]'), '/a//b.json': enc('{}') }));
     expect(await service().restore(archive)).toBe(2);
     expect(fake.fileNames()).toEqual([`${data}/a/b.json`, `${data}/notes.json`, archive].sort());
-    expect(fake.text(`${data}/notes.json`)).toBe('["up"]');
+    expect(fake.text(`${data}/notes.json`)).toBe('[]');
   });
 });

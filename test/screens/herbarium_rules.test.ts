@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Moment } from '../../src/models/models';
+import { Moment } from '../../src/models/moment_models';
 import { cardAspect, countLabel, flowerChips, groupSeasons, markOf, QUICK_FLOWERS, seasonEmoji, thanksFor } from '../../src/screens/herbarium/herbarium_rules';
 import { leafTilt, LeafPage } from '../../src/widgets/leaf_page';
 import { pressPose } from '../../src/screens/herbarium/press_leaf_screen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { draftOf, listToText, newRow, splitAtBreak, textToList, type NoteDraft } from '../../src/screens/notes/note_screen';
 import { monthCounter, ownLines, CALM_LINE } from '../../src/screens/notes/month_list_screen';
-import { Note, NoteItem } from '../../src/models/models';
+import { Note, NoteItem } from '../../src/models/note_models';
 
 const list = (rows: [string, boolean][], body = ''): NoteDraft => ({ title: 'т', body, isList: true, rows: rows.map(([t, d]) => newRow(t, d)) });
 const shape = (d: NoteDraft) => ({ body: d.body, isList: d.isList, rows: d.rows.map((r) => [r.text, r.done]) });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../src/nav';
 import * as openers from '../../src/screens/openers';
-import { Moment, SharedHerbarium } from '../../src/models/models';
+import { Moment } from '../../src/models/moment_models';
+import { SharedHerbarium } from '../../src/models/content_models';
 import { Plant } from '../../src/models/orangery_models';
 
 const moment = new Moment({ id: 'm1', date: new Date(2026, 9, 5), note: 'клён', flower: '🍁' });

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { zipSync, strToU8 } from 'fflate';
 import { ProfileScreen, editedProfile, DAY_HINT, NIGHT_HINT } from '../../src/screens/people/profile_screen';
 import { BackupSays, entriesNoun, restoredLine } from '../../src/screens/people/backup_card';
-import { Profile } from '../../src/models/models';
+import { Profile } from '../../src/models/profile_models';
 import { files } from '../../src/platform/files';
 import { installLinks, MemoryLinks } from '../../src/platform/links';
 import { installFilePicker, MemoryFilePicker } from '../../src/platform/file_picker';
@@ -23,7 +23,7 @@ const DATA = '/docs/herbarium';
 async function profilePage(options: { profile?: Profile | null; at?: Date } = {}): Promise<Host> {
   if (options.at) vi.useFakeTimers({ toFake: ['Date'], now: options.at });
   const state = await loadedState();
-  if (options.profile !== undefined && options.profile !== null) await state.saveProfile(options.profile);
+  if (options.profile !== undefined && options.profile !== null) await state.account.saveProfile(options.profile);
   const h = await renderHost(null, state);
   await start(() => ProfileScreen.open(h.nav));
   await settle();
@@ -56,7 +56,7 @@ describe('the profile page', () => {
   it('counts every moment with one word and shows the invitation for a blank label', async () => {
     const h = await profilePage({ profile: VERA });
     await act(async () => {
-      await h.state.saveMoment('e066', 'лист', { kind: 'leaf' });
+      await h.state.moments.saveMoment('e066', 'лист', { kind: 'leaf' });
     });
     expect(screen.getByTestId('herbarium-card-line').textContent).toBe('1 моментов');
     expect(screen.getByTestId('stories-card-line').textContent).toBe('0 рассказано');
@@ -65,7 +65,7 @@ describe('the profile page', () => {
     expect(screen.getByTestId('profile-avatar').getAttribute('data-shows')).toBe('letter');
     expect(screen.getByTestId('profile-avatar').textContent).toBe('В');
     await act(async () => {
-      await h.state.addMyStory('Рыжий гость', 'Кот пришёл под дождём.');
+      await h.state.shelf.addMyStory('Рыжий гость', 'Кот пришёл под дождём.');
     });
     expect(screen.getByTestId('stories-card-line').textContent).toBe('1 рассказано');
     expect(screen.getAllByTestId('own-story')).toHaveLength(1);
@@ -83,10 +83,10 @@ describe('the profile page', () => {
 
   it('switches the theme through the state', async () => {
     const h = await profilePage({ profile: VERA });
-    expect(h.state.darkTheme).toBe(true);
+    expect(h.state.account.darkTheme).toBe(true);
     expect(page().getByText('Тёмная тема')).toBeTruthy();
     await tap(screen.getByTestId('theme-card-switch'));
-    expect(h.state.darkTheme).toBe(false);
+    expect(h.state.account.darkTheme).toBe(false);
     expect(page().getByText('Светлая тема')).toBeTruthy();
   });
 });
@@ -103,15 +103,21 @@ describe('editing the profile', () => {
     expect(save.disabled).toBe(true);
     fireEvent.change(name, { target: { value: '  Вера Н.  ' } });
     expect(save.disabled).toBe(false);
-    expect((sheet.getByTestId('profile-about') as HTMLTextAreaElement).maxLength).toBe(400);
-    expect((sheet.getByTestId('profile-warmth') as HTMLInputElement).maxLength).toBe(80);
+    // The limits count characters, an emoji as one.
+    const about = sheet.getByTestId('profile-about') as HTMLTextAreaElement;
+    fireEvent.change(about, { target: { value: 'д'.repeat(401) } });
+    expect(about.value).toBe('д'.repeat(400));
+    fireEvent.change(about, { target: { value: '' } });
+    const warmth = sheet.getByTestId('profile-warmth') as HTMLInputElement;
+    fireEvent.change(warmth, { target: { value: '🌿'.repeat(81) } });
+    expect(warmth.value).toBe('🌿'.repeat(80));
     fireEvent.change(sheet.getByTestId('profile-warmth'), { target: { value: ' чай с мятой ' } });
     // A cancelled pick changes nothing.
     await tap(sheet.getByTestId('profile-sheet-avatar'));
     expect(pictures.asked).toEqual([{ kind: 'image', options: { source: 'gallery', maxWidth: 800, quality: 85 } }]);
     await tap(save);
     await settle();
-    expect(h.state.profile?.toJson()).toEqual(new Profile({ name: 'Вера Н.', login: 'vera', about: '', warmth: 'чай с мятой' }).toJson());
+    expect(h.state.account.profile?.toJson()).toEqual(new Profile({ name: 'Вера Н.', login: 'vera', about: '', warmth: 'чай с мятой' }).toJson());
     // The label now shows instead of the invitation.
     expect(screen.queryByTestId('label-invite')).toBeNull();
     expect(document.querySelector('[data-person-label]')?.textContent).toContain('чай с мятой');
@@ -122,7 +128,7 @@ describe('editing the profile', () => {
       h.nav.pop();
     });
     await settle();
-    expect(h.state.profile?.name).toBe('Вера Н.');
+    expect(h.state.account.profile?.name).toBe('Вера Н.');
   });
 });
 

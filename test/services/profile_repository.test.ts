@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CozyStory, Profile } from '../../src/models/models';
+import { CozyStory } from '../../src/models/story_models';
+import { Profile } from '../../src/models/profile_models';
 import { installSecureStorage, MemorySecureStorage } from '../../src/platform/secure';
 import { AUTH_ENTRY, ProfileRepository } from '../../src/services/profile_repository';
 import { none, realDataFolder } from './store_fixture';

@@ -2,7 +2,12 @@
 // set aside, choke on a file nested too deep, or drop a failed write without a word.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CozyStory, MailMessage, MailThread, Moment, NatureMark, Note, Profile, SelfLetter, Sprout } from '../../src/models/models';
+import { CozyStory } from '../../src/models/story_models';
+import { MailMessage, MailThread } from '../../src/models/mail_models';
+import { Moment, SelfLetter, Sprout } from '../../src/models/moment_models';
+import { NatureMark } from '../../src/models/nature_models';
+import { Note } from '../../src/models/note_models';
+import { Profile } from '../../src/models/profile_models';
 import { localDate } from '../../src/models/local_time';
 import { Plant, PlantOrigin } from '../../src/models/orangery_models';
 import { installFiles, MemoryFiles } from '../../src/platform/files';
@@ -14,7 +19,7 @@ import { OrangeryRepository } from '../../src/services/orangery_repository';
 import { ProfileRepository } from '../../src/services/profile_repository';
 import { SharedReactionRepository } from '../../src/services/shared_reaction_repository';
 import { SocialRepository } from '../../src/services/social_repository';
-import { OrangeryOutbox } from '../../src/state/orangery_outbox';
+import { OrangeryOutbox } from '../../src/services/orangery_outbox';
 
 /** Memory files whose rename copies, as the browser's does: a failing read fails it too. */
 class CopyingFiles extends MemoryFiles {

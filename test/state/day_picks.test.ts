@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Moment } from '../../src/models/models';
+import { Moment } from '../../src/models/moment_models';
 import { localDate } from '../../src/models/local_time';
 import { echoOf, isNewerVersion, nightIndex, pickOfDayIndex, yearsBack } from '../../src/state/day_picks';
 

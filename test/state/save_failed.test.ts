@@ -3,7 +3,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { files, type MemoryFiles } from '../../src/platform/files';
-import { Note } from '../../src/models/models';
+import { Note } from '../../src/models/note_models';
 import { SAVE_FAILED_EVERY_MS } from '../../src/state/app_state';
 import { DATA, readJson, withStateBackend } from './harness';
 
@@ -16,21 +16,21 @@ describe('a failed local write', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 1, 12, 0));
     const notices: boolean[] = [];
-    s.addListener(() => notices.push(s.saveFailedDue));
+    s.addListener(() => notices.push(s.core.saveFailedDue));
     const mem = files() as MemoryFiles;
     mem.failWrite = (p) => p === `${DATA}/notes.json.tmp`;
-    await s.saveNote(note('a'));
-    expect(s.saveFailedDue).toBe(true);
-    expect(s.notes.map((n) => n.id)).toEqual(['a']);
-    s.acknowledgeSaveFailed();
-    await s.saveNote(note('b'));
-    expect(s.saveFailedDue).toBe(false);
+    await s.notes.saveNote(note('a'));
+    expect(s.core.saveFailedDue).toBe(true);
+    expect(s.notes.notes.map((n) => n.id)).toEqual(['a']);
+    s.core.acknowledgeSaveFailed();
+    await s.notes.saveNote(note('b'));
+    expect(s.core.saveFailedDue).toBe(false);
     vi.setSystemTime(Date.now() + SAVE_FAILED_EVERY_MS);
-    await s.saveNote(note('c'));
-    expect(s.saveFailedDue).toBe(true);
+    await s.notes.saveNote(note('c'));
+    expect(s.core.saveFailedDue).toBe(true);
     expect(notices.filter((due) => due)).not.toHaveLength(0);
     mem.failWrite = null;
-    await s.saveNote(note('d'));
+    await s.notes.saveNote(note('d'));
     expect(((await readJson(`${DATA}/notes.json`)) as { id: string }[]).map((n) => n.id).sort()).toEqual(['a', 'b', 'c', 'd']);
   });
 
@@ -38,7 +38,7 @@ describe('a failed local write', () => {
     const s = await fx.make();
     s.dispose();
     (files() as MemoryFiles).failWrite = (p) => p.endsWith('.tmp');
-    await s.noteRepository.persist([note('a')]);
-    expect(s.saveFailedDue).toBe(false);
+    await s.core.noteRepository.persist([note('a')]);
+    expect(s.core.saveFailedDue).toBe(false);
   });
 });

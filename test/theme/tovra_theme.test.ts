@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TovraTheme, dayDark, dayLight, nightDark, themeFor, argbToCss, lerpArgb } from '../../src/theme/tovra_theme';
+import { TovraTheme, dayDark, dayLight, nightDark, argbToCss, lerpArgb } from '../../src/theme/tovra_theme';
 
 describe('TovraPalette.lerp', () => {
   it('keeps the first shadows below the midpoint and takes the second from it', () => {
@@ -39,15 +39,4 @@ describe('text styles', () => {
     expect([t.displaySmall.fontSize, t.titleLarge.fontSize, t.bodyLarge.fontSize, t.bodyMedium.fontSize, t.labelSmall.fontSize]).toEqual([32, 22, 17, 15, 14]);
     expect(t.bodyLarge.lineHeight).toBeCloseTo(26 / 17);
   });
-});
-
-it.each([
-  [21, false, 'light'],
-  [22, false, 'nightLight'],
-  [4, false, 'nightLight'],
-  [5, false, 'light'],
-  [23, true, 'nightDark'],
-  [12, true, 'dark'],
-])('at %i:00 with dark=%s the theme is %s', (hour, dark, name) => {
-  expect(themeFor(hour, dark).name).toBe(name);
 });

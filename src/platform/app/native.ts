@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppFacility, AppInfo, Unsubscribe } from './index';
+import type { AppFacility, AppInfo, Unsubscribe } from './types';
 import { ListenerSet } from './listeners';
 
 export class NativeApp implements AppFacility {

@@ -1,4 +1,4 @@
-import type { AppFacility, AppInfo, Unsubscribe } from './index';
+import type { AppFacility, AppInfo, Unsubscribe } from './types';
 import { ListenerSet } from './listeners';
 import pkg from '../../../package.json';
 

@@ -1,4 +1,4 @@
-import type { AudioFacility, AudioPlayer, PlayerState, Unsubscribe } from './index';
+import type { AudioFacility, AudioPlayer, PlayerState, Unsubscribe } from './types';
 import { clampVolume } from './volume';
 import { ListenerSet } from '../app/listeners';
 

@@ -1,4 +1,4 @@
-import type { AudioFacility, AudioPlayer, PlayerState, Unsubscribe } from './index';
+import type { AudioFacility, AudioPlayer, PlayerState, Unsubscribe } from './types';
 import { clampVolume } from './volume';
 import { ListenerSet } from '../app/listeners';
 
@@ -38,11 +38,6 @@ function loadBuffer(url: string): Promise<AudioBuffer> {
     p.catch(() => decoded.delete(url));
   }
   return p;
-}
-
-/** Forgets the decoded loops (tests; memory pressure). */
-export function forgetDecodedSounds(): void {
-  decoded.clear();
 }
 
 /** What one live player holds, for browser tests that ask what can be heard. */

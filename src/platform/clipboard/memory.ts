@@ -1,4 +1,4 @@
-import type { ClipboardFacility } from './index';
+import type { ClipboardFacility } from './types';
 
 /** Keeps what was put on the clipboard, in order (tests); `fail` makes the next writes reject. */
 export class MemoryClipboard implements ClipboardFacility {

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import type { ClipboardFacility } from './index';
+import type { ClipboardFacility } from './types';
 
 export class NativeClipboard implements ClipboardFacility {
   async writeText(text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ClipboardFacility } from './index';
+import type { ClipboardFacility } from './types';
 
 export class WebClipboard implements ClipboardFacility {
   async writeText(text: string): Promise<void> {

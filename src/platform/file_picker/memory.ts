@@ -1,6 +1,6 @@
 import { PickQueue } from '../util/picked_memory';
 import type { PickedFile } from '../util/picked_copies';
-import type { FilePickerFacility } from './index';
+import type { FilePickerFacility } from './types';
 
 /** Picks answered from queues that tests fill (`files`, `audio`); every ask is recorded. */
 export class MemoryFilePicker implements FilePickerFacility {

@@ -1,7 +1,7 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { copyPickedUri, isCancel, pickFailure } from '../util/picked_native';
 import type { PickedFile } from '../util/picked_copies';
-import type { FilePickerFacility } from './index';
+import type { FilePickerFacility } from './types';
 
 async function pickOne(types?: string[]): Promise<PickedFile | null> {
   let picked;

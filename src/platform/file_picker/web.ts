@@ -1,6 +1,6 @@
 import { chooseFile, copyChosen } from '../util/file_input';
 import type { PickedFile } from '../util/picked_copies';
-import type { FilePickerFacility } from './index';
+import type { FilePickerFacility } from './types';
 
 export class WebFilePicker implements FilePickerFacility {
   async pickFile(): Promise<PickedFile | null> {

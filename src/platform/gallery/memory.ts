@@ -1,4 +1,4 @@
-import type { GalleryFacility } from './index';
+import type { GalleryFacility } from './types';
 import { savedPictureName } from './picture_names';
 
 /** Records what was saved (tests); `access`, `grantOnRequest` and `fail` shape the answers. */

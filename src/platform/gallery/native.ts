@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { bytesToBase64 } from '../util/base64';
-import type { GalleryFacility } from './index';
+import type { GalleryFacility } from './types';
 import { savedPictureName } from './picture_names';
 
 /** Our own small Android plugin (android/…/TovraGalleryPlugin.java): the media store. */

@@ -1,6 +1,6 @@
 import { basename, files } from '../files';
 import { downloadBlob } from '../util/download';
-import type { GalleryFacility } from './index';
+import type { GalleryFacility } from './types';
 import { savedPictureName } from './picture_names';
 
 /** A browser has no gallery: what would go there is downloaded. */

@@ -2,16 +2,11 @@ import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } 
 import { NativeHaptics } from './native';
 import { WebHaptics } from './web';
 import { MemoryHaptics } from './memory';
+import type { HapticsFacility } from './types';
+
+export type * from './types';
 
 export { MemoryHaptics } from './memory';
-
-/** The small taps of the device under the finger. Never fails towards the caller. */
-export interface HapticsFacility {
-  lightImpact(): Promise<void>;
-  mediumImpact(): Promise<void>;
-  /** The short tick of a choice changing (a tile moved, a star joined). */
-  selectionClick(): Promise<void>;
-}
 
 export function haptics(): HapticsFacility {
   return resolveFacility<HapticsFacility>('haptics', {

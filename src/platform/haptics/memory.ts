@@ -1,4 +1,4 @@
-import type { HapticsFacility } from './index';
+import type { HapticsFacility } from './types';
 
 /** Counts the taps asked for (tests). */
 export class MemoryHaptics implements HapticsFacility {

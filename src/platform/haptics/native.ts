@@ -1,5 +1,5 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import type { HapticsFacility } from './index';
+import type { HapticsFacility } from './types';
 
 export class NativeHaptics implements HapticsFacility {
   async lightImpact(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { HapticsFacility } from './index';
+import type { HapticsFacility } from './types';
 
 export class WebHaptics implements HapticsFacility {
   async lightImpact(): Promise<void> {

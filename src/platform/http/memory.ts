@@ -1,4 +1,4 @@
-import type { HttpFacility, HttpMethod, HttpRequest, HttpResponse } from './index';
+import type { HttpFacility, HttpMethod, HttpRequest, HttpResponse } from './types';
 import { files } from '../files';
 import { BodyTooLarge } from './errors';
 

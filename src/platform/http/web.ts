@@ -1,4 +1,4 @@
-import type { HttpFacility, HttpRequest, HttpResponse, HttpBody } from './index';
+import type { HttpFacility, HttpRequest, HttpResponse, HttpBody } from './types';
 import { BodyTooLarge } from './errors';
 import { joinChunks } from '../util/bytes';
 import { files } from '../files';

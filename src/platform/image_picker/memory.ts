@@ -1,6 +1,6 @@
 import { PickQueue } from '../util/picked_memory';
 import { pictureName, type PickedFile } from '../util/picked_copies';
-import type { ImagePickerFacility, ImagePickOptions } from './index';
+import type { ImagePickerFacility, ImagePickOptions } from './types';
 
 /** Picks answered from queues that tests fill (`images`, `videos`); every ask is recorded. */
 export class MemoryImagePicker implements ImagePickerFacility {

@@ -4,7 +4,7 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { files, isInside } from '../files';
 import { intoPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
 import { copyPickedUri, isCancel, pickFailure } from '../util/picked_native';
-import type { ImagePickerFacility, ImagePickOptions } from './index';
+import type { ImagePickerFacility, ImagePickOptions } from './types';
 
 function fromFileUri(uri: string): string {
   return decodeURIComponent(uri.replace(/^file:\/\//, ''));

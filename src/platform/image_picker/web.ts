@@ -1,7 +1,7 @@
 import { files } from '../files';
 import { chooseFile, copyChosen } from '../util/file_input';
 import { intoPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
-import type { ImagePickerFacility, ImagePickOptions } from './index';
+import type { ImagePickerFacility, ImagePickOptions } from './types';
 
 /** Decodes a picture upright (its EXIF orientation applied) and encodes it as JPEG within the width. */
 export async function encodeUpright(file: Blob, maxWidth: number, quality: number): Promise<Uint8Array> {

@@ -1,4 +1,4 @@
-import type { LinksFacility, ShareFileOptions, ShareOutcome } from './index';
+import type { LinksFacility, ShareFileOptions, ShareOutcome } from './types';
 
 /** Records the addresses and shared texts; `accept` and `shareAccept` decide how "other apps" answer. */
 export class MemoryLinks implements LinksFacility {

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { LinksFacility, ShareFileOptions, ShareOutcome } from './index';
+import type { LinksFacility, ShareFileOptions, ShareOutcome } from './types';
 
 // The Android shell hands every address outside the app to the system (an ACTION_VIEW
 // intent), so leaving the page for it opens the browser or the mail app.

@@ -1,4 +1,4 @@
-import type { LinksFacility, ShareFileOptions, ShareOutcome } from './index';
+import type { LinksFacility, ShareFileOptions, ShareOutcome } from './types';
 
 export class WebLinks implements LinksFacility {
   private sharing = false;

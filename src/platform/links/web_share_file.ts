@@ -1,6 +1,6 @@
 import { basename, files } from '../files';
 import { downloadBlob } from '../util/download';
-import type { ShareFileOptions, ShareOutcome } from './index';
+import type { ShareFileOptions, ShareOutcome } from './types';
 
 /** The browser's share sheet with one file, or a download of it where there is none. */
 export async function shareFileInBrowser(path: string, options: ShareFileOptions): Promise<ShareOutcome> {

@@ -1,4 +1,4 @@
-import type { MicrophoneFacility, MicrophonePermission } from './index';
+import type { MicrophoneFacility, MicrophonePermission } from './types';
 
 /** A permission the test sets; records every question. */
 export class MemoryMicrophone implements MicrophoneFacility {

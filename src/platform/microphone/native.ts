@@ -1,4 +1,4 @@
-import type { MicrophoneFacility, MicrophonePermission } from './index';
+import type { MicrophoneFacility, MicrophonePermission } from './types';
 import { TovraAudio } from '../tovra_audio_plugin';
 import type { PermissionState } from '@capacitor/core';
 

@@ -1,4 +1,4 @@
-import type { MicrophoneFacility, MicrophonePermission } from './index';
+import type { MicrophoneFacility, MicrophonePermission } from './types';
 
 async function queried(): Promise<PermissionState> {
   if (!navigator.permissions?.query) throw new Error('the permissions of this browser cannot be read');

@@ -5,7 +5,7 @@ import type {
   NotificationsInit,
   NotificationTap,
   ScheduledNotification,
-} from './index';
+} from './types';
 
 export type NotificationsOp = 'initialize' | 'createChannel' | 'requestPermission' | 'show' | 'schedule' | 'cancel';
 

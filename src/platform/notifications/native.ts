@@ -7,7 +7,7 @@ import type {
   NotificationsFacility,
   NotificationsInit,
   ScheduledNotification,
-} from './index';
+} from './types';
 
 const IMPORTANCE: Record<Importance, 1 | 2 | 3 | 4 | 5> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
 

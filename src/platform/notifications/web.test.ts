@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { WebNotifications } from './web';
-import type { NotificationTap, ScheduledNotification } from './index';
+import type { NotificationTap, ScheduledNotification } from './types';
 
 // The page's Notification, as far as the layer uses it.
 class FakeNotification {

@@ -6,7 +6,7 @@ import type {
   NotificationsInit,
   NotificationTap,
   ScheduledNotification,
-} from './index';
+} from './types';
 
 // Timers cannot wait longer than this in one go.
 const LONGEST_WAIT_MS = 2_000_000_000;

@@ -1,4 +1,4 @@
-import type { PushFacility, PushMessage, Unsubscribe } from './index';
+import type { PushFacility, PushMessage, Unsubscribe } from './types';
 import { ListenerSet } from '../app/listeners';
 
 export type PushOp =

@@ -7,7 +7,7 @@ import {
 } from '@capacitor/push-notifications';
 import { clock } from '../clock';
 import { ListenerSet } from '../app/listeners';
-import type { PushFacility, PushMessage, Unsubscribe } from './index';
+import type { PushFacility, PushMessage, Unsubscribe } from './types';
 import { dataTexts } from './data_texts';
 
 /** The app's own small plugin (android/…/TovraPushPlugin.java). */

@@ -1,4 +1,4 @@
-import type { PushFacility, PushMessage, Unsubscribe } from './index';
+import type { PushFacility, PushMessage, Unsubscribe } from './types';
 
 /** The browser build receives no push messages: everything here is inert. */
 export class WebPush implements PushFacility {

@@ -2,15 +2,11 @@ import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } 
 import { NativeSecureStorage } from './native';
 import { WebSecureStorage } from './web';
 import { MemorySecureStorage } from './memory';
+import type { SecureStorage } from './types';
+
+export type * from './types';
 
 export { MemorySecureStorage } from './memory';
-
-/** Protected storage for a few small secrets (the sign-in). Never plain files or localStorage. */
-export interface SecureStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 export function secureStorage(): SecureStorage {
   return resolveFacility<SecureStorage>('secure', {

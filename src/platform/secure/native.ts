@@ -1,5 +1,5 @@
 import { SecureStorage as KeystorePlugin } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './types';
 
 /** Android Keystore through the secure-storage plugin. */
 export class NativeSecureStorage implements SecureStorage {

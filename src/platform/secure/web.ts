@@ -1,4 +1,4 @@
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './types';
 import { base64ToBytes, bytesToBase64 } from '../util/base64';
 
 // In the browser the secrets are sealed with AES-GCM under a non-extractable key;

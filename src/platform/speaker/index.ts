@@ -2,14 +2,12 @@ import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } 
 import { RecordingSpeaker } from './web';
 import { NativeSpeaker } from './native';
 import { MemorySpeaker } from './memory';
+import type { SpeakerFacility } from './types';
+
+export type * from './types';
 
 export { MemorySpeaker } from './memory';
 export { RecordingSpeaker } from './web';
-
-/** Where call audio comes out: the loudspeaker or the earpiece. */
-export interface SpeakerFacility {
-  setSpeakerOn(on: boolean): Promise<void>;
-}
 
 export function speaker(): SpeakerFacility {
   return resolveFacility<SpeakerFacility>('speaker', {

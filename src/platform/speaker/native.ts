@@ -1,4 +1,4 @@
-import type { SpeakerFacility } from './index';
+import type { SpeakerFacility } from './types';
 import { TovraAudio } from '../tovra_audio_plugin';
 
 export class NativeSpeaker implements SpeakerFacility {

@@ -1,4 +1,4 @@
-import type { SpeakerFacility } from './index';
+import type { SpeakerFacility } from './types';
 
 /** A browser has no earpiece; the routing the app asked for is only remembered (browser tests read it). */
 export class RecordingSpeaker implements SpeakerFacility {

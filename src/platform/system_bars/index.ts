@@ -2,19 +2,11 @@ import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } 
 import { NativeSystemBars } from './native';
 import { WebSystemBars } from './web';
 import { MemorySystemBars } from './memory';
+import type { SystemBarsFacility } from './types';
+
+export type * from './types';
 
 export { MemorySystemBars } from './memory';
-
-/** The colour of the bars' icons: light icons over a dark page, dark icons over a light one. */
-export type BarIcons = 'light' | 'dark';
-
-/** The status and navigation bars of the device. */
-export interface SystemBarsFacility {
-  /** Lets the app draw under both bars, which become transparent (the divider too). */
-  edgeToEdge(): Promise<void>;
-  /** Sets the icon colour of both bars; the bars stay transparent. */
-  setIcons(icons: BarIcons): Promise<void>;
-}
 
 export function systemBars(): SystemBarsFacility {
   return resolveFacility<SystemBarsFacility>('systemBars', {

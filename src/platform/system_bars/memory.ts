@@ -1,4 +1,4 @@
-import type { BarIcons, SystemBarsFacility } from './index';
+import type { BarIcons, SystemBarsFacility } from './types';
 
 /** Records what the app asked of the bars. */
 export class MemorySystemBars implements SystemBarsFacility {

@@ -1,5 +1,5 @@
 import { registerPlugin, SystemBars, SystemBarsStyle } from '@capacitor/core';
-import type { BarIcons, SystemBarsFacility } from './index';
+import type { BarIcons, SystemBarsFacility } from './types';
 
 interface TovraSystemBarsPlugin {
   edgeToEdge(): Promise<void>;

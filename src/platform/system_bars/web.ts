@@ -1,4 +1,4 @@
-import type { BarIcons, SystemBarsFacility } from './index';
+import type { BarIcons, SystemBarsFacility } from './types';
 
 // A browser has no system bars of its own; the page's theme colour stands in for the
 // status bar where a mobile browser shows one.

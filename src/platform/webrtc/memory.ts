@@ -6,7 +6,7 @@ import type {
   PeerConnectionState,
   SessionDescription,
   WebRtcFacility,
-} from './index';
+} from './types';
 
 export type RtcOp =
   | 'createPeerConnection'

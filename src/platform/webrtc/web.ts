@@ -6,7 +6,7 @@ import type {
   PeerConnectionState,
   SessionDescription,
   WebRtcFacility,
-} from './index';
+} from './types';
 
 class BrowserStream implements LocalStream {
   constructor(readonly media: MediaStream) {}

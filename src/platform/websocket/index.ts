@@ -2,36 +2,12 @@ import { installFacility, resolveFacility, WITH_MEMORY, WITH_NATIVE, WITH_WEB } 
 import { BrowserWebSockets } from './web';
 import { NativeWebSockets } from './native';
 import { MemoryWebSockets } from './memory';
+import type { WebSocketFacility } from './types';
+
+export type * from './types';
 
 export { MemoryWebSockets, MemorySocketAttempt } from './memory';
 export { SocketTimeoutError } from './timeout';
-
-/** What an open socket reports to the one party that reads it. */
-export interface SocketHandlers {
-  /** A frame: text frames arrive as strings, binary ones as bytes. */
-  onMessage(data: string | Uint8Array): void;
-  onError(error: unknown): void;
-  /** The socket was closed, by either side. */
-  onDone(): void;
-}
-
-/** One open web socket. */
-export interface LineSocket {
-  /** Sends one text frame; throws when the socket can no longer send. */
-  send(text: string): void;
-  /** Starts reading; frames that arrived before are handed over first. The result stops the reading. */
-  listen(handlers: SocketHandlers): () => void;
-  /** Closes the socket; closing twice does nothing. */
-  close(): void;
-}
-
-export interface WebSocketFacility {
-  /**
-   * Opens a socket to `url`. Rejects when it fails or has not opened within `timeoutMs`;
-   * a socket that opens after the time-out is closed at once and never handed out.
-   */
-  connect(url: string, timeoutMs: number): Promise<LineSocket>;
-}
 
 export function webSockets(): WebSocketFacility {
   return resolveFacility<WebSocketFacility>('websocket', {

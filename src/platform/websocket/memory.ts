@@ -1,4 +1,4 @@
-import type { LineSocket, SocketHandlers, WebSocketFacility } from './index';
+import type { LineSocket, SocketHandlers, WebSocketFacility } from './types';
 import { openWithin } from './timeout';
 
 export type AttemptState = 'pending' | 'open' | 'refused' | 'abandoned' | 'closed';

@@ -2,7 +2,7 @@
 // state every view of the tab shares. The season page shows the same cards.
 
 import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
 import { TovraTheme } from '../../theme/tovra_theme';

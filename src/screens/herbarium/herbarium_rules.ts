@@ -1,7 +1,7 @@
 // The herbarium tab's small rules: which words thank for a save, how moments fall into
 // seasons, and how many of them a label counts.
 
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 
 /** The marks offered first on the add-moment sheet, in their order. */
 export const QUICK_FLOWERS: readonly string[] = ['e066', 'e071', 'e068', 'e079', 'e057', 'e058', 'e088', 'e094', 'e096', 'e106', 'e120', 'e082'];

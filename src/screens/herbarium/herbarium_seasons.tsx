@@ -2,7 +2,7 @@
 // opens the season's page.
 
 import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { CaretRightIcon } from '../../widgets/icons';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { fadeRoute, useNav, useRoute, type Navigator } from '../../nav';
-import type { Moment } from '../../models/models';
+import type { Moment } from '../../models/moment_models';
 import { ruDate } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -8,9 +8,10 @@ import { askQuestion } from '../../widgets/ask_dialog';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { NaturalPhoto } from '../../widgets/natural_photo';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { openImageViewer } from '../openers';
-import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, failureText, useMomentThread, useMounted } from './moment_parts';
+import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, failureText, useMomentThread } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** One own moment, as the state holds it now (or as it was given, once the state lets it go). */
 export function MomentScreen({ moment }: { moment: Moment }) {
@@ -20,14 +21,14 @@ export function MomentScreen({ moment }: { moment: Moment }) {
   const theme = useTheme();
   const p = theme.palette;
   const mounted = useMounted();
-  const shown = state.moments.find((m) => m.id === moment.id) ?? moment;
-  const signedIn = state.isLoggedIn;
+  const shown = state.moments.moments.find((m) => m.id === moment.id) ?? moment;
+  const signedIn = state.core.isLoggedIn;
 
   const { comment, setComment, comments, reactions, loading, sending, send } = useMomentThread(moment.id);
   const releasing = useRef(false);
 
   const react = async (code: string) => {
-    const failure = await state.reactToMoment(shown, code);
+    const failure = await state.moments.reactToMoment(shown, code);
     if (failure !== null && mounted()) snacks.show(failure);
   };
 
@@ -46,7 +47,7 @@ export function MomentScreen({ moment }: { moment: Moment }) {
       });
       if (yes !== true || !mounted()) return;
       try {
-        await state.releaseMoment(moment);
+        await state.moments.releaseMoment(moment);
       } catch (e) {
         // The state has brought the moment back; the page stays.
         if (mounted()) snacks.show(failureText(e));

@@ -10,7 +10,6 @@ export const INTRO_GROUND = 0xff33020b;
 export const INTRO_LINE = 'Сегодня здесь тепло.';
 export const FRAME_W = 588;
 export const FRAME_H = 716;
-export const FRAME_COUNT = 12;
 
 const easeOut = curveFn('easeOut');
 const easeInOutCubic = curveFn('easeInOutCubic');

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { clock } from '../../platform/clock';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { GlowSprites } from '../../widgets/glow_sprites';
 import { HAND_FAMILY } from '../../theme/tovra_theme';
 import { rgba } from '../../widgets/background_painters';

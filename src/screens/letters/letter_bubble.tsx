@@ -4,7 +4,7 @@
 
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNav } from '../../nav';
-import type { MailMessage } from '../../models/models';
+import type { MailMessage } from '../../models/mail_models';
 import { links } from '../../platform/links';
 import { clock } from '../../platform/clock';
 import { useTheme } from '../../theme/theme_provider';

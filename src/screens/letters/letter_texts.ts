@@ -1,7 +1,7 @@
 // The short texts of letters: a letter in one line, a letter's time, and the stamp and
 // sprig that belong to a contact wherever their card stands.
 
-import type { MailMessage } from '../../models/models';
+import type { MailMessage } from '../../models/mail_models';
 import { ruDateShort } from '../../data/dates';
 import { stickerById } from '../../data/stickers';
 
@@ -19,6 +19,15 @@ export function letterPreview(message: MailMessage | null | undefined): string {
   if (message.hasVideo) return '🎬 видео';
   if (message.hasFile) return '📎 файл';
   return 'письмо';
+}
+
+/**
+ * A text on one line: its first line, and "…" when more lines follow, since a line cut
+ * at its break shows no ellipsis of its own.
+ */
+export function oneLine(text: string): string {
+  const end = text.search(/\r?\n/);
+  return end < 0 ? text : `${text.slice(0, end).trimEnd()}…`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

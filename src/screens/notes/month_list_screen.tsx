@@ -11,7 +11,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { NatureIcon } from '../../widgets/nature_icons';
-import { BarPage } from './note_parts';
+import { BarPage } from '../../widgets/bar_page';
 
 export const CALM_LINE = 'ничего не сгорает — просто список того, что хорошо бы не пропустить';
 
@@ -89,27 +89,27 @@ export function MonthListScreen() {
   const route = useRoute();
   const editing = useRef(false);
 
-  const usesOwn = state.monthUsesOwn();
-  const ready = state.readyMonth();
-  const items = state.monthItems();
-  const done = state.monthDone();
+  const usesOwn = state.notes.monthUsesOwn();
+  const ready = state.notes.readyMonth();
+  const items = state.notes.monthItems();
+  const done = state.notes.monthDone();
   const heading = usesOwn ? 'Твой список' : ready !== null ? ready.title : monthsGenitive[clock.now().getMonth()];
 
   const editOwn = async () => {
     if (editing.current) return;
     editing.current = true;
     try {
-      const own = state.ownMonth();
-      const start = own.length > 0 ? own : state.monthItems();
+      const own = state.notes.ownMonth();
+      const start = own.length > 0 ? own : state.notes.monthItems();
       const lines = await navigator.push(sheetRoute<string[]>((h) => <OwnListSheet handle={h} items={start} />, { name: 'own-list' }));
       if (lines === undefined || route?.isClosed) return;
-      await state.setOwnMonth(lines);
+      await state.notes.setOwnMonth(lines);
     } finally {
       editing.current = false;
     }
   };
 
-  const backToOurs = () => void state.setOwnMonth([]);
+  const backToOurs = () => void state.notes.setOwnMonth([]);
 
   return (
     <BarPage testId="month-list" title="Список на месяц">
@@ -124,25 +124,28 @@ export function MonthListScreen() {
         <div style={{ height: 18 }} />
         {items.map((text, i) => (
           <div key={`${i}:${text}`}>
-            <Item text={text} done={done.has(text)} onTap={() => void state.toggleMonthItem(text)} />
+            <Item text={text} done={done.has(text)} onTap={() => void state.notes.toggleMonthItem(text)} />
             <div style={{ height: 8 }} />
           </div>
         ))}
         <div style={{ height: 14 }} />
         <div style={{ display: 'flex', gap: 10 }}>
-          <div style={{ flex: 1 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <FilledButton label={usesOwn ? 'Править свой' : 'Сделать свой'} testId="month-edit" onPress={() => void editOwn()} />
           </div>
           {usesOwn && (
-            <button
-              type="button"
-              className="tovra-text-button"
-              data-testid="month-back-to-ours"
-              onClick={backToOurs}
-              style={{ flex: 1, ...theme.text.bodyLarge, color: p.css('ink') }}
-            >
-              вернуть наш
-            </button>
+            // A box of its own like the filled button's, so the text button's padding does not make it the wider.
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <button
+                type="button"
+                className="tovra-text-button"
+                data-testid="month-back-to-ours"
+                onClick={backToOurs}
+                style={{ flex: 1, ...theme.text.bodyLarge, color: p.css('ink') }}
+              >
+                вернуть наш
+              </button>
+            </div>
           )}
         </div>
         <div style={{ height: 20 }} />

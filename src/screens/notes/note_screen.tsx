@@ -6,12 +6,14 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, t
 import { pageRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { app } from '../../platform/app';
 import { clock, type Cancel } from '../../platform/clock';
-import { Note, NoteItem } from '../../models/models';
+import { Note, NoteItem } from '../../models/note_models';
 import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { BinIcon, ChecklistIcon, PlusIcon, TextLinesIcon } from '../../widgets/icons';
-import { ask, BarAction, BarPage, GrowingArea, type GrowingAreaHandle } from './note_parts';
+import { BarAction, BarPage } from '../../widgets/bar_page';
+import { GrowingArea, type GrowingAreaHandle } from '../../widgets/growing_field';
+import { askOnSheet } from '../../widgets/ask_dialog';
 
 export const AUTOSAVE_MS = 1000;
 
@@ -154,7 +156,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const work = useRef<NoteDraft | null>(null) as MutableRefObject<NoteDraft>;
   if (work.current === null) {
-    const held = state.noteById(noteId);
+    const held = state.notes.noteById(noteId);
     work.current = draftOf(held ?? new Note({ id: noteId, updated: clock.now() }));
   }
   const saveTimer = useRef<Cancel | null>(null);
@@ -176,7 +178,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const save = async (): Promise<void> => {
     if (torn.current) return;
-    await state.saveNote(collect(noteId, work.current));
+    await state.notes.saveNote(collect(noteId, work.current));
   };
 
   const touch = () => {
@@ -199,7 +201,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     leaving.current = true;
     cancelTimer();
     // Closing waits for the device's copy only; the backend answers in its own time.
-    await state.storeNote(collect(noteId, work.current));
+    await state.notes.storeNote(collect(noteId, work.current));
     handle.close();
   };
 
@@ -292,8 +294,9 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
   };
 
   const askDelete = async () => {
-    const yes = await ask(navigator, {
+    const yes = await askOnSheet(navigator, {
       name: 'tear-out',
+      testId: 'ask-sheet',
       title: 'Вырвать страницу?',
       line: 'вернуть не получится',
       no: 'оставить',
@@ -302,7 +305,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     if (!yes || handle.isClosed || leaving.current) return;
     torn.current = true;
     cancelTimer();
-    await state.dropNote(collect(noteId, work.current));
+    await state.notes.dropNote(collect(noteId, work.current));
     handle.close();
   };
 

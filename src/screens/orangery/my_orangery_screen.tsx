@@ -10,6 +10,7 @@ import { haptics } from '../../platform/haptics';
 import { useTovra } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import {
   drawnPlace,
@@ -20,15 +21,14 @@ import {
   orangeryWindowBackground,
   SceneScrim,
   ScenePicture,
-  SCALE_MAX,
-  SCALE_MIN,
   useLoopValue,
   WindowGlow,
 } from '../../widgets/orangery_scene';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { openPlant, preloadPlant } from '../openers';
 import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from '../../widgets/icons';
-import { LIFE_MS, livePlant, MAX_PLANTS, useAlive, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
+import { backToFront, dragStep, plantBox, swayAngle, type DragValues } from './orangery_geometry';
+import { LIFE_MS, livePlant, MAX_PLANTS, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
 import { TopBar } from '../../widgets/top_bar';
 
 export const ENTER_MS = 1600;
@@ -48,59 +48,6 @@ const CARE_ICON = { water: DropIcon, feed: GrassIcon, wipe: SparkleIcon };
 const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
 /** The hint plate's bottom while the add button shows: clear of the button (16 + 56) by 12. */
 const HINT_OVER_ADD = 84;
-
-// ---------------------------------------------------------------- geometry
-
-export interface PlantBox {
-  /** The height of the plant fully grown, and as drawn now. */
-  base: number;
-  h: number;
-  width: number;
-  left: number;
-  top: number;
-}
-
-/** Where a plant's view stands in a W × H scene: the foot of its picture at H × posY, its middle at W × posX. */
-export function plantBox(plant: Plant, w: number, h: number, posX: number, posY: number, scale: number): PlantBox {
-  const base = 0.3 * h * scale;
-  const drawn = base * plant.sizeFactor;
-  const width = Math.max(0.95 * drawn, 112);
-  return { base, h: drawn, width, left: w * posX - width / 2, top: h * posY - drawn - 50 };
-}
-
-/** The sway phase of a plant: a stable hash of its id, 0 to 999. */
-export function swayPhase(id: string): number {
-  let hash = 0;
-  for (let i = 0; i < id.length; i++) hash = (Math.imul(hash, 31) + id.charCodeAt(i)) | 0;
-  return ((hash % 1000) + 1000) % 1000;
-}
-
-export function swayAngle(life: number, id: string): number {
-  return 0.022 * Math.sin(2 * Math.PI * (life + swayPhase(id) / 1000));
-}
-
-/** Back to front: plane 3 first, then 2, then 1; plants of one plane keep their stored order. */
-export function backToFront(plants: readonly Plant[]): Plant[] {
-  return plants
-    .map((p, i) => ({ p, i }))
-    .sort((a, b) => b.p.plane - a.p.plane || a.i - b.i)
-    .map((x) => x.p);
-}
-
-export interface DragValues {
-  x: number;
-  y: number;
-  scale: number;
-}
-
-/** One step of a drag: the focal point moved by (dx, dy), the span grown by s since the scale began at `startScale`. */
-export function dragStep(d: DragValues, startScale: number, dx: number, dy: number, s: number, w: number, h: number): DragValues {
-  return {
-    x: Math.min(0.94, Math.max(0.06, d.x + dx / w)),
-    y: Math.min(0.99, Math.max(0.18, d.y + dy / h)),
-    scale: Math.min(SCALE_MAX, Math.max(SCALE_MIN, startScale * s)),
-  };
-}
 
 /** Moves of this finger keep coming here even once it leaves the view. */
 function capture(e: ReactPointerEvent<HTMLDivElement>): void {
@@ -398,7 +345,7 @@ export function MyOrangeryScreen() {
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
-  const alive = useAlive();
+  const alive = useMounted();
   const open = useSingleOpen();
   const { adding, addPlants } = usePlantAdding(state, navigator);
   const life = useLoopValue(LIFE_MS);
@@ -492,7 +439,7 @@ export function MyOrangeryScreen() {
       if (d === null || !samePlant(state, d.id, plant)) return;
       dragRef.current = null;
       setDrag(null);
-      void state.placePlant(current(state, plant), { posX: d.values.x, posY: d.values.y, scale: d.values.scale });
+      void state.orangery.placePlant(current(state, plant), { posX: d.values.x, posY: d.values.y, scale: d.values.scale });
     },
     tap(plant) {
       if (dragRef.current !== null) return;
@@ -505,7 +452,7 @@ export function MyOrangeryScreen() {
       setCaring(next);
       void haptics().lightImpact();
       const held = current(state, plant);
-      void (kind === 'wipe' ? state.wipePlantLeaves(held) : kind === 'feed' ? state.feedPlant(held) : state.waterPlant(held));
+      void (kind === 'wipe' ? state.orangery.wipePlantLeaves(held) : kind === 'feed' ? state.orangery.feedPlant(held) : state.orangery.waterPlant(held));
       careTimer.current = clock.after(CARE_LABEL_MS, () => {
         careTimer.current = null;
         if (!alive()) return;
@@ -517,7 +464,7 @@ export function MyOrangeryScreen() {
 
   // A drag keeps its plant when the plant's id is replaced by the server's under it.
   const dragId = drag === null ? null : (livePlant(state, drag.id)?.id ?? drag.id);
-  const plants = backToFront(state.plants);
+  const plants = backToFront(state.orangery.plants);
   // Each plant keeps the first id it was seen by as its key, so a replaced id keeps its view (and a gesture on it).
   const keys = useRef(new Map<string, string>());
   const keyOf = (plant: Plant): string => {
@@ -532,12 +479,12 @@ export function MyOrangeryScreen() {
     return plant.id;
   };
   const { w, h, b } = size;
-  const canAdd = state.plants.length < MAX_PLANTS;
+  const canAdd = state.orangery.plants.length < MAX_PLANTS;
 
   return (
     <div ref={root} data-screen="my-orangery" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
       <div ref={inset} style={{ position: 'absolute', left: 0, bottom: 0, width: 0, height: 'var(--tovra-safe-bottom, 0px)' }} />
-      <ScenePicture src={orangeryWindowBackground(state.windowStyle, night)} scale={() => 1.03 - 0.03 * ease(enter())} />
+      <ScenePicture src={orangeryWindowBackground(state.orangery.windowStyle, night)} scale={() => 1.03 - 0.03 * ease(enter())} />
       <WindowGlow intensity={0.7} />
       <div data-testid="plants" style={{ position: 'absolute', left: 0, top: 0, width: w, height: h }}>
         {w > 0 &&

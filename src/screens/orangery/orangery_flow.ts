@@ -1,7 +1,7 @@
 // What the orangery's own screens share: the live copy of a plant, an opener that
 // ignores taps while its page is on its way, and adding the plants chosen in the sheet.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Navigator } from '../../nav';
 import type { Plant } from '../../models/orangery_models';
 import { files } from '../../platform/files';
@@ -9,7 +9,8 @@ import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import type { PickedFile as StoredPick } from '../../services/data_folder';
 import type { TovraAppState } from '../../state/app_state';
 import { isNightNow } from '../../widgets/orangery_scene';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
+import { useMounted } from '../../widgets/use_mounted';
 import { showAddPlantSheet } from './add_plants';
 
 export const MAX_PLANTS = 3;
@@ -33,19 +34,7 @@ export function toStatePick(p: PickedFile | null): StoredPick | null {
 
 /** The state's current record of a plant, by any id it has had; null once it is gone. */
 export function livePlant(state: TovraAppState, id: string): Plant | null {
-  return state.plantById(id);
-}
-
-/** False once the view that asked has gone. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
+  return state.orangery.plantById(id);
 }
 
 /**
@@ -74,10 +63,10 @@ export function useSingleOpen(): (open: () => Promise<unknown>) => Promise<void>
 export function usePlantAdding(state: TovraAppState, nav: Navigator): { adding: boolean; addPlants: () => Promise<boolean> } {
   const [adding, setAdding] = useState(false);
   const running = useRef(false);
-  const alive = useAlive();
+  const alive = useMounted();
   const addPlants = useCallback(async () => {
     if (running.current) return false;
-    const free = MAX_PLANTS - state.plants.length;
+    const free = MAX_PLANTS - state.orangery.plants.length;
     if (free <= 0) return false;
     running.current = true;
     setAdding(true);
@@ -90,7 +79,7 @@ export function usePlantAdding(state: TovraAppState, nav: Navigator): { adding: 
       }
       // The state keeps its own copy of each photo; the picked one goes after it.
       for (const p of result.plants) {
-        await state.addPlant(p.name, toStatePick(p.photo), p.speciesId);
+        await state.orangery.addPlant(p.name, toStatePick(p.photo), p.speciesId);
         if (p.photo) void discardPicked(p.photo);
       }
       return alive();

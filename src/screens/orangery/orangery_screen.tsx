@@ -14,7 +14,7 @@ import {
   useLoopValue,
   WindowGlow,
 } from '../../widgets/orangery_scene';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { coverBackground } from '../../widgets/tovra_background';
 import { openMyOrangery, openOrangeries, openOrangeryGuide } from '../openers';
 import { LIFE_MS, MAX_PLANTS, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
@@ -94,7 +94,7 @@ export function OrangeryScreen() {
   const night = useNightFollower();
   const open = useSingleOpen();
   const { adding, addPlants } = usePlantAdding(state, navigator);
-  const full = state.plants.length >= MAX_PLANTS;
+  const full = state.orangery.plants.length >= MAX_PLANTS;
   const root = useRef<HTMLDivElement>(null);
   useHidesShellBackground(root);
 

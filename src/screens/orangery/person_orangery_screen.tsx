@@ -4,19 +4,20 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pageRoute, type Navigator } from '../../nav';
 import { ruDateShort } from '../../data/dates';
+import { speciesById } from '../../data/species';
 import type { Plant } from '../../models/orangery_models';
 import type { PersonOrangery } from '../../services/api_records';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { drawnPlace, drawnScale, GrowingPlant, SceneScrim, WindowGlow } from '../../widgets/orangery_scene';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { SpeciesPicture } from '../../widgets/species_picture';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
-import { backToFront } from './my_orangery_screen';
-import { useAlive } from './orangery_flow';
+import { backToFront } from './orangery_geometry';
 import { stageWord } from './plant_texts';
 
 export const GUEST_WINDOW_HEIGHT = 360;
@@ -32,7 +33,7 @@ export function guestPlace(plant: Plant, w: number, h: number): { base: number; 
 
 function GuestWindow({ plants }: { plants: readonly Plant[] }) {
   const p = useTheme().palette;
-  const night = useTovraSelect((s) => s.isNight);
+  const night = useTovraSelect((s) => s.core.isNight);
   const box = useRef<HTMLDivElement>(null);
   const [w, setW] = useState(0);
   useLayoutEffect(() => {
@@ -83,7 +84,7 @@ function ReadPlantCard({ plant }: { plant: Plant }) {
     <div data-testid="read-plant-card" style={{ marginBottom: 12 }}>
       <PaperCard>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <SpeciesPicture species={plant.species} size={56} />
+          <SpeciesPicture species={speciesById(plant.speciesId)} size={56} />
           <div style={{ width: 10, flex: 'none' }} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={theme.text.titleLarge}>{plant.name}</div>
@@ -124,10 +125,10 @@ export function PersonOrangeryScreen({ login }: { login: string }) {
   const [failed, setFailed] = useState(false);
   const [fertilizing, setFertilizing] = useState(false);
   const busy = useRef(false);
-  const alive = useAlive();
+  const alive = useMounted();
 
   useEffect(() => {
-    void state.openOrangery(login).then((o) => {
+    void state.orangery.openOrangery(login).then((o) => {
       if (!alive()) return;
       setRecord(o);
       setLoading(false);
@@ -140,10 +141,10 @@ export function PersonOrangeryScreen({ login }: { login: string }) {
     busy.current = true;
     setFertilizing(true);
     try {
-      await state.fertilizeOrangery(login);
+      await state.orangery.fertilizeOrangery(login);
       if (!alive()) return;
       // The gift may have been refused: what the backend now says is what shows.
-      const fresh = await state.openOrangery(login);
+      const fresh = await state.orangery.openOrangery(login);
       if (!alive()) return;
       if (fresh !== null) setRecord(fresh);
     } finally {

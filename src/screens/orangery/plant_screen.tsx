@@ -4,20 +4,22 @@
 
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
-import { speciesById, type Plant } from '../../models/orangery_models';
+import { speciesById } from '../../data/species';
+import { type Plant } from '../../models/orangery_models';
 import { clock, type Cancel } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { discardPicked } from '../../platform/image_picker';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import { InkArea } from '../../widgets/ink_area';
 import { GrowingPlant, orangeryWindowBackground, PaintedLayer, ScenePicture, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
-import { SAFE_TOP } from '../../widgets/title_page';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { SAFE_TOP } from '../../widgets/page_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { CARE_MS, paintCare, type Care, type CareCtx } from './care_painter';
 import { DropIcon, GrassIcon, MoreIcon, SparkleIcon } from '../../widgets/icons';
-import { livePlant, toStatePick, useAlive, useNightFollower } from './orangery_flow';
+import { livePlant, toStatePick, useNightFollower } from './orangery_flow';
 import { stageLine } from './plant_texts';
 import { DiaryPanel, PlanesPanel, PlantPanel, showDiarySheet, showReleaseSheet, TipsPanel } from './plant_panels';
 import { IconButton, TopBar } from '../../widgets/top_bar';
@@ -180,7 +182,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
   const state = useTovra();
   const { navigator } = useNav();
   const route = useRoute();
-  const alive = useAlive();
+  const alive = useMounted();
   const night = useNightFollower();
   const live = livePlant(state, plant.id) ?? plant;
   const species = speciesById(live.speciesId);
@@ -201,7 +203,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     setCare(kind);
     void haptics().lightImpact();
     const held = livePlant(state, plant.id) ?? plant;
-    void (kind === 'water' ? state.waterPlant(held) : kind === 'feed' ? state.feedPlant(held) : state.wipePlantLeaves(held));
+    void (kind === 'water' ? state.orangery.waterPlant(held) : kind === 'feed' ? state.orangery.feedPlant(held) : state.orangery.wipePlantLeaves(held));
     careTimer.current = clock.after(CARE_MS, () => {
       careTimer.current = null;
       careStart.current = null;
@@ -224,7 +226,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
       if (result.photo) void discardPicked(result.photo);
       return;
     }
-    await state.addPlantDiaryEntry(livePlant(state, plant.id) ?? plant, result.note, toStatePick(result.photo));
+    await state.orangery.addPlantDiaryEntry(livePlant(state, plant.id) ?? plant, result.note, toStatePick(result.photo));
     if (result.photo) void discardPicked(result.photo);
   };
 
@@ -233,7 +235,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     const yes = await showReleaseSheet(navigator);
     if (yes !== true || !alive() || releasing.current) return;
     releasing.current = true;
-    await state.releasePlant(livePlant(state, plant.id) ?? plant);
+    await state.orangery.releasePlant(livePlant(state, plant.id) ?? plant);
     if (alive()) route?.close();
   };
 
@@ -242,7 +244,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
   acts.current = {
     addEntry,
     plane: (plane: number) => {
-      if (!releasing.current) void state.placePlant(livePlant(state, plant.id) ?? plant, { plane });
+      if (!releasing.current) void state.orangery.placePlant(livePlant(state, plant.id) ?? plant, { plane });
     },
   };
   const onAdd = useCallback(() => void acts.current.addEntry(), []);
@@ -250,7 +252,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
 
   return (
     <div data-screen="plant" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
-      <ScenePicture src={orangeryWindowBackground(state.windowStyle, night)} />
+      <ScenePicture src={orangeryWindowBackground(state.orangery.windowStyle, night)} />
       <WindowGlow intensity={0.7} />
       <TopBar
         look="clear"

@@ -1,7 +1,8 @@
 // The words of a plant's page: its stage of life, the last care, and how often to water.
 
 import { ruDateShort } from '../../data/dates';
-import { PlantStage, type Plant, type PlantSpecies } from '../../models/orangery_models';
+import { PlantStage, type Plant } from '../../models/orangery_models';
+import { type PlantSpecies } from '../../data/species';
 
 const STAGE_WORDS: Record<PlantStage, string> = {
   [PlantStage.sprout]: 'росток',

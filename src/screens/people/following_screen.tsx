@@ -7,7 +7,7 @@ import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
-import { TitlePage } from '../../widgets/title_page';
+import { TitledPage } from '../../widgets/page_frame';
 import { openPersonHerbarium } from '../openers';
 import { CaretRightIcon, CloudIcon } from '../../widgets/icons';
 
@@ -24,7 +24,7 @@ function PersonRow({ login }: { login: string }) {
         <PersonAvatar login={login} size={44} />
         <div style={{ width: 14 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...theme.text.titleLarge, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.nameOf(login)}</div>
+          <div style={{ ...theme.text.titleLarge, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.account.nameOf(login)}</div>
           <div style={{ height: 2 }} />
           <div style={theme.text.labelSmall}>@{login}</div>
         </div>
@@ -40,15 +40,15 @@ export function FollowingScreen() {
   const p = theme.palette;
   useEffect(() => {
     // Not waited for: the state's notice rebuilds the list when the server's set arrives.
-    void state.refreshFollowing();
+    void state.people.refreshFollowing();
   }, [state]);
-  const logins = state.followingLogins;
+  const logins = state.people.followingLogins;
   return (
-    <TitlePage title="Тёплый круг" pushed testId="following">
+    <TitledPage title="Тёплый круг" testId="following">
       <div style={{ height: 4 }} />
       <div style={p.handwritten()}>люди, чьи гербарии тебе близки</div>
       <div style={{ height: 20 }} />
-      {state.token === null ? (
+      {state.core.token === null ? (
         <PaperCard testId="following-signed-out">
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <CloudIcon size={26} color={p.css('mutedInk')} />
@@ -67,7 +67,7 @@ export function FollowingScreen() {
           </div>
         ))
       )}
-    </TitlePage>
+    </TitledPage>
   );
 }
 

@@ -5,10 +5,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { imagePicker } from '../../platform/image_picker';
-import { Profile } from '../../models/models';
+import { Profile } from '../../models/profile_models';
 import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
-import { initialOf } from '../../state/text_cut';
+import { cutText, initialOf } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, BODY_FAMILY, sageInk, type TovraPalette } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -16,8 +16,8 @@ import { usePhotoUrl } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonLabel } from '../../widgets/person_label';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
-import { useGrowingRows } from '../stories/grow_rows';
+import { PushedPage, SAFE_BOTTOM } from '../../widgets/page_frame';
+import { useGrowingRows } from '../../widgets/growing_field';
 import { openAuth } from '../openers';
 import { BackupCard } from './backup_card';
 import { CameraPlusIcon, CaretRightIcon, CloudCheckIcon, CloudIcon, EditNoteIcon, EyeIcon, LockIcon, MoonIcon, SunIcon } from '../../widgets/icons';
@@ -173,13 +173,12 @@ function ProfileSheet({ profile, handle }: { profile: Profile; handle: RouteHand
         ref={aboutRows.ref}
         rows={aboutRows.rows}
         value={about}
-        maxLength={ABOUT_MAX}
         placeholder="Например: люблю дождь и чай, живу у реки"
         data-testid="profile-about"
-        onChange={(e) => setAbout(e.target.value)}
+        onChange={(e) => setAbout(cutText(e.target.value, ABOUT_MAX).text)}
       />
       <div style={{ height: 12 }} />
-      <FilledInput value={warmth} maxLength={WARMTH_MAX} placeholder="Что греет сейчас" data-testid="profile-warmth" onChange={(e) => setWarmth(e.target.value)} />
+      <FilledInput value={warmth} placeholder="Что греет сейчас" data-testid="profile-warmth" onChange={(e) => setWarmth(cutText(e.target.value, WARMTH_MAX).text)} />
       <div style={{ height: 22 }} />
       <FilledButton label="Сохранить" onPress={save} enabled={ready} testId="profile-save" />
     </div>
@@ -188,11 +187,11 @@ function ProfileSheet({ profile, handle }: { profile: Profile; handle: RouteHand
 
 /** Opens the sheet for the current profile; a returned profile is saved, a dismissed sheet changes nothing. */
 async function editProfile(nav: Navigator, state: TovraAppState, stillShown: () => boolean): Promise<void> {
-  const profile = state.profile;
+  const profile = state.account.profile;
   if (profile === null) return;
   const edited = await nav.push(sheetRoute<Profile>((h) => <ProfileSheet profile={profile} handle={h} />, { name: 'profile-sheet' }));
   if (edited === undefined || !stillShown()) return;
-  await state.saveProfile(edited);
+  await state.account.saveProfile(edited);
 }
 
 // ---------------------------------------------------------------- the page
@@ -295,32 +294,23 @@ export function ProfileScreen() {
   const edit = () => void editProfile(navigator, state, stillShown);
   const enter = () => void openAuth(navigator, true);
 
-  const signedIn = state.token !== null;
-  const profile = state.profile;
-  const stories = state.myStories;
+  const signedIn = state.core.token !== null;
+  const profile = state.account.profile;
+  const stories = state.shelf.myStories;
   const wordLink = { ...p.handwritten(undefined, 16), background: 'none', border: 'none', padding: '8px 4px', margin: '-8px -4px', cursor: 'pointer' } as const;
 
   return (
-    <div
-      data-screen="profile"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: p.css('background'),
-        padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <BackButton />
-        {profile !== null && (
+    <PushedPage
+      testId="profile"
+      headGap={12}
+      action={
+        profile !== null && (
           <button type="button" data-testid="profile-edit" onClick={edit} style={wordLink}>
             изменить
           </button>
-        )}
-      </div>
-      <div style={{ height: 12 }} />
+        )
+      }
+    >
       <PaperCard testId="account-card">
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {signedIn ? <CloudCheckIcon size={26} color={p.css('gold')} /> : <CloudIcon size={26} color={p.css('gold')} />}
@@ -329,12 +319,12 @@ export function ProfileScreen() {
             <div style={theme.text.titleLarge}>{signedIn ? 'Вы вошли' : 'Аккаунт на сервере'}</div>
             <div style={{ height: 2 }} />
             <div style={theme.text.labelSmall}>
-              {signedIn ? `@${state.ownLogin ?? ''} — твой адрес в Товра, по нему тебя находят` : 'войди, чтобы писать людям по-настоящему'}
+              {signedIn ? `@${state.core.ownLogin ?? ''} — твой адрес в Товра, по нему тебя находят` : 'войди, чтобы писать людям по-настоящему'}
             </div>
           </div>
           <div style={{ width: 12 }} />
           {signedIn ? (
-            <button type="button" data-testid="account-logout" onClick={() => void state.logout()} style={wordLink}>
+            <button type="button" data-testid="account-logout" onClick={() => void state.account.logout()} style={wordLink}>
               выйти
             </button>
           ) : (
@@ -347,22 +337,22 @@ export function ProfileScreen() {
       <div style={{ height: 16 }} />
       <SettingCard
         testId="theme-card"
-        icon={state.darkTheme ? <MoonIcon size={26} color={p.css('gold')} /> : <SunIcon size={26} color={p.css('gold')} />}
-        title={state.darkTheme ? 'Тёмная тема' : 'Светлая тема'}
-        hint={state.isNight ? NIGHT_HINT : DAY_HINT}
-        value={state.darkTheme}
-        onChange={(v) => void state.setDarkTheme(v)}
+        icon={state.account.darkTheme ? <MoonIcon size={26} color={p.css('gold')} /> : <SunIcon size={26} color={p.css('gold')} />}
+        title={state.account.darkTheme ? 'Тёмная тема' : 'Светлая тема'}
+        hint={state.core.isNight ? NIGHT_HINT : DAY_HINT}
+        value={state.account.darkTheme}
+        onChange={(v) => void state.account.setDarkTheme(v)}
       />
       {signedIn && (
         <>
           <div style={{ height: 16 }} />
           <SettingCard
             testId="visibility-card"
-            icon={state.herbariumPublic ? <EyeIcon size={26} color={p.css('sage')} /> : <LockIcon size={26} color={p.css('sage')} />}
-            title={state.herbariumPublic ? 'Гербарий виден в ленте' : 'Гербарий для своих'}
-            hint={state.herbariumPublic ? 'моменты появляются в «Гербариях» у других' : 'видят только те, кто в твоём тёплом круге'}
-            value={state.herbariumPublic}
-            onChange={(v) => void state.setHerbariumPublic(v)}
+            icon={state.account.herbariumPublic ? <EyeIcon size={26} color={p.css('sage')} /> : <LockIcon size={26} color={p.css('sage')} />}
+            title={state.account.herbariumPublic ? 'Гербарий виден в ленте' : 'Гербарий для своих'}
+            hint={state.account.herbariumPublic ? 'моменты появляются в «Гербариях» у других' : 'видят только те, кто в твоём тёплом круге'}
+            value={state.account.herbariumPublic}
+            onChange={(v) => void state.account.setHerbariumPublic(v)}
           />
         </>
       )}
@@ -383,7 +373,7 @@ export function ProfileScreen() {
           <div style={{ height: 20 }} />
           {profile.hasLabel ? <PersonLabel about={profile.about} warmth={profile.warmth} onTap={edit} /> : <LabelInvite onTap={edit} />}
           <div style={{ height: 28 }} />
-          <CountCard testId="herbarium-card" icon="assets/icons/nat_leaf.png" title="Мой гербарий" line={`${state.momentCount} моментов`} />
+          <CountCard testId="herbarium-card" icon="assets/icons/nat_leaf.png" title="Мой гербарий" line={`${state.moments.momentCount} моментов`} />
           <div style={{ height: 12 }} />
           <BackupCard />
           <div style={{ height: 12 }} />
@@ -409,7 +399,7 @@ export function ProfileScreen() {
           ))}
         </>
       )}
-    </div>
+    </PushedPage>
   );
 }
 

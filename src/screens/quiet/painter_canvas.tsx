@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { clock } from '../../platform/clock';
-import { useAnimationFrame } from '../../widgets/use_animation_frame';
+import { useAnimationFrame } from '../../nav/use_animation_frame';
 
 export type Paint = (ctx: CanvasRenderingContext2D, width: number, height: number, nowMs: number) => void;
 

@@ -9,7 +9,7 @@ import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { CREAM } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { CANDLE_HEIGHT, CANDLE_WIDTH, candleTop, FLAME_CYCLE_MS, paintCandleBody, paintFlame } from './candle_painter';
 import { PainterCanvas } from './painter_canvas';
 
@@ -51,7 +51,7 @@ export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) |
   const shown = useTheme();
   const theme = shown.brightness === 'light' ? shown : shown.name === 'nightDark' ? TovraTheme.nightLight : TovraTheme.light;
   const palette = theme.palette;
-  const engine = state.soundEngine;
+  const engine = state.core.soundEngine;
   const [sound, setSound] = useState('fire');
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const [left, setLeft] = useState(1);

@@ -6,10 +6,11 @@ import { pageRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHand
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
 import { imagePicker, type ImageSource, type PickedFile } from '../../platform/image_picker';
-import type { Shelf, ShelfMoment } from '../../models/models';
+import type { Shelf, ShelfMoment } from '../../models/shelf_models';
 import { ruDateShort } from '../../data/dates';
 import { isApiException } from '../../services/api_exception';
-import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
+import type { ShelfState } from '../../state/app_state_shelf';
+import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
@@ -19,11 +20,13 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { MasonryGrid } from '../../widgets/masonry_grid';
 import { PaperCard } from '../../widgets/paper_card';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
-import { CREAM, FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
+import { CREAM, FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { openAuth, openImageViewer } from '../openers';
 import { CameraIcon, LogOutIcon, PhotoIcon, PlusIcon } from '../../widgets/icons';
-import { ask, BarAction, BarPage, FloatingButton } from '../notes/note_parts';
+import { BarAction, BarPage, FloatingButton } from '../../widgets/bar_page';
+import { askOnSheet } from '../../widgets/ask_dialog';
+import { askText } from '../../widgets/text_sheet';
 
 /** The marks a moment can carry, in the order the sheet offers them. */
 export const SHELF_MARKS = ['e066', 'e071', 'e068', 'e079', 'e057', 'e058', 'e088', 'e094', 'e096', 'e106', 'e120', 'e082'] as const;
@@ -55,16 +58,17 @@ function guessHeight(m: ShelfMoment, _i: number, width: number): number {
 }
 
 const keyOfMoment = (m: ShelfMoment) => m.id;
-const shelfOf = (s: TovraAppState) => s.shelf;
-const tokenOf = (s: TovraAppState) => s.token;
+const shelfOf = (sh: ShelfState) => sh.shelf;
+const tokenOf = (s: TovraAppState) => s.core.token;
 
 const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: (moment: ShelfMoment) => void }) {
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
   const askRemove = async () => {
-    const yes = await ask(navigator, {
+    const yes = await askOnSheet(navigator, {
       name: 'shelf-remove',
+      testId: 'ask-sheet',
       title: 'Убрать с полки?',
       line: 'это твой момент — второй увидит, что его не стало',
       no: 'оставить',
@@ -114,31 +118,6 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
     </div>
   );
 });
-
-function TextSheet({ handle, title, hint, caps }: { handle: RouteHandle<string>; title: string; hint: string; caps: boolean }) {
-  const theme = useTheme();
-  const [text, setText] = useState('');
-  return (
-    <div data-testid="shelf-text-sheet" style={{ padding: `${24 - SHEET_HANDLE_SPACE + 4}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
-      <div style={theme.text.titleLarge}>{title}</div>
-      <div style={{ height: 14 }} />
-      <FilledInput
-        autoFocus
-        data-testid="shelf-text"
-        value={text}
-        placeholder={hint}
-        autoCapitalize={caps ? 'characters' : 'sentences'}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') handle.close(text.trim());
-        }}
-        style={{ background: theme.palette.css('surface') }}
-      />
-      <div style={{ height: 18 }} />
-      <FilledButton label="Дальше" testId="shelf-text-next" onPress={() => handle.close(text.trim())} />
-    </div>
-  );
-}
 
 function Pick({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   const p = useTheme().palette;
@@ -217,7 +196,7 @@ export function ShelfScreen() {
   const p = theme.palette;
   const state = useTovraState();
   // The shelf and the sign-in are all the page shows of the state.
-  const shelf = useTovraSelect(shelfOf);
+  const shelf = useDomain('shelf', shelfOf);
   const signedIn = useTovraSelect(tokenOf) !== null;
   const { navigator, snacks } = useNav();
   const route = useRoute();
@@ -226,7 +205,7 @@ export function ShelfScreen() {
   const shown = () => !(route?.isClosed ?? false);
 
   useEffect(() => {
-    void state.refreshShelf();
+    void state.shelf.refreshShelf();
     // One refresh per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -249,21 +228,33 @@ export function ShelfScreen() {
     }
   };
 
-  const askText = (title: string, hint: string, caps = false) =>
-    navigator.push(sheetRoute<string>((h) => <TextSheet handle={h} title={title} hint={hint} caps={caps} />, { name: 'shelf-text', sheetRadius: 24, sheetFill: 'background' }));
+  const askName = (title: string, hint: string, caps = false) =>
+    askText(navigator, {
+      name: 'shelf-text',
+      title,
+      hint,
+      caps,
+      button: 'Дальше',
+      fieldGap: 14,
+      buttonGap: 18,
+      sendsEmpty: true,
+      sheet: { radius: 24, fill: 'background' },
+      fieldTestId: 'shelf-text',
+      buttonTestId: 'shelf-text-next',
+    });
 
   const create = () =>
     run(async () => {
-      const name = await askText('Как назовём полку', 'Например: наша осень');
+      const name = await askName('Как назовём полку', 'Например: наша осень');
       if (name === undefined || !shown()) return;
-      await state.createShelf(name);
+      await state.shelf.createShelf(name);
     });
 
   const join = () =>
     run(async () => {
-      const code = await askText('Код полки', 'шесть знаков', true);
+      const code = await askName('Код полки', 'шесть знаков', true);
       if (code === undefined || code === '' || !shown()) return;
-      await state.joinShelf(code);
+      await state.shelf.joinShelf(code);
     });
 
   const put = async () => {
@@ -272,21 +263,22 @@ export function ShelfScreen() {
     if (draft === undefined || !shown()) return;
     const photo = draft.photo;
     await run(() =>
-      state.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
+      state.shelf.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
     );
   };
 
   const leave = () =>
     run(async () => {
-      const yes = await ask(navigator, {
+      const yes = await askOnSheet(navigator, {
         name: 'shelf-leave',
+        testId: 'ask-sheet',
         title: 'Уйти с полки?',
         line: 'твои моменты уйдут вместе с тобой, чужие останутся',
         no: 'остаться',
         yes: 'уйти',
       });
       if (!yes || !shown()) return;
-      await state.leaveShelf();
+      await state.shelf.leaveShelf();
     });
 
   const copyCode = async (code: string) => {
@@ -301,7 +293,7 @@ export function ShelfScreen() {
   };
 
   const remover = useRef<(m: ShelfMoment) => void>(() => {});
-  remover.current = (m: ShelfMoment) => void run(() => state.dropFromShelf(m));
+  remover.current = (m: ShelfMoment) => void run(() => state.shelf.dropFromShelf(m));
   const remove = useCallback((m: ShelfMoment) => remover.current(m), []);
   // Half the columns' gap beside each card and the gap under it lie inside the card's row,
   // so the row's own clip leaves the shadow whole; the cards stand where an 8-pixel gap puts them.

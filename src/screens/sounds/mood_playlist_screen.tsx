@@ -11,10 +11,10 @@ import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { CloseIcon, PauseCircleIcon, PlayCircleIcon } from '../../widgets/icons';
 import { TopBar } from '../../widgets/top_bar';
-import { useMounted } from '../quiet/use_mounted';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const PLAY_FAILED = 'Не получилось включить.';
 export const UPLOAD_FAILED = 'Не получилось загрузить.';
@@ -131,7 +131,7 @@ export function MoodPlaylistScreen() {
   }, []);
 
   const load = useCallback(async () => {
-    const list = await state.moodTracks();
+    const list = await state.shelf.moodTracks();
     if (!mounted()) return;
     setTracks(list);
     setLoading(false);
@@ -163,7 +163,7 @@ export function MoodPlaylistScreen() {
   };
 
   const remove = async (track: MoodTrack) => {
-    await state.removeMoodTrack(track.id);
+    await state.shelf.removeMoodTrack(track.id);
     if (playingRef.current === track.id) {
       turn.current++;
       setPlaying(null);
@@ -186,7 +186,7 @@ export function MoodPlaylistScreen() {
       if (about === undefined || !mounted()) return;
       setUploading(true);
       try {
-        await state.addMoodTrack(picked.name, picked.path, about.mood, about.title);
+        await state.shelf.addMoodTrack(picked.name, picked.path, about.mood, about.title);
         await load();
         if (mounted()) snacks.show(SHARED_THANKS);
       } catch (e) {
@@ -228,7 +228,7 @@ export function MoodPlaylistScreen() {
             </div>
           )}
           <div style={{ height: 20 }} />
-          {state.isLoggedIn ? (
+          {state.core.isLoggedIn ? (
             <button
               type="button"
               data-testid="share-own"

@@ -4,7 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
-import type { CozyStory } from '../../models/models';
+import type { CozyStory } from '../../models/story_models';
 import { clock } from '../../platform/clock';
 import { ruPlural } from '../../data/plural';
 import { useTovra } from '../../state/tovra_scope';
@@ -12,8 +12,8 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { ListPage } from '../corner/list_page';
-import { useGrowingRows } from './grow_rows';
+import { PushedPage } from '../../widgets/page_frame';
+import { useGrowingRows } from '../../widgets/growing_field';
 
 export const STORIES_FADE_MS = 350;
 export const STORIES_SHOWN = 20;
@@ -94,7 +94,7 @@ function StoryCard({ story }: { story: CozyStory }) {
       setExpanded(false);
       return;
     }
-    if (state.registerStoryRead()) {
+    if (state.shelf.registerStoryRead()) {
       setExpanded(true);
       return;
     }
@@ -176,7 +176,7 @@ export function StoriesScreen() {
   const route = useRoute();
 
   useEffect(() => {
-    void state.refreshCommunityStories();
+    void state.shelf.refreshCommunityStories();
     // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -186,15 +186,15 @@ export function StoriesScreen() {
   const write = async () => {
     const written = await navigator.push(sheetRoute<WrittenStory>((h) => <WriteStorySheet handle={h} />, { name: 'write-story' }));
     if (written === undefined || !mounted()) return;
-    await state.addMyStory(written.title, written.body);
+    await state.shelf.addMyStory(written.title, written.body);
     if (!mounted()) return;
     await ThanksOverlay.show(navigator, '📖', 'Твоя история теперь греет других.');
   };
 
-  const stories = state.cozyStories.slice(0, STORIES_SHOWN);
+  const stories = state.shelf.cozyStories.slice(0, STORIES_SHOWN);
   const seen = new Map<string, number>();
   return (
-    <ListPage
+    <PushedPage
       testId="stories"
       action={
         <button
@@ -228,7 +228,7 @@ export function StoriesScreen() {
         <div>На сегодня историй достаточно.</div>
         <div>Завтра будут новые.</div>
       </div>
-    </ListPage>
+    </PushedPage>
   );
 }
 

@@ -9,7 +9,8 @@ import { isApiException } from '../../services/api_exception';
 import type { TovraAppState } from '../../state/app_state';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { readSprout, supportMailto, supportShareText, SUPPORT_SUBJECT, watchSprout } from './today_rules';
-import { askText, CapsuleSheet, StarWishSheet, SupportSheet } from './today_sheets';
+import { askText } from '../../widgets/text_sheet';
+import { CapsuleSheet, StarWishSheet, SupportSheet } from './today_sheets';
 
 /** What an action needs of the page that started it. */
 export interface TodayContext {
@@ -47,7 +48,7 @@ export async function openCapsule(ctx: TodayContext): Promise<void> {
     // the person reads why under the field and the words stay in it.
     submit: async (words) => {
       try {
-        await ctx.state.saveMoment(CAPSULE_MARK, words);
+        await ctx.state.moments.saveMoment(CAPSULE_MARK, words);
         capsuleDraft = null;
         return null;
       } catch (e) {
@@ -64,13 +65,13 @@ export async function openCapsule(ctx: TodayContext): Promise<void> {
 export async function wishUponStar(ctx: TodayContext): Promise<void> {
   const text = await askText(ctx.nav, StarWishSheet);
   if (text === undefined || !ctx.mounted()) return;
-  await ctx.state.plantSprout(text);
+  await ctx.state.moments.plantSprout(text);
   if (!ctx.mounted()) return;
   await ThanksOverlay.show(ctx.nav, '✨', WISH_THANKS);
 }
 
 async function plantAndThank(ctx: TodayContext, text: string, emoji: string, thanks: string): Promise<void> {
-  await ctx.state.plantSprout(text);
+  await ctx.state.moments.plantSprout(text);
   if (!ctx.mounted()) return;
   await ThanksOverlay.show(ctx.nav, emoji, thanks);
 }

@@ -2,16 +2,25 @@
 
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Echo } from '../../state/app_state';
-import type { AtmosphereCollection, BookOfDay, FilmOfNight, KindNews, KindStory, NightTale, Quote } from '../../models/models';
+import type {
+  AtmosphereCollection,
+  BookOfDay,
+  FilmOfNight,
+  KindNews,
+  KindStory,
+  NightTale,
+  Quote,
+} from '../../models/content_models';
 import { ruDateShort } from '../../data/dates';
+import { bookCoverUrl } from '../../services/covers';
 import { TovraTheme, argbToCss, type Argb } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { tintOver } from '../nature/tint';
-import { isPackagedAsset } from '../corner/collection_screen';
+import { tintOver } from '../../widgets/tint';
+import { isPackagedAsset } from '../../widgets/hiding_picture';
 import { ChevronGlyph } from './today_icons';
 import { wantToRead, wantToWatch } from './today_actions';
 import {
@@ -464,7 +473,7 @@ export function BookCard({ book, now, onTap }: { book: BookOfDay; now: Date; onT
   const theme = useTheme();
   const palette = theme.palette;
   return (
-    <CoverCard testId="book-card" cover={<CoverBox url={book.coverUrl} emoji={book.emoji} tint={book.tint} />} onTap={onTap}>
+    <CoverCard testId="book-card" cover={<CoverBox url={bookCoverUrl(book)} emoji={book.emoji} tint={book.tint} />} onTap={onTap}>
       <div style={theme.text.titleLarge}>{book.title}</div>
       {gap(2)}
       <div style={palette.handwritten(undefined, 16)}>{book.author}</div>

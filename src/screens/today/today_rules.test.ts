@@ -7,7 +7,6 @@ import {
   filmMood,
   GLOW_FROM,
   isEveningAt,
-  isNightAt,
   paintNightSky,
   quoteFontSize,
   readingLine,
@@ -28,17 +27,15 @@ const words = (n: number) => Array.from({ length: n }, (_, i) => `слово${i}
 
 describe('the hour', () => {
   test.each([
-    [4, 59, true, false],
-    [5, 0, false, false],
-    [17, 59, false, false],
-    [18, 0, false, true],
-    [21, 59, false, true],
-    [22, 0, true, false],
-    [0, 0, true, false],
-  ])('%i:%i is night %s, evening %s', (h, m, night, evening) => {
-    const t = localDate(2026, 3, 10, h, m);
-    expect(isNightAt(t)).toBe(night);
-    expect(isEveningAt(t)).toBe(evening);
+    [4, 59, false],
+    [5, 0, false],
+    [17, 59, false],
+    [18, 0, true],
+    [21, 59, true],
+    [22, 0, false],
+    [0, 0, false],
+  ])('%i:%i is evening %s', (h, m, evening) => {
+    expect(isEveningAt(localDate(2026, 3, 10, h, m))).toBe(evening);
   });
 
   test('the day line', () => {

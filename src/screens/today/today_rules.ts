@@ -9,12 +9,6 @@ import { makeStars, type Star } from '../../widgets/star_field';
 
 // ---------------------------------------------------------------- the hour
 
-/** 22:00 up to 04:59. */
-export function isNightAt(t: Date): boolean {
-  const h = t.getHours();
-  return h >= 22 || h < 5;
-}
-
 /** 18:00 up to 21:59: the time of the day's capsule. */
 export function isEveningAt(t: Date): boolean {
   const h = t.getHours();

@@ -2,10 +2,9 @@
 // It keeps no state of its own; every build reads the application state and the clock.
 
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNav, type Navigator } from '../../nav';
+import { useNav } from '../../nav';
 import { clock } from '../../platform/clock';
 import { links } from '../../platform/links';
-import type { AtmosphereCollection } from '../../models/models';
 import { greetingFor, ruDate } from '../../data/dates';
 import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import type { TovraAppState } from '../../state/app_state';
@@ -16,12 +15,11 @@ import { SectionTitle } from '../../widgets/section_title';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { WeatherCard } from '../../widgets/weather_card';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { tintOver } from '../nature/tint';
-import { useHomeShell } from '../home/home_shell_scope';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { tintOver } from '../../widgets/tint';
+import { useHomeShell } from '../home_shell_scope';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { FilledButton } from '../../widgets/sheet_parts';
-import { openConstellation, openMoment, openPets, openProfile } from '../openers';
-import { CollectionScreen } from '../corner/collection_screen';
+import { openCollection, openConstellation, openMoment, openPets, openProfile, openShareStory, openStories, openStory } from '../openers';
 import {
   AtmosphereCard,
   BookCard,
@@ -42,13 +40,6 @@ import { ChevronGlyph, MenuGlyph, PersonGlyph } from './today_icons';
 import { keepDiscovery, openCapsule, wantToRead, wantToWatch, wishUponStar, writeSupport, type TodayContext } from './today_actions';
 import { dayLine, isEveningAt, QUIET_LINE, updateAddress } from './today_rules';
 
-// Pages opened from here are loaded the first time they are needed.
-const openStories = (nav: Navigator) => import('../stories/stories_screen').then((x) => x.StoriesScreen.open(nav));
-const openStory = (nav: Navigator, background: string, body: string, title: string) =>
-  import('../stories/story_page').then((x) => x.StoryPage.open(nav, background, body, title));
-const openShareStory = (nav: Navigator) => import('../stories/share_story_sheet').then((x) => x.ShareStorySheet.open(nav));
-// The collection page comes with the cards, which share its picture rule.
-const openCollection = (nav: Navigator, c: AtmosphereCollection) => CollectionScreen.open(nav, c);
 
 function gap(h: number) {
   return <div style={{ height: h, flex: 'none' }} />;
@@ -82,7 +73,7 @@ function Header({ onMenu, onProfile }: { onMenu: () => void; onProfile: () => vo
 function ProfileDot({ onTap }: { onTap: () => void }) {
   const state = useTovraWhileSeen();
   const palette = usePalette();
-  const avatar = state.profile?.avatarPath ?? null;
+  const avatar = state.account.profile?.avatarPath ?? null;
   return (
     <button
       type="button"
@@ -121,14 +112,14 @@ function ProfileDot({ onTap }: { onTap: () => void }) {
 /** Opens the download address, then puts the banner away while it is still shown. */
 async function download(state: TovraAppState, shown: () => boolean): Promise<void> {
   // Only a web address is opened: anything else could start who knows what on the phone.
-  const url = updateAddress(state.updateUrl);
+  const url = updateAddress(state.daily.updateUrl);
   if (url === null) return;
   try {
     await links().open(url.href);
   } catch {
     return;
   }
-  if (shown()) state.dismissUpdate();
+  if (shown()) state.daily.dismissUpdate();
 }
 
 export function UpdateBanner() {
@@ -142,8 +133,8 @@ export function UpdateBanner() {
       shown.current = false;
     };
   }, []);
-  const note = state.updateNote;
-  const hasUrl = state.updateUrl !== null && state.updateUrl !== '';
+  const note = state.daily.updateNote;
+  const hasUrl = state.daily.updateUrl !== null && state.daily.updateUrl !== '';
   return (
     <PaperCard testId="update-banner" color={tintOver(palette.gold, 0.18, palette.surface)}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -162,7 +153,7 @@ export function UpdateBanner() {
           <button
             type="button"
             data-testid="update-later"
-            onClick={() => state.dismissUpdate()}
+            onClick={() => state.daily.dismissUpdate()}
             style={{ ...palette.handwritten(undefined, 14), background: 'none', border: 'none', padding: 0, margin: '6px 0 0', cursor: 'pointer' }}
           >
             позже
@@ -223,13 +214,13 @@ export function TodayScreen() {
 
   // Everything the page shows is read once, here, from the state and the clock.
   const now = clock.now();
-  const content = state.dailyContent;
-  const night = state.isNight;
+  const content = state.daily.dailyContent;
+  const night = state.core.isNight;
   const evening = isEveningAt(now);
-  const bannerDue = state.latestVersion !== null && state.updateUrl !== null && !state.updateDismissed;
-  const echo = state.echo;
-  const tale = content !== null && night ? state.taleOfNight : null;
-  const film = content !== null && night ? state.filmOfNight : null;
+  const bannerDue = state.daily.latestVersion !== null && state.daily.updateUrl !== null && !state.daily.updateDismissed;
+  const echo = state.daily.echo;
+  const tale = content !== null && night ? state.daily.taleOfNight : null;
+  const film = content !== null && night ? state.daily.filmOfNight : null;
 
   const daily: ReactNode[] = [];
   if (content !== null) {

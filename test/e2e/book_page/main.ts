@@ -1,7 +1,7 @@
 // A page for browser tests and the book benchmark: the book writer, the image codec
 // and the audio layer, reached from the test through window.tovraTest.
 
-import { Moment } from '../../../src/models/models';
+import { Moment } from '../../../src/models/moment_models';
 import { platformPngCodec } from '../../../src/services/book_images';
 import { BookTemplate } from '../../../src/services/herbarium_book';
 import { PlayerSoundEngine } from '../../../src/services/sound_engine';

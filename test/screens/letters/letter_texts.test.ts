@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MailMessage } from '../../../src/models/models';
+import { MailMessage } from '../../../src/models/mail_models';
 import { contactArt, contactHash, letterPreview, letterTime, SPRIGS, STAMPS, stampAndSprigFor } from '../../../src/screens/letters/letter_texts';
 
 const at = new Date(2026, 2, 5, 9, 7);

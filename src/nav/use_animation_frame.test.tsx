@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { NavigatorHost, createNavScope, dialogRoute, pageRoute, sheetRoute, useRoute, type NavScope } from '../nav';
+import { NavigatorHost, createNavScope, dialogRoute, pageRoute, sheetRoute, useRoute, type NavScope } from '.';
 import { installApp, MemoryApp } from '../platform/app';
-import { useAnimationFrame } from './use_animation_frame';
+import { useAnimationFrame } from '../nav/use_animation_frame';
 
 let scope: NavScope;
 let memoryApp: MemoryApp;

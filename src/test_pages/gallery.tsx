@@ -10,18 +10,18 @@ import { loadFonts } from '../theme/fonts';
 import { ThemeProvider } from '../theme/theme_provider';
 import { TovraTheme, type ThemeData } from '../theme/tovra_theme';
 import { TovraScope, runState } from '../state/tovra_scope';
-import { PaperCard } from './paper_card';
-import { SectionTitle } from './section_title';
-import { PersonAvatar } from './person_avatar';
-import { PersonLabel } from './person_label';
-import { LocalPhoto } from './local_photo';
-import { NaturalPhoto } from './natural_photo';
-import { ThanksOverlay } from './thanks_overlay';
-import { EnoughOverlay } from './enough_overlay';
-import { RenameSheet } from './rename_sheet';
-import { LaterLetterSheet } from './later_letter_sheet';
-import { pickWhen, whenWords } from './pick_when';
-import { pickEmoji } from './pick_emoji';
+import { PaperCard } from '../widgets/paper_card';
+import { SectionTitle } from '../widgets/section_title';
+import { PersonAvatar } from '../widgets/person_avatar';
+import { PersonLabel } from '../widgets/person_label';
+import { LocalPhoto } from '../widgets/local_photo';
+import { NaturalPhoto } from '../widgets/natural_photo';
+import { ThanksOverlay } from '../widgets/thanks_overlay';
+import { EnoughOverlay } from '../widgets/enough_overlay';
+import { RenameSheet } from '../widgets/rename_sheet';
+import { LaterLetterSheet } from '../widgets/later_letter_sheet';
+import { pickWhen, whenWords } from '../widgets/pick_when';
+import { pickEmoji } from '../widgets/pick_emoji';
 
 const THEMES: Record<string, ThemeData> = {
   light: TovraTheme.light,
@@ -107,7 +107,7 @@ function Gallery() {
       'rename',
       run('rename', async () => {
         await RenameSheet.open(nav, 'anya');
-        return state.aliasOf('anya') ?? 'нет';
+        return state.account.aliasOf('anya') ?? 'нет';
       }),
     ],
     [

@@ -10,17 +10,17 @@ import { clock } from '../platform/clock';
 import { loadFonts } from '../theme/fonts';
 import { ThemeProvider, useTheme } from '../theme/theme_provider';
 import { TovraTheme } from '../theme/tovra_theme';
-import { WindowedList, type VirtualHandle } from './windowed_list';
-import { MasonryGrid } from './masonry_grid';
-import { PullToRefresh } from './pull_to_refresh';
-import { ZoomView } from './zoom_view';
-import { TovraSwitch } from './switch';
-import { IconButton, TopBar } from './top_bar';
-import { askQuestion } from './ask_dialog';
-import { PhotoButtons } from './photo_buttons';
-import { FilledButton } from './sheet_parts';
-import { InkArea } from './ink_area';
-import { DownloadIcon, MoreIcon, PhotoIcon } from './icons';
+import { WindowedList, type VirtualHandle } from '../widgets/windowed_list';
+import { MasonryGrid } from '../widgets/masonry_grid';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ZoomView } from '../widgets/zoom_view';
+import { TovraSwitch } from '../widgets/switch';
+import { IconButton, TopBar } from '../widgets/top_bar';
+import { askQuestion } from '../widgets/ask_dialog';
+import { PhotoButtons } from '../widgets/photo_buttons';
+import { FilledButton } from '../widgets/sheet_parts';
+import { InkArea } from '../widgets/ink_area';
+import { DownloadIcon, MoreIcon, PhotoIcon } from '../widgets/icons';
 
 export interface LabRow {
   id: string;

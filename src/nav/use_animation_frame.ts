@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useCovered } from '../nav';
+import { useCovered } from './nav_host';
 import { app } from '../platform/app';
 import { clock } from '../platform/clock';
 
