@@ -306,7 +306,8 @@ export function CloseButton({ onTap }: { onTap: () => void }) {
         onTap();
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ background: 'none', border: 'none', padding: 4, margin: -4, cursor: 'pointer', display: 'flex', flex: 'none' }}
+      // No margin on the left: the cross's box never reaches over the card's text.
+      style={{ background: 'none', border: 'none', padding: 4, margin: '-4px -4px -4px 0', cursor: 'pointer', display: 'flex', flex: 'none' }}
     >
       <CloseIcon size={18} color={p.css('mutedInk')} />
     </button>

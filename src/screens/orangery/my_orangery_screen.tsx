@@ -46,6 +46,8 @@ const CARE_COLOR: Record<QuickCare, number> = { water: 0xff6e93b8, feed: 0xffc8a
 const CARE_ICON = { water: DropIcon, feed: GrassIcon, wipe: SparkleIcon };
 
 const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
+/** The hint plate's bottom while the add button shows: clear of the button (16 + 56) by 12. */
+const HINT_OVER_ADD = 84;
 
 /** Moves of this finger keep coming here even once it leaves the view. */
 function capture(e: ReactPointerEvent<HTMLDivElement>): void {
@@ -477,6 +479,7 @@ export function MyOrangeryScreen() {
     return plant.id;
   };
   const { w, h, b } = size;
+  const canAdd = state.orangery.plants.length < MAX_PLANTS;
 
   return (
     <div ref={root} data-screen="my-orangery" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
@@ -506,7 +509,7 @@ export function MyOrangeryScreen() {
           })}
       </div>
       <DustMotes t={life} />
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: b + 24, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: b + (canAdd ? HINT_OVER_ADD : 24), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         <SceneScrim style={{ width: '100%', textAlign: 'center' }}>
           {plants.length > 0 ? (
             <div data-testid="window-hint" style={{ ...p.handwritten(undefined, 14), whiteSpace: 'pre-line' }}>
@@ -523,7 +526,7 @@ export function MyOrangeryScreen() {
       </div>
       <MagicEntrance progress={enter} />
       <TopBar look="clear" title="Моя оранжерея" />
-      {state.orangery.plants.length < MAX_PLANTS && (
+      {canAdd && (
         <button
           type="button"
           aria-label="добавить растение"

@@ -10,7 +10,7 @@ import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
 import { cutText, initialOf } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
-import { BODY_FAMILY, type TovraPalette } from '../../theme/tovra_theme';
+import { argbToCss, BODY_FAMILY, sageInk, type TovraPalette } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { usePhotoUrl } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
@@ -328,7 +328,7 @@ export function ProfileScreen() {
               выйти
             </button>
           ) : (
-            <button type="button" data-testid="account-login" onClick={enter} style={{ ...wordLink, color: p.css('sage') }}>
+            <button type="button" data-testid="account-login" onClick={enter} style={{ ...wordLink, color: argbToCss(sageInk(theme)) }}>
               войти
             </button>
           )}

@@ -50,7 +50,7 @@ function AboutTrackSheet({ fileName, handle }: { fileName: string; handle: Route
       <div style={{ height: 16 }} />
       <FilledInput data-testid="track-title" value={title} placeholder="Название" onChange={(e) => setTitle(e.target.value)} />
       <div style={{ height: 10 }} />
-      <FilledInput data-testid="track-mood" value={mood} placeholder="Под какое настроение? (дождь, дорога, вечер)" onChange={(e) => setMood(e.target.value)} />
+      <FilledInput data-testid="track-mood" className="tovra-field-long-hint" value={mood} placeholder="Под какое настроение? (дождь, дорога, вечер)" onChange={(e) => setMood(e.target.value)} />
       <div style={{ height: 20 }} />
       <FilledButton label="Поделиться" tone="sage" testId="track-share" enabled={trimmed !== ''} onPress={() => handle.close({ mood: mood.trim(), title: trimmed })} />
     </div>

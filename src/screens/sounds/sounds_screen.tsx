@@ -63,7 +63,8 @@ function SoundTile({ sound }: { sound: NatureSound }) {
             position: 'absolute',
             inset: 0,
             background: `linear-gradient(to bottom, ${argbToCss(TILE_SHADE, 0)}, ${argbToCss(TILE_SHADE)})`,
-            opacity: playing ? 0.55 : 0.72,
+            // A little lighter while playing, still dark enough for the gold word on the lightest pictures.
+            opacity: playing ? 0.68 : 0.72,
             transition: `opacity ${ease}`,
           }}
         />

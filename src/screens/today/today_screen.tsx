@@ -9,6 +9,7 @@ import { greetingFor, ruDate } from '../../data/dates';
 import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import type { TovraAppState } from '../../state/app_state';
 import { usePalette, useTheme } from '../../theme/theme_provider';
+import { sageInk } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { SectionTitle } from '../../widgets/section_title';
 import { LocalPhoto } from '../../widgets/local_photo';
@@ -228,7 +229,7 @@ export function TodayScreen() {
         <div key="sky">
           <NightSkyCard onTap={() => startAndForget(openConstellation(nav))} />
           {gap(10)}
-          <TextLink text="загадать желание" size={16} color={palette.sage} testId="wish-link" onTap={() => startAndForget(wishUponStar(ctx))} />
+          <TextLink text="загадать желание" size={16} color={sageInk(theme)} testId="wish-link" onTap={() => startAndForget(wishUponStar(ctx))} />
         </div>,
       );
     } else {
