@@ -348,6 +348,15 @@ export interface PickedFile {
   bytes: Uint8Array | (() => Promise<Uint8Array>);
 }
 
+export async function pickedBytes(photo: PickedFile): Promise<Uint8Array> {
+  return typeof photo.bytes === 'function' ? await photo.bytes() : photo.bytes;
+}
+
+/** The name the file is sent under: its own, else the last part of its path. */
+export function pickedName(photo: PickedFile): string {
+  return photo.name && photo.name !== '' ? photo.name : basename(photo.path);
+}
+
 /** True for names a photo must never take or be released under. */
 function isReservedName(name: string): boolean {
   return !isPlainPhotoName(name) || name.endsWith(TMP_SUFFIX) || name.includes(UNREADABLE_MARK);
@@ -363,8 +372,7 @@ export async function adoptInto(dir: string | null, stem: string, picked: Picked
   const name = basename(target);
   if (name !== target.slice(target.lastIndexOf('/') + 1) || isReservedName(name)) return null;
   try {
-    const bytes = typeof picked.bytes === 'function' ? await picked.bytes() : picked.bytes;
-    await writeAtomic(target, bytes);
+    await writeAtomic(target, await pickedBytes(picked));
     return target;
   } catch {
     return null;
