@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median } from './stats';
 import { storedMoment } from './diary';
+import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, vsFloor } from './frames';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -26,8 +27,9 @@ const COUNT_URLS = () => {
 // - 2,000 own moments (1,000 with local 2000×1500 photos, 200 leaves): tab tap to its first
 //   cards painted ≤ 300 ms, at most 80 cards in the page;
 // - chip changes (moments → seasons with 24 seasons → leaves with 200 pages) ≤ 120 ms each;
-// - scrolling the moments to their end: median frame ≤ 16.7 ms, 95th percentile ≤ 50 ms, held
-//   object URLs ≤ 80;
+// - scrolling the moments to their end, in real frames: median ≤ 16.7 ms and 95th percentile
+//   ≤ 33 ms, each at most 1.25× the same list with every photo a plain box (its floor); a step
+//   that builds no row at most 1.5× the page's frame at rest; held object URLs ≤ 80;
 // - a season page of 300 moments (150 local photos): tap to its first cards ≤ 300 ms;
 // - the 1400 ms press of a 2000×1500 photo: median frame ≤ 16.7 ms, none over 50 ms;
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
@@ -127,11 +129,6 @@ function pressFrames(page: Page): Promise<number[]> {
   );
 }
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? 0;
-}
-
 async function chooseFile(page: Page, testId: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(testId).first().click()]);
   await chooser.setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -166,6 +163,36 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
 
 const f = (ms: number) => ms.toFixed(1);
 
+interface MomentsScroll {
+  gaps: number[];
+  built: boolean[];
+  rest: number;
+  held: number;
+  cards: number;
+}
+
+/** The moments scrolled to their end in real frames, with the most object URLs and cards held on the way. */
+async function watchScroll(page: Page): Promise<MomentsScroll> {
+  const rest = median(await idleFrames(page));
+  const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
+  await page.evaluate((s) => {
+    const w = window as unknown as { __heldUrls: () => number; __most: { held: number; cards: number }; __watch: number };
+    const list = document.querySelector(s) as HTMLElement;
+    w.__most = { held: 0, cards: 0 };
+    let n = 0;
+    // Counted on every twentieth step, so that counting costs the frames little.
+    const look = () => {
+      if (n++ % 20 !== 0) return;
+      w.__most.held = Math.max(w.__most.held, w.__heldUrls());
+      w.__most.cards = Math.max(w.__most.cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
+    };
+    list.addEventListener('scroll', look, { passive: true });
+  }, sel);
+  const run = await scrollToEnd(page, sel, 120);
+  const most = await page.evaluate(() => (window as unknown as { __most: { held: number; cards: number } }).__most);
+  return { ...run, rest, ...most };
+}
+
 test('the moments tab with 2,000 moments', async () => {
   phone = await openPhone(diary(), 2000);
   const page = phone.page;
@@ -181,41 +208,34 @@ test('the moments tab with 2,000 moments', async () => {
     await timeTap(page, { text: 'Сегодня' }, '[data-screen="today"]');
     await page.clock.runFor(600);
   }
+  const rest = median(await idleFrames(page));
   console.log(`«Моменты», 2,000 moments: tab tap to first cards ${f(median(taps))} ms (target ≤ 300, ratio ${(median(taps) / 300).toFixed(2)}); ${cards} cards built (≤ 80)`);
-  for (const [name, list] of Object.entries(chips)) console.log(`  chip to ${name}: ${f(median(list))} ms (target ≤ 120, ratio ${(median(list) / 120).toFixed(2)})`);
+  // A chip's switch is timed to the frame that shows it: its floor is the page's frame at rest.
+  for (const [name, list] of Object.entries(chips)) console.log('  ' + vsFloor(`chip to ${name}`, median(list), 120, rest, 'a frame of the page at rest', 120 / 16.7));
 
   // Scrolling the moments to their end, 120 px a frame, as a steady finger would.
   await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
   await page.clock.runFor(600);
-  const frames = await page.evaluate(
-    () =>
-      new Promise<{ frames: number[]; held: number; cards: number }>((resolve) => {
-        const list = document.querySelector('[data-screen="herbarium"] [data-testid="moment-grid"]') as HTMLElement;
-        const held = (window as unknown as { __heldUrls: () => number }).__heldUrls;
-        const out: number[] = [];
-        let most = 0;
-        let cards = 0;
-        let last = performance.now();
-        let still = 0;
-        const step = () => {
-          const now = performance.now();
-          out.push(now - last);
-          last = now;
-          most = Math.max(most, held());
-          if (out.length % 20 === 0) cards = Math.max(cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
-          const before = list.scrollTop;
-          list.scrollTop += 120;
-          // The end: the offset no longer moves for a few frames (rows measured late may extend it).
-          still = list.scrollTop === before ? still + 1 : 0;
-          if (still < 5 && out.length < 5000) requestAnimationFrame(step);
-          else resolve({ frames: out.slice(1), held: most, cards });
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const frames = await watchScroll(page);
+  // The floor: the same 2,000 moments, every photo's box left plain (no file behind it).
+  const plain = await openPhone(diary(), 0);
+  let floor: MomentsScroll;
+  try {
+    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+    await plain.page.clock.runFor(600);
+    floor = await watchScroll(plain.page);
+  } finally {
+    await plain.close();
+  }
+  const still = frames.gaps.filter((_, i) => !frames.built[i]);
   console.log(
-    `  scrolling to the end: median frame ${f(median(frames.frames))} ms (target ≤ 16.7), 95th percentile ${f(p95(frames.frames))} ms (target ≤ 50) over ${frames.frames.length} frames; ` +
-      `held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+    [
+      `  scrolling to the end, 120 px a step (${FRAMES_NOTE}), ${frames.gaps.length} steps, ${still.length} of them building no row:`,
+      '    ' + vsFloor('median step', median(frames.gaps), 16.7, median(floor.gaps), 'the same list with plain boxes', 1.25),
+      '    ' + vsFloor('95th percentile', quantile(frames.gaps, 0.95), 33, quantile(floor.gaps, 0.95), 'the same list with plain boxes', 1.25),
+      '    ' + vsFloor('a step building no row, median', median(still), null, frames.rest, 'a frame of the page at rest', 1.5),
+      `    held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+    ].join('\n'),
   );
 
   // Pressing a leaf with a 2000×1500 photo.
