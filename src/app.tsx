@@ -6,7 +6,8 @@ import { systemBars } from './platform/system_bars';
 import { CallStage } from './services/call_service';
 import { PushService } from './services/push_service';
 import type { TovraAppState } from './state/app_state';
-import { TovraScope, useRunState, useTovraSelect } from './state/tovra_scope';
+import type { AccountState } from './state/app_state_account';
+import { TovraScope, useDomain, useRunState, useTovraSelect } from './state/tovra_scope';
 import { ThemeProvider } from './theme/theme_provider';
 import { isNightHour, TovraTheme, type ThemeData } from './theme/tovra_theme';
 import { HomeShell } from './screens/home/home_shell';
@@ -27,13 +28,13 @@ export const SAVE_FAILED_TEXT = 'Не получилось сохранить н
 const showEnough = (nav: Navigator): Promise<void> => import('./widgets/enough_overlay').then((m) => m.EnoughOverlay.show(nav));
 
 /** The light theme by the hour, the dark one by the same hours, the mode by the setting. */
-export function rootTheme(state: Pick<TovraAppState, 'darkTheme' | 'isNight'>, hour: number): ThemeData {
-  if (state.darkTheme) return state.isNight ? TovraTheme.nightDark : TovraTheme.dark;
+export function rootTheme(look: { darkTheme: boolean; isNight: boolean }, hour: number): ThemeData {
+  if (look.darkTheme) return look.isNight ? TovraTheme.nightDark : TovraTheme.dark;
   return isNightHour(hour) ? TovraTheme.nightLight : TovraTheme.light;
 }
 
-const pickTheme = (s: TovraAppState): ThemeData => rootTheme(s, clock.now().getHours());
-const pickDark = (s: TovraAppState): boolean => s.darkTheme;
+const pickTheme = (s: TovraAppState): ThemeData => rootTheme({ darkTheme: s.account.darkTheme, isNight: s.core.isNight }, clock.now().getHours());
+const pickDark = (a: AccountState): boolean => a.darkTheme;
 
 function useWideScreen(): boolean {
   const measure = () => typeof window !== 'undefined' && window.innerWidth > FRAME_FROM_WIDTH;
@@ -69,7 +70,7 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
   // The root rebuilds only when the theme changes: the screens listen for what they show,
   // so a notice never rebuilds the shell and every route above it.
   const theme = useTovraSelect(pickTheme);
-  const darkTheme = useTovraSelect(pickDark);
+  const darkTheme = useDomain('account', pickDark);
   const [scope] = useState(createNavScope);
   const [tab, setTab] = useState(0);
   const ownIntro = outerIntroDone === undefined;
@@ -93,18 +94,18 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       void showEnough(nav);
     };
     const maybeOnboard = () => {
-      if (!introDoneRef.current || onboardingPushed.current || !state.loaded) return;
-      if (state.profile !== null || state.onboardingSeen || !mounted.current) return;
+      if (!introDoneRef.current || onboardingPushed.current || !state.core.loaded) return;
+      if (state.account.profile !== null || state.account.onboardingSeen || !mounted.current) return;
       onboardingPushed.current = true;
       void openOnboarding(nav);
     };
     const maybeSayUnsaved = () => {
-      if (!state.saveFailedDue || !mounted.current) return;
-      state.acknowledgeSaveFailed();
+      if (!state.core.saveFailedDue || !mounted.current) return;
+      state.core.acknowledgeSaveFailed();
       scope.snacks.show(SAVE_FAILED_TEXT);
     };
     const maybeCall = () => {
-      if (!mounted.current || state.call.stage !== CallStage.ringing) return;
+      if (!mounted.current || state.core.call.stage !== CallStage.ringing) return;
       void showCall(nav);
     };
     maybeOnboardRef.current = maybeOnboard;
@@ -116,11 +117,11 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
 
     const stopLifeCycle = app().onActiveChange((active) => {
       if (!active) return;
-      void state.refreshDaily();
-      if (!state.isLoggedIn) return;
-      void state.refreshThreads();
-      void state.syncAvatar();
-      state.openLine();
+      void state.daily.refreshDaily();
+      if (!state.core.isLoggedIn) return;
+      void state.mail.refreshThreads();
+      void state.account.syncAvatar();
+      state.account.openLine();
     });
 
     const push = PushService.instance;
@@ -131,8 +132,8 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       if (mounted.current) setTab(1);
     };
     push.onCallTapped = (accepted) => {
-      state.openLine();
-      if (accepted) state.call.answerWhenItArrives();
+      state.account.openLine();
+      if (accepted) state.core.call.answerWhenItArrives();
     };
 
     // While the intro shows, the back button does nothing.

@@ -32,7 +32,7 @@ export function exposeTestHooks(): void {
     // What a thread's phone button does: call (when no call is under way) and show the call screen.
     callFromThread: async (login: string, name: string) => {
       const [{ placeCall }, { runState }] = await Promise.all([import('./screens/openers'), import('./state/tovra_scope')]);
-      if (rootNavigator !== null) void placeCall(rootNavigator, runState().call, login, name);
+      if (rootNavigator !== null) void placeCall(rootNavigator, runState().core.call, login, name);
     },
   };
 }

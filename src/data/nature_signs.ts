@@ -1,5 +1,5 @@
-// Signs of the seasons for the nature calendar. The content document may bring
-// its own table, which then replaces the built-in one for the rest of the run.
+// Signs of the seasons for the nature calendar. The content document may bring its own
+// table, which the daily content then keeps in place of the built-in one for the run.
 
 import { asObject, stringOr, truncOr } from '../models/json';
 
@@ -51,33 +51,19 @@ export const natureSigns: readonly NatureSign[] = [
   sign('thawwinter', 'Первая оттепель', 3, ''),
 ];
 
-let replacement: readonly NatureSign[] = [];
-
 /**
- * Replaces the sign table from the content document's "nature" list. None or an
- * empty list changes nothing; a value of the wrong kind throws and keeps the old table.
+ * The content document's "nature" list as a sign table. None or an empty list gives none
+ * (the table in force stays); a value of the wrong kind throws.
  */
-export function setNatureSigns(list: readonly unknown[] | null | undefined): void {
-  if (list === null || list === undefined || list.length === 0) return;
-  replacement = list.map((item, i) => {
+export function parseNatureSigns(list: readonly unknown[] | null | undefined): readonly NatureSign[] | null {
+  if (list === null || list === undefined || list.length === 0) return null;
+  return list.map((item, i) => {
     const o = asObject(item, `nature[${i}]`);
     return new NatureSign(stringOr(o, 'id', ''), stringOr(o, 'name', ''), truncOr(o, 'season', 0), stringOr(o, 'hint', ''));
   });
 }
 
-/** The signs of one season, from the replacement table once it is filled. */
-export function signsOfSeason(season: number): NatureSign[] {
-  const table = replacement.length > 0 ? replacement : natureSigns;
+/** The signs of one season of a table (the built-in one unless another is given). */
+export function signsOfSeason(season: number, table: readonly NatureSign[] = natureSigns): NatureSign[] {
   return table.filter((s) => s.season === season);
-}
-
-/** The sign with that id in the table in force, or none. */
-export function natureSignById(id: string): NatureSign | null {
-  const table = replacement.length > 0 ? replacement : natureSigns;
-  return table.find((s) => s.id === id) ?? null;
-}
-
-/** Back to the built-in table (tests). */
-export function resetNatureSigns(): void {
-  replacement = [];
 }

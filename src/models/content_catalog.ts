@@ -103,7 +103,7 @@ export class ContentCatalog {
     readonly tales: readonly NightTale[],
     /** The month lists, unparsed (the month-list store reads them). */
     readonly months: JsonObject | null,
-    /** The nature-sign table, unparsed (`setNatureSigns` reads it). */
+    /** The nature-sign table, unparsed (`parseNatureSigns` reads it). */
     readonly nature: readonly JsonObject[] | null,
     /** The edition used for August when `editions` has none. */
     readonly augustDays: readonly AugustDay[],

@@ -70,8 +70,9 @@ export class Moment {
   /** Reads the form of "moments.json"; a stored photo name is joined to `folder`. */
   static fromLocalJson(json: unknown, folder: string | null): Moment {
     const o = asObject(json, 'moment');
+    const id = reqString(o, 'id');
     return new Moment({
-      id: reqString(o, 'id'),
+      id,
       date: reqTime(o, 'date'),
       note: reqString(o, 'note'),
       flower: reqString(o, 'flower'),
@@ -79,7 +80,7 @@ export class Moment {
       aspect: optNumber(o, 'aspect'),
       kind: stringOr(o, 'kind', 'moment'),
       place: stringOr(o, 'place', ''),
-      photo: joinStoredPhoto(folder, optString(o, 'photo')),
+      photo: joinStoredPhoto(folder, optString(o, 'photo'), 'moment', id),
     });
   }
 

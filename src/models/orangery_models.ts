@@ -58,11 +58,12 @@ export class PlantDiaryEntry {
   /** Reads the local form; a stored photo name is joined to `folder`, a web address kept. */
   static fromJson(json: unknown, folder: string | null = null): PlantDiaryEntry {
     const o = asObject(json, 'diary entry');
+    const id = reqString(o, 'id');
     return new PlantDiaryEntry({
-      id: reqString(o, 'id'),
+      id,
       date: reqTime(o, 'date'),
       note: optString(o, 'note'),
-      photo: joinStoredPhoto(folder, optString(o, 'photo')),
+      photo: joinStoredPhoto(folder, optString(o, 'photo'), 'diary', id),
     });
   }
 
@@ -142,7 +143,7 @@ export class Plant {
       name: reqString(o, 'name'),
       origin: plantOriginFromLocal(reqString(o, 'origin')),
       added: reqTime(o, 'added'),
-      photoPath: joinStoredPhoto(folder, optString(o, 'photo')),
+      photoPath: joinStoredPhoto(folder, optString(o, 'photo'), 'plant'),
       lastWateredAt: optTime(o, 'lastWatered'),
       lastFedAt: optTime(o, 'lastFed'),
       lastWipedAt: optTime(o, 'lastWiped'),

@@ -1,14 +1,14 @@
 // Letters to oneself and letters that open later.
 
 import { type ApiTransport } from './api_transport';
-import { apiPath, formBool, formSeconds, readAvatar, readBool, readIdText, readList, readText, readTime, type JsonObject } from './api_wire';
+import { apiPath, formBool, formSeconds, readAvatar, readBool, readIdText, readList, readRecordList, readText, readTime, type JsonObject } from './api_wire';
 import { PersonLetters } from './api_records';
 import { LetterOnTheWay, PersonLetter, SelfLetter } from '../models/moment_models';
 
 export const lettersOperations = {
   async selfLetters(this: ApiTransport, token: string): Promise<SelfLetter[]> {
     const o = await this._get('/api/self-letters', token);
-    return readList(o, 'letters').map(
+    return readRecordList(o, 'letters').map(
       (l) =>
         new SelfLetter({
           id: readIdText(l, 'id'),
@@ -41,7 +41,7 @@ export const lettersOperations = {
   async personLetters(this: ApiTransport, token: string): Promise<PersonLetters> {
     const o = await this._get('/api/letters', token);
     return new PersonLetters({
-      letters: readList(o, 'letters').map(
+      letters: readRecordList(o, 'letters').map(
         (l) =>
           new PersonLetter({
             id: readIdText(l, 'id'),

@@ -3,7 +3,7 @@
 import { ApiException } from './api_exception';
 import { readMessage } from './api_readers';
 import { contentTypeOf, given, photoFile, UPLOAD_SENTENCES, type ApiTransport, type Maybe, type PhotoOptions, type UploadFile } from './api_transport';
-import { encodeFormValue, formSeconds, readAvatar, readBool, readList, readMedia, readRequiredText, readText, readTime } from './api_wire';
+import { encodeFormValue, formSeconds, readAvatar, readBool, readList, readMedia, readRecordList, readRequiredText, readText, readTime } from './api_wire';
 import { SupportMessage, SupportThread, ThreadSummary } from './api_records';
 import { MailMessage } from '../models/mail_models';
 
@@ -32,7 +32,7 @@ export const mailOperations = {
 
   async messages(this: ApiTransport, token: string, withLogin: string): Promise<MailMessage[]> {
     const o = await this._get('/api/messages?with_login=' + encodeFormValue(withLogin), token);
-    return readList(o, 'messages').map((m) => readMessage(this.baseUrl, m));
+    return readRecordList(o, 'messages').map((m) => readMessage(this.baseUrl, m));
   },
 
   sendMessage(this: ApiTransport, token: string, toLogin: string, text: string, options: SendMessageOptions = {}): Promise<void> {

@@ -2,7 +2,7 @@
 
 import { readMoment } from './api_readers';
 import { photoFile, UPLOAD_SENTENCES, type ApiTransport, type Maybe, type PhotoOptions } from './api_transport';
-import { apiPath, formReal, readAvatar, readBool, readList, readObjectOrEmpty, readOptionalText, readText, readTime, type JsonObject } from './api_wire';
+import { apiPath, formReal, readAvatar, readBool, readList, readObjectOrEmpty, readOptionalText, readRecordList, readText, readTime, type JsonObject } from './api_wire';
 import { FeedMoment, MomentComment, MomentReaction, MomentThread, PersonHerbarium } from './api_records';
 import { Moment } from '../models/moment_models';
 
@@ -17,7 +17,7 @@ export interface NewMoment extends PhotoOptions {
 export const momentsOperations = {
   async myMoments(this: ApiTransport, token: string): Promise<Moment[]> {
     const o = await this._get('/api/moments', token);
-    return readList(o, 'moments').map((m) => readMoment(this.baseUrl, m));
+    return readRecordList(o, 'moments').map((m) => readMoment(this.baseUrl, m));
   },
 
   addMoment(this: ApiTransport, token: string, moment: NewMoment): Promise<void> {
@@ -83,7 +83,7 @@ export const momentsOperations = {
 
   async herbariumFeed(this: ApiTransport, token: string): Promise<FeedMoment[]> {
     const o = await this._get('/api/feed', token);
-    return readList(o, 'moments').map(
+    return readRecordList(o, 'moments').map(
       (m) =>
         new FeedMoment({
           authorAvatar: readAvatar(this.baseUrl, m, 'authorAvatar'),
@@ -103,7 +103,7 @@ export const momentsOperations = {
       avatar: readAvatar(this.baseUrl, author, 'avatar'),
       about: readText(author, 'about'),
       warmth: readText(author, 'warmth'),
-      moments: readList(o, 'moments').map((m) => readMoment(this.baseUrl, m)),
+      moments: readRecordList(o, 'moments').map((m) => readMoment(this.baseUrl, m)),
       closed: readBool(o, 'closed'),
     });
   },

@@ -1,14 +1,14 @@
 // Notes and nature marks.
 
 import { type ApiTransport } from './api_transport';
-import { apiPath, compactJson, formBool, formSeconds, readBool, readIdText, readList, readOptionalIdText, readText, readTime, type JsonObject } from './api_wire';
+import { apiPath, compactJson, formBool, formSeconds, readBool, readIdText, readList, readOptionalIdText, readRecordList, readText, readTime, type JsonObject } from './api_wire';
 import { NatureMark } from '../models/nature_models';
 import { Note, NoteItem } from '../models/note_models';
 
 export const notesOperations = {
   async notes(this: ApiTransport, token: string): Promise<Note[]> {
     const o = await this._get('/api/notes', token);
-    return readList(o, 'notes').map(
+    return readRecordList(o, 'notes').map(
       (n) =>
         new Note({
           id: readIdText(n, 'id'),
@@ -42,7 +42,7 @@ export const notesOperations = {
 
   async natureMarks(this: ApiTransport, token: string): Promise<NatureMark[]> {
     const o = await this._get('/api/nature', token);
-    return readList(o, 'marks').map(
+    return readRecordList(o, 'marks').map(
       (m) =>
         new NatureMark({
           id: readIdText(m, 'id'),

@@ -14,6 +14,7 @@ import {
   readOptionalText,
   readOptionalTime,
   readReal,
+  readRecordList,
   readRequiredObject,
   readRequiredText,
   readText,
@@ -73,7 +74,7 @@ export function readShelf(baseUrl: string, reply: JsonObject): Shelf<PersonEntry
     name: readText(o, 'name'),
     code: readText(o, 'code'),
     people: readList(o, 'people').map((p) => readPerson(baseUrl, p)),
-    moments: readList(o, 'moments').map(
+    moments: readRecordList(o, 'moments').map(
       (m) =>
         new ShelfMoment({
           id: readIdText(m, 'id'),

@@ -213,6 +213,20 @@ export function readIdText(o: JsonObject, key: string): string {
   return idText(valueAt(o, key));
 }
 
+/** True for an id a record can be found by: a text that is not empty, or a number. */
+export function isUsableId(v: unknown): boolean {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/**
+ * The objects of a list of records, without those whose "id" is missing, null, empty or of
+ * another kind: nothing could find, merge or keep such a record, and two of them would
+ * become one.
+ */
+export function readRecordList(o: JsonObject, key: string): JsonObject[] {
+  return readList(o, key).filter((item) => isUsableId(valueAt(item, 'id')));
+}
+
 /** An identifier as text, or none when missing or null. */
 export function readOptionalIdText(o: JsonObject, key: string): string | null {
   const v = valueAt(o, key);

@@ -66,6 +66,8 @@ describe('BackupService.save', () => {
     put('1741300000000000-1.jpg', photo);
     put('auth.json', '{"token":"secret"}');
     put('old/auth.json', '{"token":"secret"}');
+    // Another account's files kept aside on a shared phone are not this person's to copy.
+    put('accounts/d0b0/notes.json', '[{"id":"n","title":"её"}]');
     const saved = await service().save();
     expect(saved).toBe(path.join(temp, 'гербарий-2025-03-07.tovra'));
     const zip = new Uint8Array(readFileSync(saved as string));
@@ -117,7 +119,7 @@ describe('BackupService.save', () => {
 
 describe('BackupService.restore', () => {
   it('a round trip restores every byte into another documents folder', async () => {
-    put('moments.json', '[{"id":"1"}]');
+    put('moments.json', '[{"id":"1","date":"2025-03-07T10:00:00.000","note":"ёлка","flower":"e071"}]');
     put('settings.json', '{"darkTheme":false,"city":{"name":"Тверь","lat":56.86,"lon":35.9}}');
     put('plant_P.heic', photo);
     put('deep/er/file.bin', new Uint8Array([0, 1, 2]));
@@ -186,7 +188,8 @@ describe('BackupService.restore', () => {
     ['an archive of only auth.json', () => zipSync({ 'auth.json': enc('{"token":"t"}') }), 0, {}],
     ['folder entries only', () => zipSync({ 'a/': new Uint8Array(0), 'a/b/': new Uint8Array(0) }), 0, {}],
     ['"x/auth.json"', () => zipSync({ 'x/auth.json': enc('{"token":"t"}') }), 0, {}],
-    ['"../../notes.json"', () => zipSync({ '../../notes.json': enc('["up"]') }), 1, { 'notes.json': '["up"]' }],
+    ['another account\'s kept files', () => zipSync({ 'accounts/d0b0/notes.json': enc('[]'), './accounts/x.json': enc('{}') }), 0, {}],
+    ['"../../notes.json"', () => zipSync({ '../../notes.json': enc('[]') }), 1, { 'notes.json': '[]' }],
     ['"/a//b.json"', () => zipSync({ '/a//b.json': enc('{}') }), 1, { [path.join('a', 'b.json')]: '{}' }],
     ['only dots and slashes', () => zipSync({ '../': new Uint8Array(0), './..//.': enc('x') }), 0, {}],
     ['a file that must also be a folder', () => zipSync({ 'a': enc('1'), 'a/b.json': enc('2') }), 'throws', {}],
@@ -214,7 +217,8 @@ describe('BackupService.restore', () => {
     const expected = { ...before };
     for (const [k, v] of Object.entries(added)) expected[k] = Buffer.from(v).toString('hex');
     expect(after).toEqual(expected);
-    expect(told).toEqual(typeof result === 'number' && result > 0 ? [result] : []);
+    // Every restore ends with its count, so the app lets go of what it held back.
+    expect(told).toEqual([typeof result === 'number' ? result : 0]);
     // Nothing was written beside the data folder either.
     expect(readdirSync(docs)).toEqual(['herbarium']);
   });
@@ -245,7 +249,7 @@ describe('BackupService.restore', () => {
     const { withPathLock } = await import('./safe_files');
     const target = path.join(data, 'notes.json');
     const archive = path.join(root, 'c.tovra');
-    writeFileSync(archive, zipSync({ 'notes.json': enc('["restored"]') }));
+    writeFileSync(archive, zipSync({ 'notes.json': enc('[]') }));
     mkdirSync(data, { recursive: true });
     let release!: () => void;
     const held = withPathLock(target, () => new Promise<void>((r) => (release = r)).then(() => writeFileSync(target, '["store"]')));
@@ -255,6 +259,6 @@ describe('BackupService.restore', () => {
     release();
     await held;
     expect(await restoring).toBe(1);
-    expect(readFileSync(target, 'utf8')).toBe('["restored"]');
+    expect(readFileSync(target, 'utf8')).toBe('[]');
   });
 });

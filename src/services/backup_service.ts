@@ -1,7 +1,9 @@
 import { FilesError, basename, dirname, files, isInside, joinPath, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
-import { AUTH_FILE, dataFolderPath, defaultDocsDir, type DocsDirProvider } from './data_folder';
-import { TMP_SUFFIX, isTmpName, openFileSink, withPathLock, writeAtomicLocked } from './safe_files';
+import { KEPT_FOLDER } from './account_folder';
+import { AUTH_FILE, dataFolderPath, defaultDocsDir, storeWritesCalledSoFar, type DocsDirProvider } from './data_folder';
+import { TMP_SUFFIX, isTmpName, openFileSink, parseStoreBytes, withPathLock, writeAtomicLocked } from './safe_files';
+import { STORE_READERS } from './store_readers';
 import { ArchivePacker, RESTORE_FAILED, RestoreError, owned, unpackArchive, type ArchiveFile, type RestoreLimits } from './backup_zip';
 import type { BackupJob, BackupReply } from './backup_worker';
 import * as restoreEvents from './restore_events';
@@ -87,7 +89,10 @@ export class BackupService {
       }
       if (basename(logical) === AUTH_FILE) continue;
       if (!isInside(root, logical) || logical === root) continue;
-      wanted.push({ logical, name: logical.slice(root.length).replace(/\\/g, '/').replace(/^\//, '') });
+      const name = logical.slice(root.length).replace(/\\/g, '/').replace(/^\//, '');
+      // Other accounts' files kept on this phone are theirs, not part of this person's copy.
+      if (name.split('/')[0] === KEPT_FOLDER) continue;
+      wanted.push({ logical, name });
     }
     if (wanted.length === 0) return null;
     const now = clock.now();
@@ -131,9 +136,23 @@ export class BackupService {
   /**
    * Unpacks the archive at `path` into the data folder and gives the number of files written.
    * The whole archive is read and checked before anything is written; a failure before the
-   * writes leaves the data folder exactly as it was.
+   * writes leaves the data folder exactly as it was. Store writes called before the restore
+   * land before it writes; from its call on the app holds its own changes back until it
+   * has ended (both announcements come for every restore, a refused one included).
    */
   async restore(path: string): Promise<number> {
+    const earlier = storeWritesCalledSoFar();
+    BackupService.announceStart();
+    const progress = { written: 0 };
+    try {
+      return await this._restore(path, earlier, progress);
+    } finally {
+      // Also after a failure: whoever held back for the restore must be let go.
+      BackupService.announce(progress.written);
+    }
+  }
+
+  private async _restore(path: string, earlier: Promise<void>, progress: { written: number }): Promise<number> {
     const docs = await this.docsDir();
     if (!docs) return 0;
     const root = dataFolderPath(docs);
@@ -146,30 +165,25 @@ export class BackupService {
       const target = restoreTarget(root, file.name);
       if (target) plan.push({ path: target, data: file.data });
     }
+    checkStoreFiles(plan, root);
     await checkNoClashes(plan, root);
     await f.mkdir(root);
     if (plan.length === 0) return 0;
-    BackupService.announceStart();
-    let written = 0;
-    try {
-      // Several at once; two entries of one name still land in archive order, as each
-      // takes its place in the file's queue when it is started.
-      await inOrder(
-        plan,
-        WRITES_AT_ONCE,
-        (item) =>
-          withPathLock(item.path, async () => {
-            await f.mkdir(dirname(item.path));
-            await writeAtomicLocked(item.path, item.data);
-            written++;
-          }),
-        () => undefined,
-      );
-    } finally {
-      // Also after a failure: whoever held back for the restore must be let go.
-      BackupService.announce(written);
-    }
-    return written;
+    await earlier;
+    // Several at once; two entries of one name still land in archive order, as each
+    // takes its place in the file's queue when it is started.
+    await inOrder(
+      plan,
+      WRITES_AT_ONCE,
+      (item) =>
+        withPathLock(item.path, async () => {
+          await f.mkdir(dirname(item.path));
+          await writeAtomicLocked(item.path, item.data);
+          progress.written++;
+        }),
+      () => undefined,
+    );
+    return progress.written;
   }
 }
 
@@ -374,13 +388,27 @@ export function restoreTarget(root: string, name: string): string | null {
   const segments = name.split('/');
   if (segments[segments.length - 1] === AUTH_FILE) return null;
   const kept = segments.filter((s) => s !== '' && s !== '.' && s !== '..');
-  if (kept.length === 0) return null;
+  if (kept.length === 0 || kept[0] === KEPT_FOLDER) return null;
   const out = `${root}/${kept.join('/')}`;
   const resolved = normalizePath(out);
   // The cleaned segments cannot climb, but the resolved path is checked all the same.
   if (resolved !== out || resolved === normalizePath(root) || !isInside(root, resolved)) return null;
   if (basename(resolved) === AUTH_FILE) return null;
   return resolved;
+}
+
+/** A store file its store could not read fails the restore: written, it would only be set aside, and what it replaced lost. */
+function checkStoreFiles(plan: Planned[], root: string): void {
+  const folder = normalizePath(root);
+  for (const p of plan) {
+    const read = dirname(p.path) === folder ? STORE_READERS.get(basename(p.path)) : undefined;
+    if (read === undefined) continue;
+    try {
+      parseStoreBytes(p.data, read);
+    } catch {
+      throw new RestoreError(`${basename(p.path)} is not what this version can read`);
+    }
+  }
 }
 
 /** A file that would stand where a folder must (or the other way round) fails the restore before it starts. */

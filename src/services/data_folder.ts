@@ -1,34 +1,13 @@
 import { basename, dirname, encodeUtf8, files, joinPath, normalizePath } from '../platform/files';
 import { joinChunks } from '../platform/util/bytes';
+import { isPlainPhotoName } from '../models/photo_paths';
 import { TMP_SUFFIX, UNREADABLE_MARK, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
 /** The documents folder, or nothing when it cannot be had. */
 export type DocsDirProvider = () => Promise<string | null | undefined>;
 
 export const DATA_FOLDER = 'herbarium';
-/** The sign-in's old plain file: never packed, restored or written again. */
-export const AUTH_FILE = 'auth.json';
-
-/** Every file a store keeps in the data folder (photos aside). */
-export const STORE_FILES: ReadonlySet<string> = new Set([
-  'moments.json',
-  'mailbox.json',
-  'follows.json',
-  'notes.json',
-  'nature.json',
-  'letters.json',
-  'sprouts.json',
-  'shared_reactions.json',
-  'month_lists.json',
-  'profile.json',
-  'onboarding.json',
-  'settings.json',
-  'my_stories.json',
-  'orangery.json',
-  // The state's care and diary changes still to reach the server.
-  'orangery_pending.json',
-  AUTH_FILE,
-]);
+export { AUTH_FILE, OWNER_FILE, STORE_FILES, idForFileName } from '../models/photo_paths';
 
 /** The app-private documents folder, or null when the platform cannot give one. */
 export async function defaultDocsDir(): Promise<string | null> {
@@ -238,6 +217,25 @@ export function updateJson<T>(file: StoreFile, read: ((json: unknown) => T) | nu
 }
 
 /**
+ * Store writes called and not yet landed. A write reaches its file's queue only once its
+ * folder is found, so a restore lets every write called before it land first.
+ */
+const underWay = new Set<Promise<unknown>>();
+
+/** Counts `write` among the store writes under way until it settles; gives it back. */
+export function trackStoreWrite<T>(write: Promise<T>): Promise<T> {
+  underWay.add(write);
+  const done = () => void underWay.delete(write);
+  write.then(done, done);
+  return write;
+}
+
+/** Settles once every store write called so far has landed or failed; later ones are not waited for. */
+export function storeWritesCalledSoFar(): Promise<void> {
+  return Promise.allSettled([...underWay]).then(() => undefined);
+}
+
+/**
  * Rewrites a store file whole with JSON its owner has already written out (for a long list
  * that keeps each record's text between saves), like `saveJson`.
  */
@@ -275,7 +273,11 @@ export function joinJson(open: string, pieces: readonly Uint8Array[], close: str
   return joinChunks(all);
 }
 
-async function updateStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {
+function updateStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {
+  return trackStoreWrite(rewriteStoreFile(file, read, build));
+}
+
+async function rewriteStoreFile<T>(file: StoreFile, read: ((json: unknown) => T) | null, build: (current: T | null) => string | Uint8Array): Promise<boolean> {
   let path: string | null;
   try {
     path = await file;
@@ -326,25 +328,9 @@ export function asArray(json: unknown): unknown[] {
   return json;
 }
 
-function isPhotoName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..';
-}
-
-/** A loaded photo path whose stored name was "", "." or ".." is no photo. */
-export function cleanLoadedPhoto(path: string | null, dir: string | null): string | null {
-  if (path === null) return null;
-  if (dir !== null && path.startsWith(dir + '/') && !isPhotoName(path.slice(dir.length + 1))) return null;
-  return path;
-}
-
 /** A stored photo name of "", "." or ".." is written as null. */
 export function cleanStoredPhoto(name: unknown): unknown {
-  return typeof name === 'string' && !isPhotoName(name) ? null : name;
-}
-
-/** Only these characters of an id go into a photo's file name. */
-export function idForFileName(id: string): string {
-  return id.replace(/[^A-Za-z0-9_-]/g, '');
+  return typeof name === 'string' && (name === '' || name === '.' || name === '..') ? null : name;
 }
 
 /** The picked file's extension: after the last "." of its name, else "jpg"; case kept. */
@@ -363,7 +349,7 @@ export interface PickedFile {
 
 /** True for names a photo must never take or be released under. */
 function isReservedName(name: string): boolean {
-  return STORE_FILES.has(name) || name.endsWith(TMP_SUFFIX) || name.includes(UNREADABLE_MARK);
+  return !isPlainPhotoName(name) || name.endsWith(TMP_SUFFIX) || name.includes(UNREADABLE_MARK);
 }
 
 /**
@@ -385,15 +371,16 @@ export async function adoptInto(dir: string | null, stem: string, picked: Picked
 }
 
 /**
- * Deletes a photo: only a regular file directly in `dir`, never a store's own file,
- * "auth.json", a temporary or a set-aside file. Anything else, and every failure, is ignored.
+ * Deletes a photo: only a regular file directly in `dir` whose name `ofKind` takes (the photo
+ * of the record being released), never a store's own file, "auth.json", a temporary or a
+ * set-aside file. Anything else, and every failure, is ignored.
  */
-export async function releaseIn(dir: string | null, path: string | null | undefined): Promise<void> {
+export async function releaseIn(dir: string | null, path: string | null | undefined, ofKind: (name: string) => boolean): Promise<void> {
   if (!dir || path === null || path === undefined) return;
   const raw = path.slice(path.lastIndexOf('/') + 1);
-  if (!isPhotoName(raw)) return;
+  if (isReservedName(raw) || !ofKind(raw)) return;
   const p = normalizePath(path);
-  if (dirname(p) !== normalizePath(dir) || basename(p) !== raw || isReservedName(raw)) return;
+  if (dirname(p) !== normalizePath(dir) || basename(p) !== raw) return;
   try {
     await withPathLock(p, async () => {
       const st = await files().stat(p);

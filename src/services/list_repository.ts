@@ -8,6 +8,11 @@ export interface ListRecord<T> {
   fromJson(json: unknown): T;
 }
 
+/** The reader of a file of such records; throws when it cannot be read. */
+export function listReader<T>(record: ListRecord<T>): (json: unknown) => T[] {
+  return (json) => asArray(json).map((item) => record.fromJson(item));
+}
+
 /**
  * How a store finds its file: asked on every operation, or looked up once and kept
  * (a failed look-up is asked again).
@@ -32,7 +37,7 @@ export class ListRepository<T extends { toJson(): unknown }> {
   }
 
   async load(): Promise<T[]> {
-    return loadJson(this._file(), (json) => asArray(json).map((item) => this.record.fromJson(item)), () => []);
+    return loadJson(this._file(), listReader(this.record), () => []);
   }
 
   /** Writes the whole list; a failure is told to the save-failure listeners. */

@@ -1,7 +1,13 @@
 import { Moment } from '../models/moment_models';
-import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { isPhotoNameOf } from '../models/photo_paths';
+import { asArray, adoptInto, CachedLookup, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'moments.json';
+
+/** The moments "moments.json" holds, their photos in `dir`; throws when it cannot be read. */
+export function readMoments(json: unknown, dir: string | null): Moment[] {
+  return asArray(json).map((item) => Moment.fromLocalJson(item, dir));
+}
 
 /** The moments and pressed leaves of the signed-out diary, with their photos beside them. */
 export class MomentRepository {
@@ -18,16 +24,7 @@ export class MomentRepository {
   async load(): Promise<Moment[]> {
     const file = this.file();
     const dir = await this._dir.quietly();
-    return loadJson(
-      file,
-      (json) =>
-        asArray(json).map((item) => {
-          const m = Moment.fromLocalJson(item, dir);
-          const photo = cleanLoadedPhoto(m.photo, dir);
-          return photo === m.photo ? m : m.withPhoto(photo);
-        }),
-      () => [],
-    );
+    return loadJson(file, (json) => readMoments(json, dir), () => []);
   }
 
   async persist(moments: readonly Moment[]): Promise<void> {
@@ -46,8 +43,9 @@ export class MomentRepository {
     return adoptInto(await this._dir.quietly(), idForFileName(momentId), picked);
   }
 
-  async releasePhoto(path: string | null | undefined): Promise<void> {
+  /** Deletes the photo of the moment with `momentId`: a file named after it, never another record's. */
+  async releasePhoto(path: string | null | undefined, momentId: string): Promise<void> {
     if (path === null || path === undefined) return;
-    await releaseIn(await this._dir.quietly(), path);
+    await releaseIn(await this._dir.quietly(), path, (name) => isPhotoNameOf(name, 'moment', momentId));
   }
 }

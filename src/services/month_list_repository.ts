@@ -5,6 +5,9 @@ import { loadAssetBytes } from './daily_content_repository';
 
 export const PACKAGED_MONTHS = 'assets/content/months.json';
 
+/** What "month_lists.json" holds, unchanged; throws when it is no object. */
+export const readMonthLists = (json: unknown): JsonObject => asObject(json, 'month lists');
+
 /** A ready list of things for one month. */
 export class MonthList {
   constructor(
@@ -50,7 +53,7 @@ export class MonthListRepository {
   }
 
   async load(): Promise<JsonObject> {
-    return loadJson(this._file(), (json) => asObject(json, 'month lists'), () => ({}));
+    return loadJson(this._file(), readMonthLists, () => ({}));
   }
 
   async persist(lists: JsonObject): Promise<void> {

@@ -1,20 +1,12 @@
-import { Plant, PlantDiaryEntry } from '../models/orangery_models';
-import { asArray, adoptInto, CachedLookup, cleanLoadedPhoto, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
+import { Plant } from '../models/orangery_models';
+import { isOrangeryPhotoName } from '../models/photo_paths';
+import { asArray, adoptInto, CachedLookup, cleanStoredPhoto, defaultDocsDir, idForFileName, inFolder, loadJson, lookUpDataFolder, releaseIn, saveJson, type DocsDirProvider, type PickedFile } from './data_folder';
 
 const FILE = 'orangery.json';
 
-function cleanPlant(p: Plant, dir: string): Plant {
-  const photo = cleanLoadedPhoto(p.photoPath, dir);
-  let diaryChanged = false;
-  const diary = p.diary.map((d) => {
-    const dp = cleanLoadedPhoto(d.photo, dir);
-    if (dp === d.photo) return d;
-    diaryChanged = true;
-    return new PlantDiaryEntry({ id: d.id, date: d.date, note: d.note, photo: dp });
-  });
-  if (photo === p.photoPath && !diaryChanged) return p;
-  // copyWith keeps a photo it is given none for, so the plant is built anew.
-  return new Plant({ ...p, photoPath: photo, diary });
+/** The plants "orangery.json" holds, their photos in `dir`; throws when it cannot be read. */
+export function readPlants(json: unknown, dir: string | null): Plant[] {
+  return asArray(json).map((item) => Plant.fromJson(item, dir));
 }
 
 /** The person's plants ("orangery.json") and their photos beside it. */
@@ -28,11 +20,7 @@ export class OrangeryRepository {
   async load(): Promise<Plant[]> {
     const file = inFolder(this._dir.get(), FILE);
     const dir = await this._dir.quietly();
-    return loadJson(
-      file,
-      (json) => asArray(json).map((item) => cleanPlant(Plant.fromJson(item, dir), dir as string)),
-      () => [],
-    );
+    return loadJson(file, (json) => readPlants(json, dir), () => []);
   }
 
   async persist(plants: readonly Plant[]): Promise<void> {
@@ -62,8 +50,9 @@ export class OrangeryRepository {
     return adoptInto(await this._dir.quietly(), pid === '' || eid === '' ? '' : `plantdiary_${pid}_${eid}`, picked);
   }
 
+  /** Deletes a plant's or a diary entry's photo, never a file of another kind. */
   async releasePhoto(path: string | null | undefined): Promise<void> {
     if (path === null || path === undefined) return;
-    await releaseIn(await this._dir.quietly(), path);
+    await releaseIn(await this._dir.quietly(), path, isOrangeryPhotoName);
   }
 }

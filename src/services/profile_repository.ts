@@ -47,7 +47,11 @@ function textMap(value: unknown): Map<string, string> {
   return out;
 }
 
-const asSettings = (json: unknown): JsonObject => asObject(json, 'settings');
+// Each file's reader, as its load uses it; each throws when the file cannot be read.
+export const readProfile = (json: unknown): Profile => Profile.fromJson(json);
+export const readOnboardingSeen = (json: unknown): boolean => asObject(json, 'onboarding').seen === true;
+export const asSettings = (json: unknown): JsonObject => asObject(json, 'settings');
+export const readStories = (json: unknown): CozyStory[] => asArray(json).map((s) => CozyStory.fromJson(s));
 
 /** The profile, onboarding mark, settings and own stories in the data folder; the sign-in in protected storage. */
 export class ProfileRepository {
@@ -58,7 +62,7 @@ export class ProfileRepository {
   }
 
   async loadProfile(): Promise<Profile | null> {
-    return loadJson<Profile | null>(this._file('profile.json'), (json) => Profile.fromJson(json), () => null);
+    return loadJson<Profile | null>(this._file('profile.json'), readProfile, () => null);
   }
 
   async saveProfile(profile: Profile): Promise<void> {
@@ -66,7 +70,7 @@ export class ProfileRepository {
   }
 
   async loadOnboardingSeen(): Promise<boolean> {
-    return loadJson(this._file('onboarding.json'), (json) => asObject(json, 'onboarding').seen === true, () => false);
+    return loadJson(this._file('onboarding.json'), readOnboardingSeen, () => false);
   }
 
   async saveOnboardingSeen(): Promise<void> {
@@ -118,7 +122,7 @@ export class ProfileRepository {
   }
 
   async loadStories(): Promise<CozyStory[]> {
-    return loadJson(this._file('my_stories.json'), (json) => asArray(json).map((s) => CozyStory.fromJson(s)), () => []);
+    return loadJson(this._file('my_stories.json'), readStories, () => []);
   }
 
   async saveStories(stories: readonly CozyStory[]): Promise<void> {

@@ -1,16 +1,16 @@
 // Who is told about restores. Kept apart from the backup itself so the state can listen
 // from the first frame while the archive code loads only when a backup is made or opened.
 
-/** Told after a restore wrote files, with their number, so the app can read its files again. */
+/** Told when a restore has ended, with the number of files it wrote, so the app can read its files again. */
 export type RestoreListener = (written: number) => void;
 
-/** Told when a checked archive is about to be written, so the app can hold its own writes back. */
+/** Told as a restore is called, so the app holds its own changes back until it has ended. */
 export type RestoreStartListener = () => void;
 
 const restoreListeners = new Set<RestoreListener>();
 const restoreStartListeners = new Set<RestoreStartListener>();
 
-/** Listens for finished restores (every one that was announced as starting); the returned function stops listening. */
+/** Listens for ended restores (every one that was announced as starting); the returned function stops listening. */
 export function addRestoreListener(listener: RestoreListener): () => void {
   restoreListeners.add(listener);
   return () => removeRestoreListener(listener);
@@ -21,9 +21,9 @@ export function removeRestoreListener(listener: RestoreListener): void {
 }
 
 /**
- * Listens for restores about to write: told after the archive passed every check, before
- * its first file is written, and never for a refused archive. Each such restore is
- * followed by exactly one finished announcement, with 0 when its very first write failed.
+ * Listens for restores as they are called, before their archive is even read. Each is
+ * followed by exactly one announcement of its end, with 0 when it wrote nothing (a refused
+ * archive, one with nothing to write, a very first write that failed).
  */
 export function addRestoreStartListener(listener: RestoreStartListener): () => void {
   restoreStartListeners.add(listener);

@@ -1,4 +1,4 @@
-import { FilesError, encodeUtf8, files, normalizePath } from '../platform/files';
+import { FilesError, decodeUtf8Strict, encodeUtf8, files, normalizePath } from '../platform/files';
 import { clock } from '../platform/clock';
 import { joinChunks } from '../platform/util/bytes';
 
@@ -219,6 +219,16 @@ export async function readJsonSafeLocked<T>(path: string, parse: (json: unknown)
     }
   }
   return null;
+}
+
+/**
+ * What a store reading `bytes` with `parse` would find: null for a blank file, else the parsed
+ * value. Throws where the store would set the file aside as unreadable.
+ */
+export function parseStoreBytes<T>(bytes: Uint8Array, parse: (json: unknown) => T): T | null {
+  const text = decodeUtf8Strict(bytes);
+  if (text.trim() === '') return null;
+  return parse(parseStoreJson(text));
 }
 
 /** `readJsonSafeLocked` in the path's queue. Only a failure to set a file aside is thrown. */

@@ -22,7 +22,8 @@ function section(o: Record<string, unknown>, key: string): Record<string, unknow
   return v;
 }
 
-function parse(json: unknown): SharedReactions {
+/** What "shared_reactions.json" holds; throws when it cannot be read. */
+export function readSharedReactions(json: unknown): SharedReactions {
   const o = asObject(json, 'shared reactions');
   const reactions = new Map<string, string>();
   for (const [id, emoji] of Object.entries(section(o, 'reactions'))) {
@@ -48,7 +49,7 @@ export class SharedReactionRepository {
   }
 
   async load(): Promise<SharedReactions> {
-    return loadJson(inFolder(this._storage.get(), FILE), parse, () => new SharedReactions());
+    return loadJson(inFolder(this._storage.get(), FILE), readSharedReactions, () => new SharedReactions());
   }
 
   async persist(reactions: ReadonlyMap<string, string>, words: ReadonlyMap<string, readonly string[]>): Promise<void> {

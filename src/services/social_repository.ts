@@ -11,6 +11,19 @@ const threadBytes = new WeakMap<MailThread, Uint8Array>();
 let lastLetters = new Map<string, { messages: readonly MailMessage[]; bytes: Uint8Array }>();
 const CLOSE_THREAD = encodeUtf8(']}');
 
+/** The threads "mailbox.json" holds; throws when it cannot be read. */
+export const readThreads = (json: unknown): MailThread[] => asArray(json).map((t) => MailThread.fromJson(t));
+
+/** The logins "follows.json" holds; throws when it cannot be read. */
+export function readFollows(json: unknown): Set<string> {
+  return new Set(
+    asArray(json).map((login) => {
+      if (typeof login !== 'string') throw new Error('a login must be a text');
+      return login;
+    }),
+  );
+}
+
 function startsWith(list: readonly MailMessage[], head: readonly MailMessage[]): boolean {
   if (head.length > list.length) return false;
   for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
@@ -54,7 +67,7 @@ export class SocialRepository {
   }
 
   async loadThreads(): Promise<MailThread[]> {
-    return loadJson(this._file('mailbox.json'), (json) => asArray(json).map((t) => MailThread.fromJson(t)), () => []);
+    return loadJson(this._file('mailbox.json'), readThreads, () => []);
   }
 
   async saveThreads(threads: readonly MailThread[]): Promise<void> {
@@ -63,17 +76,7 @@ export class SocialRepository {
 
   /** A login that occurs twice is kept once. */
   async loadFollows(): Promise<Set<string>> {
-    return loadJson(
-      this._file('follows.json'),
-      (json) =>
-        new Set(
-          asArray(json).map((login) => {
-            if (typeof login !== 'string') throw new Error('a login must be a text');
-            return login;
-          }),
-        ),
-      () => new Set<string>(),
-    );
+    return loadJson(this._file('follows.json'), readFollows, () => new Set<string>());
   }
 
   async saveFollows(logins: Iterable<string>): Promise<void> {

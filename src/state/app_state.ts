@@ -1,12 +1,12 @@
 // The one application state of the run. It composes one object per domain over a shared
-// core, loads the local files in a fixed order, follows the hour, says when it is enough
-// for today, and offers the screens every field and operation under its own name: each
-// name below is handed on to the domain that holds it.
+// core, loads the local files in a fixed order, follows the hour and says when it is enough
+// for today. Screens reach each domain as itself: `state.moments.saveMoment(…)`,
+// `state.core.token`.
 
 import { clock } from '../platform/clock';
 import { addRestoreListener, addRestoreStartListener } from '../services/restore_events';
-import { ChangeNotifier } from './change_notifier';
-import { isNightHour, StateCore, type DomainSet } from './app_state_core';
+import { ChangeNotifier } from '../services/change_notifier';
+import { isNightHour, StateCore, type Domain, type DomainSet, type Reading } from './app_state_core';
 import { DailyState } from './app_state_daily';
 import { MailState } from './app_state_mail';
 import { MomentsState } from './app_state_moments';
@@ -27,100 +27,27 @@ export const ENOUGH_DAY_MS = 20 * 60_000;
 export const ENOUGH_NIGHT_MS = 60 * 60_000;
 export const CLOCK_TICK_MS = 60_000;
 
-// ---------------------------------------------------------------- the names each domain answers for
-
-const CORE = [
-  'weatherService', 'momentRepository', 'dailyContentRepository', 'sproutRepository', 'letterRepository',
-  'sharedReactionRepository', 'profileRepository', 'socialRepository', 'orangeryRepository', 'natureRepository',
-  'noteRepository', 'monthListRepository', '_orangeryOutbox', 'apiClient', 'soundEngine', '_signaling', '_call',
-  'token', 'ownLogin', 'ownName', 'loaded', 'saveFailedDue', 'acknowledgeSaveFailed', 'people', '_idCounter', 'call', 'isLoggedIn', 'isNight', 'isPlaying',
-  '_freshId',
-] as const satisfies readonly (keyof StateCore)[];
-
-const DAILY = [
-  'catalog', 'dailyContent', 'dailyContentDay', '_herbariums', '_catalogStories', '_films', '_tales',
-  'latestVersion', 'updateUrl', 'updateNote', 'updateDismissed', 'cityName', 'cityLat', 'cityLon', 'weather',
-  '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', 'echo', '_yearsBack',
-  '_pickOfDay', 'filmOfNight', 'taleOfNight', 'refreshWeather', 'setCity', 'findCity',
-] as const satisfies readonly (keyof DailyState)[];
-
-const MAIL = [
-  '_threads', 'mailThreads', 'threadWith', 'refreshThreads', 'loadMessages', 'sendMail', '_adoptAttachment', '_previewOf',
-] as const satisfies readonly (keyof MailState)[];
-
-const MOMENTS = [
-  '_moments', '_sprouts', '_selfLetters', '_personLetters', '_lettersOnTheWay', 'moments', 'leaves', 'plainMoments',
-  'momentCount', '_photoAspect', 'saveMoment', 'releaseMoment', 'reactToMoment', 'refreshMoments', 'momentThread',
-  'commentOnMoment', 'reactOnMoment', 'plantSprout', 'bloomSprout', 'releaseSprout', 'growingSprouts',
-  'bloomedSprouts', 'writeLetterUntil', 'openLetter', 'releaseLetter', 'sealedLetters', 'openedLetters',
-  '_rescheduleLetters', 'refreshSelfLetters', 'personLetters', 'lettersOnTheWay', 'refreshPersonLetters',
-  'sendPersonLetter', 'keepPersonLetter', 'dropPersonLetter',
-] as const satisfies readonly (keyof MomentsState)[];
-
-const NOTES = [
-  '_notes', '_natureMarks', '_ownMonths', '_readyMonths', '_monthsLoading', 'notes', 'noteById', 'newNote',
-  'saveNote', 'storeNote', 'dropNote', '_drops', 'refreshNotes', 'natureThisYear', 'natureLastYear', 'natureShift', 'markNature',
-  'unmarkNature', 'refreshNature', 'monthKey', 'loadMonths', '_readMonths', 'readyMonth', 'ownMonth', 'monthDone',
-  'monthUsesOwn', 'monthItems', '_monthSlot', 'setOwnMonth', 'toggleMonthItem',
-] as const satisfies readonly (keyof NotesState)[];
-
-const ORANGERY = [
-  '_plants', 'windowStyle', '_plantUploads', '_plantRenames', 'plants', 'plantById', 'addPlant', 'placePlant',
-  'waterPlant', 'feedPlant', 'wipePlantLeaves', 'addPlantDiaryEntry', 'releasePlant', 'refreshOrangery',
-  'setWindowStyle', 'otherOrangeries', 'openOrangery', 'fertilizeOrangery',
-] as const satisfies readonly (keyof OrangeryState)[];
-
-const PEOPLE = [
-  'follows', 'herbariumReactions', 'herbariumWords', '_herbariumViews', '_herbariumViewsDay', 'followingLogins',
-  'isFollowing', 'toggleFollow', 'refreshFollowing', 'searchPeople', 'herbariumFeed', 'openHerbarium',
-  'herbariums', 'registerHerbariumView', 'reactionFor', 'reactToHerbarium', 'wordsFor', 'addWarmWords',
-] as const satisfies readonly (keyof PeopleState)[];
-
-const SHELF = [
-  'shelf', '_myStories', '_communityStories', '_storyReads', '_storyReadsDay', 'refreshShelf', 'createShelf',
-  'joinShelf', 'leaveShelf', 'addToShelf', 'dropFromShelf', 'cozyStories', 'myStories', 'addMyStory',
-  'registerStoryRead', 'refreshCommunityStories', 'communityPets', 'publishPet', 'moodTracks', 'addMoodTrack',
-  'removeMoodTrack', 'supportThread', 'writeSupport',
-] as const satisfies readonly (keyof ShelfState)[];
-
-const ACCOUNT = [
-  'profile', 'herbariumPublic', '_pushRegistered', 'onboardingSeen', 'darkTheme', 'aliases', 'chatBackgrounds',
-  'login', 'register', '_applyAuth', 'logout', 'saveProfile', 'syncAvatar', 'setDarkTheme', 'setHerbariumPublic',
-  'refreshHerbariumPublic', 'markOnboardingSeen', 'aliasOf', 'setAlias', 'nameOf', 'avatarOf', 'chatBackgroundOf',
-  'setChatBackground', 'registerPush', 'openLine',
-] as const satisfies readonly (keyof AccountState)[];
-
-type Names<L extends readonly string[]> = L[number];
-
-// Every name above is part of the state's own surface, typed as its domain declares it; the
-// class below does have each of them, put on its prototype by `handOn` at the end of this file.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface TovraAppState
-  extends Pick<StateCore, Names<typeof CORE>>,
-    Pick<DailyState, Names<typeof DAILY>>,
-    Pick<MailState, Names<typeof MAIL>>,
-    Pick<MomentsState, Names<typeof MOMENTS>>,
-    Pick<NotesState, Names<typeof NOTES>>,
-    Pick<OrangeryState, Names<typeof ORANGERY>>,
-    Pick<PeopleState, Names<typeof PEOPLE>>,
-    Pick<ShelfState, Names<typeof SHELF>>,
-    Pick<AccountState, Names<typeof ACCOUNT>> {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TovraAppState extends ChangeNotifier {
   /** The sign-in, the stores, the clients and the gates every domain shares. */
   readonly core: StateCore;
-  /** One object per domain, each holding its own lists and operations. */
-  readonly domains: DomainSet;
+  // One object per domain, each holding its own lists and operations.
+  readonly daily: DailyState;
+  readonly mail: MailState;
+  readonly moments: MomentsState;
+  readonly notes: NotesState;
+  readonly orangery: OrangeryState;
+  readonly people: PeopleState;
+  readonly shelf: ShelfState;
+  readonly account: AccountState;
 
-  _lastHour = 0;
+  private _lastHour = 0;
   enoughDue = false;
   private _enoughTimer: (() => void) | null = null;
   private _clockTimer: (() => void) | null = null;
   private _firstLoad: Promise<void> | null = null;
   private _stopRestoreListener: (() => void) | null = null;
   private _stopRestoreStartListener: (() => void) | null = null;
-  /** One per restore that is writing: lets the changes held back for it go on to the read-back. */
+  /** One per restore under way: lets the changes held back for it go on to the read-back. */
   private readonly _restoreHolds: (() => void)[] = [];
   /** Re-sends the sound engine's and the call service's notices as the state's own. */
   private readonly _forward = (): void => this.notifyListeners();
@@ -129,16 +56,16 @@ export class TovraAppState extends ChangeNotifier {
     super();
     const core = new StateCore(this);
     this.core = core;
+    // Each domain is made with the set of all, filled in here, to reach the others.
     const d = {} as DomainSet;
-    d.daily = new DailyState(core, d);
-    d.mail = new MailState(core, d);
-    d.moments = new MomentsState(core, d);
-    d.notes = new NotesState(core, d);
-    d.orangery = new OrangeryState(core, d);
-    d.people = new PeopleState(core, d);
-    d.shelf = new ShelfState(core, d);
-    d.account = new AccountState(core, d);
-    this.domains = d;
+    this.daily = d.daily = new DailyState(core, d);
+    this.mail = d.mail = new MailState(core, d);
+    this.moments = d.moments = new MomentsState(core, d);
+    this.notes = d.notes = new NotesState(core, d);
+    this.orangery = d.orangery = new OrangeryState(core, d);
+    this.people = d.people = new PeopleState(core, d);
+    this.shelf = d.shelf = new ShelfState(core, d);
+    this.account = d.account = new AccountState(core, d);
 
     core.soundEngine.addListener(this._forward);
     // The first use of the call service makes the call line and the service.
@@ -167,6 +94,21 @@ export class TovraAppState extends ChangeNotifier {
     this._firstLoad = this._load();
   }
 
+  /** Every domain, in the order the files are read. */
+  private get _domains(): readonly Domain[] {
+    return [this.moments, this.orangery, this.notes, this.account, this.shelf, this.people, this.mail, this.daily];
+  }
+
+  /**
+   * Tells every view of the state; of the domains' views, those of `only` (a change of its own
+   * lists), or, without it, every domain's (a change that may touch any).
+   */
+  override notifyListeners(only?: Domain): void {
+    if (this.disposed) return;
+    super.notifyListeners();
+    for (const d of this._domains) if (only === undefined || d === only) d.changes.notifyListeners();
+  }
+
   /** Settles when the start-up load has run (for tests and the restore; nothing in the app waits). */
   get firstLoad(): Promise<void> {
     return this._firstLoad ?? Promise.resolve();
@@ -178,80 +120,79 @@ export class TovraAppState extends ChangeNotifier {
 
   clockChanged(): void {
     this.notifyListeners();
-    void this.refreshDaily();
+    void this.daily.refreshDaily();
   }
 
   /** Reads every local file in the fixed order, then signs in, refreshes and loads the catalog. */
   private async _load(): Promise<void> {
-    await this.core.readFilesWith(() => this._readFiles());
+    await this.core.readFilesWith(async () => {
+      await this._readFiles('start');
+      await this.account.readSignIn();
+      this.core.loaded = true;
+    });
     this.notifyListeners();
-    await this._rescheduleLetters();
-    if (this.token !== null) {
-      this.openLine();
-      void this.refreshThreads();
-      void this.refreshMoments();
-      void this.refreshFollowing();
-      void this.refreshPersonLetters();
-      void this.refreshNature();
-      void this.refreshNotes();
-      void this.refreshSelfLetters();
-      void this.refreshShelf();
-      void this.refreshCommunityStories();
-      void this.registerPush();
-      void this.syncAvatar();
-      void this.refreshOrangery();
-      void this.refreshHerbariumPublic();
+    await this.moments._rescheduleLetters();
+    if (this.core.token !== null) {
+      this.account.openLine();
+      for (const { run } of this._refreshes()) void run();
     }
-    await this.domains.daily.loadFirstCatalog();
+    await this.daily.loadFirstCatalog();
     this.notifyListeners();
-    void this.checkForUpdate();
+    void this.daily.checkForUpdate();
   }
 
-  /** The start-up read: every local file in the fixed order, then the stored sign-in. */
-  private async _readFiles(): Promise<void> {
-    const { core, domains: d } = this;
-    d.moments._moments = [...(await core.momentRepository.load())];
-    await this._readLists(() => void this.loadMonths());
-    await this._readSettings();
-    d.people.follows = new Set(await core.socialRepository.loadFollows());
-    d.mail._threads = [...(await core.socialRepository.loadThreads())];
-    d.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
-    await core._orangeryOutbox.load();
-    await d.notes._drops.load();
-    const auth = await core.profileRepository.loadAuth();
-    if (auth !== null) core.setSignIn(auth.token, auth.login, auth.name);
-    core.loaded = true;
+  /**
+   * Every local file, in the one order of the start-up load and of the read-back after a
+   * restore, each read by the domain that holds it: the diary, sprouts, plants, nature marks,
+   * notes, own month lists, letters, reactions, profile, stories, dark mode, window style,
+   * aliases and backgrounds, the city, follows, the mailbox, onboarding, the plants' and the
+   * notes' changes still to send.
+   */
+  private async _readFiles(why: Reading): Promise<void> {
+    const { moments, orangery, notes, people, account, shelf, daily, mail } = this;
+    await moments.readDiary(why);
+    await moments.readSprouts();
+    await orangery.readPlants();
+    await notes.readMarks();
+    await notes.readNotes();
+    await notes.readOwnMonths(why);
+    await moments.readSelfLetters();
+    await people.readReactions();
+    await account.readProfile();
+    await shelf.readMyStories();
+    await account.readDarkTheme();
+    await orangery.readWindowStyle();
+    await account.readNamesAndBackgrounds();
+    await daily.readCity(why);
+    await people.readFollows();
+    await mail.readMailbox(why);
+    await account.readOnboardingSeen();
+    await orangery.readOutbox();
+    await notes.readDrops();
   }
 
-  /** The lists both reads share, in the load's order: sprouts, plants, marks, notes, months, letters, reactions, profile, stories. */
-  private async _readLists(monthsRead: () => void = () => {}): Promise<void> {
-    const { core, domains: d } = this;
-    d.moments._sprouts = [...(await core.sproutRepository.load())];
-    d.orangery._plants = [...(await core.orangeryRepository.load())];
-    d.notes._natureMarks = [...(await core.natureRepository.load())];
-    d.notes._notes = [...(await core.noteRepository.load())];
-    d.notes._ownMonths = { ...(await core.monthListRepository.load()) };
-    monthsRead();
-    d.moments._selfLetters = [...(await core.letterRepository.load())];
-    await this._readReactions();
-    d.account.profile = await core.profileRepository.loadProfile();
-    d.shelf._myStories = [...(await core.profileRepository.loadStories())];
-  }
-
-  private async _readReactions(): Promise<void> {
-    const r = await this.core.sharedReactionRepository.load();
-    this.domains.people.herbariumReactions = new Map(r.reactions);
-    this.domains.people.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
-  }
-
-  /** Steps 11 to 14 of the load: dark mode, window style, aliases, backgrounds, the city. */
-  private async _readSettings(): Promise<void> {
-    const { core, domains: d } = this;
-    d.account.darkTheme = (await core.profileRepository.loadDarkTheme()) ?? true;
-    d.orangery.windowStyle = (await core.profileRepository.loadOrangeryBackground()) ?? 'wide';
-    d.account.aliases = new Map(await core.profileRepository.loadAliases());
-    d.account.chatBackgrounds = new Map(await core.profileRepository.loadChatBackgrounds());
-    d.daily._readCity((await core.profileRepository.loadSettings())['city']);
+  /**
+   * The server refreshes signed in, in their order, started together and none waited for;
+   * `again`: run once more after a restore, for the lists read back from the files (the others
+   * keep the server's copies in memory).
+   */
+  private _refreshes(): { run: () => Promise<void>; again: boolean }[] {
+    const { moments, orangery, notes, people, account, shelf, mail } = this;
+    return [
+      { run: () => mail.refreshThreads(), again: false },
+      { run: () => moments.refreshMoments(), again: false },
+      { run: () => people.refreshFollowing(), again: true },
+      { run: () => moments.refreshPersonLetters(), again: false },
+      { run: () => notes.refreshNature(), again: true },
+      { run: () => notes.refreshNotes(), again: true },
+      { run: () => moments.refreshSelfLetters(), again: true },
+      { run: () => shelf.refreshShelf(), again: false },
+      { run: () => shelf.refreshCommunityStories(), again: false },
+      { run: () => account.registerPush(), again: false },
+      { run: () => account.syncAvatar(), again: true },
+      { run: () => orangery.refreshOrangery(), again: true },
+      { run: () => account.refreshHerbariumPublic(), again: false },
+    ];
   }
 
   /**
@@ -261,49 +202,25 @@ export class TovraAppState extends ChangeNotifier {
    */
   async reloadFromFiles(): Promise<void> {
     if (this.disposed) return;
-    await this.core.readFilesWith(() => this._rereadFiles());
+    // Changes made meanwhile wait for the read, so they land on the restored lists.
+    await this.core.readFilesWith(async () => {
+      await this.firstLoad;
+      this.core.signInEpoch++;
+      await this._readFiles('restore');
+      await this.account.readRestoredOwner();
+    });
     this.notifyListeners();
-    await this._rescheduleLetters();
-    if (this.token !== null) {
-      void this.refreshFollowing();
-      void this.refreshNature();
-      void this.refreshNotes();
-      void this.refreshSelfLetters();
-      void this.refreshOrangery();
-      void this.syncAvatar();
-    }
+    await this.moments._rescheduleLetters();
+    if (this.core.token !== null) for (const { run, again } of this._refreshes()) if (again) void run();
   }
 
-  /** A restore is about to write: changes wait (as for a read of the files) until its files are read back. */
+  /** A restore was called: changes wait (as for a read of the files) until its files are read back. */
   private _restoreStarting(): void {
     if (this.disposed) return;
     let open!: () => void;
     const written = new Promise<void>((resolve) => (open = resolve));
     this._restoreHolds.push(open);
     this.core.restoreStarting(written);
-  }
-
-  /** The restore's read; changes made meanwhile wait for it, so they land on the restored lists. */
-  private async _rereadFiles(): Promise<void> {
-    const { core, domains: d } = this;
-    await this.firstLoad;
-    core.signInEpoch++;
-    if (core.token === null) {
-      d.moments._moments = [...(await core.momentRepository.load())];
-      d.mail._threads = [...(await core.socialRepository.loadThreads())];
-    }
-    await this._readLists();
-    const daily = d.daily;
-    const oldCity = [daily.cityLat, daily.cityLon];
-    daily.cityName = '';
-    daily.cityLat = null;
-    daily.cityLon = null;
-    await this._readSettings();
-    if (oldCity[0] !== daily.cityLat || oldCity[1] !== daily.cityLon) daily.weather = null;
-    d.people.follows = new Set(await core.socialRepository.loadFollows());
-    d.account.onboardingSeen = await core.profileRepository.loadOnboardingSeen();
-    await core._orangeryOutbox.load();
-    await d.notes._drops.load();
   }
 
   override dispose(): void {
@@ -320,59 +237,7 @@ export class TovraAppState extends ChangeNotifier {
     this.core.stop();
     this.core.soundEngine.removeListener(this._forward);
     this.core.soundEngine.dispose();
+    for (const d of this._domains) d.changes.dispose();
     super.dispose();
   }
 }
-
-// ---------------------------------------------------------------- handing each name on
-
-function descriptorOf(proto: object | null, name: string): PropertyDescriptor | undefined {
-  for (let p = proto; p !== null && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
-    const d = Object.getOwnPropertyDescriptor(p, name);
-    if (d !== undefined) return d;
-  }
-  return undefined;
-}
-
-/**
- * Puts each name on the state's prototype: an operation calls the domain's own, a field
- * or getter reads (and, where the domain allows, sets) the domain's.
- */
-function handOn(holder: (s: TovraAppState) => object, proto: object, names: readonly string[]): void {
-  for (const name of names) {
-    const own = descriptorOf(proto, name);
-    if (own !== undefined && typeof own.value === 'function') {
-      Object.defineProperty(TovraAppState.prototype, name, {
-        configurable: true,
-        writable: true,
-        value: function (this: TovraAppState, ...args: unknown[]) {
-          const target = holder(this) as Record<string, (...a: unknown[]) => unknown>;
-          return target[name](...args);
-        },
-      });
-    } else {
-      Object.defineProperty(TovraAppState.prototype, name, {
-        configurable: true,
-        get(this: TovraAppState) {
-          return (holder(this) as Record<string, unknown>)[name];
-        },
-        set(this: TovraAppState, value: unknown) {
-          (holder(this) as Record<string, unknown>)[name] = value;
-        },
-      });
-    }
-  }
-}
-
-handOn((s) => s.core, StateCore.prototype, CORE);
-handOn((s) => s.domains.daily, DailyState.prototype, DAILY);
-handOn((s) => s.domains.mail, MailState.prototype, MAIL);
-handOn((s) => s.domains.moments, MomentsState.prototype, MOMENTS);
-handOn((s) => s.domains.notes, NotesState.prototype, NOTES);
-handOn((s) => s.domains.orangery, OrangeryState.prototype, ORANGERY);
-handOn((s) => s.domains.people, PeopleState.prototype, PEOPLE);
-handOn((s) => s.domains.shelf, ShelfState.prototype, SHELF);
-handOn((s) => s.domains.account, AccountState.prototype, ACCOUNT);
-
-/** Every name the state hands on, by domain (tests check each one reaches its domain). */
-export const HANDED_ON = { core: CORE, daily: DAILY, mail: MAIL, moments: MOMENTS, notes: NOTES, orangery: ORANGERY, people: PEOPLE, shelf: SHELF, account: ACCOUNT } as const;

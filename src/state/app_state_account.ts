@@ -2,11 +2,13 @@
 // avatar, the herbarium's visibility, dark mode, onboarding, aliases, chat backgrounds,
 // the weather city, the push token and the call line.
 
-import { files, isInside, normalizePath } from '../platform/files';
+import { basename, dirname, files, isInside, normalizePath } from '../platform/files';
 import { Profile } from '../models/profile_models';
+import { isPhotoNameOf } from '../models/photo_paths';
+import { resolveDataFolder } from '../services/data_folder';
 import { PushService } from '../services/push_service';
 import { Domain } from './app_state_core';
-import { imageSize } from './image_probe';
+import { imageSize } from '../services/image_probe';
 import { keepAvatar } from './avatar_copy';
 
 /** The avatar's file name: the part after the last "/" or "\". */
@@ -17,7 +19,7 @@ function avatarFileName(path: string): string {
 export class AccountState extends Domain {
   profile: Profile | null = null;
   herbariumPublic = false;
-  _pushRegistered = false;
+  private _pushRegistered = false;
   onboardingSeen = false;
   darkTheme = true;
   aliases = new Map<string, string>();
@@ -37,6 +39,15 @@ export class AccountState extends Domain {
 
   async _applyAuth(token: string, login: string, name: string): Promise<void> {
     return this.core.change(async () => {
+      // Another account's notes, letters, marks, follows, plants and profile are put aside
+      // before anything is merged, as the files are read (changes wait meanwhile). When that
+      // cannot be done the sign-in fails, and nothing of the state has changed.
+      let taken: Promise<void> = Promise.resolve();
+      await this.core.readFilesWith(() => {
+        taken = this._takeFolderFor(login);
+        return taken.catch(() => undefined);
+      });
+      await taken;
       this.core.setSignIn(token, login, name);
       const base = this.profile ?? new Profile({ name, login, about: '', warmth: '' });
       this.profile = base.copyWith({ name, login });
@@ -57,6 +68,28 @@ export class AccountState extends Domain {
       void this.syncAvatar();
       await this.domains.orangery.refreshOrangery();
     });
+  }
+
+  /**
+   * Makes the folder's mirrored files `login`'s (another account's go aside, this one's come
+   * back) and reads those lists again when they changed. For a caller that holds the files
+   * being read; throws when another account's files could not be put aside.
+   */
+  async _takeFolderFor(login: string): Promise<void> {
+    const { core, domains: d } = this;
+    const letters = d.moments._selfLetters;
+    if (!(await core.accountFolder.claim(login))) return;
+    core.ownerEpoch++;
+    // The reminders of letters that are no longer this account's.
+    for (const l of letters) await PushService.instance.cancelSelfLetter(l.id);
+    await d.notes.readNotes();
+    await d.notes.readMarks();
+    await d.moments.readSelfLetters();
+    await d.orangery.readPlants();
+    await d.people.readFollows();
+    await this.readProfile();
+    await d.orangery.readOutbox();
+    await d.notes.readDrops();
   }
 
   async logout(): Promise<void> {
@@ -245,26 +278,63 @@ export class AccountState extends Domain {
     call.listen();
     void this.core._signaling?.connect(token);
   }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readProfile(): Promise<void> {
+    this.profile = await this.core.profileRepository.loadProfile();
+  }
+
+  async readDarkTheme(): Promise<void> {
+    this.darkTheme = (await this.core.profileRepository.loadDarkTheme()) ?? true;
+  }
+
+  async readNamesAndBackgrounds(): Promise<void> {
+    this.aliases = new Map(await this.core.profileRepository.loadAliases());
+    this.chatBackgrounds = new Map(await this.core.profileRepository.loadChatBackgrounds());
+  }
+
+  async readOnboardingSeen(): Promise<void> {
+    this.onboardingSeen = await this.core.profileRepository.loadOnboardingSeen();
+  }
+
+  /** The stored sign-in (read at start-up only: a restore keeps the sign-in in force). */
+  async readSignIn(): Promise<void> {
+    const auth = await this.core.profileRepository.loadAuth();
+    if (auth === null) return;
+    // A sign-in over files another account left that cannot be put aside stays signed out this run.
+    const owned = await this._takeFolderFor(auth.login).then(() => true, () => false);
+    if (owned) this.core.setSignIn(auth.token, auth.login, auth.name);
+  }
+
+  /** After a restore: an archive may hold another account's files, which go aside as at a sign-in. */
+  async readRestoredOwner(): Promise<void> {
+    if (this.core.token !== null && this.core.ownLogin !== null) await this._takeFolderFor(this.core.ownLogin).catch(() => undefined);
+  }
 }
 
 /**
- * Only a picture the app itself holds goes up as the avatar: a file in its data or
- * temporary folder (a path from a restored backup or an edited file must not send
- * anything else from the device) whose bytes decode as an image.
+ * Only a picture the app itself holds goes up as the avatar: its own copy in the data folder
+ * (named as avatars are, never another record's photo or a store's file) or a fresh pick in
+ * the temporary folder — a path from a restored backup or an edited file must not send
+ * anything else from the device — whose bytes decode as an image.
  */
 export async function isOwnPicture(path: string): Promise<boolean> {
   if (path.split(/[\\/]/).includes('..')) return false;
   const fs = files();
   const clean = normalizePath(path);
-  const roots: string[] = [];
-  for (const dir of [() => fs.documentsDir(), () => fs.temporaryDir()]) {
-    try {
-      roots.push(await dir());
-    } catch {
-      // That folder is not to be had here.
+  let inPlace: boolean;
+  try {
+    const data = await resolveDataFolder(() => fs.documentsDir());
+    if (data !== null && isInside(data, clean)) inPlace = dirname(clean) === normalizePath(data) && isPhotoNameOf(basename(clean), 'avatar');
+    else {
+      const temp = await fs.temporaryDir();
+      inPlace = temp !== '' && isInside(temp, clean) && normalizePath(temp) !== clean;
     }
+  } catch {
+    return false;
   }
-  if (!roots.some((r) => r !== '' && isInside(r, clean) && normalizePath(r) !== clean)) return false;
+  if (!inPlace) return false;
   try {
     const st = await fs.stat(clean);
     if (st?.type !== 'file') return false;

@@ -17,12 +17,13 @@ import { ProfileRepository } from '../services/profile_repository';
 import { SocialRepository } from '../services/social_repository';
 import { OrangeryRepository } from '../services/orangery_repository';
 import { MonthListRepository } from '../services/month_list_repository';
+import { AccountFolder } from '../services/account_folder';
 import { PlayerSoundEngine } from '../services/sound_engine';
 import { WeatherService } from '../services/weather_service';
 import { CallSignaling } from '../services/call_signaling';
 import { CallService } from '../services/call_service';
-import type { ChangeNotifier } from './change_notifier';
-import { OrangeryOutbox } from './orangery_outbox';
+import { ChangeNotifier } from '../services/change_notifier';
+import { OrangeryOutbox } from '../services/orangery_outbox';
 import type { DailyState } from './app_state_daily';
 import type { MailState } from './app_state_mail';
 import type { MomentsState } from './app_state_moments';
@@ -78,6 +79,14 @@ export interface ChangeSteps {
   after<T>(pending: Promise<T>): Promise<T>;
   /** The sign-in the change started under still stands (no sign-in, sign-out or restore since). */
   readonly holds: boolean;
+  /** The lists in memory are still those of the account the change was made on (see `StateCore.ownerEpoch`). */
+  readonly sameData: boolean;
+  /**
+   * Pattern A's backend step for this change: sent with the token in force now, but only while
+   * the lists are still those of the account the change was made on; otherwise nothing is sent
+   * ('skipped'), so a change never reaches another account.
+   */
+  mirror(send: (token: string) => Promise<unknown>): Promise<MirrorResult>;
 }
 
 const START_OVER = Symbol('start over');
@@ -98,10 +107,12 @@ export class StateCore {
   readonly monthListRepository: MonthListRepository;
   /** Care and diary changes of the plants still to reach the server. */
   readonly _orangeryOutbox: OrangeryOutbox;
+  /** Which account the mirrored files belong to. */
+  readonly accountFolder: AccountFolder;
   readonly apiClient: ApiClient;
   readonly soundEngine: PlayerSoundEngine;
   _signaling: CallSignaling | null = null;
-  _call: CallService | null = null;
+  private _call: CallService | null = null;
 
   // ---- the sign-in
   token: string | null = null;
@@ -109,6 +120,8 @@ export class StateCore {
   ownName: string | null = null;
   /** Grows at every change of the sign-in (and at a restore), so late answers can tell they are stale. */
   signInEpoch = 0;
+  /** Grows whenever the mirrored lists in memory become another account's (a sign-in over them). */
+  ownerEpoch = 0;
   loaded = false;
   /** Set when a store could not write its file and the person was not told so within the last minute. */
   saveFailedDue = false;
@@ -117,13 +130,13 @@ export class StateCore {
 
   // ---- shared by every domain that reads people from the backend (memory only)
   people = new Map<string, PersonCard>();
-  _idCounter = 0;
+  private _idCounter = 0;
 
   /** The local files being read into memory (the start-up load, a restore's reload); null once they are. */
   private _reading: Promise<void> | null = null;
   private readonly _running = new Map<string, { epoch: number; done: Promise<void> }>();
 
-  constructor(private readonly owner: ChangeNotifier) {
+  constructor(private readonly owner: StateOwner) {
     const base = settings().baseUrl;
     this.weatherService = new WeatherService();
     this.momentRepository = new MomentRepository(defaultDocsDir);
@@ -138,6 +151,7 @@ export class StateCore {
     this.noteRepository = new NoteRepository(defaultDocsDir);
     this.monthListRepository = new MonthListRepository(defaultDocsDir);
     this._orangeryOutbox = new OrangeryOutbox(defaultDocsDir);
+    this.accountFolder = new AccountFolder(defaultDocsDir);
     this.apiClient = new ApiClient(base);
     this.soundEngine = new PlayerSoundEngine();
     // A store could not write: the lists stay as changed and the next change writes again.
@@ -163,8 +177,14 @@ export class StateCore {
     return this.owner.disposed;
   }
 
+  /** Tells every view: what changed may be anyone's (the sign-in, a read of the files). */
   notify(): void {
     this.owner.notifyListeners();
+  }
+
+  /** Tells the views of the whole state and those of `domain` alone. */
+  notifyFor(domain: Domain): void {
+    this.owner.notifyListeners(domain);
   }
 
   /** The voice-call service of the run, made with its call line on first use. */
@@ -235,7 +255,7 @@ export class StateCore {
   }
 
   /**
-   * A restore is about to write: answers on their way were fetched for the old files and are
+   * A restore was called: answers on their way were fetched for the old files and are
    * dropped, and changes wait until `written` settles and the files are read back.
    */
   restoreStarting(written: Promise<void>): void {
@@ -254,7 +274,9 @@ export class StateCore {
     for (;;) {
       if (this._reading !== null) await this.filesRead();
       const epoch = this.signInEpoch;
+      const owner = this.ownerEpoch;
       const holds = () => !this.disposed && this.signInEpoch === epoch;
+      const sameData = () => this.ownerEpoch === owner;
       const steps: ChangeSteps = {
         prepare: async (pending, undo) => {
           const value = await pending;
@@ -270,6 +292,10 @@ export class StateCore {
         get holds() {
           return holds();
         },
+        get sameData() {
+          return sameData();
+        },
+        mirror: (send) => (sameData() ? this.mirror(send) : Promise.resolve('skipped')),
       };
       try {
         return await work(steps);
@@ -390,6 +416,9 @@ export function isNightHour(hour: number): boolean {
   return hour >= 22 || hour < 5;
 }
 
+/** Why the local files are read: the start-up load, or the read-back after a restore. */
+export type Reading = 'start' | 'restore';
+
 /** What each domain is made with: the core, and the other domains (filled in once all exist). */
 export interface DomainSet {
   daily: DailyState;
@@ -402,11 +431,29 @@ export interface DomainSet {
   account: AccountState;
 }
 
+/** What the core tells of changes: the state, which passes a domain's own notice on to that domain's views. */
+export interface StateOwner {
+  readonly disposed: boolean;
+  /** Every view is told; with `only`, of the domains' views just that one's. */
+  notifyListeners(only?: Domain): void;
+}
+
 /** One domain of the state: its own lists and operations over the shared core. */
 export abstract class Domain {
+  /**
+   * Told at each change of this domain's own lists (and at every change that may touch any):
+   * what a view that reads this domain alone follows.
+   */
+  readonly changes = new ChangeNotifier();
+
   constructor(
     protected readonly core: StateCore,
     /** Every domain of the state, for the few operations that read or start another's. */
     protected readonly domains: DomainSet,
   ) {}
+
+  /** A change of this domain's own lists only. */
+  protected notify(): void {
+    this.core.notifyFor(this);
+  }
 }

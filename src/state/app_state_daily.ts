@@ -8,10 +8,10 @@ import type { ContentCatalog, DailyContent } from '../models/content_catalog';
 import type { CozyStory } from '../models/story_models';
 import type { FilmOfNight, NightTale, SharedHerbarium } from '../models/content_models';
 import type { Moment } from '../models/moment_models';
-import { setNatureSigns } from '../data/nature_signs';
+import { natureSigns, parseNatureSigns, signsOfSeason, type NatureSign } from '../data/nature_signs';
 import { MonthListRepository } from '../services/month_list_repository';
 import type { CityHint, Weather } from '../services/weather_service';
-import { Domain } from './app_state_core';
+import { Domain, type Reading } from './app_state_core';
 import { echoOf, isNewerVersion, nightIndex, pickOfDay, yearsBack, type Echo } from './day_picks';
 
 export class DailyState extends Domain {
@@ -20,8 +20,8 @@ export class DailyState extends Domain {
   dailyContentDay: Date | null = null;
   _herbariums: SharedHerbarium[] = [];
   _catalogStories: CozyStory[] = [];
-  _films: FilmOfNight[] = [];
-  _tales: NightTale[] = [];
+  private _films: FilmOfNight[] = [];
+  private _tales: NightTale[] = [];
   latestVersion: string | null = null;
   updateUrl: string | null = null;
   updateNote = '';
@@ -31,15 +31,22 @@ export class DailyState extends Domain {
   cityLat: number | null = null;
   cityLon: number | null = null;
   weather: Weather | null = null;
+  /** The nature calendar's signs: the built-in table until a catalog brings a filled one. */
+  private _natureSigns: readonly NatureSign[] = natureSigns;
+
+  /** The signs of one season of the table in force. */
+  signsOfSeason(season: number): NatureSign[] {
+    return signsOfSeason(season, this._natureSigns);
+  }
 
   /** Takes over what the screens read of a loaded catalog. */
-  _takeCatalog(c: ContentCatalog): void {
+  private _takeCatalog(c: ContentCatalog): void {
     this.catalog = c;
     this._herbariums = [...c.herbariums];
     this._catalogStories = [...c.cozyStories];
     this._films = [...c.films];
     this._tales = [...c.tales];
-    setNatureSigns(c.nature);
+    this._natureSigns = parseNatureSigns(c.nature) ?? this._natureSigns;
     if (c.months !== null) {
       const parsed = MonthListRepository.parse(c.months);
       if (parsed.size > 0) this.domains.notes._readyMonths = parsed;
@@ -90,7 +97,7 @@ export class DailyState extends Domain {
     }
   }
 
-  _isNewer(remote: string, local: string): boolean {
+  private _isNewer(remote: string, local: string): boolean {
     return isNewerVersion(remote, local);
   }
 
@@ -104,11 +111,11 @@ export class DailyState extends Domain {
     return echoOf(this.domains.moments._moments, clock.now());
   }
 
-  _yearsBack(k: number): string {
+  private _yearsBack(k: number): string {
     return yearsBack(k);
   }
 
-  _pickOfDay(list: readonly Moment[]): Moment {
+  private _pickOfDay(list: readonly Moment[]): Moment {
     return pickOfDay(list, clock.now());
   }
 
@@ -126,7 +133,7 @@ export class DailyState extends Domain {
   }
 
   /** The city of the stored settings; its weather is fetched when both coordinates are known. */
-  _readCity(city: unknown): void {
+  private _readCity(city: unknown): void {
     if (typeof city !== 'object' || city === null || Array.isArray(city)) return;
     const c = city as Record<string, unknown>;
     this.cityName = typeof c.name === 'string' ? c.name : '';
@@ -167,5 +174,19 @@ export class DailyState extends Domain {
 
   findCity(query: string): Promise<CityHint[]> {
     return this.core.weatherService.findCity(query);
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The weather city; after a restore a city that changed drops the weather it had. */
+  async readCity(why: Reading): Promise<void> {
+    const old = [this.cityLat, this.cityLon];
+    if (why === 'restore') {
+      this.cityName = '';
+      this.cityLat = null;
+      this.cityLon = null;
+    }
+    this._readCity((await this.core.profileRepository.loadSettings())['city']);
+    if (why === 'restore' && (old[0] !== this.cityLat || old[1] !== this.cityLon)) this.weather = null;
   }
 }

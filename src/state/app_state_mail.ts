@@ -4,10 +4,11 @@
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
 import { MailMessage, MailThread } from '../models/mail_models';
+import { isPhotoNameOf } from '../models/photo_paths';
 import { adoptInto, idForFileName, releaseIn, resolveDataFolder, defaultDocsDir, type PickedFile } from '../services/data_folder';
 import { files, basename } from '../platform/files';
-import { Domain } from './app_state_core';
-import { ellipsize } from './text_cut';
+import { Domain, type Reading } from './app_state_core';
+import { ellipsize } from '../models/text_cut';
 
 export interface SendMailOptions {
   /** "image", "video" or "file". */
@@ -59,7 +60,7 @@ export class MailState extends Domain {
           messages: [new MailMessage({ id: PREVIEW_ID, fromMe: false, text: sum.last, time: sum.time })],
         });
       });
-      core.notify();
+      this.notify();
     });
   }
 
@@ -73,7 +74,7 @@ export class MailState extends Domain {
       if (i >= 0) next[i] = thread;
       else next.push(thread);
       this._threads = next;
-      core.notify();
+      this.notify();
     });
   }
 
@@ -125,7 +126,7 @@ export class MailState extends Domain {
           t === thread ? new MailThread({ contact: t.contact, messages: [...t.messages, letter] }) : t,
         );
       }
-      core.notify();
+      this.notify();
       // Written a moment later, so that the new letter's frame does not wait for the whole
       // mailbox to be turned into text; the change stays open until the file is written.
       await clock.delay(0);
@@ -137,7 +138,7 @@ export class MailState extends Domain {
    * Copies a signed-out letter's attachment into the data folder under the letter's id,
    * like a moment's photo; when that cannot be done the letter keeps the picked path.
    */
-  async _adoptAttachment(id: string, path: string, name: string | null): Promise<string> {
+  private async _adoptAttachment(id: string, path: string, name: string | null): Promise<string> {
     if (/^(https?:|blob:)/i.test(path)) return path;
     const dir = await resolveDataFolder(defaultDocsDir);
     if (dir !== null && path.startsWith(`${dir}/`)) return path;
@@ -148,7 +149,7 @@ export class MailState extends Domain {
 
   /** Removes a copy no letter took. */
   private async _dropCopy(copy: string, picked: string): Promise<void> {
-    if (copy !== picked) await releaseIn(await resolveDataFolder(defaultDocsDir), copy).catch(() => undefined);
+    if (copy !== picked) await releaseIn(await resolveDataFolder(defaultDocsDir), copy, (name) => isPhotoNameOf(name, 'attachment')).catch(() => undefined);
   }
 
   /** The quote of a letter in a reply. */
@@ -159,5 +160,13 @@ export class MailState extends Domain {
     if (m.hasVideo) return '🎬 видео';
     if (m.hasFile) return '📎 файл';
     return 'письмо';
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The mailbox; after a restore only while signed out (signed in, the server's threads stay in memory). */
+  async readMailbox(why: Reading): Promise<void> {
+    if (why === 'restore' && this.core.token !== null) return;
+    this._threads = [...(await this.core.socialRepository.loadThreads())];
   }
 }

@@ -9,8 +9,8 @@ import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { PushService } from '../services/push_service';
-import { Domain, type SignIn } from './app_state_core';
-import { imageSize } from './image_probe';
+import { Domain, type SignIn, type Reading } from './app_state_core';
+import { imageSize } from '../services/image_probe';
 
 export interface SaveMomentOptions {
   /** "moment" or "leaf". */
@@ -37,7 +37,7 @@ export class MomentsState extends Domain {
   _moments: Moment[] = [];
   _sprouts: Sprout[] = [];
   /** Ids released in this run: an answer that still lists one does not bring it back. */
-  _released = new Set<string>();
+  private _released = new Set<string>();
   _selfLetters: SelfLetter[] = [];
   _personLetters: PersonLetter[] = [];
   _lettersOnTheWay: LetterOnTheWay[] = [];
@@ -96,13 +96,13 @@ export class MomentsState extends Domain {
       if (token === null) {
         let path: string | null = null;
         if (photo !== null) {
-          path = await c.prepare(core.momentRepository.adoptPhoto(id, photo), (copy) => core.momentRepository.releasePhoto(copy));
+          path = await c.prepare(core.momentRepository.adoptPhoto(id, photo), (copy) => core.momentRepository.releasePhoto(copy, id));
           // A leaf without its picture is no leaf: the caller shows this and the person tries again.
           if (path === null) throw new ApiException(PHOTO_NOT_KEPT);
         }
         const moment = new Moment({ id, date: clock.now(), note, flower, photo: path, aspect, reaction: null, kind, place });
         this._moments = [...this._moments, moment];
-        core.notify();
+        this.notify();
         await core.momentRepository.persist(this._moments);
         return;
       }
@@ -127,10 +127,10 @@ export class MomentsState extends Domain {
     await this.core.change(async () => {
       this._moments = this._moments.filter((m) => m.id !== moment.id);
       this._released.add(moment.id);
-      this.core.notify();
+      this.notify();
       const token = this.core.token;
       if (token === null) {
-        await this.core.momentRepository.releasePhoto(moment.photo);
+        await this.core.momentRepository.releasePhoto(moment.photo, moment.id);
         await this.core.momentRepository.persist(this._moments);
         return;
       }
@@ -157,7 +157,7 @@ export class MomentsState extends Domain {
       const list = [...this._moments];
       list[i] = stored.withReaction(next);
       this._moments = list;
-      this.core.notify();
+      this.notify();
       const token = this.core.token;
       if (token === null) {
         await this.core.momentRepository.persist(this._moments);
@@ -178,7 +178,7 @@ export class MomentsState extends Domain {
       const list = this.core.still(s, await this.core.apiClient.myMoments(s.token));
       // A moment released while this answer was on its way stays released.
       this._moments = list.filter((m) => !this._released.has(m.id)).reverse();
-      this.core.notify();
+      this.notify();
     });
   }
 
@@ -201,7 +201,7 @@ export class MomentsState extends Domain {
   async plantSprout(text: string): Promise<void> {
     await this.core.change(async () => {
       this._sprouts = [...this._sprouts, new Sprout({ id: this.core._freshId(), text, plantedAt: clock.now(), bloomedAt: null })];
-      this.core.notify();
+      this.notify();
       await this.core.sproutRepository.persist(this._sprouts);
     });
   }
@@ -217,7 +217,7 @@ export class MomentsState extends Domain {
       const list = [...this._sprouts];
       list[i] = list[i].bloom();
       this._sprouts = list;
-      this.core.notify();
+      this.notify();
       await this.core.sproutRepository.persist(this._sprouts);
       try {
         await this.saveMoment('🌸', `Расцвело: ${sprout.text}`);
@@ -236,14 +236,14 @@ export class MomentsState extends Domain {
     const list = [...this._sprouts];
     list[i] = new Sprout({ id: s.id, text: s.text, plantedAt: s.plantedAt, bloomedAt: null });
     this._sprouts = list;
-    this.core.notify();
+    this.notify();
     await this.core.sproutRepository.persist(this._sprouts);
   }
 
   async releaseSprout(sprout: Sprout): Promise<void> {
     await this.core.change(async () => {
       this._sprouts = this._sprouts.filter((s) => s.id !== sprout.id);
-      this.core.notify();
+      this.notify();
       await this.core.sproutRepository.persist(this._sprouts);
     });
   }
@@ -259,38 +259,38 @@ export class MomentsState extends Domain {
   // ---------------------------------------------------------------- letters to oneself
 
   async writeLetterUntil(text: string, openAt: Date): Promise<void> {
-    await this.core.change(async () => {
+    await this.core.change(async (c) => {
       const letter = new SelfLetter({ id: this.core._freshId(), text, writtenAt: clock.now(), openAt, opened: false });
       this._selfLetters = [...this._selfLetters, letter];
-      this.core.notify();
+      this.notify();
       await this.core.letterRepository.persist(this._selfLetters);
       await PushService.instance.scheduleSelfLetter(letter.id, openAt);
-      await this.core.mirror((t) => this.core.apiClient.saveSelfLetter(t, letter));
+      await c.mirror((t) => this.core.apiClient.saveSelfLetter(t, letter));
     });
   }
 
   async openLetter(letter: SelfLetter): Promise<void> {
-    await this.core.change(async () => {
+    await this.core.change(async (c) => {
       const i = this._selfLetters.findIndex((l) => l.id === letter.id);
       if (i < 0 || !this._selfLetters[i].ready) return;
       const opened = this._selfLetters[i].open();
       const list = [...this._selfLetters];
       list[i] = opened;
       this._selfLetters = list;
-      this.core.notify();
+      this.notify();
       await this.core.letterRepository.persist(this._selfLetters);
       await PushService.instance.cancelSelfLetter(letter.id);
-      await this.core.mirror((t) => this.core.apiClient.saveSelfLetter(t, opened));
+      await c.mirror((t) => this.core.apiClient.saveSelfLetter(t, opened));
     });
   }
 
   async releaseLetter(letter: SelfLetter): Promise<void> {
-    await this.core.change(async () => {
+    await this.core.change(async (c) => {
       this._selfLetters = this._selfLetters.filter((l) => l.id !== letter.id);
-      this.core.notify();
+      this.notify();
       await this.core.letterRepository.persist(this._selfLetters);
       await PushService.instance.cancelSelfLetter(letter.id);
-      await this.core.mirror((t) => this.core.apiClient.dropSelfLetter(t, letter.id));
+      await c.mirror((t) => this.core.apiClient.dropSelfLetter(t, letter.id));
     });
   }
 
@@ -349,7 +349,7 @@ export class MomentsState extends Domain {
       result.push(remote);
     }
     this._selfLetters = result;
-    this.core.notify();
+    this.notify();
     await this.core.letterRepository.persist(this._selfLetters);
     await this._rescheduleLetters();
   }
@@ -371,13 +371,13 @@ export class MomentsState extends Domain {
         this._personLetters = [...got.letters];
         this._lettersOnTheWay = [...got.onTheWay];
         for (const l of got.letters) this.core.putKnownPerson(l.fromLogin, l.fromAvatar, l.fromName);
-        this.core.notify();
+        this.notify();
       },
       () => {
         if (this._personLetters.length === 0 && this._lettersOnTheWay.length === 0) return;
         this._personLetters = [];
         this._lettersOnTheWay = [];
-        this.core.notify();
+        this.notify();
       },
     );
   }
@@ -401,7 +401,7 @@ export class MomentsState extends Domain {
     const token = this.core.token;
     if (token === null) return null;
     this._personLetters = this._personLetters.filter((l) => l.id !== letter.id);
-    this.core.notify();
+    this.notify();
     try {
       await this.core.apiClient.dropPersonLetter(token, letter.id);
       return null;
@@ -409,6 +409,22 @@ export class MomentsState extends Domain {
       await this.refreshPersonLetters();
       return failureSentence(e);
     }
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The diary; after a restore only while signed out (signed in, the server's moments stay in memory). */
+  async readDiary(why: Reading): Promise<void> {
+    if (why === 'restore' && this.core.token !== null) return;
+    this._moments = [...(await this.core.momentRepository.load())];
+  }
+
+  async readSprouts(): Promise<void> {
+    this._sprouts = [...(await this.core.sproutRepository.load())];
+  }
+
+  async readSelfLetters(): Promise<void> {
+    this._selfLetters = [...(await this.core.letterRepository.load())];
   }
 }
 

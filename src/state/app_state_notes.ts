@@ -6,8 +6,8 @@ import { NatureMark } from '../models/nature_models';
 import { Note, NoteItem } from '../models/note_models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
-import { Domain, type SignIn } from './app_state_core';
-import { NoteDrops } from './note_drops';
+import { Domain, type ChangeSteps, type SignIn, type Reading } from './app_state_core';
+import { NoteDrops } from '../services/note_drops';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
   return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();
@@ -24,10 +24,10 @@ function isSlot(v: unknown): v is Record<string, unknown> {
 export class NotesState extends Domain {
   _notes: Note[] = [];
   _natureMarks: NatureMark[] = [];
-  _ownMonths: Record<string, unknown> = {};
+  private _ownMonths: Record<string, unknown> = {};
   _readyMonths: ReadonlyMap<number, MonthList> = new Map();
-  _monthsLoading: Promise<void> | null = null;
-  readonly _drops = new NoteDrops(defaultDocsDir);
+  private _monthsLoading: Promise<void> | null = null;
+  private readonly _drops = new NoteDrops(defaultDocsDir);
 
   // ---------------------------------------------------------------- notes
 
@@ -57,7 +57,7 @@ export class NotesState extends Domain {
         updated: clock.now(),
       });
       this._notes = [...this._notes, note];
-      this.core.notify();
+      this.notify();
       await this.core.noteRepository.persist(this._notes);
       return note;
     });
@@ -74,31 +74,32 @@ export class NotesState extends Domain {
    * handing back the backend step, which goes on by itself.
    */
   async storeNote(note: Note): Promise<{ mirrored: Promise<void> }> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       if (note.isEmpty) {
-        if (this._notes.some((n) => n.id === note.id)) return this._dropStored(note);
+        if (this._notes.some((n) => n.id === note.id)) return this._dropStored(note, c);
         return { mirrored: Promise.resolve() };
       }
       const i = this._notes.findIndex((n) => n.id === note.id);
       this._notes = i < 0 ? [...this._notes, note] : this._notes.map((n, j) => (j === i ? note : n));
-      this.core.notify();
+      this.notify();
       await this.core.noteRepository.persist(this._notes);
-      return { mirrored: this.core.mirror((t) => this.core.apiClient.saveNote(t, note)).then(() => undefined) };
+      return { mirrored: c.mirror((t) => this.core.apiClient.saveNote(t, note)).then(() => undefined) };
     });
   }
 
   async dropNote(note: Note): Promise<void> {
-    const { mirrored } = await this.core.change(() => this._dropStored(note));
+    const { mirrored } = await this.core.change((c) => this._dropStored(note, c));
     await mirrored;
   }
 
-  private async _dropStored(note: Note): Promise<{ mirrored: Promise<void> }> {
+  private async _dropStored(note: Note, c: ChangeSteps): Promise<{ mirrored: Promise<void> }> {
     this._notes = this._notes.filter((n) => n.id !== note.id);
-    this.core.notify();
+    this.notify();
     await this.core.noteRepository.persist(this._notes);
-    const mirrored = this.core.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
-      // Until the server has taken the deletion, its copy must not come back.
-      if (sent === 'failed') await this._drops.add(note.id);
+    const mirrored = c.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
+      // Until the server has taken the deletion, its copy must not come back (kept with the
+      // notes it was made on, never with another account's).
+      if (sent === 'failed' && c.sameData) await this._drops.add(note.id);
     });
     return { mirrored };
   }
@@ -151,7 +152,7 @@ export class NotesState extends Domain {
       if (remote === undefined || remote.updated.getTime() < local.updated.getTime()) index.set(local.id, local);
     }
     this._notes = [...index.values()];
-    this.core.notify();
+    this.notify();
     await this.core.noteRepository.persist(this._notes);
   }
 
@@ -178,22 +179,22 @@ export class NotesState extends Domain {
   }
 
   async markNature(sign: string): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       if (this.natureThisYear(sign) !== null) return;
       const mark = new NatureMark({ id: this.core._freshId(), sign, date: clock.now(), note: '' });
       this._natureMarks = [...this._natureMarks, mark];
-      this.core.notify();
+      this.notify();
       await this.core.natureRepository.persist(this._natureMarks);
-      await this.core.mirror((t) => this.core.apiClient.addNatureMark(t, mark.date, '', sign));
+      await c.mirror((t) => this.core.apiClient.addNatureMark(t, mark.date, '', sign));
     });
   }
 
   async unmarkNature(mark: NatureMark): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
-      this.core.notify();
+      this.notify();
       await this.core.natureRepository.persist(this._natureMarks);
-      await this.core.mirror((t) => this.core.apiClient.dropNatureMark(t, mark.id));
+      await c.mirror((t) => this.core.apiClient.dropNatureMark(t, mark.id));
     });
   }
 
@@ -226,7 +227,7 @@ export class NotesState extends Domain {
       if (failed.has(local.id) || madeMeanwhile) next.push(local);
     }
     this._natureMarks = next;
-    this.core.notify();
+    this.notify();
     await this.core.natureRepository.persist(this._natureMarks);
   }
 
@@ -243,7 +244,7 @@ export class NotesState extends Domain {
     return this._monthsLoading;
   }
 
-  async _readMonths(): Promise<void> {
+  private async _readMonths(): Promise<void> {
     try {
       const months = this.domains.daily.catalog?.months ?? null;
       if (months !== null) {
@@ -255,14 +256,14 @@ export class NotesState extends Domain {
         }
         if (parsed.size > 0) {
           this._readyMonths = parsed;
-          this.core.notify();
+          this.notify();
           return;
         }
       }
       const ready = await this.core.monthListRepository.ready();
       if (ready.size > 0) {
         this._readyMonths = ready;
-        this.core.notify();
+        this.notify();
       }
     } catch {
       // The ready list stays as it was.
@@ -301,7 +302,7 @@ export class NotesState extends Domain {
   }
 
   /** The slot under `key`; a missing slot, or one that is not an object, becomes an empty one. */
-  _monthSlot(key: string): Record<string, unknown> {
+  private _monthSlot(key: string): Record<string, unknown> {
     const slot = this._ownMonths[key];
     if (isSlot(slot)) return slot;
     const fresh: Record<string, unknown> = {};
@@ -314,7 +315,7 @@ export class NotesState extends Domain {
       const key = this.monthKey(clock.now());
       const slot = { ...this._monthSlot(key), own: items.filter((t) => t.trim() !== '') };
       this._ownMonths = { ...this._ownMonths, [key]: slot };
-      this.core.notify();
+      this.notify();
       await this.core.monthListRepository.persist(this._ownMonths);
     });
   }
@@ -328,8 +329,29 @@ export class NotesState extends Domain {
       else done.push(text);
       const slot = { ...this._monthSlot(key), done };
       this._ownMonths = { ...this._ownMonths, [key]: slot };
-      this.core.notify();
+      this.notify();
       await this.core.monthListRepository.persist(this._ownMonths);
     });
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readMarks(): Promise<void> {
+    this._natureMarks = [...(await this.core.natureRepository.load())];
+  }
+
+  async readNotes(): Promise<void> {
+    this._notes = [...(await this.core.noteRepository.load())];
+  }
+
+  /** The own month lists; at start-up the ready ones start loading too, not waited for. */
+  async readOwnMonths(why: Reading): Promise<void> {
+    this._ownMonths = { ...(await this.core.monthListRepository.load()) };
+    if (why === 'start') void this.loadMonths();
+  }
+
+  /** The notes whose removal is still to reach the server. */
+  async readDrops(): Promise<void> {
+    await this._drops.load();
   }
 }

@@ -9,7 +9,7 @@ import type { OrangeryEntry, PersonOrangery } from '../services/api_records';
 import type { PickedFile } from '../services/data_folder';
 import { Domain, type SignIn } from './app_state_core';
 import { pickedName } from './app_state_moments';
-import type { CareKind, PendingChange } from './orangery_outbox';
+import type { CareKind, PendingChange } from '../services/orangery_outbox';
 
 export interface PlacePlantOptions {
   plane?: number;
@@ -32,9 +32,9 @@ export class OrangeryState extends Domain {
   _plants: Plant[] = [];
   windowStyle = 'wide';
   /** Ids of plants on their way to the server (from addPlant or a merge): their changes wait for the server's id. */
-  readonly _plantUploads = new Set<string>();
+  private readonly _plantUploads = new Set<string>();
   /** Plant ids replaced by the server's in this run (the upload's and the merge's), old to new. */
-  readonly _plantRenames = new Map<string, string>();
+  private readonly _plantRenames = new Map<string, string>();
   /** Plants placed while their upload was on its way: the place goes up with the server's id. */
   private readonly _placedWhileUploading = new Set<string>();
 
@@ -107,7 +107,7 @@ export class OrangeryState extends Domain {
         diary: [],
       });
       this._plants = [...this._plants, plant];
-      core.notify();
+      this.notify();
       await core.orangeryRepository.persist(this._plants);
       const s = core.signIn();
       if (s === null) return;
@@ -135,7 +135,7 @@ export class OrangeryState extends Domain {
           this._replacePlant(id, (p) => p.copyWith({ id: fromServer.id }));
           this._renamePlant(id, fromServer.id);
           await core._orangeryOutbox.renamePlant(id, fromServer.id);
-          core.notify();
+          this.notify();
           await core.orangeryRepository.persist(this._plants);
         }
         await this._sendHeldBack(s, id, this._currentPlantId(id));
@@ -161,19 +161,19 @@ export class OrangeryState extends Domain {
 
   async placePlant(plant: Plant, options: PlacePlantOptions = {}): Promise<void> {
     const core = this.core;
-    return core.change(async () => {
+    return core.change(async (c) => {
       const held = this.plantById(plant.id);
       if (held === null) return;
       const placed = this._replacePlant(held.id, (p) =>
         p.copyWith({ plane: options.plane, posX: options.posX, posY: options.posY, scale: options.scale }),
       )!;
-      core.notify();
+      this.notify();
       // A plant still on its way to the server has no id there yet: its place goes up with the upload's end.
       const waiting = this._plantUploads.has(placed.id);
       if (waiting) this._placedWhileUploading.add(placed.id);
       await core.orangeryRepository.persist(this._plants);
       if (waiting) return;
-      await core.mirror((t) =>
+      await c.mirror((t) =>
         core.apiClient.placePlant(t, this._currentPlantId(placed.id), { plane: placed.plane, posX: placed.posX, posY: placed.posY, scale: placed.scale }),
       );
     });
@@ -188,13 +188,14 @@ export class OrangeryState extends Domain {
       const cared = this._replacePlant(held.id, (p) =>
         kind === 'water' ? p.copyWith({ lastWateredAt: at }) : kind === 'feed' ? p.copyWith({ lastFedAt: at }) : p.copyWith({ lastWipedAt: at }),
       )!;
-      core.notify();
+      this.notify();
       // A plant still on its way to the server has no id there yet: the care waits for it.
       const queued = this._plantUploads.has(cared.id) ? core._orangeryOutbox.add({ kind, plantId: cared.id, at }) : null;
       await c.after(core.orangeryRepository.persist(this._plants));
       if (queued !== null) return queued;
-      const sent = await c.after(core.mirror((t) => this._sendCare(t, this._currentPlantId(cared.id), kind)));
-      if (sent === 'failed') await core._orangeryOutbox.add({ kind, plantId: this._currentPlantId(cared.id), at });
+      const sent = await c.after(c.mirror((t) => this._sendCare(t, this._currentPlantId(cared.id), kind)));
+      // Kept to send again only beside the plants it was made on, never another account's.
+      if (sent === 'failed' && c.sameData) await core._orangeryOutbox.add({ kind, plantId: this._currentPlantId(cared.id), at });
     });
   }
 
@@ -230,16 +231,16 @@ export class OrangeryState extends Domain {
         return;
       }
       const updated = this._replacePlant(held.id, (p) => p.copyWith({ diary: [...p.diary, entry] }))!;
-      core.notify();
+      this.notify();
       const queued = this._plantUploads.has(updated.id) ? core._orangeryOutbox.add({ kind: 'diary', plantId: updated.id, entryId }) : null;
       await c.after(core.orangeryRepository.persist(this._plants));
       if (queued !== null) return queued;
       const sent = await c.after(
-        core.mirror((t) =>
+        c.mirror((t) =>
           core.apiClient.addPlantDiaryEntry(t, this._currentPlantId(updated.id), { fileName: photo === null ? null : pickedName(photo), photoPath, note }),
         ),
       );
-      if (sent === 'failed') await core._orangeryOutbox.add({ kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
+      if (sent === 'failed' && c.sameData) await core._orangeryOutbox.add({ kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
     });
   }
 
@@ -249,7 +250,7 @@ export class OrangeryState extends Domain {
       const held = this.plantById(plant.id);
       const id = held?.id ?? this._currentPlantId(plant.id);
       this._plants = this._plants.filter((p) => p.id !== id);
-      core.notify();
+      this.notify();
       // No server id yet: the upload's end finds the plant gone and releases it there.
       const uploading = this._plantUploads.has(id);
       await c.after(core.orangeryRepository.persist(this._plants));
@@ -260,7 +261,7 @@ export class OrangeryState extends Domain {
       const ids = new Set([id, ...this._idsFrom(plant.id)]);
       await c.after(core._orangeryOutbox.removeWhere((ch) => ids.has(ch.plantId)));
       if (uploading) return;
-      await core.mirror((t) => core.apiClient.releasePlant(t, id));
+      await c.mirror((t) => core.apiClient.releasePlant(t, id));
     });
   }
 
@@ -319,7 +320,7 @@ export class OrangeryState extends Domain {
       const kept = new Set(result.map((p) => p.id));
       await core._orangeryOutbox.removeWhere((c) => !kept.has(c.plantId));
       this._plants = result;
-      core.notify();
+      this.notify();
       await core.orangeryRepository.persist(this._plants);
       await this._finishUploads(s, uploaded, matchOf);
     } finally {
@@ -365,6 +366,8 @@ export class OrangeryState extends Domain {
     } catch {
       // The device keeps the place; the merge takes it from here.
     }
+    // Its diary and care wait beside the plants of the account that uploaded it, or nowhere.
+    this.core.stillSignedIn(s);
     const waiting = new Set(this.core._orangeryOutbox.forPlant(local.id).map((c) => (c.kind === 'diary' ? `d:${c.entryId}` : c.kind)));
     for (const e of local.diary) {
       if (!waiting.has(`d:${e.id}`)) await this.core._orangeryOutbox.add({ kind: 'diary', plantId: local.id, entryId: e.id });
@@ -456,7 +459,7 @@ export class OrangeryState extends Domain {
   async setWindowStyle(id: string): Promise<void> {
     return this.core.change(async () => {
       this.windowStyle = id;
-      this.core.notify();
+      this.notify();
       await this.core.profileRepository.saveOrangeryBackground(id);
     });
   }
@@ -479,5 +482,20 @@ export class OrangeryState extends Domain {
 
   async fertilizeOrangery(login: string): Promise<void> {
     await this.core.mirror((t) => this.core.apiClient.fertilizeOrangery(t, login));
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readPlants(): Promise<void> {
+    this._plants = [...(await this.core.orangeryRepository.load())];
+  }
+
+  async readWindowStyle(): Promise<void> {
+    this.windowStyle = (await this.core.profileRepository.loadOrangeryBackground()) ?? 'wide';
+  }
+
+  /** The care and diary changes still to reach the server. */
+  async readOutbox(): Promise<void> {
+    await this.core._orangeryOutbox.load();
   }
 }

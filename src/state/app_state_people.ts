@@ -25,7 +25,7 @@ export class PeopleState extends Domain {
   herbariumReactions = new Map<string, string>();
   herbariumWords = new Map<string, string[]>();
   _herbariumViews = 0;
-  _herbariumViewsDay: Date = START_OF_DAYS();
+  private _herbariumViewsDay: Date = START_OF_DAYS();
 
   get followingLogins(): string[] {
     return [...this.follows];
@@ -36,14 +36,14 @@ export class PeopleState extends Domain {
   }
 
   async toggleFollow(login: string): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       const next = new Set(this.follows);
       const added = !next.delete(login);
       if (added) next.add(login);
       this.follows = next;
-      this.core.notify();
+      this.notify();
       await this.core.socialRepository.saveFollows(this.follows);
-      await this.core.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
+      await c.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
     });
   }
 
@@ -55,7 +55,7 @@ export class PeopleState extends Domain {
       const kept = [...this.follows].filter((id) => builtIn.has(id));
       this.follows = new Set([...entries.map((e) => e.login), ...kept]);
       for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
-      this.core.notify();
+      this.notify();
       await this.core.socialRepository.saveFollows(this.follows);
     });
   }
@@ -110,7 +110,7 @@ export class PeopleState extends Domain {
       if (next.get(id) === emoji) next.delete(id);
       else next.set(id, emoji);
       this.herbariumReactions = next;
-      this.core.notify();
+      this.notify();
       await this._saveReactions();
     });
   }
@@ -124,12 +124,24 @@ export class PeopleState extends Domain {
       const next = new Map(this.herbariumWords);
       next.set(id, [...(next.get(id) ?? []), text]);
       this.herbariumWords = next;
-      this.core.notify();
+      this.notify();
       await this._saveReactions();
     });
   }
 
   private _saveReactions(): Promise<void> {
     return this.core.sharedReactionRepository.persist(this.herbariumReactions, this.herbariumWords);
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readReactions(): Promise<void> {
+    const r = await this.core.sharedReactionRepository.load();
+    this.herbariumReactions = new Map(r.reactions);
+    this.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
+  }
+
+  async readFollows(): Promise<void> {
+    this.follows = new Set(await this.core.socialRepository.loadFollows());
   }
 }

@@ -15,10 +15,10 @@ export const STORY_READS_A_DAY = 20;
 
 export class ShelfState extends Domain {
   shelf: Shelf | null = null;
-  _myStories: CozyStory[] = [];
+  private _myStories: CozyStory[] = [];
   _communityStories: CozyStory[] = [];
-  _storyReads = 0;
-  _storyReadsDay: Date = START_OF_DAYS();
+  private _storyReads = 0;
+  private _storyReadsDay: Date = START_OF_DAYS();
 
   // ---------------------------------------------------------------- shelf
 
@@ -26,12 +26,12 @@ export class ShelfState extends Domain {
     await this.core.refresh(
       async (s) => {
         this.shelf = this.core.still(s, await this.core.apiClient.myShelf(s.token));
-        this.core.notify();
+        this.notify();
       },
       () => {
         if (this.shelf === null) return;
         this.shelf = null;
-        this.core.notify();
+        this.notify();
       },
     );
   }
@@ -42,7 +42,7 @@ export class ShelfState extends Domain {
     const shelf = await this.core.apiClient.createShelf(token, name);
     if (epoch !== this.core.signInEpoch) return;
     this.shelf = shelf;
-    this.core.notify();
+    this.notify();
   }
 
   async joinShelf(code: string): Promise<void> {
@@ -51,7 +51,7 @@ export class ShelfState extends Domain {
     const shelf = await this.core.apiClient.joinShelf(token, code);
     if (epoch !== this.core.signInEpoch) return;
     this.shelf = shelf;
-    this.core.notify();
+    this.notify();
   }
 
   async leaveShelf(): Promise<void> {
@@ -59,7 +59,7 @@ export class ShelfState extends Domain {
     if (token === null) return;
     await this.core.apiClient.leaveShelf(token);
     this.shelf = null;
-    this.core.notify();
+    this.notify();
   }
 
   async addToShelf(flower: string, note: string, photo: PickedFile | null): Promise<void> {
@@ -99,7 +99,7 @@ export class ShelfState extends Domain {
     return this.core.change(async () => {
       const author = this.domains.account.profile?.name ?? this.core.ownName ?? '';
       this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
-      this.core.notify();
+      this.notify();
       await this.core.profileRepository.saveStories(this._myStories);
       const token = this.core.token;
       if (token === null) return;
@@ -127,7 +127,7 @@ export class ShelfState extends Domain {
   async refreshCommunityStories(): Promise<void> {
     await this.core.refresh(async (s) => {
       this._communityStories = [...this.core.still(s, await this.core.apiClient.communityStories(s.token))];
-      this.core.notify();
+      this.notify();
     });
   }
 
@@ -172,5 +172,11 @@ export class ShelfState extends Domain {
       fileName: photo === null ? null : pickedName(photo),
       photoPath: photo === null ? null : photo.path,
     });
+  }
+
+  // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  async readMyStories(): Promise<void> {
+    this._myStories = [...(await this.core.profileRepository.loadStories())];
   }
 }

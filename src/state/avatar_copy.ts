@@ -6,6 +6,7 @@ import { clock } from '../platform/clock';
 import { discardPicked } from '../platform/image_picker';
 import { files, isInside, normalizePath } from '../platform/files';
 import type { Profile } from '../models/profile_models';
+import { isPhotoNameOf } from '../models/photo_paths';
 import { adoptInto, defaultDocsDir, idForFileName, releaseIn, resolveDataFolder } from '../services/data_folder';
 
 const AVATAR_STEM = 'avatar-';
@@ -42,7 +43,7 @@ export async function keepAvatar(profile: Profile, previous: Profile | null): Pr
   const copy = await adoptInto(dir, `${AVATAR_STEM}${clock.nowMs()}${stem === '' ? '' : `-${stem}`}`, { path, bytes: () => files().readBytes(path) });
   if (copy === null) return profile;
   const earlier = previous?.avatarPath ?? null;
-  if (isOwnCopy(earlier, dir) && normalizePath(earlier) !== normalizePath(copy)) await releaseIn(dir, earlier);
+  if (isOwnCopy(earlier, dir) && normalizePath(earlier) !== normalizePath(copy)) await releaseIn(dir, earlier, (name) => isPhotoNameOf(name, 'avatar'));
   await discardPicked(path).catch(() => {});
   return profile.copyWith({ avatarPath: copy });
 }

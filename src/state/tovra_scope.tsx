@@ -1,9 +1,11 @@
 // The state's way into the view tree: a context placed around the whole app, a hook that
-// gives the state and re-renders its caller on every notification, and one that re-renders
-// its caller only when the value it picked changes.
+// gives the state and re-renders its caller on every notification, and two that re-render
+// their caller only when the value it picked changes (from the whole state; from one domain,
+// following that domain's notices alone).
 
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
+import type { ChangeNotifier } from '../services/change_notifier';
 import { TovraAppState } from './app_state';
 
 const ScopeContext = createContext<TovraAppState | null>(null);
@@ -36,11 +38,8 @@ export function useTovraState(): TovraAppState {
   return state;
 }
 
-/** The same hook under the name the screens know it by. */
-TovraScope.of = useTovra;
-
 /**
- * One value picked from the state, e.g. `useTovraSelect((s) => s.sealedLetters)`. The caller
+ * One value picked from the state, e.g. `useTovraSelect((s) => s.core.isLoggedIn)`. The caller
  * re-renders only when the picked value changes: by default lists are compared item by item,
  * maps and sets entry by entry, anything else with `Object.is`. For views that read one list
  * and rely on no rebuild at every notice (the hour, the time of day).
@@ -48,18 +47,43 @@ TovraScope.of = useTovra;
 export function useTovraSelect<T>(select: (s: TovraAppState) => T, isEqual: (a: T, b: T) => boolean = shallowEqual): T {
   const state = useContext(ScopeContext);
   if (state === null) throw new Error('useTovraSelect outside TovraScope');
-  const last = useRef<{ version: number; select: (s: TovraAppState) => T; value: T } | null>(null);
+  return usePicked(state, state, select, isEqual);
+}
+
+/** The domains a view can follow on its own. */
+export type DomainName = 'daily' | 'mail' | 'moments' | 'notes' | 'orangery' | 'people' | 'shelf' | 'account';
+
+/**
+ * One value picked from one domain, e.g. `useDomain('moments', (m) => m.sealedLetters)`: the
+ * caller follows that domain's notices only, and re-renders only when the picked value changes
+ * (compared as in `useTovraSelect`). The pick reads that domain's own lists; a getter that reads
+ * another domain's (the echo of the day, the built-in herbariums) wants `useTovraSelect`.
+ */
+export function useDomain<K extends DomainName, T>(
+  name: K,
+  select: (d: TovraAppState[K]) => T,
+  isEqual: (a: T, b: T) => boolean = shallowEqual,
+): T {
+  const state = useContext(ScopeContext);
+  if (state === null) throw new Error('useDomain outside TovraScope');
+  const domain = state[name];
+  return usePicked(domain.changes, domain, select, isEqual);
+}
+
+/** The picked value of `target`, picked again at each notice of `notices` and kept while equal. */
+function usePicked<S, T>(notices: ChangeNotifier, target: S, select: (s: S) => T, isEqual: (a: T, b: T) => boolean): T {
+  const last = useRef<{ version: number; target: S; select: (s: S) => T; value: T } | null>(null);
   const snapshot = (): T => {
-    const version = state.getVersion();
+    const version = notices.getVersion();
     const seen = last.current;
-    if (seen !== null && seen.version === version && seen.select === select) return seen.value;
-    const next = select(state);
+    if (seen !== null && seen.version === version && seen.target === target && seen.select === select) return seen.value;
+    const next = select(target);
     // The value kept stays the same object while it is equal, so React sees no change.
     const value = seen !== null && isEqual(seen.value, next) ? seen.value : next;
-    last.current = { version, select, value };
+    last.current = { version, target, select, value };
     return value;
   };
-  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+  return useSyncExternalStore(notices.subscribe, snapshot, snapshot);
 }
 
 /** Equal lists hold the same items in order; equal maps and sets the same entries; else `Object.is`. */

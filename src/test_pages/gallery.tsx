@@ -107,7 +107,7 @@ function Gallery() {
       'rename',
       run('rename', async () => {
         await RenameSheet.open(nav, 'anya');
-        return state.aliasOf('anya') ?? 'нет';
+        return state.account.aliasOf('anya') ?? 'нет';
       }),
     ],
     [

@@ -49,7 +49,7 @@ export function ChatBackgroundSheet({ contact, handle }: { contact: string; hand
   const theme = useTheme();
   const state = useTovra();
   // Read once, when the sheet is built.
-  const [chosen] = useState(() => state.chatBackgroundOf(contact));
+  const [chosen] = useState(() => state.account.chatBackgroundOf(contact));
   return (
     <div data-testid="background-sheet" style={{ padding: `${Math.max(0, 20 - SHEET_HANDLE_SPACE)}px 20px 16px` }}>
       <div style={theme.text.titleLarge}>Фон переписки</div>
@@ -63,7 +63,7 @@ export function ChatBackgroundSheet({ contact, handle }: { contact: string; hand
             row={row}
             selected={row.id === chosen}
             onTap={() => {
-              void state.setChatBackground(contact, row.id);
+              void state.account.setChatBackground(contact, row.id);
               handle.close();
             }}
           />

@@ -3,7 +3,7 @@
 import { usePalette } from '../theme/theme_provider';
 import { BODY_FAMILY } from '../theme/tovra_theme';
 import { useTovraSelect } from '../state/tovra_scope';
-import { initialOf } from '../state/text_cut';
+import { initialOf } from '../models/text_cut';
 import { LocalPhoto } from './local_photo';
 
 export const NAMELESS_MARK = '🌿';
@@ -27,8 +27,8 @@ export function avatarInitial(name: string, login: string): string {
 export function PersonAvatar({ login, size, avatar = null, name = null }: PersonAvatarProps) {
   const palette = usePalette();
   // Only this person's picture and name rebuild the circle, not every notice of the state.
-  const picture = useTovraSelect((s) => avatar ?? s.avatarOf(login));
-  const shownName = useTovraSelect((s) => name ?? s.nameOf(login));
+  const picture = useTovraSelect((s) => avatar ?? s.account.avatarOf(login));
+  const shownName = useTovraSelect((s) => name ?? s.account.nameOf(login));
   return (
     <div
       data-person-avatar={login}

@@ -14,10 +14,10 @@ export interface RenameSheetProps {
 export function RenameSheet({ login, handle }: RenameSheetProps) {
   const theme = useTheme();
   const state = useTovra();
-  const [text, setText] = useState(() => state.aliasOf(login) ?? '');
+  const [text, setText] = useState(() => state.account.aliasOf(login) ?? '');
 
   const remember = async () => {
-    await state.setAlias(login, text);
+    await state.account.setAlias(login, text);
     if (!handle.isClosed) handle.close();
   };
 

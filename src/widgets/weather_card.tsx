@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { sheetRoute, useNav, type RouteHandle } from '../nav';
-import type { TovraAppState } from '../state/app_state';
+import type { DailyState } from '../state/app_state_daily';
 import { useTovra } from '../state/tovra_scope';
 import type { CityHint, Weather } from '../services/weather_service';
 import { useTheme } from '../theme/theme_provider';
@@ -34,8 +34,8 @@ export function weatherIcon(weather: Pick<Weather, 'kind' | 'isDay'>): string {
 }
 
 /** False while a city is chosen but its weather has not come: the card then takes no space. */
-export function weatherCardVisible(state: Pick<TovraAppState, 'cityLat' | 'cityLon' | 'weather'>): boolean {
-  return state.cityLat === null || state.cityLon === null || state.weather !== null;
+export function weatherCardVisible(daily: Pick<DailyState, 'cityLat' | 'cityLon' | 'weather'>): boolean {
+  return daily.cityLat === null || daily.cityLon === null || daily.weather !== null;
 }
 
 /** A tinted picture; an outlined cloud stands in when the asset cannot be loaded. */
@@ -165,7 +165,7 @@ export function WeatherCard() {
 
   useEffect(() => {
     mounted.current = true;
-    void state.refreshWeather();
+    void state.daily.refreshWeather();
     return () => {
       mounted.current = false;
     };
@@ -175,14 +175,14 @@ export function WeatherCard() {
 
   const chooseCity = async () => {
     const hint = await navigator.push(
-      sheetRoute<CityHint>((h) => <CitySheet handle={h} find={(q) => state.findCity(q)} />, { name: 'city' }),
+      sheetRoute<CityHint>((h) => <CitySheet handle={h} find={(q) => state.daily.findCity(q)} />, { name: 'city' }),
     );
     if (hint === undefined || !mounted.current) return;
-    await state.setCity(hint.name, hint.latitude, hint.longitude);
+    await state.daily.setCity(hint.name, hint.latitude, hint.longitude);
   };
 
   const ink = palette.css('ink');
-  if (state.cityLat === null || state.cityLon === null) {
+  if (state.daily.cityLat === null || state.daily.cityLon === null) {
     return (
       <PaperCard onTap={() => void chooseCity()} testId="weather-card">
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -197,9 +197,9 @@ export function WeatherCard() {
       </PaperCard>
     );
   }
-  const weather = state.weather;
+  const weather = state.daily.weather;
   if (weather === null) return null;
-  const engine = state.soundEngine;
+  const engine = state.core.soundEngine;
   const sound = weather.sound;
   const playing = engine.playing.has(sound);
   const toggle = () => {
@@ -216,7 +216,7 @@ export function WeatherCard() {
             За окном {weather.words}
           </div>
           <div data-testid="weather-place" style={theme.text.labelSmall}>
-            {state.cityName}, {weather.degrees}
+            {state.daily.cityName}, {weather.degrees}
           </div>
         </div>
         <button

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EmojiShelf, emojiById, emojiShelves, flowerEmojis, reactionEmojis } from '../../src/data/emoji';
 import { stickerById, stickers, stickersOf } from '../../src/data/stickers';
 import { allChatBackgrounds, chatBackgroundById } from '../../src/data/chat_backgrounds';
-import { natureSigns, resetNatureSigns, setNatureSigns, signsOfSeason } from '../../src/data/nature_signs';
+import { natureSigns, parseNatureSigns, signsOfSeason } from '../../src/data/nature_signs';
 import { greetingFor, monthsGenitive, ruDate, ruDateShort, weekdayNames } from '../../src/data/dates';
 import { puzzlePictures } from '../../src/data/puzzle_pictures';
 import { natureSounds } from '../../src/data/nature_sounds';
@@ -96,8 +96,6 @@ describe('chat backgrounds', () => {
 });
 
 describe('nature signs', () => {
-  afterEach(() => resetNatureSigns());
-
   it('has 29 built-in signs by season', () => {
     expect(natureSigns.length).toBe(29);
     expect([0, 1, 2, 3].map((s) => signsOfSeason(s).length)).toEqual([9, 6, 8, 6]);
@@ -107,21 +105,19 @@ describe('nature signs', () => {
     expect(natureSigns.find((s) => s.id === 'heating')!.hint).toBe('тоже примета, хоть и не природная');
   });
 
-  it('a replacement table takes over until the next filled one; empty lists change nothing', () => {
-    setNatureSigns([{ id: 'a', name: 'А', season: 2.7, hint: 'х' }, { id: 'b' }]);
-    expect(signsOfSeason(2).map((s) => s.id)).toEqual(['a']);
-    expect(signsOfSeason(0).map((s) => [s.id, s.name, s.hint])).toEqual([['b', '', '']]);
-    setNatureSigns([]);
-    setNatureSigns(null);
-    expect(signsOfSeason(2).map((s) => s.id)).toEqual(['a']);
-    expect(signsOfSeason(3)).toEqual([]);
+  it('a replacement table is read from the content list; empty lists give none', () => {
+    const table = parseNatureSigns([{ id: 'a', name: 'А', season: 2.7, hint: 'х' }, { id: 'b' }])!;
+    expect(signsOfSeason(2, table).map((s) => s.id)).toEqual(['a']);
+    expect(signsOfSeason(0, table).map((s) => [s.id, s.name, s.hint])).toEqual([['b', '', '']]);
+    expect(parseNatureSigns([])).toBeNull();
+    expect(parseNatureSigns(null)).toBeNull();
+    expect(signsOfSeason(3, table)).toEqual([]);
   });
 
-  it('a value of the wrong kind raises and keeps the table in force', () => {
-    expect(() => setNatureSigns([{ id: 5 }])).toThrow(JsonFormatError);
-    expect(() => setNatureSigns([{ id: 'x', season: '1' }])).toThrow(JsonFormatError);
-    expect(() => setNatureSigns(['rooks'])).toThrow(JsonFormatError);
-    expect(signsOfSeason(0).length).toBe(9);
+  it('a value of the wrong kind raises', () => {
+    expect(() => parseNatureSigns([{ id: 5 }])).toThrow(JsonFormatError);
+    expect(() => parseNatureSigns([{ id: 'x', season: '1' }])).toThrow(JsonFormatError);
+    expect(() => parseNatureSigns(['rooks'])).toThrow(JsonFormatError);
   });
 });
 

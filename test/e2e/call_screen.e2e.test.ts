@@ -30,7 +30,7 @@ async function calm(page: Page): Promise<void> {
 
 const screenOf = (p: Phone) => p.page.locator('[data-screen="call"]');
 const status = (p: Phone) => p.page.getByTestId('call-status').last().innerText();
-const stage = (p: Phone) => p.state((s) => s.call.stage as string);
+const stage = (p: Phone) => p.state((s) => s.core.call.stage as string);
 const phoneButton = (p: Phone, login: string, name: string) =>
   p.page.evaluate(([l, n]) => (window as unknown as { __tovra: { callFromThread(l: string, n: string): Promise<void> } }).__tovra.callFromThread(l, n), [login, name] as const);
 
@@ -88,7 +88,7 @@ inLoopbackOnly(import.meta.filename, 'the call screen between two phones', () =>
       expect(await mute.getAttribute('aria-label')).toBe('микрофон');
       await mute.click();
       await expect.poll(() => mute.getAttribute('aria-label')).toBe('без звука');
-      expect(await anya.state((s) => s.call.muted)).toBe(true);
+      expect(await anya.state((s) => s.core.call.muted)).toBe(true);
       const speaker = anya.page.getByTestId('call-speaker');
       expect(await speaker.getAttribute('aria-label')).toBe('громко');
       await speaker.click();
@@ -120,7 +120,7 @@ inLoopbackOnly(import.meta.filename, 'the call screen between two phones', () =>
       await anya.page.clock.runFor(3100);
       await expect.poll(() => screenOf(anya).count()).toBe(0);
       await expect.poll(() => Promise.all([liveTracks(anya.page), liveTracks(boris.page)])).toEqual([0, 0]);
-      expect(await anya.state((s) => [s.call.localStream === null, s.call.connection === null, s.call.muted])).toEqual([true, true, false]);
+      expect(await anya.state((s) => [s.core.call.localStream === null, s.core.call.connection === null, s.core.call.muted])).toEqual([true, true, false]);
     });
 
     test('"не сейчас": Борис declines, both screens go, and no microphone stays open', async () => {

@@ -37,7 +37,7 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
       await expect.poll(() => card.textContent()).toContain('8 моментов');
       await vera.shot('herbariums-night');
       // Forty-eight openings counted elsewhere today; the page takes the last two.
-      expect(await vera.state((s) => Array.from({ length: 48 }, () => s.registerHerbariumView()).every(Boolean))).toBe(true);
+      expect(await vera.state((s) => Array.from({ length: 48 }, () => s.people.registerHerbariumView()).every(Boolean))).toBe(true);
       for (let i = 0; i < 2; i++) {
         await card.click();
         const shown = page.locator('[data-screen="shared-herbarium"]');
@@ -68,7 +68,7 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
       await shown.getByTestId('follow-herbarium').filter({ hasText: 'подписаться' }).click();
       await shown.getByTestId('follow-herbarium').filter({ hasText: 'вы подписаны' }).waitFor();
       await vera.shot('shared-herbarium');
-      expect(await vera.state((s) => s.wordsFor('tovra-dacha'))).toEqual(['Спасибо за крыжовник']);
+      expect(await vera.state((s) => s.people.wordsFor('tovra-dacha'))).toEqual(['Спасибо за крыжовник']);
       await shown.getByTestId('back').click();
       await shown.waitFor({ state: 'detached' });
 
@@ -77,10 +77,10 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
       const face = page.getByTestId('warm-face');
       await expect.poll(() => face.count()).toBe(1);
       expect(await face.textContent()).toContain('Вера Николаевна');
-      const before = await vera.state((s) => s._herbariumViews);
+      const before = await vera.state((s) => s.people._herbariumViews);
       await face.click();
       await shown.getByText('Спасибо, что заглянул в чужое тепло.').waitFor();
-      expect(await vera.state((s) => s._herbariumViews)).toBe(before + 1);
+      expect(await vera.state((s) => s.people._herbariumViews)).toBe(before + 1);
       expect(await page.locator('[data-screen="person-herbarium"]').count()).toBe(0);
       await shown.getByTestId('reaction-e143').click();
       await shown.getByTestId('back').click();
@@ -177,7 +177,7 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
       await pill.filter({ hasText: 'слежу' }).waitFor();
       await expect.poll(() => app.be.log.find('/api/follow/vera', 'POST').length).toBe(1);
       expect(app.be.state.users.get('vera')!.following).not.toContain('vera');
-      expect(await vera.state((s) => s.isFollowing('vera'))).toBe(true);
+      expect(await vera.state((s) => s.people.isFollowing('vera'))).toBe(true);
       expect(await own.getByTestId('letter-bar').count()).toBe(0);
       await own.getByTestId('back').click();
       await own.waitFor({ state: 'detached' });
@@ -191,7 +191,7 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
     test('a refused reaction and a refused release say why; the moment stays; a second release is ignored', async () => {
       const page = vera.page;
       app.be.state.moments.push(record('vera', 'Вчерашний закат', 9100, Math.floor(moscow('2026-03-21T19:00:00').getTime() / 1000)));
-      await vera.state((s) => s.refreshMoments());
+      await vera.state((s) => s.moments.refreshMoments());
       await page.getByRole('tab', { name: 'Сегодня' }).click();
       await page.getByTestId('echo-card').click();
       const own = page.locator('[data-screen="moment"]');
@@ -212,14 +212,14 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
       await page.waitForTimeout(400);
       expect(await page.locator('[role="alertdialog"]').count()).toBe(0);
       await page.getByText('Момент держится.').waitFor();
-      await expect.poll(() => vera.state((s) => s.moments.map((m: any) => m.note))).toEqual(['Вчерашний закат']);
+      await expect.poll(() => vera.state((s) => s.moments.moments.map((m: any) => m.note))).toEqual(['Вчерашний закат']);
       expect(app.be.log.find('/api/moments/9100', 'DELETE')).toHaveLength(1);
       await vera.shot('own-moment-refused');
 
       await own.getByTestId('release-moment').click();
       await page.getByTestId('release-yes').click();
       await own.waitFor({ state: 'detached' });
-      expect(await vera.state((s) => s.moments.length)).toBe(0);
+      expect(await vera.state((s) => s.moments.moments.length)).toBe(0);
       expect(vera.errors).toEqual([]);
     });
   });

@@ -63,13 +63,13 @@ inLoopbackOnly(import.meta.filename, 'letters between two phones', () => {
       await attach(anya.page, 'Файл', { name: 'план.txt', mimeType: 'text/plain', buffer: Buffer.from('план на лето') });
       await expect.poll(() => letters(anya.page).count(), { timeout: 15_000 }).toBe(4);
       // One thread on the server's side, under its own login.
-      expect(await anya.state((s) => s.mailThreads.map((t: any) => t.contact))).toEqual(['boris']);
+      expect(await anya.state((s) => s.mail.mailThreads.map((t: any) => t.contact))).toEqual(['boris']);
       expect(app.be.state.mail.filter((m) => m.from === 'anya').map((m) => m.to)).toEqual(['boris', 'boris', 'boris']);
       await anya.page.locator('[data-local-photo="shown"]').last().waitFor();
       await stillShot(anya.page, anya.shot, 'letters_two_anya_day');
 
       // Борис sees the photo and shares the file.
-      await boris.state((s) => s.loadMessages('anya'));
+      await boris.state((s) => s.mail.loadMessages('anya'));
       await expect.poll(() => letters(boris.page).count(), { timeout: 15_000 }).toBe(4);
       const picture = letters(boris.page).getByTestId('letter-picture');
       await picture.locator('img[data-local-photo="shown"]').waitFor();
@@ -120,7 +120,7 @@ inLoopbackOnly(import.meta.filename, 'letters between two phones', () => {
       await expect.poll(() => letters(anya.page).count(), { timeout: 15_000 }).toBe(sent + 1);
       await attach(anya.page, 'Файл', { name: 'гербарий-2026-03-10.tovra', mimeType: 'application/octet-stream', buffer: Buffer.from('чужая копия') });
       await expect.poll(() => letters(anya.page).count(), { timeout: 15_000 }).toBe(sent + 2);
-      await boris.state((s) => s.loadMessages('anya'));
+      await boris.state((s) => s.mail.loadMessages('anya'));
       const chips = letters(p).getByTestId('letter-file');
       await expect.poll(() => chips.count(), { timeout: 15_000 }).toBe(3);
       for (const i of [1, 2]) {

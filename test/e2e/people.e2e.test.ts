@@ -195,6 +195,16 @@ describe('backup', () => {
     await settle(page, 300);
     expect(((await dataFile(page, 'profile.json')) as { name: string }).name).toBe('Вера из копии');
     expect(await dataFile(page, 'follows.json')).toEqual(['misha']);
+
+    // A copy whose moments this version cannot read is refused whole.
+    const newer = zipSync({
+      'profile.json': strToU8(JSON.stringify({ name: 'Вера из новой копии', login: 'vera' })),
+      'moments.json': strToU8(JSON.stringify({ version: 2, moments: [] })),
+    });
+    await pickAndRestore('гербарий-2026-01-01.tovra', Buffer.from(newer));
+    await expect.poll(() => snackText(page)).toBe('Не получилось развернуть копию.');
+    expect(((await dataFile(page, 'profile.json')) as { name: string }).name).toBe('Вера из копии');
+    await sees(page, 'Вера из копии');
     await phone.close();
   });
 });

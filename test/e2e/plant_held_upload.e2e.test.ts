@@ -52,7 +52,7 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
     await page.getByTestId('diary-save').click();
     await page.getByTestId('diary-entry').waitFor();
     // The stand-in has made the plant, but its answer (the server's id) is still held back.
-    expect(await anya.state((s) => s.plants.map((p: { id: string }) => p.id))).toEqual([localId]);
+    expect(await anya.state((s) => s.orangery.plants.map((p: { id: string }) => p.id))).toEqual([localId]);
     expect(await page.locator('[data-testid="movable-plant"]').getAttribute('data-plant-id')).toBe(localId);
 
     await expect.poll(() => onServer().length, { timeout: 40_000 }).toBe(1);
@@ -66,7 +66,7 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
       )
       .toEqual({ watered: true, plane: 3, notes: ['новый лист'] });
     const serverId = onServer()[0].id;
-    await expect.poll(() => anya.state((s) => s.plants.map((p: { id: string }) => p.id)), { timeout: 10_000 }).toEqual([serverId]);
+    await expect.poll(() => anya.state((s) => s.orangery.plants.map((p: { id: string }) => p.id)), { timeout: 10_000 }).toEqual([serverId]);
     // The page still shows the plant under its new id and releases the server's plant.
     expect(await page.getByTestId('diary-entry').count()).toBe(1);
     await page.getByTestId('release').click();
@@ -87,7 +87,7 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
       cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: type === 'touchEnd' ? [] : [{ x: px, y, id: 1 }] });
     await finger('touchStart', x);
     for (let i = 1; i <= 5; i++) await finger('touchMove', x - 8 * i);
-    await expect.poll(() => anya.state((s) => s.plants[0]?.id), { timeout: 30_000 }).not.toBe(localId);
+    await expect.poll(() => anya.state((s) => s.orangery.plants[0]?.id), { timeout: 30_000 }).not.toBe(localId);
     expect(await plant.getAttribute('data-dragged')).toBe('1');
     for (let i = 6; i <= 10; i++) await finger('touchMove', x - 8 * i);
     await finger('touchEnd', 0);
@@ -95,7 +95,7 @@ inLoopbackOnly(import.meta.filename, 'a plant page used while its upload is held
     await expect.poll(() => onServer()[0]?.posX ?? null, { timeout: 15_000 }).toBeCloseTo(posX, 2);
     // A sideways drag leaves the height where it was.
     expect(onServer()[0].posY).toBeCloseTo(0.62, 6);
-    expect(await anya.state((s) => s.plants[0].posX)).toBeCloseTo(posX, 2);
+    expect(await anya.state((s) => s.orangery.plants[0].posX)).toBeCloseTo(posX, 2);
     expect(anya.errors).toEqual([]);
   }, 120_000);
 });

@@ -45,7 +45,8 @@ test('stores, a kept-aside file, a backup round trip and the sign-in move work o
     const archive: string = await backup.save();
     await f.writeText(`${data}/moments.json`, '[]');
     const written: number = await backup.restore(archive);
-    const names = (await f.list(data)).map((e: { name: string }) => e.name);
+    // The app on the page may take up the sign-in too and mark the folder as that account's.
+    const names = (await f.list(data)).map((e: { name: string }) => e.name).filter((n: string) => n !== 'owner.json');
     return { auth, letters: letters.length, archive, written, told, names, moments: (await new s.MomentRepository().load()).map((m: { note: string }) => m.note) };
   });
   expect(first.auth).toEqual({ token: 'old', login: 'anna', name: 'Аня' });

@@ -22,8 +22,8 @@ inLoopbackOnly(import.meta.filename, 'two phones with the whole app', () => {
 
   describe('Аня and Борис', () => {
     test('each is signed in and sees the home shell; a letter from one shows in the other’s threads', async () => {
-      expect(await anya.state((s) => s.ownLogin)).toBe('anya');
-      expect(await boris.state((s) => s.ownLogin)).toBe('boris');
+      expect(await anya.state((s) => s.core.ownLogin)).toBe('anya');
+      expect(await boris.state((s) => s.core.ownLogin)).toBe('boris');
       await expect.poll(() => boris.page.getByTestId('home-shell').isVisible()).toBe(true);
 
       await anya.api.sendMessage(anya.token, 'boris', 'Привет из соседней комнаты');
@@ -31,8 +31,8 @@ inLoopbackOnly(import.meta.filename, 'two phones with the whole app', () => {
         .poll(
           () =>
             boris.state(async (s) => {
-              await s.refreshThreads();
-              return s.mailThreads.map((t: any) => [t.contact, t.messages[t.messages.length - 1]?.text]);
+              await s.mail.refreshThreads();
+              return s.mail.mailThreads.map((t: any) => [t.contact, t.messages[t.messages.length - 1]?.text]);
             }),
           { timeout: 15_000 },
         )
@@ -43,13 +43,13 @@ inLoopbackOnly(import.meta.filename, 'two phones with the whole app', () => {
 
     test('the audio players a page holds are listed with their source, state and volume', async () => {
       expect(await anya.audioPlayers()).toEqual([]);
-      await anya.state((s) => s.soundEngine.toggle('rain'));
+      await anya.state((s) => s.core.soundEngine.toggle('rain'));
       await expect
         .poll(async () => (await anya.audioPlayers()).map((p) => [p.source, p.state]), { timeout: 15_000 })
         .toEqual([[expect.stringContaining('rain'), 'playing']]);
       const [rain] = await anya.audioPlayers();
       expect(rain.volume).toBeGreaterThanOrEqual(0);
-      await anya.state((s) => s.soundEngine.stopAll());
+      await anya.state((s) => s.core.soundEngine.stopAll());
       await expect
         .poll(async () => (await anya.audioPlayers()).filter((p) => p.state === 'playing'), { timeout: 15_000 })
         .toEqual([]);
@@ -64,10 +64,10 @@ inLoopbackOnly(import.meta.filename, 'two phones with the whole app', () => {
       expect(Math.abs(pageNow - at.getTime())).toBeLessThan(5000);
 
       // The month list is local: its month is the page's.
-      await boris.state((s) => s.setOwnMonth(['покататься с горки']));
-      expect(await boris.state((s) => s.monthItems())).toEqual(['покататься с горки']);
+      await boris.state((s) => s.notes.setOwnMonth(['покататься с горки']));
+      expect(await boris.state((s) => s.notes.monthItems())).toEqual(['покататься с горки']);
       await app.setTime(new Date(Date.UTC(2027, 1, 15, 9, 0, 0)));
-      expect(await boris.state((s) => s.monthItems())).not.toContain('покататься с горки');
+      expect(await boris.state((s) => s.notes.monthItems())).not.toContain('покататься с горки');
     });
   });
 });

@@ -13,6 +13,7 @@ import type { StandInBackend } from '../backend/server';
 import { writeStartFiles } from './phone_setup';
 import type { ApiClient } from '../../src/services/api_client';
 import type { PlayerReport } from '../../src/platform/audio/web';
+import type { TovraAppState } from '../../src/state/app_state';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const INSIDE = process.env.TOVRA_LOOPBACK_ONLY === '1';
@@ -83,7 +84,7 @@ export interface Phone {
   /** The backend client in the test's own process, signed in as this person. */
   api: ApiClient;
   /** Runs `read` on the app's state inside the page (it gets the state; return plain data). */
-  state<T>(read: (state: any) => T | Promise<T>): Promise<T>;
+  state<T>(read: (state: TovraAppState) => T | Promise<T>): Promise<T>;
   /** Every audio player not yet released: source, state and volume. */
   audioPlayers(): Promise<PlayerReport[]>;
   /** Errors the page threw, in order. */

@@ -5,7 +5,7 @@ import { JsonFormatError } from '../../src/models/json';
 import { localDate, localDayIndex } from '../../src/models/local_time';
 import { contentDoc, dayObject } from '../fixtures/content_fixture';
 import { natureSounds } from '../../src/data/nature_sounds';
-import { resetNatureSigns, setNatureSigns, signsOfSeason } from '../../src/data/nature_signs';
+import { parseNatureSigns, signsOfSeason } from '../../src/data/nature_signs';
 
 const pets = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `p${i}`, story: '', emoji: '🐾' }));
 const names = (list: readonly { name: string }[]) => list.map((p) => Number(p.name.slice(1)));
@@ -190,11 +190,7 @@ describe('the packaged document', () => {
     // What the state hands on from it must read too.
     const soundIds = new Set(natureSounds.map((x) => x.id));
     expect(c.collections.flatMap((x) => x.sounds).filter((id) => !soundIds.has(id))).toEqual([]);
-    try {
-      setNatureSigns(c.nature);
-      expect([0, 1, 2, 3].every((season) => signsOfSeason(season).length > 0)).toBe(true);
-    } finally {
-      resetNatureSigns();
-    }
+    const signs = parseNatureSigns(c.nature)!;
+    expect([0, 1, 2, 3].every((season) => signsOfSeason(season, signs).length > 0)).toBe(true);
   });
 });

@@ -143,10 +143,10 @@ describe('the local form', () => {
   });
 
   it('copyWith never clears a photo or a care time and keeps the fixed fields', () => {
-    const p = Plant.fromJson({ ...minimal, photo: 'a.jpg', lastFed: '2024-06-02', potStyle: 2 }, '/d');
+    const p = Plant.fromJson({ ...minimal, photo: 'plant_a.jpg', lastFed: '2024-06-02', potStyle: 2 }, '/d');
     const c = p.copyWith({ photoPath: null, lastFedAt: null, lastWateredAt: NOW, posX: 0.1, plane: 3 });
     expect([c.photoPath, toLocalIso(c.lastFedAt!), c.lastWateredAt, c.posX, c.plane, c.potStyle, c.name, c.id]).toEqual([
-      '/d/a.jpg', '2024-06-02T00:00:00.000', NOW, 0.1, 3, 2, 'Фиалка', 'p1',
+      '/d/plant_a.jpg', '2024-06-02T00:00:00.000', NOW, 0.1, 3, 2, 'Фиалка', 'p1',
     ]);
     expect(c.copyWith({ id: 'server-9' }).id).toBe('server-9');
   });

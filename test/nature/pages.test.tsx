@@ -71,11 +71,11 @@ function showPage(page: React.ReactNode) {
 }
 
 const pill = () => host.querySelector<HTMLElement>('[data-testid="collection-sound"]');
-const playing = () => [...state.soundEngine.playing];
+const playing = () => [...state.core.soundEngine.playing];
 
 describe('the collection page', () => {
   it('lights the sounds, and "погасить звуки" silences every sound, also those of other pages', () => {
-    act(() => void state.soundEngine.playMix(['rain']));
+    act(() => void state.core.soundEngine.playMix(['rain']));
     show(collection());
     expect(pill()!.textContent).toBe('зажечь это настроение');
     expect(host.textContent).toContain('включатся звуки этого настроения');
@@ -83,14 +83,14 @@ describe('the collection page', () => {
     expect(playing()).toEqual(['fire', 'cat']);
     expect(pill()!.textContent).toBe('погасить звуки');
     expect(host.textContent).toContain('звучит — можно просто побыть');
-    act(() => void state.soundEngine.toggle('leaves'));
+    act(() => void state.core.soundEngine.toggle('leaves'));
     act(() => pill()!.click());
     expect(playing()).toEqual([]);
     expect(pill()!.textContent).toBe('зажечь это настроение');
   });
 
   it('opens with "погасить звуки" when another page already plays its sounds', () => {
-    act(() => void state.soundEngine.playMix(['cat', 'fire', 'river']));
+    act(() => void state.core.soundEngine.playMix(['cat', 'fire', 'river']));
     show(collection());
     expect(pill()!.textContent).toBe('погасить звуки');
   });
@@ -105,7 +105,7 @@ describe('the collection page', () => {
   });
 
   it('when only some of its sounds play, offers to light them again in place of the others', () => {
-    act(() => void state.soundEngine.playMix(['fire', 'thunder']));
+    act(() => void state.core.soundEngine.playMix(['fire', 'thunder']));
     show(collection());
     expect(pill()!.textContent).toBe('зажечь это настроение');
     act(() => pill()!.click());
@@ -133,7 +133,7 @@ describe('the collection page', () => {
 
 describe('the stories page', () => {
   it('with no story at all still shows its head and the two closing lines', () => {
-    expect(state.cozyStories).toEqual([]);
+    expect(state.shelf.cozyStories).toEqual([]);
     showPage(<StoriesScreen />);
     expect(host.querySelectorAll('[data-testid="cozy-story"]')).toHaveLength(0);
     expect(host.textContent).toContain('рассказать свою');

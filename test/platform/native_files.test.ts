@@ -129,9 +129,9 @@ describe('a restore on Android', () => {
 
   it('still drops empty, "." and ".." segments: ../../notes.json restores as notes.json', async () => {
     const archive = `${fake.cache}/b.tovra`;
-    await files().writeBytes(archive, zipSync({ '../../notes.json': enc('["up"]'), '/a//b.json': enc('{}') }));
+    await files().writeBytes(archive, zipSync({ '../../notes.json': enc('[]'), '/a//b.json': enc('{}') }));
     expect(await service().restore(archive)).toBe(2);
     expect(fake.fileNames()).toEqual([`${data}/a/b.json`, `${data}/notes.json`, archive].sort());
-    expect(fake.text(`${data}/notes.json`)).toBe('["up"]');
+    expect(fake.text(`${data}/notes.json`)).toBe('[]');
   });
 });

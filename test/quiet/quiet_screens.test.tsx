@@ -84,8 +84,8 @@ describe('mood playlists: only the latest tap counts', () => {
   async function open(list: MoodTrack[], remove?: (id: string) => Promise<void>) {
     const host = await renderHost(null);
     let served = list;
-    host.state.moodTracks = async () => served;
-    host.state.removeMoodTrack = remove ?? (async () => undefined);
+    host.state.shelf.moodTracks = async () => served;
+    host.state.shelf.removeMoodTrack = remove ?? (async () => undefined);
     host.unmount();
     const again = await renderHost(<MoodPlaylistScreen />, host.state);
     await settle();
@@ -209,10 +209,10 @@ describe('the candle', () => {
     });
     await settle();
     await tap(screen.getByText('зажечь'));
-    expect([...host.state.soundEngine.playing]).toEqual(['fire']);
+    expect([...host.state.core.soundEngine.playing]).toEqual(['fire']);
     await act(async () => handle!.close());
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(host.routes()).toEqual([]);
-    expect([...host.state.soundEngine.playing]).toEqual([]);
+    expect([...host.state.core.soundEngine.playing]).toEqual([]);
   });
 });

@@ -80,7 +80,7 @@ describe('the status line', () => {
 
   it('while talking is the clock, with a note of the service under it', async () => {
     const h = await renderCallHost();
-    const call = h.state.call;
+    const call = h.state.core.call;
     vi.spyOn(call, 'elapsed', 'get').mockReturnValue(65_000);
     await put(call, { stage: CallStage.talking, note: 'плохая связь', peerLogin: 'boris', peerName: 'Борис' });
     await showCall(h);
@@ -92,7 +92,7 @@ describe('the status line', () => {
 describe('the call screen', () => {
   it('offers the buttons of each stage, and every button calls one operation', async () => {
     const h = await renderCallHost();
-    const call = h.state.call;
+    const call = h.state.core.call;
     const ops = {
       accept: vi.spyOn(call, 'accept').mockResolvedValue(),
       decline: vi.spyOn(call, 'decline').mockResolvedValue(),
@@ -131,7 +131,7 @@ describe('the call screen', () => {
 
   it('closes instead of hanging up when the call ended after the last build', async () => {
     const h = await renderCallHost();
-    const call = h.state.call;
+    const call = h.state.core.call;
     const hangUp = vi.spyOn(call, 'hangUp').mockResolvedValue();
     await put(call, { stage: CallStage.talking, peerLogin: 'anya' });
     const { closed } = await showCall(h);
@@ -145,7 +145,7 @@ describe('the call screen', () => {
 
   it('opens once however often it is asked, and again after it closed', async () => {
     const h = await renderCallHost();
-    const call = h.state.call;
+    const call = h.state.core.call;
     await put(call, { stage: CallStage.ringing, peerLogin: 'anya' });
     const { closed: first } = await showCall(h);
     const second = CallScreen.show(h.nav);
@@ -168,7 +168,7 @@ describe('the call screen', () => {
     const h = await renderCallHost();
     const bars = installSystemBars(new MemorySystemBars()) as MemorySystemBars;
     const hide = vi.spyOn(PushService.instance, 'hideCall').mockResolvedValue();
-    await put(h.state.call, { stage: CallStage.idle, note: '', peerLogin: 'vera', peerName: '' });
+    await put(h.state.core.call, { stage: CallStage.idle, note: '', peerLogin: 'vera', peerName: '' });
     const { result } = await start(() => CallScreen.show(h.nav));
     expect(screen.getByTestId('call-name').textContent).toBe('vera');
     expect(status()).toBe('');
@@ -186,7 +186,7 @@ describe('the call screen', () => {
 describe('calling from a thread', () => {
   it('shows the screen once the offer is out, even when the thread closed meanwhile; a second tap sends nothing', async () => {
     const h = await renderCallHost();
-    const call = h.state.call;
+    const call = h.state.core.call;
     let offerOut!: () => void;
     const dial = vi.spyOn(call, 'call').mockImplementation(async (login, name) => {
       Object.assign(call, { stage: CallStage.calling, note: 'звоним…', peerLogin: login, peerName: name });
@@ -214,7 +214,7 @@ describe('calling from a thread', () => {
 
   it('a call that ended and went back to idle before the set-up returned shows nothing', async () => {
     const h = await renderCallHost();
-    const call = h.state.call;
+    const call = h.state.core.call;
     vi.spyOn(call, 'call').mockImplementation(async () => {
       call.stage = CallStage.idle;
     });

@@ -38,7 +38,7 @@ describe('while chosen plants are being added', () => {
     const state = await loadedState();
     const waits = [held(), held()];
     let n = 0;
-    const add = vi.spyOn(state, 'addPlant').mockImplementation(() => waits[n++].promise);
+    const add = vi.spyOn(state.orangery, 'addPlant').mockImplementation(() => waits[n++].promise);
     sheet.answer = two;
     const host = await renderHost(<OrangeryScreen />, state);
     await tap(screen.getByText('Выбери своего друга'));
@@ -62,7 +62,7 @@ describe('while chosen plants are being added', () => {
     vi.mocked(showAddPlantSheet).mockClear();
     const state = await loadedState();
     const wait = held();
-    const add = vi.spyOn(state, 'addPlant').mockImplementation(() => wait.promise);
+    const add = vi.spyOn(state.orangery, 'addPlant').mockImplementation(() => wait.promise);
     sheet.answer = { plants: [two.plants[0]] };
     await renderHost(<MyOrangeryScreen />, state);
     await tap(screen.getByTestId('add-plant'));
@@ -86,12 +86,12 @@ describe('while chosen plants are being added', () => {
 describe('while a release waits for the backend', () => {
   it('the page acts on nothing: no care, no plane, no diary, no second release', async () => {
     const state = await loadedState();
-    await state.addPlant('Монстера', null, 'monstera');
-    const plant: Plant = state.plants[0];
+    await state.orangery.addPlant('Монстера', null, 'monstera');
+    const plant: Plant = state.orangery.plants[0];
     const wait = held();
-    const release = vi.spyOn(state, 'releasePlant').mockImplementation(() => wait.promise);
-    const water = vi.spyOn(state, 'waterPlant');
-    const place = vi.spyOn(state, 'placePlant');
+    const release = vi.spyOn(state.orangery, 'releasePlant').mockImplementation(() => wait.promise);
+    const water = vi.spyOn(state.orangery, 'waterPlant');
+    const place = vi.spyOn(state.orangery, 'placePlant');
     const host = await renderHost(<PlantScreen plant={plant} />, state);
     await tap(screen.getByTestId('release'));
     await flush();

@@ -46,7 +46,7 @@ function held<T>() {
 
 async function signedIn(): Promise<TovraAppState> {
   const state = await loadedState();
-  vi.spyOn(state, 'isLoggedIn', 'get').mockReturnValue(true);
+  vi.spyOn(state.core, 'isLoggedIn', 'get').mockReturnValue(true);
   return state;
 }
 
@@ -110,7 +110,7 @@ describe('other people’s windows', () => {
     ['a window without a name', [entry('vera', 2)], 'Это все окна, что сейчас есть.', ['vera']],
   ])('with %s: headings and closing line', async (_, list, end, headings) => {
     const state = await signedIn();
-    vi.spyOn(state, 'otherOrangeries').mockResolvedValue(list);
+    vi.spyOn(state.orangery, 'otherOrangeries').mockResolvedValue(list);
     await openPage((h) => OrangeriesScreen.open(h.nav), state);
     expect(screen.getAllByTestId('window-heading').map((e) => e.textContent)).toEqual(headings);
     expect(screen.getByTestId('orangeries-end').textContent).toBe(end);
@@ -119,7 +119,7 @@ describe('other people’s windows', () => {
   it('shows the progress while loading, and the empty message when the answer is empty', async () => {
     const state = await signedIn();
     const answer = held<OrangeryEntry[]>();
-    vi.spyOn(state, 'otherOrangeries').mockReturnValue(answer.promise);
+    vi.spyOn(state.orangery, 'otherOrangeries').mockReturnValue(answer.promise);
     await openPage((h) => OrangeriesScreen.open(h.nav), state);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => answer.answer([]));
@@ -135,7 +135,7 @@ describe('a person’s orangery', () => {
   it('signed out: the progress, then the failure with "@" and the login in the title', async () => {
     const state = await loadedState();
     const answer = held<PersonOrangery | null>();
-    vi.spyOn(state, 'openOrangery').mockReturnValue(answer.promise);
+    vi.spyOn(state.orangery, 'openOrangery').mockReturnValue(answer.promise);
     await openPage((h) => PersonOrangeryScreen.open(h.nav, 'boris'), state);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => answer.answer(null));
@@ -147,7 +147,7 @@ describe('a person’s orangery', () => {
 
   it('an empty orangery: the empty window and list, the fertilizer offered all the same', async () => {
     const state = await signedIn();
-    vi.spyOn(state, 'openOrangery').mockResolvedValue(record(false));
+    vi.spyOn(state.orangery, 'openOrangery').mockResolvedValue(record(false));
     await openPage((h) => PersonOrangeryScreen.open(h.nav, 'boris'), state);
     expect(screen.getByText('Окно пока пустое.')).toBeTruthy();
     expect(screen.getByText('Здесь пока пусто.')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('a person’s orangery', () => {
     vi.useFakeTimers({ now: new Date('2026-05-20T12:00:00'), toFake: ['Date'] });
     const state = await signedIn();
     const diary = [1, 2, 3, 4, 5].map((i) => new PlantDiaryEntry({ id: `d${i}`, date: new Date(), note: `запись ${i}`, photo: null }));
-    vi.spyOn(state, 'openOrangery').mockResolvedValue(record(false, [plant({ added: new Date('2026-05-10T12:00:00'), diary })]));
+    vi.spyOn(state.orangery, 'openOrangery').mockResolvedValue(record(false, [plant({ added: new Date('2026-05-10T12:00:00'), diary })]));
     await openPage((h) => PersonOrangeryScreen.open(h.nav, 'boris'), state);
     expect(screen.getByTestId('read-plant-stage').textContent).toBe('молодое растение · с 10 мая');
     expect(screen.queryByText(/запись/)).toBeNull();
@@ -178,8 +178,8 @@ describe('a person’s orangery', () => {
   it('leaves fertilizer once, then shows what the backend says; a reload that gives nothing offers it again', async () => {
     const state = await signedIn();
     const gift = held<void>();
-    const fertilize = vi.spyOn(state, 'fertilizeOrangery').mockReturnValue(gift.promise);
-    const open = vi.spyOn(state, 'openOrangery').mockResolvedValueOnce(record(false)).mockResolvedValueOnce(record(true));
+    const fertilize = vi.spyOn(state.orangery, 'fertilizeOrangery').mockReturnValue(gift.promise);
+    const open = vi.spyOn(state.orangery, 'openOrangery').mockResolvedValueOnce(record(false)).mockResolvedValueOnce(record(true));
     await openPage((h) => PersonOrangeryScreen.open(h.nav, 'boris'), state);
     const button = () => screen.getByTestId('fertilize') as HTMLButtonElement;
     await tap(button());
@@ -196,8 +196,8 @@ describe('a person’s orangery', () => {
     // Refused, and the reload fails: the button is offered again, without a message.
     cleanup();
     const state2 = await signedIn();
-    vi.spyOn(state2, 'fertilizeOrangery').mockResolvedValue();
-    vi.spyOn(state2, 'openOrangery').mockResolvedValueOnce(record(false)).mockResolvedValueOnce(null);
+    vi.spyOn(state2.orangery, 'fertilizeOrangery').mockResolvedValue();
+    vi.spyOn(state2.orangery, 'openOrangery').mockResolvedValueOnce(record(false)).mockResolvedValueOnce(null);
     await openPage((h) => PersonOrangeryScreen.open(h.nav, 'boris'), state2);
     await tap(button());
     await settle();
@@ -207,7 +207,7 @@ describe('a person’s orangery', () => {
 
   it('with the gift already left, the button reads so and is disabled from the start', async () => {
     const state = await signedIn();
-    vi.spyOn(state, 'openOrangery').mockResolvedValue(record(true));
+    vi.spyOn(state.orangery, 'openOrangery').mockResolvedValue(record(true));
     await openPage((h) => PersonOrangeryScreen.open(h.nav, 'boris'), state);
     expect((screen.getByTestId('fertilize') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('fertilize').textContent).toBe('удобрение оставлено');
@@ -223,12 +223,12 @@ describe('the guide', () => {
     expect(screen.getByText(SIGNED_OUT_LINE)).toBeTruthy();
     await tap(screen.getByText('Окно в сад'));
     expect(chosen()).toEqual(['garden']);
-    expect(state.windowStyle).toBe('garden');
+    expect(state.orangery.windowStyle).toBe('garden');
   });
 
   it('a saved id not in the table marks no card; signed in there is no signed-out line', async () => {
     const state = await signedIn();
-    state.windowStyle = 'tower';
+    state.orangery.windowStyle = 'tower';
     await openPage((h) => OrangeryGuideScreen.open(h.nav), state);
     expect(screen.getAllByTestId('style-card').filter((c) => c.dataset.chosen === '1')).toHaveLength(0);
     expect(screen.queryByText(SIGNED_OUT_LINE)).toBeNull();
@@ -294,8 +294,8 @@ describe('the pets', () => {
     const state = await signedIn();
     const firstLoad = held<PetOfDay[]>();
     const reload = held<PetOfDay[]>();
-    vi.spyOn(state, 'communityPets').mockReturnValueOnce(firstLoad.promise).mockReturnValueOnce(reload.promise);
-    const publish = vi.spyOn(state, 'publishPet').mockResolvedValue();
+    vi.spyOn(state.shelf, 'communityPets').mockReturnValueOnce(firstLoad.promise).mockReturnValueOnce(reload.promise);
+    const publish = vi.spyOn(state.shelf, 'publishPet').mockResolvedValue();
     const host = await openPage((h) => PetsScreen.open(h.nav), state);
     await fillSheet(picker, 'Барсик, охраняет теплицу');
     await tap(screen.getByTestId('pet-publish'));

@@ -23,7 +23,7 @@ const DATA = '/docs/herbarium';
 async function profilePage(options: { profile?: Profile | null; at?: Date } = {}): Promise<Host> {
   if (options.at) vi.useFakeTimers({ toFake: ['Date'], now: options.at });
   const state = await loadedState();
-  if (options.profile !== undefined && options.profile !== null) await state.saveProfile(options.profile);
+  if (options.profile !== undefined && options.profile !== null) await state.account.saveProfile(options.profile);
   const h = await renderHost(null, state);
   await start(() => ProfileScreen.open(h.nav));
   await settle();
@@ -56,7 +56,7 @@ describe('the profile page', () => {
   it('counts every moment with one word and shows the invitation for a blank label', async () => {
     const h = await profilePage({ profile: VERA });
     await act(async () => {
-      await h.state.saveMoment('e066', 'лист', { kind: 'leaf' });
+      await h.state.moments.saveMoment('e066', 'лист', { kind: 'leaf' });
     });
     expect(screen.getByTestId('herbarium-card-line').textContent).toBe('1 моментов');
     expect(screen.getByTestId('stories-card-line').textContent).toBe('0 рассказано');
@@ -65,7 +65,7 @@ describe('the profile page', () => {
     expect(screen.getByTestId('profile-avatar').getAttribute('data-shows')).toBe('letter');
     expect(screen.getByTestId('profile-avatar').textContent).toBe('В');
     await act(async () => {
-      await h.state.addMyStory('Рыжий гость', 'Кот пришёл под дождём.');
+      await h.state.shelf.addMyStory('Рыжий гость', 'Кот пришёл под дождём.');
     });
     expect(screen.getByTestId('stories-card-line').textContent).toBe('1 рассказано');
     expect(screen.getAllByTestId('own-story')).toHaveLength(1);
@@ -83,10 +83,10 @@ describe('the profile page', () => {
 
   it('switches the theme through the state', async () => {
     const h = await profilePage({ profile: VERA });
-    expect(h.state.darkTheme).toBe(true);
+    expect(h.state.account.darkTheme).toBe(true);
     expect(page().getByText('Тёмная тема')).toBeTruthy();
     await tap(screen.getByTestId('theme-card-switch'));
-    expect(h.state.darkTheme).toBe(false);
+    expect(h.state.account.darkTheme).toBe(false);
     expect(page().getByText('Светлая тема')).toBeTruthy();
   });
 });
@@ -111,7 +111,7 @@ describe('editing the profile', () => {
     expect(pictures.asked).toEqual([{ kind: 'image', options: { source: 'gallery', maxWidth: 800, quality: 85 } }]);
     await tap(save);
     await settle();
-    expect(h.state.profile?.toJson()).toEqual(new Profile({ name: 'Вера Н.', login: 'vera', about: '', warmth: 'чай с мятой' }).toJson());
+    expect(h.state.account.profile?.toJson()).toEqual(new Profile({ name: 'Вера Н.', login: 'vera', about: '', warmth: 'чай с мятой' }).toJson());
     // The label now shows instead of the invitation.
     expect(screen.queryByTestId('label-invite')).toBeNull();
     expect(document.querySelector('[data-person-label]')?.textContent).toContain('чай с мятой');
@@ -122,7 +122,7 @@ describe('editing the profile', () => {
       h.nav.pop();
     });
     await settle();
-    expect(h.state.profile?.name).toBe('Вера Н.');
+    expect(h.state.account.profile?.name).toBe('Вера Н.');
   });
 });
 

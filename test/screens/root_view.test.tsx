@@ -104,7 +104,7 @@ describe('the root view', () => {
   it('opens one call screen however often a ringing call notifies', async () => {
     const state = await start();
     await run(3200);
-    state.call.stage = CallStage.ringing;
+    state.core.call.stage = CallStage.ringing;
     for (let i = 0; i < 3; i++) await act(async () => state.notifyListeners());
     await run(50);
     expect(routes().filter((r) => r === 'call')).toHaveLength(1);
@@ -112,15 +112,15 @@ describe('the root view', () => {
 
   it('on returning to the foreground refreshes only the day while signed out, and more when signed in', async () => {
     const state = await start();
-    const daily = vi.spyOn(state, 'refreshDaily').mockResolvedValue();
-    const threads = vi.spyOn(state, 'refreshThreads').mockResolvedValue();
-    const avatar = vi.spyOn(state, 'syncAvatar').mockResolvedValue();
-    const line = vi.spyOn(state, 'openLine').mockImplementation(() => undefined);
+    const daily = vi.spyOn(state.daily, 'refreshDaily').mockResolvedValue();
+    const threads = vi.spyOn(state.mail, 'refreshThreads').mockResolvedValue();
+    const avatar = vi.spyOn(state.account, 'syncAvatar').mockResolvedValue();
+    const line = vi.spyOn(state.account, 'openLine').mockImplementation(() => undefined);
     phone.setActive(false);
     expect(daily).not.toHaveBeenCalled();
     phone.setActive(true);
     expect([daily.mock.calls.length, threads.mock.calls.length, avatar.mock.calls.length, line.mock.calls.length]).toEqual([1, 0, 0, 0]);
-    state.token = 't';
+    state.core.token = 't';
     phone.setActive(true);
     expect([daily.mock.calls.length, threads.mock.calls.length, avatar.mock.calls.length, line.mock.calls.length]).toEqual([2, 1, 1, 1]);
   });
@@ -137,8 +137,8 @@ describe('the root view', () => {
     push.onOpenMoments!();
     await run(500);
     expect(host!.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label')).toBe('Моменты');
-    const line = vi.spyOn(state, 'openLine').mockImplementation(() => undefined);
-    const answer = vi.spyOn(state.call, 'answerWhenItArrives').mockImplementation(() => undefined);
+    const line = vi.spyOn(state.account, 'openLine').mockImplementation(() => undefined);
+    const answer = vi.spyOn(state.core.call, 'answerWhenItArrives').mockImplementation(() => undefined);
     push.onCallTapped!(false);
     push.onCallTapped!(true);
     expect([line.mock.calls.length, answer.mock.calls.length]).toEqual([2, 1]);

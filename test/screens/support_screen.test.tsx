@@ -29,7 +29,7 @@ function later<T>() {
 async function supportPage(signedIn: boolean, prepare: (state: TovraAppState) => void = () => {}): Promise<Host> {
   const state = await loadedState();
   // Only whether a token is held matters to the page.
-  if (signedIn) Object.defineProperty(state, 'token', { value: 'token', configurable: true });
+  if (signedIn) Object.defineProperty(state.core, 'token', { value: 'token', configurable: true });
   prepare(state);
   const h = await renderHost(null, state);
   await start(() => SupportScreen.open(h.nav));
@@ -44,7 +44,7 @@ const snack = () => document.querySelector('.tovra-snack')?.textContent ?? null;
 describe('the support chat', () => {
   it('signed out shows only the card, loads nothing and has no composer', async () => {
     let asked = 0;
-    await supportPage(false, (s) => vi.spyOn(s, 'supportThread').mockImplementation(async () => (asked++, null)));
+    await supportPage(false, (s) => vi.spyOn(s.shelf, 'supportThread').mockImplementation(async () => (asked++, null)));
     expect(screen.getByTestId('support-signed-out').textContent).toBe('Нужен аккаунт.иначе нам некуда будет ответить');
     expect(screen.queryByTestId('support-composer')).toBeNull();
     expect(asked).toBe(0);
@@ -52,12 +52,12 @@ describe('the support chat', () => {
 
   it('shows the conversation in the server’s order, and the quiet line for none', async () => {
     const answer = later<SupportThread | null>();
-    await supportPage(true, (s) => vi.spyOn(s, 'supportThread').mockReturnValue(answer.promise));
+    await supportPage(true, (s) => vi.spyOn(s.shelf, 'supportThread').mockReturnValue(answer.promise));
     expect(screen.getByTestId('support-loading')).toBeTruthy();
     await act(async () => answer.resolve(thread(letter('1', 'не грузится лента'), letter('2', 'Починили!', true))));
     expect(bubbles()).toEqual(['me:не грузится лента7 марта', 'support:Починили!7 марта']);
     cleanup();
-    await supportPage(true, (s) => vi.spyOn(s, 'supportThread').mockResolvedValue(thread()));
+    await supportPage(true, (s) => vi.spyOn(s.shelf, 'supportThread').mockResolvedValue(thread()));
     expect(screen.getByText('Пока тихо — напиши первым.')).toBeTruthy();
   });
 
@@ -66,8 +66,8 @@ describe('the support chat', () => {
     pictures.images.push({ name: 'снимок.jpg', bytes: new Uint8Array([1, 2, 3]) });
     const write = vi.fn(async () => {});
     await supportPage(true, (s) => {
-      vi.spyOn(s, 'supportThread').mockResolvedValue(thread());
-      vi.spyOn(s, 'writeSupport').mockImplementation(write);
+      vi.spyOn(s.shelf, 'supportThread').mockResolvedValue(thread());
+      vi.spyOn(s.shelf, 'writeSupport').mockImplementation(write);
     });
     fireEvent.change(field(), { target: { value: '   ' } });
     expect(screen.getByTestId('support-send').getAttribute('data-ready')).toBe('false');
@@ -91,8 +91,8 @@ describe('the support chat', () => {
     pictures.images.push({ name: 'снимок.jpg', bytes: new Uint8Array([1]) });
     const sent = later<void>();
     await supportPage(true, (s) => {
-      vi.spyOn(s, 'supportThread').mockResolvedValue(thread());
-      vi.spyOn(s, 'writeSupport').mockReturnValue(sent.promise);
+      vi.spyOn(s.shelf, 'supportThread').mockResolvedValue(thread());
+      vi.spyOn(s.shelf, 'writeSupport').mockReturnValue(sent.promise);
     });
     await tap(screen.getByTestId('support-photo'));
     fireEvent.change(field(), { target: { value: 'не открывается оранжерея' } });
@@ -110,8 +110,8 @@ describe('the support chat', () => {
 
   it('another failure says its own sentence', async () => {
     await supportPage(true, (s) => {
-      vi.spyOn(s, 'supportThread').mockResolvedValue(thread());
-      vi.spyOn(s, 'writeSupport').mockRejectedValue(new Error('boom'));
+      vi.spyOn(s.shelf, 'supportThread').mockResolvedValue(thread());
+      vi.spyOn(s.shelf, 'writeSupport').mockRejectedValue(new Error('boom'));
     });
     fireEvent.change(field(), { target: { value: 'привет' } });
     await tap(screen.getByTestId('support-send'));
@@ -123,8 +123,8 @@ describe('the support chat', () => {
     const first = later<SupportThread | null>();
     const answers: Array<Promise<SupportThread | null>> = [first.promise, Promise.resolve(null)];
     await supportPage(true, (s) => {
-      vi.spyOn(s, 'supportThread').mockImplementation(() => answers.shift() ?? Promise.resolve(null));
-      vi.spyOn(s, 'writeSupport').mockResolvedValue();
+      vi.spyOn(s.shelf, 'supportThread').mockImplementation(() => answers.shift() ?? Promise.resolve(null));
+      vi.spyOn(s.shelf, 'writeSupport').mockResolvedValue();
     });
     // The first load is still on its way when the person sends; its answer must not win.
     fireEvent.change(field(), { target: { value: 'привет' } });
@@ -137,8 +137,8 @@ describe('the support chat', () => {
 
     const reloads: Array<SupportThread | null> = [thread(letter('1', 'первое')), null];
     await supportPage(true, (s) => {
-      vi.spyOn(s, 'supportThread').mockImplementation(async () => reloads.shift() ?? null);
-      vi.spyOn(s, 'writeSupport').mockResolvedValue();
+      vi.spyOn(s.shelf, 'supportThread').mockImplementation(async () => reloads.shift() ?? null);
+      vi.spyOn(s.shelf, 'writeSupport').mockResolvedValue();
     });
     expect(bubbles()).toEqual(['me:первое7 марта']);
     fireEvent.change(field(), { target: { value: 'второе' } });
@@ -151,8 +151,8 @@ describe('the support chat', () => {
   it('says nothing when the page was left during a send', async () => {
     const sent = later<void>();
     const h = await supportPage(true, (s) => {
-      vi.spyOn(s, 'supportThread').mockResolvedValue(thread());
-      vi.spyOn(s, 'writeSupport').mockReturnValue(sent.promise);
+      vi.spyOn(s.shelf, 'supportThread').mockResolvedValue(thread());
+      vi.spyOn(s.shelf, 'writeSupport').mockReturnValue(sent.promise);
     });
     fireEvent.change(field(), { target: { value: 'привет' } });
     await tap(screen.getByTestId('support-send'));

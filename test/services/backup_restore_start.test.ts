@@ -1,6 +1,5 @@
-// The restore tells the app that it is about to write, so the app can hold its own writes
-// back: only once the whole archive is checked, before the first file changes, and never
-// for an archive it refuses.
+// The restore tells the app as it is called, so the app holds its own changes back from
+// then on, and again when it has ended, also when it refused the archive or wrote nothing.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -45,17 +44,18 @@ function archive(entries: Record<string, Uint8Array>): string {
 }
 
 describe('the restore’s start signal', () => {
-  it('comes once, after the archive is checked and before its first file is written', async () => {
-    dir.put('notes.json', '["mine"]');
+  it('comes once, as the restore is called, before anything is read or written', async () => {
+    dir.put('notes.json', '[]');
     const { events, atStart } = listen();
-    const written = await service().restore(archive({ 'notes.json': enc('["restored"]'), 'sprouts.json': enc('[]') }));
-    expect(written).toBe(2);
+    const restoring = service().restore(archive({ 'notes.json': enc('[{"id":"r","updated":"2025-01-01T12:00:00.000"}]'), 'sprouts.json': enc('[]') }));
+    expect(events).toEqual(['start']);
+    expect(await restoring).toBe(2);
     expect(events).toEqual(['start', 'done 2']);
-    expect(atStart).toEqual([{ 'notes.json': '["mine"]', 'notes.json.tmp': null, 'sprouts.json': null, 'sprouts.json.tmp': null }]);
-    expect(dir.read('notes.json')).toBe('["restored"]');
+    expect(atStart).toEqual([{ 'notes.json': '[]', 'notes.json.tmp': null, 'sprouts.json': null, 'sprouts.json.tmp': null }]);
+    expect(dir.read('notes.json')).toBe('[{"id":"r","updated":"2025-01-01T12:00:00.000"}]');
   });
 
-  const valid = zipSync({ 'notes.json': enc('["from archive"]'), 'sprouts.json': enc('[]') });
+  const valid = zipSync({ 'notes.json': enc('[]'), 'sprouts.json': enc('[]') });
   const refused: [string, () => Uint8Array, () => void][] = [
     ['random bytes', () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24), () => {}],
     ['a truncated archive', () => valid.slice(0, valid.length - 30), () => {}],
@@ -64,22 +64,22 @@ describe('the restore’s start signal', () => {
     ['an entry where the data folder has a folder', () => zipSync({ 'notes.json': enc('[]'), 'photos': enc('x') }), () => mkdirSync(dir.at('photos'), { recursive: true })],
   ];
 
-  it.each(refused)('never comes for a refused archive: %s', async (_what, make, prepare) => {
+  it.each(refused)('is followed by an end of nothing written for a refused archive: %s', async (_what, make, prepare) => {
     dir.put('notes.json', '["mine"]');
     prepare();
     const { events } = listen();
     const p = path.join(dir.root, `r-${Math.random()}.tovra`);
     writeFileSync(p, make());
     await expect(service().restore(p)).rejects.toThrow();
-    expect(events).toEqual([]);
+    expect(events).toEqual(['start', 'done 0']);
     expect(dir.read('notes.json')).toBe('["mine"]');
   });
 
-  it('does not come when the archive holds nothing to write, nor for a missing archive', async () => {
+  it('ends with nothing written when the archive holds nothing to write, and for a missing archive', async () => {
     const { events } = listen();
     expect(await service().restore(archive({ 'auth.json': enc('{"token":"t"}'), 'a/': new Uint8Array(0) }))).toBe(0);
     await expect(service().restore(path.join(dir.root, 'missing.tovra'))).rejects.toThrow();
-    expect(events).toEqual([]);
+    expect(events).toEqual(['start', 'done 0', 'start', 'done 0']);
     expect(existsSync(dir.at('auth.json'))).toBe(false);
   });
 
@@ -88,7 +88,7 @@ describe('the restore’s start signal', () => {
     const { events } = listen();
     const f = files();
     vi.spyOn(f, 'writeBytes').mockRejectedValueOnce(new Error('disk full'));
-    await expect(service().restore(archive({ 'notes.json': enc('["restored"]') }))).rejects.toThrow('disk full');
+    await expect(service().restore(archive({ 'notes.json': enc('[]') }))).rejects.toThrow('disk full');
     expect(events).toEqual(['start', 'done 0']);
     expect(dir.read('notes.json')).toBe('["mine"]');
   });

@@ -133,12 +133,12 @@ describe('the backup in a worker', () => {
   it('does the work here when the worker cannot start', async () => {
     withWorker();
     StandInWorker.failToStart = true;
-    dir.put('notes.json', '["mine"]');
+    dir.put('notes.json', '[]');
     dir.put('1.jpg', new Uint8Array([1, 2, 3]));
     const saved = (await service().save()) as string;
     dir.moveTo('elsewhere');
     expect(await service().restore(saved)).toBe(2);
-    expect(dir.read('notes.json')).toBe('["mine"]');
+    expect(dir.read('notes.json')).toBe('[]');
     expect(started.length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -191,11 +191,11 @@ describe('MomentRepository', () => {
     fs.put('../outside.jpg', 'x');
     const kept = ['auth.json', 'moments.json', 'notes.json.tmp', 'x.json.unreadable-20250101-000000'];
     for (const p of [null, undefined, '', '.', '..', fs.data, `${fs.data}/`, `${fs.data}/.`, `${fs.data}/..`, `${fs.data}/../outside.jpg`, `${fs.data}/moments.json`, `${fs.data}/auth.json`, `${fs.data}/notes.json.tmp`, `${fs.data}/x.json.unreadable-20250101-000000`, '/etc/passwd', `${fs.data}/missing.jpg`]) {
-      await repo.releasePhoto(p);
+      await repo.releasePhoto(p, '1');
     }
     expect(fs.names()).toEqual(['1.jpg', ...kept]);
     expect(fs.exists('../outside.jpg')).toBe(true);
-    await repo.releasePhoto(`${fs.data}/1.jpg`);
+    await repo.releasePhoto(`${fs.data}/1.jpg`, '1');
     expect(fs.names()).toEqual(kept);
   });
 
@@ -205,7 +205,7 @@ describe('MomentRepository', () => {
     // A moments.json edited by hand or brought by an archive may name any file as a photo.
     fs.put('moments.json', JSON.stringify([{ id: 'm', date: '2025-03-07T14:30:05.120', note: '', flower: 'e071', photo: 'orangery_pending.json' }]));
     const [m] = await repo.load();
-    await repo.releasePhoto(m.photo);
+    await repo.releasePhoto(m.photo, m.id);
     expect(await repo.adoptPhoto('orangery_pending', { path: '/p/a.json', bytes: new Uint8Array([1]) })).toBeNull();
     expect(fs.json('orangery_pending.json')).toEqual([{ kind: 'water', plantId: 'p1', at: '2025-03-07T14:30:05.120' }]);
   });

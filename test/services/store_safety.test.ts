@@ -19,7 +19,7 @@ import { OrangeryRepository } from '../../src/services/orangery_repository';
 import { ProfileRepository } from '../../src/services/profile_repository';
 import { SharedReactionRepository } from '../../src/services/shared_reaction_repository';
 import { SocialRepository } from '../../src/services/social_repository';
-import { OrangeryOutbox } from '../../src/state/orangery_outbox';
+import { OrangeryOutbox } from '../../src/services/orangery_outbox';
 
 /** Memory files whose rename copies, as the browser's does: a failing read fails it too. */
 class CopyingFiles extends MemoryFiles {

@@ -19,8 +19,8 @@ describe('signing in and out', () => {
   it('keeps an existing profile’s about, warmth and avatar and takes the account’s name and login', async () => {
     await writeJson(`${DATA}/profile.json`, { name: 'старое', login: 'old', avatarPath: 'https://x/a.png', about: 'о себе', warmth: 'чай' });
     const s = await fx.make();
-    await s.login('anya', 'листопад');
-    expect(s.profile).toMatchObject({ name: 'Аня', login: 'anya', about: 'о себе', warmth: 'чай', avatarPath: 'https://x/a.png' });
+    await s.account.login('anya', 'листопад');
+    expect(s.account.profile).toMatchObject({ name: 'Аня', login: 'anya', about: 'о себе', warmth: 'чай', avatarPath: 'https://x/a.png' });
     expect(await readJson(`${DATA}/profile.json`)).toMatchObject({ name: 'Аня', login: 'anya' });
     expect(await files().exists(`${DATA}/auth.json`)).toBe(false);
   });
@@ -28,7 +28,7 @@ describe('signing in and out', () => {
   it('completes only after the ten refreshes, the push registration and the orangery', async () => {
     const s = await fx.make();
     fx.be.log.clear();
-    await s.login('anya', 'листопад');
+    await s.account.login('anya', 'листопад');
     const gets = fx.be.log.entries.filter((e) => e.method === 'GET' && e.pathname !== '/api/version').map((e) => e.pathname);
     expect(gets).toEqual([
       '/api/threads',
@@ -43,58 +43,58 @@ describe('signing in and out', () => {
       '/api/stories',
       '/api/orangery',
     ]);
-    expect(s.profile).toMatchObject({ name: 'Аня', login: 'anya', about: '', warmth: '' });
+    expect(s.account.profile).toMatchObject({ name: 'Аня', login: 'anya', about: '', warmth: '' });
   });
 
   it('signing out brings back the diary’s moments, threads and plants, empties the stories and closes the call line', async () => {
     const connect = vi.spyOn(CallSignaling.prototype, 'connect').mockResolvedValue();
     const disconnect = vi.spyOn(CallSignaling.prototype, 'disconnect');
     const s = await fx.make();
-    await s.saveMoment('e071', 'из дневника');
-    await s.sendMail('boris', 'письмо в дневнике');
-    await s.addPlant('Фикус', null, 'ficus_black_prince');
-    await s.login('anya', 'листопад');
-    expect(connect).toHaveBeenLastCalledWith(s.token);
+    await s.moments.saveMoment('e071', 'из дневника');
+    await s.mail.sendMail('boris', 'письмо в дневнике');
+    await s.orangery.addPlant('Фикус', null, 'ficus_black_prince');
+    await s.account.login('anya', 'листопад');
+    expect(connect).toHaveBeenLastCalledWith(s.core.token);
     fx.be.state.stories.push({ title: 'общая', body: 'b', author: 'boris', authorName: 'Борис', time: 1 });
-    await s.refreshCommunityStories();
-    expect(s.moments).toEqual([]);
-    expect(s.cozyStories.map((c) => c.title)).toContain('общая');
-    await s.logout();
+    await s.shelf.refreshCommunityStories();
+    expect(s.moments.moments).toEqual([]);
+    expect(s.shelf.cozyStories.map((c) => c.title)).toContain('общая');
+    await s.account.logout();
     expect(disconnect).toHaveBeenCalled();
-    expect(s.moments.map((m) => m.note)).toEqual(['из дневника']);
-    expect(s.mailThreads.map((t) => t.contact)).toEqual(['boris']);
-    expect(s.plants.map((p) => p.name)).toEqual(['Фикус']);
-    expect(s.cozyStories.map((c) => c.title)).not.toContain('общая');
-    expect(s.profile?.login).toBe('anya');
+    expect(s.moments.moments.map((m) => m.note)).toEqual(['из дневника']);
+    expect(s.mail.mailThreads.map((t) => t.contact)).toEqual(['boris']);
+    expect(s.orangery.plants.map((p) => p.name)).toEqual(['Фикус']);
+    expect(s.shelf.cozyStories.map((c) => c.title)).not.toContain('общая');
+    expect(s.account.profile?.login).toBe('anya');
     connect.mockClear();
-    s.openLine();
+    s.account.openLine();
     expect(connect).not.toHaveBeenCalled();
-    await s.login('boris', 'листопад');
-    expect(connect).toHaveBeenLastCalledWith(s.token);
+    await s.account.login('boris', 'листопад');
+    expect(connect).toHaveBeenLastCalledWith(s.core.token);
   });
 
   it('a diary change made while the sign-out is still under way never writes the server’s moments or mail into the diary', async () => {
     const s = await fx.make();
-    await s.saveMoment('e071', 'из дневника');
-    await s.login('anya', 'листопад');
+    await s.moments.saveMoment('e071', 'из дневника');
+    await s.account.login('anya', 'листопад');
     fx.be.state.moments.push({ id: 5, owner: 'anya', time: 1_700_000_000, note: 'с сервера', flower: 'e071', kind: 'moment', place: '', photoUrl: null, aspect: null, reaction: null, comments: [], reactions: new Map() });
     fx.be.state.mail.push({ id: 1, from: 'boris', to: 'anya', text: 'серверное', time: 1_700_000_000, attachmentUrl: null, attachmentKind: null, attachmentName: null, deliverAt: null, replyTo: null });
-    await s.refreshMoments();
-    await s.refreshThreads();
-    expect(s.moments.map((m) => m.note)).toEqual(['с сервера']);
+    await s.moments.refreshMoments();
+    await s.mail.refreshThreads();
+    expect(s.moments.moments.map((m) => m.note)).toEqual(['с сервера']);
     // Protected storage can be slow to forget the sign-in; the person goes on writing meanwhile.
     let forgotten!: () => void;
-    const clear = s.profileRepository.clearAuth.bind(s.profileRepository);
-    vi.spyOn(s.profileRepository, 'clearAuth').mockImplementation(() => new Promise<void>((r) => (forgotten = r)).then(clear));
-    const out = s.logout();
-    await until(() => s.token === null);
-    await s.saveMoment('e072', 'пока выхожу');
-    await s.sendMail('vera', 'пока выхожу');
+    const clear = s.core.profileRepository.clearAuth.bind(s.core.profileRepository);
+    vi.spyOn(s.core.profileRepository, 'clearAuth').mockImplementation(() => new Promise<void>((r) => (forgotten = r)).then(clear));
+    const out = s.account.logout();
+    await until(() => s.core.token === null);
+    await s.moments.saveMoment('e072', 'пока выхожу');
+    await s.mail.sendMail('vera', 'пока выхожу');
     forgotten();
     await out;
     const notes = ((await readJson(`${DATA}/moments.json`)) as { note: string }[]).map((m) => m.note);
     expect(notes).toEqual(['из дневника', 'пока выхожу']);
-    expect(s.moments.map((m) => m.note)).toEqual(['пока выхожу', 'из дневника']);
+    expect(s.moments.moments.map((m) => m.note)).toEqual(['пока выхожу', 'из дневника']);
     const contacts = ((await readJson(`${DATA}/mailbox.json`)) as { contact: string }[]).map((t) => t.contact);
     expect(contacts).toEqual(['vera']);
   });
@@ -104,9 +104,9 @@ describe('signing in and out', () => {
     vi.spyOn(push, 'token').mockResolvedValue('push-1');
     const onRefresh = vi.spyOn(push, 'onTokenRefresh').mockReturnValue(() => undefined);
     const s = await fx.make();
-    await s.login('anya', 'листопад');
-    await s.logout();
-    await s.login('anya', 'листопад');
+    await s.account.login('anya', 'листопад');
+    await s.account.logout();
+    await s.account.login('anya', 'листопад');
     expect(fx.be.log.find('/api/push/register')).toHaveLength(2);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     const listener = onRefresh.mock.calls[0][0];
@@ -120,9 +120,9 @@ describe('signing in and out', () => {
 describe('the avatar upload', () => {
   async function withAvatar(path: string | null) {
     const s = await fx.make();
-    await s.login('anya', 'листопад');
+    await s.account.login('anya', 'листопад');
     fx.be.log.clear();
-    await s.saveProfile(new Profile({ name: 'Аня', login: 'anya', avatarPath: path }));
+    await s.account.saveProfile(new Profile({ name: 'Аня', login: 'anya', avatarPath: path }));
     return s;
   }
 
@@ -130,8 +130,8 @@ describe('the avatar upload', () => {
     await files().writeBytes(`${TMP}/me.png`, pngBytes(64, 64));
     const s = await withAvatar(`${TMP}/me.png`);
     expect(fx.be.log.find('/api/avatar')).toHaveLength(1);
-    expect(s.profile?.avatarPath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/.*me\.png$/);
-    expect(await readJson(`${DATA}/profile.json`)).toMatchObject({ avatarPath: s.profile?.avatarPath });
+    expect(s.account.profile?.avatarPath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/.*me\.png$/);
+    expect(await readJson(`${DATA}/profile.json`)).toMatchObject({ avatarPath: s.account.profile?.avatarPath });
   });
 
   it.each([
@@ -142,36 +142,36 @@ describe('the avatar upload', () => {
   ])('never sends %s', async (_what, path, bytes) => {
     if (bytes !== null) await files().writeBytes(path.replace(`${DOCS}/../`, '/'), bytes);
     const s = await withAvatar(path);
-    await s.syncAvatar();
+    await s.account.syncAvatar();
     expect(fx.be.log.find('/api/avatar')).toHaveLength(0);
-    expect(s.profile?.avatarPath).toBe(path);
+    expect(s.account.profile?.avatarPath).toBe(path);
   });
 
   it('keeps the local path when the upload fails, and a later sync sends it', async () => {
-    await files().writeBytes(`${DATA}/avatar.png`, pngBytes(8, 8));
+    await files().writeBytes(`${DATA}/avatar-1.png`, pngBytes(8, 8));
     fx.be.faults.set('/api/avatar', { status: 500, times: 1 });
-    const s = await withAvatar(`${DATA}/avatar.png`);
-    expect(s.profile?.avatarPath).toBe(`${DATA}/avatar.png`);
-    await s.syncAvatar();
-    expect(s.profile?.avatarPath).toMatch(/^http/);
+    const s = await withAvatar(`${DATA}/avatar-1.png`);
+    expect(s.account.profile?.avatarPath).toBe(`${DATA}/avatar-1.png`);
+    await s.account.syncAvatar();
+    expect(s.account.profile?.avatarPath).toMatch(/^http/);
   });
 });
 
 describe('settings of the person', () => {
   it('aliases, names and chat backgrounds', async () => {
     const s = await fx.make();
-    s.people.set('boris', { avatar: null, name: 'Борис' });
-    s.people.set('empty', { avatar: null, name: '' });
-    await s.setAlias('boris', '  Боря  ');
-    expect(s.nameOf('boris')).toBe('Боря');
-    await s.setAlias('boris', '   ');
-    expect(s.aliasOf('boris')).toBeNull();
-    expect(s.nameOf('boris')).toBe('Борис');
-    expect(s.nameOf('empty')).toBe('empty');
-    expect(s.chatBackgroundOf('boris')).toBe('none');
-    await s.setChatBackground('boris', 'lake');
+    s.core.people.set('boris', { avatar: null, name: 'Борис' });
+    s.core.people.set('empty', { avatar: null, name: '' });
+    await s.account.setAlias('boris', '  Боря  ');
+    expect(s.account.nameOf('boris')).toBe('Боря');
+    await s.account.setAlias('boris', '   ');
+    expect(s.account.aliasOf('boris')).toBeNull();
+    expect(s.account.nameOf('boris')).toBe('Борис');
+    expect(s.account.nameOf('empty')).toBe('empty');
+    expect(s.account.chatBackgroundOf('boris')).toBe('none');
+    await s.account.setChatBackground('boris', 'lake');
     expect(await readJson(`${DATA}/settings.json`)).toMatchObject({ chatBackgrounds: { boris: 'lake' } });
-    await s.setChatBackground('boris', 'none');
+    await s.account.setChatBackground('boris', 'none');
     expect(await readJson(`${DATA}/settings.json`)).toMatchObject({ chatBackgrounds: {}, aliases: {} });
   });
 
@@ -179,16 +179,16 @@ describe('settings of the person', () => {
     const fresh = new Weather({ temperature: 3, code: 0, isDay: true, fetchedAt: new Date() });
     const current = vi.spyOn(WeatherService.prototype, 'current').mockResolvedValue(fresh);
     const s = await fx.make();
-    s.weather = fresh;
+    s.daily.weather = fresh;
     let seen: unknown = 'none yet';
     s.addListener(() => {
-      if (seen === 'none yet') seen = s.weather;
+      if (seen === 'none yet') seen = s.daily.weather;
     });
-    await s.setCity('Псков', 57.81, 28.35);
+    await s.daily.setCity('Псков', 57.81, 28.35);
     expect(seen).toBeNull();
     expect(current).toHaveBeenCalledWith(57.81, 28.35);
-    expect(s.weather).toBe(fresh);
-    await s.refreshWeather();
+    expect(s.daily.weather).toBe(fresh);
+    await s.daily.refreshWeather();
     expect(current).toHaveBeenCalledTimes(1);
     expect(await readJson(`${DATA}/settings.json`)).toMatchObject({ city: { name: 'Псков', lat: 57.81, lon: 28.35 } });
   });
@@ -197,28 +197,28 @@ describe('settings of the person', () => {
 describe('the ICE servers of a call', () => {
   it('are none signed out, the backend’s signed in, and one STUN entry when that fails', async () => {
     const s = await fx.make();
-    expect(await s.call.iceServerProvider()).toEqual([]);
-    await s.login('anya', 'листопад');
+    expect(await s.core.call.iceServerProvider()).toEqual([]);
+    await s.account.login('anya', 'листопад');
     fx.be.state.iceServers = [{ urls: 'turn:turn.test:3478', username: 'u', credential: 'c' }];
-    expect(await s.call.iceServerProvider()).toEqual([{ urls: 'turn:turn.test:3478', username: 'u', credential: 'c' }]);
+    expect(await s.core.call.iceServerProvider()).toEqual([{ urls: 'turn:turn.test:3478', username: 'u', credential: 'c' }]);
     fx.be.faults.set('/api/call/servers', { status: 500 });
-    expect(await s.call.iceServerProvider()).toEqual([{ urls: 'stun:stun.test:3478' }]);
+    expect(await s.core.call.iceServerProvider()).toEqual([{ urls: 'stun:stun.test:3478' }]);
   });
 });
 
 describe('a restored backup', () => {
   it('is read back into memory, so later saves never write the old lists over it', async () => {
     const s = await fx.make();
-    await s.saveNote(new Note({ id: 'a', title: 'из копии', updated: new Date() }));
-    await s.saveMoment('e071', 'момент из копии');
+    await s.notes.saveNote(new Note({ id: 'a', title: 'из копии', updated: new Date() }));
+    await s.moments.saveMoment('e071', 'момент из копии');
     const archive = await new BackupService().save();
-    await s.saveNote(new Note({ id: 'b', title: 'после копии', updated: new Date() }));
-    await s.releaseMoment(s.moments[0]);
+    await s.notes.saveNote(new Note({ id: 'b', title: 'после копии', updated: new Date() }));
+    await s.moments.releaseMoment(s.moments.moments[0]);
     await new BackupService().restore(archive!);
-    await until(() => s.notes.length === 1 && s.momentCount === 1);
-    await s.saveNote(new Note({ id: 'c', title: 'после восстановления', updated: new Date() }));
+    await until(() => s.notes.notes.length === 1 && s.moments.momentCount === 1);
+    await s.notes.saveNote(new Note({ id: 'c', title: 'после восстановления', updated: new Date() }));
     expect(((await readJson(`${DATA}/notes.json`)) as { id: string }[]).map((n) => n.id)).toEqual(['a', 'c']);
-    expect(s.moments.map((m: Moment) => m.note)).toEqual(['момент из копии']);
+    expect(s.moments.moments.map((m: Moment) => m.note)).toEqual(['момент из копии']);
     await settle(20);
   });
 });

@@ -74,28 +74,28 @@ describe('changes made before the start-up load has read the files', () => {
     await profiles.saveChatBackgrounds(new Map([['vera', 'rain']]));
 
     const s = startState();
-    expect(s.loaded).toBe(false);
+    expect(s.core.loaded).toBe(false);
     const changes = [
-      s.plantSprout('новый росток'),
-      s.saveMoment('e072', 'новый момент'),
-      s.newNote(false),
-      s.saveNote(new Note({ id: 'n-new', title: 'новая заметка', updated: new Date() })),
-      s.markNature('lilac'),
-      s.writeLetterUntil('новое письмо', new Date(2099, 0, 1)),
-      s.addPlant('Новая', null, 'ficus'),
-      s.sendMail('boris', 'новое'),
-      s.toggleFollow('boris'),
-      s.setOwnMonth(['новый пункт']),
-      s.reactToHerbarium('h-new', '🌸'),
-      s.addWarmWords('h-old', 'новые слова'),
-      s.addMyStory('Новая', 'история'),
-      s.setAlias('boris', 'Боря'),
-      s.setChatBackground('boris', 'snow'),
+      s.moments.plantSprout('новый росток'),
+      s.moments.saveMoment('e072', 'новый момент'),
+      s.notes.newNote(false),
+      s.notes.saveNote(new Note({ id: 'n-new', title: 'новая заметка', updated: new Date() })),
+      s.notes.markNature('lilac'),
+      s.moments.writeLetterUntil('новое письмо', new Date(2099, 0, 1)),
+      s.orangery.addPlant('Новая', null, 'ficus'),
+      s.mail.sendMail('boris', 'новое'),
+      s.people.toggleFollow('boris'),
+      s.notes.setOwnMonth(['новый пункт']),
+      s.people.reactToHerbarium('h-new', '🌸'),
+      s.people.addWarmWords('h-old', 'новые слова'),
+      s.shelf.addMyStory('Новая', 'история'),
+      s.account.setAlias('boris', 'Боря'),
+      s.account.setChatBackground('boris', 'snow'),
     ];
     await s.firstLoad;
     await Promise.all(changes);
 
-    const month = s.monthKey(new Date());
+    const month = s.notes.monthKey(new Date());
     const onDisk = {
       moments: (await new MomentRepository().load()).map((m) => m.note),
       sprouts: (await new SproutRepository().load()).map((x) => x.text),
@@ -129,17 +129,17 @@ describe('changes made before the start-up load has read the files', () => {
       backgrounds: { vera: 'rain', boris: 'snow' },
     });
     // Memory holds the same: the load did not replace the new records with the stored ones.
-    expect(s.moments.map((m) => m.note)).toEqual(['новый момент', 'старый момент']);
-    expect(s.growingSprouts.map((x) => x.text)).toEqual(['новый росток', 'старый росток']);
-    expect(s.plants.map((p) => p.name)).toEqual(['Старая', 'Новая']);
-    expect(s.followingLogins).toEqual(['vera', 'boris']);
+    expect(s.moments.moments.map((m) => m.note)).toEqual(['новый момент', 'старый момент']);
+    expect(s.moments.growingSprouts.map((x) => x.text)).toEqual(['новый росток', 'старый росток']);
+    expect(s.orangery.plants.map((p) => p.name)).toEqual(['Старая', 'Новая']);
+    expect(s.people.followingLogins).toEqual(['vera', 'boris']);
   });
 
   it('go where the stored sign-in says: signed in, a moment goes to the server, not into the diary', async () => {
     await new MomentRepository().persist([new Moment({ id: 'm-old', date: OLD, note: 'дневник', flower: 'e071' })]);
     await fx.storeSignIn('anya', 'Аня');
     const s = startState();
-    const saved = s.saveMoment('e072', 'на сервер');
+    const saved = s.moments.saveMoment('e072', 'на сервер');
     await s.firstLoad;
     await saved;
     expect((await new MomentRepository().load()).map((m) => m.note)).toEqual(['дневник']);
@@ -151,7 +151,7 @@ describe('changes made before the start-up load has read the files', () => {
     await new NoteRepository().persist([new Note({ id: 'n-local', title: 'только здесь', updated: OLD })]);
     await fx.storeSignIn('anya', 'Аня');
     const s = startState();
-    const early = s.refreshNotes();
+    const early = s.notes.refreshNotes();
     await s.firstLoad;
     await early;
     await until(() => fx.be.state.notes.size > 0);
@@ -163,16 +163,16 @@ describe('changes made before the start-up load has read the files', () => {
   it('once loaded, a placement changes memory and notifies before its first wait', async () => {
     await new OrangeryRepository().persist([plant('p-old', 'Старая')]);
     const s = startState();
-    const early = s.placePlant(s.plants[0] ?? plant('p-old', 'Старая'), { posX: 0.1 });
+    const early = s.orangery.placePlant(s.orangery.plants[0] ?? plant('p-old', 'Старая'), { posX: 0.1 });
     let notices = 0;
     s.addListener(() => notices++);
     expect(notices).toBe(0);
     await s.firstLoad;
     await early;
-    expect(s.plants[0].posX).toBe(0.1);
+    expect(s.orangery.plants[0].posX).toBe(0.1);
     notices = 0;
-    void s.placePlant(s.plants[0], { posX: 0.8 });
-    expect(s.plants[0].posX).toBe(0.8);
+    void s.orangery.placePlant(s.orangery.plants[0], { posX: 0.8 });
+    expect(s.orangery.plants[0].posX).toBe(0.8);
     expect(notices).toBe(1);
     await settle(20);
     expect((await new OrangeryRepository().load())[0].posX).toBe(0.8);
@@ -182,17 +182,17 @@ describe('changes made before the start-up load has read the files', () => {
 describe('changes made while a restored backup is being read back', () => {
   it('wait for the read, so the restored records are neither lost nor joined by old ones', async () => {
     const s = await fx.make();
-    await s.plantSprout('из копии');
+    await s.moments.plantSprout('из копии');
     const archive = await new BackupService().save();
-    await s.plantSprout('после копии');
+    await s.moments.plantSprout('после копии');
     const reload = vi.spyOn(s, 'reloadFromFiles');
     await new BackupService().restore(archive!);
     expect(reload).toHaveBeenCalledTimes(1);
     // The reload is running now: this change must land on the restored list.
-    await s.plantSprout('после восстановления');
+    await s.moments.plantSprout('после восстановления');
     await reload.mock.results[0].value;
     expect((await new SproutRepository().load()).map((x) => x.text)).toEqual(['из копии', 'после восстановления']);
-    await until(() => s.growingSprouts.length === 2);
-    expect(s.growingSprouts.map((x) => x.text)).toEqual(['после восстановления', 'из копии']);
+    await until(() => s.moments.growingSprouts.length === 2);
+    expect(s.moments.growingSprouts.map((x) => x.text)).toEqual(['после восстановления', 'из копии']);
   });
 });

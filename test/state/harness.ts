@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { installHttp, WebHttp } from '../../src/platform/http';
 import { files, installFiles, MemoryFiles } from '../../src/platform/files';
+import { installSecureStorage, MemorySecureStorage } from '../../src/platform/secure';
 import { overrideSettings } from '../../src/config';
 import { ProfileRepository } from '../../src/services/profile_repository';
 import { TovraAppState } from '../../src/state/app_state';
@@ -60,6 +61,8 @@ export function withStateBackend(): StateFixture {
   });
   beforeEach(() => {
     installFiles(new MemoryFiles(DOCS, TMP));
+    // Each test starts signed out, whatever sign-in the one before left stored.
+    installSecureStorage(new MemorySecureStorage());
     installHttp(new WebHttp());
     overrideSettings({ baseUrl: fx.be.url, stunUrl: 'stun:stun.test:3478' });
     fx.be.faults.clear();
@@ -81,7 +84,7 @@ export function withStateBackend(): StateFixture {
   };
   fx.makeSignedIn = async () => {
     const s = await fx.make();
-    await s.login('anya', 'листопад');
+    await s.account.login('anya', 'листопад');
     await settle(30);
     fx.be.log.clear();
     return s;

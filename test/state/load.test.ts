@@ -9,6 +9,14 @@ import { SocialRepository } from '../../src/services/social_repository';
 import { DailyContentRepository } from '../../src/services/daily_content_repository';
 import { WeatherService } from '../../src/services/weather_service';
 import { TovraAppState } from '../../src/state/app_state';
+import { AccountState } from '../../src/state/app_state_account';
+import { DailyState } from '../../src/state/app_state_daily';
+import { MailState } from '../../src/state/app_state_mail';
+import { MomentsState } from '../../src/state/app_state_moments';
+import { NotesState } from '../../src/state/app_state_notes';
+import { OrangeryState } from '../../src/state/app_state_orangery';
+import { PeopleState } from '../../src/state/app_state_people';
+import { ShelfState } from '../../src/state/app_state_shelf';
 import { DATA, settle, withStateBackend, writeJson } from './harness';
 
 type Proto = Record<string, (...args: unknown[]) => unknown>;
@@ -56,20 +64,21 @@ const READS: [object, string, string][] = [
   [ProfileRepository, 'loadAuth', 'auth'],
 ];
 
-const SERVER_STEPS = [
-  'refreshThreads',
-  'refreshMoments',
-  'refreshFollowing',
-  'refreshPersonLetters',
-  'refreshNature',
-  'refreshNotes',
-  'refreshSelfLetters',
-  'refreshShelf',
-  'refreshCommunityStories',
-  'registerPush',
-  'syncAvatar',
-  'refreshOrangery',
-  'refreshHerbariumPublic',
+/** The signed-in start-up's server steps in their order, each with the domain that holds it. */
+const SERVER_STEPS: [object, string][] = [
+  [MailState, 'refreshThreads'],
+  [MomentsState, 'refreshMoments'],
+  [PeopleState, 'refreshFollowing'],
+  [MomentsState, 'refreshPersonLetters'],
+  [NotesState, 'refreshNature'],
+  [NotesState, 'refreshNotes'],
+  [MomentsState, 'refreshSelfLetters'],
+  [ShelfState, 'refreshShelf'],
+  [ShelfState, 'refreshCommunityStories'],
+  [AccountState, 'registerPush'],
+  [AccountState, 'syncAvatar'],
+  [OrangeryState, 'refreshOrangery'],
+  [AccountState, 'refreshHerbariumPublic'],
 ];
 
 afterEach(() => {
@@ -86,7 +95,7 @@ describe('the start-up load', () => {
     fx.made.push(s);
     let loadedAtFirstNotice: boolean | null = null;
     s.addListener(() => {
-      if (loadedAtFirstNotice === null) loadedAtFirstNotice = s.loaded;
+      if (loadedAtFirstNotice === null) loadedAtFirstNotice = s.core.loaded;
     });
     await s.firstLoad;
     const reads = events.filter((e) => READS.some(([, , l]) => e.endsWith(` ${l}`)));
@@ -98,9 +107,9 @@ describe('the start-up load', () => {
   it('on a first start keeps the defaults, fetches no weather and calls no signed-in operation', async () => {
     const weather = vi.spyOn(WeatherService.prototype, 'current');
     const s = await fx.make();
-    expect(s).toMatchObject({ darkTheme: true, windowStyle: 'wide', cityName: '', loaded: true, token: null, profile: null });
-    expect(s.catalog).not.toBeNull();
-    expect(s.dailyContent).not.toBeNull();
+    expect(s).toMatchObject({ account: { darkTheme: true, profile: null }, orangery: { windowStyle: 'wide' }, daily: { cityName: '' }, core: { loaded: true, token: null } });
+    expect(s.daily.catalog).not.toBeNull();
+    expect(s.daily.dailyContent).not.toBeNull();
     await settle();
     expect(weather).not.toHaveBeenCalled();
     expect(fx.be.log.entries.map((e) => e.pathname).filter((p) => p.startsWith('/api/') && p !== '/api/version')).toEqual([]);
@@ -111,12 +120,12 @@ describe('the start-up load', () => {
     await writeJson(`${DATA}/settings.json`, { darkTheme: 'yes', orangeryBackground: 7, city: { name: 'Казань', lat: 55.79 } });
     const weather = vi.spyOn(WeatherService.prototype, 'current');
     const s = await fx.make();
-    expect(s.moments).toEqual([]);
-    expect(s.darkTheme).toBe(true);
-    expect(s.windowStyle).toBe('wide');
-    expect(s.cityName).toBe('Казань');
-    expect(s.cityLat).toBe(55.79);
-    expect(s.cityLon).toBeNull();
+    expect(s.moments.moments).toEqual([]);
+    expect(s.account.darkTheme).toBe(true);
+    expect(s.orangery.windowStyle).toBe('wide');
+    expect(s.daily.cityName).toBe('Казань');
+    expect(s.daily.cityLat).toBe(55.79);
+    expect(s.daily.cityLon).toBeNull();
     await settle();
     expect(weather).not.toHaveBeenCalled();
   });
@@ -133,8 +142,8 @@ describe('the start-up load', () => {
     async (catalogLoads) => {
       await fx.storeSignIn('anya', 'Аня');
       const events: string[] = [];
-      const proto = TovraAppState.prototype as unknown as Proto;
-      for (const name of [...SERVER_STEPS, 'checkForUpdate']) {
+      for (const [cls, name] of [...SERVER_STEPS, [DailyState, 'checkForUpdate'] as [object, string]]) {
+        const proto = (cls as { prototype: Proto }).prototype;
         const original = proto[name];
         vi.spyOn(proto, name).mockImplementation(function (this: unknown) {
           events.push(name);
@@ -148,9 +157,9 @@ describe('the start-up load', () => {
         return realCatalog.apply(this);
       });
       const s = await fx.make();
-      expect(s.ownLogin).toBe('anya');
-      expect(events).toEqual([...SERVER_STEPS, 'catalog', 'checkForUpdate']);
-      expect(s.dailyContent === null).toBe(!catalogLoads);
+      expect(s.core.ownLogin).toBe('anya');
+      expect(events).toEqual([...SERVER_STEPS.map(([, name]) => name), 'catalog', 'checkForUpdate']);
+      expect(s.daily.dailyContent === null).toBe(!catalogLoads);
     },
   );
 });

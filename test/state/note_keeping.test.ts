@@ -9,8 +9,8 @@ describe('storing a note settles before the backend answers', () => {
   it('is in the list and the file while the POST is still held, and the backend step settles later', async () => {
     const s = await fx.makeSignedIn();
     fx.be.faults.set('/api/notes', { headDelayMs: 400 }, 'POST');
-    const { mirrored } = await s.storeNote(new Note({ id: 'n1', title: 'сразу', updated: new Date() }));
-    expect(s.noteById('n1')?.title).toBe('сразу');
+    const { mirrored } = await s.notes.storeNote(new Note({ id: 'n1', title: 'сразу', updated: new Date() }));
+    expect(s.notes.noteById('n1')?.title).toBe('сразу');
     expect(((await readJson(`${DATA}/notes.json`)) as { id: string }[]).map((n) => n.id)).toEqual(['n1']);
     expect(fx.be.state.notes.get('anya') ?? []).toEqual([]);
     await mirrored;
@@ -19,10 +19,10 @@ describe('storing a note settles before the backend answers', () => {
 
   it('drops a held note that has become empty, and stores nothing for an empty one never held', async () => {
     const s = await fx.make();
-    await s.saveNote(new Note({ id: 'x', title: 'было', updated: new Date() }));
-    await (await s.storeNote(new Note({ id: 'x', title: '  ', updated: new Date() }))).mirrored;
-    await (await s.storeNote(new Note({ id: 'y', updated: new Date() }))).mirrored;
-    expect(s.notes).toEqual([]);
+    await s.notes.saveNote(new Note({ id: 'x', title: 'было', updated: new Date() }));
+    await (await s.notes.storeNote(new Note({ id: 'x', title: '  ', updated: new Date() }))).mirrored;
+    await (await s.notes.storeNote(new Note({ id: 'y', updated: new Date() }))).mirrored;
+    expect(s.notes.notes).toEqual([]);
   });
 });
 
@@ -32,46 +32,46 @@ describe('a deletion the server missed', () => {
   it('keeps the note away from the next refresh and is sent again, once, when the server takes it', async () => {
     const s = await fx.makeSignedIn();
     fx.be.state.notes.set('anya', [serverNote('torn'), serverNote('kept')]);
-    await s.refreshNotes();
-    expect(s.notes.map((n) => n.id).sort()).toEqual(['kept', 'torn']);
+    await s.notes.refreshNotes();
+    expect(s.notes.notes.map((n) => n.id).sort()).toEqual(['kept', 'torn']);
 
     fx.be.faults.set('/api/notes/torn', { status: 503, times: 2 }, 'DELETE');
-    await s.dropNote(s.noteById('torn')!);
+    await s.notes.dropNote(s.notes.noteById('torn')!);
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual(['torn']);
 
     // The server still holds it and the resend fails again: it stays away.
-    await s.refreshNotes();
-    expect(s.notes.map((n) => n.id)).toEqual(['kept']);
+    await s.notes.refreshNotes();
+    expect(s.notes.notes.map((n) => n.id)).toEqual(['kept']);
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual(['torn']);
 
     // Now the resend goes through; nothing is left to send.
-    await s.refreshNotes();
-    expect(s.notes.map((n) => n.id)).toEqual(['kept']);
+    await s.notes.refreshNotes();
+    expect(s.notes.notes.map((n) => n.id)).toEqual(['kept']);
     expect((fx.be.state.notes.get('anya') ?? []).map((n) => n.id)).toEqual(['kept']);
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual([]);
     const deletes = fx.be.log.find('/api/notes/torn', 'DELETE').length;
-    await s.refreshNotes();
+    await s.notes.refreshNotes();
     expect(fx.be.log.find('/api/notes/torn', 'DELETE')).toHaveLength(deletes);
   });
 
   it('outlives a restart, and is forgotten once the server no longer holds the note', async () => {
     const s = await fx.makeSignedIn();
     fx.be.state.notes.set('anya', [serverNote('torn')]);
-    await s.refreshNotes();
+    await s.notes.refreshNotes();
     fx.be.faults.set('/api/notes/torn', { drop: 'head', times: 1 }, 'DELETE');
-    await s.dropNote(s.noteById('torn')!);
+    await s.notes.dropNote(s.notes.noteById('torn')!);
     s.dispose();
     const again = await fx.make();
     await settle();
-    await again.refreshNotes();
-    expect(again.notes).toEqual([]);
+    await again.notes.refreshNotes();
+    expect(again.notes.notes).toEqual([]);
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual([]);
 
     // A never-sent page torn out answers 404; it is not kept waiting.
-    await again.saveNote(new Note({ id: 'local', title: 'черновик', updated: new Date() }));
+    await again.notes.saveNote(new Note({ id: 'local', title: 'черновик', updated: new Date() }));
     fx.be.state.notes.set('anya', []);
-    await again.dropNote(again.noteById('local')!);
-    await again.refreshNotes();
+    await again.notes.dropNote(again.notes.noteById('local')!);
+    await again.notes.refreshNotes();
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual([]);
   });
 });

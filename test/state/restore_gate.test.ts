@@ -27,15 +27,15 @@ describe('changes made while a backup is being restored', () => {
     ['once it has written, while the files are read back', 'done'],
   ] as const)('wait and land on the restored lists: %s', async (_when, moment) => {
     const s = await fx.make();
-    await s.plantSprout('из копии');
-    await s.saveNote(note('a', 'из копии'));
+    await s.moments.plantSprout('из копии');
+    await s.notes.saveNote(note('a', 'из копии'));
     const archive = await new BackupService().save();
-    await s.plantSprout('после копии');
-    await s.saveNote(note('b', 'после копии'));
+    await s.moments.plantSprout('после копии');
+    await s.notes.saveNote(note('b', 'после копии'));
     const reload = vi.spyOn(s, 'reloadFromFiles');
     const changes: Promise<void>[] = [];
     const change = () => {
-      changes.push(s.plantSprout('во время восстановления'), s.saveNote(note('c', 'во время восстановления')));
+      changes.push(s.moments.plantSprout('во время восстановления'), s.notes.saveNote(note('c', 'во время восстановления')));
     };
     stops.push(moment === 'start' ? BackupService.addRestoreStartListener(change) : BackupService.addRestoreListener(change));
     await new BackupService().restore(archive!);
@@ -44,23 +44,23 @@ describe('changes made while a backup is being restored', () => {
     await reload.mock.results[0].value;
     expect((await new SproutRepository().load()).map((x) => x.text)).toEqual(['из копии', 'во время восстановления']);
     expect((await new NoteRepository().load()).map((n) => n.id)).toEqual(['a', 'c']);
-    expect(s.growingSprouts.map((x) => x.text).sort()).toEqual(['во время восстановления', 'из копии']);
-    expect(s.notes.map((n) => n.id).sort()).toEqual(['a', 'c']);
+    expect(s.moments.growingSprouts.map((x) => x.text).sort()).toEqual(['во время восстановления', 'из копии']);
+    expect(s.notes.notes.map((n) => n.id).sort()).toEqual(['a', 'c']);
   });
 
   it('wait even when the restore fails after it began, and then land on the files as they are', async () => {
     const s = await fx.make();
-    await s.saveNote(note('a', 'из копии'));
+    await s.notes.saveNote(note('a', 'из копии'));
     const archive = await new BackupService().save();
-    await s.saveNote(note('b', 'после копии'));
+    await s.notes.saveNote(note('b', 'после копии'));
     const f = files();
     vi.spyOn(f, 'writeBytes').mockRejectedValueOnce(new Error('disk full'));
     let during: Promise<void> | null = null;
-    const persist = vi.spyOn(s.noteRepository, 'persist');
+    const persist = vi.spyOn(s.core.noteRepository, 'persist');
     let persistedWhileRestoring = -1;
     stops.push(
       BackupService.addRestoreStartListener(() => {
-        during = s.saveNote(note('c', 'во время восстановления'));
+        during = s.notes.saveNote(note('c', 'во время восстановления'));
       }),
       BackupService.addRestoreListener(() => (persistedWhileRestoring = persist.mock.calls.length)),
     );
@@ -81,8 +81,8 @@ describe('a refresh whose answer arrives while a backup is being restored', () =
     await fx.storeSignIn('anya', 'Аня');
     const s = await fx.make();
     await settle();
-    await s.saveNote(note('a', 'из копии'));
-    await s.plantSprout('росток');
+    await s.notes.saveNote(note('a', 'из копии'));
+    await s.moments.plantSprout('росток');
     const archivePath = await new BackupService().save();
     const order = Object.keys(unzipSync(await files().readBytes(archivePath!)));
     const last = order[order.length - 1];
@@ -90,12 +90,12 @@ describe('a refresh whose answer arrives while a backup is being restored', () =
     expect(last).not.toBe('notes.json');
     // This note lives only in memory and in the file now; the restore takes the file back.
     fx.be.faults.set('/api/notes', { status: 500 });
-    await s.saveNote(note('b', 'после копии'));
+    await s.notes.saveNote(note('b', 'после копии'));
     fx.be.faults.clear();
 
     let answer!: (notes: Note[]) => void;
-    vi.spyOn(s.apiClient, 'notes').mockImplementationOnce(() => new Promise<Note[]>((r) => (answer = r)));
-    const refreshing = s.refreshNotes();
+    vi.spyOn(s.core.apiClient, 'notes').mockImplementationOnce(() => new Promise<Note[]>((r) => (answer = r)));
+    const refreshing = s.notes.refreshNotes();
     await until(() => answer !== undefined);
 
     // The restore stops before its last entry, after notes.json has been restored.
@@ -107,7 +107,7 @@ describe('a refresh whose answer arrives while a backup is being restored', () =
       }),
     );
     const fileNow = async () => ((await readJson(`${DATA}/notes.json`)) as { id: string }[]).map((n) => n.id);
-    const persist = vi.spyOn(s.noteRepository, 'persist');
+    const persist = vi.spyOn(s.core.noteRepository, 'persist');
     const reload = vi.spyOn(s, 'reloadFromFiles');
     const restoring = new BackupService().restore(archivePath!);
     for (let i = 0; (await fileNow()).length !== 1; i++) {
@@ -126,9 +126,9 @@ describe('a refresh whose answer arrives while a backup is being restored', () =
     expect(await restoring).toBe(order.length);
     await reload.mock.results[0].value;
     // Read back and merged again by the reload's own refresh: the note the restore took back stays gone.
-    await until(() => s.notes.length === 1);
+    await until(() => s.notes.notes.length === 1);
     await settle();
-    expect(s.notes.map((n) => n.id)).toEqual(['a']);
+    expect(s.notes.notes.map((n) => n.id)).toEqual(['a']);
     expect(await fileNow()).toEqual(['a']);
     expect((fx.be.state.notes.get('anya') ?? []).map((n) => n.id)).not.toContain('b');
   });

@@ -57,9 +57,9 @@ describe('the enough timer', () => {
 describe('the hourly clock', () => {
   it('notifies once when the hour turns and not on the other ticks', async () => {
     const { s, notices } = await start(localDate(2024, 5, 14, 21, 58, 30));
-    expect(s.isNight).toBe(false);
+    expect(s.core.isNight).toBe(false);
     await vi.advanceTimersByTimeAsync(2 * 60_000);
-    expect(s.isNight).toBe(true);
+    expect(s.core.isNight).toBe(true);
     expect(notices()).toBe(1);
     // Up to 22:17 nothing else; the enough timer (20 minutes from 21:58:30) is the only other notice of the hour.
     await vi.advanceTimersByTimeAsync(15 * 60_000);
@@ -73,59 +73,59 @@ describe('the hourly clock', () => {
 
   it('brings the new day’s content in the first minute after midnight', async () => {
     const { s } = await start(localDate(2024, 12, 31, 23, 59, 10));
-    expect(s.dailyContentDay?.getDate()).toBe(31);
+    expect(s.daily.dailyContentDay?.getDate()).toBe(31);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(loads).toHaveBeenCalledTimes(2);
-    expect(s.dailyContentDay?.getFullYear()).toBe(2025);
-    expect(s.dailyContentDay?.getDate()).toBe(1);
+    expect(s.daily.dailyContentDay?.getFullYear()).toBe(2025);
+    expect(s.daily.dailyContentDay?.getDate()).toBe(1);
   });
 });
 
 describe('refreshDaily', () => {
   it('loads the catalog once a day and again after midnight', async () => {
     const { s } = await start(localDate(2024, 3, 10, 12, 0));
-    await s.refreshDaily();
-    await s.refreshDaily();
+    await s.daily.refreshDaily();
+    await s.daily.refreshDaily();
     expect(loads).toHaveBeenCalledTimes(1);
     vi.setSystemTime(localDate(2024, 3, 11, 0, 0, 5));
-    await s.refreshDaily();
+    await s.daily.refreshDaily();
     expect(loads).toHaveBeenCalledTimes(2);
-    expect(s.dailyContentDay?.getDate()).toBe(11);
+    expect(s.daily.dailyContentDay?.getDate()).toBe(11);
   });
 
   it('keeps the earlier catalog when loading fails, and with none changes nothing', async () => {
     loads.mockRejectedValue(new Error('no content'));
     const { s, notices } = await start(localDate(2024, 3, 10, 12, 0));
-    expect(s.catalog).toBeNull();
-    expect(s.dailyContent).toBeNull();
-    await s.refreshDaily();
+    expect(s.daily.catalog).toBeNull();
+    expect(s.daily.dailyContent).toBeNull();
+    await s.daily.refreshDaily();
     expect(notices()).toBe(0);
     loads.mockImplementation(async () => ContentCatalog.fromJson(CONTENT));
-    await s.refreshDaily();
-    expect(s.dailyContent).not.toBeNull();
+    await s.daily.refreshDaily();
+    expect(s.daily.dailyContent).not.toBeNull();
     loads.mockRejectedValue(new Error('offline'));
     vi.setSystemTime(localDate(2024, 3, 11, 8, 0));
-    await s.refreshDaily();
-    expect(s.catalog).not.toBeNull();
-    expect(s.dailyContentDay?.getDate()).toBe(11);
+    await s.daily.refreshDaily();
+    expect(s.daily.catalog).not.toBeNull();
+    expect(s.daily.dailyContentDay?.getDate()).toBe(11);
   });
 });
 
 describe('daily limits count per calendar day in memory', () => {
   it('allows 50 herbarium views and 20 stories a day, again after midnight and after a restart', async () => {
     const { s } = await start(localDate(2024, 6, 30, 23, 50));
-    const views = Array.from({ length: 51 }, () => s.registerHerbariumView());
+    const views = Array.from({ length: 51 }, () => s.people.registerHerbariumView());
     expect(views.filter(Boolean)).toHaveLength(50);
     expect(views[49]).toBe(true);
     expect(views[50]).toBe(false);
-    const reads = Array.from({ length: 21 }, () => s.registerStoryRead());
+    const reads = Array.from({ length: 21 }, () => s.shelf.registerStoryRead());
     expect(reads.lastIndexOf(true)).toBe(19);
     expect(reads[20]).toBe(false);
     vi.setSystemTime(localDate(2024, 7, 1, 0, 0, 1));
-    expect(s.registerHerbariumView()).toBe(true);
-    expect(s.registerStoryRead()).toBe(true);
+    expect(s.people.registerHerbariumView()).toBe(true);
+    expect(s.shelf.registerStoryRead()).toBe(true);
     const again = await start(localDate(2024, 7, 1, 0, 5));
-    expect(again.s.registerHerbariumView()).toBe(true);
+    expect(again.s.people.registerHerbariumView()).toBe(true);
   });
 });
 
@@ -133,7 +133,7 @@ describe('identifiers and disposal', () => {
   it('makes ids of microseconds and a running counter, unique within one microsecond', async () => {
     const { s } = await start(localDate(2024, 2, 2, 10, 0));
     const ms = Date.now();
-    const ids = [s._freshId(), s._freshId(), s._freshId()];
+    const ids = [s.core._freshId(), s.core._freshId(), s.core._freshId()];
     expect(ids[0]).toBe(`${ms * 1000}-0`);
     expect(new Set(ids).size).toBe(3);
     expect(ids[2].endsWith('-2')).toBe(true);

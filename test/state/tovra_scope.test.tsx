@@ -14,12 +14,12 @@ function Child() {
   const s = useTovra();
   seen.add(s);
   renders++;
-  return <span>{s.loaded ? 'loaded' : 'loading'}</span>;
+  return <span>{s.core.loaded ? 'loaded' : 'loading'}</span>;
 }
 
 function Scoped() {
-  const s = TovraScope.of();
-  return <i>{s.darkTheme ? 'dark' : 'light'}</i>;
+  const s = useTovra();
+  return <i>{s.account.darkTheme ? 'dark' : 'light'}</i>;
 }
 
 function Root() {

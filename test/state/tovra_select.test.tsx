@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFiles, MemoryFiles } from '../../src/platform/files';
 import type { TovraAppState } from '../../src/state/app_state';
-import { TovraScope, resetRunState, runState, shallowEqual, useTovra, useTovraSelect } from '../../src/state/tovra_scope';
+import { TovraScope, resetRunState, runState, shallowEqual, useDomain, useTovra, useTovraSelect } from '../../src/state/tovra_scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -15,7 +15,7 @@ let shown: string[] = [];
 let pickNote: (id: string) => void = () => {};
 
 function Sprouts() {
-  const list = useTovraSelect((s) => s.growingSprouts);
+  const list = useTovraSelect((s) => s.moments.growingSprouts);
   renders.sprouts++;
   shown = list.map((x) => x.text);
   return <ul>{list.map((x) => <li key={x.id}>{x.text}</li>)}</ul>;
@@ -31,7 +31,7 @@ function Whole() {
 function NoteTitle() {
   const [id, setId] = useState('a');
   pickNote = setId;
-  const title = useTovraSelect((s) => s.noteById(id)?.title ?? '—');
+  const title = useTovraSelect((s) => s.notes.noteById(id)?.title ?? '—');
   renders.note++;
   return <b>{title}</b>;
 }
@@ -73,21 +73,21 @@ describe('useTovraSelect', () => {
     const start = { ...renders };
     // A notice that changes nothing picked (the hour turning, another list).
     await act(async () => state.notifyListeners());
-    await act(async () => state.dismissUpdate());
-    await act(async () => state.markNature('lilac'));
+    await act(async () => state.daily.dismissUpdate());
+    await act(async () => state.notes.markNature('lilac'));
     expect(renders.sprouts).toBe(start.sprouts);
     expect(renders.note).toBe(start.note);
     expect(renders.whole).toBeGreaterThanOrEqual(start.whole + 3);
 
     await act(async () => {
-      await state.plantSprout('первый');
+      await state.moments.plantSprout('первый');
     });
     expect(renders.sprouts).toBe(start.sprouts + 1);
     expect(shown).toEqual(['первый']);
     expect(el.textContent).toContain('первый');
 
     await act(async () => {
-      await state.plantSprout('второй');
+      await state.moments.plantSprout('второй');
       state.notifyListeners();
     });
     expect(renders.sprouts).toBe(start.sprouts + 2);
@@ -97,16 +97,16 @@ describe('useTovraSelect', () => {
   it('follows a selector that depends on the caller’s own state', async () => {
     const state = await mount();
     await act(async () => {
-      const a = await state.newNote(false);
-      await state.saveNote(a.copyWith(a.items, { title: 'первая' }));
+      const a = await state.notes.newNote(false);
+      await state.notes.saveNote(a.copyWith(a.items, { title: 'первая' }));
     });
     expect(el.querySelector('b')?.textContent).toBe('—');
-    const id = state.notes[0].id;
+    const id = state.notes.notes[0].id;
     await act(async () => pickNote(id));
     expect(el.querySelector('b')?.textContent).toBe('первая');
     const before = renders.note;
     await act(async () => {
-      await state.plantSprout('росток');
+      await state.moments.plantSprout('росток');
     });
     expect(renders.note).toBe(before);
   });
@@ -122,5 +122,37 @@ describe('useTovraSelect', () => {
     expect(shallowEqual(new Set(['a']), new Set(['b']))).toBe(false);
     expect(shallowEqual<unknown>({ a: 1 }, { a: 1 })).toBe(false);
     expect(shallowEqual(NaN, NaN)).toBe(true);
+  });
+});
+
+describe('useDomain', () => {
+  it('follows its domain’s notices and those that may touch any, not the other domains’', async () => {
+    installFiles(new MemoryFiles('/docs', '/tmp'));
+    const state = runState();
+    await state.firstLoad;
+    let picks = 0;
+    let list: readonly { text: string }[] = [];
+    const pick = (m: TovraAppState['moments']) => (picks++, m.growingSprouts);
+    function Growing() {
+      list = useDomain('moments', pick);
+      return null;
+    }
+    el = document.createElement('div');
+    root = createRoot(el);
+    await act(async () => root!.render(<TovraScope state={state}><Growing /></TovraScope>));
+    const start = picks;
+    await act(async () => {
+      await state.notes.markNature('lilac');
+      await state.orangery.setWindowStyle('arched');
+    });
+    expect(picks).toBe(start);
+    await act(async () => {
+      await state.moments.plantSprout('росток');
+    });
+    expect(list.map((x) => x.text)).toEqual(['росток']);
+    const afterOwn = picks;
+    expect(afterOwn).toBeGreaterThan(start);
+    await act(async () => state.notifyListeners());
+    expect(picks).toBeGreaterThan(afterOwn);
   });
 });

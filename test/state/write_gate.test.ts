@@ -9,7 +9,16 @@ import { Profile } from '../../src/models/profile_models';
 import { BackupService } from '../../src/services/backup_service';
 import { withPathLock } from '../../src/services/safe_files';
 import { files } from '../../src/platform/files';
-import { HANDED_ON, TovraAppState } from '../../src/state/app_state';
+import { TovraAppState } from '../../src/state/app_state';
+import { StateCore } from '../../src/state/app_state_core';
+import { DailyState } from '../../src/state/app_state_daily';
+import { MailState } from '../../src/state/app_state_mail';
+import { MomentsState } from '../../src/state/app_state_moments';
+import { NotesState } from '../../src/state/app_state_notes';
+import { OrangeryState } from '../../src/state/app_state_orangery';
+import { PeopleState } from '../../src/state/app_state_people';
+import { ShelfState } from '../../src/state/app_state_shelf';
+import { AccountState } from '../../src/state/app_state_account';
 import { MomentRepository } from '../../src/services/moment_repository';
 import { DATA, TMP, pngBytes, settle, withStateBackend } from './harness';
 
@@ -35,71 +44,77 @@ interface Row {
 
 /** Each operation that writes a store, run on the records the seed below made. */
 const WRITING: Row[] = [
-  { op: 'sendMail', run: (s) => s.sendMail('vera', 'письмо') },
-  { op: 'saveMoment', run: (s) => s.saveMoment('e071', 'момент') },
-  { op: 'releaseMoment', run: (s) => s.releaseMoment(s.moments[0]) },
-  { op: 'reactToMoment', run: (s) => s.reactToMoment(s.moments[0], 'e106') },
-  { op: 'plantSprout', run: (s) => s.plantSprout('росток') },
-  { op: 'bloomSprout', run: (s) => s.bloomSprout(s.growingSprouts[0]) },
-  { op: 'releaseSprout', run: (s) => s.releaseSprout(s.growingSprouts[0]) },
-  { op: 'writeLetterUntil', run: (s) => s.writeLetterUntil('письмо', new Date(2099, 0, 1)) },
-  { op: 'openLetter', run: (s) => s.openLetter(s.sealedLetters[0]) },
-  { op: 'releaseLetter', run: (s) => s.releaseLetter(s.sealedLetters[0]) },
-  { op: 'refreshSelfLetters', signedIn: true, run: (s) => s.refreshSelfLetters() },
-  { op: 'newNote', run: (s) => s.newNote(true) },
-  { op: 'saveNote', run: (s) => s.saveNote(new Note({ id: 'new', title: 'заметка', updated: new Date() })) },
-  { op: 'storeNote', run: (s) => s.storeNote(new Note({ id: 'new', title: 'заметка', updated: new Date() })) },
-  { op: 'dropNote', run: (s) => s.dropNote(s.notes[0]) },
-  { op: 'refreshNotes', signedIn: true, run: (s) => s.refreshNotes() },
-  { op: 'markNature', run: (s) => s.markNature('swallows') },
-  { op: 'unmarkNature', run: (s) => s.unmarkNature(s.natureThisYear('lilac')!) },
-  { op: 'refreshNature', signedIn: true, run: (s) => s.refreshNature() },
-  { op: 'setOwnMonth', run: (s) => s.setOwnMonth(['пункт']) },
-  { op: 'toggleMonthItem', run: (s) => s.toggleMonthItem('пункт') },
-  { op: 'addPlant', run: (s) => s.addPlant('Фиалка', null, 'violet') },
-  { op: 'placePlant', run: (s) => s.placePlant(s.plants[0], { posX: 0.2 }) },
-  { op: 'waterPlant', run: (s) => s.waterPlant(s.plants[0]) },
-  { op: 'feedPlant', run: (s) => s.feedPlant(s.plants[0]) },
-  { op: 'wipePlantLeaves', run: (s) => s.wipePlantLeaves(s.plants[0]) },
-  { op: 'addPlantDiaryEntry', run: (s) => s.addPlantDiaryEntry(s.plants[0], 'запись', null) },
-  { op: 'releasePlant', run: (s) => s.releasePlant(s.plants[0]) },
-  { op: 'refreshOrangery', signedIn: true, run: (s) => s.refreshOrangery() },
-  { op: 'setWindowStyle', run: (s) => s.setWindowStyle('arched') },
-  { op: 'toggleFollow', run: (s) => s.toggleFollow('boris') },
-  { op: 'refreshFollowing', signedIn: true, run: (s) => s.refreshFollowing() },
-  { op: 'reactToHerbarium', run: (s) => s.reactToHerbarium('h1', 'e106') },
-  { op: 'addWarmWords', run: (s) => s.addWarmWords('h1', 'спасибо') },
-  { op: 'addMyStory', run: (s) => s.addMyStory('История', 'текст') },
-  { op: 'login', run: (s) => s.login('anya', 'листопад') },
-  { op: 'register', run: (s) => s.register('Гость', 'guest', 'листопад') },
-  { op: '_applyAuth', run: (s) => s._applyAuth(fx.be.issueToken('anya'), 'anya', 'Аня') },
-  { op: 'logout', signedIn: true, run: (s) => s.logout() },
-  { op: 'saveProfile', run: (s) => s.saveProfile(new Profile({ name: 'Аня', login: 'anya', about: 'о себе', warmth: '' })) },
+  { op: 'sendMail', run: (s) => s.mail.sendMail('vera', 'письмо') },
+  { op: 'saveMoment', run: (s) => s.moments.saveMoment('e071', 'момент') },
+  { op: 'releaseMoment', run: (s) => s.moments.releaseMoment(s.moments.moments[0]) },
+  { op: 'reactToMoment', run: (s) => s.moments.reactToMoment(s.moments.moments[0], 'e106') },
+  { op: 'plantSprout', run: (s) => s.moments.plantSprout('росток') },
+  { op: 'bloomSprout', run: (s) => s.moments.bloomSprout(s.moments.growingSprouts[0]) },
+  { op: 'releaseSprout', run: (s) => s.moments.releaseSprout(s.moments.growingSprouts[0]) },
+  { op: 'writeLetterUntil', run: (s) => s.moments.writeLetterUntil('письмо', new Date(2099, 0, 1)) },
+  { op: 'openLetter', run: (s) => s.moments.openLetter(s.moments.sealedLetters[0]) },
+  { op: 'releaseLetter', run: (s) => s.moments.releaseLetter(s.moments.sealedLetters[0]) },
+  { op: 'refreshSelfLetters', signedIn: true, run: (s) => s.moments.refreshSelfLetters() },
+  { op: 'newNote', run: (s) => s.notes.newNote(true) },
+  { op: 'saveNote', run: (s) => s.notes.saveNote(new Note({ id: 'new', title: 'заметка', updated: new Date() })) },
+  { op: 'storeNote', run: (s) => s.notes.storeNote(new Note({ id: 'new', title: 'заметка', updated: new Date() })) },
+  { op: 'dropNote', run: (s) => s.notes.dropNote(s.notes.notes[0]) },
+  { op: 'refreshNotes', signedIn: true, run: (s) => s.notes.refreshNotes() },
+  { op: 'markNature', run: (s) => s.notes.markNature('swallows') },
+  { op: 'unmarkNature', run: (s) => s.notes.unmarkNature(s.notes.natureThisYear('lilac')!) },
+  { op: 'refreshNature', signedIn: true, run: (s) => s.notes.refreshNature() },
+  { op: 'setOwnMonth', run: (s) => s.notes.setOwnMonth(['пункт']) },
+  { op: 'toggleMonthItem', run: (s) => s.notes.toggleMonthItem('пункт') },
+  { op: 'addPlant', run: (s) => s.orangery.addPlant('Фиалка', null, 'violet') },
+  { op: 'placePlant', run: (s) => s.orangery.placePlant(s.orangery.plants[0], { posX: 0.2 }) },
+  { op: 'waterPlant', run: (s) => s.orangery.waterPlant(s.orangery.plants[0]) },
+  { op: 'feedPlant', run: (s) => s.orangery.feedPlant(s.orangery.plants[0]) },
+  { op: 'wipePlantLeaves', run: (s) => s.orangery.wipePlantLeaves(s.orangery.plants[0]) },
+  { op: 'addPlantDiaryEntry', run: (s) => s.orangery.addPlantDiaryEntry(s.orangery.plants[0], 'запись', null) },
+  { op: 'releasePlant', run: (s) => s.orangery.releasePlant(s.orangery.plants[0]) },
+  { op: 'refreshOrangery', signedIn: true, run: (s) => s.orangery.refreshOrangery() },
+  { op: 'setWindowStyle', run: (s) => s.orangery.setWindowStyle('arched') },
+  { op: 'toggleFollow', run: (s) => s.people.toggleFollow('boris') },
+  { op: 'refreshFollowing', signedIn: true, run: (s) => s.people.refreshFollowing() },
+  { op: 'reactToHerbarium', run: (s) => s.people.reactToHerbarium('h1', 'e106') },
+  { op: 'addWarmWords', run: (s) => s.people.addWarmWords('h1', 'спасибо') },
+  { op: 'addMyStory', run: (s) => s.shelf.addMyStory('История', 'текст') },
+  { op: 'login', run: (s) => s.account.login('anya', 'листопад') },
+  { op: 'register', run: (s) => s.account.register('Гость', 'guest', 'листопад') },
+  { op: '_applyAuth', run: (s) => s.account._applyAuth(fx.be.issueToken('anya'), 'anya', 'Аня') },
+  { op: 'logout', signedIn: true, run: (s) => s.account.logout() },
+  { op: 'saveProfile', run: (s) => s.account.saveProfile(new Profile({ name: 'Аня', login: 'anya', about: 'о себе', warmth: '' })) },
   {
     op: 'syncAvatar',
     signedIn: true,
     // A picture of the device's own that has not gone up yet.
     seed: async (s) => {
       await files().writeBytes(`${DATA}/avatar.png`, pngBytes(8, 8));
-      await s.profileRepository.saveProfile(new Profile({ name: 'Аня', login: 'anya', avatarPath: `${DATA}/avatar.png` }));
+      await s.core.profileRepository.saveProfile(new Profile({ name: 'Аня', login: 'anya', avatarPath: `${DATA}/avatar.png` }));
     },
-    run: (s) => s.syncAvatar(),
+    run: (s) => s.account.syncAvatar(),
   },
-  { op: 'setDarkTheme', run: (s) => s.setDarkTheme(false) },
-  { op: 'markOnboardingSeen', run: (s) => s.markOnboardingSeen() },
-  { op: 'setAlias', run: (s) => s.setAlias('vera', 'Верочка') },
-  { op: 'setChatBackground', run: (s) => s.setChatBackground('vera', 'rain') },
-  { op: 'setCity', run: (s) => s.setCity('Тверь', 56.86, 35.9) },
+  { op: 'setDarkTheme', run: (s) => s.account.setDarkTheme(false) },
+  { op: 'markOnboardingSeen', run: (s) => s.account.markOnboardingSeen() },
+  { op: 'setAlias', run: (s) => s.account.setAlias('vera', 'Верочка') },
+  { op: 'setChatBackground', run: (s) => s.account.setChatBackground('vera', 'rain') },
+  { op: 'setCity', run: (s) => s.daily.setCity('Тверь', 56.86, 35.9) },
 ];
 
 /** Operations that write no local store (they read, ask the server, or keep memory only). */
 const NOT_WRITING = new Set([
   // the state itself
-  'acknowledgeEnough', 'clockChanged', 'reloadFromFiles', 'dispose',
-  // the core
+  'acknowledgeEnough', 'clockChanged', 'reloadFromFiles', 'dispose', 'notifyListeners',
+  // each domain's reading of its files, run by the state at start-up and after a restore
+  'readDiary', 'readSprouts', 'readSelfLetters', 'readPlants', 'readWindowStyle', 'readOutbox', 'readMarks', 'readNotes',
+  'readOwnMonths', 'readDrops', 'readReactions', 'readFollows', 'readMyStories', 'readMailbox', 'readProfile', 'readDarkTheme',
+  'readNamesAndBackgrounds', 'readOnboardingSeen', 'readSignIn', 'readRestoredOwner', 'readCity',
+  // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed',
+  'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
+  'setSignIn', 'refresh', 'once', 'mirror', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily
-  '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
+  'loadFirstCatalog', 'signsOfSeason', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
   'threadWith', 'refreshThreads', 'loadMessages', '_adoptAttachment', '_previewOf',
   // moments
@@ -119,17 +134,14 @@ const NOT_WRITING = new Set([
   'setHerbariumPublic', 'refreshHerbariumPublic', 'aliasOf', 'nameOf', 'avatarOf', 'chatBackgroundOf', 'registerPush', 'openLine',
 ]);
 
-/** Every operation (not field or getter) of the state. */
+/** Every operation (not field or getter) of the state and of each of its domains. */
 function operations(): string[] {
   const names = new Set<string>();
-  for (const name of Object.getOwnPropertyNames(TovraAppState.prototype)) {
-    const d = Object.getOwnPropertyDescriptor(TovraAppState.prototype, name)!;
-    if (name !== 'constructor' && typeof d.value === 'function') names.add(name);
-  }
-  for (const list of Object.values(HANDED_ON)) {
-    for (const name of list) {
-      const d = Object.getOwnPropertyDescriptor(TovraAppState.prototype, name);
-      if (d !== undefined && typeof d.value === 'function') names.add(name);
+  const holders = [TovraAppState, StateCore, DailyState, MailState, MomentsState, NotesState, OrangeryState, PeopleState, ShelfState, AccountState];
+  for (const { prototype } of holders) {
+    for (const name of Object.getOwnPropertyNames(prototype)) {
+      const d = Object.getOwnPropertyDescriptor(prototype, name)!;
+      if (name !== 'constructor' && typeof d.value === 'function') names.add(name);
     }
   }
   return [...names].filter((n) => !n.startsWith('_') || WRITING.some((r) => r.op === n) || NOT_WRITING.has(n));
@@ -177,12 +189,12 @@ describe('every operation that writes a store waits behind the gate', () => {
     const s = await fx.make();
     await settle();
     // Something for every operation to act on, in the backup and in memory.
-    await s.plantSprout('из копии');
-    await s.writeLetterUntil('из копии', PAST);
-    await s.saveNote(new Note({ id: 'a', title: 'из копии', updated: new Date(2025, 0, 1) }));
-    await s.markNature('lilac');
-    await s.addPlant('Фикус', null, 'ficus_black_prince');
-    if (s.token === null) await s.saveMoment('e071', 'из копии');
+    await s.moments.plantSprout('из копии');
+    await s.moments.writeLetterUntil('из копии', PAST);
+    await s.notes.saveNote(new Note({ id: 'a', title: 'из копии', updated: new Date(2025, 0, 1) }));
+    await s.notes.markNature('lilac');
+    await s.orangery.addPlant('Фикус', null, 'ficus_black_prince');
+    if (s.core.token === null) await s.moments.saveMoment('e071', 'из копии');
     await row.seed?.(s);
     await settle();
     const archive = await new BackupService().save();
@@ -221,7 +233,7 @@ async function listEntries(path: string): Promise<Record<string, Uint8Array>> {
 describe('a change whose preparation outlives the sign-in it began under', () => {
   it('starts over under the new sign-in: a moment saved as the sign-in completes goes to the server, not into the diary', async () => {
     const s = await fx.make();
-    await s.saveMoment('e071', 'дневник');
+    await s.moments.saveMoment('e071', 'дневник');
     const adopt = s.core.momentRepository.adoptPhoto.bind(s.core.momentRepository);
     let copies: string[] = [];
     let copied!: () => void;
@@ -238,9 +250,9 @@ describe('a change whose preparation outlives the sign-in it began under', () =>
       return path;
     });
     await files().writeBytes(`${TMP}/p.png`, pngBytes(4, 3));
-    const saving = s.saveMoment('e072', 'с фото', { photo: { path: `${TMP}/p.png`, name: 'p.png', bytes: pngBytes(4, 3) } });
+    const saving = s.moments.saveMoment('e072', 'с фото', { photo: { path: `${TMP}/p.png`, name: 'p.png', bytes: pngBytes(4, 3) } });
     await copyMade;
-    await s.login('anya', 'листопад');
+    await s.account.login('anya', 'листопад');
     signIn();
     await saving;
     expect(fx.be.state.moments.filter((m) => m.owner === 'anya').map((m) => m.note)).toEqual(['с фото']);

@@ -125,8 +125,8 @@ describe('RenameSheet', () => {
 
   it('starts from the alias; clearing it and pressing "Запомнить" brings the profile name back', async () => {
     const h = await renderHost();
-    h.state.people.set('anya', { avatar: null, name: 'Аня' });
-    await h.state.setAlias('anya', 'сестрёнка');
+    h.state.core.people.set('anya', { avatar: null, name: 'Аня' });
+    await h.state.account.setAlias('anya', 'сестрёнка');
     const { result } = await start(() => RenameSheet.open(h.nav, 'anya'));
     expect(screen.getByText('Как называть')).toBeTruthy();
     expect(screen.getByText('это имя видишь только ты')).toBeTruthy();
@@ -136,8 +136,8 @@ describe('RenameSheet', () => {
     fireEvent.change(field(), { target: { value: '' } });
     await tap(screen.getByText('Запомнить'));
     await result;
-    expect(h.state.aliasOf('anya')).toBeNull();
-    expect(h.state.nameOf('anya')).toBe('Аня');
+    expect(h.state.account.aliasOf('anya')).toBeNull();
+    expect(h.state.account.nameOf('anya')).toBe('Аня');
     expect(h.routes()).toEqual([]);
   });
 
@@ -151,16 +151,16 @@ describe('RenameSheet', () => {
     fireEvent.change(field(), { target: { value: typed } });
     await tap(screen.getByText('Запомнить'));
     await result;
-    expect(h.state.aliasOf('boris')).toBe(stored);
+    expect(h.state.account.aliasOf('boris')).toBe(stored);
   });
 
   it('a swipe or a tap outside changes nothing', async () => {
     const h = await renderHost();
-    await h.state.setAlias('anya', 'сестрёнка');
+    await h.state.account.setAlias('anya', 'сестрёнка');
     const { result } = await start(() => RenameSheet.open(h.nav, 'anya'));
     fireEvent.change(field(), { target: { value: 'кто-то другой' } });
     await tap(lastBarrier());
     await result;
-    expect(h.state.aliasOf('anya')).toBe('сестрёнка');
+    expect(h.state.account.aliasOf('anya')).toBe('сестрёнка');
   });
 });

@@ -89,8 +89,8 @@ describe('PersonAvatar', () => {
 
   it('draws initials from the given name, the alias or the directory, else the login; a leaf for nobody', async () => {
     const state = await loadedState();
-    state.people.set('anya', { avatar: null, name: 'аня' });
-    await state.setAlias('boris', 'боря');
+    state.core.people.set('anya', { avatar: null, name: 'аня' });
+    await state.account.setAlias('boris', 'боря');
     await renderHost(
       <>
         <PersonAvatar login="anya" size={50} />
@@ -117,7 +117,7 @@ describe('PersonAvatar', () => {
 
   it('shows a network picture covering the circle, the given one before the directory’s', async () => {
     const state = await loadedState();
-    state.people.set('anya', { avatar: 'https://example.test/a.jpg', name: 'Аня' });
+    state.core.people.set('anya', { avatar: 'https://example.test/a.jpg', name: 'Аня' });
     await renderHost(
       <>
         <PersonAvatar login="anya" size={34} />

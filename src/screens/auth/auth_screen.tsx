@@ -42,8 +42,8 @@ export function AuthScreen({ register: startRegister }: { register: boolean }) {
     setBusy(true);
     setError(null);
     try {
-      if (register) await state.register(fields.name.trim(), fields.login.trim(), fields.password.trim());
-      else await state.login(fields.login.trim(), fields.password.trim());
+      if (register) await state.account.register(fields.name.trim(), fields.login.trim(), fields.password.trim());
+      else await state.account.login(fields.login.trim(), fields.password.trim());
       if (shown()) route?.close();
     } catch (e) {
       if (shown()) setError(isApiException(e) ? e.message : OTHER_FAILURE);

@@ -83,10 +83,10 @@ function SmallButton({ icon: Icon, active, label, onTap, testId }: { icon: Icon;
   );
 }
 
-const callOf = (s: TovraAppState): CallService => s.call;
+const callOf = (s: TovraAppState): CallService => s.core.call;
 // Everything the screen shows of the call but the clock: it is rebuilt when one of these changes.
 const callLook = (s: TovraAppState) => {
-  const c = s.call;
+  const c = s.core.call;
   return [c.stage, c.note, c.peerLogin, c.peerName, c.muted, c.speakerOn] as const;
 };
 

@@ -50,7 +50,7 @@ function SoundPill({ sounds }: { sounds: readonly string[] }) {
   const state = useTovra();
   const theme = useTheme();
   const palette = theme.palette;
-  const engine = state.soundEngine;
+  const engine = state.core.soundEngine;
   const playing = collectionPlaying(sounds, engine);
   const tap = () => {
     if (collectionPlaying(sounds, engine)) void engine.stopAll();

@@ -7,7 +7,7 @@ import { sheetRoute, type RouteHandle } from '../../nav';
 import type { Sprout } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
-import { useTovraSelect } from '../../state/tovra_scope';
+import { useDomain } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, withOpacity } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -192,7 +192,7 @@ export async function addMoment(ctx: TabContext, drafts: { get(): MomentDraft | 
     return;
   }
   try {
-    await ctx.state.saveMoment(got.flower, got.note, { photo: got.photo === null ? null : asPhoto(got.photo) });
+    await ctx.state.moments.saveMoment(got.flower, got.note, { photo: got.photo === null ? null : asPhoto(got.photo) });
   } catch (e) {
     drafts.set(got);
     if (ctx.shown()) say(ctx.snacks, failureText(e));
@@ -201,7 +201,7 @@ export async function addMoment(ctx: TabContext, drafts: { get(): MomentDraft | 
   drafts.set(null);
   if (got.photo !== null) void discardPicked(got.photo);
   if (!ctx.shown()) return;
-  await ThanksOverlay.show(ctx.nav, got.flower, thanksFor(ctx.state.momentCount));
+  await ThanksOverlay.show(ctx.nav, got.flower, thanksFor(ctx.state.moments.momentCount));
 }
 
 // ---------------------------------------------------------------- sprouts
@@ -252,7 +252,7 @@ function PlantSproutSheet({ handle }: { handle: RouteHandle<string> }) {
 export async function plantSprout(ctx: TabContext): Promise<void> {
   const text = await ctx.nav.push(sheetRoute<string>((handle) => <PlantSproutSheet handle={handle} />, { name: 'plant-sprout' }));
   if (text === undefined || !ctx.shown()) return;
-  await ctx.state.plantSprout(text);
+  await ctx.state.moments.plantSprout(text);
 }
 
 /** "Сбылось?": a bloom lays a moment in; one that cannot be saved leaves the sprout growing and says why. */
@@ -268,7 +268,7 @@ export async function bloom(ctx: TabContext, sprout: Sprout): Promise<void> {
   });
   if (yes !== true || !ctx.shown()) return;
   try {
-    await ctx.state.bloomSprout(sprout);
+    await ctx.state.moments.bloomSprout(sprout);
   } catch (e) {
     if (ctx.shown()) say(ctx.snacks, failureText(e));
     return;
@@ -322,8 +322,8 @@ export function CloseButton({ onTap }: { onTap: () => void }) {
 
 export function SproutsSliver({ onBloom, onRelease }: { onBloom: (s: Sprout) => void; onRelease: (s: Sprout) => void }) {
   const p = useTheme().palette;
-  const growing = useTovraSelect((s) => s.growingSprouts);
-  const bloomed = useTovraSelect((s) => s.bloomedSprouts);
+  const growing = useDomain('moments', (m) => m.growingSprouts);
+  const bloomed = useDomain('moments', (m) => m.bloomedSprouts);
   if (growing.length === 0 && bloomed.length === 0) {
     return <EmptyState icon="assets/icons/sec_sprouts.png" title="Посади первое желание." line="не цель и не задача — просто желание" />;
   }

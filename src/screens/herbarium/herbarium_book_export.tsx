@@ -48,7 +48,7 @@ export async function exportBook(ctx: TabContext, write: typeof HerbariumBook.wr
   if (template === undefined || !ctx.shown()) return;
   try {
     const path = joinPath(await files().temporaryDir(), BOOK_FILE);
-    await write(path, [...ctx.state.moments], template);
+    await write(path, [...ctx.state.moments.moments], template);
     // A share sheet closed without sharing is no failure; what the person did there is not used.
     await links().shareFile(path, { subject: 'Гербарий', mimeType: 'application/pdf' });
   } catch {

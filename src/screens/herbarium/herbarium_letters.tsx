@@ -37,13 +37,13 @@ export async function writeLetter(ctx: TabContext): Promise<void> {
     action: 'Запечатать',
   });
   if (got === undefined || !ctx.shown()) return;
-  await ctx.state.writeLetterUntil(got.text, got.when);
+  await ctx.state.moments.writeLetterUntil(got.text, got.when);
   if (!ctx.shown()) return;
   await ThanksOverlay.show(ctx.nav, LETTER_MARK, SEALED_THANKS);
 }
 
 export async function openLetter(ctx: TabContext, letter: SelfLetter): Promise<void> {
-  await ctx.state.openLetter(letter);
+  await ctx.state.moments.openLetter(letter);
   if (!ctx.shown()) return;
   const lay = await askQuestion(ctx.nav, {
     name: 'self-letter',
@@ -56,7 +56,7 @@ export async function openLetter(ctx: TabContext, letter: SelfLetter): Promise<v
   });
   if (lay !== true) return;
   try {
-    await ctx.state.saveMoment(LETTER_MARK, letter.text);
+    await ctx.state.moments.saveMoment(LETTER_MARK, letter.text);
   } catch {
     // Nothing is lost: the letter stays among the read ones.
     return;
@@ -84,10 +84,10 @@ export function LettersSliver({ onOpen, onRelease }: { onOpen: (l: SelfLetter) =
   const state = useTovra();
   const theme = useTheme();
   const p = theme.palette;
-  const fromPeople = state.personLetters;
-  const onTheWay = state.lettersOnTheWay;
-  const sealed = state.sealedLetters;
-  const opened = state.openedLetters;
+  const fromPeople = state.moments.personLetters;
+  const onTheWay = state.moments.lettersOnTheWay;
+  const sealed = state.moments.sealedLetters;
+  const opened = state.moments.openedLetters;
   useOpenTimeTick(sealed);
   const flow = usePersonLetterFlow();
   if (fromPeople.length === 0 && onTheWay.length === 0 && sealed.length === 0 && opened.length === 0) {
@@ -195,10 +195,10 @@ function usePersonLetterFlow() {
     let failure: string | null;
     try {
       if (keep) {
-        await state.keepPersonLetter(letter);
+        await state.moments.keepPersonLetter(letter);
         failure = null;
       } else {
-        failure = await state.dropPersonLetter(letter);
+        failure = await state.moments.dropPersonLetter(letter);
       }
     } catch {
       // A keep that did not go through stays quiet: the letter is still here to keep.

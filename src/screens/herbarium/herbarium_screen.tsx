@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useNav } from '../../nav';
 import type { Moment } from '../../models/moment_models';
 import { discardPicked } from '../../platform/image_picker';
-import { useTovraSelect } from '../../state/tovra_scope';
+import type { MomentsState } from '../../state/app_state_moments';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
@@ -92,8 +93,8 @@ function ActionPill({ info, onTap }: { info: ViewInfo; onTap: () => void }) {
 // The page re-renders when its own lists change, not at every notice of the state: the
 // sprouts and letters views read their own lists.
 const theState = (s: TovraAppState) => s;
-const plainOf = (s: TovraAppState) => s.plainMoments;
-const leavesOf = (s: TovraAppState) => s.leaves;
+const plainOf = (m: MomentsState) => m.plainMoments;
+const leavesOf = (m: MomentsState) => m.leaves;
 
 export function HerbariumScreen() {
   const state = useTovraSelect(theState, Object.is);
@@ -110,8 +111,8 @@ export function HerbariumScreen() {
   useEffect(() => {
     shown.current = true;
     // After the first frame: both refreshes at once, neither waited for.
-    void state.refreshMoments();
-    void state.refreshPersonLetters();
+    void state.moments.refreshMoments();
+    void state.moments.refreshPersonLetters();
     return () => {
       shown.current = false;
       const left = draft.current;
@@ -164,12 +165,12 @@ export function HerbariumScreen() {
   const releaseLeaf = (leaf: Moment) => {
     if (releasing.current.has(leaf.id)) return;
     releasing.current.add(leaf.id);
-    state
+    state.moments
       .releaseMoment(leaf)
       .catch((e: unknown) => {
         // The backend kept it: say so and bring it back.
         if (shown.current) say(snacks, failureText(e));
-        return state.refreshMoments();
+        return state.moments.refreshMoments();
       })
       .finally(() => releasing.current.delete(leaf.id));
   };
@@ -183,8 +184,8 @@ export function HerbariumScreen() {
   const renderThought = useCallback((m: Moment) => <ThoughtCard moment={m} onTap={() => openRef.current(m)} />, []);
   const renderLeaf = useCallback((m: Moment) => <LeafPage leaf={m} onRelease={() => releaseRef.current(m)} />, []);
 
-  const plain = useTovraSelect(plainOf, Object.is);
-  const allLeaves = useTovraSelect(leavesOf, Object.is);
+  const plain = useDomain('moments', plainOf, Object.is);
+  const allLeaves = useDomain('moments', leavesOf, Object.is);
   // The state hands back the same list until the moments change.
   const split = useMemo(() => splitMoments(plain), [plain]);
   const info = VIEWS.find((v) => v.view === view)!;
@@ -226,9 +227,9 @@ export function HerbariumScreen() {
   } else if (view === 'seasons') {
     seasons = true;
   } else if (view === 'sprouts') {
-    content = <SproutsSliver onBloom={starters.bloom} onRelease={(s) => void state.releaseSprout(s)} />;
+    content = <SproutsSliver onBloom={starters.bloom} onRelease={(s) => void state.moments.releaseSprout(s)} />;
   } else {
-    content = <LettersSliver onOpen={starters.letter} onRelease={(l) => void state.releaseLetter(l)} />;
+    content = <LettersSliver onOpen={starters.letter} onRelease={(l) => void state.moments.releaseLetter(l)} />;
   }
 
   const header = (

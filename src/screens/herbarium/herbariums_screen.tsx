@@ -4,7 +4,8 @@ import type { SharedHerbarium } from '../../models/content_models';
 import type { FeedMoment, PersonEntry } from '../../services/api_records';
 import { clock, type Cancel } from '../../platform/clock';
 import type { TovraAppState } from '../../state/app_state';
-import { useTovraSelect } from '../../state/tovra_scope';
+import type { PeopleState } from '../../state/app_state_people';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraPalette } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -32,7 +33,7 @@ function useOpenShared(): (h: SharedHerbarium) => void {
   return useCallback(
     (h: SharedHerbarium) => {
       if (open.current) return;
-      if (!state.registerHerbariumView()) {
+      if (!state.people.registerHerbariumView()) {
         snacks.show(ENOUGH_WARMTH);
         return;
       }
@@ -48,7 +49,7 @@ function useOpenShared(): (h: SharedHerbarium) => void {
 export const HerbariumCard = memo(function HerbariumCard({ herbarium, onOpen }: { herbarium: SharedHerbarium; onOpen: (h: SharedHerbarium) => void }) {
   const theme = useTheme();
   const p = theme.palette;
-  const reaction = useTovraSelect((s) => s.reactionFor(herbarium.id));
+  const reaction = useDomain('people', (p) => p.reactionFor(herbarium.id));
   return (
     <PaperCard onTap={() => onOpen(herbarium)} testId="herbarium-card">
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -108,16 +109,16 @@ function onScene(p: TovraPalette): CSSProperties {
   return { textShadow: `0 0 1px ${halo}, 0 0 2px ${halo}, 0 0 3px ${halo}, 0 0 6px ${halo}` };
 }
 
-const builtInsOf = (s: TovraAppState) => s.herbariums;
-const followingOf = (s: TovraAppState) => s.followingLogins;
+const builtInsOf = (s: TovraAppState) => s.people.herbariums;
+const followingOf = (p: PeopleState) => p.followingLogins;
 
 /** The faces of the warm circle with the names under them, as the state knows them now. */
 function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => void }) {
   const p = usePalette();
   const { navigator: nav } = useNav();
-  const logins = useTovraSelect(followingOf);
+  const logins = useDomain('people', followingOf);
   const builtIns = useTovraSelect(builtInsOf);
-  const names = useTovraSelect((s) => logins.map((l) => s.nameOf(l)));
+  const names = useTovraSelect((s) => logins.map((l) => s.account.nameOf(l)));
   if (logins.length === 0) return null;
   const builtIn = new Map(builtIns.map((h) => [h.id, h]));
   return (
@@ -257,7 +258,7 @@ function SearchBlock() {
       pause.current = null;
       const turn = ++sent.current;
       setSearch((s) => ({ ...s, searching: true }));
-      void state.searchPeople(query).then((found) => {
+      void state.people.searchPeople(query).then((found) => {
         if (!mounted() || turn !== sent.current) return;
         setSearch((s) => (s.open ? { ...s, found, searching: false, answeredFor: query, current: text.current.trim() === query } : s));
       });
@@ -405,11 +406,11 @@ export function HerbariumsScreen() {
   const { navigator: nav } = useNav();
   const mounted = useMounted();
   const openShared = useOpenShared();
-  const signedIn = useTovraSelect((s) => s.isLoggedIn);
+  const signedIn = useTovraSelect((s) => s.core.isLoggedIn);
   const [feed, setFeed] = useState<readonly FeedMoment[] | null>(null);
 
   useEffect(() => {
-    void state.herbariumFeed().then((items) => {
+    void state.people.herbariumFeed().then((items) => {
       if (mounted()) setFeed(items);
     });
     // The feed is asked once per visit of the tab.

@@ -214,7 +214,7 @@ export function useMomentThread(momentId: string, onThread?: (thread: MomentThre
 
   const load = async () => {
     const turn = ++loads.current;
-    const thread = await state.momentThread(momentId);
+    const thread = await state.moments.momentThread(momentId);
     if (!mounted() || turn !== loads.current) return;
     setLoading(false);
     if (thread !== null) {
@@ -236,7 +236,7 @@ export function useMomentThread(momentId: string, onThread?: (thread: MomentThre
     sendingNow.current = true;
     setSending(true);
     try {
-      await state.commentOnMoment(momentId, text);
+      await state.moments.commentOnMoment(momentId, text);
       if (mounted()) setComment('');
       await load();
     } catch (e) {

@@ -20,14 +20,14 @@ export function MomentScreen({ moment }: { moment: Moment }) {
   const theme = useTheme();
   const p = theme.palette;
   const mounted = useMounted();
-  const shown = state.moments.find((m) => m.id === moment.id) ?? moment;
-  const signedIn = state.isLoggedIn;
+  const shown = state.moments.moments.find((m) => m.id === moment.id) ?? moment;
+  const signedIn = state.core.isLoggedIn;
 
   const { comment, setComment, comments, reactions, loading, sending, send } = useMomentThread(moment.id);
   const releasing = useRef(false);
 
   const react = async (code: string) => {
-    const failure = await state.reactToMoment(shown, code);
+    const failure = await state.moments.reactToMoment(shown, code);
     if (failure !== null && mounted()) snacks.show(failure);
   };
 
@@ -46,7 +46,7 @@ export function MomentScreen({ moment }: { moment: Moment }) {
       });
       if (yes !== true || !mounted()) return;
       try {
-        await state.releaseMoment(moment);
+        await state.moments.releaseMoment(moment);
       } catch (e) {
         // The state has brought the moment back; the page stays.
         if (mounted()) snacks.show(failureText(e));

@@ -4,7 +4,7 @@ import { pageRoute, useNav, type Navigator } from '../../nav';
 import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import type { OpenedHerbarium } from '../../state/app_state_people';
-import { useTovraSelect } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -67,12 +67,12 @@ export const ReadMomentCard = memo(function ReadMomentCard({ moment, onTap }: { 
 function FollowPill({ login }: { login: string }) {
   const state = useAppState();
   const p = usePalette();
-  const following = useTovraSelect((s) => s.isFollowing(login));
+  const following = useDomain('people', (p) => p.isFollowing(login));
   const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
   const Icon = following ? CheckIcon : PlusIcon;
   return (
     <InkArea
-      onTap={() => void state.toggleFollow(login)}
+      onTap={() => void state.people.toggleFollow(login)}
       testId="follow-pill"
       style={{
         borderRadius: 18,
@@ -103,7 +103,7 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
   const unsent = useRef<LaterLetter | undefined>(undefined);
 
   useEffect(() => {
-    void state.openHerbarium(login).then((h) => {
+    void state.people.openHerbarium(login).then((h) => {
       if (mounted()) setLoad(h === null ? { phase: 'failed' } : { phase: 'loaded', herbarium: h });
     });
     // Loaded once per opening.
@@ -112,8 +112,8 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
 
   const herbarium = load.phase === 'loaded' ? load.herbarium : null;
   const name = herbarium?.name ?? `@${login}`;
-  const signedIn = useTovraSelect((s) => s.isLoggedIn);
-  const ownLogin = useTovraSelect((s) => s.ownLogin);
+  const signedIn = useTovraSelect((s) => s.core.isLoggedIn);
+  const ownLogin = useTovraSelect((s) => s.core.ownLogin);
   const showBar = herbarium !== null && signedIn && ownLogin !== login;
 
   const writeLater = async () => {
@@ -128,7 +128,7 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
       });
       if (letter === undefined || !mounted()) return;
       try {
-        await state.sendPersonLetter(login, letter.text, letter.when);
+        await state.moments.sendPersonLetter(login, letter.text, letter.when);
         unsent.current = undefined;
         if (mounted()) snacks.show(`Письмо подождёт до ${whenWords(letter.when)}.`);
       } catch (e) {

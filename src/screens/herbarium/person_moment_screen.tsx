@@ -33,7 +33,7 @@ export function PersonMomentScreen({ moment, authorName }: { moment: Moment; aut
     setMyReaction(mine.current);
     reactQueue.current = reactQueue.current.then(async () => {
       try {
-        await state.reactOnMoment(moment.id, code);
+        await state.moments.reactOnMoment(moment.id, code);
         await load();
       } catch (e) {
         if (mounted()) snacks.show(failureText(e));

@@ -225,7 +225,7 @@ export function PressLeafScreen() {
     });
     if (!finished || !open.current) return;
     try {
-      await state.saveMoment(LEAF_MARK, note.trim(), { kind: 'leaf', photo: asPhoto(chosen), place: place.trim() });
+      await state.moments.saveMoment(LEAF_MARK, note.trim(), { kind: 'leaf', photo: asPhoto(chosen), place: place.trim() });
     } catch {
       if (!open.current) return;
       pressingRef.current = false;

@@ -17,13 +17,13 @@ function FollowButton({ id }: { id: string }) {
   const state = useTovra();
   const theme = useTheme();
   const p = theme.palette;
-  const following = state.isFollowing(id);
+  const following = state.people.isFollowing(id);
   const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
   const Icon = following ? CheckIcon : PlusIcon;
   return (
     <div style={{ display: 'flex' }}>
       <InkArea
-        onTap={() => void state.toggleFollow(id)}
+        onTap={() => void state.people.toggleFollow(id)}
         testId="follow-herbarium"
         style={{
           borderRadius: 20,
@@ -98,15 +98,15 @@ function AttentionBlock({ herbarium }: { herbarium: SharedHerbarium }) {
   const { navigator: nav } = useNav();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
-  const reaction = state.reactionFor(herbarium.id);
-  const words = state.wordsFor(herbarium.id);
+  const reaction = state.people.reactionFor(herbarium.id);
+  const words = state.people.wordsFor(herbarium.id);
 
   const leaveWords = async () => {
     if (asking) return;
     setAsking(true);
     try {
       const text = await WarmWordsSheet.open(nav);
-      if (text !== undefined && mounted()) await state.addWarmWords(herbarium.id, text);
+      if (text !== undefined && mounted()) await state.people.addWarmWords(herbarium.id, text);
     } finally {
       if (mounted()) setAsking(false);
     }
@@ -118,7 +118,7 @@ function AttentionBlock({ herbarium }: { herbarium: SharedHerbarium }) {
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {REACTION_CODES.map((code) => (
-          <ReactionChip key={code} code={code} chosen={reaction === code} onTap={() => void state.reactToHerbarium(herbarium.id, code)} borderWidth={1} padding={8} size={18} />
+          <ReactionChip key={code} code={code} chosen={reaction === code} onTap={() => void state.people.reactToHerbarium(herbarium.id, code)} borderWidth={1} padding={8} size={18} />
         ))}
       </div>
       <div style={{ height: 16 }} />

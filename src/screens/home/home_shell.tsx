@@ -1,7 +1,8 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { curves, drawerRoute, holdTouchGesture, useNav } from '../../nav';
 import { clock } from '../../platform/clock';
-import { useTovraSelect } from '../../state/tovra_scope';
+import type { AccountState } from '../../state/app_state_account';
+import { useDomain } from '../../state/tovra_scope';
 import { TovraBackground } from '../../widgets/tovra_background';
 import { drawerEdgeWidth, TovraDrawer } from './tovra_drawer';
 import { TovraNavBar } from './tovra_nav_bar';
@@ -16,10 +17,10 @@ export const TAB_SLIDE = 0.035;
  * The page under every other: the animated background, the selected tab, the bottom
  * bar and the drawer that a drag from the left edge opens.
  */
-const pickDark = (s: { darkTheme: boolean }): boolean => s.darkTheme;
+const pickDark = (a: AccountState): boolean => a.darkTheme;
 
 export function HomeShell({ tab, onTab }: { tab: number; onTab: (index: number) => void }) {
-  const dark = useTovraSelect(pickDark);
+  const dark = useDomain('account', pickDark);
   const { navigator } = useNav();
   const body = useRef<HTMLDivElement>(null);
 

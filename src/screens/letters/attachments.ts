@@ -5,7 +5,8 @@
 // can come from a restored backup.
 
 import { clock } from '../../platform/clock';
-import { files, isInside, joinPath, normalizePath } from '../../platform/files';
+import { basename, dirname, files, isInside, joinPath, normalizePath } from '../../platform/files';
+import { isPhotoNameOf } from '../../models/photo_paths';
 import { http } from '../../platform/http';
 import { DATA_FOLDER } from '../../services/data_folder';
 
@@ -29,18 +30,21 @@ export function isAddress(path: string): boolean {
 }
 
 /**
- * The path to read a local attachment by, when it lies inside the data folder or the
- * temporary folder; null for anything else (another app's files, a relative path, a
- * path that climbs out with "..").
+ * The path to read a local attachment by: a file of the temporary folder, or an
+ * attachment's own file directly in the data folder (never a store's file, another
+ * record's photo or a file below it); null for anything else (another app's files, a
+ * relative path, a path that climbs out with "..").
  */
 export async function ownLocalPath(path: string): Promise<string | null> {
   if (!path.startsWith('/')) return null;
   const clean = normalizePath(path);
   try {
     const [docs, temp] = await Promise.all([files().documentsDir(), files().temporaryDir()]);
-    const roots = [joinPath(docs, DATA_FOLDER), temp].filter((r) => r !== '' && r !== '/');
-    const root = roots.find((r) => isInside(r, clean));
-    return root !== undefined && clean !== normalizePath(root) ? clean : null;
+    const data = joinPath(docs, DATA_FOLDER);
+    if (docs !== '' && isInside(data, clean)) {
+      return dirname(clean) === normalizePath(data) && isPhotoNameOf(basename(clean), 'attachment') ? clean : null;
+    }
+    return temp !== '' && temp !== '/' && isInside(temp, clean) && clean !== normalizePath(temp) ? clean : null;
   } catch {
     return null;
   }

@@ -12,7 +12,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { filePicker } from '../../platform/file_picker';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb, withOpacity, type ThemeData } from '../../theme/tovra_theme';
-import { useTovraSelect } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
@@ -140,12 +140,12 @@ export function MailThreadScreen({ contact }: { contact: string }) {
 
   // Letters, sends, calls and names go under the thread's own contact when one matches;
   // the background stays with the text the thread was opened with.
-  const thread = useTovraSelect((s) => s.threadWith(contact));
+  const thread = useDomain('mail', (m) => m.threadWith(contact));
   const target = thread?.contact ?? contact;
   const letters = thread?.messages ?? NO_LETTERS;
-  const name = useTovraSelect((s) => s.nameOf(target));
-  const loggedIn = useTovraSelect((s) => s.isLoggedIn);
-  const background = chatBackgroundById(useTovraSelect((s) => s.chatBackgroundOf(contact)));
+  const name = useTovraSelect((s) => s.account.nameOf(target));
+  const loggedIn = useTovraSelect((s) => s.core.isLoggedIn);
+  const background = chatBackgroundById(useTovraSelect((s) => s.account.chatBackgroundOf(contact)));
   const pictured = background.asset !== '';
   const barFill = (alpha: number) => (pictured ? argbToCss(withOpacity(p.surface, alpha)) : 'transparent');
 
@@ -153,7 +153,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
   latest.current = { text, replyTo, target };
 
   useEffect(() => {
-    void state.loadMessages(latest.current.target);
+    void state.mail.loadMessages(latest.current.target);
   }, [state]);
 
   // One line at first, growing to four, scrolling beyond. An empty field is one line high
@@ -191,7 +191,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     setText('');
     setReplyTo(null);
     try {
-      await state.sendMail(latest.current.target, written, { replyTo: answered });
+      await state.mail.sendMail(latest.current.target, written, { replyTo: answered });
     } catch (e) {
       giveBack(written, answered);
       fail(e);
@@ -202,7 +202,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     const sticker = await StickerSheet.open(navigator);
     if (sticker === undefined || !shown()) return;
     try {
-      await state.sendMail(latest.current.target, '', { sticker: sticker.id });
+      await state.mail.sendMail(latest.current.target, '', { sticker: sticker.id });
     } catch (e) {
       fail(e);
     }
@@ -218,7 +218,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     if (moment === undefined || !shown()) return;
     setText('');
     try {
-      await state.sendMail(latest.current.target, written, { deliverAt: moment });
+      await state.mail.sendMail(latest.current.target, written, { deliverAt: moment });
       if (shown()) say(`Письмо подождёт до ${whenWords(moment)}.`);
     } catch (e) {
       giveBack(written, null);
@@ -250,7 +250,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     if (picked === null || picked.path === '' || !shown()) return;
     setText('');
     try {
-      await state.sendMail(latest.current.target, caption, { attachmentPath: picked.path, attachmentKind: kind, attachmentName: picked.name });
+      await state.mail.sendMail(latest.current.target, caption, { attachmentPath: picked.path, attachmentKind: kind, attachmentName: picked.name });
     } catch (e) {
       giveBack(caption, null);
       fail(e);
@@ -280,7 +280,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
   // The call screen comes up even when the thread has closed during the set-up.
   const callPerson = () => {
     const who = latest.current.target;
-    return placeCall(navigator, state.call, who, state.nameOf(who));
+    return placeCall(navigator, state.core.call, who, state.account.nameOf(who));
   };
 
   const onLong = useCallback((m: MailMessage) => void messageActions(m), [messageActions]);

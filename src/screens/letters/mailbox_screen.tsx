@@ -154,7 +154,7 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void state.refreshThreads();
+    void state.mail.refreshThreads();
     if (openLogin !== null && openLogin !== '') void openMailThread(navigator, openLogin);
   }, [state, navigator, openLogin]);
 
@@ -170,7 +170,7 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
     rename: (contact: string) => void RenameSheet.open(navigator, contact),
   });
 
-  const threads = state.mailThreads;
+  const threads = state.mail.mailThreads;
   const built = useStagedCount(threads.length, FIRST_CARDS, MORE_CARDS);
   return (
     <div data-screen="mailbox" style={{ position: 'absolute', inset: 0, background: p.css('background') }}>
@@ -200,7 +200,7 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
             <div key={t.contact} style={{ marginBottom: 14 }}>
               <ThreadCard
                 contact={t.contact}
-                name={state.nameOf(t.contact)}
+                name={state.account.nameOf(t.contact)}
                 preview={t.last ? letterPreview(t.last) : EMPTY_THREAD}
                 time={t.last?.time ?? null}
                 onTap={actions.current.tap}
@@ -221,7 +221,7 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
         )}
         <div style={{ height: 16 }} />
         <div data-testid="mailbox-hint" style={{ ...p.handwritten(undefined, 15), textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {state.isLoggedIn
+          {state.core.isLoggedIn
             ? 'Письма доходят до адресата по логину.'
             : 'Войди в профиле — и письма начнут доходить\nдо адресата. Пока хранятся на устройстве.'}
         </div>

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { pageRoute, useNav, useRoute, type Navigator } from '../../nav';
 import type { NatureMark } from '../../models/nature_models';
-import { signsOfSeason, type NatureSign } from '../../data/nature_signs';
+import type { NatureSign } from '../../data/nature_signs';
 import { ruDateShort } from '../../data/dates';
 import { ruPlural } from '../../data/plural';
 import { clock } from '../../platform/clock';
@@ -146,7 +146,7 @@ export function NatureCalendarScreen() {
   const current = seasonOf(clock.now());
 
   useEffect(() => {
-    void state.refreshNature();
+    void state.notes.refreshNature();
     // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -155,15 +155,15 @@ export function NatureCalendarScreen() {
 
   const mark = async (sign: NatureSign) => {
     void haptics().lightImpact();
-    await state.markNature(sign.id);
+    await state.notes.markNature(sign.id);
     if (!mounted()) return;
-    const shift = state.natureShift(sign.id);
+    const shift = state.notes.natureShift(sign.id);
     snacks.hide();
     snacks.show(shift === null ? FIRST_MARK_SNACK : shiftWords(shift));
   };
 
   const unmark = async (m: NatureMark) => {
-    await state.unmarkNature(m);
+    await state.notes.unmarkNature(m);
   };
 
   return (
@@ -186,13 +186,13 @@ export function NatureCalendarScreen() {
           ))}
         </div>
         <div style={{ height: 16 }} />
-        {signsOfSeason(season).map((sign) => (
+        {state.daily.signsOfSeason(season).map((sign) => (
           <div key={sign.id} style={{ marginBottom: 10 }}>
             <SignCard
               sign={sign}
-              thisYear={state.natureThisYear(sign.id)}
-              lastYear={state.natureLastYear(sign.id)}
-              shift={state.natureShift(sign.id)}
+              thisYear={state.notes.natureThisYear(sign.id)}
+              lastYear={state.notes.natureLastYear(sign.id)}
+              shift={state.notes.natureShift(sign.id)}
               onMark={() => void mark(sign)}
               onUnmark={(m) => void unmark(m)}
             />

@@ -89,27 +89,27 @@ export function MonthListScreen() {
   const route = useRoute();
   const editing = useRef(false);
 
-  const usesOwn = state.monthUsesOwn();
-  const ready = state.readyMonth();
-  const items = state.monthItems();
-  const done = state.monthDone();
+  const usesOwn = state.notes.monthUsesOwn();
+  const ready = state.notes.readyMonth();
+  const items = state.notes.monthItems();
+  const done = state.notes.monthDone();
   const heading = usesOwn ? 'Твой список' : ready !== null ? ready.title : monthsGenitive[clock.now().getMonth()];
 
   const editOwn = async () => {
     if (editing.current) return;
     editing.current = true;
     try {
-      const own = state.ownMonth();
-      const start = own.length > 0 ? own : state.monthItems();
+      const own = state.notes.ownMonth();
+      const start = own.length > 0 ? own : state.notes.monthItems();
       const lines = await navigator.push(sheetRoute<string[]>((h) => <OwnListSheet handle={h} items={start} />, { name: 'own-list' }));
       if (lines === undefined || route?.isClosed) return;
-      await state.setOwnMonth(lines);
+      await state.notes.setOwnMonth(lines);
     } finally {
       editing.current = false;
     }
   };
 
-  const backToOurs = () => void state.setOwnMonth([]);
+  const backToOurs = () => void state.notes.setOwnMonth([]);
 
   return (
     <BarPage testId="month-list" title="Список на месяц">
@@ -124,7 +124,7 @@ export function MonthListScreen() {
         <div style={{ height: 18 }} />
         {items.map((text, i) => (
           <div key={`${i}:${text}`}>
-            <Item text={text} done={done.has(text)} onTap={() => void state.toggleMonthItem(text)} />
+            <Item text={text} done={done.has(text)} onTap={() => void state.notes.toggleMonthItem(text)} />
             <div style={{ height: 8 }} />
           </div>
         ))}

@@ -154,7 +154,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const work = useRef<NoteDraft | null>(null) as MutableRefObject<NoteDraft>;
   if (work.current === null) {
-    const held = state.noteById(noteId);
+    const held = state.notes.noteById(noteId);
     work.current = draftOf(held ?? new Note({ id: noteId, updated: clock.now() }));
   }
   const saveTimer = useRef<Cancel | null>(null);
@@ -176,7 +176,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
 
   const save = async (): Promise<void> => {
     if (torn.current) return;
-    await state.saveNote(collect(noteId, work.current));
+    await state.notes.saveNote(collect(noteId, work.current));
   };
 
   const touch = () => {
@@ -199,7 +199,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     leaving.current = true;
     cancelTimer();
     // Closing waits for the device's copy only; the backend answers in its own time.
-    await state.storeNote(collect(noteId, work.current));
+    await state.notes.storeNote(collect(noteId, work.current));
     handle.close();
   };
 
@@ -302,7 +302,7 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     if (!yes || handle.isClosed || leaving.current) return;
     torn.current = true;
     cancelTimer();
-    await state.dropNote(collect(noteId, work.current));
+    await state.notes.dropNote(collect(noteId, work.current));
     handle.close();
   };
 

@@ -5,8 +5,8 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { pageRoute, useCovered, useNav, useRoute, type Navigator } from '../../nav';
 import type { Note } from '../../models/note_models';
 import { ruDateShort } from '../../data/dates';
-import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
-import type { TovraAppState } from '../../state/app_state';
+import type { NotesState } from '../../state/app_state_notes';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -56,7 +56,7 @@ const NoteCard = memo(function NoteCard({ note, onOpen }: { note: Note; onOpen: 
   );
 });
 
-const notesOf = (s: TovraAppState) => s.notes;
+const notesOf = (n: NotesState) => n.notes;
 const keyOfNote = (n: Note) => n.id;
 /** A card before it is measured: its padding, title, two preview lines and the date. */
 const guessCardHeight = () => 142;
@@ -90,7 +90,7 @@ export function NotesScreen() {
   const state = useTovraState();
   // Only the notes' own changes rebuild the notebook, not every notice of the state; while
   // the editor covers it whole its saves wait, and it shows them as soon as it is seen again.
-  const live = useTovraSelect(notesOf);
+  const live = useDomain('notes', notesOf);
   const covered = useCovered();
   const seen = useRef(live);
   if (!covered) seen.current = live;
@@ -101,7 +101,7 @@ export function NotesScreen() {
   const editing = useRef(false);
 
   useEffect(() => {
-    void state.refreshNotes();
+    void state.notes.refreshNotes();
     // One refresh per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,7 +118,7 @@ export function NotesScreen() {
     }
   };
 
-  const create = (isList: boolean) => edit(async () => (await state.newNote(isList)).id);
+  const create = (isList: boolean) => edit(async () => (await state.notes.newNote(isList)).id);
   const opener = useRef<(note: Note) => void>(() => {});
   opener.current = (note: Note) => void edit(async () => note.id);
   const open = useCallback((note: Note) => opener.current(note), []);

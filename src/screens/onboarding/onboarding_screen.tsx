@@ -60,7 +60,7 @@ export function OnboardingScreen() {
   const finish = async () => {
     if (finishing.current) return;
     finishing.current = true;
-    await state.markOnboardingSeen();
+    await state.account.markOnboardingSeen();
     if (route && !route.isClosed) {
       route.close();
       void AuthScreen.open(navigator, true);

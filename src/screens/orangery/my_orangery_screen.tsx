@@ -490,7 +490,7 @@ export function MyOrangeryScreen() {
       if (d === null || !samePlant(state, d.id, plant)) return;
       dragRef.current = null;
       setDrag(null);
-      void state.placePlant(current(state, plant), { posX: d.values.x, posY: d.values.y, scale: d.values.scale });
+      void state.orangery.placePlant(current(state, plant), { posX: d.values.x, posY: d.values.y, scale: d.values.scale });
     },
     tap(plant) {
       if (dragRef.current !== null) return;
@@ -503,7 +503,7 @@ export function MyOrangeryScreen() {
       setCaring(next);
       void haptics().lightImpact();
       const held = current(state, plant);
-      void (kind === 'wipe' ? state.wipePlantLeaves(held) : kind === 'feed' ? state.feedPlant(held) : state.waterPlant(held));
+      void (kind === 'wipe' ? state.orangery.wipePlantLeaves(held) : kind === 'feed' ? state.orangery.feedPlant(held) : state.orangery.waterPlant(held));
       careTimer.current = clock.after(CARE_LABEL_MS, () => {
         careTimer.current = null;
         if (!alive()) return;
@@ -515,7 +515,7 @@ export function MyOrangeryScreen() {
 
   // A drag keeps its plant when the plant's id is replaced by the server's under it.
   const dragId = drag === null ? null : (livePlant(state, drag.id)?.id ?? drag.id);
-  const plants = backToFront(state.plants);
+  const plants = backToFront(state.orangery.plants);
   // Each plant keeps the first id it was seen by as its key, so a replaced id keeps its view (and a gesture on it).
   const keys = useRef(new Map<string, string>());
   const keyOf = (plant: Plant): string => {
@@ -534,7 +534,7 @@ export function MyOrangeryScreen() {
   return (
     <div ref={root} data-screen="my-orangery" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
       <div ref={inset} style={{ position: 'absolute', left: 0, bottom: 0, width: 0, height: 'var(--tovra-safe-bottom, 0px)' }} />
-      <ScenePicture src={orangeryWindowBackground(state.windowStyle, night)} scale={() => 1.03 - 0.03 * ease(enter())} />
+      <ScenePicture src={orangeryWindowBackground(state.orangery.windowStyle, night)} scale={() => 1.03 - 0.03 * ease(enter())} />
       <WindowGlow intensity={0.7} />
       <div data-testid="plants" style={{ position: 'absolute', left: 0, top: 0, width: w, height: h }}>
         {w > 0 &&
@@ -576,7 +576,7 @@ export function MyOrangeryScreen() {
       </div>
       <MagicEntrance progress={enter} />
       <TopBar look="clear" title="Моя оранжерея" />
-      {state.plants.length < MAX_PLANTS && (
+      {state.orangery.plants.length < MAX_PLANTS && (
         <button
           type="button"
           aria-label="добавить растение"

@@ -146,8 +146,8 @@ export function OrangeriesScreen() {
   const state = useTovra();
   const p = usePalette();
   const { navigator } = useNav();
-  const loggedIn = useTovraSelect((s) => s.isLoggedIn);
-  const night = useTovraSelect((s) => s.isNight);
+  const loggedIn = useTovraSelect((s) => s.core.isLoggedIn);
+  const night = useTovraSelect((s) => s.core.isNight);
   const life = useLoopValue(LIFE_MS);
   const [entries, setEntries] = useState<OrangeryEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -156,7 +156,7 @@ export function OrangeriesScreen() {
   const open = useSingleOpen();
 
   const load = useCallback(async () => {
-    const list = await latest(() => state.otherOrangeries());
+    const list = await latest(() => state.orangery.otherOrangeries());
     if (list === undefined || !alive()) return;
     setEntries(list);
     setLoading(false);

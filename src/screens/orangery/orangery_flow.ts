@@ -33,7 +33,7 @@ export function toStatePick(p: PickedFile | null): StoredPick | null {
 
 /** The state's current record of a plant, by any id it has had; null once it is gone. */
 export function livePlant(state: TovraAppState, id: string): Plant | null {
-  return state.plantById(id);
+  return state.orangery.plantById(id);
 }
 
 /** False once the view that asked has gone. */
@@ -77,7 +77,7 @@ export function usePlantAdding(state: TovraAppState, nav: Navigator): { adding: 
   const alive = useAlive();
   const addPlants = useCallback(async () => {
     if (running.current) return false;
-    const free = MAX_PLANTS - state.plants.length;
+    const free = MAX_PLANTS - state.orangery.plants.length;
     if (free <= 0) return false;
     running.current = true;
     setAdding(true);
@@ -90,7 +90,7 @@ export function usePlantAdding(state: TovraAppState, nav: Navigator): { adding: 
       }
       // The state keeps its own copy of each photo; the picked one goes after it.
       for (const p of result.plants) {
-        await state.addPlant(p.name, toStatePick(p.photo), p.speciesId);
+        await state.orangery.addPlant(p.name, toStatePick(p.photo), p.speciesId);
         if (p.photo) void discardPicked(p.photo);
       }
       return alive();

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { fadeRoute, type Navigator } from '../../nav';
 import { windowStyles, type WindowStyle } from '../../data/window_styles';
-import { useTovra, useTovraSelect } from '../../state/tovra_scope';
+import { useDomain, useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { SAFE_BOTTOM } from '../../widgets/title_page';
@@ -121,9 +121,9 @@ export function OrangeryGuideScreen() {
   const state = useTovra();
   const theme = useTheme();
   const p = theme.palette;
-  const chosen = useTovraSelect((s) => s.windowStyle);
-  const loggedIn = useTovraSelect((s) => s.isLoggedIn);
-  const night = useTovraSelect((s) => s.isNight);
+  const chosen = useDomain('orangery', (o) => o.windowStyle);
+  const loggedIn = useTovraSelect((s) => s.core.isLoggedIn);
+  const night = useTovraSelect((s) => s.core.isNight);
   return (
     <div data-screen="orangery-guide" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: p.css('background') }}>
       <TopBar title="Памятка" />
@@ -142,7 +142,7 @@ export function OrangeryGuideScreen() {
         <div style={{ height: 12 }} />
         <div data-testid="style-picker" style={{ height: 150, display: 'flex', gap: 10, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
           {windowStyles.map((s) => (
-            <WindowCard key={s.id} style={s} chosen={s.id === chosen} night={night} onTap={() => void state.setWindowStyle(s.id)} />
+            <WindowCard key={s.id} style={s} chosen={s.id === chosen} night={night} onTap={() => void state.orangery.setWindowStyle(s.id)} />
           ))}
         </div>
         <div style={{ height: 26 }} />

@@ -84,7 +84,7 @@ export function OrangeryScreen() {
   const night = useNightFollower();
   const open = useSingleOpen();
   const { adding, addPlants } = usePlantAdding(state, navigator);
-  const full = state.plants.length >= MAX_PLANTS;
+  const full = state.orangery.plants.length >= MAX_PLANTS;
   const root = useRef<HTMLDivElement>(null);
   useHidesShellBackground(root);
 

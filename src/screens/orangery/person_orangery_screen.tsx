@@ -33,7 +33,7 @@ export function guestPlace(plant: Plant, w: number, h: number): { base: number; 
 
 function GuestWindow({ plants }: { plants: readonly Plant[] }) {
   const p = useTheme().palette;
-  const night = useTovraSelect((s) => s.isNight);
+  const night = useTovraSelect((s) => s.core.isNight);
   const box = useRef<HTMLDivElement>(null);
   const [w, setW] = useState(0);
   useLayoutEffect(() => {
@@ -128,7 +128,7 @@ export function PersonOrangeryScreen({ login }: { login: string }) {
   const alive = useAlive();
 
   useEffect(() => {
-    void state.openOrangery(login).then((o) => {
+    void state.orangery.openOrangery(login).then((o) => {
       if (!alive()) return;
       setRecord(o);
       setLoading(false);
@@ -141,10 +141,10 @@ export function PersonOrangeryScreen({ login }: { login: string }) {
     busy.current = true;
     setFertilizing(true);
     try {
-      await state.fertilizeOrangery(login);
+      await state.orangery.fertilizeOrangery(login);
       if (!alive()) return;
       // The gift may have been refused: what the backend now says is what shows.
-      const fresh = await state.openOrangery(login);
+      const fresh = await state.orangery.openOrangery(login);
       if (!alive()) return;
       if (fresh !== null) setRecord(fresh);
     } finally {

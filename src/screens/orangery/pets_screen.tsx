@@ -160,7 +160,7 @@ export function PetsScreen() {
   );
 
   const loadCommunity = useCallback(async () => {
-    const list = await latest(() => state.communityPets());
+    const list = await latest(() => state.shelf.communityPets());
     if (list === undefined || !alive()) return;
     setPets(list);
   }, [state, latest, alive]);
@@ -181,7 +181,7 @@ export function PetsScreen() {
       return;
     }
     try {
-      await state.publishPet(shared.photo.name, shared.photo.path, shared.text);
+      await state.shelf.publishPet(shared.photo.name, shared.photo.path, shared.text);
     } catch (e) {
       if (!alive()) {
         void discardPicked(shared.photo);

@@ -202,7 +202,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     setCare(kind);
     void haptics().lightImpact();
     const held = livePlant(state, plant.id) ?? plant;
-    void (kind === 'water' ? state.waterPlant(held) : kind === 'feed' ? state.feedPlant(held) : state.wipePlantLeaves(held));
+    void (kind === 'water' ? state.orangery.waterPlant(held) : kind === 'feed' ? state.orangery.feedPlant(held) : state.orangery.wipePlantLeaves(held));
     careTimer.current = clock.after(CARE_MS, () => {
       careTimer.current = null;
       careStart.current = null;
@@ -225,7 +225,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
       if (result.photo) void discardPicked(result.photo);
       return;
     }
-    await state.addPlantDiaryEntry(livePlant(state, plant.id) ?? plant, result.note, toStatePick(result.photo));
+    await state.orangery.addPlantDiaryEntry(livePlant(state, plant.id) ?? plant, result.note, toStatePick(result.photo));
     if (result.photo) void discardPicked(result.photo);
   };
 
@@ -234,7 +234,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
     const yes = await showReleaseSheet(navigator);
     if (yes !== true || !alive() || releasing.current) return;
     releasing.current = true;
-    await state.releasePlant(livePlant(state, plant.id) ?? plant);
+    await state.orangery.releasePlant(livePlant(state, plant.id) ?? plant);
     if (alive()) route?.close();
   };
 
@@ -243,7 +243,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
   acts.current = {
     addEntry,
     plane: (plane: number) => {
-      if (!releasing.current) void state.placePlant(livePlant(state, plant.id) ?? plant, { plane });
+      if (!releasing.current) void state.orangery.placePlant(livePlant(state, plant.id) ?? plant, { plane });
     },
   };
   const onAdd = useCallback(() => void acts.current.addEntry(), []);
@@ -251,7 +251,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
 
   return (
     <div data-screen="plant" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
-      <ScenePicture src={orangeryWindowBackground(state.windowStyle, night)} />
+      <ScenePicture src={orangeryWindowBackground(state.orangery.windowStyle, night)} />
       <WindowGlow intensity={0.7} />
       <TopBar
         look="clear"

@@ -24,7 +24,7 @@ function PersonRow({ login }: { login: string }) {
         <PersonAvatar login={login} size={44} />
         <div style={{ width: 14 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...theme.text.titleLarge, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.nameOf(login)}</div>
+          <div style={{ ...theme.text.titleLarge, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.account.nameOf(login)}</div>
           <div style={{ height: 2 }} />
           <div style={theme.text.labelSmall}>@{login}</div>
         </div>
@@ -40,15 +40,15 @@ export function FollowingScreen() {
   const p = theme.palette;
   useEffect(() => {
     // Not waited for: the state's notice rebuilds the list when the server's set arrives.
-    void state.refreshFollowing();
+    void state.people.refreshFollowing();
   }, [state]);
-  const logins = state.followingLogins;
+  const logins = state.people.followingLogins;
   return (
     <TitlePage title="Тёплый круг" pushed testId="following">
       <div style={{ height: 4 }} />
       <div style={p.handwritten()}>люди, чьи гербарии тебе близки</div>
       <div style={{ height: 20 }} />
-      {state.token === null ? (
+      {state.core.token === null ? (
         <PaperCard testId="following-signed-out">
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <CloudIcon size={26} color={p.css('mutedInk')} />

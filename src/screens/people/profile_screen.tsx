@@ -8,7 +8,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { Profile } from '../../models/profile_models';
 import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
-import { initialOf } from '../../state/text_cut';
+import { initialOf } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { BODY_FAMILY, type TovraPalette } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -188,11 +188,11 @@ function ProfileSheet({ profile, handle }: { profile: Profile; handle: RouteHand
 
 /** Opens the sheet for the current profile; a returned profile is saved, a dismissed sheet changes nothing. */
 async function editProfile(nav: Navigator, state: TovraAppState, stillShown: () => boolean): Promise<void> {
-  const profile = state.profile;
+  const profile = state.account.profile;
   if (profile === null) return;
   const edited = await nav.push(sheetRoute<Profile>((h) => <ProfileSheet profile={profile} handle={h} />, { name: 'profile-sheet' }));
   if (edited === undefined || !stillShown()) return;
-  await state.saveProfile(edited);
+  await state.account.saveProfile(edited);
 }
 
 // ---------------------------------------------------------------- the page
@@ -295,9 +295,9 @@ export function ProfileScreen() {
   const edit = () => void editProfile(navigator, state, stillShown);
   const enter = () => void openAuth(navigator, true);
 
-  const signedIn = state.token !== null;
-  const profile = state.profile;
-  const stories = state.myStories;
+  const signedIn = state.core.token !== null;
+  const profile = state.account.profile;
+  const stories = state.shelf.myStories;
   const wordLink = { ...p.handwritten(undefined, 16), background: 'none', border: 'none', padding: '8px 4px', margin: '-8px -4px', cursor: 'pointer' } as const;
 
   return (
@@ -329,12 +329,12 @@ export function ProfileScreen() {
             <div style={theme.text.titleLarge}>{signedIn ? 'Вы вошли' : 'Аккаунт на сервере'}</div>
             <div style={{ height: 2 }} />
             <div style={theme.text.labelSmall}>
-              {signedIn ? `@${state.ownLogin ?? ''} — твой адрес в Товра, по нему тебя находят` : 'войди, чтобы писать людям по-настоящему'}
+              {signedIn ? `@${state.core.ownLogin ?? ''} — твой адрес в Товра, по нему тебя находят` : 'войди, чтобы писать людям по-настоящему'}
             </div>
           </div>
           <div style={{ width: 12 }} />
           {signedIn ? (
-            <button type="button" data-testid="account-logout" onClick={() => void state.logout()} style={wordLink}>
+            <button type="button" data-testid="account-logout" onClick={() => void state.account.logout()} style={wordLink}>
               выйти
             </button>
           ) : (
@@ -347,22 +347,22 @@ export function ProfileScreen() {
       <div style={{ height: 16 }} />
       <SettingCard
         testId="theme-card"
-        icon={state.darkTheme ? <MoonIcon size={26} color={p.css('gold')} /> : <SunIcon size={26} color={p.css('gold')} />}
-        title={state.darkTheme ? 'Тёмная тема' : 'Светлая тема'}
-        hint={state.isNight ? NIGHT_HINT : DAY_HINT}
-        value={state.darkTheme}
-        onChange={(v) => void state.setDarkTheme(v)}
+        icon={state.account.darkTheme ? <MoonIcon size={26} color={p.css('gold')} /> : <SunIcon size={26} color={p.css('gold')} />}
+        title={state.account.darkTheme ? 'Тёмная тема' : 'Светлая тема'}
+        hint={state.core.isNight ? NIGHT_HINT : DAY_HINT}
+        value={state.account.darkTheme}
+        onChange={(v) => void state.account.setDarkTheme(v)}
       />
       {signedIn && (
         <>
           <div style={{ height: 16 }} />
           <SettingCard
             testId="visibility-card"
-            icon={state.herbariumPublic ? <EyeIcon size={26} color={p.css('sage')} /> : <LockIcon size={26} color={p.css('sage')} />}
-            title={state.herbariumPublic ? 'Гербарий виден в ленте' : 'Гербарий для своих'}
-            hint={state.herbariumPublic ? 'моменты появляются в «Гербариях» у других' : 'видят только те, кто в твоём тёплом круге'}
-            value={state.herbariumPublic}
-            onChange={(v) => void state.setHerbariumPublic(v)}
+            icon={state.account.herbariumPublic ? <EyeIcon size={26} color={p.css('sage')} /> : <LockIcon size={26} color={p.css('sage')} />}
+            title={state.account.herbariumPublic ? 'Гербарий виден в ленте' : 'Гербарий для своих'}
+            hint={state.account.herbariumPublic ? 'моменты появляются в «Гербариях» у других' : 'видят только те, кто в твоём тёплом круге'}
+            value={state.account.herbariumPublic}
+            onChange={(v) => void state.account.setHerbariumPublic(v)}
           />
         </>
       )}
@@ -383,7 +383,7 @@ export function ProfileScreen() {
           <div style={{ height: 20 }} />
           {profile.hasLabel ? <PersonLabel about={profile.about} warmth={profile.warmth} onTap={edit} /> : <LabelInvite onTap={edit} />}
           <div style={{ height: 28 }} />
-          <CountCard testId="herbarium-card" icon="assets/icons/nat_leaf.png" title="Мой гербарий" line={`${state.momentCount} моментов`} />
+          <CountCard testId="herbarium-card" icon="assets/icons/nat_leaf.png" title="Мой гербарий" line={`${state.moments.momentCount} моментов`} />
           <div style={{ height: 12 }} />
           <BackupCard />
           <div style={{ height: 12 }} />

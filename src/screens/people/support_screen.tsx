@@ -88,11 +88,11 @@ export function SupportScreen() {
   const open = useRef(true);
   // Only the newest load may fill the list: an older answer arriving late is dropped.
   const loads = useRef(0);
-  const signedIn = state.token !== null;
+  const signedIn = state.core.token !== null;
 
   const load = async (afterSend: boolean) => {
     const mine = ++loads.current;
-    const thread = await state.supportThread();
+    const thread = await state.shelf.supportThread();
     if (!open.current || mine !== loads.current) return;
     // Right after a send the thread exists; nothing back means the reload failed, and what was just sent stays shown.
     if (thread !== null || !afterSend) setMessages(thread?.messages ?? []);
@@ -101,7 +101,7 @@ export function SupportScreen() {
 
   useEffect(() => {
     open.current = true;
-    if (state.token !== null) void load(false);
+    if (state.core.token !== null) void load(false);
     else setLoading(false);
     return () => {
       open.current = false;
@@ -129,7 +129,7 @@ export function SupportScreen() {
     if (sending || (body === '' && photo === null)) return;
     setSending(true);
     try {
-      await state.writeSupport(body, photo === null ? null : asStatePhoto(photo));
+      await state.shelf.writeSupport(body, photo === null ? null : asStatePhoto(photo));
       if (!open.current) return;
       setText('');
       setPhoto(null);

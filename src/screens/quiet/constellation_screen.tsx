@@ -147,7 +147,7 @@ export function ConstellationScreen() {
       const photo = await written;
       if (!mounted()) return;
       try {
-        await state.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });
+        await state.moments.saveMoment(STAR_MARK, `Созвездие «${name}»`, { photo });
       } catch {
         return;
       }

@@ -9,7 +9,8 @@ import { imagePicker, type ImageSource, type PickedFile } from '../../platform/i
 import type { Shelf, ShelfMoment } from '../../models/shelf_models';
 import { ruDateShort } from '../../data/dates';
 import { isApiException } from '../../services/api_exception';
-import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
+import type { ShelfState } from '../../state/app_state_shelf';
+import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
@@ -55,8 +56,8 @@ function guessHeight(m: ShelfMoment, _i: number, width: number): number {
 }
 
 const keyOfMoment = (m: ShelfMoment) => m.id;
-const shelfOf = (s: TovraAppState) => s.shelf;
-const tokenOf = (s: TovraAppState) => s.token;
+const shelfOf = (sh: ShelfState) => sh.shelf;
+const tokenOf = (s: TovraAppState) => s.core.token;
 
 const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: (moment: ShelfMoment) => void }) {
   const theme = useTheme();
@@ -217,7 +218,7 @@ export function ShelfScreen() {
   const p = theme.palette;
   const state = useTovraState();
   // The shelf and the sign-in are all the page shows of the state.
-  const shelf = useTovraSelect(shelfOf);
+  const shelf = useDomain('shelf', shelfOf);
   const signedIn = useTovraSelect(tokenOf) !== null;
   const { navigator, snacks } = useNav();
   const route = useRoute();
@@ -226,7 +227,7 @@ export function ShelfScreen() {
   const shown = () => !(route?.isClosed ?? false);
 
   useEffect(() => {
-    void state.refreshShelf();
+    void state.shelf.refreshShelf();
     // One refresh per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -256,14 +257,14 @@ export function ShelfScreen() {
     run(async () => {
       const name = await askText('Как назовём полку', 'Например: наша осень');
       if (name === undefined || !shown()) return;
-      await state.createShelf(name);
+      await state.shelf.createShelf(name);
     });
 
   const join = () =>
     run(async () => {
       const code = await askText('Код полки', 'шесть знаков', true);
       if (code === undefined || code === '' || !shown()) return;
-      await state.joinShelf(code);
+      await state.shelf.joinShelf(code);
     });
 
   const put = async () => {
@@ -272,7 +273,7 @@ export function ShelfScreen() {
     if (draft === undefined || !shown()) return;
     const photo = draft.photo;
     await run(() =>
-      state.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
+      state.shelf.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
     );
   };
 
@@ -286,7 +287,7 @@ export function ShelfScreen() {
         yes: 'уйти',
       });
       if (!yes || !shown()) return;
-      await state.leaveShelf();
+      await state.shelf.leaveShelf();
     });
 
   const copyCode = async (code: string) => {
@@ -301,7 +302,7 @@ export function ShelfScreen() {
   };
 
   const remover = useRef<(m: ShelfMoment) => void>(() => {});
-  remover.current = (m: ShelfMoment) => void run(() => state.dropFromShelf(m));
+  remover.current = (m: ShelfMoment) => void run(() => state.shelf.dropFromShelf(m));
   const remove = useCallback((m: ShelfMoment) => remover.current(m), []);
   // Half the columns' gap beside each card and the gap under it lie inside the card's row,
   // so the row's own clip leaves the shadow whole; the cards stand where an 8-pixel gap puts them.

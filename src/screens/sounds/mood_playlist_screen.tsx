@@ -131,7 +131,7 @@ export function MoodPlaylistScreen() {
   }, []);
 
   const load = useCallback(async () => {
-    const list = await state.moodTracks();
+    const list = await state.shelf.moodTracks();
     if (!mounted()) return;
     setTracks(list);
     setLoading(false);
@@ -163,7 +163,7 @@ export function MoodPlaylistScreen() {
   };
 
   const remove = async (track: MoodTrack) => {
-    await state.removeMoodTrack(track.id);
+    await state.shelf.removeMoodTrack(track.id);
     if (playingRef.current === track.id) {
       turn.current++;
       setPlaying(null);
@@ -186,7 +186,7 @@ export function MoodPlaylistScreen() {
       if (about === undefined || !mounted()) return;
       setUploading(true);
       try {
-        await state.addMoodTrack(picked.name, picked.path, about.mood, about.title);
+        await state.shelf.addMoodTrack(picked.name, picked.path, about.mood, about.title);
         await load();
         if (mounted()) snacks.show(SHARED_THANKS);
       } catch (e) {
@@ -228,7 +228,7 @@ export function MoodPlaylistScreen() {
             </div>
           )}
           <div style={{ height: 20 }} />
-          {state.isLoggedIn ? (
+          {state.core.isLoggedIn ? (
             <button
               type="button"
               data-testid="share-own"

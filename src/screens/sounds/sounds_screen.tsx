@@ -40,10 +40,10 @@ function SoundTile({ sound }: { sound: NatureSound }) {
   const palette = theme.palette;
   const { snacks } = useNav();
   const mounted = useMounted();
-  const playing = state.isPlaying(sound.id);
+  const playing = state.core.isPlaying(sound.id);
 
   const toggle = async () => {
-    const done = await state.soundEngine.toggle(sound.id);
+    const done = await state.core.soundEngine.toggle(sound.id);
     if (!done && mounted()) snacks.show(TOO_MANY_SOUNDS);
   };
 
@@ -155,7 +155,7 @@ export function SoundsScreen() {
       </div>
       <div style={{ height: 28 }} />
       <SectionTitle text="таймер сна" />
-      <SleepTimerRow engine={state.soundEngine} />
+      <SleepTimerRow engine={state.core.soundEngine} />
       <div style={{ height: 28 }} />
       <div style={{ ...palette.handwritten(undefined, 16), textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'Пока звуки — первые наброски.\nНастоящие полевые записи уже в пути.'}

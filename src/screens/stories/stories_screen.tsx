@@ -94,7 +94,7 @@ function StoryCard({ story }: { story: CozyStory }) {
       setExpanded(false);
       return;
     }
-    if (state.registerStoryRead()) {
+    if (state.shelf.registerStoryRead()) {
       setExpanded(true);
       return;
     }
@@ -176,7 +176,7 @@ export function StoriesScreen() {
   const route = useRoute();
 
   useEffect(() => {
-    void state.refreshCommunityStories();
+    void state.shelf.refreshCommunityStories();
     // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -186,12 +186,12 @@ export function StoriesScreen() {
   const write = async () => {
     const written = await navigator.push(sheetRoute<WrittenStory>((h) => <WriteStorySheet handle={h} />, { name: 'write-story' }));
     if (written === undefined || !mounted()) return;
-    await state.addMyStory(written.title, written.body);
+    await state.shelf.addMyStory(written.title, written.body);
     if (!mounted()) return;
     await ThanksOverlay.show(navigator, '📖', 'Твоя история теперь греет других.');
   };
 
-  const stories = state.cozyStories.slice(0, STORIES_SHOWN);
+  const stories = state.shelf.cozyStories.slice(0, STORIES_SHOWN);
   const seen = new Map<string, number>();
   return (
     <ListPage

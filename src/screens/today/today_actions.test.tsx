@@ -95,7 +95,7 @@ describe('the sheets', () => {
     expect(button().disabled).toBe(true);
     await act(async () => scope.navigator.top!.handle.close(undefined));
     await done;
-    expect(state.growingSprouts).toHaveLength(0);
+    expect(state.moments.growingSprouts).toHaveLength(0);
     expect(routes()).toEqual([]);
   });
 
@@ -104,7 +104,7 @@ describe('the sheets', () => {
     const { done } = await start(() => wishUponStar(ctx));
     await type('star-wish-field', '  Увидеть северное сияние \n');
     await tap('star-wish-button');
-    expect(state.growingSprouts.map((s) => s.text)).toEqual(['Увидеть северное сияние']);
+    expect(state.moments.growingSprouts.map((s) => s.text)).toEqual(['Увидеть северное сияние']);
     await thanks('Желание загадано. Пусть тихо растёт.');
     await done;
   });
@@ -117,7 +117,7 @@ describe('the capsule', () => {
     await type('capsule-field', '   Тёплый чай. Тишина.  ');
     await tap('capsule-button');
     await settle();
-    const m = state.moments.at(-1)!;
+    const m = state.moments.moments.at(-1)!;
     expect([m.flower, m.note, m.kind, m.photo, m.place]).toEqual(['📦', 'Тёплый чай. Тишина.', 'moment', null, '']);
     await thanks('Капсула дня закрыта. Этот день сохранён.');
     await done;
@@ -125,7 +125,7 @@ describe('the capsule', () => {
 
   it('that fails to save says why under the field, keeps the words there and in the next sheet', async () => {
     const ctx = await mount();
-    const save = vi.spyOn(state, 'saveMoment').mockRejectedValue(new ApiException('Нет связи с сервером. Проверь интернет.'));
+    const save = vi.spyOn(state.moments, 'saveMoment').mockRejectedValue(new ApiException('Нет связи с сервером. Проверь интернет.'));
     const { done } = await start(() => openCapsule(ctx));
     await type('capsule-field', 'Одно слово');
     await tap('capsule-button');
@@ -151,7 +151,7 @@ describe('the capsule', () => {
 
   it('an error without a sentence of its own reads "Что-то не получилось."', async () => {
     const ctx = await mount();
-    vi.spyOn(state, 'saveMoment').mockRejectedValue(new TypeError('boom'));
+    vi.spyOn(state.moments, 'saveMoment').mockRejectedValue(new TypeError('boom'));
     const { done } = await start(() => openCapsule(ctx));
     await type('capsule-field', 'слово');
     await tap('capsule-button');
@@ -167,7 +167,7 @@ describe('the capsule', () => {
     alive = false;
     await tap('capsule-button');
     await done;
-    expect(state.moments).toHaveLength(1);
+    expect(state.moments.moments).toHaveLength(1);
     expect(routes()).not.toContain('thanks');
   });
 });
@@ -180,7 +180,7 @@ describe('sprouts without a sheet', () => {
       await thanks('Пусть тихо ждёт своего дня.');
       await done;
     }
-    expect(state.growingSprouts.map((s) => s.text)).toEqual(['Улитки спят до трёх лет.', 'Улитки спят до трёх лет.']);
+    expect(state.moments.growingSprouts.map((s) => s.text)).toEqual(['Улитки спят до трёх лет.', 'Улитки спят до трёх лет.']);
   });
 
   it('a book and a film', async () => {
@@ -191,7 +191,7 @@ describe('sprouts without a sheet', () => {
     ({ done } = await start(() => wantToWatch(ctx, 'Амели')));
     await thanks('Желание посмотреть посажено.');
     await done;
-    expect(state.growingSprouts.map((s) => s.text)).toEqual(['Посмотреть «Амели»', 'Прочитать «Маленький принц»']);
+    expect(state.moments.growingSprouts.map((s) => s.text)).toEqual(['Посмотреть «Амели»', 'Прочитать «Маленький принц»']);
   });
 });
 

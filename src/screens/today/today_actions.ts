@@ -47,7 +47,7 @@ export async function openCapsule(ctx: TodayContext): Promise<void> {
     // the person reads why under the field and the words stay in it.
     submit: async (words) => {
       try {
-        await ctx.state.saveMoment(CAPSULE_MARK, words);
+        await ctx.state.moments.saveMoment(CAPSULE_MARK, words);
         capsuleDraft = null;
         return null;
       } catch (e) {
@@ -64,13 +64,13 @@ export async function openCapsule(ctx: TodayContext): Promise<void> {
 export async function wishUponStar(ctx: TodayContext): Promise<void> {
   const text = await askText(ctx.nav, StarWishSheet);
   if (text === undefined || !ctx.mounted()) return;
-  await ctx.state.plantSprout(text);
+  await ctx.state.moments.plantSprout(text);
   if (!ctx.mounted()) return;
   await ThanksOverlay.show(ctx.nav, '✨', WISH_THANKS);
 }
 
 async function plantAndThank(ctx: TodayContext, text: string, emoji: string, thanks: string): Promise<void> {
-  await ctx.state.plantSprout(text);
+  await ctx.state.moments.plantSprout(text);
   if (!ctx.mounted()) return;
   await ThanksOverlay.show(ctx.nav, emoji, thanks);
 }

@@ -76,7 +76,7 @@ function Header({ onMenu, onProfile }: { onMenu: () => void; onProfile: () => vo
 function ProfileDot({ onTap }: { onTap: () => void }) {
   const state = useTovraWhileSeen();
   const palette = usePalette();
-  const avatar = state.profile?.avatarPath ?? null;
+  const avatar = state.account.profile?.avatarPath ?? null;
   return (
     <button
       type="button"
@@ -115,14 +115,14 @@ function ProfileDot({ onTap }: { onTap: () => void }) {
 /** Opens the download address, then puts the banner away while it is still shown. */
 async function download(state: TovraAppState, shown: () => boolean): Promise<void> {
   // Only a web address is opened: anything else could start who knows what on the phone.
-  const url = updateAddress(state.updateUrl);
+  const url = updateAddress(state.daily.updateUrl);
   if (url === null) return;
   try {
     await links().open(url.href);
   } catch {
     return;
   }
-  if (shown()) state.dismissUpdate();
+  if (shown()) state.daily.dismissUpdate();
 }
 
 export function UpdateBanner() {
@@ -136,8 +136,8 @@ export function UpdateBanner() {
       shown.current = false;
     };
   }, []);
-  const note = state.updateNote;
-  const hasUrl = state.updateUrl !== null && state.updateUrl !== '';
+  const note = state.daily.updateNote;
+  const hasUrl = state.daily.updateUrl !== null && state.daily.updateUrl !== '';
   return (
     <PaperCard testId="update-banner" color={tintOver(palette.gold, 0.18, palette.surface)}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -156,7 +156,7 @@ export function UpdateBanner() {
           <button
             type="button"
             data-testid="update-later"
-            onClick={() => state.dismissUpdate()}
+            onClick={() => state.daily.dismissUpdate()}
             style={{ ...palette.handwritten(undefined, 14), background: 'none', border: 'none', padding: 0, margin: '6px 0 0', cursor: 'pointer' }}
           >
             позже
@@ -217,13 +217,13 @@ export function TodayScreen() {
 
   // Everything the page shows is read once, here, from the state and the clock.
   const now = clock.now();
-  const content = state.dailyContent;
-  const night = state.isNight;
+  const content = state.daily.dailyContent;
+  const night = state.core.isNight;
   const evening = isEveningAt(now);
-  const bannerDue = state.latestVersion !== null && state.updateUrl !== null && !state.updateDismissed;
-  const echo = state.echo;
-  const tale = content !== null && night ? state.taleOfNight : null;
-  const film = content !== null && night ? state.filmOfNight : null;
+  const bannerDue = state.daily.latestVersion !== null && state.daily.updateUrl !== null && !state.daily.updateDismissed;
+  const echo = state.daily.echo;
+  const tale = content !== null && night ? state.daily.taleOfNight : null;
+  const film = content !== null && night ? state.daily.filmOfNight : null;
 
   const daily: ReactNode[] = [];
   if (content !== null) {

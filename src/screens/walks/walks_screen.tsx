@@ -98,7 +98,7 @@ function WalkDetailsSheet({ walk }: { walk: WalkPlaylist }) {
 function PlaylistCard({ walk }: { walk: WalkPlaylist }) {
   const state = useTovra();
   const { navigator } = useNav();
-  const engine = state.soundEngine;
+  const engine = state.core.soundEngine;
   const playing = walkPlaying(walk, engine);
 
   const toggleSound = () => {

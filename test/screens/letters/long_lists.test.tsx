@@ -19,15 +19,15 @@ afterEach(() => {
 describe('the mailbox with many threads', () => {
   it('builds every card in the state\'s order, and a later alias or letter still reaches its card', async () => {
     const state = await loadedState();
-    for (let i = 0; i < 24; i++) await state.sendMail(`друг${i}`, `письмо ${i}`);
+    for (let i = 0; i < 24; i++) await state.mail.sendMail(`друг${i}`, `письмо ${i}`);
     const h = await renderHost(null, state);
     await start(() => MailboxScreen.open(h.nav));
     await waitFor(() => expect(screen.getAllByTestId('thread-card')).toHaveLength(24), WHOLE);
     const order = () => screen.getAllByTestId('thread-card').map((c) => c.getAttribute('data-contact'));
-    expect(order()).toEqual(state.mailThreads.map((t) => t.contact));
+    expect(order()).toEqual(state.mail.mailThreads.map((t) => t.contact));
 
-    await act(() => state.setAlias('друг0', 'Бабушка'));
-    await act(() => state.sendMail('друг5', 'ещё одно'));
+    await act(() => state.account.setAlias('друг0', 'Бабушка'));
+    await act(() => state.mail.sendMail('друг5', 'ещё одно'));
     await settle();
     const card = (c: string) => within(screen.getAllByTestId('thread-card').find((e) => e.getAttribute('data-contact') === c)!);
     expect(card('друг0').getByText('Бабушка')).toBeTruthy();

@@ -2,15 +2,11 @@
 // "notes_pending.json", so neither a failed request nor a restart brings such a note back
 // from the server; the next notes refresh sends the deletions again.
 
-import { resolveDataFolder, type DocsDirProvider } from '../services/data_folder';
-import { readJsonSafe, writeAtomic } from '../services/safe_files';
+import { resolveDataFolder, trackStoreWrite, type DocsDirProvider } from './data_folder';
+import { NOTE_DROPS_FILE, readNoteDrops } from './pending_files';
+import { readJsonSafe, writeAtomic } from './safe_files';
 
-export const NOTE_DROPS_FILE = 'notes_pending.json';
-
-function parse(json: unknown): string[] {
-  if (!Array.isArray(json) || !json.every((id) => typeof id === 'string')) throw new Error('not a list of ids');
-  return json as string[];
-}
+export { NOTE_DROPS_FILE } from './pending_files';
 
 export class NoteDrops {
   private _ids: string[] = [];
@@ -37,13 +33,18 @@ export class NoteDrops {
   async load(): Promise<void> {
     try {
       const f = await this.file();
-      this._ids = f === null ? [] : ((await readJsonSafe(f, parse)) ?? []);
+      this._ids = f === null ? [] : ((await readJsonSafe(f, readNoteDrops)) ?? []);
     } catch {
       this._ids = [];
     }
   }
 
-  private async persist(): Promise<void> {
+  /** Counted from its call, so a restore started meanwhile lets it land first. */
+  private persist(): Promise<void> {
+    return trackStoreWrite(this.write());
+  }
+
+  private async write(): Promise<void> {
     try {
       const f = await this.file();
       if (f !== null) await writeAtomic(f, JSON.stringify(this._ids));

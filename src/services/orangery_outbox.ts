@@ -2,36 +2,11 @@
 // kept in "orangery_pending.json" beside the plants, so neither a failed request nor a
 // restart loses them, and the next orangery refresh sends them again.
 
-import { parseIso, toLocalIso } from '../models/local_time';
-import { CachedLookup, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from '../services/data_folder';
+import { toLocalIso } from '../models/local_time';
+import { CachedLookup, inFolder, loadJson, lookUpDataFolder, saveJson, type DocsDirProvider } from './data_folder';
+import { OUTBOX_FILE, readOutbox, type PendingChange } from './pending_files';
 
-export type CareKind = 'water' | 'feed' | 'wipe';
-
-export type PendingChange =
-  | { kind: CareKind; plantId: string; at: Date }
-  | { kind: 'diary'; plantId: string; entryId: string };
-
-export const OUTBOX_FILE = 'orangery_pending.json';
-
-function parse(json: unknown): PendingChange[] {
-  if (!Array.isArray(json)) throw new Error('not a list');
-  const out: PendingChange[] = [];
-  for (const item of json) {
-    if (typeof item !== 'object' || item === null) throw new Error('not an object');
-    const o = item as Record<string, unknown>;
-    if (typeof o.plantId !== 'string') throw new Error('no plant');
-    if (o.kind === 'diary') {
-      if (typeof o.entryId !== 'string') throw new Error('no entry');
-      out.push({ kind: 'diary', plantId: o.plantId, entryId: o.entryId });
-    } else if (o.kind === 'water' || o.kind === 'feed' || o.kind === 'wipe') {
-      if (typeof o.at !== 'string') throw new Error('no time');
-      out.push({ kind: o.kind, plantId: o.plantId, at: parseIso(o.at) });
-    } else {
-      throw new Error('unknown kind');
-    }
-  }
-  return out;
-}
+export { OUTBOX_FILE, type CareKind, type PendingChange } from './pending_files';
 
 function toJson(c: PendingChange): Record<string, unknown> {
   return c.kind === 'diary'
@@ -61,7 +36,7 @@ export class OrangeryOutbox {
    * set aside; one that could not be read at all is kept from being overwritten.
    */
   async load(): Promise<void> {
-    this._items = await loadJson(this.file(), parse, () => []);
+    this._items = await loadJson(this.file(), readOutbox, () => []);
   }
 
   /** A write that fails is told to the person; the list stays in memory and the next change writes it whole. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialOf } from '../../src/state/text_cut';
+import { initialOf } from '../../src/models/text_cut';
 
 describe('initialOf', () => {
   it.each([

@@ -1,0 +1,125 @@
+// Two people on one phone: what Аня's account left on it neither reaches Борис's account nor
+// is shown to him, and is all there again when she signs in once more.
+
+import { describe, expect, it } from 'vitest';
+import { files } from '../../src/platform/files';
+import { localDate } from '../../src/models/local_time';
+import { Profile } from '../../src/models/profile_models';
+import { keptFolderName } from '../../src/services/account_folder';
+import { DATA, readJson, settle, until, withStateBackend, writeJson } from './harness';
+
+const fx = withStateBackend();
+
+const LATER = localDate(2031, 1, 1, 9, 0);
+
+/** Everything of Борис's on the stand-in: notes, letters to himself, marks, plants and their diaries. */
+function borisOnServer() {
+  const st = fx.be.state;
+  return {
+    notes: (st.notes.get('boris') ?? []).map((n) => n.title),
+    letters: (st.selfLetters.get('boris') ?? []).map((l) => l.text),
+    marks: (st.marks.get('boris') ?? []).length,
+    plants: (st.plants.get('boris') ?? []).map((p) => [p.name, p.diary.map((d) => d.note)]),
+  };
+}
+
+async function fillAnya() {
+  const s = await fx.make();
+  await s.account.login('anya', 'листопад');
+  const note = await s.notes.newNote(false);
+  await s.notes.saveNote(note.copyWith(note.items, { title: 'Анины мысли', body: 'про осень' }));
+  await s.moments.writeLetterUntil('Ане через год', LATER);
+  await s.notes.markNature('rooks');
+  await s.orangery.addPlant('Анин фикус', null, 'ficus_black_prince');
+  await s.orangery.addPlantDiaryEntry(s.orangery.plants[0], 'первый лист', null);
+  await s.account.saveProfile(new Profile({ name: 'Аня', login: 'anya', about: 'люблю осень', warmth: 'чай' }));
+  await settle();
+  return s;
+}
+
+describe('a second account on the same phone', () => {
+  it('gets nothing of the first one’s, and the first finds all of hers again', async () => {
+    const s = await fillAnya();
+    await s.account.logout();
+    // Signed out, the phone keeps showing what she left, as it always did.
+    expect(s.notes.notes.map((n) => n.title)).toEqual(['Анины мысли']);
+
+    await s.account.login('boris', 'листопад');
+    await settle();
+    expect(borisOnServer()).toEqual({ notes: [], letters: [], marks: 0, plants: [] });
+    expect(s.notes.notes).toEqual([]);
+    expect(s.moments.sealedLetters).toEqual([]);
+    expect(s.orangery.plants).toEqual([]);
+    expect(s.notes.natureThisYear('rooks')).toBeNull();
+    expect(s.account.profile).toMatchObject({ name: 'Борис', login: 'boris', about: '', warmth: '' });
+    // Hers are kept aside, not deleted.
+    const kept = `${DATA}/accounts/${keptFolderName('anya')}`;
+    expect((await readJson(`${kept}/notes.json`)) as unknown[]).toHaveLength(1);
+    expect(await readJson(`${DATA}/owner.json`)).toEqual({ login: 'boris' });
+
+    const his = await s.notes.newNote(false);
+    await s.notes.saveNote(his.copyWith(his.items, { title: 'Борины дела' }));
+    await s.account.logout();
+    await s.account.login('anya', 'листопад');
+    await settle();
+    expect(s.notes.notes.map((n) => n.title)).toEqual(['Анины мысли']);
+    expect(s.moments.sealedLetters.map((l) => l.text)).toEqual(['Ане через год']);
+    expect(s.orangery.plants.map((p) => [p.name, p.diary.map((d) => d.note)])).toEqual([['Анин фикус', ['первый лист']]]);
+    expect(s.notes.natureThisYear('rooks')).not.toBeNull();
+    expect(s.account.profile).toMatchObject({ login: 'anya', about: 'люблю осень' });
+    expect(fx.be.state.notes.get('anya')!.map((n) => n.title)).toEqual(['Анины мысли']);
+
+    // And so after a restart: the phone still knows whose files are whose.
+    await s.account.logout();
+    await fx.storeSignIn('boris', 'Борис');
+    const next = await fx.make();
+    await settle();
+    expect(next.notes.notes.map((n) => n.title)).toEqual(['Борины дела']);
+    expect(borisOnServer().notes).toEqual(['Борины дела']);
+  });
+
+  it('what was written signed out with no account before is merged at the first sign-in, as ever', async () => {
+    const s = await fx.make();
+    const note = await s.notes.newNote(false);
+    await s.notes.saveNote(note.copyWith(note.items, { title: 'до входа' }));
+    await s.orangery.addPlant('Фиалка', null, 'violet');
+    await s.account.login('boris', 'листопад');
+    await settle();
+    expect(borisOnServer()).toMatchObject({ notes: ['до входа'], plants: [['Фиалка', []]] });
+    expect(await readJson(`${DATA}/owner.json`)).toEqual({ login: 'boris' });
+  });
+
+  it('a folder of an earlier version, without a mark, counts as signed-out data', async () => {
+    await writeJson(`${DATA}/notes.json`, [{ id: 'n1', title: 'старая', body: '', isList: false, items: [], updated: '2025-01-01T10:00:00.000' }]);
+    await fx.storeSignIn('anya', 'Аня');
+    const s = await fx.make();
+    await until(() => fx.be.state.notes.get('anya')?.length === 1);
+    expect(s.notes.notes.map((n) => n.title)).toEqual(['старая']);
+    expect(await readJson(`${DATA}/owner.json`)).toEqual({ login: 'anya' });
+  });
+
+  it('a diary entry on its way at sign-out goes to her account or nowhere, never to the next one', async () => {
+    const s = await fx.make();
+    await s.account.login('anya', 'листопад');
+    await s.orangery.addPlant('Анин фикус', null, 'ficus_black_prince');
+    const plant = s.orangery.plants[0];
+    fx.be.faults.set(`/api/orangery/plants/${plant.id}/diary`, { status: 500, headDelayMs: 300 });
+    const adding = s.orangery.addPlantDiaryEntry(plant, 'в пути', null);
+    await until(() => fx.be.log.find(`/api/orangery/plants/${plant.id}/diary`).length > 0);
+    await s.account.logout();
+    await s.account.login('boris', 'листопад');
+    await adding;
+    // Not kept to be sent again beside his plants either.
+    expect(s.core._orangeryOutbox.items).toEqual([]);
+    await s.orangery.refreshOrangery();
+    expect(borisOnServer().plants).toEqual([]);
+    expect(s.orangery.plants).toEqual([]);
+    fx.be.faults.clear();
+    await s.account.logout();
+    await s.account.login('anya', 'листопад');
+    await settle();
+    expect(fx.be.state.plants.get('anya')!.map((p) => p.name)).toEqual(['Анин фикус']);
+    expect(s.orangery.plants.map((p) => p.name)).toEqual(['Анин фикус']);
+    expect(await files().exists(`${DATA}/accounts/${keptFolderName('boris')}`)).toBe(true);
+  });
+});
