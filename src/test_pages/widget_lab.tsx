@@ -128,8 +128,12 @@ function Bubble({ row, url, mine }: { row: LabRow; url: string; mine: boolean })
   );
 }
 
+/** How many times each card was rendered, for tests that a change rebuilds only its own card. */
+const cardRenders = new Map<string, number>();
+
 function Card({ row, url, look }: { row: LabRow; url: string; look: CardLook }) {
   const theme = useTheme();
+  cardRenders.set(row.id, (cardRenders.get(row.id) ?? 0) + 1);
   const box: CSSProperties = { display: 'block', width: '100%', aspectRatio: String(row.aspect), objectFit: 'cover', borderRadius: 6 };
   const own = look === 'distinct' ? distinctUrls[Number(row.id.slice(1)) >> 1] : url;
   return (
@@ -391,6 +395,18 @@ const lab = {
     return timeToFrame(() => flushSync(() => store.change({ setup: { kind, rows, stick, look } })));
   },
   built: builtCount,
+  /** The renders of each built card since the last call, which starts the count again. */
+  takeRenders(): Record<string, number> {
+    const out = Object.fromEntries(cardRenders);
+    cardRenders.clear();
+    return out;
+  },
+  /** Gives the row at `index` a new text, as an edit of one item would. */
+  edit(index: number): Promise<number> {
+    const s = store.setup!;
+    const rows = s.rows.map((r, i) => (i === index ? { ...r, text: `${r.text} (изменено)` } : r));
+    return timeToFrame(() => flushSync(() => store.change({ setup: { ...s, rows } })));
+  },
   pictures: (): number => store.setup?.rows.filter((r) => r.kind === 'picture').length ?? 0,
   /** Adds rows at the end (a late picture among them when asked) or at the start. */
   add(where: 'end' | 'start', n = 1, lateMs = 0): Promise<number> {

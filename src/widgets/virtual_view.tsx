@@ -75,9 +75,16 @@ interface Props<T> extends VirtualViewProps<T> {
   gap: number;
 }
 
-const RowContent = memo(function RowContent<T>({ item, index, render }: { item: T; index: number; render: (item: T, index: number) => ReactNode }) {
-  return <>{render(item, index)}</>;
-}) as <T>(p: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
+type RowProps<T> = { item: T; index: number; render: (item: T, index: number) => ReactNode };
+
+// A row is rebuilt only when its own item changes: rows added above it move its index, which
+// matters only to a render function that takes one.
+const RowContent = memo(
+  function RowContent<T>({ item, index, render }: RowProps<T>) {
+    return <>{render(item, index)}</>;
+  },
+  (a, b) => a.item === b.item && a.render === b.render && (a.index === b.index || b.render.length < 2),
+) as <T>(p: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
 interface Range {
   from: number;

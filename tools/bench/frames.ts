@@ -107,3 +107,33 @@ export function shareVsFloor(label: string, gaps: number[], floorGaps: number[],
 
 /** Frames are timed from the compositor's real frames (rAF timestamps under real time). */
 export const FRAMES_NOTE = 'frames: real compositor frames (native requestAnimationFrame timestamps), not a fake clock’s ticks';
+
+/** Main-thread time of `work`'s frames by kind, from a Chromium trace: ms a frame for each. */
+export async function whereFramesGo(page: Page, frames: number, work: () => Promise<unknown>): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel'] }, transferMode: 'ReportEvents' });
+  await work();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return 'no trace';
+  const kinds: Record<string, string[]> = {
+    'script (React, handlers)': ['FunctionCall', 'EventDispatch', 'FireIdleCallback', 'TimerFire', 'FireAnimationFrame'],
+    'forced style and layout': ['Blink.ForcedStyleAndLayout.UpdateTime'],
+    style: ['UpdateLayoutTree'],
+    layout: ['Layout'],
+    paint: ['Paint'],
+    layerize: ['Layerize'],
+    'commit to compositor': ['Commit'],
+    'image decode on main': ['Decode Image', 'ImageDecodeTask'],
+    'all tasks': ['ThreadControllerImpl::RunTask'],
+  };
+  const total = (names: string[]) => events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && names.includes(e.name)).reduce((a, e) => a + (e.dur ?? 0) / 1000, 0);
+  return Object.entries(kinds)
+    .map(([k, names]) => `${k} ${(total(names) / Math.max(1, frames)).toFixed(1)}`)
+    .join(', ');
+}

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median } from './stats';
 import { storedMoment } from './diary';
-import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, vsFloor } from './frames';
+import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, vsFloor, whereFramesGo } from './frames';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -171,6 +171,13 @@ interface MomentsScroll {
   cards: number;
 }
 
+async function traceScroll(page: Page, steps: number): Promise<string> {
+  const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
+  await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel);
+  await page.waitForTimeout(1500);
+  return whereFramesGo(page, steps, () => scrollToEnd(page, sel, 120));
+}
+
 /** The moments scrolled to their end in real frames, with the most object URLs and cards held on the way. */
 async function watchScroll(page: Page): Promise<MomentsScroll> {
   const rest = median(await idleFrames(page));
@@ -217,6 +224,8 @@ test('the moments tab with 2,000 moments', async () => {
   await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
   await page.clock.runFor(600);
   const frames = await watchScroll(page);
+  // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
+  const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.gaps.length) : null;
   // The floor: the same 2,000 moments, every photo's box left plain (no file behind it).
   const plain = await openPhone(diary(), 0);
   let floor: MomentsScroll;
@@ -235,6 +244,7 @@ test('the moments tab with 2,000 moments', async () => {
       '    ' + vsFloor('95th percentile', quantile(frames.gaps, 0.95), 33, quantile(floor.gaps, 0.95), 'the same list with plain boxes', 1.25),
       '    ' + vsFloor('a step building no row, median', median(still), null, frames.rest, 'a frame of the page at rest', 1.5),
       `    held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+      ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
     ].join('\n'),
   );
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
 import { median } from './stats';
-import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, shareVsFloor, vsFloor } from './frames';
+import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, shareVsFloor, vsFloor, whereFramesGo } from './frames';
 
 // The long lists on the test page, at a 4× slower CPU (figures printed, never failed on):
 // - the windowed list with 2,000 mixed rows (text, quotes, pictures): at most 150 ms from
@@ -86,6 +86,13 @@ test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
   // Scrolled through, it never builds more than a few screens' worth.
   const run = await scrollToEnd(page, '[data-testid=lab-list]', 300);
   built = Math.max(built, await page.evaluate(() => window.tovraLab!.built()));
+  // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
+  let traced: string | null = null;
+  if (process.env.TOVRA_BENCH_TRACE) {
+    await page.evaluate(() => window.tovraLab!.scrollTo(0));
+    await page.waitForTimeout(1500);
+    traced = await whereFramesGo(page, run.gaps.length, () => scrollToEnd(page, '[data-testid=lab-list]', 300));
+  }
   // The floors: the same grid with every picture a plain box, and the page at rest.
   await page.evaluate(() => window.tovraLab!.mount('masonry', 2000, false, 2, 'plain'));
   await page.waitForTimeout(600);
@@ -101,6 +108,7 @@ test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
       '    ' + shareVsFloor('frames', run.gaps, rest, 'the page at rest'),
       '    ' + vsFloor('a step building no row, median', median(still), null, median(rest), 'a frame of the page at rest', 1.5),
       `    95th percentile ${f(quantile(run.gaps, 0.95))} ms (plain boxes ${f(quantile(plain.gaps, 0.95))} ms)`,
+      ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
     ].join('\n'),
   );
 });
