@@ -94,12 +94,18 @@ beforeAll(() => phones.start(), 60_000);
 
 const photo = bigJpeg();
 
-async function openPhone(moments: unknown[], photos: number): Promise<TodayPhone> {
+/** A photo that is a plain box: a few pixels of one colour, scaled to the card's box. */
+function plainJpeg(): Buffer {
+  const data = Buffer.alloc(4 * 3 * 4, 0x70);
+  return Buffer.from(jpeg.encode({ data, width: 4, height: 3 }, 90).data);
+}
+
+async function openPhone(moments: unknown[], photos: number, bytes = photo): Promise<TodayPhone> {
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
     data: { 'moments.json': moments },
     before: async (page) => {
-      await writePhotos(page, photo, photos);
+      await writePhotos(page, bytes, photos);
       await page.addInitScript(COUNT_URLS);
     },
   });
@@ -226,8 +232,8 @@ test('the moments tab with 2,000 moments', async () => {
   const frames = await watchScroll(page);
   // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
   const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.gaps.length) : null;
-  // The floor: the same 2,000 moments, every photo's box left plain (no file behind it).
-  const plain = await openPhone(diary(), 0);
+  // The floor: the same 2,000 moments, every photo a plain box.
+  const plain = await openPhone(diary(), 2000, plainJpeg());
   let floor: MomentsScroll;
   try {
     await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
