@@ -103,7 +103,7 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
       const d = new Date(2023, 0, 1 + i * 2, 18, 0);
       const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T18:00:00`;
       const note = Array.from({ length: 20 + ((i * 37) % 100) }, (_, k) => words[(i + k) % words.length]).join(' ');
-      return storedMoment(`b${i}`, local, note, i % 2 === 0 ? `photo_${i}.jpg` : null);
+      return storedMoment(`b${i}`, local, note, i % 2 === 0 ? `b${i}.jpg` : null);
     });
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',
@@ -131,7 +131,7 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
               ctx.fill();
             }
             const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-            await f.writeBytes(`${dir}/photo_${i}.jpg`, new Uint8Array(await blob.arrayBuffer()));
+            await f.writeBytes(`${dir}/b${i}.jpg`, new Uint8Array(await blob.arrayBuffer()));
           }
         }, MOMENTS),
     });

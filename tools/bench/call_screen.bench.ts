@@ -105,7 +105,7 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
 
       // Talking, an hour in: the service's own tick, as its one-second timer gives it.
       await page.evaluate(async () => {
-        const call = (await (window as any).__tovra.state()).call;
+        const call = (await (window as any).__tovra.state()).core.call;
         call.connectedAt = new Date(Date.now() - 3_599_000);
         call._set('talking', '');
       });
@@ -117,7 +117,7 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
         await page.evaluate(
           ([n, ms, tell]) =>
             new Promise<void>((resolve) => {
-              const call = (window as any).__tovra.state().then((s: any) => s.call);
+              const call = (window as any).__tovra.state().then((s: any) => s.core.call);
               let left = n;
               const beat = setInterval(async () => {
                 // A tick comes once a second, so each one shows a new second.

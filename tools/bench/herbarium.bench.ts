@@ -35,7 +35,7 @@ const COUNT_URLS = () => {
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 
 const SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
 const phones = new TodayPhones();
 let phone: TodayPhone;
 
@@ -61,7 +61,7 @@ function diary(): unknown[] {
   for (let i = 0; i < 2000; i++) {
     const d = new Date(start + i * 1.1 * 86_400_000);
     const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T09:00:00`;
-    out.push(storedMoment(`m${i}`, local, `момент ${i}: тёплый вечер и чай`, i % 2 === 0 ? `photo_${i}.jpg` : null, i % 10 === 5 ? 'leaf' : 'moment'));
+    out.push(storedMoment(`m${i}`, local, `момент ${i}: тёплый вечер и чай`, i % 2 === 0 ? `m${i}.jpg` : null, i % 10 === 5 ? 'leaf' : 'moment'));
   }
   return out;
 }
@@ -73,20 +73,21 @@ function oneSeason(): unknown[] {
       `w${i}`,
       `2026-01-${String(1 + Math.floor(i / 10)).padStart(2, '0')}T${String(8 + (i % 10)).padStart(2, '0')}:00:00`,
       `зимний момент ${i}: снег скрипит`,
-      i % 2 === 0 ? `photo_${i}.jpg` : null,
+      i % 2 === 0 ? `w${i}.jpg` : null,
     ),
   );
 }
 
-async function writePhotos(page: Page, bytes: Buffer, count = 2000): Promise<void> {
+/** Every other moment's photo, named by its moment's id (`prefix` and its number), as the app names them. */
+async function writePhotos(page: Page, bytes: Buffer, count: number, prefix: string): Promise<void> {
   await page.evaluate(
-    async ([b64, n]) => {
+    async ([b64, n, pre]) => {
       const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
       const dir = `${await f.documentsDir()}/herbarium`;
-      for (let i = 0; i < n; i += 2) await f.writeBytes(`${dir}/photo_${i}.jpg`, bin);
+      for (let i = 0; i < n; i += 2) await f.writeBytes(`${dir}/${pre}${i}.jpg`, bin);
     },
-    [bytes.toString('base64'), count] as const,
+    [bytes.toString('base64'), count, prefix] as const,
   );
 }
 
@@ -100,12 +101,12 @@ function plainJpeg(): Buffer {
   return Buffer.from(jpeg.encode({ data, width: 4, height: 3 }, 90).data);
 }
 
-async function openPhone(moments: unknown[], photos: number, bytes = photo): Promise<TodayPhone> {
+async function openPhone(moments: unknown[], photos: number, prefix: string, bytes = photo): Promise<TodayPhone> {
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
     data: { 'moments.json': moments },
     before: async (page) => {
-      await writePhotos(page, bytes, photos);
+      await writePhotos(page, bytes, photos, prefix);
       await page.addInitScript(COUNT_URLS);
     },
   });
@@ -168,6 +169,7 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
 }
 
 const f = (ms: number) => ms.toFixed(1);
+const step = (what: string) => process.env.TOVRA_BENCH_STEPS && console.log(`${new Date().toISOString()} ${what}`);
 
 interface MomentsScroll {
   gaps: number[];
@@ -207,12 +209,14 @@ async function watchScroll(page: Page): Promise<MomentsScroll> {
 }
 
 test('the moments tab with 2,000 moments', async () => {
-  phone = await openPhone(diary(), 2000);
+  phone = await openPhone(diary(), 2000, 'm');
   const page = phone.page;
   const taps: number[] = [];
   const chips: Record<string, number[]> = { seasons: [], leaves: [], moments: [] };
   let cards = 0;
+  step('phone up');
   for (let run = 0; run < RUNS; run++) {
+    step(`run ${run}`);
     taps.push(await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]'));
     cards = await page.locator('[data-testid="moment-card"], [data-testid="thought-card"]').count();
     chips.seasons.push(await timeTap(page, { testId: 'chip-времена года' }, '[data-testid="season-card"]'));
@@ -221,6 +225,7 @@ test('the moments tab with 2,000 moments', async () => {
     await timeTap(page, { text: 'Сегодня' }, '[data-screen="today"]');
     await page.clock.runFor(600);
   }
+  step('runs done');
   const rest = median(await idleFrames(page));
   console.log(`«Моменты», 2,000 moments: tab tap to first cards ${f(median(taps))} ms (target ≤ 300, ratio ${(median(taps) / 300).toFixed(2)}); ${cards} cards built (≤ 80)`);
   // A chip's switch is timed to the frame that shows it: its floor is the page's frame at rest.
@@ -233,7 +238,7 @@ test('the moments tab with 2,000 moments', async () => {
   // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
   const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.gaps.length) : null;
   // The floor: the same 2,000 moments, every photo a plain box.
-  const plain = await openPhone(diary(), 2000, plainJpeg());
+  const plain = await openPhone(diary(), 2000, 'm', plainJpeg());
   let floor: MomentsScroll;
   try {
     await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
@@ -292,7 +297,7 @@ test('the moments tab with 2,000 moments', async () => {
 }, 900_000);
 
 test('a season page of 300 moments', async () => {
-  const season = await openPhone(oneSeason(), 300);
+  const season = await openPhone(oneSeason(), 300, 'w');
   try {
     const page = season.page;
     await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
