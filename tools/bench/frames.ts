@@ -93,7 +93,9 @@ const f = (ms: number) => ms.toFixed(1);
  */
 export function vsFloor(label: string, figure: number, budget: number | null, floor: number, floorName: string, ratioTarget: number | null = null): string {
   const ratio = figure / floor;
-  const abs = budget === null ? '' : ` (budget ≤ ${budget}${figure <= budget ? ', holds' : ', OVER'})`;
+  // Frame times come in steps of 0.1 ms: a 60 Hz frame reads 16.7, and holds a 16.7 ms budget.
+  const holds = budget !== null && Math.round(figure * 10) <= Math.round(budget * 10);
+  const abs = budget === null ? '' : ` (budget ≤ ${budget}${holds ? ', holds' : ', OVER'})`;
   const rel = ratioTarget === null ? '' : ` (target ≤ ${ratioTarget.toFixed(2)}${ratio <= ratioTarget ? ', holds' : ', OVER'})`;
   return `${label}: ${f(figure)} ms${abs}; floor ${f(floor)} ms (${floorName}); ratio ${ratio.toFixed(2)}${rel}`;
 }
