@@ -137,7 +137,7 @@ function SheetPanel({ route, children }: { route: ActiveRoute; children: ReactNo
       className="tovra-sheet"
       data-testid="sheet"
       data-sheet-fill={route.options.sheetFill ?? 'surface'}
-      style={{ borderRadius: `${radius}px ${radius}px 0 0`, background: fill }}
+      style={{ borderRadius: `${radius}px ${radius}px 0 0`, background: fill, ...(route.options.sheetSizesItself ? { maxHeight: 'none', overflow: 'hidden' } : {}) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -256,17 +256,27 @@ const RouteLayer = memo(function RouteLayer({ route, hidden }: { route: ActiveRo
   const dismiss = () => {
     if (route.options.dismissible !== false) route.handle.close(undefined);
   };
-  const style = { pointerEvents: route.leaving ? ('none' as const) : undefined, visibility: hidden ? ('hidden' as const) : undefined };
+  const style = hidden ? { visibility: 'hidden' as const } : undefined;
+  // Once it starts to leave, nothing of the route takes a touch (see nav.css): what lies under it does.
+  const leaving = route.leaving ? '' : undefined;
 
   if (route.kind === 'fade' || route.kind === 'page' || route.kind === 'cover') {
     return (
-      <div ref={layer} className={`tovra-layer tovra-layer-${route.kind}`} style={style} data-route={route.options.name ?? route.kind}>
+      <div ref={layer} className={`tovra-layer tovra-layer-${route.kind}`} style={style} data-route={route.options.name ?? route.kind} data-leaving={leaving}>
         {content}
       </div>
     );
   }
   return (
-    <div ref={layer} className={`tovra-layer tovra-layer-${route.kind}`} style={style} data-route={route.options.name ?? route.kind} data-layer={route.id} {...swipeShut}>
+    <div
+      ref={layer}
+      className={`tovra-layer tovra-layer-${route.kind}`}
+      style={style}
+      data-route={route.options.name ?? route.kind}
+      data-layer={route.id}
+      data-leaving={leaving}
+      {...swipeShut}
+    >
       <div
         ref={barrier}
         className="tovra-barrier"

@@ -55,6 +55,11 @@ export interface RouteOptions {
   sheetFill?: 'surface' | 'background';
   /** Sheets: whether the drag handle shows at the top (it does unless false). */
   dragHandle?: boolean;
+  /**
+   * Sheets: the content sets its own height and scrolls inside itself, so the panel neither
+   * limits its height nor scrolls.
+   */
+  sheetSizesItself?: boolean;
 }
 
 /** A route to push: its kind, how to build its content, and its options. */

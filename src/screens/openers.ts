@@ -3,7 +3,7 @@
 
 import type { Navigator } from '../nav';
 import type { Moment } from '../models/moment_models';
-import type { SharedHerbarium } from '../models/content_models';
+import type { AtmosphereCollection, SharedHerbarium } from '../models/content_models';
 import type { Plant } from '../models/orangery_models';
 import type { CallService } from '../services/call_service';
 
@@ -110,6 +110,11 @@ export const openConstellation = (nav: Navigator): Promise<unknown> =>
   import('./quiet/constellation_screen').then((m) => m.ConstellationScreen.open(nav));
 
 export const openPuzzle = (nav: Navigator): Promise<unknown> => import('./quiet/puzzle_screen').then((m) => m.PuzzleScreen.open(nav));
+
+// ---------------------------------------------------------------- collections
+
+export const openCollection = (nav: Navigator, collection: AtmosphereCollection): Promise<unknown> =>
+  import('./corner/collection_screen').then((m) => m.CollectionScreen.open(nav, collection));
 
 // ---------------------------------------------------------------- the shell's own pages
 

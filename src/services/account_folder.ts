@@ -8,7 +8,7 @@
 
 import { encodeUtf8, files, joinPath } from '../platform/files';
 import { OWNER_FILE } from '../models/photo_paths';
-import { TMP_SUFFIX, withPathLock } from './safe_files';
+import { TMP_SUFFIX, readJsonSafeLocked, withPathLock, writeAtomicLocked } from './safe_files';
 import { defaultDocsDir, fileIn, loadJson, resolveDataFolder, saveJson, type DocsDirProvider } from './data_folder';
 
 /** The files of one account's mirrored data, moved together. */
@@ -66,6 +66,29 @@ export class AccountFolder {
     if (owner !== login && !(await saveJson(fileIn(this.docsDir, OWNER_FILE), { login }))) throw new Error('the owner mark was not written');
     const back = await this._move(dir, joinPath(dir, KEPT_FOLDER, keptFolderName(login)), dir, true);
     return swapped || back;
+  }
+
+  /**
+   * Rewrites `login`'s file `name` among its files put aside with what `build` makes of it (read
+   * through `read`; null when there is none), under the lock the folder's own file of that name
+   * is written and moved under, so a sign-in of that account brings it back whole. False, with
+   * nothing written, when the account holds the folder again and its file is back in place:
+   * its own store keeps it then. Throws when the file could not be written.
+   */
+  async updateKept<T>(login: string, name: string, read: (json: unknown) => T, build: (current: T | null) => unknown): Promise<boolean> {
+    const dir = await resolveDataFolder(this.docsDir);
+    if (dir === null) throw new Error('no data folder');
+    const folder = joinPath(dir, KEPT_FOLDER, keptFolderName(login));
+    const path = joinPath(folder, name);
+    return withPathLock(joinPath(dir, name), async () => {
+      const f = files();
+      const aside = (await f.exists(path)) || (await f.exists(path + TMP_SUFFIX));
+      if (!aside && (await this.owner()) === login) return false;
+      const current = await readJsonSafeLocked(path, read);
+      await f.mkdir(folder);
+      await writeAtomicLocked(path, JSON.stringify(build(current)));
+      return true;
+    });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { basename, dirname, encodeUtf8, files, joinPath, normalizePath } from '../platform/files';
 import { joinChunks } from '../platform/util/bytes';
 import { isPlainPhotoName } from '../models/photo_paths';
+import { photoCopies } from './photo_copies';
 import { TMP_SUFFIX, UNREADABLE_MARK, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
 /** The documents folder, or nothing when it cannot be had. */
@@ -347,6 +348,15 @@ export interface PickedFile {
   bytes: Uint8Array | (() => Promise<Uint8Array>);
 }
 
+export async function pickedBytes(photo: PickedFile): Promise<Uint8Array> {
+  return typeof photo.bytes === 'function' ? await photo.bytes() : photo.bytes;
+}
+
+/** The name the file is sent under: its own, else the last part of its path. */
+export function pickedName(photo: PickedFile): string {
+  return photo.name && photo.name !== '' ? photo.name : basename(photo.path);
+}
+
 /** True for names a photo must never take or be released under. */
 function isReservedName(name: string): boolean {
   return !isPlainPhotoName(name) || name.endsWith(TMP_SUFFIX) || name.includes(UNREADABLE_MARK);
@@ -362,8 +372,7 @@ export async function adoptInto(dir: string | null, stem: string, picked: Picked
   const name = basename(target);
   if (name !== target.slice(target.lastIndexOf('/') + 1) || isReservedName(name)) return null;
   try {
-    const bytes = typeof picked.bytes === 'function' ? await picked.bytes() : picked.bytes;
-    await writeAtomic(target, bytes);
+    await writeAtomic(target, await pickedBytes(picked));
     return target;
   } catch {
     return null;
@@ -371,9 +380,10 @@ export async function adoptInto(dir: string | null, stem: string, picked: Picked
 }
 
 /**
- * Deletes a photo: only a regular file directly in `dir` whose name `ofKind` takes (the photo
- * of the record being released), never a store's own file, "auth.json", a temporary or a
- * set-aside file. Anything else, and every failure, is ignored.
+ * Deletes a photo, and the copies made of it for lists: only a regular file directly in
+ * `dir` whose name `ofKind` takes (the photo of the record being released), never a store's
+ * own file, "auth.json", a temporary or a set-aside file. Anything else, and every failure,
+ * is ignored.
  */
 export async function releaseIn(dir: string | null, path: string | null | undefined, ofKind: (name: string) => boolean): Promise<void> {
   if (!dir || path === null || path === undefined) return;
@@ -389,4 +399,5 @@ export async function releaseIn(dir: string | null, path: string | null | undefi
   } catch {
     // A picture left behind costs only space.
   }
+  await photoCopies().release(p);
 }

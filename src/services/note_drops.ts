@@ -8,6 +8,11 @@ import { readJsonSafe, writeAtomic } from './safe_files';
 
 export { NOTE_DROPS_FILE } from './pending_files';
 
+/** `ids` with `id` among them. */
+export function withId(ids: readonly string[], id: string): string[] {
+  return ids.includes(id) ? [...ids] : [...ids, id];
+}
+
 export class NoteDrops {
   private _ids: string[] = [];
   private _file: Promise<string | null> | null = null;
@@ -55,7 +60,7 @@ export class NoteDrops {
 
   async add(id: string): Promise<void> {
     if (this.has(id)) return;
-    this._ids = [...this._ids, id];
+    this._ids = withId(this._ids, id);
     await this.persist();
   }
 

@@ -14,6 +14,16 @@ function toJson(c: PendingChange): Record<string, unknown> {
     : { kind: c.kind, plantId: c.plantId, at: toLocalIso(c.at) };
 }
 
+/** `items` with `change` added: a later care of the same kind for the same plant replaces the earlier one. */
+export function withChange(items: readonly PendingChange[], change: PendingChange): PendingChange[] {
+  return [...items.filter((c) => !(c.kind !== 'diary' && c.kind === change.kind && c.plantId === change.plantId)), change];
+}
+
+/** The file's form of the changes. */
+export function outboxJson(items: readonly PendingChange[]): unknown {
+  return items.map(toJson);
+}
+
 export class OrangeryOutbox {
   private _items: PendingChange[] = [];
   // A look-up that failed is asked again at the next write, never given up for the run.
@@ -41,13 +51,12 @@ export class OrangeryOutbox {
 
   /** A write that fails is told to the person; the list stays in memory and the next change writes it whole. */
   private async persist(): Promise<void> {
-    await saveJson(this.file(), this._items.map(toJson));
+    await saveJson(this.file(), outboxJson(this._items));
   }
 
-  /** Adds a change; a later care of the same kind for the same plant replaces the earlier one. */
+  /** Adds a change (see `withChange`). */
   async add(change: PendingChange): Promise<void> {
-    this._items = this._items.filter((c) => !(c.kind !== 'diary' && c.kind === change.kind && c.plantId === change.plantId));
-    this._items.push(change);
+    this._items = withChange(this._items, change);
     await this.persist();
   }
 

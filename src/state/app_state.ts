@@ -1,12 +1,13 @@
 // The one application state of the run. It composes one object per domain over a shared
 // core, loads the local files in a fixed order, follows the hour and says when it is enough
 // for today. Screens reach each domain as itself: `state.moments.saveMoment(…)`,
-// `state.core.token`.
+// `state.core.token`. Only this file knows every domain: the domains reach each other
+// through `Siblings`, and the account runs the orders kept here through `AcrossDomains`.
 
 import { clock } from '../platform/clock';
 import { addRestoreListener, addRestoreStartListener } from '../services/restore_events';
 import { ChangeNotifier } from '../services/change_notifier';
-import { isNightHour, StateCore, type Domain, type DomainSet, type Reading } from './app_state_core';
+import { isNightHour, StateCore, type Domain, type Reading } from './app_state_core';
 import { DailyState } from './app_state_daily';
 import { MailState } from './app_state_mail';
 import { MomentsState } from './app_state_moments';
@@ -14,7 +15,7 @@ import { NotesState } from './app_state_notes';
 import { OrangeryState } from './app_state_orangery';
 import { PeopleState } from './app_state_people';
 import { ShelfState } from './app_state_shelf';
-import { AccountState } from './app_state_account';
+import { AccountState, type AcrossDomains } from './app_state_account';
 
 export { SAVE_FAILED_EVERY_MS, SignInChanged, type PersonCard, type IceServer } from './app_state_core';
 export type { Echo } from './day_picks';
@@ -26,6 +27,79 @@ export type { OpenedHerbarium } from './app_state_people';
 export const ENOUGH_DAY_MS = 20 * 60_000;
 export const ENOUGH_NIGHT_MS = 60 * 60_000;
 export const CLOCK_TICK_MS = 60_000;
+
+/** The domains of the state, one of each. */
+interface DomainSet {
+  daily: DailyState;
+  mail: MailState;
+  moments: MomentsState;
+  notes: NotesState;
+  orangery: OrangeryState;
+  people: PeopleState;
+  shelf: ShelfState;
+  account: AccountState;
+}
+
+/** A server refresh signed in: at start-up every one starts; `atSignIn`: awaited in turn, only started, or left out at a sign-in; `again`: run once more after a restore, for the lists read back from the files (the others keep the server's copies in memory). */
+interface ServerRefresh {
+  run: () => Promise<void>;
+  atSignIn: 'await' | 'start' | 'no';
+  again: boolean;
+}
+
+/** Every server refresh, in the one order the start-up, a sign-in and a restore run them. */
+function serverRefreshes(d: DomainSet): ServerRefresh[] {
+  return [
+    { run: () => d.mail.refreshThreads(), atSignIn: 'await', again: false },
+    { run: () => d.moments.refreshMoments(), atSignIn: 'await', again: false },
+    { run: () => d.people.refreshFollowing(), atSignIn: 'await', again: true },
+    { run: () => d.moments.refreshPersonLetters(), atSignIn: 'await', again: false },
+    { run: () => d.notes.refreshNature(), atSignIn: 'await', again: true },
+    { run: () => d.notes.refreshNotes(), atSignIn: 'await', again: true },
+    { run: () => d.moments.refreshSelfLetters(), atSignIn: 'await', again: true },
+    { run: () => d.shelf.refreshShelf(), atSignIn: 'await', again: false },
+    { run: () => d.shelf.refreshCommunityStories(), atSignIn: 'await', again: false },
+    { run: () => d.account.registerPush(), atSignIn: 'await', again: false },
+    { run: () => d.account.syncAvatar(), atSignIn: 'start', again: true },
+    { run: () => d.orangery.refreshOrangery(), atSignIn: 'await', again: true },
+    { run: () => d.account.refreshHerbariumPublic(), atSignIn: 'no', again: false },
+  ];
+}
+
+/** Every domain, in the order the files are read. */
+function domainsInOrder(d: DomainSet): readonly Domain[] {
+  return [d.moments, d.orangery, d.notes, d.account, d.shelf, d.people, d.mail, d.daily];
+}
+
+/** What the account runs over every domain, in the orders kept here. */
+function acrossDomains(d: DomainSet): AcrossDomains {
+  return {
+    async refreshAtSignIn() {
+      for (const { run, atSignIn } of serverRefreshes(d)) {
+        if (atSignIn === 'await') await run();
+        else if (atSignIn === 'start') void run();
+      }
+    },
+    async forSignOut() {
+      const steps: (() => void)[] = [];
+      for (const domain of domainsInOrder(d)) {
+        const step = await domain.forSignOut();
+        if (step !== null) steps.push(step);
+      }
+      return steps;
+    },
+    async readMirrored() {
+      await d.notes.readNotes();
+      await d.notes.readMarks();
+      await d.moments.readSelfLetters();
+      await d.orangery.readPlants();
+      await d.people.readFollows();
+      await d.account.readProfile();
+      await d.orangery.readOutbox();
+      await d.notes.readDrops();
+    },
+  };
+}
 
 export class TovraAppState extends ChangeNotifier {
   /** The sign-in, the stores, the clients and the gates every domain shares. */
@@ -65,7 +139,7 @@ export class TovraAppState extends ChangeNotifier {
     this.orangery = d.orangery = new OrangeryState(core, d);
     this.people = d.people = new PeopleState(core, d);
     this.shelf = d.shelf = new ShelfState(core, d);
-    this.account = d.account = new AccountState(core, d);
+    this.account = d.account = new AccountState(core, d, acrossDomains(d));
 
     core.soundEngine.addListener(this._forward);
     // The first use of the call service makes the call line and the service.
@@ -94,9 +168,8 @@ export class TovraAppState extends ChangeNotifier {
     this._firstLoad = this._load();
   }
 
-  /** Every domain, in the order the files are read. */
   private get _domains(): readonly Domain[] {
-    return [this.moments, this.orangery, this.notes, this.account, this.shelf, this.people, this.mail, this.daily];
+    return domainsInOrder(this);
   }
 
   /**
@@ -134,7 +207,7 @@ export class TovraAppState extends ChangeNotifier {
     await this.moments._rescheduleLetters();
     if (this.core.token !== null) {
       this.account.openLine();
-      for (const { run } of this._refreshes()) void run();
+      for (const { run } of serverRefreshes(this)) void run();
     }
     await this.daily.loadFirstCatalog();
     this.notifyListeners();
@@ -172,30 +245,6 @@ export class TovraAppState extends ChangeNotifier {
   }
 
   /**
-   * The server refreshes signed in, in their order, started together and none waited for;
-   * `again`: run once more after a restore, for the lists read back from the files (the others
-   * keep the server's copies in memory).
-   */
-  private _refreshes(): { run: () => Promise<void>; again: boolean }[] {
-    const { moments, orangery, notes, people, account, shelf, mail } = this;
-    return [
-      { run: () => mail.refreshThreads(), again: false },
-      { run: () => moments.refreshMoments(), again: false },
-      { run: () => people.refreshFollowing(), again: true },
-      { run: () => moments.refreshPersonLetters(), again: false },
-      { run: () => notes.refreshNature(), again: true },
-      { run: () => notes.refreshNotes(), again: true },
-      { run: () => moments.refreshSelfLetters(), again: true },
-      { run: () => shelf.refreshShelf(), again: false },
-      { run: () => shelf.refreshCommunityStories(), again: false },
-      { run: () => account.registerPush(), again: false },
-      { run: () => account.syncAvatar(), again: true },
-      { run: () => orangery.refreshOrangery(), again: true },
-      { run: () => account.refreshHerbariumPublic(), again: false },
-    ];
-  }
-
-  /**
    * Reads the local files again after a backup was restored, so the old lists in memory
    * are never written over the restored files. Answers still on their way are dropped;
    * signed in, the server copies stay in memory and the merges run again.
@@ -211,7 +260,7 @@ export class TovraAppState extends ChangeNotifier {
     });
     this.notifyListeners();
     await this.moments._rescheduleLetters();
-    if (this.core.token !== null) for (const { run, again } of this._refreshes()) if (again) void run();
+    if (this.core.token !== null) for (const { run, again } of serverRefreshes(this)) if (again) void run();
   }
 
   /** A restore was called: changes wait (as for a read of the files) until its files are read back. */

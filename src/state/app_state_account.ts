@@ -7,13 +7,24 @@ import { Profile } from '../models/profile_models';
 import { isPhotoNameOf } from '../models/photo_paths';
 import { resolveDataFolder } from '../services/data_folder';
 import { PushService } from '../services/push_service';
-import { Domain } from './app_state_core';
+import { Domain, type StateCore } from './app_state_core';
+import type { Siblings } from './app_state_siblings';
 import { imageSize } from '../services/image_probe';
 import { keepAvatar } from './avatar_copy';
 
 /** The avatar's file name: the part after the last "/" or "\". */
 function avatarFileName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+/** What the account runs over every domain at a sign-in, a sign-out and a change of the folder's owner: the state, which makes the domains, hands it in. */
+export interface AcrossDomains {
+  /** A sign-in's server refreshes, in their one order: each awaited in turn, or only started. */
+  refreshAtSignIn(): Promise<void>;
+  /** Each domain's step for a sign-out (see `Domain.forSignOut`), read in the domains' order. */
+  forSignOut(): Promise<(() => void)[]>;
+  /** Reads again the lists the folder mirrors for an account, once it became another's. */
+  readMirrored(): Promise<void>;
 }
 
 export class AccountState extends Domain {
@@ -26,6 +37,14 @@ export class AccountState extends Domain {
   chatBackgrounds = new Map<string, string>();
 
   private _avatarUpload: { path: string; done: Promise<void> } | null = null;
+
+  constructor(
+    core: StateCore,
+    siblings: Siblings,
+    private readonly across: AcrossDomains,
+  ) {
+    super(core, siblings);
+  }
 
   async login(login: string, password: string): Promise<void> {
     const auth = await this.core.apiClient.login(login, password);
@@ -55,18 +74,7 @@ export class AccountState extends Domain {
       await this.core.profileRepository.saveProfile(this.profile);
       this.core.notify();
       this.openLine();
-      await this.domains.mail.refreshThreads();
-      await this.domains.moments.refreshMoments();
-      await this.domains.people.refreshFollowing();
-      await this.domains.moments.refreshPersonLetters();
-      await this.domains.notes.refreshNature();
-      await this.domains.notes.refreshNotes();
-      await this.domains.moments.refreshSelfLetters();
-      await this.domains.shelf.refreshShelf();
-      await this.domains.shelf.refreshCommunityStories();
-      await this.registerPush();
-      void this.syncAvatar();
-      await this.domains.orangery.refreshOrangery();
+      await this.across.refreshAtSignIn();
     });
   }
 
@@ -75,21 +83,16 @@ export class AccountState extends Domain {
    * back) and reads those lists again when they changed. For a caller that holds the files
    * being read; throws when another account's files could not be put aside.
    */
-  async _takeFolderFor(login: string): Promise<void> {
-    const { core, domains: d } = this;
-    const letters = d.moments._selfLetters;
-    if (!(await core.accountFolder.claim(login))) return;
+  private async _takeFolderFor(login: string): Promise<void> {
+    const core = this.core;
+    const letters = this.siblings.moments.selfLetters;
+    const changed = await core.accountFolder.claim(login);
+    core.dataOwner = login;
+    if (!changed) return;
     core.ownerEpoch++;
     // The reminders of letters that are no longer this account's.
     for (const l of letters) await PushService.instance.cancelSelfLetter(l.id);
-    await d.notes.readNotes();
-    await d.notes.readMarks();
-    await d.moments.readSelfLetters();
-    await d.orangery.readPlants();
-    await d.people.readFollows();
-    await this.readProfile();
-    await d.orangery.readOutbox();
-    await d.notes.readDrops();
+    await this.across.readMirrored();
   }
 
   async logout(): Promise<void> {
@@ -109,15 +112,11 @@ export class AccountState extends Domain {
       // Read while still signed in (nothing writes these files then), and put in place in the
       // same step as the sign-out: a signed-out change must never find the server's lists in
       // memory and write them over the private diary.
-      const diary = [...(await this.core.momentRepository.load())];
-      const mailbox = [...(await this.core.socialRepository.loadThreads())];
+      const steps = await this.across.forSignOut();
       this.core.setSignIn(null, null, null);
-      this.domains.moments._moments = diary;
-      this.domains.mail._threads = mailbox;
+      for (const step of steps) step();
       this.core._signaling?.disconnect();
       await this.core.profileRepository.clearAuth();
-      this.domains.shelf._communityStories = [];
-      this.domains.orangery._plants = [...(await this.core.orangeryRepository.load())];
       this.core.notify();
     });
   }
@@ -301,15 +300,21 @@ export class AccountState extends Domain {
   /** The stored sign-in (read at start-up only: a restore keeps the sign-in in force). */
   async readSignIn(): Promise<void> {
     const auth = await this.core.profileRepository.loadAuth();
-    if (auth === null) return;
     // A sign-in over files another account left that cannot be put aside stays signed out this run.
-    const owned = await this._takeFolderFor(auth.login).then(() => true, () => false);
+    const owned = auth !== null && (await this._takeFolderFor(auth.login).then(() => true, () => false));
     if (owned) this.core.setSignIn(auth.token, auth.login, auth.name);
+    else await this._readDataOwner();
   }
 
   /** After a restore: an archive may hold another account's files, which go aside as at a sign-in. */
   async readRestoredOwner(): Promise<void> {
     if (this.core.token !== null && this.core.ownLogin !== null) await this._takeFolderFor(this.core.ownLogin).catch(() => undefined);
+    else await this._readDataOwner();
+  }
+
+  /** Signed out, the lists are those of the account the folder last held, if any. */
+  private async _readDataOwner(): Promise<void> {
+    this.core.dataOwner = await this.core.accountFolder.owner();
   }
 }
 

@@ -8,7 +8,7 @@ import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
 import { ApiException, RefusedRequest } from '../services/api_exception';
 import { ApiClient } from '../services/api_client';
-import { addSaveFailureListener, defaultDocsDir } from '../services/data_folder';
+import { addSaveFailureListener, defaultDocsDir, reportSaveFailure } from '../services/data_folder';
 import { MomentRepository } from '../services/moment_repository';
 import { DailyContentRepository } from '../services/daily_content_repository';
 import { LetterRepository, NatureRepository, NoteRepository, SproutRepository } from '../services/list_repository';
@@ -24,14 +24,7 @@ import { CallSignaling } from '../services/call_signaling';
 import { CallService } from '../services/call_service';
 import { ChangeNotifier } from '../services/change_notifier';
 import { OrangeryOutbox } from '../services/orangery_outbox';
-import type { DailyState } from './app_state_daily';
-import type { MailState } from './app_state_mail';
-import type { MomentsState } from './app_state_moments';
-import type { NotesState } from './app_state_notes';
-import type { OrangeryState } from './app_state_orangery';
-import type { PeopleState } from './app_state_people';
-import type { ShelfState } from './app_state_shelf';
-import type { AccountState } from './app_state_account';
+import type { Siblings } from './app_state_siblings';
 
 /** A person as the directory knows them. */
 export interface PersonCard {
@@ -81,6 +74,8 @@ export interface ChangeSteps {
   readonly holds: boolean;
   /** The lists in memory are still those of the account the change was made on (see `StateCore.ownerEpoch`). */
   readonly sameData: boolean;
+  /** The account whose lists the change was made on; null for signed-out data no account has taken. */
+  readonly login: string | null;
   /**
    * Pattern A's backend step for this change: sent with the token in force now, but only while
    * the lists are still those of the account the change was made on; otherwise nothing is sent
@@ -122,6 +117,8 @@ export class StateCore {
   signInEpoch = 0;
   /** Grows whenever the mirrored lists in memory become another account's (a sign-in over them). */
   ownerEpoch = 0;
+  /** The account the mirrored lists in memory belong to; null for signed-out data no account has taken. */
+  dataOwner: string | null = null;
   loaded = false;
   /** Set when a store could not write its file and the person was not told so within the last minute. */
   saveFailedDue = false;
@@ -275,6 +272,7 @@ export class StateCore {
       if (this._reading !== null) await this.filesRead();
       const epoch = this.signInEpoch;
       const owner = this.ownerEpoch;
+      const login = this.dataOwner;
       const holds = () => !this.disposed && this.signInEpoch === epoch;
       const sameData = () => this.ownerEpoch === owner;
       const steps: ChangeSteps = {
@@ -295,6 +293,7 @@ export class StateCore {
         get sameData() {
           return sameData();
         },
+        login,
         mirror: (send) => (sameData() ? this.mirror(send) : Promise.resolve('skipped')),
       };
       try {
@@ -384,6 +383,37 @@ export class StateCore {
     }
   }
 
+  /**
+   * Keeps a change whose send did not go through (`sent`) for another try, with the account it
+   * was made for: beside the lists in memory while they are that account's (`here`), else among
+   * that account's files put aside (`aside`; false when they are back in the folder), so it goes
+   * up at that account's next sign-in and never to another. A send skipped while signed out
+   * over the same lists is not kept: signed out, nothing goes up.
+   */
+  async keepUnsent(c: ChangeSteps, sent: MirrorResult, here: () => Promise<void>, aside: (login: string) => Promise<boolean>): Promise<void> {
+    if (sent === 'sent' || sent === 'refused') return;
+    // A sign-in that is putting the files aside or back decides whose lists these are.
+    await this.filesRead();
+    if (c.sameData) {
+      if (sent === 'failed') await here();
+      return;
+    }
+    const login = c.login;
+    if (login === null) return;
+    if (this.dataOwner !== login) {
+      try {
+        if (await aside(login)) return;
+      } catch {
+        reportSaveFailure(null);
+        return;
+      }
+      // That account signed in meanwhile and its files are back: its sign-in is reading them.
+      await this.filesRead();
+      if (this.dataOwner !== login) return;
+    }
+    await here();
+  }
+
   /** Pattern C's first step: the token, or the operation's own sentence while signed out. */
   needSignIn(sentence: string): string {
     if (this.token === null) throw new ApiException(sentence);
@@ -419,18 +449,6 @@ export function isNightHour(hour: number): boolean {
 /** Why the local files are read: the start-up load, or the read-back after a restore. */
 export type Reading = 'start' | 'restore';
 
-/** What each domain is made with: the core, and the other domains (filled in once all exist). */
-export interface DomainSet {
-  daily: DailyState;
-  mail: MailState;
-  moments: MomentsState;
-  notes: NotesState;
-  orangery: OrangeryState;
-  people: PeopleState;
-  shelf: ShelfState;
-  account: AccountState;
-}
-
 /** What the core tells of changes: the state, which passes a domain's own notice on to that domain's views. */
 export interface StateOwner {
   readonly disposed: boolean;
@@ -448,12 +466,20 @@ export abstract class Domain {
 
   constructor(
     protected readonly core: StateCore,
-    /** Every domain of the state, for the few operations that read or start another's. */
-    protected readonly domains: DomainSet,
+    /** What the few operations that cross domains read of the others. */
+    protected readonly siblings: Siblings,
   ) {}
 
   /** A change of this domain's own lists only. */
   protected notify(): void {
     this.core.notifyFor(this);
+  }
+
+  /**
+   * At a sign-out, reads (still signed in, so nothing writes those files) what this domain
+   * shows signed out; the step it gives puts that in place as the sign-in goes.
+   */
+  async forSignOut(): Promise<(() => void) | null> {
+    return null;
   }
 }

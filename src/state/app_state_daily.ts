@@ -18,8 +18,10 @@ export class DailyState extends Domain {
   catalog: ContentCatalog | null = null;
   dailyContent: DailyContent | null = null;
   dailyContentDay: Date | null = null;
-  _herbariums: SharedHerbarium[] = [];
-  _catalogStories: CozyStory[] = [];
+  /** The catalog's built-in herbariums. */
+  catalogHerbariums: readonly SharedHerbarium[] = [];
+  /** The catalog's cozy stories. */
+  catalogStories: readonly CozyStory[] = [];
   private _films: FilmOfNight[] = [];
   private _tales: NightTale[] = [];
   latestVersion: string | null = null;
@@ -42,14 +44,14 @@ export class DailyState extends Domain {
   /** Takes over what the screens read of a loaded catalog. */
   private _takeCatalog(c: ContentCatalog): void {
     this.catalog = c;
-    this._herbariums = [...c.herbariums];
-    this._catalogStories = [...c.cozyStories];
+    this.catalogHerbariums = [...c.herbariums];
+    this.catalogStories = [...c.cozyStories];
     this._films = [...c.films];
     this._tales = [...c.tales];
     this._natureSigns = parseNatureSigns(c.nature) ?? this._natureSigns;
     if (c.months !== null) {
       const parsed = MonthListRepository.parse(c.months);
-      if (parsed.size > 0) this.domains.notes._readyMonths = parsed;
+      if (parsed.size > 0) this.siblings.notes.takeReadyMonths(parsed);
     }
   }
 
@@ -108,7 +110,7 @@ export class DailyState extends Domain {
 
   /** A moment of this date in an earlier year, or of this day a month back, with how long ago. */
   get echo(): Echo | null {
-    return echoOf(this.domains.moments._moments, clock.now());
+    return echoOf(this.siblings.moments.keptMoments, clock.now());
   }
 
   private _yearsBack(k: number): string {

@@ -64,10 +64,18 @@ export class MailState extends Domain {
     });
   }
 
+  // The loads of each thread started so far: only the latest one's answer is taken, so a
+  // slow first load cannot put back the letters as they were before a send's reload.
+  private readonly _loads = new Map<string, number>();
+
   async loadMessages(login: string): Promise<void> {
     const core = this.core;
+    const key = login.toLowerCase();
+    const mine = (this._loads.get(key) ?? 0) + 1;
+    this._loads.set(key, mine);
     await core.refresh(async (s) => {
       const letters = core.still(s, await core.apiClient.messages(s.token, login));
+      if (this._loads.get(key) !== mine) return;
       const thread = new MailThread({ contact: login, messages: [...letters] });
       const i = this._threads.findIndex((t) => t.contact === login);
       const next = [...this._threads];
@@ -165,6 +173,12 @@ export class MailState extends Domain {
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
 
   /** The mailbox; after a restore only while signed out (signed in, the server's threads stay in memory). */
+  /** Signed out, the local mailbox shows again. */
+  override async forSignOut(): Promise<() => void> {
+    const mailbox = [...(await this.core.socialRepository.loadThreads())];
+    return () => (this._threads = mailbox);
+  }
+
   async readMailbox(why: Reading): Promise<void> {
     if (why === 'restore' && this.core.token !== null) return;
     this._threads = [...(await this.core.socialRepository.loadThreads())];

@@ -2,12 +2,11 @@
 // letters for later with other people.
 
 import { clock } from '../platform/clock';
-import { basename } from '../platform/files';
 import { Moment, SelfLetter, Sprout, type LetterOnTheWay, type PersonLetter } from '../models/moment_models';
 import { ApiException, isApiException } from '../services/api_exception';
 import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';
-import type { PickedFile } from '../services/data_folder';
+import { pickedBytes, pickedName, type PickedFile } from '../services/data_folder';
 import { PushService } from '../services/push_service';
 import { Domain, type SignIn, type Reading } from './app_state_core';
 import { imageSize } from '../services/image_probe';
@@ -21,20 +20,12 @@ export interface SaveMomentOptions {
 
 export const PHOTO_NOT_KEPT = 'Фотография не сохранилась. Попробуй выбрать её ещё раз.';
 
-export async function pickedBytes(photo: PickedFile): Promise<Uint8Array> {
-  return typeof photo.bytes === 'function' ? await photo.bytes() : photo.bytes;
-}
-
-export function pickedName(photo: PickedFile): string {
-  return photo.name && photo.name !== '' ? photo.name : basename(photo.path);
-}
-
 function mergeOpened(local: SelfLetter, server: SelfLetter | undefined): SelfLetter {
   return !local.opened && server?.opened === true ? local.open() : local;
 }
 
 export class MomentsState extends Domain {
-  _moments: Moment[] = [];
+  private _moments: Moment[] = [];
   _sprouts: Sprout[] = [];
   /** Ids released in this run: an answer that still lists one does not bring it back. */
   private _released = new Set<string>();
@@ -71,13 +62,23 @@ export class MomentsState extends Domain {
     return (v.plain ??= Object.freeze(v.all.filter((m) => m.kind !== 'leaf')));
   }
 
+  /** Every own moment as the diary keeps them, oldest first. */
+  get keptMoments(): readonly Moment[] {
+    return this._moments;
+  }
+
+  /** Every letter to oneself, opened or not. */
+  get selfLetters(): readonly SelfLetter[] {
+    return this._selfLetters;
+  }
+
   /** The number of own moments of every kind. */
   get momentCount(): number {
     return this._moments.length;
   }
 
   /** Width divided by height of a picked picture; null when it is no picture. */
-  async _photoAspect(photo: PickedFile): Promise<number | null> {
+  async photoAspect(photo: PickedFile): Promise<number | null> {
     try {
       const size = await imageSize(await pickedBytes(photo));
       return size === null ? null : size.width / size.height;
@@ -91,7 +92,7 @@ export class MomentsState extends Domain {
     const core = this.core;
     await core.change(async (c) => {
       const id = core._freshId();
-      const aspect = photo === null ? null : await c.prepare(this._photoAspect(photo));
+      const aspect = photo === null ? null : await c.prepare(this.photoAspect(photo));
       const token = core.token;
       if (token === null) {
         let path: string | null = null;
@@ -414,6 +415,12 @@ export class MomentsState extends Domain {
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
 
   /** The diary; after a restore only while signed out (signed in, the server's moments stay in memory). */
+  /** Signed out, the private diary shows again. */
+  override async forSignOut(): Promise<() => void> {
+    const diary = [...(await this.core.momentRepository.load())];
+    return () => (this._moments = diary);
+  }
+
   async readDiary(why: Reading): Promise<void> {
     if (why === 'restore' && this.core.token !== null) return;
     this._moments = [...(await this.core.momentRepository.load())];

@@ -7,7 +7,8 @@ import { Note, NoteItem } from '../models/note_models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
 import { Domain, type ChangeSteps, type SignIn, type Reading } from './app_state_core';
-import { NoteDrops } from '../services/note_drops';
+import { NOTE_DROPS_FILE, NoteDrops, withId } from '../services/note_drops';
+import { readNoteDrops } from '../services/pending_files';
 
 function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
   return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();
@@ -25,7 +26,7 @@ export class NotesState extends Domain {
   _notes: Note[] = [];
   _natureMarks: NatureMark[] = [];
   private _ownMonths: Record<string, unknown> = {};
-  _readyMonths: ReadonlyMap<number, MonthList> = new Map();
+  private _readyMonths: ReadonlyMap<number, MonthList> = new Map();
   private _monthsLoading: Promise<void> | null = null;
   private readonly _drops = new NoteDrops(defaultDocsDir);
 
@@ -96,11 +97,16 @@ export class NotesState extends Domain {
     this._notes = this._notes.filter((n) => n.id !== note.id);
     this.notify();
     await this.core.noteRepository.persist(this._notes);
-    const mirrored = c.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then(async (sent) => {
+    const mirrored = c.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then((sent) =>
       // Until the server has taken the deletion, its copy must not come back (kept with the
-      // notes it was made on, never with another account's).
-      if (sent === 'failed' && c.sameData) await this._drops.add(note.id);
-    });
+      // account the note was torn out of, never with another's).
+      this.core.keepUnsent(
+        c,
+        sent,
+        () => this._drops.add(note.id),
+        (login) => this.core.accountFolder.updateKept(login, NOTE_DROPS_FILE, readNoteDrops, (ids) => withId(ids ?? [], note.id)),
+      ),
+    );
     return { mirrored };
   }
 
@@ -246,7 +252,7 @@ export class NotesState extends Domain {
 
   private async _readMonths(): Promise<void> {
     try {
-      const months = this.domains.daily.catalog?.months ?? null;
+      const months = this.siblings.daily.catalog?.months ?? null;
       if (months !== null) {
         let parsed: ReadonlyMap<number, MonthList> = new Map();
         try {
@@ -268,6 +274,11 @@ export class NotesState extends Domain {
     } catch {
       // The ready list stays as it was.
     }
+  }
+
+  /** The ready month lists a freshly loaded catalog brought. */
+  takeReadyMonths(months: ReadonlyMap<number, MonthList>): void {
+    this._readyMonths = months;
   }
 
   readyMonth(): MonthList | null {

@@ -6,10 +6,10 @@ import { isWebAddress } from '../models/photo_paths';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../models/orangery_models';
 import { RefusedRequest } from '../services/api_exception';
 import type { OrangeryEntry, PersonOrangery } from '../services/api_records';
-import type { PickedFile } from '../services/data_folder';
-import { Domain, type SignIn } from './app_state_core';
-import { pickedName } from './app_state_moments';
-import type { CareKind, PendingChange } from '../services/orangery_outbox';
+import { pickedName, type PickedFile } from '../services/data_folder';
+import { Domain, type ChangeSteps, type MirrorResult, type SignIn } from './app_state_core';
+import { OUTBOX_FILE, outboxJson, withChange, type CareKind, type PendingChange } from '../services/orangery_outbox';
+import { readOutbox } from '../services/pending_files';
 
 export interface PlacePlantOptions {
   plane?: number;
@@ -194,9 +194,19 @@ export class OrangeryState extends Domain {
       await c.after(core.orangeryRepository.persist(this._plants));
       if (queued !== null) return queued;
       const sent = await c.after(c.mirror((t) => this._sendCare(t, this._currentPlantId(cared.id), kind)));
-      // Kept to send again only beside the plants it was made on, never another account's.
-      if (sent === 'failed' && c.sameData) await core._orangeryOutbox.add({ kind, plantId: this._currentPlantId(cared.id), at });
+      await this._keepUnsent(c, sent, { kind, plantId: this._currentPlantId(cared.id), at });
     });
+  }
+
+  /** A care or diary change that did not go up waits with the account it was made for, never another's. */
+  private _keepUnsent(c: ChangeSteps, sent: MirrorResult, change: PendingChange): Promise<void> {
+    const core = this.core;
+    return core.keepUnsent(
+      c,
+      sent,
+      () => core._orangeryOutbox.add(change),
+      (login) => core.accountFolder.updateKept(login, OUTBOX_FILE, readOutbox, (items) => outboxJson(withChange(items ?? [], change))),
+    );
   }
 
   private _sendCare(token: string, plantId: string, kind: CareKind): Promise<unknown> {
@@ -240,7 +250,7 @@ export class OrangeryState extends Domain {
           core.apiClient.addPlantDiaryEntry(t, this._currentPlantId(updated.id), { fileName: photo === null ? null : pickedName(photo), photoPath, note }),
         ),
       );
-      if (sent === 'failed' && c.sameData) await core._orangeryOutbox.add({ kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
+      await this._keepUnsent(c, sent, { kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
     });
   }
 
@@ -485,6 +495,12 @@ export class OrangeryState extends Domain {
   }
 
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** Signed out, the plants of the local file show. */
+  override async forSignOut(): Promise<() => void> {
+    const plants = [...(await this.core.orangeryRepository.load())];
+    return () => (this._plants = plants);
+  }
 
   async readPlants(): Promise<void> {
     this._plants = [...(await this.core.orangeryRepository.load())];

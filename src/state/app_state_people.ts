@@ -51,7 +51,7 @@ export class PeopleState extends Domain {
     await this.core.refresh(async (s) => {
       const entries = this.core.still(s, await this.core.apiClient.following(s.token));
       // The server lists people only: followed built-in herbariums stay followed.
-      const builtIn = new Set(this.domains.daily._herbariums.map((h) => h.id));
+      const builtIn = new Set(this.siblings.daily.catalogHerbariums.map((h) => h.id));
       const kept = [...this.follows].filter((id) => builtIn.has(id));
       this.follows = new Set([...entries.map((e) => e.login), ...kept]);
       for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
@@ -85,7 +85,7 @@ export class PeopleState extends Domain {
   }
 
   get herbariums(): readonly SharedHerbarium[] {
-    return Object.freeze([...this.domains.daily._herbariums]);
+    return Object.freeze([...this.siblings.daily.catalogHerbariums]);
   }
 
   /** Counts one opening of a built-in herbarium; false once the day's 50 are used. */

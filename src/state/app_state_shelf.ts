@@ -7,16 +7,15 @@ import { CozyStory } from '../models/story_models';
 import { type PetOfDay } from '../models/content_models';
 import { type Shelf, type ShelfMoment } from '../models/shelf_models';
 import type { MoodTrack, SupportThread } from '../services/api_records';
-import type { PickedFile } from '../services/data_folder';
+import { pickedName, type PickedFile } from '../services/data_folder';
 import { Domain, START_OF_DAYS } from './app_state_core';
-import { pickedName } from './app_state_moments';
 
 export const STORY_READS_A_DAY = 20;
 
 export class ShelfState extends Domain {
   shelf: Shelf | null = null;
   private _myStories: CozyStory[] = [];
-  _communityStories: CozyStory[] = [];
+  private _communityStories: CozyStory[] = [];
   private _storyReads = 0;
   private _storyReadsDay: Date = START_OF_DAYS();
 
@@ -65,7 +64,7 @@ export class ShelfState extends Domain {
   async addToShelf(flower: string, note: string, photo: PickedFile | null): Promise<void> {
     const token = this.core.token;
     if (token === null) return;
-    const aspect = photo === null ? null : await this.domains.moments._photoAspect(photo);
+    const aspect = photo === null ? null : await this.siblings.moments.photoAspect(photo);
     await this.core.apiClient.addShelfMoment(token, {
       aspect,
       fileName: photo === null ? null : pickedName(photo),
@@ -88,7 +87,7 @@ export class ShelfState extends Domain {
   /** Signed out the own stories, newest first; signed in the community's; then the catalog's. */
   get cozyStories(): readonly CozyStory[] {
     const first = this.core.token === null ? [...this._myStories].reverse() : [...this._communityStories];
-    return Object.freeze([...first, ...this.domains.daily._catalogStories]);
+    return Object.freeze([...first, ...this.siblings.daily.catalogStories]);
   }
 
   get myStories(): readonly CozyStory[] {
@@ -97,7 +96,7 @@ export class ShelfState extends Domain {
 
   async addMyStory(title: string, body: string): Promise<void> {
     return this.core.change(async () => {
-      const author = this.domains.account.profile?.name ?? this.core.ownName ?? '';
+      const author = this.siblings.account.profile?.name ?? this.core.ownName ?? '';
       this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
       this.notify();
       await this.core.profileRepository.saveStories(this._myStories);
@@ -175,6 +174,11 @@ export class ShelfState extends Domain {
   }
 
   // ---------------------------------------------------------------- reading the files (start-up and restore, in the state's order)
+
+  /** The community's stories are an account's reading; signed out there are none. */
+  override async forSignOut(): Promise<() => void> {
+    return () => (this._communityStories = []);
+  }
 
   async readMyStories(): Promise<void> {
     this._myStories = [...(await this.core.profileRepository.loadStories())];

@@ -300,6 +300,15 @@ export const TovraTheme = {
   },
 };
 
+/**
+ * Sage as the colour of a word (a link, a button's label): on the light themes' pale pages
+ * it is deepened toward the heading ink, so it reads at 3:1 at least.
+ */
+export function sageInk(theme: ThemeData): Argb {
+  const p = theme.palette;
+  return theme.brightness === 'light' ? lerpArgb(p.sage, p.headingInk, 0.3) : p.sage;
+}
+
 /** Night: 22:00 up to 04:59 local time. */
 export function isNightHour(hour: number): boolean {
   return hour >= 22 || hour < 5;

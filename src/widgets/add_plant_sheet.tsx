@@ -15,7 +15,7 @@ import { PhotoButtons } from './photo_buttons';
 import { usePickedPhoto } from './picked_photo';
 import { FilledButton, FilledInput } from './sheet_parts';
 import { SpeciesPicture } from './species_picture';
-import { SAFE_BOTTOM } from './title_page';
+import { SAFE_BOTTOM } from './page_frame';
 
 export interface AddPlantResult {
   speciesId: string;

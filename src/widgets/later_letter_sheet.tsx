@@ -1,9 +1,10 @@
 // A letter that may be read later: the text and the moment it opens.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
 import { clock } from '../platform/clock';
 import { useTheme } from '../theme/theme_provider';
+import { linesHigh, useGrowingField } from './growing_field';
 import { HourglassIcon } from './icons';
 import { InkArea } from './ink_area';
 import { pickWhen, whenWords } from './pick_when';
@@ -13,6 +14,8 @@ export const DEFAULT_LATER_ACTION = 'Отложить';
 const WEEK_MS = 604_800_000;
 const LINE = 26;
 const FIELD_PAD = 14;
+/** Three lines at first, growing to six, then the field scrolls. */
+const GROWTH = { least: linesHigh(3, LINE, FIELD_PAD), most: linesHigh(6, LINE, FIELD_PAD) };
 
 /** A week from now, at 21:00 of that day. */
 export function defaultWhen(now: Date = clock.now()): Date {
@@ -46,15 +49,7 @@ export function LaterLetterSheet({ hint, subtitle, title, action = DEFAULT_LATER
   const field = useRef<HTMLTextAreaElement>(null);
   const ready = text.trim() !== '';
 
-  // Three lines at first, growing to six, then the field scrolls.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const min = 3 * LINE + 2 * FIELD_PAD;
-    const max = 6 * LINE + 2 * FIELD_PAD;
-    el.style.height = `${Math.min(max, Math.max(min, el.scrollHeight))}px`;
-  }, [text]);
+  useGrowingField(field, text, GROWTH);
 
   const pick = async () => {
     const chosen = await pickWhen(handle.navigator, when, { alive: () => !handle.isClosed });

@@ -2,15 +2,15 @@
 // by four corner mounts, the place, the date signed in full and the note. A long press
 // asks whether to take it off the page.
 
-import { sheetRoute, useNav, type Navigator, type RouteHandle } from '../nav';
+import { useNav, type Navigator } from '../nav';
 import type { Moment } from '../models/moment_models';
 import { monthsGenitive } from '../data/dates';
 import { useTheme } from '../theme/theme_provider';
+import { askOnSheet } from './ask_dialog';
 import { argbToCss, lerpArgb } from '../theme/tovra_theme';
 import { AssetIcon } from './asset_icon';
 import { LocalPhoto } from './local_photo';
 import { InkArea } from './ink_area';
-import { FilledButton, SHEET_HANDLE_SPACE } from './sheet_parts';
 
 /** A string hash that is the same for the same text in every run. */
 export function stableHash(text: string): number {
@@ -102,34 +102,17 @@ export function LeafPage({ leaf, onRelease }: LeafPageProps) {
 /** "5 октября 2024". */
 LeafPage.signedDate = (date: Date): string => `${date.getDate()} ${monthsGenitive[date.getMonth()]} ${date.getFullYear()}`;
 
-function ReleaseSheet({ handle }: { handle: RouteHandle<boolean> }) {
-  const theme = useTheme();
-  const p = theme.palette;
-  return (
-    <div data-testid="leaf-release-sheet" style={{ padding: `${20 - SHEET_HANDLE_SPACE > 0 ? 20 - SHEET_HANDLE_SPACE : 2}px 24px 24px`}}>
-      <div style={theme.text.titleLarge}>Убрать лист со страницы?</div>
-      <div style={{ height: 6 }} />
-      <div style={p.handwritten()}>он исчезнет из гербария — вернуть не получится</div>
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', gap: 0 }}>
-        <button
-          type="button"
-          data-testid="leaf-keep"
-          onClick={() => handle.close(false)}
-          style={{ ...theme.text.bodyLarge, flex: 1, background: 'none', border: 'none', cursor: 'pointer', padding: '12px 0' }}
-        >
-          оставить
-        </button>
-        <div style={{ flex: 1 }}>
-          <FilledButton label="убрать" testId="leaf-remove" onPress={() => handle.close(true)} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
 /** Asks; only on "убрать" is the release started, and not waited for. */
 LeafPage._askRelease = async (nav: Navigator, onRelease: () => void): Promise<void> => {
-  const yes = await nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'leaf-release', sheetRadius: 24, sheetFill: 'background' }));
-  if (yes === true) onRelease();
+  const yes = await askOnSheet(nav, {
+    name: 'leaf-release',
+    testId: 'leaf-release-sheet',
+    title: 'Убрать лист со страницы?',
+    line: 'он исчезнет из гербария — вернуть не получится',
+    no: 'оставить',
+    noTestId: 'leaf-keep',
+    yes: 'убрать',
+    yesTestId: 'leaf-remove',
+  });
+  if (yes) onRelease();
 };

@@ -1,9 +1,12 @@
 // Pictures by path: a network address as it is, a local file read through the files
-// layer into an object URL that lives while some view shows it.
+// layer into an object URL that lives while some view shows it. A local photo in a box
+// is shown from a copy made for the box (see services/photo_copies.ts); `whole` shows
+// the photo itself, for where it is looked at in full.
 
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
 import { clock, type Cancel } from '../platform/clock';
+import { copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 
 export type ImageSource = { readonly kind: 'network'; readonly url: string } | { readonly kind: 'file'; readonly path: string };
 
@@ -63,20 +66,12 @@ async function readPicture(path: string): Promise<Blob> {
 }
 
 /**
- * The file's size and time, and the browser's own file blob where there is one (no copy):
- * that blob carries both, so the file is looked up once rather than once more for its stat.
+ * `known`: the file as just looked up, or 'unchanging' for a file never rewritten under its
+ * name (a copy), whose URL is taken as it is when there is one.
  */
-async function lookUp(path: string): Promise<{ stamp: string; blob: Blob | null }> {
-  const f = files();
-  const blob = f.readBlob ? await f.readBlob(path) : null;
-  if (blob instanceof File) return { stamp: `${blob.size}:${blob.lastModified}`, blob };
-  const st = await f.stat(path);
-  if (st === null || st.type !== 'file') throw new Error(`no picture at ${path}`);
-  return { stamp: `${st.size}:${st.modifiedMs}`, blob };
-}
-
-async function acquireFileUrl(path: string): Promise<HeldUrl> {
-  const { stamp, blob } = await lookUp(path);
+async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging'): Promise<HeldUrl> {
+  const kept = cache.get(path);
+  const { stamp, blob } = known === 'unchanging' && kept ? { stamp: kept.stamp, blob: null } : typeof known === 'object' ? known : await lookUpPicture(path);
   let entry = cache.get(path);
   if (!entry || entry.stamp !== stamp) {
     if (entry && entry.users === 0) forget(path, entry);
@@ -129,54 +124,201 @@ export function heldPhotoUrls(): number {
   return cache.size;
 }
 
+/**
+ * The box a local photo is shown in, in device pixels rounded up to a size step: its copy
+ * is made for it. 'whole' shows the photo itself; null waits until the box is known.
+ */
+export type PhotoBox = 'whole' | { readonly width: number; readonly height: number } | null;
+
+function boxKey(box: PhotoBox): string {
+  return box === null ? 'wait' : box === 'whole' ? 'whole' : `${box.width}x${box.height}`;
+}
+
+/** The URL of the copy for `box` (or of the photo itself, where there is none). */
+async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal): Promise<{ held: HeldUrl; copy: string | null; aspect: number | null }> {
+  const itself = async (known?: PictureNow) => ({ held: await acquireFileUrl(path, known), copy: null, aspect: null });
+  if (box === 'whole' || box === null) return itself();
+  const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
+  if (shown.copy === null) return itself(shown.now);
+  try {
+    return { held: await acquireFileUrl(shown.copy, 'unchanging'), copy: shown.copy, aspect: shown.aspect };
+  } catch {
+    // The temporary folder was emptied under us.
+    void photoCopies().discard(shown.copy);
+    return itself();
+  }
+}
+
 export interface PhotoUrl {
   /** An address an <img> can show, or null while it is being read or when it failed. */
   url: string | null;
   failed: boolean;
+  /** The copy the address shows, when it shows one. */
+  copy: string | null;
+  /** The photo's own width over height when the copy tells it (the copy's may be a pixel off). */
+  aspect: number | null;
 }
 
-/** The address to show a stored picture by; a local file is read through the files layer. */
-export function usePhotoUrl(path: string | null): PhotoUrl {
-  const [state, setState] = useState<{ path: string | null; url: string | null; failed: boolean }>(() =>
-    path !== null && isNetworkPhoto(path) ? { path, url: path, failed: false } : { path, url: null, failed: path === null },
-  );
+interface UrlState extends PhotoUrl {
+  path: string | null;
+}
+
+function firstState(path: string | null): UrlState {
+  if (path !== null && isNetworkPhoto(path)) return { path, url: path, failed: false, copy: null, aspect: null };
+  return { path, url: null, failed: path === null, copy: null, aspect: null };
+}
+
+/**
+ * The address to show a stored picture by; a local file is read through the files layer,
+ * from its copy for `box` where one is asked for.
+ */
+export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): PhotoUrl {
+  const [state, setState] = useState<UrlState>(() => firstState(path));
+  // The URL shown until the next one is ready (a new box of the same photo keeps it).
+  const held = useRef<HeldUrl | null>(null);
+  const key = boxKey(box);
+  const boxRef = useRef(box);
+  boxRef.current = box;
 
   useEffect(() => {
-    if (path === null) {
-      setState({ path, url: null, failed: true });
+    if (path === null || isNetworkPhoto(path)) {
+      held.current?.release();
+      held.current = null;
+      setState(firstState(path));
       return;
     }
-    if (isNetworkPhoto(path)) {
-      setState({ path, url: path, failed: false });
-      return;
-    }
+    const wanted = boxRef.current;
+    if (wanted === null) return;
     let alive = true;
-    let held: HeldUrl | null = null;
-    setState((s) => (s.path === path ? s : { path, url: null, failed: false }));
-    acquireFileUrl(path).then(
-      (h) => {
+    const stop = new AbortController();
+    setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
+    acquireShownUrl(path, wanted, stop.signal).then(
+      ({ held: h, copy, aspect }) => {
         if (!alive) {
           h.release();
           return;
         }
-        held = h;
-        setState({ path, url: h.url, failed: false });
+        held.current?.release();
+        held.current = h;
+        setState({ path, url: h.url, failed: false, copy, aspect });
       },
       () => {
-        if (alive) setState({ path, url: null, failed: true });
+        if (!alive) return;
+        held.current?.release();
+        held.current = null;
+        setState({ path, url: null, failed: true, copy: null, aspect: null });
       },
     );
     return () => {
       alive = false;
-      held?.release();
+      stop.abort();
     };
-  }, [path]);
+  }, [path, key]);
+
+  useEffect(
+    () => () => {
+      held.current?.release();
+      held.current = null;
+    },
+    [],
+  );
 
   if (state.path !== path) {
     // The first paint after a new path: never the old picture.
-    return path !== null && isNetworkPhoto(path) ? { url: path, failed: false } : { url: null, failed: path === null };
+    const { path: _, ...first } = firstState(path);
+    return first;
   }
-  return { url: state.url, failed: state.failed };
+  const { path: _, ...shown } = state;
+  return shown;
+}
+
+// One observer for every photo box: a box's size comes from layout as it is done, never
+// from a read that would force it.
+type BoxWatcher = (width: number, height: number) => void;
+const watchers = new WeakMap<Element, BoxWatcher>();
+let boxObserver: ResizeObserver | null = null;
+
+function canWatchBoxes(): boolean {
+  return typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined';
+}
+
+function watchBox(el: Element, watcher: BoxWatcher): () => void {
+  boxObserver ??= new ResizeObserver((entries) => {
+    for (const e of entries) watchers.get(e.target)?.(e.contentRect.width, e.contentRect.height);
+  });
+  watchers.set(el, watcher);
+  boxObserver.observe(el);
+  return () => {
+    watchers.delete(el);
+    boxObserver?.unobserve(el);
+  };
+}
+
+/** Device pixels of a side of `css` CSS pixels. */
+function devicePixels(css: number): number {
+  // A hair under a whole pixel is that pixel (fractional layout sizes).
+  return Math.max(0, Math.ceil(css * (window.devicePixelRatio || 1) - 0.01));
+}
+
+/**
+ * The box of the element given to `ref`, for `usePhotoUrl`: 'whole' where boxes cannot be
+ * watched or `whole` is asked. A box only grows: a copy that covers the new box already is
+ * kept, and so is one for a box that shrank. `shape` turns the box into the one the copy
+ * must cover (a picture whose height follows from its width).
+ */
+export function usePhotoBox(path: string, whole: boolean, shape?: (width: number, height: number) => readonly [number, number]) {
+  const [box, setBox] = useState<PhotoBox>(() => (canWatchBoxes() ? null : 'whole'));
+  // The photo whose copy would not show: shown whole from then on.
+  const [lost, setLost] = useState<string | null>(null);
+  const seen = useRef<{ width: number; height: number } | null>(null);
+  const node = useRef<Element | null>(null);
+  const unwatch = useRef<(() => void) | null>(null);
+  const shapeRef = useRef(shape);
+  shapeRef.current = shape;
+
+  const judge = useCallback(() => {
+    const size = seen.current;
+    const el = node.current;
+    if (size === null || el === null) return;
+    const [w, h] = shapeRef.current ? shapeRef.current(size.width, size.height) : [size.width, size.height];
+    const dw = devicePixels(w);
+    const dh = devicePixels(h);
+    if (dw <= 0) return;
+    // What is shown already has the pixels the box needs.
+    if (el instanceof HTMLImageElement && el.complete && el.naturalWidth + 1 >= dw && el.naturalHeight + 1 >= dh) return;
+    const need = { width: copyStep(dw), height: copyStep(dh) };
+    setBox((b) => {
+      if (b === 'whole') return b;
+      if (b === null) return need;
+      if (need.width <= b.width && need.height <= b.height) return b;
+      return { width: Math.max(b.width, need.width), height: Math.max(b.height, need.height) };
+    });
+  }, []);
+
+  const ref = useCallback(
+    (el: Element | null) => {
+      unwatch.current?.();
+      unwatch.current = null;
+      node.current = el;
+      if (el === null || !canWatchBoxes()) return;
+      unwatch.current = watchBox(el, (width, height) => {
+        seen.current = { width, height };
+        judge();
+      });
+    },
+    [judge],
+  );
+
+  /** The <img> could not show `copy`: the copy is made again next time, the photo shown now. */
+  const copyFailed = useCallback(
+    (copy: string) => {
+      void photoCopies().discard(copy);
+      setLost(path);
+    },
+    [path],
+  );
+
+  return { box: whole || lost === path ? ('whole' as const) : box, ref, onLoad: judge, copyFailed };
 }
 
 export type PhotoFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -196,12 +338,18 @@ export interface LocalPhotoProps {
    * the frame back.
    */
   decoding?: 'async' | 'sync' | 'auto';
+  /**
+   * The photo itself rather than a copy for the box: where it is looked at whole. A box
+   * shown from a copy must have its width from its style, never from the picture.
+   */
+  whole?: boolean;
 }
 
 const NOTHING: CSSProperties = { display: 'block', width: 0, height: 0, overflow: 'hidden', flex: 'none' };
 
-export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding }: LocalPhotoProps) {
-  const { url, failed } = usePhotoUrl(path);
+export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding, whole = false }: LocalPhotoProps) {
+  const sized = usePhotoBox(path, whole);
+  const { url, failed, copy } = usePhotoUrl(path, sized.box);
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (url !== null && broken === url)) return <span data-local-photo="failed" style={NOTHING} />;
   const box: CSSProperties = {
@@ -211,16 +359,19 @@ export function LocalPhoto({ path, width = null, height = null, fit = null, styl
     flex: 'none',
     ...style,
   };
-  if (url === null) return <span data-local-photo="loading" style={box} />;
+  if (url === null) return <span ref={sized.ref as Ref<HTMLSpanElement>} data-local-photo="loading" style={box} />;
   return (
     <img
+      ref={sized.ref}
       src={url}
       alt={alt}
       draggable={false}
       decoding={decoding}
       data-local-photo="shown"
+      data-photo-copy={copy === null ? undefined : 'copy'}
       style={{ ...box, objectFit: fit ?? 'scale-down' }}
-      onError={() => setBroken(url)}
+      onLoad={sized.onLoad}
+      onError={() => (copy === null ? setBroken(url) : sized.copyFailed(copy))}
     />
   );
 }

@@ -2,7 +2,7 @@
 // its size is known.
 
 import { useState, type CSSProperties } from 'react';
-import { usePhotoUrl } from './local_photo';
+import { usePhotoBox, usePhotoUrl } from './local_photo';
 
 export const NATURAL_MIN_ASPECT = 0.42;
 export const NATURAL_MAX_ASPECT = 2.6;
@@ -23,6 +23,8 @@ export interface NaturalPhotoProps {
   maxAspect?: number;
   onTap?: () => void;
   style?: CSSProperties;
+  /** The photo itself rather than a copy for the box: where it is looked at whole. */
+  whole?: boolean;
 }
 
 export function NaturalPhoto({
@@ -32,8 +34,12 @@ export function NaturalPhoto({
   maxAspect = NATURAL_MAX_ASPECT,
   onTap,
   style,
+  whole = false,
 }: NaturalPhotoProps) {
-  const { url } = usePhotoUrl(path);
+  // However the picture is shaped, it is shown in a box no lower than its width over the
+  // widest aspect: a copy that covers that covers the box it ends up in.
+  const sized = usePhotoBox(path, whole, (width) => [width, width / maxAspect]);
+  const { url, copy, aspect: ownAspect } = usePhotoUrl(path, sized.box);
   // Width over height of the last picture delivered; a new path keeps it until its own arrives.
   const [aspect, setAspect] = useState<number | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -41,6 +47,7 @@ export function NaturalPhoto({
   const shown = measured ? Math.min(maxAspect, Math.max(minAspect, aspect)) : 1;
   return (
     <div
+      ref={sized.ref}
       data-natural-photo={measured ? 'measured' : 'unmeasured'}
       data-aspect={shown}
       onClick={onTap}
@@ -63,9 +70,11 @@ export function NaturalPhoto({
           draggable={false}
           onLoad={(e) => {
             const img = e.currentTarget;
-            if (img.naturalWidth > 0 && img.naturalHeight > 0) setAspect(img.naturalWidth / img.naturalHeight);
+            if (ownAspect !== null) setAspect(ownAspect);
+            else if (img.naturalWidth > 0 && img.naturalHeight > 0) setAspect(img.naturalWidth / img.naturalHeight);
           }}
-          onError={() => setBroken(url)}
+          onError={() => (copy === null ? setBroken(url) : sized.copyFailed(copy))}
+          data-photo-copy={copy === null ? undefined : 'copy'}
           style={{
             position: 'absolute',
             inset: 0,

@@ -24,7 +24,7 @@ export function emojiGridColumns(width: number): number {
 
 /** Completes with the tapped id, or undefined when the sheet is dismissed. */
 export function pickEmoji(nav: Navigator, current: string | null | undefined): Promise<string | undefined> {
-  return nav.push(sheetRoute<string>((handle) => <EmojiSheet current={current ?? null} handle={handle} />, { name: 'emoji' }));
+  return nav.push(sheetRoute<string>((handle) => <EmojiSheet current={current ?? null} handle={handle} />, { name: 'emoji', sheetFill: 'background', sheetSizesItself: true }));
 }
 
 interface Drag {
@@ -48,16 +48,6 @@ export function EmojiSheet({ current, handle }: { current: string | null; handle
   const swallowClick = useRef(false);
   // A flick's speed in px per ms (up is positive) while it carries on; 0 when still.
   const fling = useRef(0);
-
-  // This sheet lies on the page background and sizes itself, so the panel around it
-  // takes its colour and lets it be as tall as it is dragged.
-  useLayoutEffect(() => {
-    const panel = root.current?.closest<HTMLElement>('.tovra-sheet');
-    if (!panel) return;
-    panel.style.background = p.css('background');
-    panel.style.maxHeight = 'none';
-    panel.style.overflow = 'hidden';
-  }, [p]);
 
   useLayoutEffect(() => {
     const measure = () => {

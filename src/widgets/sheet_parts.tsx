@@ -30,7 +30,8 @@ export function FilledButton({ label, onPress, enabled = true, testId, tone = 'a
   const theme = useTheme();
   const p = theme.palette;
   const live = enabled && !busy;
-  const ink = tone === 'accent' ? argbToCss(CREAM) : p.css('surface');
+  // The light themes' sage is too pale for a light label: theirs is the ink.
+  const ink = tone === 'accent' ? argbToCss(CREAM) : theme.brightness === 'light' ? p.css('ink') : p.css('surface');
   const shape: CSSProperties =
     size === 'small'
       ? { width: 'auto', borderRadius: 14, padding: '8px 14px' }

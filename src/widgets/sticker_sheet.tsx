@@ -57,8 +57,9 @@ const StickerCell = memo(function StickerCell({ sticker, onPick }: { sticker: St
           />
         )}
       </div>
+      {/* Room at the sides for the hooks of the handwritten letters, which the cut would shave off. */}
       <div
-        style={{ ...theme.palette.handwritten(undefined, 12), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{ ...theme.palette.handwritten(undefined, 12), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 3px' }}
       >
         {sticker.name}
       </div>

@@ -4,7 +4,7 @@
 
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { useTheme } from '../theme/theme_provider';
-import { BackButton, SAFE_TOP } from './title_page';
+import { BackButton, SAFE_TOP } from './page_frame';
 import './widgets.css';
 
 export type IconComponent = ComponentType<{ size?: number; color?: string; style?: CSSProperties }>;
@@ -54,8 +54,8 @@ export interface TopBarProps {
   testId?: string;
 }
 
-/** White over a scene: the title's shadow keeps it readable on a bright window. */
-export const OVER_SCENE_SHADOW = '0 0 8px rgba(0, 0, 0, 0.6)';
+/** White over a scene: the title's soft shadow, with closer and wider ones so it holds on a bright window. */
+export const OVER_SCENE_SHADOW = [8, 2, 4, 12].map((blur) => `0 0 ${blur}px rgba(0, 0, 0, 0.6)`).join(', ');
 
 export function TopBar({ title, back = true, onBack, actions, look = 'page', background, foreground, testId }: TopBarProps) {
   const theme = useTheme();

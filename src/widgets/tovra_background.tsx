@@ -9,6 +9,12 @@ import { dayPhotoFor, leavesFall, rgba, veilFor } from './background_painters';
 export const BACKGROUND_CYCLE_MS = 90_000;
 
 /**
+ * The light theme's dark inks need a light page over the photograph: its veil is its own
+ * background colour, strong enough that the muted ink still reads over the darkest photos.
+ */
+const LIGHT_VEIL = 0.82;
+
+/**
  * Hands the canvases to a worker where the browser can, so the main thread spends a frame
  * on a message alone; null where it cannot (the layer is then painted here).
  */
@@ -125,9 +131,9 @@ export function TovraBackground({ dark, now }: { dark: boolean; now?: Date }) {
   const photo = dayPhotoFor(date);
   const particles = leavesFall(date) ? 'leaves' : 'fireflies';
   return (
-    <div className="tovra-background" data-scene="day" data-photo={photo} data-veil={veil} style={{ ...fill, background: bg }}>
+    <div className="tovra-background" data-scene="day" data-photo={photo} data-veil={dark ? veil : LIGHT_VEIL} style={{ ...fill, background: bg }}>
       <DayPhoto src={photo} />
-      <div data-testid="veil" style={{ ...fill, background: rgba(0xff1a1a1a, veil) }} />
+      <div data-testid="veil" style={{ ...fill, background: dark ? rgba(0xff1a1a1a, veil) : palette.css('background', LIGHT_VEIL) }} />
       {glow !== null && <div data-testid="glow" style={{ ...fill, background: `linear-gradient(to bottom, ${rgba(0xffc57f5a, glow)} 0%, ${rgba(0xffc57f5a, 0)} 50%)` }} />}
       {/* A canvas belongs to its layer for good, so a new layer gets a canvas of its own. */}
       <ParticleCanvas key={particles} layer={particles} light={!dark} />

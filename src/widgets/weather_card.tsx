@@ -88,8 +88,6 @@ export function CitySheet({ handle, find }: CitySheetProps) {
         alignItems: 'stretch',
       }}
     >
-      {/* This sheet stands on the page's background rather than on the surface. */}
-      <style>{'.tovra-sheet:has([data-testid="city-sheet"]) { background: var(--tovra-background); }'}</style>
       <div style={theme.text.titleLarge}>Какой у тебя город</div>
       <div style={{ height: 2 }} />
       <div style={palette.handwritten(undefined, 15)}>нужен только для погоды</div>
@@ -175,7 +173,7 @@ export function WeatherCard() {
 
   const chooseCity = async () => {
     const hint = await navigator.push(
-      sheetRoute<CityHint>((h) => <CitySheet handle={h} find={(q) => state.daily.findCity(q)} />, { name: 'city' }),
+      sheetRoute<CityHint>((h) => <CitySheet handle={h} find={(q) => state.daily.findCity(q)} />, { name: 'city', sheetFill: 'background' }),
     );
     if (hint === undefined || !mounted.current) return;
     await state.daily.setCity(hint.name, hint.latitude, hint.longitude);

@@ -8,7 +8,7 @@ const port = Number(process.env.PORT ?? 8787);
 const backend = await startBackend({ port, seed: true, appDir: process.env.APP_DIR || undefined });
 console.log(`Стенд слушает ${backend.url}`);
 if (process.env.APP_DIR) console.log(`Приложение: ${backend.url}/`);
-console.log('Сборка для него: TOVRA_BASE_URL=' + backend.url + ' npx vite build');
+console.log('Сборка для него: TOVRA_BASE_URL=' + backend.url + ' npx vite build --outDir dist-signed-in');
 
 const stop = () => {
   backend.close().then(() => process.exit(0));

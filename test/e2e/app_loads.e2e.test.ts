@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext, screenshot, serveDist, type StaticServer } from './harness';
+import { launchBrowser, newPhoneContext, screenshot, serveDist, takePageFaults, type StaticServer } from './harness';
 
 let server: StaticServer;
 let browser: Browser;
@@ -59,5 +59,24 @@ test('secrets are sealed in the browser and survive a reload', async () => {
   expect(back).toBe('token-123');
   const leaked = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
   expect(leaked).not.toContain('token-123');
+  await context.close();
+});
+
+test('a promise rejected with no handler, in the page or in a worker, fails the test as a thrown error does', async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.evaluate(() => {
+    void Promise.reject(new Error('left without a handler'));
+    const src = "void Promise.reject(new Error('left in a worker'));";
+    new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+  });
+  const seen: string[] = [];
+  await expect
+    .poll(() => {
+      seen.push(...takePageFaults());
+      return [seen.some((f) => f.includes('left without a handler')), seen.some((f) => f.includes('left in a worker'))];
+    })
+    .toEqual([true, true]);
   await context.close();
 });

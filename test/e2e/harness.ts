@@ -80,8 +80,9 @@ export interface ContextOptions {
   expectedErrors?: RegExp[];
 }
 
-// What the pages of this test file broke since the last look: uncaught errors and
-// console errors. The e2e setup fails the test that was running when they came.
+// What the pages of this test file broke since the last look: uncaught errors, promises
+// rejected with no handler (the browser reports both, from the page and its workers, as
+// web errors) and console errors. The e2e setup fails the test that was running when they came.
 const pageFaults: string[] = [];
 
 /** Takes (and forgets) the page faults seen so far. */
@@ -118,7 +119,7 @@ export function expectConsoleErrors(context: BrowserContext, ...patterns: RegExp
   expectedOf.get(context)?.push(...patterns);
 }
 
-/** Records every uncaught error and console error of the context's pages as a fault. */
+/** Records every uncaught error, unhandled rejection and console error of the context's pages as a fault. */
 export function watchPageFaults(context: BrowserContext, expected: RegExp[] = []): void {
   const list = [...expected];
   expectedOf.set(context, list);

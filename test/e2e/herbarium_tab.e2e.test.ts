@@ -242,6 +242,13 @@ describe('the moments tab', () => {
     await page.getByTestId('press-photo').waitFor();
     await page.getByTestId('leaf-place-field').fill('у реки, где старый клён стоит у самой воды и шепчет');
     expect((await page.getByTestId('leaf-place-field').inputValue()).length).toBe(40);
+    // The limit counts characters, not the halves of an emoji.
+    const typed = async (text: string) => {
+      await page.getByTestId('leaf-place-field').fill('');
+      await page.getByTestId('leaf-place-field').pressSequentially(text);
+      return [...(await page.getByTestId('leaf-place-field').inputValue())].length;
+    };
+    expect([await typed('🍁'.repeat(25)), await typed('🍂'.repeat(45))]).toEqual([25, 40]);
     await page.getByTestId('leaf-place-field').fill('  у реки ');
     await page.getByTestId('leaf-note-field').fill('Первый холодный день');
     await page.getByTestId('leaf-press').click();
@@ -315,6 +322,32 @@ describe('what fails says so and keeps what was written', () => {
     await expect.poll(() => page.getByTestId('moment-note').inputValue()).toBe('Кот на коленях');
     await page.getByTestId('moment-save').click();
     await sees(page, 'Этот день теперь не потеряется.');
+    await phone.close();
+  }, 90_000);
+
+  it('a refused photo moment saved again from the next sheet keeps its photo and breaks nothing', async () => {
+    const phone = await phones.open({ at: '2026-03-10T12:00:00', signedInAs: 'anya' });
+    const page = phone.page;
+    await openTab(phone);
+    expectConsoleErrors(phone.context, /\/api\/moments.*status of 500/);
+    phones.be.faults.set('/api/moments', { status: 500, body: JSON.stringify({ error: 'Момент не сохранился. Попробуем позже.' }), contentType: 'application/json', times: 1 }, 'POST');
+    await page.getByTestId('action-pill').click();
+    await chooseFile(page, 'photo-gallery');
+    await page.getByTestId('moment-thumb').waitFor();
+    await page.getByTestId('moment-save').click();
+    await sees(page, 'Момент не сохранился. Попробуем позже.');
+    await settle(page);
+    await page.getByTestId('action-pill').click();
+    await page.getByTestId('moment-thumb').locator('img').waitFor();
+    await page.getByTestId('moment-save').click();
+    await page.getByTestId('thanks-overlay').waitFor();
+    await settle(page, 3200);
+    expect(phones.be.state.moments.at(-1)?.photoUrl).toBeTruthy();
+    // The picked copy goes once the moment holds its own; a second look for it finds nothing.
+    await expect.poll(() => page.evaluate(async () => {
+      const f = (window as unknown as { __tovra: { files: { temporaryDir(): Promise<string>; list(d: string): Promise<unknown[]> } } }).__tovra.files;
+      return (await f.list(`${await f.temporaryDir()}/picked`)).length;
+    })).toBe(0);
     await phone.close();
   }, 90_000);
 

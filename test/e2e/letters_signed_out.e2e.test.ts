@@ -3,6 +3,7 @@
 // and a file; the card after a reload; a background chosen and forgotten.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { screenInPlace } from './harness';
 import { dataFile, settle, sees, TodayPhones } from './today_phone';
 import { attach, composerText, holdLetter, letters, openMailboxFromDrawer, PHOTO, recordClip, snack, stillShot, thread, write } from './letters_phone';
 
@@ -188,6 +189,29 @@ describe('letters on the phone', () => {
       await phone.close();
     }
   }, 60_000);
+  test('a letter of several lines shows its first line cut with an ellipsis, on the card and in the reply bar', async () => {
+    const phone = await phones.open({
+      at: '2026-03-10T12:00:00',
+      dark: false,
+      data: { 'mailbox.json': [{ contact: 'мама', messages: [{ id: '1', fromMe: false, text: 'Купила хлеб\nи молоко', time: '2026-03-10T11:40:00.000' }] }] },
+    });
+    const p = phone.page;
+    try {
+      await openMailboxFromDrawer(p);
+      expect(await p.getByTestId('thread-preview').textContent()).toBe('Купила хлеб…');
+      await p.getByTestId('thread-card').click();
+      await settle(p);
+      await screenInPlace(p, '[data-screen="mail-thread"]');
+      await holdLetter(p, 'Купила хлеб');
+      await p.getByText('Ответить', { exact: true }).click();
+      await settle(p, 300);
+      expect(await thread(p).getByTestId('reply-quote').textContent()).toBe('Купила хлеб…');
+      await stillShot(p, phone.shot, 'letters_reply_bar_lines');
+    } finally {
+      await phone.close();
+    }
+  }, 60_000);
+
   test('a long thread opens at its end and still holds every letter above it, a repeated id too', async () => {
     const messages = Array.from({ length: 150 }, (_, i) => ({
       // Two letters share an id, as a hand-edited or restored file may have it.
@@ -201,12 +225,22 @@ describe('letters on the phone', () => {
     const list = () => thread(p).getByTestId('letters');
     const inThread = (text: string) => thread(p).getByText(text, { exact: true }).waitFor({ state: 'visible' });
     /** Every letter text met going down the thread from its top, half a screen at a time. */
+    /** The letters built where the list stands, once its rows have caught up with a scroll (a busy machine renders late). */
+    const shown = async (): Promise<string[]> => {
+      let last: string[] = [];
+      for (let look = 0; look < 40; look++) {
+        await settle(p, 50);
+        const now = await thread(p).getByTestId('letter-text').allTextContents();
+        if (look > 0 && now.join('\n') === last.join('\n')) break;
+        last = now;
+      }
+      return last;
+    };
     const readDown = async (): Promise<string[]> => {
       const seen = new Set<string>();
       await list().evaluate((el) => (el.scrollTop = 0));
       for (let step = 0; step < 200; step++) {
-        await settle(p, 50);
-        for (const t of await thread(p).getByTestId('letter-text').allTextContents()) seen.add(t);
+        for (const t of await shown()) seen.add(t);
         const end = await list().evaluate((el) => {
           const at = el.scrollTop;
           el.scrollTop += el.clientHeight / 2;

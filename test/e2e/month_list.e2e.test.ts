@@ -61,6 +61,9 @@ test('from 31 January 23:59 past midnight: ticks, an own list and "вернут�
     await screen(page).getByText('Испечь пирог').first().click();
     await expect.poll(() => counter(page)).toBe('отмечено: 2 из 3');
     await phone.shot('month_list_own_day');
+    // The two buttons share the row equally.
+    const widths = await Promise.all(['month-edit', 'month-back-to-ours'].map(async (id) => (await screen(page).getByTestId(id).boundingBox())!.width));
+    expect(Math.abs(widths[0] - widths[1])).toBeLessThan(1);
 
     // Back to ours: the ready list and its earlier tick again.
     await screen(page).getByText('вернуть наш').click();

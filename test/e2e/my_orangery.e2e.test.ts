@@ -132,6 +132,33 @@ describe('own window', () => {
     await phone.context.close();
   }, 60_000);
 
+  it('opens a plant just added by a tap while the add-plant sheet is still closing over it', async () => {
+    const phone = await orangeryPhone(w, { at: AT, plants: [{ id: 'a', added: '2026-05-01T10:00:00', posX: 0.2 }] });
+    const { page } = phone;
+    await enterWindow(phone);
+    await page.getByTestId('add-plant').click();
+    await runFrames(page, 400, 50);
+    await page.getByTestId('add-plant-sheet').getByText('Калатея').click();
+    await page.getByTestId('place-plants').click();
+    // The sheet held at the first frame of its way down, still over the window.
+    await page.locator('[data-route="add-plant"]').evaluate((layer) => {
+      for (const a of layer.getAnimations({ subtree: true })) {
+        a.pause();
+        a.currentTime = 0;
+      }
+    });
+    const added = page.locator('[data-testid="movable-plant"]:not([data-plant-id="a"])');
+    await added.waitFor();
+    const id = (await added.getAttribute('data-plant-id'))!;
+    const [x, y] = await plantPoint(page, id);
+    const panel = (await page.locator('[data-route="add-plant"] [data-testid="sheet"]').boundingBox())!;
+    expect(y).toBeGreaterThan(panel.y);
+    await tapAt(phone, x, y);
+    await runFrames(page, 600, 50);
+    await page.locator('[data-screen="plant"]').waitFor();
+    await phone.context.close();
+  }, 60_000);
+
   it('shows the empty window by night with its plate and the add button', async () => {
     const phone = await orangeryPhone(w, { at: '2026-05-10T23:00:00' });
     const { page } = phone;

@@ -71,6 +71,10 @@ describe('profile', () => {
     expect(await sheet.getByTestId('profile-save').isDisabled()).toBe(true);
     await sheet.getByTestId('profile-name').fill('  Вера Н.  ');
     await sheet.getByTestId('profile-about').fill('люблю дождь и чай, живу у реки');
+    // The limits count characters: an emoji is one, though it takes two UTF-16 units.
+    await sheet.getByTestId('profile-warmth').click();
+    await page.keyboard.type('🌿'.repeat(85));
+    expect([...(await sheet.getByTestId('profile-warmth').inputValue())].length).toBe(80);
     await sheet.getByTestId('profile-warmth').fill('липовый цвет');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByTestId('profile-sheet-avatar').click()]);
     await chooser.setFiles({ name: 'я.jpg', mimeType: 'image/jpeg', buffer: PHOTO });

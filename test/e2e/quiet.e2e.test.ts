@@ -316,6 +316,7 @@ test('the constellation by mouse: strokes, the back-step, hovering, "занов�
   await sees(page, 'Как его зовут');
   await settle(page, 400);
   expect(await page.locator('[data-testid="name-sheet"]').count()).toBe(1);
+  expect(await page.getByTestId('sheet').evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('28px');
   expect(await page.locator('[data-testid="name-keep"]').isDisabled()).toBe(true);
   await page.keyboard.type('   ');
   expect(await page.locator('[data-testid="name-keep"]').isDisabled()).toBe(true);

@@ -57,13 +57,19 @@ async function enoughShown(page: Page): Promise<boolean> {
   return (await page.getByText('Сегодня достаточно.').count()) > 0;
 }
 
+/** The overlay's code is fetched when it is first due, which on a busy machine takes a while of real time. */
+async function enoughComes(page: Page): Promise<void> {
+  await page.clock.runFor(600);
+  await page.getByText('Сегодня достаточно.').waitFor();
+}
+
 test('by day the enough overlay comes at 20 minutes, once, and a tap lets it go', async () => {
   const { context, page } = await openReturning(w, { at: '2025-06-10T12:00:00+03:00' });
   await passIntro(page, true);
   await page.clock.fastForward('19:50');
   expect(await enoughShown(page)).toBe(false);
   await page.clock.fastForward(10_000);
-  expect(await enoughShown(page)).toBe(true);
+  await enoughComes(page);
   await screenshot(page, 'shell_enough');
   await page.getByTestId('enough-overlay').click();
   await page.clock.runFor(600);
@@ -81,7 +87,7 @@ test('started at night the enough overlay waits 60 minutes', async () => {
   await page.clock.fastForward('39:40');
   expect(await enoughShown(page)).toBe(false);
   await page.clock.fastForward(15_000);
-  expect(await enoughShown(page)).toBe(true);
+  await enoughComes(page);
   await screenshot(page, 'shell_enough_night');
   await context.close();
 });

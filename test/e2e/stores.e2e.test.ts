@@ -31,6 +31,9 @@ test('stores, a kept-aside file, a backup round trip and the sign-in move work o
   const first = await page.evaluate(async () => {
     const s = await (window as any).__tovra.stores();
     const f = (window as any).__tovra.files;
+    // The app on the page reads its files once at start: done before these are written, it
+    // never takes up the sign-in below and marks the folder as that account's mid-test.
+    await (await (window as any).__tovra.state()).firstLoad;
     const docs: string = await s.defaultDocsDir();
     const data = `${docs}/herbarium`;
     const moments = new s.MomentRepository();
@@ -45,8 +48,7 @@ test('stores, a kept-aside file, a backup round trip and the sign-in move work o
     const archive: string = await backup.save();
     await f.writeText(`${data}/moments.json`, '[]');
     const written: number = await backup.restore(archive);
-    // The app on the page may take up the sign-in too and mark the folder as that account's.
-    const names = (await f.list(data)).map((e: { name: string }) => e.name).filter((n: string) => n !== 'owner.json');
+    const names = (await f.list(data)).map((e: { name: string }) => e.name);
     return { auth, letters: letters.length, archive, written, told, names, moments: (await new s.MomentRepository().load()).map((m: { note: string }) => m.note) };
   });
   expect(first.auth).toEqual({ token: 'old', login: 'anna', name: 'Аня' });
@@ -127,6 +129,10 @@ test('the browser files read through their workers: bytes, texts, a missing file
     await f.deleteDir(`${dir}/sub`);
     const gone = await f.readUtf8(`${dir}/sub/x.json`).catch(code);
     await f.writeText(`${dir}/sub/x.json`, '2');
+    // A folder removed twice at once, and once more when it is gone: no removal fails.
+    await f.writeText(`${dir}/twice/x.json`, '1');
+    const twice = await Promise.allSettled([f.deleteDir(`${dir}/twice`), f.deleteDir(`${dir}/twice`)]);
+    twice.push(...(await Promise.allSettled([f.deleteDir(`${dir}/twice`)])));
     // A store file that is not UTF-8 is set aside and reads as empty.
     await f.writeBytes(`${docs}/herbarium/letters.json`, new Uint8Array([0x5b, 0xff, 0x5d]));
     const letters = await new s.LetterRepository().load();
@@ -141,6 +147,8 @@ test('the browser files read through their workers: bytes, texts, a missing file
       first,
       gone,
       again: await f.readUtf8(`${dir}/sub/x.json`),
+      twice: twice.map((x) => (x.status === 'fulfilled' ? 'removed' : String(x.reason))),
+      twiceGone: await f.exists(`${dir}/twice`),
       letters: letters.length,
       names: (await f.list(`${docs}/herbarium`)).map((e: { name: string }) => e.name),
       workers: performance.getEntriesByType('resource').some((e) => /web_read_worker/.test(e.name)),
@@ -153,6 +161,7 @@ test('the browser files read through their workers: bytes, texts, a missing file
   expect(r.reads).toHaveLength(20);
   for (const read of r.reads) expect(['older', 'newer']).toContain(read);
   expect([r.first, r.gone, r.again]).toEqual(['1', 'not-found', '2']);
+  expect([...r.twice, r.twiceGone]).toEqual(['removed', 'removed', 'removed', false]);
   expect(r.letters).toBe(0);
   expect(r.names).toEqual([expect.stringMatching(/^letters\.json\.unreadable-\d{8}-\d{6}$/)]);
   await context.close();

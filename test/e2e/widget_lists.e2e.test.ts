@@ -345,7 +345,8 @@ describe('touch pieces and controls', () => {
     const title = page.locator('[data-screen=lab-scene] [data-testid=top-bar-title]');
     expect(await title.evaluate((el) => [getComputedStyle(el.parentElement!).color, getComputedStyle(el.parentElement!).textShadow])).toEqual([
       'rgb(255, 255, 255)',
-      'rgba(0, 0, 0, 0.6) 0px 0px 8px',
+      // Closer and wider shadows with the soft one keep the title at 3:1 on a bright window.
+      [8, 2, 4, 12].map((blur) => `rgba(0, 0, 0, 0.6) 0px 0px ${blur}px`).join(', '),
     ]);
     expect(await page.locator('[data-screen=lab-scene] [data-testid=top-bar]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await screenshot(page, 'lab_clear_bar');

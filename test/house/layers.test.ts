@@ -43,14 +43,6 @@ describe('the house', () => {
     expect(wrong).toEqual([]);
   });
 
-  // The state's domains and their core still name each other's types; the reshaped
-  // state has none of these. Empty it then; add nothing to it.
-  const TYPE_CIRCLES_ON_THEIR_WAY_OUT = new Set(
-    ['account', 'daily', 'mail', 'moments', 'notes', 'orangery', 'people', 'shelf'].map((d) =>
-      d === 'account' ? 'state/app_state_account.ts → state/app_state_core.ts' : `state/app_state_core.ts → state/app_state_${d}.ts`,
-    ),
-  );
-
   it('no circle even with type imports counted', async () => {
     const graph = await madge(SRC, {
       fileExtensions: ['ts', 'tsx'],
@@ -58,7 +50,7 @@ describe('the house', () => {
       detectiveOptions: { ts: { skipAsyncImports: true }, tsx: { skipAsyncImports: true } },
     });
     const circles = graph.circular().map((c) => c.join(' → '));
-    expect(circles.filter((c) => !TYPE_CIRCLES_ON_THEIR_WAY_OUT.has(c))).toEqual([]);
+    expect(circles).toEqual([]);
   }, 60_000);
 
   it('no circle of value imports', async () => {

@@ -5,7 +5,8 @@ import { composeStoryLetter, shareStoryHint, shareStoryReady, storyMailto, story
 import { seasonEndLine, seasonOf, shiftWords, shortShift } from '../../src/screens/nature/nature_calendar_screen';
 import { walkPlaying, walksForMood } from '../../src/screens/walks/walks_screen';
 import { walkPlaylists } from '../../src/data/walk_playlists';
-import { collectionPlaying, isPackagedAsset } from '../../src/screens/corner/collection_screen';
+import { collectionPlaying } from '../../src/screens/corner/collection_screen';
+import { isPackagedAsset } from '../../src/widgets/hiding_picture';
 import { weatherCardVisible, weatherIcon } from '../../src/widgets/weather_card';
 import { Weather } from '../../src/services/weather_service';
 

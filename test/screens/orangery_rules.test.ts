@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Plant, PlantOrigin } from '../../src/models/orangery_models';
-import { backToFront, dragStep, plantBox, swayAngle, swayPhase } from '../../src/screens/orangery/my_orangery_screen';
+import { backToFront, dragStep, plantBox, swayAngle, swayPhase } from '../../src/screens/orangery/orangery_geometry';
 import { careTables, dropsAt, paintCare, wetRing } from '../../src/screens/orangery/care_painter';
 import { careLine, intervalWords, stageLine, waterTipText } from '../../src/screens/orangery/plant_texts';
 import { nextPull, PULL_WATERS } from '../../src/screens/orangery/plant_screen';

@@ -103,8 +103,14 @@ describe('editing the profile', () => {
     expect(save.disabled).toBe(true);
     fireEvent.change(name, { target: { value: '  Вера Н.  ' } });
     expect(save.disabled).toBe(false);
-    expect((sheet.getByTestId('profile-about') as HTMLTextAreaElement).maxLength).toBe(400);
-    expect((sheet.getByTestId('profile-warmth') as HTMLInputElement).maxLength).toBe(80);
+    // The limits count characters, an emoji as one.
+    const about = sheet.getByTestId('profile-about') as HTMLTextAreaElement;
+    fireEvent.change(about, { target: { value: 'д'.repeat(401) } });
+    expect(about.value).toBe('д'.repeat(400));
+    fireEvent.change(about, { target: { value: '' } });
+    const warmth = sheet.getByTestId('profile-warmth') as HTMLInputElement;
+    fireEvent.change(warmth, { target: { value: '🌿'.repeat(81) } });
+    expect(warmth.value).toBe('🌿'.repeat(80));
     fireEvent.change(sheet.getByTestId('profile-warmth'), { target: { value: ' чай с мятой ' } });
     // A cancelled pick changes nothing.
     await tap(sheet.getByTestId('profile-sheet-avatar'));

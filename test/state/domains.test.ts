@@ -99,6 +99,19 @@ describe('mail', () => {
     expect(s.mail.mailThreads.map((th) => th.contact)).toEqual(['boris', 'Boris']);
   });
 
+  it("a thread's first load answering after the reload that follows a send is dropped: the sent letter stays", async () => {
+    const s = await signedIn();
+    fx.be.state.mail.push(mail('boris', 'anya', 'привет', sec(new Date()) - 60));
+    // The thread's first load: the server's answer holds only the older letter and comes late.
+    fx.be.faults.set('/api/messages', { headDelayMs: 300, times: 1 }, 'GET');
+    const first = s.mail.loadMessages('boris');
+    await settle(50);
+    await s.mail.sendMail('boris', 'только что');
+    expect(s.mail.threadWith('boris')?.messages.map((m) => m.text)).toEqual(['привет', 'только что']);
+    await first;
+    expect(s.mail.threadWith('boris')?.messages.map((m) => m.text)).toEqual(['привет', 'только что']);
+  });
+
   it('signed in, a refused letter reaches the caller and nothing is reloaded', async () => {
     const s = await signedIn();
     fx.be.faults.set('/api/messages', { drop: 'head', times: 1 }, 'POST');

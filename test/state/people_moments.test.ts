@@ -62,7 +62,7 @@ describe('refused changes reach the caller and bring the data back', () => {
 describe('follows', () => {
   it('a followed built-in herbarium stays followed when the server lists people only', async () => {
     const s = await signedIn();
-    s.daily._herbariums = [new SharedHerbarium({ id: 'sh-tea', author: 'Чайный домик', moments: [new SharedMoment({ note: 'чай', flower: 'e088' })] })];
+    s.daily.catalogHerbariums = [new SharedHerbarium({ id: 'sh-tea', author: 'Чайный домик', moments: [new SharedMoment({ note: 'чай', flower: 'e088' })] })];
     await s.people.toggleFollow('boris');
     fx.be.faults.set('/api/follow/sh-tea', { status: 404, body: '{"error":"Такого человека нет."}' }, 'POST');
     await s.people.toggleFollow('sh-tea');

@@ -6,11 +6,33 @@ import { files } from '../../src/platform/files';
 import { localDate } from '../../src/models/local_time';
 import { Profile } from '../../src/models/profile_models';
 import { keptFolderName } from '../../src/services/account_folder';
+import { apiRoutes } from '../backend/routes';
 import { DATA, readJson, settle, until, withStateBackend, writeJson } from './harness';
 
 const fx = withStateBackend();
 
 const LATER = localDate(2031, 1, 1, 9, 0);
+
+/**
+ * Holds the first request to `path` on its way until released, then fails it; the later
+ * ones the stand-in answers as ever.
+ */
+function holdFirst(method: string, path: string) {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const held = { arrived: false, through: false, release: () => open() };
+  fx.be.addRoute(method, path, async (ctx) => {
+    if (held.arrived) {
+      held.through = true;
+      const h = ctx.req.headers.authorization;
+      return apiRoutes(ctx.state, { method, url: ctx.url, entry: ctx.entry, login: ctx.login, token: h?.slice('Bearer '.length) ?? null });
+    }
+    held.arrived = true;
+    await gate;
+    return ctx.json(500, { error: 'Сервер занят.' });
+  });
+  return held;
+}
 
 /** Everything of Борис's on the stand-in: notes, letters to himself, marks, plants and their diaries. */
 function borisOnServer() {
@@ -35,6 +57,14 @@ async function fillAnya() {
   await s.account.saveProfile(new Profile({ name: 'Аня', login: 'anya', about: 'люблю осень', warmth: 'чай' }));
   await settle();
   return s;
+}
+
+/** Аня signed in with one plant of hers on the server. */
+async function anyaWithPlant() {
+  const s = await fx.make();
+  await s.account.login('anya', 'листопад');
+  await s.orangery.addPlant('Анин фикус', null, 'ficus_black_prince');
+  return { s, plant: s.orangery.plants[0] };
 }
 
 describe('a second account on the same phone', () => {
@@ -98,28 +128,77 @@ describe('a second account on the same phone', () => {
     expect(await readJson(`${DATA}/owner.json`)).toEqual({ login: 'anya' });
   });
 
-  it('a diary entry on its way at sign-out goes to her account or nowhere, never to the next one', async () => {
-    const s = await fx.make();
-    await s.account.login('anya', 'листопад');
-    await s.orangery.addPlant('Анин фикус', null, 'ficus_black_prince');
-    const plant = s.orangery.plants[0];
-    fx.be.faults.set(`/api/orangery/plants/${plant.id}/diary`, { status: 500, headDelayMs: 300 });
+  it('a care and a diary entry on their way at sign-out go to her account or nowhere, never to the next one', async () => {
+    const { s, plant } = await anyaWithPlant();
+    const diary = holdFirst('POST', `/api/orangery/plants/${plant.id}/diary`);
+    const water = holdFirst('POST', `/api/orangery/plants/${plant.id}/water`);
     const adding = s.orangery.addPlantDiaryEntry(plant, 'в пути', null);
-    await until(() => fx.be.log.find(`/api/orangery/plants/${plant.id}/diary`).length > 0);
+    const watering = s.orangery.waterPlant(plant);
+    await until(() => diary.arrived && water.arrived);
     await s.account.logout();
     await s.account.login('boris', 'листопад');
-    await adding;
-    // Not kept to be sent again beside his plants either.
+    diary.release();
+    water.release();
+    await Promise.all([adding, watering]);
+    // Not kept to be sent again beside his plants either: they wait with hers.
     expect(s.core._orangeryOutbox.items).toEqual([]);
+    const kept = (await readJson(`${DATA}/accounts/${keptFolderName('anya')}/orangery_pending.json`)) as { kind: string }[];
+    expect(kept.map((c) => c.kind).sort()).toEqual(['diary', 'water']);
     await s.orangery.refreshOrangery();
     expect(borisOnServer().plants).toEqual([]);
     expect(s.orangery.plants).toEqual([]);
-    fx.be.faults.clear();
+
     await s.account.logout();
     await s.account.login('anya', 'листопад');
-    await settle();
-    expect(fx.be.state.plants.get('anya')!.map((p) => p.name)).toEqual(['Анин фикус']);
-    expect(s.orangery.plants.map((p) => p.name)).toEqual(['Анин фикус']);
+    // The sign-in's merge (this call joins it) sends what waited with her.
+    await s.orangery.refreshOrangery();
+    expect([diary.through, water.through, s.core._orangeryOutbox.items]).toEqual([true, true, []]);
+    const hers = fx.be.state.plants.get('anya')!;
+    expect(hers.map((p) => [p.name, p.diary.map((d) => d.note), p.lastWatered !== null])).toEqual([['Анин фикус', ['в пути'], true]]);
+    expect(s.orangery.plants.map((p) => [p.name, p.diary.map((d) => d.note)])).toEqual([['Анин фикус', ['в пути']]]);
+    expect(s.orangery.plants[0].lastWateredAt).not.toBeNull();
+    expect(borisOnServer().plants).toEqual([]);
     expect(await files().exists(`${DATA}/accounts/${keptFolderName('boris')}`)).toBe(true);
+  });
+
+  it('a care whose answer comes once she holds the phone again waits beside her plants', async () => {
+    const { s, plant } = await anyaWithPlant();
+    const water = holdFirst('POST', `/api/orangery/plants/${plant.id}/water`);
+    const watering = s.orangery.waterPlant(plant);
+    await until(() => water.arrived);
+    await s.account.logout();
+    await s.account.login('boris', 'листопад');
+    await s.account.logout();
+    await s.account.login('anya', 'листопад');
+    water.release();
+    await watering;
+    expect(s.core._orangeryOutbox.items).toMatchObject([{ kind: 'water', plantId: plant.id }]);
+    expect(await files().exists(`${DATA}/accounts/${keptFolderName('anya')}/orangery_pending.json`)).toBe(false);
+    await s.orangery.refreshOrangery();
+    expect(fx.be.state.plants.get('anya')![0].lastWatered).not.toBeNull();
+    expect(s.core._orangeryOutbox.items).toEqual([]);
+  });
+
+  it('a note torn out whose deletion was on its way at sign-out does not come back for her', async () => {
+    const s = await fx.make();
+    await s.account.login('anya', 'листопад');
+    const note = await s.notes.newNote(false);
+    await s.notes.saveNote(note.copyWith(note.items, { title: 'вырвать' }));
+    const deletion = holdFirst('DELETE', `/api/notes/${note.id}`);
+    const dropping = s.notes.dropNote(note);
+    await until(() => deletion.arrived);
+    await s.account.logout();
+    await s.account.login('boris', 'листопад');
+    deletion.release();
+    await dropping;
+    expect(s.notes.notes).toEqual([]);
+    expect(await readJson(`${DATA}/accounts/${keptFolderName('anya')}/notes_pending.json`)).toEqual([note.id]);
+    await s.account.logout();
+    await s.account.login('anya', 'листопад');
+    await s.notes.refreshNotes();
+    expect(deletion.through).toBe(true);
+    expect(fx.be.state.notes.get('anya') ?? []).toEqual([]);
+    expect(s.notes.notes).toEqual([]);
+    expect(borisOnServer().notes).toEqual([]);
   });
 });

@@ -108,21 +108,21 @@ const NOT_WRITING = new Set([
   // each domain's reading of its files, run by the state at start-up and after a restore
   'readDiary', 'readSprouts', 'readSelfLetters', 'readPlants', 'readWindowStyle', 'readOutbox', 'readMarks', 'readNotes',
   'readOwnMonths', 'readDrops', 'readReactions', 'readFollows', 'readMyStories', 'readMailbox', 'readProfile', 'readDarkTheme',
-  'readNamesAndBackgrounds', 'readOnboardingSeen', 'readSignIn', 'readRestoredOwner', 'readCity',
+  'readNamesAndBackgrounds', 'readOnboardingSeen', 'readSignIn', 'readRestoredOwner', 'readCity', 'forSignOut',
   // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed',
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
-  'setSignIn', 'refresh', 'once', 'mirror', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
+  'setSignIn', 'refresh', 'once', 'mirror', 'keepUnsent', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily
   'loadFirstCatalog', 'signsOfSeason', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
   'threadWith', 'refreshThreads', 'loadMessages', '_adoptAttachment', '_previewOf',
   // moments
-  '_photoAspect', 'refreshMoments', 'momentThread', 'commentOnMoment', 'reactOnMoment', '_rescheduleLetters',
+  'photoAspect', 'refreshMoments', 'momentThread', 'commentOnMoment', 'reactOnMoment', '_rescheduleLetters',
   'refreshPersonLetters', 'sendPersonLetter', 'keepPersonLetter', 'dropPersonLetter',
   // notes
   'noteById', 'natureThisYear', 'natureLastYear', 'natureShift', 'monthKey', 'loadMonths', '_readMonths', 'readyMonth',
-  'ownMonth', 'monthDone', 'monthUsesOwn', 'monthItems', '_monthSlot',
+  'takeReadyMonths', 'ownMonth', 'monthDone', 'monthUsesOwn', 'monthItems', '_monthSlot',
   // orangery
   'plantById', 'otherOrangeries', 'openOrangery', 'fertilizeOrangery',
   // people

@@ -1,21 +1,14 @@
 import { test } from 'vitest';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { launchBrowser, newPhoneContext } from '../../test/e2e/harness';
 import { buildBookPage, serveBookPage } from '../../test/e2e/book_harness';
-import { median } from './stats';
+import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
 import { TodayPhones } from '../../test/e2e/today_phone';
 
 const MOMENTS = 200;
 const PHOTOS = 100;
 const BUDGET_MS = 5000;
-
-/** The renderer's resident memory: now and its peak since the last reset, in MB. */
-function rss(pid: number): { now: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (k: string) => Number(status.match(new RegExp(`${k}:\\s+(\\d+) kB`))?.[1] ?? 0);
-  return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-}
 
 function resetPeak(pid: number): boolean {
   try {
@@ -52,9 +45,7 @@ test('herbarium book: 200 moments with 100 photos, built in Chromium', async () 
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const browserCdp = await browser.newBrowserCDPSession();
-    const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
-    const renderers = info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+    const renderers = await rendererPids(browser);
 
     for (const template of ['herbarium', 'polaroid', 'letter']) {
       const times: number[] = [];
@@ -108,7 +99,7 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',
       data: { 'moments.json': moments },
-      // Photos as the writer's own bench paints them (2000×1500 JPEG, each one different), kept in the app's files.
+      // Photos as the writer's own bench paints them (2000×1500 JPEG, each one different), kept in the app's files under their moments' names.
       before: (page) =>
         page.evaluate(async (n) => {
           const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;

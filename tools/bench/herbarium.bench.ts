@@ -2,9 +2,9 @@ import { afterAll, beforeAll, test } from 'vitest';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
-import { median } from './stats';
+import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
-import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, vsFloor, whereFramesGo } from './frames';
+import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd as scrollArea, vsFloor, whereFramesGo } from './frames';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -27,9 +27,19 @@ const COUNT_URLS = () => {
 // - 2,000 own moments (1,000 with local 2000×1500 photos, 200 leaves): tab tap to its first
 //   cards painted ≤ 300 ms, at most 80 cards in the page;
 // - chip changes (moments → seasons with 24 seasons → leaves with 200 pages) ≤ 120 ms each;
+// - chip changes are timed to the frame that shows them, beside the page's frame at rest;
 // - scrolling the moments to their end, in real frames: median ≤ 16.7 ms and 95th percentile
 //   ≤ 33 ms, each at most 1.25× the same list with every photo a plain box (its floor); a step
 //   that builds no row at most 1.5× the page's frame at rest; held object URLs ≤ 80;
+// - at the end of that scroll the renderer's resident memory at most 1.3× that of the same
+//   scroll of the same list with no pictures drawn (no photo files: every photo box stays
+//   empty), each measured in the same run after a collection;
+// - the picture pixels the page holds at once (every loaded <img> of the list, each picture
+//   once, sampled each frame: an upper bound of what is decoded, as rows built beyond the
+//   screen count too) at most 3 screens of boxes at the device's pixel ratio (a screen
+//   filled with boxes: its area in device pixels; how much of it the photo boxes cover is
+//   printed beside). The copy worker's decode of one source photo at a time (3 Mpx for a
+//   2000×1500) is beside this and printed with it;
 // - a season page of 300 moments (150 local photos): tap to its first cards ≤ 300 ms;
 // - the 1400 ms press of a 2000×1500 photo: median frame ≤ 16.7 ms, none over 50 ms;
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
@@ -78,16 +88,17 @@ function oneSeason(): unknown[] {
   );
 }
 
-/** Every other moment's photo, named by its moment's id (`prefix` and its number), as the app names them. */
-async function writePhotos(page: Page, bytes: Buffer, count: number, prefix: string): Promise<void> {
+/** Writes `bytes` as the photo of every moment that names one (a moment's photo is named by its id). */
+async function writePhotos(page: Page, bytes: Buffer, moments: unknown[]): Promise<void> {
+  const names = moments.map((m) => (m as { photo: string | null }).photo).filter((n) => n !== null);
   await page.evaluate(
-    async ([b64, n, pre]) => {
+    async ([b64, list]) => {
       const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
       const dir = `${await f.documentsDir()}/herbarium`;
-      for (let i = 0; i < n; i += 2) await f.writeBytes(`${dir}/${pre}${i}.jpg`, bin);
+      for (const name of list) await f.writeBytes(`${dir}/${name}`, bin);
     },
-    [bytes.toString('base64'), count, prefix] as const,
+    [bytes.toString('base64'), names] as const,
   );
 }
 
@@ -95,24 +106,141 @@ beforeAll(() => phones.start(), 60_000);
 
 const photo = bigJpeg();
 
+/** The renderers each phone brought: its page's is among them. */
+const renderersOf = new WeakMap<TodayPhone, number[]>();
+
+/** The resident memory of the phone's renderer, in MB. */
+function phoneMemory(phone: TodayPhone): number {
+  let most = 0;
+  for (const pid of renderersOf.get(phone) ?? []) {
+    try {
+      most = Math.max(most, rss(pid).now);
+    } catch {
+      // a spare renderer that has gone
+    }
+  }
+  return most;
+}
+
 /** A photo that is a plain box: a few pixels of one colour, scaled to the card's box. */
 function plainJpeg(): Buffer {
   const data = Buffer.alloc(4 * 3 * 4, 0x70);
   return Buffer.from(jpeg.encode({ data, width: 4, height: 3 }, 90).data);
 }
 
-async function openPhone(moments: unknown[], photos: number, prefix: string, bytes = photo): Promise<TodayPhone> {
+/** With the big photos, every photo a plain box, or no photo files at all (every box left empty). */
+type Pictures = 'photos' | 'plain' | 'none';
+
+async function openPhone(moments: unknown[], pictures: Pictures = 'photos'): Promise<TodayPhone> {
+  const before = new Set(await rendererPids(phones.browser));
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
     data: { 'moments.json': moments },
     before: async (page) => {
-      await writePhotos(page, bytes, photos, prefix);
+      if (pictures !== 'none') await writePhotos(page, pictures === 'plain' ? plainJpeg() : photo, moments);
       await page.addInitScript(COUNT_URLS);
     },
   });
+  renderersOf.set(
+    opened,
+    (await rendererPids(phones.browser)).filter((pid) => !before.has(pid)),
+  );
   const cdp = await opened.context.newCDPSession(opened.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return opened;
+}
+
+interface Scrolled {
+  frames: number[];
+  /** Whether each step's frame built a row. */
+  built: boolean[];
+  held: number;
+  cards: number;
+  /** The most picture pixels the list's loaded <img>s held in one frame (each picture once). */
+  pixels: number;
+}
+
+/**
+ * Scrolls the moments to their end, 120 px a frame, as a steady finger would; the frames are
+ * the compositor's real ones (the phone's own `requestAnimationFrame` is the fake clock's).
+ */
+function scrollToEnd(page: Page): Promise<Scrolled> {
+  return page.evaluate(
+    () =>
+      new Promise<Scrolled>((resolve) => {
+        const list = document.querySelector('[data-screen="herbarium"] [data-testid="moment-grid"]') as HTMLElement;
+        const held = (window as unknown as { __heldUrls: () => number }).__heldUrls;
+        const images = list.getElementsByTagName('img');
+        const raf = (window as unknown as { __realFrames: typeof requestAnimationFrame }).__realFrames;
+        let added = false;
+        const watch = new MutationObserver((records) => {
+          for (const r of records) if ([...r.addedNodes].some((n) => n instanceof HTMLElement && n.dataset.key !== undefined)) added = true;
+        });
+        watch.observe(list, { childList: true, subtree: true });
+        const built: boolean[] = [];
+        const out: number[] = [];
+        let most = 0;
+        let cards = 0;
+        let pixels = 0;
+        let last = -1;
+        let still = 0;
+        const step = (now: number) => {
+          if (last >= 0) {
+            out.push(now - last);
+            built.push(added);
+          }
+          added = false;
+          last = now;
+          most = Math.max(most, held());
+          // Sizes the <img>s know already (no layout is read), each picture once however many show it.
+          const pictures = new Map<string, number>();
+          for (let i = 0; i < images.length; i++) if (images[i].complete) pictures.set(images[i].src, images[i].naturalWidth * images[i].naturalHeight);
+          let inFrame = 0;
+          for (const px of pictures.values()) inFrame += px;
+          pixels = Math.max(pixels, inFrame);
+          if (out.length % 20 === 0) cards = Math.max(cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
+          const before = list.scrollTop;
+          list.scrollTop += 120;
+          // The end: the offset no longer moves for a few frames (rows measured late may extend it).
+          still = list.scrollTop === before ? still + 1 : 0;
+          if (still < 5 && out.length < 5000) raf(step);
+          else {
+            watch.disconnect();
+            // The frames at the end, where nothing moved, are not scroll steps.
+            resolve({ frames: out.slice(1, out.length - still), built: built.slice(1, built.length - still), held: most, cards, pixels });
+          }
+        };
+        raf(step);
+      }),
+  );
+}
+
+/** The photo boxes' area on screen, in device pixels, and the screen's. */
+function boxPixelsOnScreen(page: Page): Promise<{ boxes: number; screen: number }> {
+  return page.evaluate(() => {
+    const dpr = window.devicePixelRatio || 1;
+    const boxes = document.querySelectorAll('[data-screen="herbarium"] [data-testid="moment-photo"], [data-screen="herbarium"] [data-natural-photo]');
+    let area = 0;
+    for (const b of boxes) {
+      const r = b.getBoundingClientRect();
+      const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0);
+      const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);
+      if (w > 0 && h > 0) area += w * h;
+    }
+    return { boxes: area * dpr * dpr, screen: innerWidth * innerHeight * dpr * dpr };
+  });
+}
+
+/** Lets the last screen's pictures come in, then collects the garbage: the memory to read. */
+async function settleMemory(phone: TodayPhone): Promise<number> {
+  const page = phone.page;
+  await page.waitForFunction(() => document.querySelectorAll('[data-screen="herbarium"] [data-local-photo="loading"]').length === 0, undefined, { timeout: 30_000 }).catch(() => undefined);
+  await page.waitForTimeout(1000);
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await page.waitForTimeout(500);
+  return phoneMemory(phone);
 }
 
 /** Gaps between the frames of the press, from the tap until the photo lies flat, in ms. */
@@ -169,54 +297,47 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
 }
 
 const f = (ms: number) => ms.toFixed(1);
-const step = (what: string) => process.env.TOVRA_BENCH_STEPS && console.log(`${new Date().toISOString()} ${what}`);
 
-interface MomentsScroll {
-  gaps: number[];
-  built: boolean[];
-  rest: number;
-  held: number;
-  cards: number;
-}
-
+/** The same scroll once more under a Chromium trace: where a step goes. */
 async function traceScroll(page: Page, steps: number): Promise<string> {
   const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
   await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel);
   await page.waitForTimeout(1500);
-  return whereFramesGo(page, steps, () => scrollToEnd(page, sel, 120));
+  return whereFramesGo(page, steps, () => scrollArea(page, sel, 120));
 }
 
-/** The moments scrolled to their end in real frames, with the most object URLs and cards held on the way. */
-async function watchScroll(page: Page): Promise<MomentsScroll> {
-  const rest = median(await idleFrames(page));
-  const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
-  await page.evaluate((s) => {
-    const w = window as unknown as { __heldUrls: () => number; __most: { held: number; cards: number }; __watch: number };
-    const list = document.querySelector(s) as HTMLElement;
-    w.__most = { held: 0, cards: 0 };
-    let n = 0;
-    // Counted on every twentieth step, so that counting costs the frames little.
-    const look = () => {
-      if (n++ % 20 !== 0) return;
-      w.__most.held = Math.max(w.__most.held, w.__heldUrls());
-      w.__most.cards = Math.max(w.__most.cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
-    };
-    list.addEventListener('scroll', look, { passive: true });
-  }, sel);
-  const run = await scrollToEnd(page, sel, 120);
-  const most = await page.evaluate(() => (window as unknown as { __most: { held: number; cards: number } }).__most);
-  return { ...run, rest, ...most };
+/** The floor of the scroll: the same list with every photo a plain box. */
+async function scrollWithPlainBoxes(): Promise<Scrolled> {
+  const plain = await openPhone(diary(), 'plain');
+  try {
+    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+    await plain.page.clock.runFor(600);
+    return await scrollToEnd(plain.page);
+  } finally {
+    await plain.close();
+  }
+}
+
+/** The renderer's memory after the same scroll of the same list with no photo files: every box stays empty. */
+async function memoryWithNoPictures(): Promise<number> {
+  const plain = await openPhone(diary(), 'none');
+  try {
+    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+    await plain.page.clock.runFor(600);
+    await scrollToEnd(plain.page);
+    return await settleMemory(plain);
+  } finally {
+    await plain.close();
+  }
 }
 
 test('the moments tab with 2,000 moments', async () => {
-  phone = await openPhone(diary(), 2000, 'm');
+  phone = await openPhone(diary());
   const page = phone.page;
   const taps: number[] = [];
   const chips: Record<string, number[]> = { seasons: [], leaves: [], moments: [] };
   let cards = 0;
-  step('phone up');
   for (let run = 0; run < RUNS; run++) {
-    step(`run ${run}`);
     taps.push(await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]'));
     cards = await page.locator('[data-testid="moment-card"], [data-testid="thought-card"]').count();
     chips.seasons.push(await timeTap(page, { testId: 'chip-времена года' }, '[data-testid="season-card"]'));
@@ -225,33 +346,27 @@ test('the moments tab with 2,000 moments', async () => {
     await timeTap(page, { text: 'Сегодня' }, '[data-screen="today"]');
     await page.clock.runFor(600);
   }
-  step('runs done');
   const rest = median(await idleFrames(page));
   console.log(`«Моменты», 2,000 moments: tab tap to first cards ${f(median(taps))} ms (target ≤ 300, ratio ${(median(taps) / 300).toFixed(2)}); ${cards} cards built (≤ 80)`);
   // A chip's switch is timed to the frame that shows it: its floor is the page's frame at rest.
   for (const [name, list] of Object.entries(chips)) console.log('  ' + vsFloor(`chip to ${name}`, median(list), 120, rest, 'a frame of the page at rest', 120 / 16.7));
 
-  // Scrolling the moments to their end, 120 px a frame, as a steady finger would.
+  // Scrolling the moments to their end.
   await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
   await page.clock.runFor(600);
-  const frames = await watchScroll(page);
+  const firstScreen = await boxPixelsOnScreen(page);
+  const restBefore = median(await idleFrames(page));
+  const frames = await scrollToEnd(page);
+  const lastScreen = await boxPixelsOnScreen(page);
+  const memory = await settleMemory(phone);
   // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
-  const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.gaps.length) : null;
-  // The floor: the same 2,000 moments, every photo a plain box.
-  const plain = await openPhone(diary(), 2000, 'm', plainJpeg());
-  let floor: MomentsScroll;
-  try {
-    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
-    await plain.page.clock.runFor(600);
-    floor = await watchScroll(plain.page);
-  } finally {
-    await plain.close();
-  }
-  const still = frames.gaps.filter((_, i) => !frames.built[i]);
+  const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.frames.length) : null;
+  const floor = await scrollWithPlainBoxes();
+  const still = frames.frames.filter((_, i) => !frames.built[i]);
   console.log(
     [
-      `  scrolling to the end, 120 px a step (${FRAMES_NOTE}), ${frames.gaps.length} steps, ${still.length} of them building no row:`,
-      '    ' + vsFloor('median step', median(frames.gaps), 16.7, median(floor.gaps), 'the same list with plain boxes', 1.25),
+      `  scrolling to the end, 120 px a step (${FRAMES_NOTE}), ${frames.frames.length} steps, ${still.length} of them building no row:`,
+      '    ' + vsFloor('median step', median(frames.frames), 16.7, median(floor.frames), 'the same list with plain boxes', 1.25),
       // Where a step goes, from a trace of this scroll at 4× on the shared machine (TOVRA_BENCH_TRACE=1):
       // 18 ms of main-thread tasks a step: script 12.4 (React building the card that comes into
       // the overscan, the photo's object URL arriving, the scroll handler), forced style and
@@ -259,11 +374,22 @@ test('the moments tab with 2,000 moments', async () => {
       // decoded on the main thread. The 95th percentile is two display frames (33.3–33.4 ms),
       // as it is for the same list with plain boxes: the steps that build a card miss a frame
       // on photos and boxes alike.
-      '    ' + vsFloor('95th percentile', quantile(frames.gaps, 0.95), 33, quantile(floor.gaps, 0.95), 'the same list with plain boxes', 1.25),
-      '    ' + vsFloor('a step building no row, median', median(still), null, frames.rest, 'a frame of the page at rest', 1.5),
+      '    ' + vsFloor('95th percentile', quantile(frames.frames, 0.95), 33, quantile(floor.frames, 0.95), 'the same list with plain boxes', 1.25),
+      '    ' + vsFloor('a step building no row, median', median(still), null, restBefore, 'a frame of the page at rest', 1.5),
       `    held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
       ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
     ].join('\n'),
+  );
+  const plainMemory = await memoryWithNoPictures();
+  console.log(
+    `  renderer memory at the end of the scroll ${memory.toFixed(0)} MB, with no pictures drawn ${plainMemory.toFixed(0)} MB: ratio ${(memory / plainMemory).toFixed(2)} (target ≤ 1.3)`,
+  );
+  const mpx = (px: number) => (px / 1e6).toFixed(2);
+  const screens = 3 * lastScreen.screen;
+  console.log(
+    `  picture pixels held at once at most ${mpx(frames.pixels)} Mpx, 3 screens of boxes ${mpx(screens)} Mpx: ratio ${(frames.pixels / screens).toFixed(2)} (target ≤ 1); ` +
+      `the photo boxes cover ${mpx(Math.max(firstScreen.boxes, lastScreen.boxes))} Mpx of a screen (ratio to 3 of those ${(frames.pixels / (3 * Math.max(firstScreen.boxes, lastScreen.boxes))).toFixed(2)}); ` +
+      `beside them the copy worker decodes one source photo at a time (${mpx(2000 * 1500)} Mpx)`,
   );
 
   // Pressing a leaf with a 2000×1500 photo.
@@ -304,7 +430,7 @@ test('the moments tab with 2,000 moments', async () => {
 }, 900_000);
 
 test('a season page of 300 moments', async () => {
-  const season = await openPhone(oneSeason(), 300, 'w');
+  const season = await openPhone(oneSeason());
   try {
     const page = season.page;
     await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');

@@ -177,8 +177,8 @@ test('a plant with 300 diary entries, 100 with photos', async () => {
   const photos: Record<string, Buffer> = {};
   const diary = Array.from({ length: 300 }, (_, i) => {
     const withPhoto = i % 3 === 0;
-    if (withPhoto) photos[`plant_d_e${i}.jpg`] = jpeg;
-    return { id: `e${i}`, date: `2026-0${1 + Math.floor(i / 80)}-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`, note: `запись ${i}`, photo: withPhoto ? `plant_d_e${i}.jpg` : null };
+    if (withPhoto) photos[`plantdiary_d_e${i}.jpg`] = jpeg;
+    return { id: `e${i}`, date: `2026-0${1 + Math.floor(i / 80)}-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`, note: `запись ${i}`, photo: withPhoto ? `plantdiary_d_e${i}.jpg` : null };
   });
   const p = await phone({ 'orangery.json': [plantJson({ ...three[0], diary })] }, photos);
   await p.page.getByText('Перейти в свою оранжерею').click();

@@ -332,7 +332,20 @@ export class WebFiles implements FilesFacility {
     }
   }
 
-  async deleteDir(path: string): Promise<void> {
+  // A folder being removed refuses a second removal ("no modification allowed"): two
+  // removals of one folder at once are one removal.
+  private readonly removals = new Map<string, Promise<void>>();
+
+  deleteDir(path: string): Promise<void> {
+    const key = normalizePath(path);
+    const running = this.removals.get(key);
+    if (running) return running;
+    const removal = this.deleteDirHere(path).finally(() => this.removals.delete(key));
+    this.removals.set(key, removal);
+    return removal;
+  }
+
+  private async deleteDirHere(path: string): Promise<void> {
     const segs = segments(path);
     const name = segs.pop();
     if (!name) return;

@@ -68,13 +68,19 @@ export function cleanFileName(name: string): string {
 
 /**
  * Deletes a copy a picker made, with its folder. Any other path (a file already moved
- * into the data folder, an address) is left alone.
+ * into the data folder, an address) is left alone. Never fails: a copy already gone is
+ * what was wanted, and one that cannot be deleted is left to the system, which empties
+ * the temporary folder on its own.
  */
 export async function discardPicked(file: PickedFile | string | null | undefined): Promise<void> {
   if (!file) return;
-  const root = await pickedRoot();
-  const p = normalizePath(typeof file === 'string' ? file : file.path);
-  if (p === root || !isInside(root, p)) return;
-  const folder = p.slice(root.length + 1).split('/')[0];
-  await files().deleteDir(joinPath(root, folder));
+  try {
+    const root = await pickedRoot();
+    const p = normalizePath(typeof file === 'string' ? file : file.path);
+    if (p === root || !isInside(root, p)) return;
+    const folder = p.slice(root.length + 1).split('/')[0];
+    await files().deleteDir(joinPath(root, folder));
+  } catch {
+    // left to the system (see above)
+  }
 }

@@ -6,7 +6,7 @@ import { isApiException } from '../../services/api_exception';
 import { useTovra } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { Glyph } from '../../widgets/glyphs';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { TitledPage } from '../../widgets/page_frame';
 import { FilledButton } from '../../widgets/sheet_parts';
 
 export const OTHER_FAILURE = 'Что-то не получилось. Попробуем позже.';
@@ -100,22 +100,7 @@ export function AuthScreen({ register: startRegister }: { register: boolean }) {
   );
 
   return (
-    <div
-      data-screen="auth"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: palette.css('background'),
-        padding: `calc(${SAFE_TOP} + 12px) 24px calc(${SAFE_BOTTOM} + 32px)`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-        <BackButton />
-      </div>
-      <div style={{ height: 8 }} />
-      <h1 style={{ ...theme.text.displaySmall, margin: 0 }}>{register ? 'Создать аккаунт' : 'Войти'}</h1>
+    <TitledPage testId="auth" title={register ? 'Создать аккаунт' : 'Войти'} sides={24}>
       <div style={{ height: 6 }} />
       <div style={palette.handwritten(undefined, 16)}>без почт и телефонов</div>
       <div style={{ height: 24 }} />
@@ -174,7 +159,7 @@ export function AuthScreen({ register: startRegister }: { register: boolean }) {
           {register ? 'уже есть аккаунт? войти' : 'нет аккаунта? создать'}
         </button>
       </div>
-    </div>
+    </TitledPage>
   );
 }
 

@@ -13,7 +13,7 @@ import { argbToCss, lerpArgb, type Argb } from '../../theme/tovra_theme';
 import { InkArea } from '../../widgets/ink_area';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { EarIcon, MicrophoneIcon, MicrophoneOffIcon, PhoneHangUpIcon, PhoneIcon, SpeakerIcon } from '../../widgets/icons';
 
 export const HANG_UP_RED: Argb = 0xffb2454f;

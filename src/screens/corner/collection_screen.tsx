@@ -1,31 +1,19 @@
 // One atmosphere collection in full: its picture or emoji, words, little joys and quote,
 // and a pill that lights its nature sounds or puts every sound out.
 
-import { useState } from 'react';
 import { fadeRoute, type Navigator } from '../../nav';
 import type { AtmosphereCollection } from '../../models/content_models';
 import type { SoundEngine } from '../../services/sound_engine';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { HidingPicture, isPackagedAsset } from '../../widgets/hiding_picture';
 import { InkArea } from '../../widgets/ink_area';
 import { PaperCard } from '../../widgets/paper_card';
-import { tintOver } from '../nature/tint';
-import { ListPage } from './list_page';
+import { tintOver } from '../../widgets/tint';
+import { PushedPage } from '../../widgets/page_frame';
 
 export const COLLECTION_FADE_MS = 350;
 
-/**
- * Only a relative path inside the packaged assets names a picture: the collections come
- * from the content document, and an outside address must not be fetched from here.
- */
-export function isPackagedAsset(path: string | null | undefined): path is string {
-  if (typeof path !== 'string' || !path.startsWith('assets/')) return false;
-  if (/[\\:?#%]/.test(path)) return false;
-  return path
-    .slice('assets/'.length)
-    .split('/')
-    .every((part) => part !== '' && part !== '.' && part !== '..');
-}
 
 /** The collection counts as playing when every one of its sounds is meant to play. */
 export function collectionPlaying(sounds: readonly string[], engine: Pick<SoundEngine, 'playing'>): boolean {
@@ -33,17 +21,7 @@ export function collectionPlaying(sounds: readonly string[], engine: Pick<SoundE
 }
 
 function HeadPicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={src}
-      alt=""
-      data-testid="collection-picture"
-      onError={() => setFailed(true)}
-      style={{ display: 'block', width: '100%', height: 200, objectFit: 'cover', borderRadius: 22 }}
-    />
-  );
+  return <HidingPicture src={src} data-testid="collection-picture" style={{ display: 'block', width: '100%', height: 200, objectFit: 'cover', borderRadius: 22 }} />;
 }
 
 function SoundPill({ sounds }: { sounds: readonly string[] }) {
@@ -93,7 +71,7 @@ export function CollectionScreen({ collection }: { collection: AtmosphereCollect
   const c = collection;
   const picture = isPackagedAsset(c.image) ? c.image : null;
   return (
-    <ListPage testId="collection">
+    <PushedPage testId="collection">
       {picture !== null ? (
         <>
           <HeadPicture src={picture} />
@@ -137,7 +115,7 @@ export function CollectionScreen({ collection }: { collection: AtmosphereCollect
         </div>
       </PaperCard>
       {c.sounds.length > 0 && <SoundPill sounds={c.sounds} />}
-    </ListPage>
+    </PushedPage>
   );
 }
 

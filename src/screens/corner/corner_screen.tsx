@@ -7,7 +7,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { NatureIcon } from '../../widgets/nature_icons';
-import { ListPage } from './list_page';
+import { PushedPage } from '../../widgets/page_frame';
 import { openMonthList, openNatureCalendar, openNotes, openPuzzle, openQuiet } from '../openers';
 
 export interface CornerEntry {
@@ -84,7 +84,7 @@ function EntryCard({ entry }: { entry: CornerEntry }) {
 export function CornerScreen() {
   const theme = useTheme();
   return (
-    <ListPage testId="corner">
+    <PushedPage testId="corner">
       <div style={theme.text.displaySmall}>Уголок</div>
       <div style={{ height: 4 }} />
       <div style={theme.palette.handwritten(undefined, 18)}>маленькие занятия для себя</div>
@@ -95,7 +95,7 @@ export function CornerScreen() {
           <div style={{ height: 10 }} />
         </div>
       ))}
-    </ListPage>
+    </PushedPage>
   );
 }
 

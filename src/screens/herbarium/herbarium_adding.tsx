@@ -2,13 +2,14 @@
 // thank-you page, and sprouts: planting a quiet wish, the sprouts view, and a bloom that
 // lays a moment into the herbarium.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { sheetRoute, type RouteHandle } from '../../nav';
 import type { Sprout } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
 import { useDomain } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { linesHigh, useGrowingField } from '../../widgets/growing_field';
 import { argbToCss, withOpacity } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
@@ -40,15 +41,7 @@ const PAD = 14;
 
 /** A text field that grows with its text between its least and most lines. */
 function useGrowing(ref: React.RefObject<HTMLTextAreaElement | null>, text: string, least: number, most: number): void {
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const lo = least * LINE + 2 * PAD;
-    const hi = most * LINE + 2 * PAD;
-    el.style.height = `${lo}px`;
-    el.style.height = `${Math.min(hi, Math.max(lo, el.scrollHeight))}px`;
-    el.style.overflowY = el.scrollHeight > hi ? 'auto' : 'hidden';
-  }, [ref, text, least, most]);
+  useGrowingField(ref, text, { least: linesHigh(least, LINE, PAD), most: linesHigh(most, LINE, PAD), scroll: true });
 }
 
 // ---------------------------------------------------------------- the add-moment sheet
@@ -313,7 +306,8 @@ export function CloseButton({ onTap }: { onTap: () => void }) {
         onTap();
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ background: 'none', border: 'none', padding: 4, margin: -4, cursor: 'pointer', display: 'flex', flex: 'none' }}
+      // No margin on the left: the cross's box never reaches over the card's text.
+      style={{ background: 'none', border: 'none', padding: 4, margin: '-4px -4px -4px 0', cursor: 'pointer', display: 'flex', flex: 'none' }}
     >
       <CloseIcon size={18} color={p.css('mutedInk')} />
     </button>

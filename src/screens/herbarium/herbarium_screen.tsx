@@ -15,7 +15,7 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { InkArea } from '../../widgets/ink_area';
 import { LeafPage } from '../../widgets/leaf_page';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { WindowedList, type Insets } from '../../widgets/windowed_list';
 import { openMoment, openPressLeaf, openSeason } from '../openers';
 import { addMoment, bloom, plantSprout, SproutsSliver, type MomentDraft } from './herbarium_adding';

@@ -17,9 +17,10 @@ import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { openPersonHerbarium, openSharedHerbarium } from '../openers';
-import { ProgressRing, useAppState, useMounted } from './moment_parts';
+import { ProgressRing, useAppState } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const SEARCH_PAUSE_MS = 350;
 export const ENOUGH_WARMTH = 'На сегодня чужого тепла достаточно. Загляни завтра.';

@@ -1,7 +1,7 @@
 // What both moment pages share: the eight reactions, the comment tile, the little chips of
 // other people's reactions and the row where a warm word is written.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
 import { clock, type Cancel } from '../../platform/clock';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
@@ -12,6 +12,8 @@ import { isApiException } from '../../services/api_exception';
 import { SOMETHING_WRONG } from '../../services/api_transport';
 import { argbToCss, type TovraPalette } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
+import { linesHigh, useGrowingField } from '../../widgets/growing_field';
+import { useMounted } from '../../widgets/use_mounted';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { SendIcon } from '../../widgets/icons';
 import { InkArea } from '../../widgets/ink_area';
@@ -27,6 +29,7 @@ export const REACTION_CODES: readonly string[] = ['e106', 'e150', 'e143', 'e071'
 export const COMMENT_HINT = 'Тёплое слово…';
 const COMMENT_LINE = 26;
 const COMMENT_PAD = 10;
+const COMMENT_GROWTH = { least: linesHigh(1, COMMENT_LINE, COMMENT_PAD), most: linesHigh(4, COMMENT_LINE, COMMENT_PAD) };
 const FIRST_COMMENTS = 20;
 const LATER_BATCH = 60;
 
@@ -39,18 +42,6 @@ const itself = (s: TovraAppState) => s;
 /** The state for operations only: the caller is not re-rendered by its notices. */
 export function useAppState(): TovraAppState {
   return useTovraSelect(itself);
-}
-
-/** False once the view is gone: answers arriving later are dropped. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** The chosen look of a reaction: gold at 28 % with a gold border, else the deep surface. */
@@ -139,14 +130,7 @@ export function CommentInput({ value, onChange, sending, onSend, padding }: {
   const theme = useTheme();
   const p = theme.palette;
   const field = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const min = COMMENT_LINE + 2 * COMMENT_PAD;
-    const max = 4 * COMMENT_LINE + 2 * COMMENT_PAD;
-    el.style.height = `${Math.min(max, Math.max(min, el.scrollHeight))}px`;
-  }, [value]);
+  useGrowingField(field, value, COMMENT_GROWTH);
   const cream = argbToCss(CREAM);
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', padding, flex: 'none' }}>
@@ -187,12 +171,12 @@ export function CommentInput({ value, onChange, sending, onSend, padding }: {
   );
 }
 
-/** Another person's photo: at its stored aspect when it has one, else as it comes. */
-export function ReadPhoto({ moment, radius }: { moment: Moment; radius: number }) {
+/** Another person's photo: at its stored aspect when it has one, else as it comes; `whole` on the moment's own page. */
+export function ReadPhoto({ moment, radius, whole = false }: { moment: Moment; radius: number; whole?: boolean }) {
   if (moment.photo === null) return null;
-  if (moment.aspect === null) return <NaturalPhoto path={moment.photo} borderRadius={radius} />;
+  if (moment.aspect === null) return <NaturalPhoto path={moment.photo} borderRadius={radius} whole={whole} />;
   const aspect = Math.min(NATURAL_MAX_ASPECT, Math.max(NATURAL_MIN_ASPECT, moment.aspect));
-  return <LocalPhoto path={moment.photo} fit="cover" style={{ width: '100%', aspectRatio: String(aspect), borderRadius: radius }} />;
+  return <LocalPhoto path={moment.photo} fit="cover" whole={whole} style={{ width: '100%', aspectRatio: String(aspect), borderRadius: radius }} />;
 }
 
 /**

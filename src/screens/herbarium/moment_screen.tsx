@@ -8,9 +8,10 @@ import { askQuestion } from '../../widgets/ask_dialog';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { NaturalPhoto } from '../../widgets/natural_photo';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { openImageViewer } from '../openers';
-import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, failureText, useMomentThread, useMounted } from './moment_parts';
+import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, failureText, useMomentThread } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** One own moment, as the state holds it now (or as it was given, once the state lets it go). */
 export function MomentScreen({ moment }: { moment: Moment }) {
@@ -83,7 +84,7 @@ export function MomentScreen({ moment }: { moment: Moment }) {
         <div style={{ height: 12 }} />
         {shown.photo !== null && (
           <>
-            <NaturalPhoto path={shown.photo} borderRadius={22} onTap={() => void openImageViewer(nav, shown.photo ?? '')} />
+            <NaturalPhoto path={shown.photo} borderRadius={22} whole onTap={() => void openImageViewer(nav, shown.photo ?? '')} />
             <div style={{ height: 20 }} />
           </>
         )}

@@ -4,12 +4,12 @@ import { pageRoute, useNav, type Navigator } from '../../nav';
 import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import type { OpenedHerbarium } from '../../state/app_state_people';
-import { useDomain, useTovraSelect } from '../../state/tovra_scope';
-import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
-import { usePalette, useTheme } from '../../theme/theme_provider';
+import { useTovraSelect } from '../../state/tovra_scope';
+import { argbToCss } from '../../theme/tovra_theme';
+import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
-import { CheckIcon, PlusIcon } from '../../widgets/icons';
+import { FollowPill, type FollowPillLook } from '../../widgets/follow_pill';
 import { InkArea } from '../../widgets/ink_area';
 import { LaterLetterSheet, type LaterLetter } from '../../widgets/later_letter_sheet';
 import { MasonryGrid } from '../../widgets/masonry_grid';
@@ -18,10 +18,11 @@ import { PersonAvatar } from '../../widgets/person_avatar';
 import { PersonLabel, personLabelIsEmpty } from '../../widgets/person_label';
 import { whenWords } from '../../widgets/pick_when';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { openPersonMoment, openPersonOrangery } from '../openers';
-import { ProgressRing, ReadPhoto, failureText, useAppState, useMounted } from './moment_parts';
+import { ProgressRing, ReadPhoto, failureText, useAppState } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 
 type Load = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; herbarium: OpenedHerbarium };
@@ -64,31 +65,7 @@ export const ReadMomentCard = memo(function ReadMomentCard({ moment, onTap }: { 
   );
 });
 
-function FollowPill({ login }: { login: string }) {
-  const state = useAppState();
-  const p = usePalette();
-  const following = useDomain('people', (p) => p.isFollowing(login));
-  const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
-  const Icon = following ? CheckIcon : PlusIcon;
-  return (
-    <InkArea
-      onTap={() => void state.people.toggleFollow(login)}
-      testId="follow-pill"
-      style={{
-        borderRadius: 18,
-        border: `0.8px solid ${following ? p.css('line') : p.css('sage')}`,
-        background: following ? p.css('surfaceDeep') : p.css('accent'),
-        padding: '8px 16px',
-        display: 'inline-flex',
-        alignItems: 'center',
-      }}
-    >
-      <Icon size={16} color={ink} />
-      <div style={{ width: 6 }} />
-      <span style={{ ...TovraTheme.body(following ? p.mutedInk : CREAM, 18, 14), whiteSpace: 'nowrap' }}>{following ? 'слежу' : 'следить'}</span>
-    </InkArea>
-  );
-}
+const FOLLOW_LOOK: FollowPillLook = { words: ['следить', 'слежу'], radius: 18, padding: '8px 16px', icon: 16, gap: 6, line: 18, size: 14 };
 
 /** Another person's herbarium, loaded once when it opens. */
 export function PersonHerbariumScreen({ login }: { login: string }) {
@@ -214,7 +191,7 @@ export function PersonHerbariumScreen({ login }: { login: string }) {
               <InkArea onTap={() => void openPersonOrangery(nav, herbarium.login)} label="Оранжерея" testId="to-orangery" style={{ padding: 10, borderRadius: 20, display: 'inline-flex' }}>
                 <AssetIcon src="assets/icons/nat_sprig.png" size={20} color={p.css('sage')} />
               </InkArea>
-              <FollowPill login={herbarium.login} />
+              <FollowPill id={herbarium.login} testId="follow-pill" look={FOLLOW_LOOK} />
             </div>
           )
         }

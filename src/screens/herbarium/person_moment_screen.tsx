@@ -5,9 +5,10 @@ import { ruDateShort } from '../../data/dates';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
-import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, ReadPhoto, failureText, useMomentThread, useMounted } from './moment_parts';
+import { CommentInput, CommentList, REACTION_CODES, ReactionChip, ReactionsOfOthers, ReadPhoto, failureText, useMomentThread } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** One moment of another person's herbarium; everything under it comes from the backend. */
 export function PersonMomentScreen({ moment, authorName }: { moment: Moment; authorName: string }) {
@@ -50,7 +51,7 @@ export function PersonMomentScreen({ moment, authorName }: { moment: Moment; aut
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 16px' }}>
         {moment.photo !== null && (
           <div style={{ borderRadius: 12, overflow: 'hidden' }}>
-            <ReadPhoto moment={moment} radius={0} />
+            <ReadPhoto moment={moment} radius={0} whole />
           </div>
         )}
         <div style={{ height: 12 }} />

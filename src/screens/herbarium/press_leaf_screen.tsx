@@ -9,6 +9,7 @@ import { haptics } from '../../platform/haptics';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
 import { useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
+import { cutText } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -16,7 +17,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { CornerMounts } from '../../widgets/leaf_page';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { CREAM } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { asPhoto, say } from './herbarium_flow';
 import { CameraIcon, PhotoIcon } from '../../widgets/icons';
@@ -287,9 +288,8 @@ export function PressLeafScreen() {
             className="tovra-field"
             data-testid="leaf-place-field"
             value={place}
-            maxLength={PLACE_MAX}
             placeholder="у реки · во дворе · по дороге домой"
-            onChange={(e) => setPlace(e.target.value.slice(0, PLACE_MAX))}
+            onChange={(e) => setPlace(cutText(e.target.value, PLACE_MAX).text)}
             style={fieldStyle}
           />
         </label>

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
 import type { Moment } from '../../models/moment_models';
 import { useTheme } from '../../theme/theme_provider';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { openMoment } from '../openers';
 import { MomentGrid } from './herbarium_cards';
 import { countLabel, seasonEmoji, splitMoments } from './herbarium_rules';

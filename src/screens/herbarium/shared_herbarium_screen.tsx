@@ -2,45 +2,18 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { SharedHerbarium } from '../../models/content_models';
 import { useTovra } from '../../state/tovra_scope';
-import { argbToCss } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
-import { CheckIcon, PlusIcon } from '../../widgets/icons';
+import { FollowPill, type FollowPillLook } from '../../widgets/follow_pill';
 import { InkArea } from '../../widgets/ink_area';
 import { PaperCard } from '../../widgets/paper_card';
-import { CREAM, FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
-import { REACTION_CODES, ReactionChip, useMounted } from './moment_parts';
+import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
+import { BackButton, PushedPage } from '../../widgets/page_frame';
+import { REACTION_CODES, ReactionChip } from './moment_parts';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** A built-in herbarium is followed under its id, the way a person is followed by login. */
-function FollowButton({ id }: { id: string }) {
-  const state = useTovra();
-  const theme = useTheme();
-  const p = theme.palette;
-  const following = state.people.isFollowing(id);
-  const ink = following ? p.css('mutedInk') : argbToCss(CREAM);
-  const Icon = following ? CheckIcon : PlusIcon;
-  return (
-    <div style={{ display: 'flex' }}>
-      <InkArea
-        onTap={() => void state.people.toggleFollow(id)}
-        testId="follow-herbarium"
-        style={{
-          borderRadius: 20,
-          border: `0.8px solid ${following ? p.css('line') : p.css('sage')}`,
-          background: following ? p.css('surfaceDeep') : p.css('accent'),
-          padding: '9px 20px',
-          display: 'inline-flex',
-          alignItems: 'center',
-        }}
-      >
-        <Icon size={18} color={ink} />
-        <div style={{ width: 8 }} />
-        <span style={{ ...theme.text.bodyLarge, color: ink }}>{following ? 'вы подписаны' : 'подписаться'}</span>
-      </InkArea>
-    </div>
-  );
-}
+const FOLLOW_LOOK: FollowPillLook = { words: ['подписаться', 'вы подписаны'], radius: 20, padding: '9px 20px', icon: 18, gap: 8, line: 26, size: 17 };
 
 /** The words being written; the field keeps its own text, so a keystroke repaints it alone. */
 const WordsField = memo(function WordsField({ onText }: { onText: (text: string) => void }) {
@@ -144,24 +117,16 @@ export function SharedHerbariumScreen({ herbarium }: { herbarium: SharedHerbariu
   const theme = useTheme();
   const p = usePalette();
   return (
-    <div
-      data-screen="shared-herbarium"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: p.css('background'),
-        padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <PushedPage testId="shared-herbarium" backRow={false}>
       <BackButton />
       <div style={{ height: 8 }} />
       <div style={theme.text.displaySmall}>{herbarium.author}</div>
       <div style={{ height: 4 }} />
       <div style={p.handwritten()}>{herbarium.subtitle}</div>
       <div style={{ height: 14 }} />
-      <FollowButton id={herbarium.id} />
+      <div style={{ display: 'flex' }}>
+        <FollowPill id={herbarium.id} testId="follow-herbarium" look={FOLLOW_LOOK} />
+      </div>
       <div style={{ height: 20 }} />
       {herbarium.moments.map((m, i) => (
         <div key={i} style={{ paddingBottom: 12 }}>
@@ -181,7 +146,7 @@ export function SharedHerbariumScreen({ herbarium }: { herbarium: SharedHerbariu
       <AttentionBlock herbarium={herbarium} />
       <div style={{ height: 16 }} />
       <div style={{ ...p.handwritten(undefined, 16), textAlign: 'center' }}>Спасибо, что заглянул в чужое тепло.</div>
-    </div>
+    </PushedPage>
   );
 }
 

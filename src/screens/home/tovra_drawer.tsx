@@ -5,7 +5,7 @@ import { openCorner, openFollowing, openMailbox, openProfile, openShelf, openSup
 import { InkArea } from '../../widgets/ink_area';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { Glyph, type GlyphName } from '../../widgets/glyphs';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 
 /** The width of the screen edge from which a drag opens the drawer. */
 export function drawerEdgeWidth(screenWidth: number): number {

@@ -2,7 +2,7 @@ import { curves } from '../../nav';
 import { usePalette } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { FitText } from '../../widgets/fit_text';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TABS } from './tabs';
 
 /** The bottom bar: one item per tab, the selected one on a soft gold plate. */

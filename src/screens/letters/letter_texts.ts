@@ -21,6 +21,15 @@ export function letterPreview(message: MailMessage | null | undefined): string {
   return 'письмо';
 }
 
+/**
+ * A text on one line: its first line, and "…" when more lines follow, since a line cut
+ * at its break shows no ellipsis of its own.
+ */
+export function oneLine(text: string): string {
+  const end = text.search(/\r?\n/);
+  return end < 0 ? text : `${text.slice(0, end).trimEnd()}…`;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "5 марта, 09:07": never a year. */

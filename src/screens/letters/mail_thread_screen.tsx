@@ -1,7 +1,7 @@
 // The letters with one contact over the thread's own background, and the composer: a text,
 // a sticker, a letter for later, or an attachment with the composer's text as its caption.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { pageRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { MailMessage } from '../../models/mail_models';
 import { chatBackgroundById } from '../../data/chat_backgrounds';
@@ -11,6 +11,7 @@ import { clock } from '../../platform/clock';
 import { imagePicker } from '../../platform/image_picker';
 import { filePicker } from '../../platform/file_picker';
 import { useTheme } from '../../theme/theme_provider';
+import { linesHigh, useGrowingField } from '../../widgets/growing_field';
 import { argbToCss, lerpArgb, withOpacity, type ThemeData } from '../../theme/tovra_theme';
 import { useDomain, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
@@ -20,7 +21,7 @@ import { pickWhen, whenWords } from '../../widgets/pick_when';
 import { StickerSheet } from '../../widgets/sticker_sheet';
 import { ChatBackgroundSheet } from '../../widgets/chat_background_sheet';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM, SAFE_TOP, BackButton } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP, BackButton } from '../../widgets/page_frame';
 import { WindowedList } from '../../widgets/windowed_list';
 import { IconButton } from '../../widgets/top_bar';
 import { useLongPress } from '../../widgets/long_press';
@@ -40,7 +41,7 @@ import {
 } from '../../widgets/icons';
 import { openPersonHerbarium, placeCall } from '../openers';
 import { LetterBubble } from './letter_bubble';
-import { letterPreview } from './letter_texts';
+import { letterPreview, oneLine } from './letter_texts';
 import { useShown } from './shown';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
@@ -125,6 +126,8 @@ function errorText(error: unknown): string {
 
 const LINE = 26;
 const FIELD_PAD = 10;
+/** One line at first, growing to four, scrolling beyond. */
+const COMPOSER_GROWTH = { least: linesHigh(1, LINE, FIELD_PAD), most: linesHigh(4, LINE, FIELD_PAD), quickWhenEmpty: true };
 
 export function MailThreadScreen({ contact }: { contact: string }) {
   const theme = useTheme();
@@ -156,18 +159,7 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     void state.mail.loadMessages(latest.current.target);
   }, [state]);
 
-  // One line at first, growing to four, scrolling beyond. An empty field is one line high
-  // without asking the page for its layout, which a send would pay for with the new letter.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    if (text === '') {
-      el.style.height = `${LINE + FIELD_PAD * 2}px`;
-      return;
-    }
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, LINE * 4 + FIELD_PAD * 2)}px`;
-  }, [text]);
+  useGrowingField(field, text, COMPOSER_GROWTH);
 
   const say = useCallback((t: string) => snacks.show(t), [snacks]);
   const fail = useCallback(
@@ -336,8 +328,8 @@ export function MailThreadScreen({ contact }: { contact: string }) {
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={p.handwritten(undefined, 14)}>{replyTo.fromMe ? 'в ответ на своё письмо' : `в ответ на письмо ${name}`}</div>
                 <div style={{ height: 2 }} />
-                <div style={{ ...theme.text.bodyMedium, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {letterPreview(replyTo).split('\n')[0]}
+                <div data-testid="reply-quote" style={{ ...theme.text.bodyMedium, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {oneLine(letterPreview(replyTo))}
                 </div>
               </div>
               <button type="button" aria-label="не отвечать" data-testid="reply-close" onClick={() => setReplyTo(null)} style={{ background: 'none', border: 'none', padding: 6, display: 'flex', cursor: 'pointer' }}>

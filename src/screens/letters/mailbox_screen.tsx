@@ -5,17 +5,18 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import { ruDate } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
+import { HidingPicture } from '../../widgets/hiding_picture';
 import { withOpacity, argbToCss, lerpArgb } from '../../theme/tovra_theme';
 import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { RenameSheet } from '../../widgets/rename_sheet';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM, TitledPage } from '../../widgets/page_frame';
 import { FilledButton, FilledInput, CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { PencilIcon } from '../../widgets/icons';
 import { useLongPress } from '../../widgets/long_press';
 import { useStagedCount } from '../../widgets/use_staged_count';
 import { openMailThread, openPersonHerbarium } from '../openers';
-import { contactArt, EMPTY_THREAD, letterPreview } from './letter_texts';
+import { contactArt, EMPTY_THREAD, letterPreview, oneLine } from './letter_texts';
 import { useShown } from './shown';
 
 export interface MailboxOpenOptions {
@@ -25,9 +26,7 @@ export interface MailboxOpenOptions {
 
 /** A packaged picture that leaves nothing in its place when it cannot be loaded. */
 function Art({ src, height, style }: { src: string; height: number; style?: React.CSSProperties }) {
-  const [broken, setBroken] = useState(false);
-  if (broken) return null;
-  return <img src={src} alt="" draggable={false} onError={() => setBroken(true)} style={{ height, width: 'auto', display: 'block', flex: 'none', ...style }} />;
+  return <HidingPicture src={src} draggable={false} style={{ height, width: 'auto', display: 'block', flex: 'none', ...style }} />;
 }
 
 interface ThreadCardProps {
@@ -86,7 +85,7 @@ const ThreadCard = memo(function ThreadCard({ contact, name, preview, time, onTa
           </div>
           <div style={{ height: 4 }} />
           <div data-testid="thread-preview" style={{ ...p.handwritten(undefined, 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {preview.split('\n')[0]}
+            {oneLine(preview)}
           </div>
         </div>
         <div style={{ width: 10 }} />
@@ -174,20 +173,7 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
   const built = useStagedCount(threads.length, FIRST_CARDS, MORE_CARDS);
   return (
     <div data-screen="mailbox" style={{ position: 'absolute', inset: 0, background: p.css('background') }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 100px)`,
-        }}
-      >
-        <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-          <BackButton />
-        </div>
-        <div style={{ height: 8 }} />
-        <h1 style={{ ...theme.text.displaySmall, margin: 0 }}>Почтовый ящик</h1>
+      <TitledPage title="Почтовый ящик" bottom={100}>
         <div style={{ height: 6 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ ...p.handwritten(), minWidth: 0 }}>тихие письма близким</div>
@@ -229,7 +215,7 @@ export function MailboxScreen({ openLogin = null }: MailboxOpenOptions) {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <Art src="assets/images/mail/stars.png" height={34} />
         </div>
-      </div>
+      </TitledPage>
       <SealButton onTap={() => void newLetter()} />
     </div>
   );

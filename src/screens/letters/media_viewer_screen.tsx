@@ -1,7 +1,7 @@
 // The two viewers on black: a picture that zooms with two fingers, and a video that loops,
 // each with a button that saves what it shows to the gallery.
 
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { pageRoute, useNav, type Navigator, type SnackBarController } from '../../nav';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
@@ -123,8 +123,9 @@ ImageViewerScreen.open = (nav: Navigator, path: string): Promise<unknown> =>
 export function VideoViewerScreen({ path }: { path: string }) {
   const { snacks } = useNav();
   const shown = useShown();
-  const host = useRef<HTMLDivElement>(null);
-  const [player, setPlayer] = useState<HTMLVideoElement | null>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const [url, setUrl] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
   const [aspect, setAspect] = useState(16 / 9);
   const [playing, setPlaying] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -132,13 +133,7 @@ export function VideoViewerScreen({ path }: { path: string }) {
 
   useEffect(() => {
     let alive = true;
-    let made: HTMLVideoElement | null = null;
     let release: (() => void) | null = null;
-    const sync = () => {
-      if (!alive || made === null) return;
-      setPlaying(!made.paused);
-      if (made.videoWidth > 0 && made.videoHeight > 0) setAspect(made.videoWidth / made.videoHeight);
-    };
     void (async () => {
       try {
         const source = await playableUrl(path);
@@ -147,53 +142,49 @@ export function VideoViewerScreen({ path }: { path: string }) {
           release();
           return;
         }
-        const video = document.createElement('video');
-        made = video;
-        video.loop = true;
-        video.playsInline = true;
-        video.preload = 'auto';
-        video.src = source.url;
-        video.style.cssText = 'width:100%;height:100%;display:block;object-fit:contain';
-        await new Promise<void>((resolve, reject) => {
-          video.addEventListener('loadeddata', () => resolve(), { once: true });
-          video.addEventListener('error', () => reject(new Error('no video')), { once: true });
-        });
-        // A viewer closed while the video loaded never plays it.
-        if (!alive) return;
-        for (const ev of ['play', 'pause', 'playing', 'ended', 'loadedmetadata']) video.addEventListener(ev, sync);
-        sync();
-        setPlayer(video);
-        await video.play().catch(() => undefined);
-        sync();
+        setUrl(source.url);
       } catch {
         // The page keeps its spinner.
       }
     })();
     return () => {
       alive = false;
-      if (made !== null) {
-        made.pause();
-        made.removeAttribute('src');
-        made.load();
-        made.remove();
-      }
       release?.();
     };
   }, [path]);
 
-  useEffect(() => {
-    const el = host.current;
-    if (!el || player === null) return;
-    el.appendChild(player);
+  // The video lets its source go as it leaves, before the source itself is released.
+  const holdVideo = useCallback((el: HTMLVideoElement | null) => {
+    video.current = el;
+    if (el === null) return;
     return () => {
-      if (player.parentElement === el) el.removeChild(player);
+      video.current = null;
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
     };
-  }, [player]);
+  }, []);
+
+  const sync = () => {
+    const el = video.current;
+    if (el === null) return;
+    setPlaying(!el.paused);
+    if (el.videoWidth > 0 && el.videoHeight > 0) setAspect(el.videoWidth / el.videoHeight);
+  };
+
+  const loaded = () => {
+    const el = video.current;
+    if (el === null) return;
+    sync();
+    setReady(true);
+    void el.play().catch(() => undefined).then(sync);
+  };
 
   const toggle = () => {
-    if (player === null) return;
-    if (player.paused) void player.play().catch(() => undefined);
-    else player.pause();
+    const el = video.current;
+    if (el === null || !ready) return;
+    if (el.paused) void el.play().catch(() => undefined);
+    else el.pause();
   };
 
   const save = async () => {
@@ -230,16 +221,31 @@ export function VideoViewerScreen({ path }: { path: string }) {
         }
       />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {player === null ? (
-          <span className="tovra-spinner" role="progressbar" data-testid="video-spinner" style={{ width: 36, height: 36, borderWidth: 4, borderColor: '#fff' }} />
-        ) : (
+        {!ready && <span className="tovra-spinner" role="progressbar" data-testid="video-spinner" style={{ width: 36, height: 36, borderWidth: 4, borderColor: '#fff' }} />}
+        {url !== null && (
+          // Laid out only once it has loaded: until then the spinner stands alone.
           <div
             data-testid="video-box"
             data-playing={playing}
             onClick={toggle}
-            style={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: String(aspect) }}
+            style={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: String(aspect), display: ready ? undefined : 'none' }}
           >
-            <div ref={host} style={{ position: 'absolute', inset: 0 }} />
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <video
+                ref={holdVideo}
+                src={url}
+                loop
+                playsInline
+                preload="auto"
+                style={{ width: '100%', height: '100%', display: 'block', objectFit: 'contain' }}
+                onLoadedData={loaded}
+                onPlay={sync}
+                onPause={sync}
+                onPlaying={sync}
+                onEnded={sync}
+                onLoadedMetadata={sync}
+              />
+            </div>
             {!playing && (
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
                 <PlayIcon size={64} color="rgba(255,255,255,0.7)" />

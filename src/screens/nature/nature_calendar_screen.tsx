@@ -14,9 +14,9 @@ import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { NatureIcon } from '../../widgets/nature_icons';
-import { tintOver } from './tint';
+import { tintOver } from '../../widgets/tint';
 
 export const SEASON_TABS = ['весна', 'лето', 'осень', 'зима'] as const;
 const SEASON_WORDS = ['весной', 'летом', 'осенью', 'зимой'] as const;

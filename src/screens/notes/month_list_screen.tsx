@@ -11,7 +11,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { NatureIcon } from '../../widgets/nature_icons';
-import { BarPage } from './note_parts';
+import { BarPage } from '../../widgets/bar_page';
 
 export const CALM_LINE = 'ничего не сгорает — просто список того, что хорошо бы не пропустить';
 
@@ -130,19 +130,22 @@ export function MonthListScreen() {
         ))}
         <div style={{ height: 14 }} />
         <div style={{ display: 'flex', gap: 10 }}>
-          <div style={{ flex: 1 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <FilledButton label={usesOwn ? 'Править свой' : 'Сделать свой'} testId="month-edit" onPress={() => void editOwn()} />
           </div>
           {usesOwn && (
-            <button
-              type="button"
-              className="tovra-text-button"
-              data-testid="month-back-to-ours"
-              onClick={backToOurs}
-              style={{ flex: 1, ...theme.text.bodyLarge, color: p.css('ink') }}
-            >
-              вернуть наш
-            </button>
+            // A box of its own like the filled button's, so the text button's padding does not make it the wider.
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <button
+                type="button"
+                className="tovra-text-button"
+                data-testid="month-back-to-ours"
+                onClick={backToOurs}
+                style={{ flex: 1, ...theme.text.bodyLarge, color: p.css('ink') }}
+              >
+                вернуть наш
+              </button>
+            </div>
           )}
         </div>
         <div style={{ height: 20 }} />

@@ -11,7 +11,9 @@ import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { BinIcon, ChecklistIcon, PlusIcon, TextLinesIcon } from '../../widgets/icons';
-import { ask, BarAction, BarPage, GrowingArea, type GrowingAreaHandle } from './note_parts';
+import { BarAction, BarPage } from '../../widgets/bar_page';
+import { GrowingArea, type GrowingAreaHandle } from '../../widgets/growing_field';
+import { askOnSheet } from '../../widgets/ask_dialog';
 
 export const AUTOSAVE_MS = 1000;
 
@@ -292,8 +294,9 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
   };
 
   const askDelete = async () => {
-    const yes = await ask(navigator, {
+    const yes = await askOnSheet(navigator, {
       name: 'tear-out',
+      testId: 'ask-sheet',
       title: 'Вырвать страницу?',
       line: 'вернуть не получится',
       no: 'оставить',

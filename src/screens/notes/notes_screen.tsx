@@ -13,9 +13,9 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { PaperCard } from '../../widgets/paper_card';
 import { WindowedList } from '../../widgets/windowed_list';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { ChecklistIcon, PencilIcon, TextLinesIcon } from '../../widgets/icons';
-import { BarAction, BarPage, FloatingButton } from './note_parts';
+import { BarAction, BarPage, FloatingButton } from '../../widgets/bar_page';
 import { openNote } from '../openers';
 
 /** A card's title: "Без названия" for a blank one. */

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { curves, fadeRoute, useNav, useRoute, type Navigator } from '../../nav';
 import { useTovra } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
-import { AuthScreen } from '../auth/auth_screen';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { openAuth } from '../openers';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { FilledButton } from '../../widgets/sheet_parts';
 
 
@@ -63,7 +63,7 @@ export function OnboardingScreen() {
     await state.account.markOnboardingSeen();
     if (route && !route.isClosed) {
       route.close();
-      void AuthScreen.open(navigator, true);
+      void openAuth(navigator, true);
     }
   };
 

@@ -10,6 +10,7 @@ import { haptics } from '../../platform/haptics';
 import { useTovra } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import {
   drawnPlace,
@@ -20,15 +21,14 @@ import {
   orangeryWindowBackground,
   SceneScrim,
   ScenePicture,
-  SCALE_MAX,
-  SCALE_MIN,
   useLoopValue,
   WindowGlow,
 } from '../../widgets/orangery_scene';
 import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { openPlant, preloadPlant } from '../openers';
 import { DropIcon, GrassIcon, PlusIcon, SparkleIcon } from '../../widgets/icons';
-import { LIFE_MS, livePlant, MAX_PLANTS, useAlive, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
+import { backToFront, dragStep, plantBox, swayAngle, type DragValues } from './orangery_geometry';
+import { LIFE_MS, livePlant, MAX_PLANTS, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
 import { TopBar } from '../../widgets/top_bar';
 
 export const ENTER_MS = 1600;
@@ -46,59 +46,8 @@ const CARE_COLOR: Record<QuickCare, number> = { water: 0xff6e93b8, feed: 0xffc8a
 const CARE_ICON = { water: DropIcon, feed: GrassIcon, wipe: SparkleIcon };
 
 const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
-
-// ---------------------------------------------------------------- geometry
-
-export interface PlantBox {
-  /** The height of the plant fully grown, and as drawn now. */
-  base: number;
-  h: number;
-  width: number;
-  left: number;
-  top: number;
-}
-
-/** Where a plant's view stands in a W × H scene: the foot of its picture at H × posY, its middle at W × posX. */
-export function plantBox(plant: Plant, w: number, h: number, posX: number, posY: number, scale: number): PlantBox {
-  const base = 0.3 * h * scale;
-  const drawn = base * plant.sizeFactor;
-  const width = Math.max(0.95 * drawn, 112);
-  return { base, h: drawn, width, left: w * posX - width / 2, top: h * posY - drawn - 50 };
-}
-
-/** The sway phase of a plant: a stable hash of its id, 0 to 999. */
-export function swayPhase(id: string): number {
-  let hash = 0;
-  for (let i = 0; i < id.length; i++) hash = (Math.imul(hash, 31) + id.charCodeAt(i)) | 0;
-  return ((hash % 1000) + 1000) % 1000;
-}
-
-export function swayAngle(life: number, id: string): number {
-  return 0.022 * Math.sin(2 * Math.PI * (life + swayPhase(id) / 1000));
-}
-
-/** Back to front: plane 3 first, then 2, then 1; plants of one plane keep their stored order. */
-export function backToFront(plants: readonly Plant[]): Plant[] {
-  return plants
-    .map((p, i) => ({ p, i }))
-    .sort((a, b) => b.p.plane - a.p.plane || a.i - b.i)
-    .map((x) => x.p);
-}
-
-export interface DragValues {
-  x: number;
-  y: number;
-  scale: number;
-}
-
-/** One step of a drag: the focal point moved by (dx, dy), the span grown by s since the scale began at `startScale`. */
-export function dragStep(d: DragValues, startScale: number, dx: number, dy: number, s: number, w: number, h: number): DragValues {
-  return {
-    x: Math.min(0.94, Math.max(0.06, d.x + dx / w)),
-    y: Math.min(0.99, Math.max(0.18, d.y + dy / h)),
-    scale: Math.min(SCALE_MAX, Math.max(SCALE_MIN, startScale * s)),
-  };
-}
+/** The hint plate's bottom while the add button shows: clear of the button (16 + 56) by 12. */
+const HINT_OVER_ADD = 84;
 
 /** Moves of this finger keep coming here even once it leaves the view. */
 function capture(e: ReactPointerEvent<HTMLDivElement>): void {
@@ -396,7 +345,7 @@ export function MyOrangeryScreen() {
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
-  const alive = useAlive();
+  const alive = useMounted();
   const open = useSingleOpen();
   const { adding, addPlants } = usePlantAdding(state, navigator);
   const life = useLoopValue(LIFE_MS);
@@ -530,6 +479,7 @@ export function MyOrangeryScreen() {
     return plant.id;
   };
   const { w, h, b } = size;
+  const canAdd = state.orangery.plants.length < MAX_PLANTS;
 
   return (
     <div ref={root} data-screen="my-orangery" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
@@ -559,7 +509,7 @@ export function MyOrangeryScreen() {
           })}
       </div>
       <DustMotes t={life} />
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: b + 24, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: b + (canAdd ? HINT_OVER_ADD : 24), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         <SceneScrim style={{ width: '100%', textAlign: 'center' }}>
           {plants.length > 0 ? (
             <div data-testid="window-hint" style={{ ...p.handwritten(undefined, 14), whiteSpace: 'pre-line' }}>
@@ -576,7 +526,7 @@ export function MyOrangeryScreen() {
       </div>
       <MagicEntrance progress={enter} />
       <TopBar look="clear" title="Моя оранжерея" />
-      {state.orangery.plants.length < MAX_PLANTS && (
+      {canAdd && (
         <button
           type="button"
           aria-label="добавить растение"

@@ -6,19 +6,20 @@ import { fadeRoute, useNav, type Navigator } from '../../nav';
 import type { OrangeryEntry } from '../../services/api_records';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { GrowingPlant, SceneScrim, useLoopValue, WindowGlow } from '../../widgets/orangery_scene';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { useAnimationFrame } from '../../nav/use_animation_frame';
 import { WindowedList } from '../../widgets/windowed_list';
 import { openPersonOrangery } from '../openers';
-import { LIFE_MS, useAlive, useSingleOpen } from './orangery_flow';
+import { LIFE_MS, useSingleOpen } from './orangery_flow';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
 import { useLatestLoad } from './latest_load';
-import { swayPhase } from './my_orangery_screen';
+import { swayPhase } from './orangery_geometry';
 
 /** The word for n plants: "растение", "растения" or "растений". */
 export function plantWord(n: number): string {
@@ -151,7 +152,7 @@ export function OrangeriesScreen() {
   const life = useLoopValue(LIFE_MS);
   const [entries, setEntries] = useState<OrangeryEntry[]>([]);
   const [loading, setLoading] = useState(true);
-  const alive = useAlive();
+  const alive = useMounted();
   const latest = useLatestLoad();
   const open = useSingleOpen();
 

@@ -1,7 +1,7 @@
 // What the orangery's own screens share: the live copy of a plant, an opener that
 // ignores taps while its page is on its way, and adding the plants chosen in the sheet.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Navigator } from '../../nav';
 import type { Plant } from '../../models/orangery_models';
 import { files } from '../../platform/files';
@@ -10,6 +10,7 @@ import type { PickedFile as StoredPick } from '../../services/data_folder';
 import type { TovraAppState } from '../../state/app_state';
 import { isNightNow } from '../../widgets/orangery_scene';
 import { useAnimationFrame } from '../../nav/use_animation_frame';
+import { useMounted } from '../../widgets/use_mounted';
 import { showAddPlantSheet } from './add_plants';
 
 export const MAX_PLANTS = 3;
@@ -34,18 +35,6 @@ export function toStatePick(p: PickedFile | null): StoredPick | null {
 /** The state's current record of a plant, by any id it has had; null once it is gone. */
 export function livePlant(state: TovraAppState, id: string): Plant | null {
   return state.orangery.plantById(id);
-}
-
-/** False once the view that asked has gone. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
 }
 
 /**
@@ -74,7 +63,7 @@ export function useSingleOpen(): (open: () => Promise<unknown>) => Promise<void>
 export function usePlantAdding(state: TovraAppState, nav: Navigator): { adding: boolean; addPlants: () => Promise<boolean> } {
   const [adding, setAdding] = useState(false);
   const running = useRef(false);
-  const alive = useAlive();
+  const alive = useMounted();
   const addPlants = useCallback(async () => {
     if (running.current) return false;
     const free = MAX_PLANTS - state.orangery.plants.length;

@@ -6,7 +6,7 @@ import { windowStyles, type WindowStyle } from '../../data/window_styles';
 import { useDomain, useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 
 const NOTES: readonly { icon: string; title: string; text: string }[] = [

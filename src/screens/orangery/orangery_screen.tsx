@@ -1,7 +1,7 @@
 // The orangery tab: the painted entry scene with its title and the column of ways in:
 // choosing a first friend, one's own window, other people's windows and the guide.
 
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useNav } from '../../nav';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -14,7 +14,7 @@ import {
   useLoopValue,
   WindowGlow,
 } from '../../widgets/orangery_scene';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { coverBackground } from '../../widgets/tovra_background';
 import { openMyOrangery, openOrangeries, openOrangeryGuide } from '../openers';
 import { LIFE_MS, MAX_PLANTS, useNightFollower, usePlantAdding, useSingleOpen } from './orangery_flow';
@@ -76,6 +76,16 @@ function useHidesShellBackground(root: RefObject<HTMLElement | null>): void {
   }, [root]);
 }
 
+const TITLE_SHADOW = `0 0 12px ${argbToCss(0xaa000000)}`;
+/** White letters over the sky: a soft shade under them keeps them readable on a pale cloud. */
+const TITLE_SHADE: CSSProperties = {
+  position: 'absolute',
+  inset: '-24px -16px -32px',
+  zIndex: -1,
+  pointerEvents: 'none',
+  background: 'radial-gradient(closest-side, rgba(0, 0, 0, 0.45) 45%, rgba(0, 0, 0, 0))',
+};
+
 export function OrangeryScreen() {
   const state = useTovra();
   const theme = useTheme();
@@ -116,12 +126,15 @@ export function OrangeryScreen() {
         }}
       >
         <div style={{ width: '100%', padding: '0 28px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <h1 style={{ ...theme.text.displaySmall, color: '#ffffff', textShadow: `0 0 12px ${argbToCss(0xaa000000)}`, margin: 0, textAlign: 'center' }}>
-            Оранжерея
-          </h1>
-          <div style={{ height: 8 }} />
-          <div style={{ fontFamily: HAND_FAMILY, fontSize: 17, lineHeight: 1.4, color: 'rgba(255, 255, 255, 0.92)', textAlign: 'center' }}>
-            тихое место, где что-то растёт
+          <div style={{ position: 'relative', zIndex: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div data-testid="title-shade" style={TITLE_SHADE} />
+            <h1 style={{ ...theme.text.displaySmall, color: '#ffffff', textShadow: TITLE_SHADOW, margin: 0, textAlign: 'center' }}>
+              Оранжерея
+            </h1>
+            <div style={{ height: 8 }} />
+            <div style={{ fontFamily: HAND_FAMILY, fontSize: 17, lineHeight: 1.4, color: 'rgba(255, 255, 255, 0.92)', textAlign: 'center', textShadow: TITLE_SHADOW }}>
+              тихое место, где что-то растёт
+            </div>
           </div>
           <div style={{ height: 34 }} />
           {!full && (

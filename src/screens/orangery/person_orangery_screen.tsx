@@ -9,15 +9,15 @@ import type { Plant } from '../../models/orangery_models';
 import type { PersonOrangery } from '../../services/api_records';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
 import { drawnPlace, drawnScale, GrowingPlant, SceneScrim, WindowGlow } from '../../widgets/orangery_scene';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { SpeciesPicture } from '../../widgets/species_picture';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { TopBar } from '../../widgets/top_bar';
 import { CenteredProgress, POT_SHADOW, WideWindowPicture } from './guest_parts';
-import { backToFront } from './my_orangery_screen';
-import { useAlive } from './orangery_flow';
+import { backToFront } from './orangery_geometry';
 import { stageWord } from './plant_texts';
 
 export const GUEST_WINDOW_HEIGHT = 360;
@@ -125,7 +125,7 @@ export function PersonOrangeryScreen({ login }: { login: string }) {
   const [failed, setFailed] = useState(false);
   const [fertilizing, setFertilizing] = useState(false);
   const busy = useRef(false);
-  const alive = useAlive();
+  const alive = useMounted();
 
   useEffect(() => {
     void state.orangery.openOrangery(login).then((o) => {

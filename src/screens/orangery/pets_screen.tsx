@@ -6,6 +6,8 @@ import type { PetOfDay } from '../../models/content_models';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { useMounted } from '../../widgets/use_mounted';
+import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { CaretRightIcon } from '../../widgets/icons';
@@ -15,11 +17,10 @@ import { PaperCard } from '../../widgets/paper_card';
 import { PhotoButtons } from '../../widgets/photo_buttons';
 import { usePickedPhoto } from '../../widgets/picked_photo';
 import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { WindowedList } from '../../widgets/windowed_list';
 import { useLatestLoad } from './latest_load';
-import { useAlive } from './orangery_flow';
 
 export const PET_PICK = { maxWidth: 2000, quality: 85 } as const;
 const PETS_ICON = 'assets/icons/sec_pets.png';
@@ -30,18 +31,7 @@ export interface SharedPet {
 }
 
 function PetPhoto({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      data-testid="pet-photo"
-      onError={() => setFailed(true)}
-      style={{ display: 'block', width: '100%', height: 220, objectFit: 'cover', borderRadius: 14 }}
-    />
-  );
+  return <HidingPicture src={url} draggable={false} data-testid="pet-photo" style={{ display: 'block', width: '100%', height: 220, objectFit: 'cover', borderRadius: 14 }} />;
 }
 
 const PetCard = memo(function PetCard({ pet }: { pet: PetOfDay }) {
@@ -147,7 +137,7 @@ export function PetsScreen() {
   const p = theme.palette;
   const { navigator, snacks } = useNav();
   const [pets, setPets] = useState<PetOfDay[]>([]);
-  const alive = useAlive();
+  const alive = useMounted();
   const latest = useLatestLoad();
   // What a failed publication leaves for the next sheet.
   const draft = useRef<SharedPet | null>(null);

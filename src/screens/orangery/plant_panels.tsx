@@ -8,10 +8,11 @@ import type { Plant, PlantDiaryEntry } from '../../models/orangery_models';
 import type { PlantSpecies } from '../../data/species';
 import type { PickedFile } from '../../platform/image_picker';
 import { useTheme } from '../../theme/theme_provider';
+import { askOnSheet } from '../../widgets/ask_dialog';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { FilledButton, FilledTextArea } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { DropIcon, LeafIcon, SunIcon } from '../../widgets/icons';
 import { PhotoButtons } from '../../widgets/photo_buttons';
 import { usePickedPhoto } from '../../widgets/picked_photo';
@@ -296,24 +297,14 @@ export function showDiarySheet(nav: Navigator): Promise<DiaryEntryResult | undef
 
 // ---------------------------------------------------------------- the release sheet
 
-function ReleaseSheet({ handle }: { handle: RouteHandle<boolean> }) {
-  const theme = useTheme();
-  const p = theme.palette;
-  return (
-    <div data-testid="release-sheet" style={{ paddingBottom: SAFE_BOTTOM, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ height: 16 }} />
-      <div style={theme.text.titleLarge}>Отпустить растение?</div>
-      <div style={{ height: 6 }} />
-      <div style={p.handwritten(undefined, 15)}>оно тихо уйдёт из оранжереи</div>
-      <div style={{ height: 18 }} />
-      <InkArea onTap={() => handle.close(true)} testId="release-yes" style={{ padding: '14px 24px', borderRadius: 12 }}>
-        <span style={p.handwritten(undefined, 17)}>да, отпустить</span>
-      </InkArea>
-      <div style={{ height: 12 }} />
-    </div>
-  );
-}
-
-export function showReleaseSheet(nav: Navigator): Promise<boolean | undefined> {
-  return nav.push(sheetRoute<boolean>((h) => <ReleaseSheet handle={h} />, { name: 'release-plant', sheetRadius: 24 }));
+export function showReleaseSheet(nav: Navigator): Promise<boolean> {
+  return askOnSheet(nav, {
+    name: 'release-plant',
+    testId: 'release-sheet',
+    title: 'Отпустить растение?',
+    line: 'оно тихо уйдёт из оранжереи',
+    lineSize: 15,
+    yes: 'да, отпустить',
+    yesTestId: 'release-yes',
+  });
 }

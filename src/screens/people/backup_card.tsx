@@ -3,7 +3,7 @@
 // asks, waits and says how it went.
 
 import { useEffect, useRef, useState } from 'react';
-import { sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
+import { useNav } from '../../nav';
 import { filePicker } from '../../platform/file_picker';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { links } from '../../platform/links';
@@ -11,10 +11,10 @@ import { ruPlural } from '../../data/plural';
 import { BackupService } from '../../services/backup_service';
 import { defaultDocsDir } from '../../services/data_folder';
 import { useTheme } from '../../theme/theme_provider';
+import { askOnSheet } from '../../widgets/ask_dialog';
 import { argbToCss } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
-import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { CREAM } from '../../widgets/sheet_parts';
 import { ArchiveIcon } from '../../widgets/icons';
 
 export const BACKUP_SUBJECT = 'Копия гербария Tovra';
@@ -54,28 +54,6 @@ function HalfButton({ label, filled, disabled = false, onPress, testId }: { labe
       {label}
     </button>
   );
-}
-
-/** "Вернуть из копии?": true for "вернуть", false for "не надо", nothing when swiped away. */
-function AskSheet({ handle }: { handle: RouteHandle<boolean> }) {
-  const theme = useTheme();
-  const p = theme.palette;
-  return (
-    <div data-testid="restore-ask" style={{ padding: `${20 - SHEET_HANDLE_SPACE + 12}px 24px calc(${SAFE_BOTTOM} + 24px)` }}>
-      <div style={theme.text.titleLarge}>Вернуть из копии?</div>
-      <div style={{ height: 6 }} />
-      <div style={p.handwritten()}>то, что сейчас на телефоне, заменится тем, что в файле</div>
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', gap: 10 }}>
-        <HalfButton label="не надо" filled={false} onPress={() => handle.close(false)} testId="restore-no" />
-        <HalfButton label="вернуть" filled onPress={() => handle.close(true)} testId="restore-yes" />
-      </div>
-    </div>
-  );
-}
-
-function ask(nav: Navigator): Promise<boolean | undefined> {
-  return nav.push(sheetRoute<boolean>((h) => <AskSheet handle={h} />, { name: 'restore-ask', sheetRadius: 24, sheetFill: 'background' }));
 }
 
 export function BackupCard() {
@@ -123,7 +101,16 @@ export function BackupCard() {
 
   const restore = async () => {
     if (busyNow.current) return;
-    const yes = await ask(navigator);
+    const yes = await askOnSheet(navigator, {
+      name: 'restore-ask',
+      testId: 'restore-ask',
+      title: 'Вернуть из копии?',
+      line: 'то, что сейчас на телефоне, заменится тем, что в файле',
+      no: 'не надо',
+      noTestId: 'restore-no',
+      yes: 'вернуть',
+      yesTestId: 'restore-yes',
+    });
     if (yes !== true || !mounted.current || busyNow.current) return;
     setBusy(true);
     let picked: PickedFile | null = null;

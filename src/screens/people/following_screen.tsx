@@ -7,7 +7,7 @@ import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
-import { TitlePage } from '../../widgets/title_page';
+import { TitledPage } from '../../widgets/page_frame';
 import { openPersonHerbarium } from '../openers';
 import { CaretRightIcon, CloudIcon } from '../../widgets/icons';
 
@@ -44,7 +44,7 @@ export function FollowingScreen() {
   }, [state]);
   const logins = state.people.followingLogins;
   return (
-    <TitlePage title="Тёплый круг" pushed testId="following">
+    <TitledPage title="Тёплый круг" testId="following">
       <div style={{ height: 4 }} />
       <div style={p.handwritten()}>люди, чьи гербарии тебе близки</div>
       <div style={{ height: 20 }} />
@@ -67,7 +67,7 @@ export function FollowingScreen() {
           </div>
         ))
       )}
-    </TitlePage>
+    </TitledPage>
   );
 }
 

@@ -8,16 +8,16 @@ import { imagePicker } from '../../platform/image_picker';
 import { Profile } from '../../models/profile_models';
 import type { TovraAppState } from '../../state/app_state';
 import { useTovra } from '../../state/tovra_scope';
-import { initialOf } from '../../models/text_cut';
+import { cutText, initialOf } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
-import { BODY_FAMILY, type TovraPalette } from '../../theme/tovra_theme';
+import { argbToCss, BODY_FAMILY, sageInk, type TovraPalette } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { usePhotoUrl } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonLabel } from '../../widgets/person_label';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
-import { useGrowingRows } from '../stories/grow_rows';
+import { PushedPage, SAFE_BOTTOM } from '../../widgets/page_frame';
+import { useGrowingRows } from '../../widgets/growing_field';
 import { openAuth } from '../openers';
 import { BackupCard } from './backup_card';
 import { CameraPlusIcon, CaretRightIcon, CloudCheckIcon, CloudIcon, EditNoteIcon, EyeIcon, LockIcon, MoonIcon, SunIcon } from '../../widgets/icons';
@@ -173,13 +173,12 @@ function ProfileSheet({ profile, handle }: { profile: Profile; handle: RouteHand
         ref={aboutRows.ref}
         rows={aboutRows.rows}
         value={about}
-        maxLength={ABOUT_MAX}
         placeholder="Например: люблю дождь и чай, живу у реки"
         data-testid="profile-about"
-        onChange={(e) => setAbout(e.target.value)}
+        onChange={(e) => setAbout(cutText(e.target.value, ABOUT_MAX).text)}
       />
       <div style={{ height: 12 }} />
-      <FilledInput value={warmth} maxLength={WARMTH_MAX} placeholder="Что греет сейчас" data-testid="profile-warmth" onChange={(e) => setWarmth(e.target.value)} />
+      <FilledInput value={warmth} placeholder="Что греет сейчас" data-testid="profile-warmth" onChange={(e) => setWarmth(cutText(e.target.value, WARMTH_MAX).text)} />
       <div style={{ height: 22 }} />
       <FilledButton label="Сохранить" onPress={save} enabled={ready} testId="profile-save" />
     </div>
@@ -301,26 +300,17 @@ export function ProfileScreen() {
   const wordLink = { ...p.handwritten(undefined, 16), background: 'none', border: 'none', padding: '8px 4px', margin: '-8px -4px', cursor: 'pointer' } as const;
 
   return (
-    <div
-      data-screen="profile"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: p.css('background'),
-        padding: `calc(${SAFE_TOP} + 12px) 20px calc(${SAFE_BOTTOM} + 32px)`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <BackButton />
-        {profile !== null && (
+    <PushedPage
+      testId="profile"
+      headGap={12}
+      action={
+        profile !== null && (
           <button type="button" data-testid="profile-edit" onClick={edit} style={wordLink}>
             изменить
           </button>
-        )}
-      </div>
-      <div style={{ height: 12 }} />
+        )
+      }
+    >
       <PaperCard testId="account-card">
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {signedIn ? <CloudCheckIcon size={26} color={p.css('gold')} /> : <CloudIcon size={26} color={p.css('gold')} />}
@@ -338,7 +328,7 @@ export function ProfileScreen() {
               выйти
             </button>
           ) : (
-            <button type="button" data-testid="account-login" onClick={enter} style={{ ...wordLink, color: p.css('sage') }}>
+            <button type="button" data-testid="account-login" onClick={enter} style={{ ...wordLink, color: argbToCss(sageInk(theme)) }}>
               войти
             </button>
           )}
@@ -409,7 +399,7 @@ export function ProfileScreen() {
           ))}
         </>
       )}
-    </div>
+    </PushedPage>
   );
 }
 

@@ -16,9 +16,9 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { usePhotoUrl } from '../../widgets/local_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { IconButton, TopBar } from '../../widgets/top_bar';
-import { useGrowingRows } from '../stories/grow_rows';
+import { useGrowingRows } from '../../widgets/growing_field';
 import { PhotoIcon, SendIcon } from '../../widgets/icons';
 
 export const SUPPORT_PICK = { source: 'gallery', maxWidth: 2000, quality: 85 } as const;

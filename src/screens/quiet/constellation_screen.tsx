@@ -12,7 +12,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { PainterCanvas } from './painter_canvas';
 import { skyPictureMaker, type SkyPictureMaker } from './sky_picture';
 import {
@@ -27,7 +27,7 @@ import {
   type Size,
   type Stroke,
 } from './sky_painter';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const STAR_MARK = 'e120';
 const PALE = 0xffede9ff;
@@ -142,7 +142,7 @@ export function ConstellationScreen() {
       // The sheet comes up with the picture in hand; its file is written meanwhile.
       const { written } = await captureSky(() => maker.make(job, painter.current!));
       if (!mounted()) return;
-      const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name', sheetRadius: 24 }));
+      const name = await navigator.push(sheetRoute<string>((h) => <NameSheet handle={h} />, { name: 'constellation-name' }));
       if (name === undefined || !mounted()) return;
       const photo = await written;
       if (!mounted()) return;

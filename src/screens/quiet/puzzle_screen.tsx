@@ -14,10 +14,10 @@ import { useLongPress } from '../../widgets/long_press';
 import { IconButton, TopBar } from '../../widgets/top_bar';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { PainterCanvas } from './painter_canvas';
 import { holeOf, isSolved, movesWord, shuffledBoard, slide } from './puzzle_board';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/use_mounted';
 import { paintWoodenTile, WOOD_FRAME } from './wooden_tile_painter';
 
 export const PUZZLE_SIZES = [3, 4, 5] as const;

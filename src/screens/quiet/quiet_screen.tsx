@@ -7,9 +7,9 @@ import { natureSounds } from '../../data/nature_sounds';
 import { clock, type Cancel } from '../../platform/clock';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
-import { argbToCss } from '../../theme/tovra_theme';
+import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { CREAM } from '../../widgets/sheet_parts';
-import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { CANDLE_HEIGHT, CANDLE_WIDTH, candleTop, FLAME_CYCLE_MS, paintCandleBody, paintFlame } from './candle_painter';
 import { PainterCanvas } from './painter_canvas';
 
@@ -46,7 +46,10 @@ interface Looks {
 
 export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) | null } }) {
   const state = useTovra();
-  const theme = useTheme();
+  // The page inverts the palette: a dark room with pale letters. A dark theme's ink is pale,
+  // so the candle always takes the colours of the light theme of the hour.
+  const shown = useTheme();
+  const theme = shown.brightness === 'light' ? shown : shown.name === 'nightDark' ? TovraTheme.nightLight : TovraTheme.light;
   const palette = theme.palette;
   const engine = state.core.soundEngine;
   const [sound, setSound] = useState('fire');

@@ -20,11 +20,13 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { MasonryGrid } from '../../widgets/masonry_grid';
 import { PaperCard } from '../../widgets/paper_card';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
-import { CREAM, FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
+import { CREAM, FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
 import { openAuth, openImageViewer } from '../openers';
 import { CameraIcon, LogOutIcon, PhotoIcon, PlusIcon } from '../../widgets/icons';
-import { ask, BarAction, BarPage, FloatingButton } from '../notes/note_parts';
+import { BarAction, BarPage, FloatingButton } from '../../widgets/bar_page';
+import { askOnSheet } from '../../widgets/ask_dialog';
+import { askText } from '../../widgets/text_sheet';
 
 /** The marks a moment can carry, in the order the sheet offers them. */
 export const SHELF_MARKS = ['e066', 'e071', 'e068', 'e079', 'e057', 'e058', 'e088', 'e094', 'e096', 'e106', 'e120', 'e082'] as const;
@@ -64,8 +66,9 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
   const p = theme.palette;
   const { navigator } = useNav();
   const askRemove = async () => {
-    const yes = await ask(navigator, {
+    const yes = await askOnSheet(navigator, {
       name: 'shelf-remove',
+      testId: 'ask-sheet',
       title: 'Убрать с полки?',
       line: 'это твой момент — второй увидит, что его не стало',
       no: 'оставить',
@@ -115,31 +118,6 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
     </div>
   );
 });
-
-function TextSheet({ handle, title, hint, caps }: { handle: RouteHandle<string>; title: string; hint: string; caps: boolean }) {
-  const theme = useTheme();
-  const [text, setText] = useState('');
-  return (
-    <div data-testid="shelf-text-sheet" style={{ padding: `${24 - SHEET_HANDLE_SPACE + 4}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
-      <div style={theme.text.titleLarge}>{title}</div>
-      <div style={{ height: 14 }} />
-      <FilledInput
-        autoFocus
-        data-testid="shelf-text"
-        value={text}
-        placeholder={hint}
-        autoCapitalize={caps ? 'characters' : 'sentences'}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') handle.close(text.trim());
-        }}
-        style={{ background: theme.palette.css('surface') }}
-      />
-      <div style={{ height: 18 }} />
-      <FilledButton label="Дальше" testId="shelf-text-next" onPress={() => handle.close(text.trim())} />
-    </div>
-  );
-}
 
 function Pick({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   const p = useTheme().palette;
@@ -250,19 +228,31 @@ export function ShelfScreen() {
     }
   };
 
-  const askText = (title: string, hint: string, caps = false) =>
-    navigator.push(sheetRoute<string>((h) => <TextSheet handle={h} title={title} hint={hint} caps={caps} />, { name: 'shelf-text', sheetRadius: 24, sheetFill: 'background' }));
+  const askName = (title: string, hint: string, caps = false) =>
+    askText(navigator, {
+      name: 'shelf-text',
+      title,
+      hint,
+      caps,
+      button: 'Дальше',
+      fieldGap: 14,
+      buttonGap: 18,
+      sendsEmpty: true,
+      sheet: { radius: 24, fill: 'background' },
+      fieldTestId: 'shelf-text',
+      buttonTestId: 'shelf-text-next',
+    });
 
   const create = () =>
     run(async () => {
-      const name = await askText('Как назовём полку', 'Например: наша осень');
+      const name = await askName('Как назовём полку', 'Например: наша осень');
       if (name === undefined || !shown()) return;
       await state.shelf.createShelf(name);
     });
 
   const join = () =>
     run(async () => {
-      const code = await askText('Код полки', 'шесть знаков', true);
+      const code = await askName('Код полки', 'шесть знаков', true);
       if (code === undefined || code === '' || !shown()) return;
       await state.shelf.joinShelf(code);
     });
@@ -279,8 +269,9 @@ export function ShelfScreen() {
 
   const leave = () =>
     run(async () => {
-      const yes = await ask(navigator, {
+      const yes = await askOnSheet(navigator, {
         name: 'shelf-leave',
+        testId: 'ask-sheet',
         title: 'Уйти с полки?',
         line: 'твои моменты уйдут вместе с тобой, чужие останутся',
         no: 'остаться',

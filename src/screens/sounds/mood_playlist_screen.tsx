@@ -11,10 +11,10 @@ import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { SAFE_BOTTOM } from '../../widgets/title_page';
+import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { CloseIcon, PauseCircleIcon, PlayCircleIcon } from '../../widgets/icons';
 import { TopBar } from '../../widgets/top_bar';
-import { useMounted } from '../quiet/use_mounted';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const PLAY_FAILED = 'Не получилось включить.';
 export const UPLOAD_FAILED = 'Не получилось загрузить.';
@@ -50,7 +50,7 @@ function AboutTrackSheet({ fileName, handle }: { fileName: string; handle: Route
       <div style={{ height: 16 }} />
       <FilledInput data-testid="track-title" value={title} placeholder="Название" onChange={(e) => setTitle(e.target.value)} />
       <div style={{ height: 10 }} />
-      <FilledInput data-testid="track-mood" value={mood} placeholder="Под какое настроение? (дождь, дорога, вечер)" onChange={(e) => setMood(e.target.value)} />
+      <FilledInput data-testid="track-mood" className="tovra-field-long-hint" value={mood} placeholder="Под какое настроение? (дождь, дорога, вечер)" onChange={(e) => setMood(e.target.value)} />
       <div style={{ height: 20 }} />
       <FilledButton label="Поделиться" tone="sage" testId="track-share" enabled={trimmed !== ''} onPress={() => handle.close({ mood: mood.trim(), title: trimmed })} />
     </div>

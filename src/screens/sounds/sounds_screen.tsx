@@ -1,19 +1,19 @@
 // The "Атмосфера" tab: eight nature sounds, any three at once, and a sleep timer. What
 // plays and the armed timer belong to the sound engine, so leaving the tab stops nothing.
 
-import { useState } from 'react';
 import { useNav } from '../../nav';
 import { natureSounds, type NatureSound } from '../../data/nature_sounds';
 import type { SoundEngine } from '../../services/sound_engine';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { curves } from '../../nav/curves';
 import { InkArea } from '../../widgets/ink_area';
 import { SectionTitle } from '../../widgets/section_title';
 import { CREAM } from '../../widgets/sheet_parts';
-import { SAFE_TOP } from '../../widgets/title_page';
-import { useMounted } from '../quiet/use_mounted';
+import { SAFE_TOP } from '../../widgets/page_frame';
+import { useMounted } from '../../widgets/use_mounted';
 
 export const TOO_MANY_SOUNDS = 'Три звука — уже целый вечер. Сначала выключи один.';
 export const SLEEP_CHOICES_MIN = [15, 30, 60] as const;
@@ -21,17 +21,7 @@ const TILE_SHADE = 0xff1a1a1a;
 const LOOK_MS = 300;
 
 function TilePicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={src}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
+  return <HidingPicture src={src} draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
 }
 
 function SoundTile({ sound }: { sound: NatureSound }) {
@@ -73,7 +63,8 @@ function SoundTile({ sound }: { sound: NatureSound }) {
             position: 'absolute',
             inset: 0,
             background: `linear-gradient(to bottom, ${argbToCss(TILE_SHADE, 0)}, ${argbToCss(TILE_SHADE)})`,
-            opacity: playing ? 0.55 : 0.72,
+            // A little lighter while playing, still dark enough for the gold word on the lightest pictures.
+            opacity: playing ? 0.68 : 0.72,
             transition: `opacity ${ease}`,
           }}
         />

@@ -9,7 +9,7 @@ import { links } from '../../platform/links';
 import { useTheme } from '../../theme/theme_provider';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { useGrowingRows } from './grow_rows';
+import { useGrowingRows } from '../../widgets/growing_field';
 
 export const STORY_SUBJECT = 'История для Tovra';
 export const SHARE_STORY_MIN = 20;

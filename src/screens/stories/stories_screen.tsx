@@ -12,8 +12,8 @@ import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { FilledButton, FilledInput, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
-import { ListPage } from '../corner/list_page';
-import { useGrowingRows } from './grow_rows';
+import { PushedPage } from '../../widgets/page_frame';
+import { useGrowingRows } from '../../widgets/growing_field';
 
 export const STORIES_FADE_MS = 350;
 export const STORIES_SHOWN = 20;
@@ -194,7 +194,7 @@ export function StoriesScreen() {
   const stories = state.shelf.cozyStories.slice(0, STORIES_SHOWN);
   const seen = new Map<string, number>();
   return (
-    <ListPage
+    <PushedPage
       testId="stories"
       action={
         <button
@@ -228,7 +228,7 @@ export function StoriesScreen() {
         <div>На сегодня историй достаточно.</div>
         <div>Завтра будут новые.</div>
       </div>
-    </ListPage>
+    </PushedPage>
   );
 }
 

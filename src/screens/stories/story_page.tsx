@@ -7,7 +7,7 @@ import { ruPlural } from '../../data/plural';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { Glyph } from '../../widgets/glyphs';
-import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 
 export const STORY_PAGE_IN_MS = 420;
 export const STORY_PAGE_OUT_MS = 320;

@@ -9,7 +9,8 @@ import { isApiException } from '../../services/api_exception';
 import type { TovraAppState } from '../../state/app_state';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
 import { readSprout, supportMailto, supportShareText, SUPPORT_SUBJECT, watchSprout } from './today_rules';
-import { askText, CapsuleSheet, StarWishSheet, SupportSheet } from './today_sheets';
+import { askText } from '../../widgets/text_sheet';
+import { CapsuleSheet, StarWishSheet, SupportSheet } from './today_sheets';
 
 /** What an action needs of the page that started it. */
 export interface TodayContext {

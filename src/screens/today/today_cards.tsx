@@ -19,8 +19,8 @@ import { PaperCard } from '../../widgets/paper_card';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { tintOver } from '../nature/tint';
-import { isPackagedAsset } from '../corner/collection_screen';
+import { tintOver } from '../../widgets/tint';
+import { isPackagedAsset } from '../../widgets/hiding_picture';
 import { ChevronGlyph } from './today_icons';
 import { wantToRead, wantToWatch } from './today_actions';
 import {

@@ -2,25 +2,24 @@
 // It keeps no state of its own; every build reads the application state and the clock.
 
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNav, type Navigator } from '../../nav';
+import { useNav } from '../../nav';
 import { clock } from '../../platform/clock';
 import { links } from '../../platform/links';
-import type { AtmosphereCollection } from '../../models/content_models';
 import { greetingFor, ruDate } from '../../data/dates';
 import { useTovraWhileSeen } from '../../widgets/use_seen_state';
 import type { TovraAppState } from '../../state/app_state';
 import { usePalette, useTheme } from '../../theme/theme_provider';
+import { sageInk } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { SectionTitle } from '../../widgets/section_title';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { WeatherCard } from '../../widgets/weather_card';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { tintOver } from '../nature/tint';
+import { tintOver } from '../../widgets/tint';
 import { useHomeShell } from '../home_shell_scope';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { FilledButton } from '../../widgets/sheet_parts';
-import { openConstellation, openMoment, openPets, openProfile, openShareStory, openStories, openStory } from '../openers';
-import { CollectionScreen } from '../corner/collection_screen';
+import { openCollection, openConstellation, openMoment, openPets, openProfile, openShareStory, openStories, openStory } from '../openers';
 import {
   AtmosphereCard,
   BookCard,
@@ -41,8 +40,6 @@ import { ChevronGlyph, MenuGlyph, PersonGlyph } from './today_icons';
 import { keepDiscovery, openCapsule, wantToRead, wantToWatch, wishUponStar, writeSupport, type TodayContext } from './today_actions';
 import { dayLine, isEveningAt, QUIET_LINE, updateAddress } from './today_rules';
 
-// The collection page comes with the cards, which share its picture rule.
-const openCollection = (nav: Navigator, c: AtmosphereCollection) => CollectionScreen.open(nav, c);
 
 function gap(h: number) {
   return <div style={{ height: h, flex: 'none' }} />;
@@ -232,7 +229,7 @@ export function TodayScreen() {
         <div key="sky">
           <NightSkyCard onTap={() => startAndForget(openConstellation(nav))} />
           {gap(10)}
-          <TextLink text="загадать желание" size={16} color={palette.sage} testId="wish-link" onTap={() => startAndForget(wishUponStar(ctx))} />
+          <TextLink text="загадать желание" size={16} color={sageInk(theme)} testId="wish-link" onTap={() => startAndForget(wishUponStar(ctx))} />
         </div>,
       );
     } else {

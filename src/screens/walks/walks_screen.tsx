@@ -7,11 +7,12 @@ import { walkPlaylists, type WalkPlaylist } from '../../data/walk_playlists';
 import type { SoundEngine } from '../../services/sound_engine';
 import { useTovra } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
+import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM } from '../../widgets/sheet_parts';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { SAFE_TOP } from '../../widgets/title_page';
+import { SAFE_TOP } from '../../widgets/page_frame';
 import { NatureIcon } from '../../widgets/nature_icons';
 import { openMoodPlaylist } from '../openers';
 
@@ -56,16 +57,7 @@ function MoodChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 function Picture({ src, height, radius }: { src: string; height: number | '100%'; radius?: number }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ display: 'block', width: '100%', height, objectFit: 'cover', borderRadius: radius }}
-    />
-  );
+  return <HidingPicture src={src} style={{ display: 'block', width: '100%', height, objectFit: 'cover', borderRadius: radius }} />;
 }
 
 function WalkDetailsSheet({ walk }: { walk: WalkPlaylist }) {

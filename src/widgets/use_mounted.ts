@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** A stable function that tells whether the caller is still on screen (for flows that wait). */
+/** A stable function that tells whether the caller is still on screen (for flows that wait): false once it is gone. */
 export function useMounted(): () => boolean {
-  const mounted = useRef(false);
+  const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -1,4 +1,4 @@
-import { lerpArgb, type Argb } from '../../theme/tovra_theme';
+import { lerpArgb, type Argb } from '../theme/tovra_theme';
 
 /** `color` at `opacity` laid over an opaque `base`, as one opaque colour. */
 export function tintOver(color: Argb, opacity: number, base: Argb): Argb {

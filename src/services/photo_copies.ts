@@ -1,0 +1,337 @@
+// Lists, grids and cards show a photo from a copy made for their box at the device's
+// pixel ratio: a 2000×1500 photo decoded for a 180 px card holds 12 MB where the copy
+// holds a few hundred kB. Copies are made off the main thread, once per photo, stamp and
+// size step, and kept in the temporary folder (never in the data folder, so no backup
+// takes them and no name of theirs can meet a photo's):
+//   <temp>/photo_copies/<the photo's path, escaped>/<size>-<modified>-<box w>x<box h>-of-<photo w>x<photo h>.<ext>
+// (the photo's own size, so a picture shown at its proportions keeps them exactly).
+// The photo's size and time are in the name, so a photo rewritten under the same name is
+// never shown from a copy of the old one; a copy that cannot be made leaves the photo itself.
+
+import { files, joinPath } from '../platform/files';
+import { writeAtomic } from './safe_files';
+import type { CopyJob, CopyReply } from './photo_copy_worker';
+
+export const COPIES_FOLDER = 'photo_copies';
+
+/** What a picture file is now: its size and time, and the platform's own blob of it where there is one. */
+export interface PictureNow {
+  stamp: string;
+  blob: Blob | null;
+}
+
+/**
+ * The file's size and time, and the browser's own file blob where there is one (no copy):
+ * that blob carries both, so the file is looked up once rather than once more for its stat.
+ */
+export async function lookUpPicture(path: string): Promise<PictureNow> {
+  const f = files();
+  const blob = f.readBlob ? await f.readBlob(path) : null;
+  if (blob instanceof File) return { stamp: `${blob.size}-${blob.lastModified}`, blob };
+  const st = await f.stat(path);
+  if (st === null || st.type !== 'file') throw new Error(`no picture at ${path}`);
+  return { stamp: `${st.size}-${st.modifiedMs}`, blob };
+}
+
+// Box sides are rounded up to eight steps an octave (2^k × 1, 1.125 … 1.875), so a box a
+// few pixels wider or narrower uses the copy it has, and no copy is more than an eighth
+// wider or higher than its box needs.
+const STEP_FRACTIONS = [1, 1.125, 1.25, 1.375, 1.5, 1.625, 1.75, 1.875];
+/** Sides beyond this are shown from the photo itself. */
+export const LARGEST_STEP = 4096;
+
+/** The size step a box side of `px` device pixels is rounded up to; 0 stays 0. */
+export function copyStep(px: number): number {
+  if (!(px > 0)) return 0;
+  if (px <= 16) return 16;
+  const base = 2 ** Math.floor(Math.log2(px));
+  for (const f of STEP_FRACTIONS) if (base * f >= px) return base * f;
+  return base * 2;
+}
+
+export interface MadeCopy {
+  copy: Blob;
+  /** The picture's own size, turned as it is shown. */
+  pictureWidth: number;
+  pictureHeight: number;
+}
+
+/** Makes a copy of a picture that covers a box; null when the picture is no larger than it. */
+export interface CopyMaker {
+  make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null>;
+}
+
+// Animated or drawn pictures are shown as they are; everything else is copied as JPEG,
+// or WebP where the picture may be see-through.
+const COPIED_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/webp',
+  webp: 'image/webp',
+  bmp: 'image/jpeg',
+  heic: 'image/jpeg',
+  heif: 'image/jpeg',
+};
+
+function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/** One folder name for each photo path, and never one name for two paths. */
+export function folderNameFor(path: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(path)) {
+    const c = String.fromCharCode(byte);
+    out += /[A-Za-z0-9_.-]/.test(c) ? c : `~${byte.toString(16).padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** Longer folder names than this are not made: such a photo is shown as it is. */
+const LONGEST_FOLDER_NAME = 200;
+
+/** The photo that is shown, and the copy it is shown from (null: the photo itself). */
+export interface ShownPicture {
+  path: string;
+  copy: string | null;
+  /** The photo's own width over its height, where a copy tells it. */
+  aspect: number | null;
+  /** The photo as it was looked up. */
+  now: PictureNow;
+}
+
+/** The file a photo is shown from, and the photo's own proportions where a copy keeps them. */
+interface Found {
+  file: string;
+  aspect: number | null;
+}
+
+class Dropped extends Error {
+  constructor() {
+    super('nobody waits for the copy');
+  }
+}
+
+interface Making {
+  shown: Promise<Found>;
+  /** Views still waiting for it; a copy nobody waits for any more is not made. */
+  waiting: number;
+}
+
+/** The copies of photos in the temporary folder. */
+export class PhotoCopies {
+  // By photo path + stamp + size: the file to show, once known.
+  private readonly known = new Map<string, Making>();
+  // A photo released bumps its count, so a copy being made for it is not kept.
+  private readonly generation = new Map<string, number>();
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Copies being made or waiting their turn (tests, benchmarks). */
+  busy = 0;
+
+  constructor(
+    private readonly maker: CopyMaker | null,
+    private readonly tempDir: () => Promise<string> = () => files().temporaryDir(),
+  ) {}
+
+  private async folderOf(path: string): Promise<string | null> {
+    const name = folderNameFor(path);
+    if (name.length > LONGEST_FOLDER_NAME) return null;
+    return joinPath(await this.tempDir(), COPIES_FOLDER, name);
+  }
+
+  /**
+   * The file to show `path` from in a box of `width`×`height` device pixels (size steps):
+   * its copy, made now if need be, or the photo itself. Rejects when the photo cannot be
+   * found; `signal` gives up waiting (a copy nobody else waits for is then not made).
+   */
+  async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
+    const type = COPIED_TYPES[extensionOf(path)];
+    const now = await lookUpPicture(path);
+    if (this.maker === null || type === undefined || width <= 0 || width > LARGEST_STEP || height > LARGEST_STEP) return { path, copy: null, aspect: null, now };
+    const folder = await this.folderOf(path);
+    if (folder === null) return { path, copy: null, aspect: null, now };
+    const name = `${now.stamp}-${width}x${height}`;
+    const key = `${path}\n${name}`;
+    let making = this.known.get(key);
+    if (!making) {
+      const fresh: Making = { waiting: 0, shown: Promise.resolve({ file: path, aspect: null }) };
+      fresh.shown = this.find(path, folder, { name, width, height }, type, now, () => {
+        if (fresh.waiting > 0) return true;
+        // Taken off at once, so a view that comes later asks afresh.
+        if (this.known.get(key) === fresh) this.known.delete(key);
+        return false;
+      });
+      fresh.shown.catch(() => {
+        if (this.known.get(key) === fresh) this.known.delete(key);
+      });
+      this.known.set(key, fresh);
+      making = fresh;
+    }
+    const held = making;
+    held.waiting++;
+    let counted = true;
+    const uncount = () => {
+      if (counted) held.waiting--;
+      counted = false;
+    };
+    const shown = await new Promise<Found>((resolve, reject) => {
+      const abort = () => {
+        uncount();
+        reject(signal?.reason ?? new Dropped());
+      };
+      if (signal?.aborted) return abort();
+      signal?.addEventListener('abort', abort, { once: true });
+      held.shown.then(resolve, reject).finally(() => {
+        uncount();
+        signal?.removeEventListener('abort', abort);
+      });
+    });
+    return shown.file === path ? { path, copy: null, aspect: null, now } : { path, copy: shown.file, aspect: shown.aspect, now };
+  }
+
+  /** The copy on disk, or one made in turn; the photo itself when none can be had. */
+  private async find(
+    path: string,
+    folder: string,
+    box: { name: string; width: number; height: number },
+    type: string,
+    now: PictureNow,
+    stillWanted: () => boolean,
+  ): Promise<Found> {
+    const f = files();
+    const ext = type === 'image/webp' ? 'webp' : 'jpg';
+    const itself: Found = { file: path, aspect: null };
+    const whole = `${folder}/${box.name}.whole`;
+    let listed: string[] = [];
+    try {
+      listed = (await f.list(folder)).filter((e) => e.type === 'file').map((e) => e.path);
+    } catch {
+      // made afresh below
+    }
+    for (const p of listed) {
+      const size = new RegExp(`^${box.name}-of-(\\d+)x(\\d+)\\.${ext}$`).exec(p.slice(folder.length + 1));
+      if (size && Number(size[2]) > 0) return { file: p, aspect: Number(size[1]) / Number(size[2]) };
+    }
+    if (listed.includes(whole)) return itself;
+    // Copies of what the photo was before it was rewritten.
+    const stale = listed.filter((p) => !p.slice(folder.length + 1).startsWith(`${now.stamp}-`));
+    for (const p of stale) await f.delete(p).catch(() => undefined);
+    const gen = this.generation.get(path) ?? 0;
+    this.busy++;
+    const turn = this.queue.then(async () => {
+      if (!stillWanted()) throw new Dropped();
+      const picture = now.blob ?? new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+      return this.maker!.make(picture, box.width, box.height, type);
+    });
+    this.queue = turn.catch(() => undefined).finally(() => this.busy--);
+    let made: MadeCopy | null;
+    try {
+      made = await turn;
+    } catch (e) {
+      if (e instanceof Dropped) throw e;
+      return itself;
+    }
+    const copy = made === null ? whole : `${folder}/${box.name}-of-${made.pictureWidth}x${made.pictureHeight}.${ext}`;
+    try {
+      await writeAtomic(copy, made === null ? new Uint8Array(0) : new Uint8Array(await made.copy.arrayBuffer()));
+    } catch {
+      // Not kept: shown from the photo this time.
+      return itself;
+    }
+    if ((this.generation.get(path) ?? 0) !== gen) {
+      await f.delete(copy).catch(() => undefined);
+      return itself;
+    }
+    return made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight };
+  }
+
+  /** A copy that would not show: removed, so the next view makes it again. */
+  async discard(copy: string): Promise<void> {
+    for (const [key, m] of this.known) {
+      if ((await m.shown.catch(() => null))?.file === copy) this.known.delete(key);
+    }
+    await files()
+      .delete(copy)
+      .catch(() => undefined);
+  }
+
+  /** Removes every copy of the photo at `path` (it was deleted). */
+  async release(path: string): Promise<void> {
+    this.generation.set(path, (this.generation.get(path) ?? 0) + 1);
+    for (const key of [...this.known.keys()]) if (key.startsWith(`${path}\n`)) this.known.delete(key);
+    const folder = await this.folderOf(path).catch(() => null);
+    if (folder === null) return;
+    try {
+      await files().deleteDir(folder);
+    } catch {
+      // A copy left behind costs only space in a folder the system may empty.
+    }
+  }
+}
+
+/** Copies made by a worker: createImageBitmap and an OffscreenCanvas. */
+class WorkerCopyMaker implements CopyMaker {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve: (made: MadeCopy | null) => void; reject: (e: Error) => void }>();
+  private lost = false;
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./photo_copy_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<CopyReply>) => {
+      const reply = e.data;
+      const done = this.waiting.get(reply.id);
+      if (!done) return;
+      this.waiting.delete(reply.id);
+      if ('copy' in reply) done.resolve({ copy: reply.copy, pictureWidth: reply.pictureWidth, pictureHeight: reply.pictureHeight });
+      else if ('whole' in reply) done.resolve(null);
+      else done.reject(new Error(reply.failed));
+    };
+    w.onerror = () => this.loseWorker();
+    w.onmessageerror = () => this.loseWorker();
+    this.worker = w;
+    return w;
+  }
+
+  private loseWorker(): void {
+    this.lost = true;
+    for (const w of this.waiting.values()) w.reject(new Error('the copy worker stopped'));
+    this.waiting.clear();
+    this.worker?.terminate();
+  }
+
+  make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null> {
+    if (this.lost) return Promise.reject(new Error('the copy worker stopped'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      try {
+        this.start().postMessage({ id, picture, width, height, type } satisfies CopyJob);
+      } catch (e) {
+        this.waiting.delete(id);
+        this.lost = true;
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+}
+
+function defaultMaker(): CopyMaker | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null;
+  return new WorkerCopyMaker();
+}
+
+let shared: PhotoCopies | null = null;
+
+export function photoCopies(): PhotoCopies {
+  if (shared === null) shared = new PhotoCopies(defaultMaker());
+  return shared;
+}
+
+/** Puts `copies` in place of the shared one (tests); null goes back to the default. */
+export function installPhotoCopies(copies: PhotoCopies | null): void {
+  shared = copies;
+}

@@ -1,0 +1,144 @@
+// Photos in lists are shown from copies made for their boxes, kept in the temporary
+// folder: a rewritten photo is shown anew, a released one takes its copies with it.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settle, tap, TodayPhones } from './today_phone';
+
+const phones = new TodayPhones();
+beforeAll(() => phones.start(), 60_000);
+afterAll(() => phones.stop());
+
+type Files = {
+  documentsDir(): Promise<string>;
+  temporaryDir(): Promise<string>;
+  list(dir: string, o?: { recursive?: boolean }): Promise<{ path: string; type: string; size: number }[]>;
+  readBytes(p: string): Promise<Uint8Array>;
+  writeBytes(p: string, b: Uint8Array): Promise<void>;
+};
+
+/** Writes a 2000×1500 JPEG of one colour (and a white band on top, to see the crop) as the photo `name`. */
+function paintPhoto(page: Page, name: string, rgb: string): Promise<void> {
+  return page.evaluate(
+    async ([n, colour]) => {
+      const f = (window as unknown as { __tovra: { files: Files } }).__tovra.files;
+      const canvas = new OffscreenCanvas(2000, 1500);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, 2000, 1500);
+      ctx.fillStyle = 'white';
+      ctx.fillRect(0, 0, 2000, 150);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      await f.writeBytes(`${await f.documentsDir()}/herbarium/${n}`, new Uint8Array(await blob.arrayBuffer()));
+    },
+    [name, rgb] as const,
+  );
+}
+
+/** The copies in the temporary folder, by file path, with their sizes. */
+function copiesOnDisk(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const f = (window as unknown as { __tovra: { files: Files } }).__tovra.files;
+    const all = await f.list(`${await f.temporaryDir()}/photo_copies`, { recursive: true });
+    return Object.fromEntries(all.filter((e) => e.type === 'file').map((e) => [e.path, e.size]));
+  });
+}
+
+interface Shown {
+  moment: string;
+  copy: boolean;
+  boxWidth: number;
+  naturalWidth: number;
+  naturalHeight: number;
+  bytes: number;
+  /** The colour in the middle of the picture. */
+  middle: number[];
+}
+
+/** What each moment card's picture shows, read from the <img> and its blob. */
+function shownPhotos(page: Page): Promise<Shown[]> {
+  return page.locator('[data-screen="herbarium"] [data-testid="moment-card"]').evaluateAll((cards) =>
+    Promise.all(
+      cards.map(async (card) => {
+        const img = card.querySelector('img')!;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const middle = [...ctx.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data.slice(0, 3)];
+        return {
+          moment: card.getAttribute('data-moment')!,
+          copy: img.getAttribute('data-photo-copy') === 'copy',
+          boxWidth: img.getBoundingClientRect().width,
+          naturalWidth: img.naturalWidth,
+          naturalHeight: img.naturalHeight,
+          bytes: (await (await fetch(img.src)).blob()).size,
+          middle,
+        };
+      }),
+    ),
+  );
+}
+
+function stored(id: string, date: string, photo: string, aspect: number | null) {
+  return { id, date, note: `момент ${id}`, flower: 'e071', reaction: null, aspect, kind: 'moment', place: '', photo };
+}
+
+const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 24);
+
+describe('photos in lists', () => {
+  it('are shown from copies for their boxes; a rewritten photo is shown anew; a released one takes its copies', async () => {
+    const phone = await phones.open({
+      at: '2026-03-10T12:00:00',
+      data: {
+        'moments.json': [stored('a', '2026-03-09T10:00:00', 'a.jpg', 4 / 3), stored('b', '2026-03-08T10:00:00', 'b.jpg', null)],
+      },
+      before: async (page) => {
+        await paintPhoto(page, 'a.jpg', 'rgb(200, 40, 40)');
+        await paintPhoto(page, 'b.jpg', 'rgb(40, 40, 200)');
+      },
+    });
+    const page = phone.page;
+    await tap(page, 'Моменты');
+    await settle(page);
+    const cards = page.locator('[data-screen="herbarium"] [data-testid="moment-card"] img[data-photo-copy="copy"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
+    const dpr = await page.evaluate(() => window.devicePixelRatio);
+    const disk = await copiesOnDisk(page);
+    const shown = await shownPhotos(page);
+    expect(Object.keys(disk)).toHaveLength(2);
+    for (const s of shown) {
+      // At the box's width at the device's pixel ratio, rounded up to its size step, not 2000.
+      expect(s.naturalWidth).toBeGreaterThanOrEqual(Math.floor(s.boxWidth * dpr));
+      expect(s.naturalWidth).toBeLessThanOrEqual(Math.ceil(s.boxWidth * dpr * 1.25));
+      expect(s.naturalWidth / s.naturalHeight).toBeCloseTo(4 / 3, 1);
+      // The <img> shows the copy's own bytes.
+      expect(Object.values(disk)).toContain(s.bytes);
+    }
+    const byMoment = (list: Shown[], id: string) => list.find((s) => s.moment === id)!;
+    expect(byMoment(shown, 'a').middle).toSatisfy((rgb: number[]) => near(rgb, [200, 40, 40]));
+    expect(byMoment(shown, 'b').middle).toSatisfy((rgb: number[]) => near(rgb, [40, 40, 200]));
+    await phone.shot('photo-copies-moments');
+
+    // Rewritten under the same name: the list shows the new picture, from a new copy.
+    await paintPhoto(page, 'a.jpg', 'rgb(40, 160, 60)');
+    await tap(page, 'Сегодня');
+    await settle(page);
+    await tap(page, 'Моменты');
+    await settle(page);
+    await expect.poll(async () => near(byMoment(await shownPhotos(page), 'a').middle, [40, 160, 60]), { timeout: 15_000 }).toBe(true);
+    expect(byMoment(await shownPhotos(page), 'a').copy).toBe(true);
+    const afterRewrite = Object.keys(await copiesOnDisk(page));
+    expect(afterRewrite).toHaveLength(2);
+    expect(afterRewrite).not.toEqual(Object.keys(disk));
+
+    // Released: the moment and its photo go, and so do the photo's copies.
+    await page.locator('[data-testid="moment-card"][data-moment="a"]').click();
+    await page.getByTestId('release-moment').click();
+    await page.getByTestId('release-yes').click();
+    await page.locator('[data-screen="moment"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(async () => Object.keys(await copiesOnDisk(page)).filter((p) => p.includes('a.jpg'))).toEqual([]);
+    expect(Object.keys(await copiesOnDisk(page)).filter((p) => p.includes('b.jpg'))).toHaveLength(1);
+    await phone.close();
+  }, 60_000);
+});

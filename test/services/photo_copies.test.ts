@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles, installFiles } from '../../src/platform/files';
+import { PhotoCopies, copyStep, folderNameFor, installPhotoCopies, type CopyMaker } from '../../src/services/photo_copies';
+import { copySize } from '../../src/services/photo_copy_worker';
+import { releaseIn } from '../../src/services/data_folder';
+
+const DIR = '/data/herbarium';
+
+/** A maker that "scales" by writing the box and the first source byte into the copy. */
+function fakeMaker(): CopyMaker & { calls: string[]; fail: boolean; whole: boolean } {
+  const maker = {
+    calls: [] as string[],
+    fail: false,
+    whole: false,
+    async make(picture: Blob, width: number, height: number, type: string) {
+      const first = new Uint8Array(await picture.arrayBuffer())[0];
+      maker.calls.push(`${first} ${width}x${height} ${type}`);
+      if (maker.fail) throw new Error('cannot decode');
+      if (maker.whole) return null;
+      return { copy: new Blob([`copy of ${first} for ${width}x${height}`]), pictureWidth: 2000, pictureHeight: 1500 };
+    },
+  };
+  return maker;
+}
+
+async function text(f: MemoryFiles, path: string): Promise<string> {
+  return new TextDecoder().decode(await f.readBytes(path));
+}
+
+function copiesOf(f: MemoryFiles, photo: string): string[] {
+  const folder = `/cache/photo_copies/${folderNameFor(photo)}/`;
+  return [...f.files.keys()].filter((p) => p.startsWith(folder)).map((p) => p.slice(folder.length));
+}
+
+describe('photo copies', () => {
+  let f: MemoryFiles;
+  let maker: ReturnType<typeof fakeMaker>;
+  let copies: PhotoCopies;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000_000);
+    f = new MemoryFiles();
+    installFiles(f);
+    maker = fakeMaker();
+    copies = new PhotoCopies(maker);
+    installPhotoCopies(copies);
+  });
+
+  afterEach(() => {
+    installPhotoCopies(null);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [0, 0],
+    [1, 16],
+    [100, 104],
+    [128, 128],
+    [129, 144],
+    [175, 176],
+    [390, 416],
+    [1170, 1280],
+  ])('a box side of %i device pixels is made for %i', (px, step) => {
+    expect(copyStep(px)).toBe(step);
+  });
+
+  it.each([
+    // A 4:3 photo for a card 192 wide and 144 high, and for one whose height follows its width.
+    [2000, 1500, 192, 144, { width: 192, height: 144 }],
+    [2000, 1500, 192, 0, { width: 192, height: 144 }],
+    // A tall photo in a wide box: the width decides, the rest is cropped.
+    [1000, 3000, 400, 200, { width: 400, height: 1200 }],
+    // Barely larger than the box: shown as it is.
+    [300, 300, 256, 256, null],
+  ])('a %i×%i photo for a %i×%i box is copied at %o', (pw, ph, w, h, size) => {
+    expect(copySize(pw, ph, w, h)).toEqual(size);
+  });
+
+  it('makes a copy once per photo, stamp and size step, keyed by the photo path', async () => {
+    const photo = `${DIR}/m1.jpg`;
+    await f.writeBytes(photo, new Uint8Array([7, 1, 2]));
+    const [a, b] = await Promise.all([copies.shownFile(photo, 192, 144), copies.shownFile(photo, 192, 144)]);
+    expect(a.copy).toBe(b.copy);
+    // The photo's own proportions come with the copy, for views that show the picture at them.
+    expect(a.aspect).toBeCloseTo(4 / 3, 10);
+    expect(a.copy).toMatch(/^\/cache\/photo_copies\/~2fdata~2fherbarium~2fm1\.jpg\/3-1000000-192x144-of-2000x1500\.jpg$/);
+    expect(await text(f, a.copy!)).toBe('copy of 7 for 192x144');
+    // Another size step is a copy of its own; the one on disk is found again by a fresh service.
+    await copies.shownFile(photo, 256, 192);
+    const again = await new PhotoCopies(maker).shownFile(photo, 192, 144);
+    expect([again.copy, again.aspect]).toEqual([a.copy, a.aspect]);
+    expect(maker.calls).toEqual(['7 192x144 image/jpeg', '7 256x192 image/jpeg']);
+    // Nothing of it in the data folder, so no backup ever packs a copy.
+    expect([...f.files.keys()].filter((p) => p.startsWith('/data'))).toEqual([photo]);
+  });
+
+  it('a photo rewritten under the same name is shown from a new copy, and the old copies go', async () => {
+    const photo = `${DIR}/m2.png`;
+    await f.writeBytes(photo, new Uint8Array([1]));
+    const first = await copies.shownFile(photo, 192, 144);
+    vi.setSystemTime(2_000_000);
+    await f.writeBytes(photo, new Uint8Array([2]));
+    const second = await copies.shownFile(photo, 192, 144);
+    expect(second.copy).not.toBe(first.copy);
+    expect(await text(f, second.copy!)).toBe('copy of 2 for 192x144');
+    expect(copiesOf(f, photo)).toEqual(['1-2000000-192x144-of-2000x1500.webp']);
+  });
+
+  it('falls back to the photo itself when no copy can be made or none is worth it', async () => {
+    const photo = `${DIR}/m3.jpg`;
+    await f.writeBytes(photo, new Uint8Array([3]));
+    maker.fail = true;
+    expect(await copies.shownFile(photo, 192, 144)).toMatchObject({ path: photo, copy: null });
+    maker.fail = false;
+    maker.whole = true;
+    expect((await copies.shownFile(photo, 64, 64)).copy).toBeNull();
+    // "No larger than the box" is remembered on disk; a failure is tried again next run.
+    expect(await new PhotoCopies(maker).shownFile(photo, 64, 64)).toMatchObject({ copy: null });
+    expect(maker.calls).toEqual(['3 192x144 image/jpeg', '3 64x64 image/jpeg']);
+    // A copy that cannot be written shows the photo too.
+    maker.whole = false;
+    f.failWrite = (p) => p.startsWith('/cache');
+    expect((await copies.shownFile(photo, 512, 384)).copy).toBeNull();
+    // Pictures that are not copied, and no maker at all.
+    await f.writeBytes(`${DIR}/a.gif`, new Uint8Array([1]));
+    expect((await copies.shownFile(`${DIR}/a.gif`, 64, 64)).copy).toBeNull();
+    expect((await new PhotoCopies(null).shownFile(photo, 64, 64)).copy).toBeNull();
+    await expect(copies.shownFile(`${DIR}/none.jpg`, 64, 64)).rejects.toThrow();
+  });
+
+  it('a copy nobody waits for any more is not made', async () => {
+    const photo = `${DIR}/m4.jpg`;
+    await f.writeBytes(photo, new Uint8Array([4]));
+    const gone = new AbortController();
+    const first = copies.shownFile(photo, 128, 96);
+    const dropped = copies.shownFile(photo, 64, 48, gone.signal);
+    gone.abort();
+    await expect(dropped).rejects.toBeDefined();
+    await first;
+    expect(maker.calls).toEqual(['4 128x96 image/jpeg']);
+    // Asked again, it is made.
+    expect((await copies.shownFile(photo, 64, 48)).copy).not.toBeNull();
+  });
+
+  it('releasing a photo deletes its copies, and a copy made meanwhile is not kept', async () => {
+    const photo = `${DIR}/m5.jpg`;
+    const other = `${DIR}/m6.jpg`;
+    await f.writeBytes(photo, new Uint8Array([5]));
+    await f.writeBytes(other, new Uint8Array([6]));
+    await copies.shownFile(photo, 192, 144);
+    await copies.shownFile(other, 192, 144);
+    await releaseIn(DIR, photo, () => true);
+    expect(await f.exists(photo)).toBe(false);
+    expect(copiesOf(f, photo)).toEqual([]);
+    expect(copiesOf(f, other)).toHaveLength(1);
+
+    // Released while its copy is being made.
+    await f.writeBytes(photo, new Uint8Array([5, 5]));
+    let unblock!: () => void;
+    const slow = maker.make.bind(maker);
+    maker.make = async (...args) => {
+      await new Promise<void>((r) => (unblock = r));
+      return slow(...args);
+    };
+    const making = copies.shownFile(photo, 256, 192);
+    await vi.waitFor(() => expect(unblock).toBeDefined());
+    await releaseIn(DIR, photo, () => true);
+    unblock();
+    expect((await making).copy).toBeNull();
+    expect(copiesOf(f, photo)).toEqual([]);
+  });
+});
