@@ -21,6 +21,16 @@ export const clock = {
     const id = globalThis.setInterval(fn, Math.max(1, ms));
     return () => globalThis.clearInterval(id);
   },
+  /**
+   * Runs `fn` once the page has time to spare between frames, or after `timeoutMs` at the
+   * latest; the returned function cancels it. Where there is no idle time, a plain timer.
+   */
+  idle(fn: () => void, timeoutMs: number): Cancel {
+    const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+    if (typeof g.requestIdleCallback !== 'function' || typeof g.cancelIdleCallback !== 'function') return clock.after(0, fn);
+    const id = g.requestIdleCallback(fn, { timeout: Math.max(1, timeoutMs) });
+    return () => g.cancelIdleCallback!(id);
+  },
   /** A promise that settles after `ms`. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, Math.max(0, ms)));

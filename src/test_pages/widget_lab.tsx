@@ -2,7 +2,7 @@
 // a list pulled to refresh, a zoomed picture and the small controls. Browser tests and the
 // benchmarks drive it through `window.tovraLab`.
 
-import { StrictMode, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { NavigatorHost, createNavScope, pageRoute, sheetRoute, useNav, useWillPop, type Navigator } from '../nav';
@@ -67,6 +67,34 @@ function picture(): Promise<string> {
   return pictureUrl;
 }
 
+/** Pictures each unlike the others, made once for the grid's cards that ask for them. */
+let distinctUrls: string[] = [];
+async function distinctPictures(n: number): Promise<string[]> {
+  if (distinctUrls.length >= n) return distinctUrls;
+  const c = document.createElement('canvas');
+  c.width = 240;
+  c.height = 180;
+  const g = c.getContext('2d')!;
+  const made = [...distinctUrls];
+  for (let i = made.length; i < n; i++) {
+    g.fillStyle = `hsl(${(i * 37) % 360} 45% 55%)`;
+    g.fillRect(0, 0, 240, 180);
+    g.fillStyle = 'rgba(255,255,255,0.6)';
+    g.beginPath();
+    g.arc(40 + ((i * 53) % 160), 40 + ((i * 29) % 100), 20 + (i % 30), 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#1a2030';
+    g.font = '28px sans-serif';
+    g.fillText(String(i + 1), 16, 160);
+    made.push(await new Promise<string>((resolve) => c.toBlob((b) => resolve(b ? URL.createObjectURL(b) : ''), 'image/jpeg', 0.8)));
+  }
+  distinctUrls = made;
+  return made;
+}
+
+/** How the grid's cards show their pictures: one shared picture, each its own, or a plain box. */
+export type CardLook = 'shared' | 'distinct' | 'plain';
+
 function LatePicture({ row, url }: { row: LabRow; url: string }) {
   const [src, setSrc] = useState(row.lateMs ? '' : url);
   useEffect(() => {
@@ -100,11 +128,17 @@ function Bubble({ row, url, mine }: { row: LabRow; url: string; mine: boolean })
   );
 }
 
-function Card({ row, url }: { row: LabRow; url: string }) {
+/** How many times each card was rendered, for tests that a change rebuilds only its own card. */
+const cardRenders = new Map<string, number>();
+
+function Card({ row, url, look }: { row: LabRow; url: string; look: CardLook }) {
   const theme = useTheme();
+  cardRenders.set(row.id, (cardRenders.get(row.id) ?? 0) + 1);
+  const box: CSSProperties = { display: 'block', width: '100%', aspectRatio: String(row.aspect), objectFit: 'cover', borderRadius: 6 };
+  const own = look === 'distinct' ? distinctUrls[Number(row.id.slice(1)) >> 1] : url;
   return (
     <div data-card={row.id} style={{ background: 'linear-gradient(#272d3d, #1a2030)', borderRadius: 8, padding: '6px 6px 10px', color: '#e7e3d5' }}>
-      {row.kind === 'picture' && <img src={url} alt="" style={{ display: 'block', width: '100%', aspectRatio: String(row.aspect), objectFit: 'cover', borderRadius: 6 }} />}
+      {row.kind === 'picture' && (look === 'plain' ? <div style={{ ...box, background: '#5b6478' }} /> : <img src={own} alt="" style={box} />)}
       <div style={{ ...theme.text.bodyMedium, color: '#e7e3d5', marginTop: 6 }}>{row.text.slice(0, row.kind === 'picture' ? 40 : 140)}</div>
     </div>
   );
@@ -118,6 +152,7 @@ interface ListSetup {
   kind: 'list' | 'masonry';
   rows: LabRow[];
   stick: boolean;
+  look: CardLook;
 }
 
 /** What the page shows at the moment, and the handles tests need. */
@@ -151,7 +186,8 @@ function Lists({ setup, url }: { setup: ListSetup; url: string }) {
     store.handle = h;
   }, []);
   const renderBubble = useCallback((row: LabRow, i: number) => <Bubble row={row} url={url} mine={i % 3 === 0} />, [url]);
-  const renderCard = useCallback((row: LabRow) => <Card row={row} url={url} />, [url]);
+  const look = setup.look;
+  const renderCard = useCallback((row: LabRow) => <Card row={row} url={url} look={look} />, [url, look]);
   if (setup.kind === 'masonry') {
     return (
       <MasonryGrid
@@ -349,15 +385,28 @@ const lab = {
     store.change({ setup: null, part: 'parts' });
   },
   /** Mounts a list of `n` rows; resolves with the time to its first frame. */
-  async mount(kind: 'list' | 'masonry', n: number, stick = false, pictureEvery = kind === 'masonry' ? 2 : 5): Promise<number> {
+  async mount(kind: 'list' | 'masonry', n: number, stick = false, pictureEvery = kind === 'masonry' ? 2 : 5, look: CardLook = 'shared'): Promise<number> {
     // The list before goes first, and its frame is over before the timing starts: a new
     // list that took the old one's place would keep its measured rows and its scroll.
     flushSync(() => store.change({ setup: null, part: null }));
     await timeToFrame(() => {});
     const rows = labRows(n, 0, pictureEvery);
-    return timeToFrame(() => flushSync(() => store.change({ setup: { kind, rows, stick } })));
+    if (look === 'distinct') await distinctPictures(Math.ceil(n / pictureEvery));
+    return timeToFrame(() => flushSync(() => store.change({ setup: { kind, rows, stick, look } })));
   },
   built: builtCount,
+  /** The renders of each built card since the last call, which starts the count again. */
+  takeRenders(): Record<string, number> {
+    const out = Object.fromEntries(cardRenders);
+    cardRenders.clear();
+    return out;
+  },
+  /** Gives the row at `index` a new text, as an edit of one item would. */
+  edit(index: number): Promise<number> {
+    const s = store.setup!;
+    const rows = s.rows.map((r, i) => (i === index ? { ...r, text: `${r.text} (изменено)` } : r));
+    return timeToFrame(() => flushSync(() => store.change({ setup: { ...s, rows } })));
+  },
   pictures: (): number => store.setup?.rows.filter((r) => r.kind === 'picture').length ?? 0,
   /** Adds rows at the end (a late picture among them when asked) or at the start. */
   add(where: 'end' | 'start', n = 1, lateMs = 0): Promise<number> {

@@ -6,6 +6,10 @@
 // React decides which items are built; where they stand is written straight onto them after
 // each commit and each measurement. A row that turns out taller than guessed, a picture that
 // loads late, or a scroll step that needs no new row therefore costs no render at all.
+// Heights come from the resize observer, which reports them after the browser's own layout
+// of the frame, so placing rows never makes the browser lay the page out early; rows wanted
+// only for the overscan are built when the page is idle, a few at a time, not in a frame
+// that scrolls.
 
 import {
   memo,
@@ -71,9 +75,16 @@ interface Props<T> extends VirtualViewProps<T> {
   gap: number;
 }
 
-const RowContent = memo(function RowContent<T>({ item, index, render }: { item: T; index: number; render: (item: T, index: number) => ReactNode }) {
-  return <>{render(item, index)}</>;
-}) as <T>(p: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
+type RowProps<T> = { item: T; index: number; render: (item: T, index: number) => ReactNode };
+
+// A row is rebuilt only when its own item changes: rows added above it move its index, which
+// matters only to a render function that takes one.
+const RowContent = memo(
+  function RowContent<T>({ item, index, render }: RowProps<T>) {
+    return <>{render(item, index)}</>;
+  },
+  (a, b) => a.item === b.item && a.render === b.render && (a.index === b.index || b.render.length < 2),
+) as <T>(p: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
 interface Range {
   from: number;
@@ -91,6 +102,11 @@ const NO_LAYOUT = computeLayout([]);
 
 /** Built rows beyond this many overscans from the viewport are let go at the next build. */
 const KEEP_OVERSCANS = 2;
+
+/** How far one idle build reaches past what is built, as a share of the overscan. */
+const IDLE_STEP = 0.5;
+/** An idle build waits no longer than this for idle time. */
+const IDLE_WAIT_MS = 150;
 
 /** The inputs a layout was computed from; the same inputs give the same layout object. */
 interface LayoutCache<T> {
@@ -184,9 +200,11 @@ export function VirtualView<T>({
   const stuckAt = useRef<number | null>(null);
   const seenCount = useRef(0);
   const checks = useRef<Cancel[]>([]);
-  /** A build of overscan rows asked for from a commit, done in a task of its own. */
+  /** A build of overscan rows asked for from a commit, done in idle time. */
   const later = useRef<Cancel | null>(null);
   const resizer = useRef<ResizeObserver | null>(null);
+  /** Rows were built since the last measurement: the observer's report of them places them. */
+  const fresh = useRef(false);
   const [box, setBox] = useState({ width: 0, height: 0 });
   // A list opened at its top asks at once for a screenful and its overscan, so its first
   // measured build needs no second one; a thread's end is found by its first measurement.
@@ -350,14 +368,29 @@ export function VirtualView<T>({
     wanted.current = next;
     if (urgent && flush) flushSync(() => setRange(next));
     else if (urgent || flush) setRange(next);
-    else if (!later.current) {
-      // One build waits at a time; it takes the stretch asked for last.
-      later.current = clock.after(0, () => {
-        later.current = null;
-        setRange(wanted.current);
-      });
-    }
+    else buildWhenIdle();
     return urgent ? 'now' : 'soon';
+  };
+
+  /**
+   * One build waits at a time; each reaches a little further towards the stretch asked for
+   * last, so that no idle task grows long enough to hold up a frame.
+   */
+  const buildWhenIdle = () => {
+    if (later.current) return;
+    later.current = clock.idle(() => {
+      later.current = null;
+      const want = wanted.current;
+      const have = committed.current.range;
+      const reach = IDLE_STEP * overscanRef.current;
+      const next = {
+        from: want.from < have.from ? Math.max(want.from, have.from - reach) : want.from,
+        to: want.to > have.to ? Math.min(want.to, have.to + reach) : want.to,
+      };
+      const done = next.from === want.from && next.to === want.to;
+      flushSync(() => setRange(done ? want : next));
+      if (!done && wanted.current === want) buildWhenIdle();
+    }, IDLE_WAIT_MS);
   };
 
   /**
@@ -369,17 +402,14 @@ export function VirtualView<T>({
     const el = scroller.current;
     const box = inner.current;
     if (!el || !box) return;
+    fresh.current = false;
     const c = committed.current;
-    let changed = false;
-    for (const [key, row] of rowEls.current) {
-      const h = row.offsetHeight;
-      if (heights.current.get(key) !== h) {
-        heights.current.set(key, h);
-        dirty.current?.push(key);
-        changed = true;
-      }
+    // Without an observer the rows are measured here.
+    if (!resizer.current) {
+      let changed = false;
+      for (const [key, row] of rowEls.current) changed = noteHeight(key, row.offsetHeight) || changed;
+      if (changed) heightsVersion.current++;
     }
-    if (changed) heightsVersion.current++;
     const now = layoutOf(c.items, c.keys, c.width, c.estimate, c.wide);
     const view = readView(el);
     // A scroll whose event has not come yet: the reader's row is the one at the new offset.
@@ -413,16 +443,7 @@ export function VirtualView<T>({
       innerHeight.current = total;
       box.style.height = `${total}px`;
     }
-    const step = c.width + gap;
-    for (const i of c.shown) {
-      const row = rowEls.current.get(c.keys[i]);
-      if (!row) continue;
-      const at = `translate(${padLeft + now.cols[i] * step}px, ${padTop + shift.current + now.tops[i]}px)`;
-      if (placed.current.get(row) !== at) {
-        placed.current.set(row, at);
-        row.style.transform = at;
-      }
-    }
+    place(now, c);
     if (stickPending.current && leftTheEnd(el)) stickPending.current = false;
     if (stickPending.current) {
       const end = maxScroll(el);
@@ -441,6 +462,28 @@ export function VirtualView<T>({
     if (ensureRows(view, now, c.keys, false) !== 'now') stickPending.current = false;
   };
 
+  /** Writes each built row's place by `now`; reads nothing from the page. */
+  const place = (now: VirtualLayout, c: Committed<T>) => {
+    const step = c.width + gap;
+    for (const i of c.shown) {
+      const row = rowEls.current.get(c.keys[i]);
+      if (!row) continue;
+      const at = `translate(${padLeft + now.cols[i] * step}px, ${padTop + shift.current + now.tops[i]}px)`;
+      if (placed.current.get(row) !== at) {
+        placed.current.set(row, at);
+        row.style.transform = at;
+      }
+    }
+  };
+
+  /** Whether `h` is news for the row under `key`. */
+  const noteHeight = (key: string, h: number): boolean => {
+    if (heights.current.get(key) === h) return false;
+    heights.current.set(key, h);
+    dirty.current?.push(key);
+    return true;
+  };
+
   const onScroll = (el: HTMLDivElement) => {
     if (leftTheEnd(el)) stickPending.current = false;
     // Near the top the rows first take their own places again, the offset with them.
@@ -452,7 +495,7 @@ export function VirtualView<T>({
   };
 
   /** The handlers of the latest commit, for listeners and timers set up once. */
-  const live = useRef({ sync, onScroll });
+  const live = useRef({ sync, onScroll, noteHeight });
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -471,18 +514,21 @@ export function VirtualView<T>({
 
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
-    // A row that changes its height after it was built (a picture arriving): placed anew
-    // within the same frame, before it is painted.
+    // Rows just built, and a row that changes its height later (a picture arriving): placed
+    // within the same frame, after its layout and before it is painted.
     const ro = new ResizeObserver((entries) => {
+      let changed = false;
       for (const e of entries) {
-        const key = (e.target as HTMLElement).dataset.key;
-        if (key === undefined) continue;
-        const h = (e.target as HTMLElement).offsetHeight;
-        if (h > 0 && heights.current.get(key) !== h) {
-          live.current.sync();
-          return;
-        }
+        const row = e.target as HTMLElement;
+        const key = row.dataset.key;
+        if (key === undefined || rowEls.current.get(key) !== row) continue;
+        const size = e.borderBoxSize?.[0];
+        // Whole pixels, as the rows were always measured.
+        const h = size ? Math.round(size.blockSize) : row.offsetHeight;
+        changed = live.current.noteHeight(key, h) || changed;
       }
+      if (changed) heightsVersion.current++;
+      if (changed || fresh.current) live.current.sync();
     });
     resizer.current = ro;
     for (const el of rowEls.current.values()) ro.observe(el);
@@ -523,7 +569,7 @@ export function VirtualView<T>({
   // Every commit: place what was built, keep the reader's place (or the end), widen what is built.
   useLayoutEffect(() => {
     const el = scroller.current;
-    live.current = { sync, onScroll };
+    live.current = { sync, onScroll, noteHeight };
     committed.current = { items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range };
     if (!el || box.width === 0) return;
     if (items.length !== seenCount.current) {
@@ -541,7 +587,10 @@ export function VirtualView<T>({
         }
       }
     }
-    sync();
+    // New rows stand by their guessed heights until the observer reports them, in this
+    // same frame: nothing is read from the page before the browser lays it out.
+    if (fresh.current && resizer.current) place(layoutOf(items, keys, colWidth, estimateHeight, wide), committed.current);
+    else sync();
   });
 
   const registerRow = (key: string) => {
@@ -554,6 +603,7 @@ export function VirtualView<T>({
           rowEls.current.delete(key);
         }
         if (el) {
+          if (old !== el) fresh.current = true;
           rowEls.current.set(key, el);
           resizer.current?.observe(el);
         } else {

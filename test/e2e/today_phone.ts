@@ -48,6 +48,10 @@ export class TodayPhones {
     const context = await newPhoneContext(this.browser, {
       settings: { baseUrl: be.url, weatherOrigin: be.url, geocodingOrigin: be.url, coversOrigin: be.url, supportEmail: 'help@tovra.test' },
     });
+    // The browser's own frames, kept before the fake clock takes `requestAnimationFrame` over.
+    await context.addInitScript(() => {
+      (window as { __realFrames?: typeof requestAnimationFrame }).__realFrames = window.requestAnimationFrame.bind(window);
+    });
     const page = await context.newPage();
     await page.clock.install({ time: moscow(options.at) });
     await page.goto(`${be.url}/`);

@@ -206,6 +206,25 @@ describe('windowed list', () => {
     expect(Number(first.key.slice(1))).toBeGreaterThan(10);
     await screenshot(page, 'lab_masonry_scrolled');
   });
+
+  test('an edit of one card, or cards added above, rebuilds no other card', async () => {
+    await lab('mount', 'masonry', 2000);
+    await page.waitForTimeout(300);
+    const renders = () => page.evaluate(() => window.tovraLab!.takeRenders());
+    await renders();
+    await lab('edit', 3);
+    const edited = await renders();
+    expect(Object.keys(edited)).toEqual(['r3']);
+    const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')];
+    await page.evaluate(`(${rows})().forEach((el) => (el.dataset.before = ''))`);
+    await lab('add', 'start', 2);
+    await page.waitForTimeout(300);
+    // Cards built only now (the overscan moved) render for the first time; those kept, not again.
+    const kept: string[] = await page.evaluate(`(${rows})().filter((el) => el.dataset.before === '').map((el) => el.dataset.key)`);
+    expect(kept.length).toBeGreaterThan(4);
+    const again = Object.keys(await renders()).filter((id) => kept.includes(id));
+    expect(again).toEqual([]);
+  });
 });
 
 describe('touch pieces and controls', () => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DIST, launchBrowser, newPhoneContext } from '../../test/e2e/harness';
 import { startBackend, type StandInBackend } from '../../test/backend/server';
 import { median } from './stats';
+import { vsFloor } from './frames';
 
 // The call screen at a 4× slower CPU (printed only):
 // - from a ringing offer reaching the phone to the call screen's first frame, its lazily
@@ -73,6 +74,7 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
   const firstFrames: number[] = [];
   const rebuilds: number[] = [];
   const ticks: number[] = [];
+  const tickFloors: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const page = await signedInPhone(be, browser, 'anya');
@@ -103,32 +105,37 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
 
       // Talking, an hour in: the service's own tick, as its one-second timer gives it.
       await page.evaluate(async () => {
-        const call = (await (window as any).__tovra.state()).call;
+        const call = (await (window as any).__tovra.state()).core.call;
         call.connectedAt = new Date(Date.now() - 3_599_000);
         call._set('talking', '');
       });
       await page.getByTestId('call-mute').waitFor();
       await new Promise((r) => setTimeout(r, 1000));
-      const tickFrom = await taskTime();
-      await page.evaluate(
-        ([n, ms]) =>
-          new Promise<void>((resolve) => {
-            const call = (window as any).__tovra.state().then((s: any) => s.call);
-            let left = n;
-            const beat = setInterval(async () => {
-              // A tick comes once a second, so each one shows a new second.
-              const c = await call;
-              c.connectedAt = new Date(c.connectedAt.getTime() - 1000);
-              c.ticks.notifyListeners();
-              if (--left === 0) {
-                clearInterval(beat);
-                resolve();
-              }
-            }, ms);
-          }),
-        [REBUILDS, 150] as const,
-      );
-      ticks.push(((await taskTime()) - tickFrom - idle) / REBUILDS);
+      // The floor: the same one-second beat, with nobody told of it.
+      const beats = async (notify: boolean) => {
+        const from = await taskTime();
+        await page.evaluate(
+          ([n, ms, tell]) =>
+            new Promise<void>((resolve) => {
+              const call = (window as any).__tovra.state().then((s: any) => s.core.call);
+              let left = n;
+              const beat = setInterval(async () => {
+                // A tick comes once a second, so each one shows a new second.
+                const c = await call;
+                c.connectedAt = new Date(c.connectedAt.getTime() - 1000);
+                if (tell) c.ticks.notifyListeners();
+                if (--left === 0) {
+                  clearInterval(beat);
+                  resolve();
+                }
+              }, ms);
+            }),
+          [REBUILDS, 150, notify] as const,
+        );
+        return ((await taskTime()) - from - idle) / REBUILDS;
+      };
+      ticks.push(await beats(true));
+      tickFloors.push(await beats(false));
       misha.close();
       await page.context().close();
     }
@@ -141,7 +148,7 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
   const notice = median(rebuilds);
   console.log(
     `call screen (4× CPU): ringing offer to first frame median ${first.toFixed(0)} ms (target ≤ 500, ratio ${(first / 500).toFixed(2)}); ` +
-      `one clock tick median ${tick.toFixed(2)} ms of main-thread work (target ≤ 4, ratio ${(tick / 4).toFixed(2)}); ` +
+      vsFloor('one clock tick, main-thread work', tick, 4, Math.max(0.01, median(tickFloors)), 'the same beat with nobody told') + '; ' +
       `one notice of the state under it median ${notice.toFixed(2)} ms (${(notice / Math.max(tick, 0.01)).toFixed(1)}× a tick)`,
   );
 });

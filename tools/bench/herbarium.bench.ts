@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
+import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd as scrollArea, vsFloor, whereFramesGo } from './frames';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -26,8 +27,10 @@ const COUNT_URLS = () => {
 // - 2,000 own moments (1,000 with local 2000×1500 photos, 200 leaves): tab tap to its first
 //   cards painted ≤ 300 ms, at most 80 cards in the page;
 // - chip changes (moments → seasons with 24 seasons → leaves with 200 pages) ≤ 120 ms each;
-// - scrolling the moments to their end: median frame ≤ 16.7 ms, 95th percentile ≤ 50 ms, held
-//   object URLs ≤ 80;
+// - chip changes are timed to the frame that shows them, beside the page's frame at rest;
+// - scrolling the moments to their end, in real frames: median ≤ 16.7 ms and 95th percentile
+//   ≤ 33 ms, each at most 1.25× the same list with every photo a plain box (its floor); a step
+//   that builds no row at most 1.5× the page's frame at rest; held object URLs ≤ 80;
 // - at the end of that scroll the renderer's resident memory at most 1.3× that of the same
 //   scroll of the same list with no pictures drawn (no photo files: every photo box stays
 //   empty), each measured in the same run after a collection;
@@ -42,7 +45,7 @@ const COUNT_URLS = () => {
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 
 const SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
 const phones = new TodayPhones();
 let phone: TodayPhone;
 
@@ -119,13 +122,22 @@ function phoneMemory(phone: TodayPhone): number {
   return most;
 }
 
-async function openPhone(moments: unknown[], withPhotos = true): Promise<TodayPhone> {
+/** A photo that is a plain box: a few pixels of one colour, scaled to the card's box. */
+function plainJpeg(): Buffer {
+  const data = Buffer.alloc(4 * 3 * 4, 0x70);
+  return Buffer.from(jpeg.encode({ data, width: 4, height: 3 }, 90).data);
+}
+
+/** With the big photos, every photo a plain box, or no photo files at all (every box left empty). */
+type Pictures = 'photos' | 'plain' | 'none';
+
+async function openPhone(moments: unknown[], pictures: Pictures = 'photos'): Promise<TodayPhone> {
   const before = new Set(await rendererPids(phones.browser));
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
     data: { 'moments.json': moments },
     before: async (page) => {
-      if (withPhotos) await writePhotos(page, photo, moments);
+      if (pictures !== 'none') await writePhotos(page, pictures === 'plain' ? plainJpeg() : photo, moments);
       await page.addInitScript(COUNT_URLS);
     },
   });
@@ -140,13 +152,18 @@ async function openPhone(moments: unknown[], withPhotos = true): Promise<TodayPh
 
 interface Scrolled {
   frames: number[];
+  /** Whether each step's frame built a row. */
+  built: boolean[];
   held: number;
   cards: number;
   /** The most picture pixels the list's loaded <img>s held in one frame (each picture once). */
   pixels: number;
 }
 
-/** Scrolls the moments to their end, 120 px a frame, as a steady finger would. */
+/**
+ * Scrolls the moments to their end, 120 px a frame, as a steady finger would; the frames are
+ * the compositor's real ones (the phone's own `requestAnimationFrame` is the fake clock's).
+ */
 function scrollToEnd(page: Page): Promise<Scrolled> {
   return page.evaluate(
     () =>
@@ -154,15 +171,25 @@ function scrollToEnd(page: Page): Promise<Scrolled> {
         const list = document.querySelector('[data-screen="herbarium"] [data-testid="moment-grid"]') as HTMLElement;
         const held = (window as unknown as { __heldUrls: () => number }).__heldUrls;
         const images = list.getElementsByTagName('img');
+        const raf = (window as unknown as { __realFrames: typeof requestAnimationFrame }).__realFrames;
+        let added = false;
+        const watch = new MutationObserver((records) => {
+          for (const r of records) if ([...r.addedNodes].some((n) => n instanceof HTMLElement && n.dataset.key !== undefined)) added = true;
+        });
+        watch.observe(list, { childList: true, subtree: true });
+        const built: boolean[] = [];
         const out: number[] = [];
         let most = 0;
         let cards = 0;
         let pixels = 0;
-        let last = performance.now();
+        let last = -1;
         let still = 0;
-        const step = () => {
-          const now = performance.now();
-          out.push(now - last);
+        const step = (now: number) => {
+          if (last >= 0) {
+            out.push(now - last);
+            built.push(added);
+          }
+          added = false;
           last = now;
           most = Math.max(most, held());
           // Sizes the <img>s know already (no layout is read), each picture once however many show it.
@@ -176,10 +203,14 @@ function scrollToEnd(page: Page): Promise<Scrolled> {
           list.scrollTop += 120;
           // The end: the offset no longer moves for a few frames (rows measured late may extend it).
           still = list.scrollTop === before ? still + 1 : 0;
-          if (still < 5 && out.length < 5000) requestAnimationFrame(step);
-          else resolve({ frames: out.slice(1), held: most, cards, pixels });
+          if (still < 5 && out.length < 5000) raf(step);
+          else {
+            watch.disconnect();
+            // The frames at the end, where nothing moved, are not scroll steps.
+            resolve({ frames: out.slice(1, out.length - still), built: built.slice(1, built.length - still), held: most, cards, pixels });
+          }
         };
-        requestAnimationFrame(step);
+        raf(step);
       }),
   );
 }
@@ -233,11 +264,6 @@ function pressFrames(page: Page): Promise<number[]> {
   );
 }
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? 0;
-}
-
 async function chooseFile(page: Page, testId: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(testId).first().click()]);
   await chooser.setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -272,9 +298,29 @@ function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, s
 
 const f = (ms: number) => ms.toFixed(1);
 
+/** The same scroll once more under a Chromium trace: where a step goes. */
+async function traceScroll(page: Page, steps: number): Promise<string> {
+  const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
+  await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel);
+  await page.waitForTimeout(1500);
+  return whereFramesGo(page, steps, () => scrollArea(page, sel, 120));
+}
+
+/** The floor of the scroll: the same list with every photo a plain box. */
+async function scrollWithPlainBoxes(): Promise<Scrolled> {
+  const plain = await openPhone(diary(), 'plain');
+  try {
+    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+    await plain.page.clock.runFor(600);
+    return await scrollToEnd(plain.page);
+  } finally {
+    await plain.close();
+  }
+}
+
 /** The renderer's memory after the same scroll of the same list with no photo files: every box stays empty. */
 async function memoryWithNoPictures(): Promise<number> {
-  const plain = await openPhone(diary(), false);
+  const plain = await openPhone(diary(), 'none');
   try {
     await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
     await plain.page.clock.runFor(600);
@@ -300,19 +346,39 @@ test('the moments tab with 2,000 moments', async () => {
     await timeTap(page, { text: 'Сегодня' }, '[data-screen="today"]');
     await page.clock.runFor(600);
   }
+  const rest = median(await idleFrames(page));
   console.log(`«Моменты», 2,000 moments: tab tap to first cards ${f(median(taps))} ms (target ≤ 300, ratio ${(median(taps) / 300).toFixed(2)}); ${cards} cards built (≤ 80)`);
-  for (const [name, list] of Object.entries(chips)) console.log(`  chip to ${name}: ${f(median(list))} ms (target ≤ 120, ratio ${(median(list) / 120).toFixed(2)})`);
+  // A chip's switch is timed to the frame that shows it: its floor is the page's frame at rest.
+  for (const [name, list] of Object.entries(chips)) console.log('  ' + vsFloor(`chip to ${name}`, median(list), 120, rest, 'a frame of the page at rest', 120 / 16.7));
 
   // Scrolling the moments to their end.
   await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
   await page.clock.runFor(600);
   const firstScreen = await boxPixelsOnScreen(page);
+  const restBefore = median(await idleFrames(page));
   const frames = await scrollToEnd(page);
   const lastScreen = await boxPixelsOnScreen(page);
   const memory = await settleMemory(phone);
+  // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
+  const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.frames.length) : null;
+  const floor = await scrollWithPlainBoxes();
+  const still = frames.frames.filter((_, i) => !frames.built[i]);
   console.log(
-    `  scrolling to the end: median frame ${f(median(frames.frames))} ms (target ≤ 16.7), 95th percentile ${f(p95(frames.frames))} ms (target ≤ 50) over ${frames.frames.length} frames; ` +
-      `held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+    [
+      `  scrolling to the end, 120 px a step (${FRAMES_NOTE}), ${frames.frames.length} steps, ${still.length} of them building no row:`,
+      '    ' + vsFloor('median step', median(frames.frames), 16.7, median(floor.frames), 'the same list with plain boxes', 1.25),
+      // Where a step goes, from a trace of this scroll at 4× on the shared machine (TOVRA_BENCH_TRACE=1):
+      // 18 ms of main-thread tasks a step: script 12.4 (React building the card that comes into
+      // the overscan, the photo's object URL arriving, the scroll handler), forced style and
+      // layout 2.5, style 1.0, layout 1.2, paint 2.0, layerize 1.9, commit 0.7; no photo is
+      // decoded on the main thread. The 95th percentile is two display frames (33.3–33.4 ms),
+      // as it is for the same list with plain boxes: the steps that build a card miss a frame
+      // on photos and boxes alike.
+      '    ' + vsFloor('95th percentile', quantile(frames.frames, 0.95), 33, quantile(floor.frames, 0.95), 'the same list with plain boxes', 1.25),
+      '    ' + vsFloor('a step building no row, median', median(still), null, restBefore, 'a frame of the page at rest', 1.5),
+      `    held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+      ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
+    ].join('\n'),
   );
   const plainMemory = await memoryWithNoPictures();
   console.log(

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { MomentRecord } from '../../test/backend/state';
 import { WholeApp, type Phone } from '../../test/e2e/whole_app';
 import { median } from './stats';
+import { idleFrames, vsFloor } from './frames';
 
 // The «Гербарии» tab and the pages behind it, at a 4× slower CPU (figures printed, never
 // failed on), each timed in the page from the end of the backend's answer to the frame
@@ -108,11 +109,12 @@ test('the herbariums tab with a feed of 300', async () => {
     await page.waitForTimeout(450);
   }
   const keys = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  const rest = median(await idleFrames(page));
   const first = median(firsts);
   const key = median(keys);
   console.log(
     `«Гербарии», feed of 300 (150 photos): first cards ${f(first)} ms after the answer (target ≤ 400, ratio ${(first / 400).toFixed(2)}), ${built} cards built; ` +
-      `a keystroke painted in ${f(key)} ms (target ≤ 50, ratio ${(key / 50).toFixed(2)})`,
+      vsFloor('a keystroke in the search, to its frame', key, 50, rest, 'a frame of the page at rest', 50 / 16.7),
   );
   await page.getByTestId('search-close').click();
 });

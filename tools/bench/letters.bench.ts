@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { median } from './stats';
+import { FRAMES_NOTE, idleFrames, scrollToEnd, vsFloor } from './frames';
 
 // Letters on the phone at a 4× slower CPU (figures printed, never failed on):
 // - the mailbox with 100 threads: at most 250 ms from the tap to its first frame (a screenful
@@ -109,6 +110,7 @@ test('letters at a 4× slower CPU', async () => {
   const sheetTimes: number[] = [];
   const groupTimes: number[] = [];
   let frames: number[] = [];
+  let rest = NaN;
   for (let run = 0; run < RUNS; run++) {
     await page.getByLabel('меню').first().click();
     await page.waitForTimeout(500);
@@ -133,23 +135,8 @@ test('letters at a 4× slower CPU', async () => {
     await page.evaluate(() => (document.querySelector('[data-testid="barrier"]') as HTMLElement | null)?.click());
     await page.waitForTimeout(500);
     if (run === 0) {
-      frames = await page.evaluate(
-        () =>
-          new Promise<number[]>((resolve) => {
-            const list = document.querySelector('[data-screen="mail-thread"] [data-testid="letters"]') as HTMLElement;
-            const out: number[] = [];
-            let last = performance.now();
-            const step = () => {
-              const now = performance.now();
-              out.push(now - last);
-              last = now;
-              list.scrollTop -= 120;
-              if (list.scrollTop > 0 && out.length < 2000) requestAnimationFrame(step);
-              else resolve(out.slice(1));
-            };
-            requestAnimationFrame(step);
-          }),
-      );
+      frames = (await scrollToEnd(page, '[data-screen="mail-thread"] [data-testid="letters"]', -120)).gaps;
+      rest = median(await idleFrames(page));
     }
     await back();
     await back();
@@ -163,8 +150,10 @@ test('letters at a 4× slower CPU', async () => {
       line('mailbox with 100 threads, tap to first frame', mailboxTimes, 250),
       `mailbox with 100 threads, then all 100 cards built: ${f(median(mailboxAllTimes))} ms more`,
       line('thread of 2,000 letters, tap to the frame with its last letter', threadTimes, 150),
-      line('a new letter to its frame', newTimes, 50),
-      `scrolling the thread end to end: median frame ${f(median(frames))} ms (target ≤ 16.7), 95th percentile ${f(p95)} ms (target ≤ 33) over ${frames.length} frames`,
+      vsFloor('a new letter to its frame', median(newTimes), 50, rest, 'a frame of the page at rest', 50 / 16.7),
+      `scrolling the thread end to end, 120 px a step (${FRAMES_NOTE}), ${frames.length} steps:`,
+      '  ' + vsFloor('median step', median(frames), 16.7, rest, 'a frame of the page at rest', 1),
+      '  ' + vsFloor('95th percentile', p95, 33, rest, 'a frame of the page at rest', 33 / 16.7),
       line('sticker sheet open', sheetTimes, 150),
       line('sticker group switch', groupTimes, 100),
     ].join('\n'),

@@ -5,6 +5,7 @@ import { DIST, launchBrowser, newPhoneContext } from '../../test/e2e/harness';
 import { startBackend, type StandInBackend } from '../../test/backend/server';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { median } from './stats';
+import { FRAMES_NOTE, idleFrames, scrollToEnd, shareVsFloor, vsFloor } from './frames';
 
 // The notebook and the shelf at 4× CPU slowdown (printed only):
 // - "Тетрадь" with 1,000 notes: tap to its first cards ≤ 400 ms; an autosave with them under
@@ -144,6 +145,7 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
   const opens: number[] = [];
   const saves: number[] = [];
   const keys: number[] = [];
+  const plainKeys: number[] = [];
   let built = 0;
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate(() => {
@@ -174,6 +176,22 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
       }
     });
     keys.push(keyWork / typed);
+    // The floor: the same keys into a plain field the app knows nothing of.
+    await page.evaluate(() => {
+      const plain = document.createElement('textarea');
+      plain.id = 'bench-plain';
+      plain.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:20px;opacity:0.01';
+      document.body.append(plain);
+      plain.focus();
+    });
+    const plainWork = await workOf(phone, idle, 0, async () => {
+      for (let k = 0; k < typed; k++) {
+        await page.keyboard.type('ё');
+        await page.waitForTimeout(120);
+      }
+    });
+    plainKeys.push(plainWork / typed);
+    await page.evaluate(() => document.getElementById('bench-plain')?.remove());
     step('typed');
     // The autosave of those keys: its timer, the save, the notebook under the editor.
     saves.push(await workOf(phone, idle, 1800, async () => {}));
@@ -183,7 +201,7 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
   console.log(
     `notebook, 1,000 notes at 4×: tap to first cards ${f(median(opens))} ms (target ≤ 400, ratio ${(median(opens) / 400).toFixed(2)}; ${built} cards built); ` +
       `autosave ${f(median(saves))} ms of main-thread work (target ≤ 30, ratio ${(median(saves) / 30).toFixed(2)}); ` +
-      `a keystroke ${f(median(keys))} ms (target ≤ 16, ratio ${(median(keys) / 16).toFixed(2)})`,
+      vsFloor('a keystroke, main-thread work', median(keys), 16, median(plainKeys), 'a keystroke into a plain field'),
   );
   await phone.context.close();
 }, 600_000);
@@ -239,8 +257,33 @@ test('the shelf with 200 moments (100 photos)', async () => {
     built = await page.locator('[data-testid="shelf-card"]').count();
     await backTo(page, 'shelf');
   }
+  const scrollShelf = async () => {
+    await page.locator('[data-testid="menu-button"]').click();
+    await page.waitForTimeout(600);
+    await page.locator('[data-testid="drawer-Полка на двоих"]').click();
+    await page.locator('[data-screen="shelf"] [data-testid="shelf-card"]').first().waitFor();
+    await page.waitForTimeout(1500);
+    const run = await scrollToEnd(page, '[data-screen="shelf"] [data-testid="shelf-grid"]', 120);
+    const rest = await idleFrames(page);
+    await backTo(page, 'shelf');
+    return { ...run, rest };
+  };
+  const photos = await scrollShelf();
+  // The floor: the same shelf with every photo a plain box (a picture of one colour, a few pixels big).
+  const shelfState = be.state.shelves.find((sh: { id: number }) => sh.id === 8999)!;
+  for (const [i, m] of shelfState.moments.entries()) {
+    if (m.photoUrl) m.photoUrl = be.state.storeMedia(`plain_${i}.jpg`, 'image/jpeg', photoJpeg((m.aspect ?? 1) > 1 ? 4 : 3, (m.aspect ?? 1) > 1 ? 3 : 4, 0));
+  }
+  const plain = await scrollShelf();
+  const still = photos.gaps.filter((_, i) => !photos.built[i]);
   console.log(
-    `shelf, 200 moments (100 photos) at 4×: tap to its grid ${f(median(opens))} ms (target ≤ 400, ratio ${(median(opens) / 400).toFixed(2)}; ${built} cards built)`,
+    [
+      `shelf, 200 moments (100 photos) at 4×: tap to its grid ${f(median(opens))} ms (target ≤ 400, ratio ${(median(opens) / 400).toFixed(2)}; ${built} cards built)`,
+      `  scrolled end to end, 120 px a step (${FRAMES_NOTE}):`,
+      '    ' + shareVsFloor('frames', photos.gaps, plain.gaps, 'the same shelf with plain boxes'),
+      '    ' + shareVsFloor('frames', photos.gaps, photos.rest, 'the page at rest'),
+      '    ' + vsFloor('a step building no row, median', median(still), null, median(photos.rest), 'a frame of the page at rest', 1.5),
+    ].join('\n'),
   );
   await phone.context.close();
 }, 600_000);

@@ -2,13 +2,15 @@ import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
 import { median } from './stats';
+import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, shareVsFloor, vsFloor, whereFramesGo } from './frames';
 
 // The long lists on the test page, at a 4× slower CPU (figures printed, never failed on):
 // - the windowed list with 2,000 mixed rows (text, quotes, pictures): at most 150 ms from
 //   mount to its first frame, at most 50 ms to show one new row; scrolled end to end, the
 //   median frame at most 16.7 ms and the 95th percentile at most 33 ms;
-// - the masonry grid with 2,000 cards (1,000 pictures): at most 300 ms to the first cards,
-//   with at most 80 cards built.
+// - the masonry grid with 2,000 cards (1,000 distinct pictures): at most 300 ms to the first
+//   cards, with at most 80 cards built; scrolled end to end in real frames, at most 10 % of
+//   frames over 20 ms, beside the same grid with plain boxes and the page at rest.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
@@ -36,10 +38,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 const f = (ms: number) => ms.toFixed(1);
 
 test('windowed list: 2,000 mixed rows', async () => {
@@ -75,22 +73,42 @@ test('windowed list: 2,000 mixed rows', async () => {
   }
 });
 
-test('masonry grid: 2,000 cards, 1,000 of them pictures', async () => {
+test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
   const mounts: number[] = [];
   let built = 0;
   let pictures = 0;
   for (let run = 0; run < RUNS; run++) {
-    mounts.push(await page.evaluate(() => window.tovraLab!.mount('masonry', 2000)));
+    mounts.push(await page.evaluate(() => window.tovraLab!.mount('masonry', 2000, false, 2, 'distinct')));
     built = Math.max(built, await page.evaluate(() => window.tovraLab!.built()));
     pictures = await page.evaluate(() => window.tovraLab!.pictures());
     await page.waitForTimeout(300);
   }
   // Scrolled through, it never builds more than a few screens' worth.
-  const gaps = await page.evaluate(() => window.tovraLab!.scrollThrough(300));
+  const run = await scrollToEnd(page, '[data-testid=lab-list]', 300);
   built = Math.max(built, await page.evaluate(() => window.tovraLab!.built()));
+  // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
+  let traced: string | null = null;
+  if (process.env.TOVRA_BENCH_TRACE) {
+    await page.evaluate(() => window.tovraLab!.scrollTo(0));
+    await page.waitForTimeout(1500);
+    traced = await whereFramesGo(page, run.gaps.length, () => scrollToEnd(page, '[data-testid=lab-list]', 300));
+  }
+  // The floors: the same grid with every picture a plain box, and the page at rest.
+  await page.evaluate(() => window.tovraLab!.mount('masonry', 2000, false, 2, 'plain'));
+  await page.waitForTimeout(600);
+  const plain = await scrollToEnd(page, '[data-testid=lab-list]', 300);
+  const rest = await idleFrames(page);
   const mount = median(mounts);
+  const still = run.gaps.filter((_, i) => !run.built[i]);
   console.log(
-    `masonry grid, ${ROWS} cards (${pictures} pictures): first cards ${f(mount)} ms (target ≤ 300, ratio ${(mount / 300).toFixed(2)}); ` +
-      `at most ${built} cards built (target ≤ 80); scrolled end to end, median frame ${f(median(gaps))} ms, 95th percentile ${f(quantile(gaps, 0.95))} ms`,
+    [
+      `masonry grid, ${ROWS} cards (${pictures} distinct pictures): first cards ${f(mount)} ms (target ≤ 300, ratio ${(mount / 300).toFixed(2)}); at most ${built} cards built (target ≤ 80)`,
+      `  scrolled end to end, 300 px a step (${FRAMES_NOTE}):`,
+      '    ' + shareVsFloor('frames', run.gaps, plain.gaps, 'the same grid with plain boxes'),
+      '    ' + shareVsFloor('frames', run.gaps, rest, 'the page at rest'),
+      '    ' + vsFloor('a step building no row, median', median(still), null, median(rest), 'a frame of the page at rest', 1.5),
+      `    95th percentile ${f(quantile(run.gaps, 0.95))} ms (plain boxes ${f(quantile(plain.gaps, 0.95))} ms)`,
+      ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
+    ].join('\n'),
   );
 });

@@ -145,13 +145,25 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
   opener.current = onOpen;
   const top = padding.top ?? 0;
   const { afterGrid, alone } = thoughtsTop;
+  // A moment keeps its entry while nothing about it changes, so that a change to one moment
+  // rebuilds only that moment's card.
+  const kept = useRef(new WeakMap<Moment, Entry>());
   const entries = useMemo(() => {
-    const out: Entry[] = photos.map((moment) => ({ moment, thought: false, above: 0, last: false }));
+    const before = kept.current;
+    const now = new WeakMap<Moment, Entry>();
+    const entry = (moment: Moment, thought: boolean, above: number, last: boolean): Entry => {
+      const old = before.get(moment);
+      const e = old && old.thought === thought && old.above === above && old.last === last ? old : { moment, thought, above, last };
+      now.set(moment, e);
+      return e;
+    };
+    const out: Entry[] = photos.map((moment) => entry(moment, false, 0, false));
     thoughts.forEach((moment, i) => {
       // The grid's gap stands between any two rows already.
       const above = i > 0 ? THOUGHT_GAP - MASONRY_GAP : photos.length > 0 ? (padding.bottom ?? 0) + afterGrid - MASONRY_GAP : alone - top;
-      out.push({ moment, thought: true, above: Math.max(0, above), last: i === thoughts.length - 1 });
+      out.push(entry(moment, true, Math.max(0, above), i === thoughts.length - 1));
     });
+    kept.current = now;
     return out;
   }, [photos, thoughts, afterGrid, alone, top, padding.bottom]);
   const render = useCallback(
