@@ -135,7 +135,7 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
         const hooks = (window as unknown as { __tovra: { book: () => Promise<any>; state: () => Promise<any> } }).__tovra;
         const [{ HerbariumBook, BookTemplate }, state] = await Promise.all([hooks.book(), hooks.state()]);
         const t0 = performance.now();
-        const bytes = (await HerbariumBook.build([...state.moments], BookTemplate.values.find((v: { name: string }) => v.name === name))) as Uint8Array;
+        const bytes = (await HerbariumBook.build([...state.moments.moments], BookTemplate.values.find((v: { name: string }) => v.name === name))) as Uint8Array;
         return { ms: performance.now() - t0, size: bytes.length };
       }, template);
     // The writer's chunk and the fonts are loaded once before timing.
