@@ -11,9 +11,9 @@ import { vsFloor } from './frames';
 //   loaded code included: at most 500 ms;
 // - one clock tick of the shown screen while talking: at most 4 ms of main-thread work
 //   (not met: 4.3–4.8 ms in whole runs; the tick changes the status line's one text node
-//   and nothing else renders; a trace gives the rest to the frame that shows it: style and
-//   layout of that line, its paint, the layer tree and the commit, about 1 ms each at 4×;
-//   a layer of its own for the line and skipping the covered home's rendering measured no gain);
+//   and nothing else renders; the rest is the frame that shows it — style and layout of
+//   that line, its paint, the layer tree and the commit; a layer of its own for the line
+//   and skipping the covered home's rendering were tried and measured no gain);
 // - for comparison, one notice of the whole state under it (the same caller's offer again).
 
 const RUNS = 5;
