@@ -66,6 +66,21 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   const base = useRef<HTMLCanvasElement>(null);
   const start = useRef<number | null>(null);
   const covered = useSyncExternalStore(subscribeCovers, isCovered, isCovered);
+  // Both canvases fill the same box. Its size comes from the resize observer, after the
+  // browser's own layout: read in the frame it would lay the page out early, rows a list
+  // has just built included.
+  const size = useRef<{ w: number; h: number } | null>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      // Whole pixels, as the element's own client size gives them.
+      size.current = { w: Math.round(box.width), h: Math.round(box.height) };
+    });
+    watch.observe(canvas);
+    return () => watch.disconnect();
+  }, []);
   useEffect(() => {
     const canvas = ref.current;
     return () => {
@@ -87,9 +102,10 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
     start.current ??= now;
     const t = ((now - start.current) % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
     const dpr = window.devicePixelRatio || 1;
-    // Both canvases fill the same box: its size is read once a frame.
-    const w = canvas.clientWidth;
-    const h = canvas.clientHeight;
+    // Before the observer's first report the frame waits; with no observer the size is read here.
+    const box = size.current ?? (typeof ResizeObserver === 'undefined' ? { w: canvas.clientWidth, h: canvas.clientHeight } : null);
+    if (box === null) return;
+    const { w, h } = box;
     if (painter.worker) {
       const frame: LayerMessage = { kind: 'frame', w, h, dpr, t, light };
       painter.worker.postMessage(frame);

@@ -9,7 +9,9 @@
 // Heights come from the resize observer, which reports them after the browser's own layout
 // of the frame, so placing rows never makes the browser lay the page out early; rows wanted
 // only for the overscan are built when the page is idle, a few at a time, not in a frame
-// that scrolls.
+// that scrolls. The area asks for no compositor layer: a phone's browser, which draws no
+// sub-pixel text, gives every scrolling area one of its own, and asking for it here would
+// only change how text is drawn on a desktop screen.
 
 import {
   memo,

@@ -62,6 +62,13 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/**
+ * A phone's browser draws no sub-pixel text, so it gives every scrolling area a compositor
+ * layer of its own; desktop Chromium at a pixel ratio of 1 keeps sub-pixel text instead and
+ * repaints what scrolls. The benchmarks measure what the phone does.
+ */
+export const PHONE_COMPOSITING = ['--enable-prefer-compositing-to-lcd-text'];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

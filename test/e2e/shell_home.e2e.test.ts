@@ -164,3 +164,38 @@ test('the intro covers the whole wide screen, not just the column', async () => 
   await screenshot(page, 'shell_intro_landscape');
   await context.close();
 });
+
+test('the moving background takes its size from the resize observer: its frames read no layout, and a new size reaches them', async () => {
+  const { context, page } = await openReturning(w);
+  await context.addInitScript(() => {
+    const seen = { reads: 0, frames: [] as { w: number; h: number }[] };
+    (window as unknown as { __background: typeof seen }).__background = seen;
+    for (const name of ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight'] as const) {
+      const own = Object.getOwnPropertyDescriptor(name.startsWith('client') ? Element.prototype : HTMLElement.prototype, name)!;
+      Object.defineProperty(name.startsWith('client') ? Element.prototype : HTMLElement.prototype, name, {
+        ...own,
+        get(this: Element) {
+          if (this instanceof HTMLCanvasElement && this.dataset.layer !== undefined) seen.reads++;
+          return own.get!.call(this);
+        },
+      });
+    }
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const m = message as { kind?: string; w?: number; h?: number };
+      if (m?.kind === 'frame') seen.frames.push({ w: m.w!, h: m.h! });
+      return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+    } as typeof post;
+  });
+  await page.reload();
+  await passIntro(page, false);
+  await page.getByTestId('nav-bar').waitFor();
+  const last = () => page.evaluate(() => (window as unknown as { __background: { frames: { w: number; h: number }[] } }).__background.frames.at(-1) ?? null);
+  const box = () => page.locator('canvas[data-layer]').last().evaluate((el) => ({ w: Math.round(el.getBoundingClientRect().width), h: Math.round(el.getBoundingClientRect().height) }));
+  await expect.poll(last).toEqual(await box());
+  await page.setViewportSize({ width: 360, height: 700 });
+  await expect.poll(last).toEqual(await box());
+  expect((await box()).w).toBe(360);
+  expect(await page.evaluate(() => (window as unknown as { __background: { reads: number } }).__background.reads)).toBe(0);
+  await context.close();
+});

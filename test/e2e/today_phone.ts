@@ -33,9 +33,9 @@ export class TodayPhones {
   be!: StandInBackend;
   browser!: Browser;
 
-  async start(content?: unknown): Promise<void> {
+  async start(content?: unknown, browserArgs: string[] = []): Promise<void> {
     this.be = await startBackend({ appDir: DIST, content });
-    this.browser = await launchBrowser();
+    this.browser = await launchBrowser(browserArgs);
   }
 
   async stop(): Promise<void> {

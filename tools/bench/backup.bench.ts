@@ -1,5 +1,5 @@
 import { test } from 'vitest';
-import { launchBrowser, newPhoneContext, serveDist } from '../../test/e2e/harness';
+import { launchBrowser, newPhoneContext, serveDist, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { median } from './stats';
 
 // The backup card's two operations on a full diary in Chromium at 1×: 10,000 moments and
@@ -21,7 +21,7 @@ interface Figures {
 
 test('backup: save and restore of 10,000 moments with 100 photos in Chromium at 1×', async () => {
   const server = await serveDist();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(PHONE_COMPOSITING);
   try {
     const page = await (await newPhoneContext(browser)).newPage();
     await page.goto(server.url);

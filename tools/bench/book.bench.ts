@@ -1,6 +1,6 @@
 import { test } from 'vitest';
 import { writeFileSync } from 'node:fs';
-import { launchBrowser, newPhoneContext } from '../../test/e2e/harness';
+import { launchBrowser, newPhoneContext, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { buildBookPage, serveBookPage } from '../../test/e2e/book_harness';
 import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
@@ -21,7 +21,7 @@ function resetPeak(pid: number): boolean {
 
 test('herbarium book: 200 moments with 100 photos, built in Chromium', async () => {
   const site = await serveBookPage(await buildBookPage(true));
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(PHONE_COMPOSITING);
   try {
     const page = await (await newPhoneContext(browser)).newPage();
     await page.goto(site.url + '/');
@@ -87,7 +87,7 @@ test('herbarium book: 200 moments with 100 photos, built in Chromium', async () 
 
 test('herbarium book from the screen: 200 moments with 100 local photos, against the writer alone', async () => {
   const phones = new TodayPhones();
-  await phones.start();
+  await phones.start(undefined, PHONE_COMPOSITING);
   try {
     const words = 'тёплый вечер, запах липы, долгий разговор на кухне и чай с мятой до самой ночи'.split(' ');
     const moments = Array.from({ length: MOMENTS }, (_, i) => {

@@ -1,7 +1,7 @@
 import { test } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
-import { DIST, launchBrowser, newPhoneContext } from '../../test/e2e/harness';
+import { DIST, launchBrowser, newPhoneContext, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { startBackend, type StandInBackend } from '../../test/backend/server';
 import { median } from './stats';
 import { vsFloor } from './frames';
@@ -61,6 +61,39 @@ async function signedInPhone(be: StandInBackend, browser: Awaited<ReturnType<typ
   return page;
 }
 
+/**
+ * The browser's own cost of a frame that changes one short line of text: the same beat
+ * writing a new number into a box of its own, outside the app, over the same screen.
+ */
+async function oneLineFrame(page: Page, taskTime: () => Promise<number>, idle: number): Promise<number> {
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.id = 'line-probe';
+    box.style.cssText = 'position:fixed;left:0;top:0;width:80px;height:24px;contain:strict;font:17px sans-serif';
+    box.appendChild(document.createTextNode('00:00'));
+    document.body.appendChild(box);
+  });
+  const from = await taskTime();
+  await page.evaluate(
+    ([n, ms]) =>
+      new Promise<void>((resolve) => {
+        const text = document.getElementById('line-probe')!.firstChild as Text;
+        let left = n;
+        const beat = setInterval(() => {
+          text.data = `00:${String(left).padStart(2, '0')}`;
+          if (--left === 0) {
+            clearInterval(beat);
+            resolve();
+          }
+        }, ms);
+      }),
+    [REBUILDS, 150] as const,
+  );
+  const cost = ((await taskTime()) - from - idle) / REBUILDS;
+  await page.evaluate(() => document.getElementById('line-probe')?.remove());
+  return cost;
+}
+
 async function caller(be: StandInBackend, login: string): Promise<WebSocket> {
   const socket = new WebSocket(`${be.url.replace(/^http/, 'ws')}/ws/call?token=${encodeURIComponent(be.issueToken(login))}`);
   await new Promise<void>((resolve, reject) => {
@@ -74,11 +107,12 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
   const be = await startBackend({ appDir: DIST });
   be.addUser({ login: 'anya', name: 'Аня' });
   be.addUser({ login: 'misha', name: 'Миша' });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(PHONE_COMPOSITING);
   const firstFrames: number[] = [];
   const rebuilds: number[] = [];
   const ticks: number[] = [];
   const tickFloors: number[] = [];
+  const lineFrames: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const page = await signedInPhone(be, browser, 'anya');
@@ -140,6 +174,7 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
       };
       ticks.push(await beats(true));
       tickFloors.push(await beats(false));
+      lineFrames.push(await oneLineFrame(page, taskTime, idle));
       misha.close();
       await page.context().close();
     }
@@ -153,6 +188,7 @@ test('call screen: a ringing offer to its first frame, and one clock tick, at a 
   console.log(
     `call screen (4× CPU): ringing offer to first frame median ${first.toFixed(0)} ms (target ≤ 500, ratio ${(first / 500).toFixed(2)}); ` +
       vsFloor('one clock tick, main-thread work', tick, 4, Math.max(0.01, median(tickFloors)), 'the same beat with nobody told') + '; ' +
+      `against the browser's floor for such a frame ${median(lineFrames).toFixed(1)} ms (the same beat changing one short line outside the app): ratio ${(tick / median(lineFrames)).toFixed(2)}; ` +
       `one notice of the state under it median ${notice.toFixed(2)} ms (${(notice / Math.max(tick, 0.01)).toFixed(1)}× a tick)`,
   );
 });

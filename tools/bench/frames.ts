@@ -139,3 +139,63 @@ export async function whereFramesGo(page: Page, frames: number, work: () => Prom
     .map(([k, names]) => `${k} ${(total(names) / Math.max(1, frames)).toFixed(1)}`)
     .join(', ');
 }
+
+export interface ScrollLayers {
+  /** Whether the scrolling area had a compositor layer of its own all through `work`. */
+  ownLayer: boolean;
+  /** Compositor layers made and dropped while `work` ran, against the tree before it. */
+  made: number;
+  dropped: number;
+  /** Layers in the tree before `work`. */
+  layers: number;
+}
+
+/** The compositor's layer tree around `work` (a scroll of `selector`): is what scrolls its own layer, and does the tree churn? */
+export async function layersWhile(page: Page, selector: string, work: () => Promise<unknown>): Promise<ScrollLayers> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { node } = await cdp.send('DOM.describeNode', { nodeId });
+  const trees: { layerId: string; backendNodeId?: number }[][] = [];
+  cdp.on('LayerTree.layerTreeDidChange', (e) => {
+    if (e.layers) trees.push(e.layers);
+  });
+  await cdp.send('LayerTree.enable');
+  // The tree before: a one-pixel nudge makes a frame that sends it.
+  await page.evaluate(
+    (sel) =>
+      new Promise((resolve) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        el.scrollTop += 1;
+        setTimeout(() => {
+          el.scrollTop -= 1;
+          setTimeout(resolve, 300);
+        }, 300);
+      }),
+    selector,
+  );
+  const from = Math.max(0, trees.length - 1);
+  await work();
+  await cdp.send('LayerTree.disable');
+  await cdp.detach();
+  // The tree as it stood before the scroll (or as the scroll's first frame found it).
+  const seenTrees = trees.slice(from).filter((tree) => tree.length > 0);
+  const before = seenTrees[0] ?? [];
+  const first = new Set(before.map((l) => l.layerId));
+  const made = new Set<string>();
+  const dropped = new Set<string>();
+  for (const tree of seenTrees) {
+    const ids = new Set(tree.map((l) => l.layerId));
+    for (const id of ids) if (!first.has(id)) made.add(id);
+    for (const id of first) if (!ids.has(id)) dropped.add(id);
+  }
+  return {
+    ownLayer: seenTrees.length > 0 && seenTrees.every((tree) => tree.some((l) => l.backendNodeId === node.backendNodeId)),
+    made: made.size,
+    dropped: dropped.size,
+    layers: before.length,
+  };
+}
+
+export const layersLine = (what: string, l: ScrollLayers): string =>
+  `what scrolls: ${what} ${l.ownLayer ? 'is its own compositor layer' : 'is NOT its own compositor layer'} all through; layers made / dropped during the scroll ${l.made} / ${l.dropped} of ${l.layers} (target 0 / 0)`;

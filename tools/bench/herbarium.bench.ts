@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
+import { PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
-import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd as scrollArea, vsFloor, whereFramesGo } from './frames';
+import { FRAMES_NOTE, idleFrames, layersLine, layersWhile, quantile, scrollToEnd as scrollArea, vsFloor, whereFramesGo, type ScrollLayers } from './frames';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -102,7 +103,7 @@ async function writePhotos(page: Page, bytes: Buffer, moments: unknown[]): Promi
   );
 }
 
-beforeAll(() => phones.start(), 60_000);
+beforeAll(() => phones.start(undefined, PHONE_COMPOSITING), 60_000);
 
 const photo = bigJpeg();
 
@@ -306,6 +307,14 @@ async function traceScroll(page: Page, steps: number): Promise<string> {
   return whereFramesGo(page, steps, () => scrollArea(page, sel, 120));
 }
 
+/** The same scroll once more from the top, watching the compositor's layers. */
+async function scrollLayers(page: Page): Promise<ScrollLayers> {
+  const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
+  await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel);
+  await page.waitForTimeout(1500);
+  return layersWhile(page, sel, () => scrollArea(page, sel, 120));
+}
+
 /** The floor of the scroll: the same list with every photo a plain box. */
 async function scrollWithPlainBoxes(): Promise<Scrolled> {
   const plain = await openPhone(diary(), 'plain');
@@ -361,6 +370,7 @@ test('the moments tab with 2,000 moments', async () => {
   const memory = await settleMemory(phone);
   // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
   const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.frames.length) : null;
+  const layers = await scrollLayers(page);
   const floor = await scrollWithPlainBoxes();
   const still = frames.frames.filter((_, i) => !frames.built[i]);
   console.log(
@@ -377,6 +387,7 @@ test('the moments tab with 2,000 moments', async () => {
       '    ' + vsFloor('95th percentile', quantile(frames.frames, 0.95), 33, quantile(floor.frames, 0.95), 'the same list with plain boxes', 1.25),
       '    ' + vsFloor('a step building no row, median', median(still), null, restBefore, 'a frame of the page at rest', 1.5),
       `    held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+      '    ' + layersLine('the moments’ grid', layers),
       ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
     ].join('\n'),
   );

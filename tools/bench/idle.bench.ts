@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, serveDist, type StaticServer } from '../../test/e2e/harness';
+import { launchBrowser, serveDist, type StaticServer, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { median } from './stats';
 import { nightZone, pastIntroAndOnboarding } from './night_start';
 
@@ -13,7 +13,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await serveDist();
-  browser = await launchBrowser();
+  browser = await launchBrowser(PHONE_COMPOSITING);
 });
 
 afterAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
+import { launchBrowser, newPhoneContext, serveDist, type StaticServer, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { median } from './stats';
-import { FRAMES_NOTE, idleFrames, scrollToEnd, vsFloor } from './frames';
+import { FRAMES_NOTE, idleFrames, layersLine, layersWhile, scrollToEnd, vsFloor, type ScrollLayers } from './frames';
 
 // Letters on the phone at a 4× slower CPU (figures printed, never failed on):
 // - the mailbox with 100 threads: at most 250 ms from the tap to its first frame (a screenful
@@ -68,7 +68,7 @@ const f = (ms: number) => ms.toFixed(1);
 
 beforeAll(async () => {
   server = await serveDist();
-  browser = await launchBrowser();
+  browser = await launchBrowser(PHONE_COMPOSITING);
   page = await (await newPhoneContext(browser)).newPage();
   await page.goto(`${server.url}/`);
   await writeStartFiles(page, { data: { 'mailbox.json': mailbox() } });
@@ -111,6 +111,7 @@ test('letters at a 4× slower CPU', async () => {
   const groupTimes: number[] = [];
   let frames: number[] = [];
   let rest = NaN;
+  let layers: ScrollLayers | null = null;
   for (let run = 0; run < RUNS; run++) {
     await page.getByLabel('меню').first().click();
     await page.waitForTimeout(500);
@@ -135,8 +136,12 @@ test('letters at a 4× slower CPU', async () => {
     await page.evaluate(() => (document.querySelector('[data-testid="barrier"]') as HTMLElement | null)?.click());
     await page.waitForTimeout(500);
     if (run === 0) {
-      frames = (await scrollToEnd(page, '[data-screen="mail-thread"] [data-testid="letters"]', -120)).gaps;
+      const letters = '[data-screen="mail-thread"] [data-testid="letters"]';
+      frames = (await scrollToEnd(page, letters, -120)).gaps;
       rest = median(await idleFrames(page));
+      await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 1e9), letters);
+      await page.waitForTimeout(1500);
+      layers = await layersWhile(page, letters, () => scrollToEnd(page, letters, -120));
     }
     await back();
     await back();
@@ -154,6 +159,7 @@ test('letters at a 4× slower CPU', async () => {
       `scrolling the thread end to end, 120 px a step (${FRAMES_NOTE}), ${frames.length} steps:`,
       '  ' + vsFloor('median step', median(frames), 16.7, rest, 'a frame of the page at rest', 1),
       '  ' + vsFloor('95th percentile', p95, 33, rest, 'a frame of the page at rest', 33 / 16.7),
+      ...(layers ? ['  ' + layersLine('the letters', layers)] : []),
       line('sticker sheet open', sheetTimes, 150),
       line('sticker group switch', groupTimes, 100),
     ].join('\n'),

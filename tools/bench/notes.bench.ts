@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import jpeg from 'jpeg-js';
 import type { BrowserContext, CDPSession, Page, Browser } from 'playwright-core';
-import { DIST, launchBrowser, newPhoneContext } from '../../test/e2e/harness';
+import { DIST, launchBrowser, newPhoneContext, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { startBackend, type StandInBackend } from '../../test/backend/server';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { median } from './stats';
@@ -23,7 +23,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   be = await startBackend({ appDir: DIST });
-  browser = await launchBrowser();
+  browser = await launchBrowser(PHONE_COMPOSITING);
 }, 60_000);
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, serveDist, type StaticServer } from '../../test/e2e/harness';
+import { launchBrowser, serveDist, type StaticServer, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { plantJson, type PlantSeed } from '../../test/e2e/orangery_phone';
 import { median } from './stats';
@@ -23,7 +23,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await serveDist();
-  browser = await launchBrowser();
+  browser = await launchBrowser(PHONE_COMPOSITING);
 });
 
 afterAll(async () => {

@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { DIST, launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
+import { DIST, launchBrowser, newPhoneContext, serveDist, type StaticServer, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { median } from './stats';
 import { nightZone, pastIntroAndOnboarding } from './night_start';
 
@@ -21,7 +21,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await serveDist();
-  browser = await launchBrowser();
+  browser = await launchBrowser(PHONE_COMPOSITING);
 });
 
 afterAll(async () => {

@@ -8,7 +8,7 @@ import { MailMessage, MailThread } from '../../src/models/mail_models';
 import { Moment } from '../../src/models/moment_models';
 import { MomentRepository } from '../../src/services/moment_repository';
 import { SocialRepository } from '../../src/services/social_repository';
-import { launchBrowser, newPhoneContext, serveDist } from '../../test/e2e/harness';
+import { launchBrowser, newPhoneContext, serveDist, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { median } from './stats';
 
 // Persisting the whole list must cost little more than the bare minimum (one
@@ -114,7 +114,7 @@ interface PageFigures {
 
 test('stores in Chromium: persisting 10,000 moments and reading them with 5,000 letters at start', async () => {
   const server = await serveDist();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(PHONE_COMPOSITING);
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();

@@ -1,6 +1,6 @@
 import { test } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { DIST, launchBrowser, newPhoneContext } from '../../test/e2e/harness';
+import { DIST, launchBrowser, newPhoneContext, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { startBackend, type StandInBackend } from '../../test/backend/server';
 import { median } from './stats';
 
@@ -119,7 +119,7 @@ async function gesture(cdp: CDPSession, from: Point[], to: Point[], steps: numbe
 
 test('picture viewer: pinch and pan on a 4000×3000 photo at a 4× slower CPU', async () => {
   const be = await startBackend({ appDir: DIST });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(PHONE_COMPOSITING);
   const medians: number[] = [];
   const worst: number[] = [];
   let frames = 0;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, serveDist, type StaticServer } from '../../test/e2e/harness';
+import { launchBrowser, newPhoneContext, serveDist, type StaticServer, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { median } from './stats';
-import { FRAMES_NOTE, idleFrames, quantile, scrollToEnd, shareVsFloor, vsFloor, whereFramesGo } from './frames';
+import { FRAMES_NOTE, idleFrames, layersLine, layersWhile, quantile, scrollToEnd, shareVsFloor, vsFloor, whereFramesGo } from './frames';
 
 // The long lists on the test page, at a 4× slower CPU (figures printed, never failed on):
 // - the windowed list with 2,000 mixed rows (text, quotes, pictures): at most 150 ms from
@@ -22,7 +22,7 @@ let page: Page;
 
 beforeAll(async () => {
   server = await serveDist();
-  browser = await launchBrowser();
+  browser = await launchBrowser(PHONE_COMPOSITING);
   page = await (await newPhoneContext(browser)).newPage();
   await page.goto(`${server.url}/#widgets-lab`);
   await page.waitForSelector('[data-testid=lab]');
@@ -93,6 +93,9 @@ test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
     await page.waitForTimeout(1500);
     traced = await whereFramesGo(page, run.gaps.length, () => scrollToEnd(page, '[data-testid=lab-list]', 300));
   }
+  await page.evaluate(() => window.tovraLab!.scrollTo(0));
+  await page.waitForTimeout(1500);
+  const layers = await layersWhile(page, '[data-testid=lab-list]', () => scrollToEnd(page, '[data-testid=lab-list]', 300));
   // The floors: the same grid with every picture a plain box, and the page at rest.
   await page.evaluate(() => window.tovraLab!.mount('masonry', 2000, false, 2, 'plain'));
   await page.waitForTimeout(600);
@@ -108,6 +111,7 @@ test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
       '    ' + shareVsFloor('frames', run.gaps, rest, 'the page at rest'),
       '    ' + vsFloor('a step building no row, median', median(still), null, median(rest), 'a frame of the page at rest', 1.5),
       `    95th percentile ${f(quantile(run.gaps, 0.95))} ms (plain boxes ${f(quantile(plain.gaps, 0.95))} ms)`,
+      '    ' + layersLine('the grid', layers),
       ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
     ].join('\n'),
   );
