@@ -18,6 +18,11 @@ export interface TodayPhoneOptions {
   dark?: boolean;
   /** Signs in as this login of the stand-in before the app starts. */
   signedInAs?: string;
+  /**
+   * The browser's own idle callbacks rather than the fake clock's timers, which run "idle"
+   * work at once or 50 ms on, whatever the frames are doing (benchmarks of frames).
+   */
+  realIdle?: boolean;
   /** Runs before the app is loaded for real (routes, faults). */
   before?: (page: Page, context: BrowserContext) => Promise<void>;
 }
@@ -51,9 +56,18 @@ export class TodayPhones {
     // The browser's own frames, kept before the fake clock takes `requestAnimationFrame` over.
     await context.addInitScript(() => {
       (window as { __realFrames?: typeof requestAnimationFrame }).__realFrames = window.requestAnimationFrame.bind(window);
+      const w = window as { __realIdle?: unknown; __realCancelIdle?: unknown };
+      w.__realIdle = window.requestIdleCallback.bind(window);
+      w.__realCancelIdle = window.cancelIdleCallback.bind(window);
     });
     const page = await context.newPage();
     await page.clock.install({ time: moscow(options.at) });
+    if (options.realIdle)
+      await page.addInitScript(() => {
+        const w = window as unknown as { __realIdle: typeof requestIdleCallback; __realCancelIdle: typeof cancelIdleCallback };
+        window.requestIdleCallback = w.__realIdle;
+        window.cancelIdleCallback = w.__realCancelIdle;
+      });
     await page.goto(`${be.url}/`);
     const signIn = options.signedInAs ? { token: be.issueToken(options.signedInAs), login: options.signedInAs, name: options.signedInAs } : null;
     await writeStartFiles(page, { data: options.data, dark: options.dark, signIn });

@@ -10,10 +10,13 @@ import { vsFloor } from './frames';
 // - from a ringing offer reaching the phone to the call screen's first frame, its lazily
 //   loaded code included: at most 500 ms;
 // - one clock tick of the shown screen while talking: at most 4 ms of main-thread work
-//   (not met: 4.3–4.8 ms in whole runs; the tick changes the status line's one text node
-//   and nothing else renders; the rest is the frame that shows it — style and layout of
-//   that line, its paint, the layer tree and the commit; a layer of its own for the line
-//   and skipping the covered home's rendering were tried and measured no gain);
+//   (not met: 4.1–5.0 ms in whole runs; the tick changes the status line's one text node
+//   and nothing else renders; the rest is the frame that shows it — from a trace at 4×:
+//   layout 0.9, pre-paint 0.7, layerize 0.7, paint 0.4, compositing inputs 0.3, commit
+//   0.2 ms. The same beat writing one short line into a box of its own outside the app
+//   costs the browser 3.1–4.9 ms, an empty frame 1.6; a layer of its own for the line,
+//   the covered home's canvases hidden, tabular digits and a phone's compositing were
+//   tried and measured no gain);
 // - for comparison, one notice of the whole state under it (the same caller's offer again).
 
 const RUNS = 5;

@@ -137,6 +137,7 @@ async function openPhone(moments: unknown[], pictures: Pictures = 'photos'): Pro
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
     data: { 'moments.json': moments },
+    realIdle: true,
     before: async (page) => {
       if (pictures !== 'none') await writePhotos(page, pictures === 'plain' ? plainJpeg() : photo, moments);
       await page.addInitScript(COUNT_URLS);
@@ -375,7 +376,7 @@ test('the moments tab with 2,000 moments', async () => {
   const still = frames.frames.filter((_, i) => !frames.built[i]);
   console.log(
     [
-      `  scrolling to the end, 120 px a step (${FRAMES_NOTE}), ${frames.frames.length} steps, ${still.length} of them building no row:`,
+      `  scrolling to the end, 120 px a step (${FRAMES_NOTE}; idle work in the browser's own idle callbacks), ${frames.frames.length} steps, ${still.length} of them building no row:`,
       '    ' + vsFloor('median step', median(frames.frames), 16.7, median(floor.frames), 'the same list with plain boxes', 1.25),
       // Where a step goes, from a trace of this scroll at 4× on the shared machine (TOVRA_BENCH_TRACE=1):
       // 18 ms of main-thread tasks a step: script 12.4 (React building the card that comes into
