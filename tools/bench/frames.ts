@@ -148,6 +148,9 @@ export interface ScrollLayers {
   dropped: number;
   /** Layers in the tree before `work`. */
   layers: number;
+  /** Layers besides what scrolls painted again during `work` (their sizes), and those that were there all through. */
+  repainted: string[];
+  kept: number;
 }
 
 /** The compositor's layer tree around `work` (a scroll of `selector`): is what scrolls its own layer, and does the tree churn? */
@@ -156,7 +159,7 @@ export async function layersWhile(page: Page, selector: string, work: () => Prom
   const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
   const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
   const { node } = await cdp.send('DOM.describeNode', { nodeId });
-  const trees: { layerId: string; backendNodeId?: number }[][] = [];
+  const trees: { layerId: string; backendNodeId?: number; paintCount: number; width: number; height: number }[][] = [];
   cdp.on('LayerTree.layerTreeDidChange', (e) => {
     if (e.layers) trees.push(e.layers);
   });
@@ -189,13 +192,18 @@ export async function layersWhile(page: Page, selector: string, work: () => Prom
     for (const id of ids) if (!first.has(id)) made.add(id);
     for (const id of first) if (!ids.has(id)) dropped.add(id);
   }
+  const end = new Map((seenTrees.at(-1) ?? []).map((l) => [l.layerId, l]));
+  const others = before.filter((l) => l.backendNodeId !== node.backendNodeId && end.has(l.layerId));
   return {
     ownLayer: seenTrees.length > 0 && seenTrees.every((tree) => tree.some((l) => l.backendNodeId === node.backendNodeId)),
     made: made.size,
     dropped: dropped.size,
     layers: before.length,
+    repainted: others.filter((l) => end.get(l.layerId)!.paintCount > l.paintCount).map((l) => `${Math.round(l.width)}×${Math.round(l.height)}`),
+    kept: others.length,
   };
 }
 
 export const layersLine = (what: string, l: ScrollLayers): string =>
-  `what scrolls: ${what} ${l.ownLayer ? 'is its own compositor layer' : 'is NOT its own compositor layer'} all through; layers made / dropped during the scroll ${l.made} / ${l.dropped} of ${l.layers} (target 0 / 0)`;
+  `what scrolls: ${what} ${l.ownLayer ? 'is its own compositor layer' : 'is NOT its own compositor layer'} all through; layers made / dropped during the scroll ${l.made} / ${l.dropped} of ${l.layers} (target 0 / 0); ` +
+  `layers besides it painted again ${l.repainted.length} of ${l.kept}${l.repainted.length > 0 ? ` (${l.repainted.join(', ')})` : ''}`;
