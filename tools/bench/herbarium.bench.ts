@@ -31,7 +31,9 @@ const COUNT_URLS = () => {
 // - chip changes are timed to the frame that shows them, beside the page's frame at rest;
 // - scrolling the moments to their end, in real frames: median ≤ 16.7 ms and 95th percentile
 //   ≤ 33 ms, each at most 1.25× the same list with every photo a plain box (its floor); a step
-//   that builds no row at most 1.5× the page's frame at rest; held object URLs ≤ 80;
+//   that builds no row at most 1.5× the page's frame at rest; held object URLs ≤ 80; the grid
+//   its own compositor layer all through, no layer made or dropped and no other layer painted
+//   again (Chromium launched as a phone composites, `PHONE_COMPOSITING`);
 // - at the end of that scroll the renderer's resident memory at most 1.3× that of the same
 //   scroll of the same list with no pictures drawn (no photo files: every photo box stays
 //   empty), each measured in the same run after a collection;
