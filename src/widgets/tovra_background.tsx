@@ -73,10 +73,9 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1].contentRect;
-      // Whole pixels, as the element's own client size gives them.
-      size.current = { w: Math.round(box.width), h: Math.round(box.height) };
+    // In the observer's report the page is laid out already, so the client size costs nothing.
+    const watch = new ResizeObserver(() => {
+      size.current = { w: canvas.clientWidth, h: canvas.clientHeight };
     });
     watch.observe(canvas);
     return () => watch.disconnect();
@@ -102,10 +101,8 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
     start.current ??= now;
     const t = ((now - start.current) % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
     const dpr = window.devicePixelRatio || 1;
-    // Before the observer's first report the frame waits; with no observer the size is read here.
-    const box = size.current ?? (typeof ResizeObserver === 'undefined' ? { w: canvas.clientWidth, h: canvas.clientHeight } : null);
-    if (box === null) return;
-    const { w, h } = box;
+    // Read here only until the observer's first report (or where there is none).
+    const { w, h } = size.current ?? { w: canvas.clientWidth, h: canvas.clientHeight };
     if (painter.worker) {
       const frame: LayerMessage = { kind: 'frame', w, h, dpr, t, light };
       painter.worker.postMessage(frame);
