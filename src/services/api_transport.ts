@@ -4,7 +4,7 @@
 
 import { clock } from '../platform/clock';
 import { http, type HttpBody, type HttpMethod, type HttpResponse, type MultipartPart } from '../platform/http';
-import { ApiException, RefusedRequest } from './api_exception';
+import { ApiException, RefusedRequest, ServerAnswer, SignInRefused } from './api_exception';
 import {
   ApiPath,
   formBody,
@@ -248,7 +248,7 @@ export class ApiTransport {
   }
 
   /** The reply object, or the failure the reply stands for. */
-  _decode(status: number, body: Uint8Array): JsonObject {
+  _decode(status: number, body: Uint8Array, signedIn = false): JsonObject {
     let value: unknown;
     try {
       value = JSON.parse(strictUtf8.decode(body));
@@ -258,8 +258,9 @@ export class ApiTransport {
     if (!isJsonObject(value)) throw new ApiException(UNCLEAR_REPLY);
     if (status < 400) return value;
     const error = valueAt(value, 'error');
-    if (error === undefined || error === null) throw new ApiException(SOMETHING_WRONG);
-    if (typeof error === 'string') throw new ApiException(error);
+    const refused = (sentence: string) => (status === 401 && signedIn ? new SignInRefused(sentence) : new ServerAnswer(sentence, status));
+    if (error === undefined || error === null) throw refused(SOMETHING_WRONG);
+    if (typeof error === 'string') throw refused(error);
     throw new ReplyFormatError('"error" is not a text');
   }
 
@@ -276,7 +277,7 @@ export class ApiTransport {
   _get(path: Path, token: string): Promise<JsonObject> {
     return this._guarded(NO_CONNECTION, async () => {
       const r = await this._exchange('GET', path, bearer(token), undefined, this.timeouts.request);
-      return this._decode(r.status, r.bytes);
+      return this._decode(r.status, r.bytes, true);
     });
   }
 
@@ -284,14 +285,14 @@ export class ApiTransport {
     return this._guarded(NO_CONNECTION, async () => {
       const body: HttpBody = { kind: 'text', contentType: FORM_TYPE, text: formBody(fields) };
       const r = await this._exchange('POST', path, bearer(token), body, this.timeouts.request);
-      return this._decode(r.status, r.bytes);
+      return this._decode(r.status, r.bytes, token !== null);
     });
   }
 
   _deleteAt(path: Path, token: string): Promise<void> {
     return this._guarded(NO_CONNECTION_DELETE, async () => {
       const r = await this._exchange('DELETE', path, bearer(token), undefined, this.timeouts.request);
-      this._decode(r.status, r.bytes);
+      this._decode(r.status, r.bytes, true);
     });
   }
 
@@ -309,7 +310,7 @@ export class ApiTransport {
         const headers = bearer(request.token);
         const res = await within(request.headMs, client, () => client.send('POST', url, headers, { kind: 'multipart', parts }));
         const bytes = await within(this.timeouts.uploadBody, client, () => res.bytes(REPLY_LIMIT_BYTES));
-        return request.read(this._decode(res.status, bytes));
+        return request.read(this._decode(res.status, bytes, true));
       });
     } finally {
       client.close();

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { ApiClient } from '../../src/services/api_client';
-import { ApiException } from '../../src/services/api_exception';
+import { ApiException, ServerAnswer, SignInRefused } from '../../src/services/api_exception';
 import { Note, NoteItem } from '../../src/models/note_models';
 import { SelfLetter } from '../../src/models/moment_models';
 import { PlantOrigin } from '../../src/models/orangery_models';
@@ -66,7 +66,9 @@ const rows: Row[] = [
       expect(auth.login).toBe('vera');
       my.vera = auth.token;
       const refused = await failureOf(api().login('vera', 'не тот'));
-      expect(refused).toEqual(new ApiException('Неверный логин или пароль.'));
+      // A wrong password is a refusal, never a lost sign-in: nothing was signed in.
+      expect(refused).toEqual(new ServerAnswer('Неверный логин или пароль.', 401));
+      expect(refused).not.toBeInstanceOf(SignInRefused);
     },
   },
   {
