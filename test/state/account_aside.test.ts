@@ -165,26 +165,41 @@ describe('an account’s own things on a shared phone', () => {
     expect(await readJson(`${DATA}/accounts/${keptFolderName('boris')}/settings.json`)).toEqual({ aliases: { vera: 'Вера Петровна' } });
   });
 
+  it('over signed-out settings no account holds, a key kept aside comes back only where the folder has none', async () => {
+    // An archive of an earlier version restored, say: its settings carry no mark of an account.
+    await writeJson(`${DATA}/settings.json`, { darkTheme: false, aliases: { vera: 'из архива' } });
+    await writeJson(`${ANYA_KEPT}/settings.json`, { aliases: { vera: 'Верочка' }, chatBackgrounds: { vera: 'lake' } });
+    const s = await fx.make();
+    await s.account.login('anya', 'листопад');
+    expect([s.account.aliasOf('vera'), s.account.chatBackgroundOf('vera')]).toEqual(['из архива', 'lake']);
+    expect(await readJson(`${DATA}/settings.json`)).toEqual({ darkTheme: false, aliases: { vera: 'из архива' }, chatBackgrounds: { vera: 'lake' } });
+    // Nothing is lost: what could not come back waits where it was.
+    expect(await readJson(`${ANYA_KEPT}/settings.json`)).toEqual({ aliases: { vera: 'Верочка' } });
+  });
+
   it('a sprout blooming as another account signs in leaves no moment under it, and grows again for its owner', async () => {
     const s = await fx.make();
     await s.account.login('anya', 'листопад');
     await s.moments.plantSprout('увидеть снег');
     await s.account.logout();
+    // The bloom is on its way to her file when his sign-in comes.
     const held = holdWrites(`${DATA}/sprouts.json`);
     const blooming = s.moments.bloomSprout(s.moments.growingSprouts[0]);
     await until(() => held.arrived);
     const signingIn = s.account.login('boris', 'листопад');
-    await settle();
+    // His sign-in is putting her files aside, and waits at the sprouts.
+    await until(() => (files() as MemoryFiles).files.has(`${ANYA_KEPT}/profile.json`));
+    await settle(20);
     held.release();
     await Promise.all([blooming, signingIn]);
     await settle();
     expect(borisOnServer().moments).toEqual([]);
-    expect(s.moments.keptMoments.map((m) => m.note)).toEqual([]);
     expect(await files().exists(`${DATA}/moments.json`)).toBe(false);
-    expect(s.moments.bloomedSprouts).toEqual([]);
+    expect([s.moments.keptMoments, s.moments.bloomedSprouts]).toEqual([[], []]);
 
     await s.account.logout();
     await s.account.login('anya', 'листопад');
+    // A sprout blooms only with its moment.
     expect([s.moments.growingSprouts.map((x) => x.text), s.moments.bloomedSprouts]).toEqual([['увидеть снег'], []]);
   });
 });
