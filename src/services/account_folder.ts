@@ -2,10 +2,11 @@
 // local notes, letters to oneself, marks, follows, plants and profile into the account;
 // on a phone that two people share, what one account left there (those, and its sprouts,
 // month lists, reactions, own stories, aliases and chat backgrounds) must neither reach
-// the next account nor be shown to it, nor be lost. The folder keeps the owner's login in "owner.json"; when
-// another account signs in, the owner's files move into a folder of their own below the
-// data folder and that account's own files (if it left any) come back in their place.
-// A folder without a mark holds signed-out data, which the first sign-in takes as its own.
+// the next account nor be shown to it, nor be lost. The folder keeps the owner's login in
+// "owner.json"; when another account signs in, the owner's files move into a folder of
+// their own below the data folder and that account's own files (if it left any) come back
+// in their place. A folder without a mark holds signed-out data, which the first sign-in
+// takes as its own.
 
 import { encodeUtf8, files, joinPath } from '../platform/files';
 import { OWNER_FILE } from '../models/photo_paths';

@@ -59,8 +59,8 @@ export class AccountState extends Domain {
   async _applyAuth(token: string, login: string, name: string): Promise<void> {
     return this.core.change(async () => {
       // Another account's files (its notes, plants, sprouts, aliases and the rest) are put
-      // aside before anything is merged, as the files are read (changes wait meanwhile). When that
-      // cannot be done the sign-in fails, and nothing of the state has changed.
+      // aside before anything is merged, as the files are read (changes wait meanwhile).
+      // When that cannot be done the sign-in fails, and nothing of the state has changed.
       let taken: Promise<void> = Promise.resolve();
       await this.core.readFilesWith(() => {
         taken = this._takeFolderFor(login);
