@@ -1,15 +1,19 @@
 // Which account the mirrored data of the data folder belongs to. Signing in merges the
 // local notes, letters to oneself, marks, follows, plants and profile into the account;
-// on a phone that two people share, what one account left there must neither reach the
-// next account nor be lost. The folder keeps the owner's login in "owner.json"; when
-// another account signs in, the owner's files move into a folder of their own below the
-// data folder and that account's own files (if it left any) come back in their place.
-// A folder without a mark holds signed-out data, which the first sign-in takes as its own.
+// on a phone that two people share, what one account left there (those, and its sprouts,
+// month lists, reactions, own stories, aliases and chat backgrounds) must neither reach
+// the next account nor be shown to it, nor be lost. The folder keeps the owner's login in
+// "owner.json"; when another account signs in, the owner's files move into a folder of
+// their own below the data folder and that account's own files (if it left any) come back
+// in their place. A folder without a mark holds signed-out data, which the first sign-in
+// takes as its own.
 
 import { encodeUtf8, files, joinPath } from '../platform/files';
 import { OWNER_FILE } from '../models/photo_paths';
+import type { JsonObject } from '../models/json';
 import { TMP_SUFFIX, readJsonSafeLocked, withPathLock, writeAtomicLocked } from './safe_files';
 import { defaultDocsDir, fileIn, loadJson, resolveDataFolder, saveJson, type DocsDirProvider } from './data_folder';
+import { asSettings } from './profile_repository';
 
 /** The files of one account's mirrored data, moved together. */
 export const ACCOUNT_FILES: readonly string[] = [
@@ -19,9 +23,22 @@ export const ACCOUNT_FILES: readonly string[] = [
   'notes_pending.json',
   'nature.json',
   'letters.json',
+  'sprouts.json',
+  'month_lists.json',
+  'shared_reactions.json',
+  'my_stories.json',
   'orangery.json',
   'orangery_pending.json',
 ];
+
+/**
+ * The keys of "settings.json" that are the account's own. The file stays where it is (the
+ * dark theme, the window style and the city are the phone's); these keys alone go aside, into
+ * a file of the same name in the account's folder holding nothing else, and come back into it.
+ */
+export const ACCOUNT_SETTINGS: readonly string[] = ['aliases', 'chatBackgrounds'];
+
+const SETTINGS_FILE = 'settings.json';
 
 /** Where the accounts that are not signed in keep their files, below the data folder. */
 export const KEPT_FOLDER = 'accounts';
@@ -114,6 +131,42 @@ export class AccountFolder {
         if (!onlyMissing) throw e;
       });
     }
-    return moved;
+    const settingsMoved = await this._moveSettings(dir, from, to, onlyMissing).catch((e: unknown) => {
+      if (!onlyMissing) throw e;
+      return false;
+    });
+    return moved || settingsMoved;
+  }
+
+  /**
+   * Moves the account's keys of the settings from `from` to `to` (see `ACCOUNT_SETTINGS`),
+   * under the lock of the folder's settings file. The keys are written at `to` before they
+   * leave `from`, so a stop half-way leaves them in both places, never in neither. With
+   * `onlyMissing` a key `to` already holds stays on both sides.
+   */
+  private async _moveSettings(dir: string, from: string, to: string, onlyMissing: boolean): Promise<boolean> {
+    return withPathLock(joinPath(dir, SETTINGS_FILE), async () => {
+      const source = joinPath(from, SETTINGS_FILE);
+      const target = joinPath(to, SETTINGS_FILE);
+      const had = (await readJsonSafeLocked(source, asSettings)) ?? {};
+      const there = (await readJsonSafeLocked(target, asSettings)) ?? {};
+      const taken = ACCOUNT_SETTINGS.filter((k) => k in had && !(onlyMissing && k in there));
+      if (taken.length === 0) return false;
+      const left: JsonObject = { ...had };
+      // Put aside, they replace what the account's folder held, as its files do.
+      const put: JsonObject = onlyMissing ? { ...there } : {};
+      for (const k of taken) {
+        put[k] = had[k];
+        delete left[k];
+      }
+      const f = files();
+      await f.mkdir(to);
+      await writeAtomicLocked(target, JSON.stringify(put));
+      // The account's folder holds nothing of the settings but these keys.
+      if (from !== dir && Object.keys(left).length === 0) {
+        for (const n of [source, source + TMP_SUFFIX]) if (await f.exists(n)) await f.delete(n);
+      } else await writeAtomicLocked(source, JSON.stringify(left));
+      return true;
+    });
   }
 }

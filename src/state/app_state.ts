@@ -97,6 +97,12 @@ function acrossDomains(d: DomainSet): AcrossDomains {
       await d.account.readProfile();
       await d.orangery.readOutbox();
       await d.notes.readDrops();
+      // What the account keeps on the phone alone.
+      await d.moments.readSprouts();
+      await d.notes.readOwnMonths('account');
+      await d.people.readReactions();
+      await d.shelf.readMyStories();
+      await d.account.readNamesAndBackgrounds();
     },
   };
 }

@@ -58,9 +58,9 @@ export class AccountState extends Domain {
 
   async _applyAuth(token: string, login: string, name: string): Promise<void> {
     return this.core.change(async () => {
-      // Another account's notes, letters, marks, follows, plants and profile are put aside
-      // before anything is merged, as the files are read (changes wait meanwhile). When that
-      // cannot be done the sign-in fails, and nothing of the state has changed.
+      // Another account's files (its notes, plants, sprouts, aliases and the rest) are put
+      // aside before anything is merged, as the files are read (changes wait meanwhile).
+      // When that cannot be done the sign-in fails, and nothing of the state has changed.
       let taken: Promise<void> = Promise.resolve();
       await this.core.readFilesWith(() => {
         taken = this._takeFolderFor(login);
@@ -122,11 +122,13 @@ export class AccountState extends Domain {
   }
 
   async saveProfile(given: Profile): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       const profile = await keepAvatar(given, this.profile);
       this.profile = profile;
       this.core.notify();
       await this.core.profileRepository.saveProfile(profile);
+      // An account that took the phone meanwhile never gets this one's words or picture.
+      if (!c.sameData) return;
       const token = this.core.token;
       if (token !== null) {
         try {
@@ -137,7 +139,7 @@ export class AccountState extends Domain {
         }
       }
       const avatar = profile.avatarPath;
-      if (this.core.token !== null && avatar !== null && !avatar.startsWith('http')) await this._uploadAvatar(avatar);
+      if (c.sameData && this.core.token !== null && avatar !== null && !avatar.startsWith('http')) await this._uploadAvatar(avatar);
     });
   }
 

@@ -446,8 +446,11 @@ export function isNightHour(hour: number): boolean {
   return hour >= 22 || hour < 5;
 }
 
-/** Why the local files are read: the start-up load, or the read-back after a restore. */
-export type Reading = 'start' | 'restore';
+/**
+ * Why the local files are read: the start-up load, the read-back after a restore, or an
+ * account's own files taking the place of another's as it signs in.
+ */
+export type Reading = 'start' | 'restore' | 'account';
 
 /** What the core tells of changes: the state, which passes a domain's own notice on to that domain's views. */
 export interface StateOwner {

@@ -7,8 +7,9 @@ import { ApiException, isApiException } from '../services/api_exception';
 import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';
 import { pickedBytes, pickedName, type PickedFile } from '../services/data_folder';
+import { listReader } from '../services/list_repository';
 import { PushService } from '../services/push_service';
-import { Domain, type SignIn, type Reading } from './app_state_core';
+import { Domain, type ChangeSteps, type SignIn, type Reading } from './app_state_core';
 import { imageSize } from '../services/image_probe';
 
 export interface SaveMomentOptions {
@@ -212,14 +213,20 @@ export class MomentsState extends Domain {
    * sprout grows again and the failure reaches the caller.
    */
   async bloomSprout(sprout: Sprout): Promise<void> {
-    await this.core.change(async () => {
+    await this.core.change(async (c) => {
       const i = this._sprouts.findIndex((s) => s.id === sprout.id);
       if (i < 0 || this._sprouts[i].bloomedAt !== null) return;
       const list = [...this._sprouts];
       list[i] = list[i].bloom();
       this._sprouts = list;
       this.notify();
-      await this.core.sproutRepository.persist(this._sprouts);
+      await c.after(this.core.sproutRepository.persist(this._sprouts));
+      if (!c.sameData) {
+        // Another account signed in meanwhile: the moment is never saved under it, and the
+        // sprout grows again among its own account's files.
+        await this._unbloomWhereItIs(c, sprout.id);
+        return;
+      }
       try {
         await this.saveMoment('🌸', `Расцвело: ${sprout.text}`);
       } catch (e) {
@@ -233,12 +240,25 @@ export class MomentsState extends Domain {
   private async _unbloom(id: string): Promise<void> {
     const i = this._sprouts.findIndex((s) => s.id === id);
     if (i < 0 || this._sprouts[i].bloomedAt === null) return;
-    const s = this._sprouts[i];
     const list = [...this._sprouts];
-    list[i] = new Sprout({ id: s.id, text: s.text, plantedAt: s.plantedAt, bloomedAt: null });
+    list[i] = regrown(list[i]);
     this._sprouts = list;
     this.notify();
     await this.core.sproutRepository.persist(this._sprouts);
+  }
+
+  /** `_unbloom` in the sprouts of the account the change was made on, in memory or put aside. */
+  private async _unbloomWhereItIs(c: ChangeSteps, id: string): Promise<void> {
+    // Signed-out data no account had is the newcomer's now: its sprouts are those in memory.
+    if (c.login === null) return this._unbloom(id);
+    const file = this.core.sproutRepository.fileName;
+    await this.core.keepUnsent(
+      c,
+      'failed',
+      () => this._unbloom(id),
+      (login) =>
+        this.core.accountFolder.updateKept(login, file, listReader(Sprout), (list) => (list ?? []).map((s) => (s.id === id ? regrown(s) : s).toJson())),
+    );
   }
 
   async releaseSprout(sprout: Sprout): Promise<void> {
@@ -433,6 +453,10 @@ export class MomentsState extends Domain {
   async readSelfLetters(): Promise<void> {
     this._selfLetters = [...(await this.core.letterRepository.load())];
   }
+}
+
+function regrown(s: Sprout): Sprout {
+  return new Sprout({ id: s.id, text: s.text, plantedAt: s.plantedAt, bloomedAt: null });
 }
 
 function failureSentence(e: unknown): string {

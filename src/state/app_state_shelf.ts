@@ -95,19 +95,14 @@ export class ShelfState extends Domain {
   }
 
   async addMyStory(title: string, body: string): Promise<void> {
-    return this.core.change(async () => {
+    return this.core.change(async (c) => {
       const author = this.siblings.account.profile?.name ?? this.core.ownName ?? '';
       this._myStories = [...this._myStories, new CozyStory({ title, body, author, mine: true })];
       this.notify();
       await this.core.profileRepository.saveStories(this._myStories);
-      const token = this.core.token;
-      if (token === null) return;
-      try {
-        await this.core.apiClient.publishStory(token, title, body);
-        await this.refreshCommunityStories();
-      } catch {
-        // The story stays on the device.
-      }
+      // Published only under the account whose stories these are; a failure leaves it on the device.
+      const sent = await c.mirror((t) => this.core.apiClient.publishStory(t, title, body));
+      if (sent === 'sent') await this.refreshCommunityStories();
     });
   }
 
