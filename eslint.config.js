@@ -5,7 +5,7 @@ import globals from 'globals';
 import houseLayers from './tools/eslint/house_layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-signed-in/**', 'android/**', 'node_modules/**', 'public/**', 'tools/assets/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-signed-in/**', 'android/**', 'node_modules/**', 'public/**', 'tools/assets/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

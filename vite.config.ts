@@ -26,17 +26,19 @@ function dropUnreachableChunks(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), dropUnreachableChunks()],
   // Relative base: the same bundle is served from a web origin and from the Android WebView.
   base: './',
   envPrefix: 'TOVRA_',
   build: {
-    outDir: 'dist',
+    // The browser tests' build carries hooks on `window`: it goes to a folder of its own,
+    // never to the one `npm start` serves.
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     // Built scripts stay apart from the packaged "assets/…" files.
     assetsDir: 'bundle',
     chunkSizeWarningLimit: 2000,
   },
   preview: { host: '127.0.0.1' },
-});
+}));

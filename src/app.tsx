@@ -7,9 +7,11 @@ import { CallStage } from './services/call_service';
 import { PushService } from './services/push_service';
 import type { TovraAppState } from './state/app_state';
 import type { AccountState } from './state/app_state_account';
+import { useDiaryHere } from './state/diary_here';
 import { TovraScope, useDomain, useRunState, useTovraSelect } from './state/tovra_scope';
 import { ThemeProvider } from './theme/theme_provider';
 import { isNightHour, TovraTheme, type ThemeData } from './theme/tovra_theme';
+import { DiaryElsewhereScreen } from './screens/home/elsewhere_screen';
 import { HomeShell } from './screens/home/home_shell';
 import { IntroScreen } from './screens/intro/intro_screen';
 import { openMailbox, openOnboarding, showCall } from './screens/openers';
@@ -56,8 +58,22 @@ export interface TovraAppProps {
   introDone?: boolean;
 }
 
-/** The root view: the one state of the run around everything. */
+/**
+ * The root view: the one state of the run around everything, while this page holds the
+ * diary; a word that it is open in another tab while another page does.
+ */
 export function TovraApp({ introDone }: TovraAppProps = {}) {
+  const { place, moveHere } = useDiaryHere();
+  if (place === 'here') return <RunningApp introDone={introDone} />;
+  if (place === 'asking') return null;
+  return (
+    <ThemeProvider theme={rootTheme({ darkTheme: false, isNight: false }, clock.now().getHours())}>
+      <DiaryElsewhereScreen moving={place === 'moving'} onMoveHere={moveHere} />
+    </ThemeProvider>
+  );
+}
+
+function RunningApp({ introDone }: TovraAppProps) {
   const state = useRunState();
   return (
     <TovraScope state={state}>

@@ -2,7 +2,7 @@ import { basename, dirname, encodeUtf8, files, joinPath, normalizePath } from '.
 import { joinChunks } from '../platform/util/bytes';
 import { isPlainPhotoName } from '../models/photo_paths';
 import { photoCopies } from './photo_copies';
-import { TMP_SUFFIX, UNREADABLE_MARK, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
+import { TMP_SUFFIX, UNREADABLE_MARK, lockedPathCount, pathHoldersSoFar, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
 /** The documents folder, or nothing when it cannot be had. */
 export type DocsDirProvider = () => Promise<string | null | undefined>;
@@ -234,6 +234,17 @@ export function trackStoreWrite<T>(write: Promise<T>): Promise<T> {
 /** Settles once every store write called so far has landed or failed; later ones are not waited for. */
 export function storeWritesCalledSoFar(): Promise<void> {
   return Promise.allSettled([...underWay]).then(() => undefined);
+}
+
+/**
+ * Settles once no store write is under way and no file is held by a writer, those that
+ * follow one another (a photo, then its list) included: for a page letting its files go.
+ */
+export async function allWritesLanded(): Promise<void> {
+  while (underWay.size > 0 || lockedPathCount() > 0) {
+    await storeWritesCalledSoFar();
+    await pathHoldersSoFar();
+  }
 }
 
 /**

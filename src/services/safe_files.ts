@@ -45,6 +45,11 @@ export function lockedPathCount(): number {
   return tails.size;
 }
 
+/** Settles once every holder of a path queued so far has finished; later ones are not waited for. */
+export function pathHoldersSoFar(): Promise<void> {
+  return Promise.allSettled([...tails.values()]).then(() => undefined);
+}
+
 function toBytes(data: string | Uint8Array): Uint8Array {
   return typeof data === 'string' ? encodeUtf8(data) : data;
 }

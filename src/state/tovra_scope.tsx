@@ -140,7 +140,7 @@ export function useRunState(): TovraAppState {
   return state;
 }
 
-/** Forgets the state of the run (tests). */
+/** Disposes the state of the run and forgets it (tests; a page letting the diary go to another). */
 export function resetRunState(): void {
   pendingDispose?.();
   pendingDispose = null;

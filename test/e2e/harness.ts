@@ -3,13 +3,14 @@ import { promises as fs, existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export { contentType, readStatic } from '../static_files';
 import { readAppFile } from '../static_files';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-// A helper building elsewhere (several builds at once) names its folder in TOVRA_DIST.
-export const DIST = process.env.TOVRA_DIST ? path.resolve(process.env.TOVRA_DIST) : path.join(ROOT, 'dist');
+// `vite build --mode e2e` builds into dist-e2e; a build elsewhere (several at once) is named in TOVRA_DIST.
+export const DIST = process.env.TOVRA_DIST ? path.resolve(process.env.TOVRA_DIST) : path.join(ROOT, 'dist-e2e');
 export const SCREENS = path.join(ROOT, 'test-results', 'screens');
 
 export interface StaticServer {
@@ -36,6 +37,20 @@ export async function serveDist(root = DIST): Promise<StaticServer> {
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** For one test file: the built app served and a browser launched before its tests, both closed after them. */
+export function servedApp(): { readonly server: StaticServer; readonly browser: Browser } {
+  const world = {} as { server: StaticServer; browser: Browser };
+  beforeAll(async () => {
+    world.server = await serveDist();
+    world.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await world.browser?.close();
+    await world.server?.close();
+  });
+  return world;
 }
 
 /** Debian's chromium: a setting first (TOVRA_CHROMIUM), then PATH. */

@@ -5,7 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { TovraApp } from '../../src/app';
 import { installApp, MemoryApp } from '../../src/platform/app';
 import { installHttp, MemoryHttp } from '../../src/platform/http';
-import { installFiles, MemoryFiles } from '../../src/platform/files';
+import { installDiaryHold, MemoryDiaryHold } from '../../src/platform/diary_hold';
+import { files, installFiles, MemoryFiles } from '../../src/platform/files';
 import { CallStage } from '../../src/services/call_service';
 import { PushService } from '../../src/services/push_service';
 import { TovraAppState } from '../../src/state/app_state';
@@ -58,6 +59,8 @@ async function start(): Promise<TovraAppState> {
   });
   return state;
 }
+
+const sprouts = async () => (JSON.parse(await docs.readText('/docs/herbarium/sprouts.json')) as { text: string }[]).map((s) => s.text);
 
 const routes = () => [...host!.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
 
@@ -145,5 +148,34 @@ describe('the root view', () => {
     act(() => root!.unmount());
     root = null;
     expect([push.onOpenChat, push.onOpenMoments, push.onCallTapped]).toEqual([null, null, null]);
+  });
+  it('lets the diary go to another tab only once its writes landed, writes nothing after, and reads the files afresh when it comes back', async () => {
+    const hold = installDiaryHold(new MemoryDiaryHold()) as MemoryDiaryHold;
+    const state = await start();
+    let planted!: Promise<void>;
+    await act(async () => {
+      planted = state.moments.plantSprout('росток');
+      await hold.takeAway();
+    });
+    await planted;
+    expect(await sprouts()).toEqual(['росток']);
+    expect(state.disposed).toBe(true);
+    expect(host!.querySelector('[data-screen="diary-elsewhere"]')?.textContent).toContain('Дневник открыт в другой вкладке');
+    await expect(files().writeText('/docs/herbarium/sprouts.json', '[]')).rejects.toThrow();
+
+    // The other tab plants one more; the diary comes back.
+    const other = JSON.parse(await docs.readText('/docs/herbarium/sprouts.json')) as { id: string; text: string }[];
+    await docs.writeText('/docs/herbarium/sprouts.json', JSON.stringify([...other, { ...other[0], id: '2', text: 'из другой вкладки' }]));
+    act(() => hold.giveBack());
+    const back = runState();
+    await act(async () => {
+      await back.firstLoad;
+    });
+    expect(back).not.toBe(state);
+    expect(back.moments.growingSprouts.map((s) => s.text).sort()).toEqual(['из другой вкладки', 'росток']);
+    await act(async () => {
+      await back.moments.plantSprout('снова здесь');
+    });
+    expect((await sprouts()).sort()).toEqual(['из другой вкладки', 'росток', 'снова здесь']);
   });
 });

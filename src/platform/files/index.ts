@@ -3,6 +3,7 @@ import type { FilesFacility } from './types';
 import { NativeFiles } from './native';
 import { WebFiles } from './web';
 import { MemoryFiles } from './memory';
+import { ReadOnlyFiles } from './read_only';
 
 export * from './paths';
 export * from './types';
@@ -20,3 +21,14 @@ export function installFiles(impl: FilesFacility): FilesFacility {
   return installFacility('files', impl);
 }
 
+/** From now on every change to the files is refused; reads go on (the diary went to another page). */
+export function stopFileWrites(): void {
+  const now = files();
+  if (!(now instanceof ReadOnlyFiles)) installFiles(new ReadOnlyFiles(now));
+}
+
+/** Changes to the files are taken again (the diary is back on this page). */
+export function resumeFileWrites(): void {
+  const now = files();
+  if (now instanceof ReadOnlyFiles) installFiles(now.inner);
+}
