@@ -14,7 +14,7 @@ import { isNightHour, TovraTheme, type ThemeData } from './theme/tovra_theme';
 import { DiaryElsewhereScreen } from './screens/home/elsewhere_screen';
 import { HomeShell } from './screens/home/home_shell';
 import { IntroScreen } from './screens/intro/intro_screen';
-import { openMailbox, openOnboarding, showCall } from './screens/openers';
+import { openMailbox, openOnboarding, showCall, showSignInRefused } from './screens/openers';
 import './app.css';
 import { BROWSER_TEST_BUILD } from './config';
 import { exposeRootNavigator } from './test_hooks';
@@ -95,7 +95,8 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
   const introDoneRef = useRef(introDone);
   const onboardingPushed = useRef(false);
   const mounted = useRef(false);
-  const maybeOnboardRef = useRef<() => void>(() => undefined);
+  /** What waits for the intro to end: the onboarding, a sign-in the server refused. */
+  const afterIntroRef = useRef<() => void>(() => undefined);
   const wide = useWideScreen();
 
   useEffect(() => {
@@ -120,15 +121,25 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       state.core.acknowledgeSaveFailed();
       scope.snacks.show(SAVE_FAILED_TEXT);
     };
+    // Said once a refusal, after the intro; the profile keeps the way to sign in again.
+    const maybeSayRefused = () => {
+      if (!state.core.signInRefusedDue || !introDoneRef.current || !mounted.current) return;
+      state.core.acknowledgeSignInRefused();
+      void showSignInRefused(nav, state.core.ownLogin);
+    };
     const maybeCall = () => {
       if (!mounted.current || state.core.call.stage !== CallStage.ringing) return;
       void showCall(nav);
     };
-    maybeOnboardRef.current = maybeOnboard;
+    afterIntroRef.current = () => {
+      maybeOnboard();
+      maybeSayRefused();
+    };
     state.addListener(maybeLetGo);
     state.addListener(maybeOnboard);
     state.addListener(maybeCall);
     state.addListener(maybeSayUnsaved);
+    state.addListener(maybeSayRefused);
     maybeSayUnsaved();
 
     const stopLifeCycle = app().onActiveChange((active) => {
@@ -171,6 +182,7 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       state.removeListener(maybeOnboard);
       state.removeListener(maybeCall);
       state.removeListener(maybeSayUnsaved);
+      state.removeListener(maybeSayRefused);
       unblock();
       mounted.current = false;
     };
@@ -184,14 +196,14 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
   useEffect(() => {
     if (ownIntro || !outerIntroDone || introDoneRef.current) return;
     introDoneRef.current = true;
-    maybeOnboardRef.current();
+    afterIntroRef.current();
   }, [ownIntro, outerIntroDone]);
 
   const onIntroDone = () => {
     if (!mounted.current) return;
     introDoneRef.current = true;
     setIntroDone(true);
-    maybeOnboardRef.current();
+    afterIntroRef.current();
   };
 
   return (

@@ -128,8 +128,13 @@ export const loadSoundsTab = () => import('./sounds/sounds_screen').then((m) => 
 
 export const openCorner = (nav: Navigator): Promise<unknown> => import('./corner/corner_screen').then((m) => m.CornerScreen.open(nav));
 
-export const openAuth = (nav: Navigator, register: boolean): Promise<unknown> =>
-  import('./auth/auth_screen').then((m) => m.AuthScreen.open(nav, register));
+/** `login`: the sign-in form filled in with it. */
+export const openAuth = (nav: Navigator, register: boolean, login?: string): Promise<unknown> =>
+  import('./auth/auth_screen').then((m) => m.AuthScreen.open(nav, register, login));
+
+/** Tells that the server no longer knows the sign-in, with the way to sign in again. */
+export const showSignInRefused = (nav: Navigator, login: string | null): Promise<void> =>
+  import('./auth/sign_in_refused_sheet').then((m) => m.SignInRefusedSheet.show(nav, login));
 
 export const openOnboarding = (nav: Navigator): Promise<unknown> =>
   import('./onboarding/onboarding_screen').then((m) => m.OnboardingScreen.open(nav));

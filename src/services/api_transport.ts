@@ -67,6 +67,17 @@ export interface ApiClientOptions {
   timeouts?: Partial<ApiTimeouts>;
 }
 
+/**
+ * What the client's owner knows of sign-ins the server refused. The client itself keeps
+ * nothing: it asks before each request that carries a token, and tells of each refusal.
+ */
+export interface SignInWatch {
+  /** The refusal to fail with at once, without sending, when `token` is known to be refused. */
+  held(token: string): SignInRefused | null;
+  /** The server answered a request carrying `token` that it no longer knows that sign-in. */
+  refused(token: string, refusal: SignInRefused): void;
+}
+
 /** A request that ran out of its time. */
 export class RequestTimeout extends Error {
   constructor(ms: number) {
@@ -204,6 +215,8 @@ export class ApiTransport {
   /** The backend origin, without a trailing slash. */
   readonly baseUrl: string;
   readonly timeouts: Readonly<ApiTimeouts>;
+  /** Set by the client's owner; without it every request is sent. */
+  signInWatch: SignInWatch | null = null;
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
@@ -264,10 +277,14 @@ export class ApiTransport {
     throw new ReplyFormatError('"error" is not a text');
   }
 
-  private async _guarded<T>(sentence: string, work: () => Promise<T>): Promise<T> {
+  private async _guarded<T>(sentence: string, token: string | null, work: () => Promise<T>): Promise<T> {
+    const watch = token === null ? null : this.signInWatch;
+    const held = token === null || watch === null ? null : watch.held(token);
+    if (held !== null) throw held;
     try {
       return await work();
     } catch (e) {
+      if (e instanceof SignInRefused && token !== null) watch?.refused(token, e);
       if (e instanceof ApiException) throw e;
       if (e instanceof UnsafePathSegment) throw new RefusedRequest(sentence);
       throw new ApiException(sentence);
@@ -275,14 +292,14 @@ export class ApiTransport {
   }
 
   _get(path: Path, token: string): Promise<JsonObject> {
-    return this._guarded(NO_CONNECTION, async () => {
+    return this._guarded(NO_CONNECTION, token, async () => {
       const r = await this._exchange('GET', path, bearer(token), undefined, this.timeouts.request);
       return this._decode(r.status, r.bytes, true);
     });
   }
 
   _postForm(path: Path, fields: FormFields, token: string | null): Promise<JsonObject> {
-    return this._guarded(NO_CONNECTION, async () => {
+    return this._guarded(NO_CONNECTION, token, async () => {
       const body: HttpBody = { kind: 'text', contentType: FORM_TYPE, text: formBody(fields) };
       const r = await this._exchange('POST', path, bearer(token), body, this.timeouts.request);
       return this._decode(r.status, r.bytes, token !== null);
@@ -290,7 +307,7 @@ export class ApiTransport {
   }
 
   _deleteAt(path: Path, token: string): Promise<void> {
-    return this._guarded(NO_CONNECTION_DELETE, async () => {
+    return this._guarded(NO_CONNECTION_DELETE, token, async () => {
       const r = await this._exchange('DELETE', path, bearer(token), undefined, this.timeouts.request);
       this._decode(r.status, r.bytes, true);
     });
@@ -300,7 +317,7 @@ export class ApiTransport {
   async _upload<T>(request: UploadRequest<T>): Promise<T> {
     const client = this._http();
     try {
-      return await this._guarded(request.sentence, async () => {
+      return await this._guarded(request.sentence, request.token, async () => {
         const parts: MultipartPart[] = request.fields.map(([name, value]) => ({ kind: 'field', name, value }));
         if (request.file) {
           const data = await http().fileBody(request.file.path, request.file.contentType);

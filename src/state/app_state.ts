@@ -40,10 +40,10 @@ interface DomainSet {
   account: AccountState;
 }
 
-/** A server refresh signed in: at start-up every one starts; `atSignIn`: awaited in turn, only started, or left out at a sign-in; `again`: run once more after a restore, for the lists read back from the files (the others keep the server's copies in memory). */
+/** A server refresh signed in: at start-up every one starts; `atSignIn`: awaited in turn or only started at a sign-in; `again`: run once more after a restore, for the lists read back from the files (the others keep the server's copies in memory). */
 interface ServerRefresh {
   run: () => Promise<void>;
-  atSignIn: 'await' | 'start' | 'no';
+  atSignIn: 'await' | 'start';
   again: boolean;
 }
 
@@ -62,7 +62,7 @@ function serverRefreshes(d: DomainSet): ServerRefresh[] {
     { run: () => d.account.registerPush(), atSignIn: 'await', again: false },
     { run: () => d.account.syncAvatar(), atSignIn: 'start', again: true },
     { run: () => d.orangery.refreshOrangery(), atSignIn: 'await', again: true },
-    { run: () => d.account.refreshHerbariumPublic(), atSignIn: 'no', again: false },
+    { run: () => d.account.refreshHerbariumPublic(), atSignIn: 'await', again: false },
   ];
 }
 
@@ -77,7 +77,7 @@ function acrossDomains(d: DomainSet): AcrossDomains {
     async refreshAtSignIn() {
       for (const { run, atSignIn } of serverRefreshes(d)) {
         if (atSignIn === 'await') await run();
-        else if (atSignIn === 'start') void run();
+        else void run();
       }
     },
     async forSignOut() {

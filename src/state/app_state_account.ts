@@ -67,6 +67,8 @@ export class AccountState extends Domain {
         return taken.catch(() => undefined);
       });
       await taken;
+      // Another account's visibility is not this one's; the sign-in's refreshes read this one's.
+      if (this.core.ownLogin !== login) this.herbariumPublic = false;
       this.core.setSignIn(token, login, name);
       const base = this.profile ?? new Profile({ name, login, about: '', warmth: '' });
       this.profile = base.copyWith({ name, login });
@@ -271,10 +273,10 @@ export class AccountState extends Domain {
     }
   }
 
-  /** Opens the call line while signed in. */
+  /** Opens the call line while signed in under a sign-in the server still knows. */
   openLine(): void {
     const token = this.core.token;
-    if (token === null) return;
+    if (token === null || this.core.signInRefused) return;
     const call = this.core.call;
     call.listen();
     void this.core._signaling?.connect(token);

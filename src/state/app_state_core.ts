@@ -6,7 +6,7 @@
 import { settings } from '../config';
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
-import { ApiException, RefusedRequest } from '../services/api_exception';
+import { ApiException, RefusedRequest, SignInRefused } from '../services/api_exception';
 import { ApiClient } from '../services/api_client';
 import { addSaveFailureListener, defaultDocsDir, reportSaveFailure } from '../services/data_folder';
 import { MomentRepository } from '../services/moment_repository';
@@ -113,6 +113,14 @@ export class StateCore {
   token: string | null = null;
   ownLogin: string | null = null;
   ownName: string | null = null;
+  /**
+   * The sign-in in force that the server said it no longer knows (a 401 to a request that
+   * carried its token), with the server's sentence. Until the person signs in again nothing
+   * more goes out under it; changes stay on the phone for that account.
+   */
+  private _refused: { token: string; sentence: string } | null = null;
+  /** Set at a refusal of the sign-in until the person has been told, so it is said once. */
+  signInRefusedDue = false;
   /** Grows at every change of the sign-in (and at a restore), so late answers can tell they are stale. */
   signInEpoch = 0;
   /** Grows whenever the mirrored lists in memory become another account's (a sign-in over them). */
@@ -151,6 +159,11 @@ export class StateCore {
     this.accountFolder = new AccountFolder(defaultDocsDir);
     this.apiClient = new ApiClient(base);
     this.soundEngine = new PlayerSoundEngine();
+    // Every request that carries the token passes here, whichever domain sends it.
+    this.apiClient.signInWatch = {
+      held: (token) => (this._refused?.token === token ? new SignInRefused(this._refused.sentence) : null),
+      refused: (token, refusal) => this._signInRefused(token, refusal.message),
+    };
     // A store could not write: the lists stay as changed and the next change writes again.
     this._stopSaveFailureListener = addSaveFailureListener(() => {
       const now = clock.nowMs();
@@ -306,6 +319,28 @@ export class StateCore {
 
   // ---------------------------------------------------------------- the sign-in
 
+  /** The server no longer knows the sign-in in force: the person is asked to sign in again. */
+  get signInRefused(): boolean {
+    return this._refused !== null && this._refused.token === this.token;
+  }
+
+  acknowledgeSignInRefused(): void {
+    this.signInRefusedDue = false;
+  }
+
+  /**
+   * The first refusal of the token in force: the call line closes and the refreshes rest
+   * (every request under it would meet the same answer). A late answer for an earlier
+   * sign-in changes nothing.
+   */
+  private _signInRefused(token: string, sentence: string): void {
+    if (this.disposed || token !== this.token || this._refused !== null) return;
+    this._refused = { token, sentence };
+    this.signInRefusedDue = true;
+    this._signaling?.disconnect();
+    this.notify();
+  }
+
   /** The sign-in in force, or none. */
   signIn(): SignIn | null {
     return this.token === null ? null : { token: this.token, epoch: this.signInEpoch };
@@ -332,6 +367,8 @@ export class StateCore {
     this.token = token;
     this.ownLogin = login;
     this.ownName = name;
+    this._refused = null;
+    this.signInRefusedDue = false;
     this.signInEpoch++;
   }
 
@@ -348,6 +385,8 @@ export class StateCore {
       whenSignedOut?.();
       return;
     }
+    // The lists stay as they are until the person signs in again.
+    if (this.signInRefused) return;
     try {
       await work(s);
     } catch {

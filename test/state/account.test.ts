@@ -7,6 +7,7 @@ import { BackupService } from '../../src/services/backup_service';
 import { CallSignaling } from '../../src/services/call_signaling';
 import { PushService } from '../../src/services/push_service';
 import { Weather, WeatherService } from '../../src/services/weather_service';
+import type { TovraAppState } from '../../src/state/app_state';
 import { DATA, DOCS, TMP, pngBytes, readJson, settle, until, withStateBackend, writeJson } from './harness';
 
 const fx = withStateBackend();
@@ -42,8 +43,33 @@ describe('signing in and out', () => {
       '/api/shelf',
       '/api/stories',
       '/api/orangery',
+      '/api/profile/settings',
     ]);
     expect(s.account.profile).toMatchObject({ name: 'Аня', login: 'anya', about: '', warmth: '' });
+  });
+
+  it.each([
+    { how: 'signing in to a public herbarium', serverHolds: true, enter: (s: TovraAppState) => s.account.login('anya', 'листопад') },
+    { how: 'signing in to a herbarium for one’s own', serverHolds: false, enter: (s: TovraAppState) => s.account.login('anya', 'листопад') },
+    { how: 'registering', serverHolds: true, enter: (s: TovraAppState) => s.account.register('Вера', 'vera', 'листопад') },
+  ])('$how shows the visibility the server holds once the sign-in is done', async ({ serverHolds, enter }) => {
+    fx.be.state.users.delete('vera');
+    fx.be.state.users.get('anya')!.herbariumPublic = serverHolds;
+    const s = await fx.make();
+    await enter(s);
+    expect(s.account.herbariumPublic).toBe(serverHolds);
+  });
+
+  it('another account’s visibility does not stand for the next one’s', async () => {
+    fx.be.state.users.get('anya')!.herbariumPublic = true;
+    fx.be.state.users.get('boris')!.herbariumPublic = false;
+    const s = await fx.make();
+    await s.account.login('anya', 'листопад');
+    expect(s.account.herbariumPublic).toBe(true);
+    await s.account.logout();
+    fx.be.faults.set('/api/profile/settings', { status: 503 });
+    await s.account.login('boris', 'листопад');
+    expect(s.account.herbariumPublic).toBe(false);
   });
 
   it('signing out brings back the diary’s moments, threads and plants, empties the stories and closes the call line', async () => {

@@ -112,6 +112,7 @@ function clearBackend(be: StandInBackend): void {
   for (const u of st.users.values()) {
     u.following = [];
     u.avatar = null;
+    u.herbariumPublic = true;
   }
 }
 

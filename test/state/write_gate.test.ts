@@ -110,7 +110,7 @@ const NOT_WRITING = new Set([
   'readOwnMonths', 'readDrops', 'readReactions', 'readFollows', 'readMyStories', 'readMailbox', 'readProfile', 'readDarkTheme',
   'readNamesAndBackgrounds', 'readOnboardingSeen', 'readSignIn', 'readRestoredOwner', 'readCity', 'forSignOut',
   // the core; then the gates and the directory every domain's operations run through
-  'isPlaying', '_freshId', 'acknowledgeSaveFailed',
+  'isPlaying', '_freshId', 'acknowledgeSaveFailed', 'acknowledgeSignInRefused',
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
   'setSignIn', 'refresh', 'once', 'mirror', 'keepUnsent', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily

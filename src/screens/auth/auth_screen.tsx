@@ -24,13 +24,14 @@ export function authReady(register: boolean, f: AuthFields, consent: boolean): b
 }
 
 /** Sign-in or registration; the state does the network work, the screen closes itself on success. */
-export function AuthScreen({ register: startRegister }: { register: boolean }) {
+/** `login`: filled in beforehand (signing in again to the account the phone holds). */
+export function AuthScreen({ register: startRegister, login = '' }: { register: boolean; login?: string }) {
   const state = useTovra();
   const theme = useTheme();
   const palette = usePalette();
   const route = useRoute();
   const [register, setRegister] = useState(startRegister);
-  const [fields, setFields] = useState<AuthFields>({ name: '', login: '', password: '' });
+  const [fields, setFields] = useState<AuthFields>({ name: '', login, password: '' });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
@@ -169,5 +170,5 @@ function smallBody(bodyMedium: React.CSSProperties): React.CSSProperties {
 }
 
 /** Settles (with nothing) when the screen has closed. */
-AuthScreen.open = (nav: Navigator, register: boolean): Promise<unknown> =>
-  nav.push(pageRoute(() => <AuthScreen register={register} />, { name: 'auth' }));
+AuthScreen.open = (nav: Navigator, register: boolean, login?: string): Promise<unknown> =>
+  nav.push(pageRoute(() => <AuthScreen register={register} login={login} />, { name: 'auth' }));

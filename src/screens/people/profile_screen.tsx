@@ -295,6 +295,9 @@ export function ProfileScreen() {
   const enter = () => void openAuth(navigator, true);
 
   const signedIn = state.core.token !== null;
+  // The server no longer knows the sign-in: still this account's phone, with the way back in.
+  const refused = state.core.signInRefused;
+  const enterAgain = () => void openAuth(navigator, false, state.core.ownLogin ?? undefined);
   const profile = state.account.profile;
   const stories = state.shelf.myStories;
   const wordLink = { ...p.handwritten(undefined, 16), background: 'none', border: 'none', padding: '8px 4px', margin: '-8px -4px', cursor: 'pointer' } as const;
@@ -313,17 +316,30 @@ export function ProfileScreen() {
     >
       <PaperCard testId="account-card">
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          {signedIn ? <CloudCheckIcon size={26} color={p.css('gold')} /> : <CloudIcon size={26} color={p.css('gold')} />}
+          {signedIn && !refused ? <CloudCheckIcon size={26} color={p.css('gold')} /> : <CloudIcon size={26} color={p.css('gold')} />}
           <div style={{ width: 14 }} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={theme.text.titleLarge}>{signedIn ? 'Вы вошли' : 'Аккаунт на сервере'}</div>
+            <div style={theme.text.titleLarge}>{refused ? 'Нужно войти снова' : signedIn ? 'Вы вошли' : 'Аккаунт на сервере'}</div>
             <div style={{ height: 2 }} />
             <div style={theme.text.labelSmall}>
-              {signedIn ? `@${state.core.ownLogin ?? ''} — твой адрес в Товра, по нему тебя находят` : 'войди, чтобы писать людям по-настоящему'}
+              {refused
+                ? `@${state.core.ownLogin ?? ''} — сервер больше не узнаёт этот вход; всё записанное ждёт на телефоне`
+                : signedIn
+                  ? `@${state.core.ownLogin ?? ''} — твой адрес в Товра, по нему тебя находят`
+                  : 'войди, чтобы писать людям по-настоящему'}
             </div>
           </div>
           <div style={{ width: 12 }} />
-          {signedIn ? (
+          {refused ? (
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 14 }}>
+              <button type="button" data-testid="account-login-again" onClick={enterAgain} style={{ ...wordLink, color: argbToCss(sageInk(theme)) }}>
+                войти
+              </button>
+              <button type="button" data-testid="account-logout" onClick={() => void state.account.logout()} style={wordLink}>
+                выйти
+              </button>
+            </div>
+          ) : signedIn ? (
             <button type="button" data-testid="account-logout" onClick={() => void state.account.logout()} style={wordLink}>
               выйти
             </button>
@@ -343,7 +359,7 @@ export function ProfileScreen() {
         value={state.account.darkTheme}
         onChange={(v) => void state.account.setDarkTheme(v)}
       />
-      {signedIn && (
+      {signedIn && !refused && (
         <>
           <div style={{ height: 16 }} />
           <SettingCard
