@@ -18,6 +18,7 @@ export const ACCOUNT_FILES: readonly string[] = [
   'notes.json',
   'notes_pending.json',
   'nature.json',
+  'nature_pending.json',
   'letters.json',
   'orangery.json',
   'orangery_pending.json',

@@ -229,11 +229,11 @@ describe('plants merge with the server', () => {
     await s.orangery.refreshOrangery();
     await s.orangery.waterPlant(s.orangery.plants[0]);
     await s.orangery.addPlantDiaryEntry(s.orangery.plants[0], 'подросла', null);
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
     // One queued before (by an older version, say) goes at the next refresh, unsent.
-    await s.core._orangeryOutbox.add({ kind: 'feed', plantId: '..', at: new Date() });
+    await s.orangery.outbox.put({ kind: 'feed', id: 'f', plantId: '..', at: new Date() });
     await s.orangery.refreshOrangery();
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
     expect(fx.be.log.entries.filter((e) => e.pathname.includes('/plants/'))).toEqual([]);
   });
 });

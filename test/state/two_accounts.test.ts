@@ -141,7 +141,7 @@ describe('a second account on the same phone', () => {
     water.release();
     await Promise.all([adding, watering]);
     // Not kept to be sent again beside his plants either: they wait with hers.
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
     const kept = (await readJson(`${DATA}/accounts/${keptFolderName('anya')}/orangery_pending.json`)) as { kind: string }[];
     expect(kept.map((c) => c.kind).sort()).toEqual(['diary', 'water']);
     await s.orangery.refreshOrangery();
@@ -152,7 +152,7 @@ describe('a second account on the same phone', () => {
     await s.account.login('anya', 'листопад');
     // The sign-in's merge (this call joins it) sends what waited with her.
     await s.orangery.refreshOrangery();
-    expect([diary.through, water.through, s.core._orangeryOutbox.items]).toEqual([true, true, []]);
+    expect([diary.through, water.through, s.orangery.outbox.items]).toEqual([true, true, []]);
     const hers = fx.be.state.plants.get('anya')!;
     expect(hers.map((p) => [p.name, p.diary.map((d) => d.note), p.lastWatered !== null])).toEqual([['Анин фикус', ['в пути'], true]]);
     expect(s.orangery.plants.map((p) => [p.name, p.diary.map((d) => d.note)])).toEqual([['Анин фикус', ['в пути']]]);
@@ -172,11 +172,11 @@ describe('a second account on the same phone', () => {
     await s.account.login('anya', 'листопад');
     water.release();
     await watering;
-    expect(s.core._orangeryOutbox.items).toMatchObject([{ kind: 'water', plantId: plant.id }]);
+    expect(s.orangery.outbox.items).toMatchObject([{ kind: 'water', plantId: plant.id }]);
     expect(await files().exists(`${DATA}/accounts/${keptFolderName('anya')}/orangery_pending.json`)).toBe(false);
     await s.orangery.refreshOrangery();
     expect(fx.be.state.plants.get('anya')![0].lastWatered).not.toBeNull();
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
   });
 
   it('a note torn out whose deletion was on its way at sign-out does not come back for her', async () => {
