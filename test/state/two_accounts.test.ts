@@ -6,33 +6,13 @@ import { files } from '../../src/platform/files';
 import { localDate } from '../../src/models/local_time';
 import { Profile } from '../../src/models/profile_models';
 import { keptFolderName } from '../../src/services/account_folder';
-import { apiRoutes } from '../backend/routes';
-import { DATA, readJson, settle, until, withStateBackend, writeJson } from './harness';
+import { DATA, holdFirst as holdAt, readJson, settle, until, withStateBackend, writeJson } from './harness';
 
 const fx = withStateBackend();
 
 const LATER = localDate(2031, 1, 1, 9, 0);
 
-/**
- * Holds the first request to `path` on its way until released, then fails it; the later
- * ones the stand-in answers as ever.
- */
-function holdFirst(method: string, path: string) {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const held = { arrived: false, through: false, release: () => open() };
-  fx.be.addRoute(method, path, async (ctx) => {
-    if (held.arrived) {
-      held.through = true;
-      const h = ctx.req.headers.authorization;
-      return apiRoutes(ctx.state, { method, url: ctx.url, entry: ctx.entry, login: ctx.login, token: h?.slice('Bearer '.length) ?? null });
-    }
-    held.arrived = true;
-    await gate;
-    return ctx.json(500, { error: 'Сервер занят.' });
-  });
-  return held;
-}
+const holdFirst = (method: string, path: string) => holdAt(fx.be, method, path);
 
 /** Everything of Борис's on the stand-in: notes, letters to himself, marks, plants and their diaries. */
 function borisOnServer() {
