@@ -147,6 +147,7 @@ function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone:
       void state.daily.refreshDaily();
       if (!state.core.isLoggedIn) return;
       void state.mail.refreshThreads();
+      void state.sendWaiting();
       void state.account.syncAvatar();
       state.account.openLine();
     });

@@ -26,6 +26,8 @@ export const STORE_FILES: ReadonlySet<string> = new Set([
   // Note deletions still to reach the server.
   'notes_pending.json',
   'nature.json',
+  // Nature marks made and taken back, still to reach the server.
+  'nature_pending.json',
   'letters.json',
   'sprouts.json',
   'shared_reactions.json',
@@ -35,7 +37,7 @@ export const STORE_FILES: ReadonlySet<string> = new Set([
   'settings.json',
   'my_stories.json',
   'orangery.json',
-  // The state's care and diary changes still to reach the server.
+  // The plants' changes still to reach the server.
   'orangery_pending.json',
   OWNER_FILE,
   AUTH_FILE,

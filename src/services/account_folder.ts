@@ -22,6 +22,7 @@ export const ACCOUNT_FILES: readonly string[] = [
   'notes.json',
   'notes_pending.json',
   'nature.json',
+  'nature_pending.json',
   'letters.json',
   'sprouts.json',
   'month_lists.json',

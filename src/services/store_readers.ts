@@ -11,7 +11,7 @@ import { listReader } from './list_repository';
 import { readMoments } from './moment_repository';
 import { readMonthLists } from './month_list_repository';
 import { readPlants } from './orangery_repository';
-import { NOTE_DROPS_FILE, OUTBOX_FILE, readNoteDrops, readOutbox } from './pending_files';
+import { NATURE_OUTBOX_FILE, NOTE_DROPS_FILE, OUTBOX_FILE, readNatureOutbox, readNoteDrops, readOutbox } from './pending_files';
 import { asSettings, readOnboardingSeen, readProfile, readStories } from './profile_repository';
 import { readSharedReactions } from './shared_reaction_repository';
 import { readFollows, readThreads } from './social_repository';
@@ -36,5 +36,6 @@ export const STORE_READERS: ReadonlyMap<string, StoreReader> = new Map<string, S
   ['orangery.json', (json) => readPlants(json, null)],
   [OUTBOX_FILE, readOutbox],
   [NOTE_DROPS_FILE, readNoteDrops],
+  [NATURE_OUTBOX_FILE, readNatureOutbox],
   [OWNER_FILE, readOwner],
 ]);

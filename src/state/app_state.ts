@@ -54,6 +54,7 @@ function serverRefreshes(d: DomainSet): ServerRefresh[] {
     { run: () => d.moments.refreshMoments(), atSignIn: 'await', again: false },
     { run: () => d.people.refreshFollowing(), atSignIn: 'await', again: true },
     { run: () => d.moments.refreshPersonLetters(), atSignIn: 'await', again: false },
+    { run: () => d.notes.sendWaiting(), atSignIn: 'await', again: false },
     { run: () => d.notes.refreshNature(), atSignIn: 'await', again: true },
     { run: () => d.notes.refreshNotes(), atSignIn: 'await', again: true },
     { run: () => d.moments.refreshSelfLetters(), atSignIn: 'await', again: true },
@@ -267,6 +268,14 @@ export class TovraAppState extends ChangeNotifier {
     this.notifyListeners();
     await this.moments._rescheduleLetters();
     if (this.core.token !== null) for (const { run, again } of serverRefreshes(this)) if (again) void run();
+  }
+
+  /**
+   * Sends again what waits in the queues (at the return to the foreground; the start-up and a
+   * sign-in send them among their refreshes), each queue in its order. Signed out it waits.
+   */
+  async sendWaiting(): Promise<void> {
+    await Promise.all([this.notes.sendWaiting(), this.orangery.sendWaiting()]);
   }
 
   /** A restore was called: changes wait (as for a read of the files) until its files are read back. */

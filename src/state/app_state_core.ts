@@ -6,7 +6,7 @@
 import { settings } from '../config';
 import { clock } from '../platform/clock';
 import { localDate } from '../models/local_time';
-import { ApiException, RefusedRequest, SignInRefused } from '../services/api_exception';
+import { ApiException, RefusedRequest, SignInRefused, refusedForGood } from '../services/api_exception';
 import { ApiClient } from '../services/api_client';
 import { addSaveFailureListener, defaultDocsDir, reportSaveFailure } from '../services/data_folder';
 import { MomentRepository } from '../services/moment_repository';
@@ -23,7 +23,7 @@ import { WeatherService } from '../services/weather_service';
 import { CallSignaling } from '../services/call_signaling';
 import { CallService } from '../services/call_service';
 import { ChangeNotifier } from '../services/change_notifier';
-import { OrangeryOutbox } from '../services/orangery_outbox';
+import type { Outbox } from '../services/outbox';
 import type { Siblings } from './app_state_siblings';
 
 /** A person as the directory knows them. */
@@ -49,6 +49,13 @@ export class SignInChanged extends Error {
 /** 'refused': the client sent nothing and never will (an id it cannot send); nothing to try again. */
 export type MirrorResult = 'sent' | 'failed' | 'skipped' | 'refused';
 
+/**
+ * How a change waiting in its queue fared: taken by the server, refused for good (a refusal that
+ * the same request meets again), or kept for the next try (signed out, the lists another
+ * account's, the sign-in refused, the server's own failure, no network).
+ */
+export type Delivery = 'sent' | 'refused' | 'kept';
+
 /** One ICE server in the WebRTC form. */
 export type IceServer = Record<string, unknown>;
 
@@ -57,8 +64,16 @@ export const START_OF_DAYS = (): Date => localDate(2000, 1, 1);
 /** A failed local write is told at most this often. */
 export const SAVE_FAILED_EVERY_MS = 60_000;
 
+/** Whose lists a change or a refresh was made on, asked again later. */
+export interface DataHeld {
+  /** The lists in memory are still those of the account the change was made on (see `StateCore.ownerEpoch`). */
+  readonly sameData: boolean;
+  /** The account whose lists the change was made on; null for signed-out data no account has taken. */
+  readonly login: string | null;
+}
+
 /** The waits of one change to local data (see `StateCore.change`). */
-export interface ChangeSteps {
+export interface ChangeSteps extends DataHeld {
   /**
    * A wait before anything is changed in memory. When the files are read again or the sign-in
    * changes meanwhile, what was prepared is undone and the change starts over on the lists as
@@ -72,10 +87,6 @@ export interface ChangeSteps {
   after<T>(pending: Promise<T>): Promise<T>;
   /** The sign-in the change started under still stands (no sign-in, sign-out or restore since). */
   readonly holds: boolean;
-  /** The lists in memory are still those of the account the change was made on (see `StateCore.ownerEpoch`). */
-  readonly sameData: boolean;
-  /** The account whose lists the change was made on; null for signed-out data no account has taken. */
-  readonly login: string | null;
   /**
    * Pattern A's backend step for this change: sent with the token in force now, but only while
    * the lists are still those of the account the change was made on; otherwise nothing is sent
@@ -100,8 +111,6 @@ export class StateCore {
   readonly natureRepository: NatureRepository;
   readonly noteRepository: NoteRepository;
   readonly monthListRepository: MonthListRepository;
-  /** Care and diary changes of the plants still to reach the server. */
-  readonly _orangeryOutbox: OrangeryOutbox;
   /** Which account the mirrored files belong to. */
   readonly accountFolder: AccountFolder;
   readonly apiClient: ApiClient;
@@ -155,7 +164,6 @@ export class StateCore {
     this.natureRepository = new NatureRepository(defaultDocsDir);
     this.noteRepository = new NoteRepository(defaultDocsDir);
     this.monthListRepository = new MonthListRepository(defaultDocsDir);
-    this._orangeryOutbox = new OrangeryOutbox(defaultDocsDir);
     this.accountFolder = new AccountFolder(defaultDocsDir);
     this.apiClient = new ApiClient(base);
     this.soundEngine = new PlayerSoundEngine();
@@ -422,21 +430,71 @@ export class StateCore {
     }
   }
 
+  /** The lists in memory now, to be asked later whether they still are. */
+  dataHeld(): DataHeld {
+    const owner = this.ownerEpoch;
+    const login = this.dataOwner;
+    const isOwner = () => this.ownerEpoch === owner;
+    return {
+      get sameData() {
+        return isOwner();
+      },
+      login,
+    };
+  }
+
   /**
-   * Keeps a change whose send did not go through (`sent`) for another try, with the account it
-   * was made for: beside the lists in memory while they are that account's (`here`), else among
-   * that account's files put aside (`aside`; false when they are back in the folder), so it goes
-   * up at that account's next sign-in and never to another. A send skipped while signed out
-   * over the same lists is not kept: signed out, nothing goes up.
+   * Sends a change that waits in its account's queue, with the token in force now, but only while
+   * the lists are still those of the account the change was made on (never under another).
    */
-  async keepUnsent(c: ChangeSteps, sent: MirrorResult, here: () => Promise<void>, aside: (login: string) => Promise<boolean>): Promise<void> {
-    if (sent === 'sent' || sent === 'refused') return;
+  async deliver(c: DataHeld, send: (token: string) => Promise<unknown>): Promise<Delivery> {
+    const token = this.token;
+    if (!c.sameData || token === null) return 'kept';
+    try {
+      await send(token);
+      return 'sent';
+    } catch (e) {
+      return refusedForGood(e) ? 'refused' : 'kept';
+    }
+  }
+
+  /**
+   * Sends the change `key` of `outbox` (unless its request is on its way already). It leaves the
+   * queue of the account it was made on when the server took it or refused it for good.
+   */
+  async sendQueued<T>(d: DataHeld, outbox: Outbox<T>, key: string, send: (token: string) => Promise<unknown>): Promise<Delivery> {
+    const result = (await outbox.sending(key, () => this.deliver(d, send))) ?? 'kept';
+    if (result !== 'kept') await this.settleQueued(d, outbox, key, result === 'sent');
+    return result;
+  }
+
+  /**
+   * Takes a change out of the queue of the account it was made for, wherever that queue is now:
+   * the one in memory (which does not hold it when the lists are another account's) and, while
+   * that account's files are put aside, the one among them.
+   */
+  async settleQueued<T>(d: DataHeld, outbox: Outbox<T>, key: string, taken: boolean): Promise<void> {
     // A sign-in that is putting the files aside or back decides whose lists these are.
     await this.filesRead();
-    if (c.sameData) {
-      if (sent === 'failed') await here();
-      return;
+    await outbox.settle(key, taken);
+    const login = d.login;
+    if (d.sameData || login === null || this.dataOwner === login) return;
+    try {
+      await this.accountFolder.updateKept(login, outbox.form.file, outbox.form.read, (items) => outbox.without(items, key));
+    } catch {
+      reportSaveFailure(null);
     }
+  }
+
+  /**
+   * Runs a local change on the lists of the account it was made for, wherever they are now: in
+   * memory while they are that account's (`here`), else among its files put aside (`aside`;
+   * false when they are back in the folder by then).
+   */
+  async whereItIs(c: DataHeld, here: () => Promise<void>, aside: (login: string) => Promise<boolean>): Promise<void> {
+    // A sign-in that is putting the files aside or back decides whose lists these are.
+    await this.filesRead();
+    if (c.sameData) return here();
     const login = c.login;
     if (login === null) return;
     if (this.dataOwner !== login) {

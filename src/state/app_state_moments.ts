@@ -252,9 +252,8 @@ export class MomentsState extends Domain {
     // Signed-out data no account had is the newcomer's now: its sprouts are those in memory.
     if (c.login === null) return this._unbloom(id);
     const file = this.core.sproutRepository.fileName;
-    await this.core.keepUnsent(
+    await this.core.whereItIs(
       c,
-      'failed',
       () => this._unbloom(id),
       (login) =>
         this.core.accountFolder.updateKept(login, file, listReader(Sprout), (list) => (list ?? []).map((s) => (s.id === id ? regrown(s) : s).toJson())),

@@ -6,13 +6,10 @@ import { NatureMark } from '../models/nature_models';
 import { Note, NoteItem } from '../models/note_models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
-import { Domain, type ChangeSteps, type SignIn, type Reading } from './app_state_core';
-import { NOTE_DROPS_FILE, NoteDrops, withId } from '../services/note_drops';
-import { readNoteDrops } from '../services/pending_files';
-
-function sameSignAndYear(a: NatureMark, b: NatureMark): boolean {
-  return a.sign === b.sign && a.date.getFullYear() === b.date.getFullYear();
-}
+import { Domain, type ChangeSteps, type DataHeld, type SignIn, type Reading } from './app_state_core';
+import { NoteDrops } from '../services/note_drops';
+import { queueFirst } from '../services/outbox';
+import { isCopyOf, NatureOutbox, overlayMarks, sameSignAndYear, type PendingMark } from '../services/nature_outbox';
 
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
@@ -28,7 +25,10 @@ export class NotesState extends Domain {
   private _ownMonths: Record<string, unknown> = {};
   private _readyMonths: ReadonlyMap<number, MonthList> = new Map();
   private _monthsLoading: Promise<void> | null = null;
+  /** Notes torn out whose deletion is still to reach the server, written before its request leaves. */
   private readonly _drops = new NoteDrops(defaultDocsDir);
+  /** Nature marks made and taken back, still to reach the server, written before each request leaves. */
+  private readonly _natureOutbox = new NatureOutbox(defaultDocsDir);
 
   // ---------------------------------------------------------------- notes
 
@@ -96,18 +96,40 @@ export class NotesState extends Domain {
   private async _dropStored(note: Note, c: ChangeSteps): Promise<{ mirrored: Promise<void> }> {
     this._notes = this._notes.filter((n) => n.id !== note.id);
     this.notify();
-    await this.core.noteRepository.persist(this._notes);
-    const mirrored = c.mirror((t) => this.core.apiClient.dropNote(t, note.id)).then((sent) =>
-      // Until the server has taken the deletion, its copy must not come back (kept with the
-      // account the note was torn out of, never with another's).
-      this.core.keepUnsent(
-        c,
-        sent,
-        () => this._drops.add(note.id),
-        (login) => this.core.accountFolder.updateKept(login, NOTE_DROPS_FILE, readNoteDrops, (ids) => withId(ids ?? [], note.id)),
-      ),
+    // Until the server has taken the deletion its copy must not come back: the deletion waits
+    // with the account the note was torn out of, written with the notes before it is sent.
+    await queueFirst(() => this._drops.put(note.id), () => this.core.noteRepository.persist(this._notes));
+    return { mirrored: this._sendDrop(c, note.id) };
+  }
+
+  private async _sendDrop(d: DataHeld, id: string): Promise<void> {
+    // A note the server no longer holds (a refusal) is as good as deleted.
+    await this.core.sendQueued(d, this._drops, id, (t) => this.core.apiClient.dropNote(t, id));
+  }
+
+  /**
+   * The queues sent again, in their order (start, the return to the foreground, a sign-in): the
+   * notes torn out, then the nature marks made and taken back.
+   */
+  sendWaiting(): Promise<void> {
+    return this.core.once('notesOutbox', () =>
+      this.core.refresh(async (s) => {
+        const d = this.core.dataHeld();
+        for (const id of [...this._drops.items]) {
+          this.core.stillSignedIn(s);
+          await this._sendDrop(d, id);
+        }
+        if (this._natureOutbox.items.length === 0) return;
+        const known = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
+        for (const change of [...this._natureOutbox.items]) {
+          this.core.stillSignedIn(s);
+          // A mark the server holds already (its answer was lost) is not sent twice.
+          const taken = change.kind === 'mark' && known.some((m) => sameSignAndYear(m, change));
+          if (taken) await this.core.settleQueued(d, this._natureOutbox, change.id, true);
+          else await this._sendMark(d, change, known);
+        }
+      }),
     );
-    return { mirrored };
   }
 
   /** Two-way merge by id and time of change, applied to the notes held once the uploads are done. */
@@ -116,50 +138,50 @@ export class NotesState extends Domain {
   }
 
   private async _mergeNotes(s: SignIn): Promise<void> {
-    const server = this.core.still(s, await this.core.apiClient.notes(s.token));
-    const serverById = new Map<string, Note>();
-    for (const n of server) serverById.set(n.id, n);
-    // Deletions the server missed go again; one it still refuses keeps its note away.
-    for (const id of [...this._drops.ids]) {
-      if (!serverById.has(id)) {
-        await this._drops.remove(id);
-        continue;
+    // From before the fetch: a note torn out while the answer is on its way stays away.
+    const watch = this._drops.watch();
+    try {
+      const server = this.core.still(s, await this.core.apiClient.notes(s.token));
+      const tornOut = () => new Set([...this._drops.items, ...watch.settled]);
+      const serverById = new Map<string, Note>();
+      for (const n of server) serverById.set(n.id, n);
+      const before = [...this._notes];
+      const held = this.core.dataHeld();
+      for (const local of before) {
+        const remote = serverById.get(local.id);
+        if (remote !== undefined && remote.updated.getTime() >= local.updated.getTime()) continue;
+        if (!this._notes.some((n) => n.id === local.id)) continue;
+        this.core.stillSignedIn(s);
+        try {
+          await this.core.apiClient.saveNote(s.token, local);
+        } catch {
+          // The local note stays and goes up with the next refresh.
+        }
+        // Torn out while it went up: the deletion goes after it, so the server does not keep it.
+        if (!this._notes.some((n) => n.id === local.id) && !this._drops.has(local.id)) {
+          await this._drops.put(local.id);
+          await this._sendDrop(held, local.id);
+        }
       }
       this.core.stillSignedIn(s);
-      try {
-        await this.core.apiClient.dropNote(s.token, id);
-        await this._drops.remove(id);
-      } catch {
-        // Tried again at the next refresh.
+      const now = new Set(this._notes.map((n) => n.id));
+      const away = tornOut();
+      const index = new Map<string, Note>();
+      for (const [id, n] of serverById) {
+        // A note torn out on the device, before the fetch or while it ran, is not brought back.
+        if (away.has(id) || (before.some((b) => b.id === id) && !now.has(id))) continue;
+        index.set(id, n);
       }
-      serverById.delete(id);
-    }
-    const before = [...this._notes];
-    for (const local of before) {
-      const remote = serverById.get(local.id);
-      if (remote !== undefined && remote.updated.getTime() >= local.updated.getTime()) continue;
-      this.core.stillSignedIn(s);
-      try {
-        await this.core.apiClient.saveNote(s.token, local);
-      } catch {
-        // The local note stays and goes up with the next refresh.
+      for (const local of this._notes) {
+        const remote = index.get(local.id);
+        if (remote === undefined || remote.updated.getTime() < local.updated.getTime()) index.set(local.id, local);
       }
+      this._notes = [...index.values()];
+      this.notify();
+      await this.core.noteRepository.persist(this._notes);
+    } finally {
+      watch.stop();
     }
-    this.core.stillSignedIn(s);
-    const held = new Set(this._notes.map((n) => n.id));
-    const index = new Map<string, Note>();
-    for (const [id, n] of serverById) {
-      // A note dropped on the device while the uploads ran is not brought back.
-      if (before.some((b) => b.id === id) && !held.has(id)) continue;
-      index.set(id, n);
-    }
-    for (const local of this._notes) {
-      const remote = index.get(local.id);
-      if (remote === undefined || remote.updated.getTime() < local.updated.getTime()) index.set(local.id, local);
-    }
-    this._notes = [...index.values()];
-    this.notify();
-    await this.core.noteRepository.persist(this._notes);
   }
 
   // ---------------------------------------------------------------- nature marks
@@ -190,8 +212,7 @@ export class NotesState extends Domain {
       const mark = new NatureMark({ id: this.core._freshId(), sign, date: clock.now(), note: '' });
       this._natureMarks = [...this._natureMarks, mark];
       this.notify();
-      await this.core.natureRepository.persist(this._natureMarks);
-      await c.mirror((t) => this.core.apiClient.addNatureMark(t, mark.date, '', sign));
+      await this._writeMarkAhead(c, { kind: 'mark', id: this.core._freshId(), markId: mark.id, sign, date: mark.date, note: '' });
     });
   }
 
@@ -199,8 +220,25 @@ export class NotesState extends Domain {
     return this.core.change(async (c) => {
       this._natureMarks = this._natureMarks.filter((m) => m.id !== mark.id);
       this.notify();
-      await this.core.natureRepository.persist(this._natureMarks);
-      await c.mirror((t) => this.core.apiClient.dropNatureMark(t, mark.id));
+      await this._writeMarkAhead(c, { kind: 'unmark', id: this.core._freshId(), markId: mark.id, sign: mark.sign, date: mark.date, note: mark.note });
+    });
+  }
+
+  /** The change goes into the marks' queue and the marks into their file, then it is sent. */
+  private async _writeMarkAhead(c: ChangeSteps, change: PendingMark): Promise<void> {
+    await c.after(queueFirst(() => this._natureOutbox.add(change), () => this.core.natureRepository.persist(this._natureMarks)));
+    await this._sendMark(c, change, null);
+  }
+
+  /**
+   * A mark goes up as made. A mark taken back is looked for on the server (`known`: its list, or
+   * null to fetch it): it may hold it under an id of its own, found by sign and time.
+   */
+  private _sendMark(d: DataHeld, change: PendingMark, known: readonly NatureMark[] | null): Promise<unknown> {
+    const api = this.core.apiClient;
+    return this.core.sendQueued(d, this._natureOutbox, change.id, async (t) => {
+      if (change.kind === 'mark') return api.addNatureMark(t, change.date, change.note, change.sign);
+      for (const m of known ?? (await api.natureMarks(t))) if (isCopyOf(m, change)) await api.dropNatureMark(t, m.id);
     });
   }
 
@@ -210,31 +248,38 @@ export class NotesState extends Domain {
   }
 
   private async _mergeNature(s: SignIn): Promise<void> {
-    const first = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
-    const before = [...this._natureMarks];
-    const failed = new Set<string>();
-    for (const local of before) {
-      if (first.some((m) => sameSignAndYear(m, local))) continue;
-      this.core.stillSignedIn(s);
-      try {
-        await this.core.apiClient.addNatureMark(s.token, local.date, local.note, local.sign);
-      } catch {
-        failed.add(local.id);
+    // From before the fetch: a mark made or taken back while the answer is on its way is kept so.
+    const watch = this._natureOutbox.watch();
+    try {
+      const first = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
+      const before = [...this._natureMarks];
+      const failed = new Set<string>();
+      for (const local of before) {
+        // A mark still in the queue goes up with it.
+        if (first.some((m) => sameSignAndYear(m, local)) || this._natureOutbox.items.some((m) => m.markId === local.id)) continue;
+        this.core.stillSignedIn(s);
+        try {
+          await this.core.apiClient.addNatureMark(s.token, local.date, local.note, local.sign);
+        } catch {
+          failed.add(local.id);
+        }
       }
+      const reply = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
+      const held = new Set(this._natureMarks.map((m) => m.id));
+      const removed = new Set(before.filter((m) => !held.has(m.id)).map((m) => m.id));
+      const beforeIds = new Set(before.map((m) => m.id));
+      const next = reply.filter((m) => !removed.has(m.id));
+      for (const local of this._natureMarks) {
+        // Kept: marks whose upload failed, and marks made meanwhile that the reply does not hold yet.
+        const madeMeanwhile = !beforeIds.has(local.id) && !next.some((m) => m.id === local.id || sameSignAndYear(m, local));
+        if (failed.has(local.id) || madeMeanwhile) next.push(local);
+      }
+      this._natureMarks = overlayMarks(next, [...watch.settled, ...this._natureOutbox.items]);
+      this.notify();
+      await this.core.natureRepository.persist(this._natureMarks);
+    } finally {
+      watch.stop();
     }
-    const reply = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
-    const held = new Set(this._natureMarks.map((m) => m.id));
-    const removed = new Set(before.filter((m) => !held.has(m.id)).map((m) => m.id));
-    const beforeIds = new Set(before.map((m) => m.id));
-    const next = reply.filter((m) => !removed.has(m.id));
-    for (const local of this._natureMarks) {
-      // Kept: marks whose upload failed, and marks made meanwhile that the reply does not hold yet.
-      const madeMeanwhile = !beforeIds.has(local.id) && !next.some((m) => m.id === local.id || sameSignAndYear(m, local));
-      if (failed.has(local.id) || madeMeanwhile) next.push(local);
-    }
-    this._natureMarks = next;
-    this.notify();
-    await this.core.natureRepository.persist(this._natureMarks);
   }
 
   // ---------------------------------------------------------------- month lists
@@ -361,8 +406,15 @@ export class NotesState extends Domain {
     if (why === 'start') void this.loadMonths();
   }
 
-  /** The notes whose removal is still to reach the server. */
+  /**
+   * The notes torn out and the marks made or taken back still to reach the server, laid over the
+   * lists read: a change whose queue entry was written but not its list's file is not lost either.
+   */
   async readDrops(): Promise<void> {
     await this._drops.load();
+    await this._natureOutbox.load();
+    const away = new Set(this._drops.items);
+    if (away.size > 0) this._notes = this._notes.filter((n) => !away.has(n.id));
+    this._natureMarks = overlayMarks(this._natureMarks, this._natureOutbox.items);
   }
 }

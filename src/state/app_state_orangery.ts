@@ -4,12 +4,12 @@
 import { clock } from '../platform/clock';
 import { isWebAddress } from '../models/photo_paths';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../models/orangery_models';
-import { RefusedRequest } from '../services/api_exception';
+import { refusedForGood } from '../services/api_exception';
 import type { OrangeryEntry, PersonOrangery } from '../services/api_records';
-import { pickedName, type PickedFile } from '../services/data_folder';
-import { Domain, type ChangeSteps, type MirrorResult, type SignIn } from './app_state_core';
-import { OUTBOX_FILE, outboxJson, withChange, type CareKind, type PendingChange } from '../services/orangery_outbox';
-import { readOutbox } from '../services/pending_files';
+import { defaultDocsDir, pickedName, type PickedFile } from '../services/data_folder';
+import { Domain, type ChangeSteps, type DataHeld, type Delivery, type SignIn } from './app_state_core';
+import { queueFirst } from '../services/outbox';
+import { careTaken, entryMissing, OrangeryOutbox, overlayPlants, stampOf, type CareKind, type PendingChange } from '../services/orangery_outbox';
 
 export interface PlacePlantOptions {
   plane?: number;
@@ -28,15 +28,36 @@ function fileNameOf(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
+/** The server's plant with the device's place and photo (the changes still on their way are laid over it after). */
+function mergePlant(local: Plant, remote: Plant): Plant {
+  return remote.copyWith({ posX: local.posX, posY: local.posY, scale: local.scale, plane: local.plane, photoPath: local.photoPath ?? remote.photoPath });
+}
+
+/** The server's copy holds the change already. */
+function onServer(remote: Plant, change: PendingChange, used: Set<PlantDiaryEntry>): boolean {
+  switch (change.kind) {
+    case 'add':
+    case 'place':
+      return false;
+    case 'diary':
+      return !entryMissing(remote, change, used);
+    default:
+      return careTaken(stampOf(remote, change.kind), change.at);
+  }
+}
+
 export class OrangeryState extends Domain {
   _plants: Plant[] = [];
   windowStyle = 'wide';
+  /**
+   * The plants' changes still to reach the server, of the account whose plants these are: each
+   * written with the plants before its request leaves, and kept until the server has it.
+   */
+  readonly outbox = new OrangeryOutbox(defaultDocsDir);
   /** Ids of plants on their way to the server (from addPlant or a merge): their changes wait for the server's id. */
   private readonly _plantUploads = new Set<string>();
   /** Plant ids replaced by the server's in this run (the upload's and the merge's), old to new. */
   private readonly _plantRenames = new Map<string, string>();
-  /** Plants placed while their upload was on its way: the place goes up with the server's id. */
-  private readonly _placedWhileUploading = new Set<string>();
 
   get plants(): readonly Plant[] {
     return Object.freeze([...this._plants]);
@@ -108,9 +129,10 @@ export class OrangeryState extends Domain {
       });
       this._plants = [...this._plants, plant];
       this.notify();
-      await core.orangeryRepository.persist(this._plants);
+      const add: PendingChange = { kind: 'add', id: core._freshId(), plantId: id, name, speciesId, origin: 'real', photoPath, added: plant.added };
+      await this._writeAhead(c, add);
       const s = core.signIn();
-      if (s === null) return;
+      if (s === null || !c.sameData) return;
       this._plantUploads.add(id);
       try {
         const fromServer = await c.after(
@@ -122,7 +144,7 @@ export class OrangeryState extends Domain {
             fileName: photo === null ? null : pickedName(photo),
           }),
         );
-        // An answer for another sign-in (or from before a restore) is dropped; the next merge reconciles.
+        // An answer for another sign-in (or from before a restore) is dropped; the next merge matches the plant.
         if (!c.holds || !core.holds(s)) return;
         // Looked up again: a plant released meanwhile is not brought back, and goes from the server too.
         const now = this.plantById(id);
@@ -134,29 +156,61 @@ export class OrangeryState extends Domain {
         if (now.id === id) {
           this._replacePlant(id, (p) => p.copyWith({ id: fromServer.id }));
           this._renamePlant(id, fromServer.id);
-          await core._orangeryOutbox.renamePlant(id, fromServer.id);
+          await this.outbox.renamePlant(id, fromServer.id);
           this.notify();
           await core.orangeryRepository.persist(this._plants);
         }
-        await this._sendHeldBack(s, id, this._currentPlantId(id));
-      } catch {
-        // It stays with its local id; the next refresh matches or uploads it.
+        await this.outbox.settle(add.id, true);
+        await this._sendHeldBack(s, c, fromServer);
+      } catch (e) {
+        // Refused (three plants there already): it stays on the device, and a merge uploads it once there is room.
+        if (refusedForGood(e)) await this.outbox.settle(add.id, false);
+        // Otherwise it waits with its local id; the next refresh matches or uploads it.
       } finally {
         this._plantUploads.delete(id);
-        this._placedWhileUploading.delete(id);
       }
     });
   }
 
-  /** What was done to a plant while its upload was on its way, sent now that it has the server's id. */
-  private async _sendHeldBack(s: SignIn, localId: string, serverId: string): Promise<void> {
-    const core = this.core;
-    const placed = this._placedWhileUploading.has(localId) ? this.plantById(serverId) : null;
-    if (placed !== null) {
-      await core.mirror((t) => core.apiClient.placePlant(t, placed.id, { plane: placed.plane, posX: placed.posX, posY: placed.posY, scale: placed.scale }));
+  /**
+   * The change goes into the plants' queue and then the plants into their file, before its
+   * request leaves: no refresh, kill or sign-out loses it from then on.
+   */
+  private async _writeAhead(c: ChangeSteps, change: PendingChange): Promise<void> {
+    await c.after(queueFirst(() => this.outbox.put(change), () => this.core.orangeryRepository.persist(this._plants)));
+  }
+
+  /** The plant has no id on the server yet: its changes wait for the one its upload brings. */
+  private _waitsForServerId(plantId: string): boolean {
+    return this._plantUploads.has(plantId) || this.outbox.items.some((ch) => ch.kind === 'add' && ch.plantId === plantId);
+  }
+
+  /** Sends one waiting change; see `StateCore.sendQueued`. */
+  private _deliver(d: DataHeld, change: PendingChange, fileName?: string | null): Promise<Delivery> {
+    return this.core.sendQueued(d, this.outbox, change.id, (t) => this._send(t, change, fileName));
+  }
+
+  /** The request of one change, to the plant's id now. */
+  private _send(token: string, change: PendingChange, fileName?: string | null): Promise<unknown> {
+    const api = this.core.apiClient;
+    const plantId = this._currentPlantId(change.plantId);
+    switch (change.kind) {
+      case 'add':
+        return Promise.resolve();
+      case 'place':
+        return api.placePlant(token, plantId, { plane: change.plane, posX: change.posX, posY: change.posY, scale: change.scale });
+      case 'diary': {
+        const photo = localFile(change.photo);
+        return api.addPlantDiaryEntry(token, plantId, { fileName: fileName ?? (photo === null ? null : fileNameOf(photo)), photoPath: photo, note: change.note });
+      }
+      default:
+        return this._sendCare(token, plantId, change.kind);
     }
-    const held = this.plantById(serverId);
-    if (held !== null) await this._sendPending(s, [held], this._plants);
+  }
+
+  /** What was done to a plant while its upload was on its way, sent now that it has the server's id. */
+  private async _sendHeldBack(s: SignIn, d: DataHeld, made: Plant): Promise<void> {
+    await this._sendPending(s, d, [made]);
   }
 
   async placePlant(plant: Plant, options: PlacePlantOptions = {}): Promise<void> {
@@ -168,14 +222,10 @@ export class OrangeryState extends Domain {
         p.copyWith({ plane: options.plane, posX: options.posX, posY: options.posY, scale: options.scale }),
       )!;
       this.notify();
+      const change: PendingChange = { kind: 'place', id: core._freshId(), plantId: placed.id, plane: placed.plane, posX: placed.posX, posY: placed.posY, scale: placed.scale };
+      await this._writeAhead(c, change);
       // A plant still on its way to the server has no id there yet: its place goes up with the upload's end.
-      const waiting = this._plantUploads.has(placed.id);
-      if (waiting) this._placedWhileUploading.add(placed.id);
-      await core.orangeryRepository.persist(this._plants);
-      if (waiting) return;
-      await c.mirror((t) =>
-        core.apiClient.placePlant(t, this._currentPlantId(placed.id), { plane: placed.plane, posX: placed.posX, posY: placed.posY, scale: placed.scale }),
-      );
+      if (!this._waitsForServerId(placed.id)) await this._deliver(c, change);
     });
   }
 
@@ -189,24 +239,11 @@ export class OrangeryState extends Domain {
         kind === 'water' ? p.copyWith({ lastWateredAt: at }) : kind === 'feed' ? p.copyWith({ lastFedAt: at }) : p.copyWith({ lastWipedAt: at }),
       )!;
       this.notify();
+      const change: PendingChange = { kind, id: core._freshId(), plantId: cared.id, at };
+      await this._writeAhead(c, change);
       // A plant still on its way to the server has no id there yet: the care waits for it.
-      const queued = this._plantUploads.has(cared.id) ? core._orangeryOutbox.add({ kind, plantId: cared.id, at }) : null;
-      await c.after(core.orangeryRepository.persist(this._plants));
-      if (queued !== null) return queued;
-      const sent = await c.after(c.mirror((t) => this._sendCare(t, this._currentPlantId(cared.id), kind)));
-      await this._keepUnsent(c, sent, { kind, plantId: this._currentPlantId(cared.id), at });
+      if (!this._waitsForServerId(cared.id)) await this._deliver(c, change);
     });
-  }
-
-  /** A care or diary change that did not go up waits with the account it was made for, never another's. */
-  private _keepUnsent(c: ChangeSteps, sent: MirrorResult, change: PendingChange): Promise<void> {
-    const core = this.core;
-    return core.keepUnsent(
-      c,
-      sent,
-      () => core._orangeryOutbox.add(change),
-      (login) => core.accountFolder.updateKept(login, OUTBOX_FILE, readOutbox, (items) => outboxJson(withChange(items ?? [], change))),
-    );
   }
 
   private _sendCare(token: string, plantId: string, kind: CareKind): Promise<unknown> {
@@ -242,15 +279,9 @@ export class OrangeryState extends Domain {
       }
       const updated = this._replacePlant(held.id, (p) => p.copyWith({ diary: [...p.diary, entry] }))!;
       this.notify();
-      const queued = this._plantUploads.has(updated.id) ? core._orangeryOutbox.add({ kind: 'diary', plantId: updated.id, entryId }) : null;
-      await c.after(core.orangeryRepository.persist(this._plants));
-      if (queued !== null) return queued;
-      const sent = await c.after(
-        c.mirror((t) =>
-          core.apiClient.addPlantDiaryEntry(t, this._currentPlantId(updated.id), { fileName: photo === null ? null : pickedName(photo), photoPath, note }),
-        ),
-      );
-      await this._keepUnsent(c, sent, { kind: 'diary', plantId: this._currentPlantId(updated.id), entryId });
+      const change: PendingChange = { kind: 'diary', id: core._freshId(), plantId: updated.id, entryId, date: entry.date, note, photo: photoPath };
+      await this._writeAhead(c, change);
+      if (!this._waitsForServerId(updated.id)) await this._deliver(c, change, photo === null ? null : pickedName(photo));
     });
   }
 
@@ -269,27 +300,37 @@ export class OrangeryState extends Domain {
       const photos = new Set([held, plant].flatMap((p) => (p === null ? [] : [p.photoPath, ...p.diary.map((e) => e.photo)])));
       for (const path of photos) if (!inUse.has(path)) await core.orangeryRepository.releasePhoto(path);
       const ids = new Set([id, ...this._idsFrom(plant.id)]);
-      await c.after(core._orangeryOutbox.removeWhere((ch) => ids.has(ch.plantId)));
+      await c.after(this.outbox.removeWhere((ch) => ids.has(ch.plantId)));
       if (uploading) return;
       await c.mirror((t) => core.apiClient.releasePlant(t, id));
     });
   }
 
-  /** Two-way merge with the server, applied to the plants held once the uploads are done. */
+  /**
+   * The queue sent again (start, the return to the foreground, a sign-in): with the plants' refresh,
+   * whose fetched copy tells what the server took already.
+   */
+  async sendWaiting(): Promise<void> {
+    if (this.outbox.items.length > 0) await this.refreshOrangery();
+  }
+
+  /** Two-way merge with the server, applied to the plants held once the uploads are done; sends the queue in its order. */
   refreshOrangery(): Promise<void> {
     return this.core.once('refreshOrangery', () => this.core.refresh((s) => this._mergeOrangery(s)));
   }
 
   private async _mergeOrangery(s: SignIn): Promise<void> {
     const core = this.core;
-    const mine = core.still(s, await core.apiClient.myOrangery(s.token));
-    const server: Plant[] = [...mine.plants];
-    const matched = new Set<string>();
-    const matchOf = new Map<string, Plant>();
-    const before = [...this._plants];
+    const held = core.dataHeld();
+    // From before the fetch: a change the server takes while the answer is on its way is kept over it.
+    const watch = this.outbox.watch();
     const uploaded: string[] = [];
     try {
-      for (const local of before) {
+      const mine = core.still(s, await core.apiClient.myOrangery(s.token));
+      const server: Plant[] = [...mine.plants];
+      const matched = new Set<string>();
+      const matchOf = new Map<string, Plant>();
+      for (const local of [...this._plants]) {
         let found = server.find(
           (p) => !matched.has(p.id) && (p.id === local.id || (p.speciesId === local.speciesId && p.name === local.name)),
         );
@@ -303,46 +344,45 @@ export class OrangeryState extends Domain {
         if (found === undefined) continue;
         matched.add(found.id);
         matchOf.set(local.id, found);
-        if (found.id !== local.id) await core._orangeryOutbox.renamePlant(local.id, found.id);
+        await this.outbox.renamePlant(local.id, found.id);
+        // The server holds the plant: its add has gone up (the answer may have been lost on the way).
+        for (const ch of this.outbox.forPlant(found.id)) if (ch.kind === 'add') await this.outbox.settle(ch.id, true);
       }
-      const sentNow = await this._sendPending(s, server, before);
+      await this._sendPending(s, held, server);
       core.stillSignedIn(s);
 
       // The plants held now: a plant added, changed or given its server id meanwhile is kept.
       const renamedFrom = new Map<string, string>();
       for (const [from, to] of this._plantRenames) renamedFrom.set(to, from);
       const result: Plant[] = [];
-      for (const held of this._plants) {
-        const origin = matchOf.has(held.id) ? held.id : renamedFrom.get(held.id);
+      for (const plant of this._plants) {
+        const origin = matchOf.has(plant.id) ? plant.id : renamedFrom.get(plant.id);
         let remote = origin === undefined ? undefined : matchOf.get(origin);
         if (remote === undefined) {
-          remote = server.find((p) => !matched.has(p.id) && p.id === held.id);
+          remote = server.find((p) => !matched.has(p.id) && p.id === plant.id);
           if (remote !== undefined) matched.add(remote.id);
         }
-        result.push(remote === undefined ? held : this._mergePlant(held, remote, sentNow));
+        result.push(remote === undefined ? plant : mergePlant(plant, remote));
       }
       for (const p of server) if (!matched.has(p.id)) result.push(p);
       // From here on the old ids lead to the plants they became, and their waiting changes follow.
       for (const [from, to] of matchOf) {
         this._renamePlant(from, to.id);
-        await core._orangeryOutbox.renamePlant(from, to.id);
+        await this.outbox.renamePlant(from, to.id);
       }
-      const kept = new Set(result.map((p) => p.id));
-      await core._orangeryOutbox.removeWhere((c) => !kept.has(c.plantId));
-      this._plants = result;
+      // What is still on its way, and what the server took after the fetch, win over the fetched copy.
+      this._plants = overlayPlants(result, [...watch.settled, ...this.outbox.items]);
       this.notify();
       await core.orangeryRepository.persist(this._plants);
-      await this._finishUploads(s, uploaded, matchOf);
+      await this._finishUploads(s, held, uploaded, matchOf);
     } finally {
-      for (const id of uploaded) {
-        this._plantUploads.delete(id);
-        this._placedWhileUploading.delete(id);
-      }
+      watch.stop();
+      for (const id of uploaded) this._plantUploads.delete(id);
     }
   }
 
   /** The merge's uploads are done: what was done to those plants meanwhile goes up now. */
-  private async _finishUploads(s: SignIn, uploaded: readonly string[], matchOf: ReadonlyMap<string, Plant>): Promise<void> {
+  private async _finishUploads(s: SignIn, d: DataHeld, uploaded: readonly string[], matchOf: ReadonlyMap<string, Plant>): Promise<void> {
     const core = this.core;
     for (const localId of uploaded) {
       const made = matchOf.get(localId);
@@ -351,17 +391,18 @@ export class OrangeryState extends Domain {
         await core.mirror((t) => core.apiClient.releasePlant(t, made.id));
         continue;
       }
-      await this._sendHeldBack(s, localId, made.id);
+      await this._sendHeldBack(s, d, made);
     }
   }
 
   /** Uploads a plant the server lacks, with its place; its diary and care follow as waiting changes. */
   private async _uploadPlant(s: SignIn, local: Plant): Promise<Plant | undefined> {
-    this.core.stillSignedIn(s);
+    const core = this.core;
+    core.stillSignedIn(s);
     let made: Plant;
     try {
       const photo = localFile(local.photoPath);
-      made = await this.core.apiClient.addPlant(s.token, {
+      made = await core.apiClient.addPlant(s.token, {
         photoPath: photo,
         name: local.name,
         origin: local.origin,
@@ -372,98 +413,37 @@ export class OrangeryState extends Domain {
       return undefined;
     }
     try {
-      await this.core.apiClient.placePlant(s.token, made.id, { plane: local.plane, posX: local.posX, posY: local.posY, scale: local.scale });
+      await core.apiClient.placePlant(s.token, made.id, { plane: local.plane, posX: local.posX, posY: local.posY, scale: local.scale });
     } catch {
       // The device keeps the place; the merge takes it from here.
     }
     // Its diary and care wait beside the plants of the account that uploaded it, or nowhere.
-    this.core.stillSignedIn(s);
-    const waiting = new Set(this.core._orangeryOutbox.forPlant(local.id).map((c) => (c.kind === 'diary' ? `d:${c.entryId}` : c.kind)));
+    core.stillSignedIn(s);
+    const waiting = new Set(this.outbox.forPlant(local.id).map((c) => (c.kind === 'diary' ? `d:${c.entryId}` : c.kind)));
     for (const e of local.diary) {
-      if (!waiting.has(`d:${e.id}`)) await this.core._orangeryOutbox.add({ kind: 'diary', plantId: local.id, entryId: e.id });
+      if (!waiting.has(`d:${e.id}`)) await this.outbox.put({ kind: 'diary', id: core._freshId(), plantId: local.id, entryId: e.id, date: e.date, note: e.note, photo: e.photo });
     }
-    const stamps: [CareKind, Date | null][] = [
-      ['water', local.lastWateredAt],
-      ['feed', local.lastFedAt],
-      ['wipe', local.lastWipedAt],
-    ];
-    for (const [kind, at] of stamps) {
-      if (at !== null && !waiting.has(kind)) await this.core._orangeryOutbox.add({ kind, plantId: local.id, at });
+    for (const kind of ['water', 'feed', 'wipe'] as const) {
+      const at = stampOf(local, kind);
+      if (at !== null && !waiting.has(kind)) await this.outbox.put({ kind, id: core._freshId(), plantId: local.id, at });
     }
     return made;
   }
 
   /**
-   * Sends the waiting care and diary changes of plants the server holds. Gives the changes
-   * that went through now, so this merge keeps them although the fetched copy lacks them.
+   * Sends, in their order, the waiting changes of plants the server holds (`server`: its copies).
+   * One it holds already (its answer was lost) leaves without being sent again.
    */
-  private async _sendPending(s: SignIn, server: readonly Plant[], before: readonly Plant[]): Promise<PendingChange[]> {
-    const sent: PendingChange[] = [];
-    const onServer = new Set(server.map((p) => p.id));
-    for (const change of [...this.core._orangeryOutbox.items]) {
-      if (!onServer.has(change.plantId)) continue;
+  private async _sendPending(s: SignIn, d: DataHeld, server: readonly Plant[]): Promise<void> {
+    const byId = new Map(server.map((p) => [p.id, p]));
+    const used = new Set<PlantDiaryEntry>();
+    for (const change of [...this.outbox.items]) {
+      const remote = byId.get(change.plantId);
+      if (remote === undefined || change.kind === 'add' || !this.outbox.has(change.id)) continue;
       this.core.stillSignedIn(s);
-      try {
-        if (change.kind === 'diary') {
-          const entry = this._diaryEntry(change.entryId, before);
-          if (entry === null) {
-            await this.core._orangeryOutbox.remove(change);
-            continue;
-          }
-          const photo = localFile(entry.photo);
-          await this.core.apiClient.addPlantDiaryEntry(s.token, change.plantId, {
-            fileName: photo === null ? null : fileNameOf(photo),
-            photoPath: photo,
-            note: entry.note,
-          });
-        } else {
-          await this._sendCare(s.token, change.plantId, change.kind);
-        }
-        sent.push(change);
-        await this.core._orangeryOutbox.remove(change);
-      } catch (e) {
-        // A refused request never goes through, so it is not kept for the next try.
-        if (e instanceof RefusedRequest) await this.core._orangeryOutbox.remove(change);
-        // Anything else is still waiting; the next refresh tries again.
-      }
+      if (onServer(remote, change, used)) await this.core.settleQueued(d, this.outbox, change.id, true);
+      else await this._deliver(d, change);
     }
-    return sent;
-  }
-
-  /** The diary entry with this id (entry ids are unique), in the plants held now or before the refresh. */
-  private _diaryEntry(entryId: string, before: readonly Plant[]): PlantDiaryEntry | null {
-    for (const list of [this._plants, before]) {
-      for (const p of list) {
-        const e = p.diary.find((d) => d.id === entryId);
-        if (e !== undefined) return e;
-      }
-    }
-    return null;
-  }
-
-  /** The server's plant with the device's place and photo, and the device's changes still on their way. */
-  private _mergePlant(local: Plant, remote: Plant, sentNow: readonly PendingChange[]): Plant {
-    const waiting = [...this.core._orangeryOutbox.forPlant(remote.id), ...this.core._orangeryOutbox.forPlant(local.id), ...sentNow.filter((c) => c.plantId === remote.id)];
-    const keepCare = (kind: CareKind) => waiting.some((c) => c.kind === kind);
-    const keepEntries = new Set(waiting.flatMap((c) => (c.kind === 'diary' ? [c.entryId] : [])));
-    const pick = (kind: CareKind, mine: Date | null, theirs: Date | null) => (keepCare(kind) && mine !== null ? mine : theirs);
-    return new Plant({
-      id: remote.id,
-      speciesId: remote.speciesId,
-      name: remote.name,
-      origin: remote.origin,
-      added: remote.added,
-      lastWateredAt: pick('water', local.lastWateredAt, remote.lastWateredAt),
-      lastFedAt: pick('feed', local.lastFedAt, remote.lastFedAt),
-      lastWipedAt: pick('wipe', local.lastWipedAt, remote.lastWipedAt),
-      potStyle: remote.potStyle,
-      diary: [...remote.diary, ...local.diary.filter((e) => keepEntries.has(e.id))],
-      posX: local.posX,
-      posY: local.posY,
-      scale: local.scale,
-      plane: local.plane,
-      photoPath: local.photoPath ?? remote.photoPath,
-    });
   }
 
   async setWindowStyle(id: string): Promise<void> {
@@ -498,7 +478,7 @@ export class OrangeryState extends Domain {
 
   /** Signed out, the plants of the local file show. */
   override async forSignOut(): Promise<() => void> {
-    const plants = [...(await this.core.orangeryRepository.load())];
+    const plants = overlayPlants(await this.core.orangeryRepository.load(), this.outbox.items);
     return () => (this._plants = plants);
   }
 
@@ -510,8 +490,12 @@ export class OrangeryState extends Domain {
     this.windowStyle = (await this.core.profileRepository.loadOrangeryBackground()) ?? 'wide';
   }
 
-  /** The care and diary changes still to reach the server. */
+  /**
+   * The plants' changes still to reach the server, laid over the plants read: a change whose
+   * queue entry was written but not the plants' file is not lost either.
+   */
   async readOutbox(): Promise<void> {
-    await this.core._orangeryOutbox.load();
+    await this.outbox.loadOver(this._plants);
+    this._plants = overlayPlants(this._plants, this.outbox.items);
   }
 }

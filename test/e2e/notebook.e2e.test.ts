@@ -194,7 +194,7 @@ test('signed out: tear-out, a double back and a double tap on a card', async () 
   await phone.close();
 });
 
-test('signed in: back closes at once while the POST is held; a page torn out while its DELETE fails stays gone', async () => {
+test('signed in: back closes at once while the POST is held; a page torn out while its DELETE fails stays gone until the foreground sends it', async () => {
   const be = phones.be;
   if (!be.state.users.has('vera')) be.addUser({ login: 'vera', name: 'Вера', password: 'листопад' });
   const day = Math.floor(new Date('2026-03-01T09:00:00+03:00').getTime() / 1000);
@@ -244,9 +244,14 @@ test('signed in: back closes at once while the POST is held; a page torn out whi
   expect(await cardTitles(page)).toEqual(['Быстро']);
   expect(be.state.notes.get('vera')?.map((n) => n.id)).toContain('srv');
 
-  // The next refresh that goes through deletes it on the server too.
+  // Back in the foreground, the waiting deletion goes again and now reaches the server.
   be.faults.clear();
-  await reopen();
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
   await expect.poll(() => be.state.notes.get('vera')?.map((n) => n.title), { timeout: 10_000 }).toEqual(['Быстро']);
   expect(await cardTitles(page)).toEqual(['Быстро']);
   expect(await dataFile(page, 'notes_pending.json')).toEqual([]);

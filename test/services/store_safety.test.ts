@@ -67,7 +67,7 @@ const stores: [string, () => Case][] = [
   ['settings.json', () => ({ load: () => new ProfileRepository(docs).loadSettings(), save: (n) => new ProfileRepository(docs).saveSetting('city', { name: `Тверь${n}` }) })],
   ['my_stories.json', () => ({ load: () => new ProfileRepository(docs).loadStories(), save: (n) => new ProfileRepository(docs).saveStories([new CozyStory({ title: `Чай${n}`, body: 'b' })]) })],
   ['orangery.json', () => ({ load: () => new OrangeryRepository(docs).load(), save: (n) => new OrangeryRepository(docs).persist([new Plant({ id: `p${n}`, speciesId: 'fern', name: 'Фикус', origin: PlantOrigin.real, added: when })]) })],
-  ['orangery_pending.json', () => ({ load: () => pendingIn(new OrangeryOutbox(docs)), save: (n) => new OrangeryOutbox(docs).add({ kind: 'water', plantId: `p${n}`, at: when }) })],
+  ['orangery_pending.json', () => ({ load: () => pendingIn(new OrangeryOutbox(docs)), save: (n) => new OrangeryOutbox(docs).put({ kind: 'water', id: `w${n}`, plantId: `p${n}`, at: when }) })],
 ];
 
 async function pendingIn(outbox: OrangeryOutbox): Promise<readonly unknown[]> {
@@ -201,11 +201,11 @@ describe('the orangery outbox', () => {
   it('tells of a failed write and writes every waiting change with the next one', async () => {
     const outbox = new OrangeryOutbox(docs);
     mem.failWrite = (p) => p.startsWith(file);
-    await outbox.add({ kind: 'water', plantId: 'a', at: when });
+    await outbox.put({ kind: 'water', id: 'water-a', plantId: 'a', at: when });
     expect(told).toEqual([file]);
     expect(outbox.items).toHaveLength(1);
     mem.failWrite = null;
-    await outbox.add({ kind: 'diary', plantId: 'b', entryId: 'e1' });
+    await outbox.put({ kind: 'diary', id: 'd1', plantId: 'b', entryId: 'e1', date: when, note: 'лист', photo: null });
     expect(ids()).toEqual(['a', 'b']);
     expect(told).toHaveLength(1);
   });
@@ -219,15 +219,15 @@ describe('the orangery outbox', () => {
     });
     await outbox.load();
     expect(outbox.items).toEqual([]);
-    await outbox.add({ kind: 'water', plantId: 'x', at: when });
+    await outbox.put({ kind: 'water', id: 'water-x', plantId: 'x', at: when });
     expect(told).toEqual([null]);
     fail = false;
     // The file was never read: what it holds is not replaced by this run's list.
-    await outbox.add({ kind: 'wipe', plantId: 'y', at: when });
+    await outbox.put({ kind: 'wipe', id: 'wipe-y', plantId: 'y', at: when });
     expect(ids()).toEqual(['kept']);
     const again = new OrangeryOutbox(docs);
     await again.load();
-    await again.add({ kind: 'wipe', plantId: 'y', at: when });
+    await again.put({ kind: 'wipe', id: 'wipe-y', plantId: 'y', at: when });
     expect(ids()).toEqual(['kept', 'y']);
   });
 });

@@ -10,6 +10,8 @@ import { overrideSettings } from '../../src/config';
 import { ProfileRepository } from '../../src/services/profile_repository';
 import { TovraAppState } from '../../src/state/app_state';
 import { startBackend, type StandInBackend } from '../backend/server';
+import { apiRoutes } from '../backend/routes';
+import type { PlantRecord } from '../backend/state';
 
 export const DOCS = '/docs';
 export const TMP = '/tmp';
@@ -136,4 +138,47 @@ export async function readJson(path: string): Promise<unknown> {
 
 export async function writeJson(path: string, value: unknown): Promise<void> {
   await files().writeText(path, JSON.stringify(value));
+}
+
+/** A plant as the stand-in keeps it. */
+export function serverPlant(id: string, speciesId: string, name: string, extra: Partial<PlantRecord> = {}): PlantRecord {
+  return {
+    id,
+    speciesId,
+    name,
+    origin: 'real',
+    added: 1_700_000_000,
+    photoUrl: null,
+    lastWatered: null,
+    lastFed: null,
+    lastWiped: null,
+    potStyle: 1,
+    posX: 0.1,
+    posY: 0.2,
+    scale: 0.9,
+    plane: 3,
+    diary: [],
+    ...extra,
+  };
+}
+
+/**
+ * Holds the first request to `path` on its way, before the operation runs, until released, then
+ * fails it; the later ones the stand-in answers as ever (`through` once one did).
+ */
+export function holdFirst(be: StandInBackend, method: string, path: string) {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const held = { arrived: false, through: false, release: () => open() };
+  be.addRoute(method, path, async (ctx) => {
+    if (held.arrived) {
+      held.through = true;
+      const h = ctx.req.headers.authorization;
+      return apiRoutes(ctx.state, { method, url: ctx.url, entry: ctx.entry, login: ctx.login, token: h?.slice('Bearer '.length) ?? null });
+    }
+    held.arrived = true;
+    await gate;
+    return ctx.json(500, { error: 'Сервер занят.' });
+  });
+  return held;
 }

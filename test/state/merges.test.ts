@@ -4,34 +4,13 @@ import { Note } from '../../src/models/note_models';
 import { SelfLetter } from '../../src/models/moment_models';
 import { Plant, PlantOrigin } from '../../src/models/orangery_models';
 import { localDate } from '../../src/models/local_time';
-import type { PlantRecord } from '../backend/state';
-import { DATA, TMP, pngBytes, readJson, settle, withStateBackend } from './harness';
+import { DATA, TMP, pngBytes, readJson, serverPlant, settle, withStateBackend } from './harness';
 
 const fx = withStateBackend();
 const sec = (d: Date) => Math.floor(d.getTime() / 1000);
 
 const signedIn = () => fx.makeSignedIn();
 
-function serverPlant(id: string, speciesId: string, name: string, extra: Partial<PlantRecord> = {}): PlantRecord {
-  return {
-    id,
-    speciesId,
-    name,
-    origin: 'real',
-    added: 1_700_000_000,
-    photoUrl: null,
-    lastWatered: null,
-    lastFed: null,
-    lastWiped: null,
-    potStyle: 1,
-    posX: 0.1,
-    posY: 0.2,
-    scale: 0.9,
-    plane: 3,
-    diary: [],
-    ...extra,
-  };
-}
 
 describe('notes merge by id and time of change', () => {
   it('uploads a local note changed half a second later and takes a server copy changed a second later', async () => {
@@ -229,11 +208,11 @@ describe('plants merge with the server', () => {
     await s.orangery.refreshOrangery();
     await s.orangery.waterPlant(s.orangery.plants[0]);
     await s.orangery.addPlantDiaryEntry(s.orangery.plants[0], 'подросла', null);
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
     // One queued before (by an older version, say) goes at the next refresh, unsent.
-    await s.core._orangeryOutbox.add({ kind: 'feed', plantId: '..', at: new Date() });
+    await s.orangery.outbox.put({ kind: 'feed', id: 'f', plantId: '..', at: new Date() });
     await s.orangery.refreshOrangery();
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
     expect(fx.be.log.entries.filter((e) => e.pathname.includes('/plants/'))).toEqual([]);
   });
 });

@@ -29,7 +29,7 @@ describe('storing a note settles before the backend answers', () => {
 describe('a deletion the server missed', () => {
   const serverNote = (id: string) => ({ id, title: id, body: '', isList: false, items: [], updated: sec(new Date(2026, 0, 1)) });
 
-  it('keeps the note away from the next refresh and is sent again, once, when the server takes it', async () => {
+  it('keeps the note away from every refresh, and is sent again only when the queue is, once the server takes it', async () => {
     const s = await fx.makeSignedIn();
     fx.be.state.notes.set('anya', [serverNote('torn'), serverNote('kept')]);
     await s.notes.refreshNotes();
@@ -39,17 +39,25 @@ describe('a deletion the server missed', () => {
     await s.notes.dropNote(s.notes.noteById('torn')!);
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual(['torn']);
 
-    // The server still holds it and the resend fails again: it stays away.
+    // The server still holds it: a refresh keeps it away and sends nothing.
+    await s.notes.refreshNotes();
+    expect(s.notes.notes.map((n) => n.id)).toEqual(['kept']);
+    expect(fx.be.log.find('/api/notes/torn', 'DELETE')).toHaveLength(1);
+
+    // Sent again with the queue (the return to the foreground, say), failing once more: it stays.
+    await s.sendWaiting();
     await s.notes.refreshNotes();
     expect(s.notes.notes.map((n) => n.id)).toEqual(['kept']);
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual(['torn']);
 
-    // Now the resend goes through; nothing is left to send.
+    // Now it goes through; nothing is left to send.
+    await s.sendWaiting();
     await s.notes.refreshNotes();
     expect(s.notes.notes.map((n) => n.id)).toEqual(['kept']);
     expect((fx.be.state.notes.get('anya') ?? []).map((n) => n.id)).toEqual(['kept']);
     expect(await readJson(`${DATA}/notes_pending.json`)).toEqual([]);
     const deletes = fx.be.log.find('/api/notes/torn', 'DELETE').length;
+    await s.sendWaiting();
     await s.notes.refreshNotes();
     expect(fx.be.log.find('/api/notes/torn', 'DELETE')).toHaveLength(deletes);
   });

@@ -6,33 +6,13 @@ import { files } from '../../src/platform/files';
 import { localDate } from '../../src/models/local_time';
 import { Profile } from '../../src/models/profile_models';
 import { keptFolderName } from '../../src/services/account_folder';
-import { apiRoutes } from '../backend/routes';
-import { DATA, readJson, settle, until, withStateBackend, writeJson } from './harness';
+import { DATA, holdFirst as holdAt, readJson, settle, until, withStateBackend, writeJson } from './harness';
 
 const fx = withStateBackend();
 
 const LATER = localDate(2031, 1, 1, 9, 0);
 
-/**
- * Holds the first request to `path` on its way until released, then fails it; the later
- * ones the stand-in answers as ever.
- */
-function holdFirst(method: string, path: string) {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const held = { arrived: false, through: false, release: () => open() };
-  fx.be.addRoute(method, path, async (ctx) => {
-    if (held.arrived) {
-      held.through = true;
-      const h = ctx.req.headers.authorization;
-      return apiRoutes(ctx.state, { method, url: ctx.url, entry: ctx.entry, login: ctx.login, token: h?.slice('Bearer '.length) ?? null });
-    }
-    held.arrived = true;
-    await gate;
-    return ctx.json(500, { error: 'Сервер занят.' });
-  });
-  return held;
-}
+const holdFirst = (method: string, path: string) => holdAt(fx.be, method, path);
 
 /** Everything of Борис's on the stand-in: notes, letters to himself, marks, plants and their diaries. */
 function borisOnServer() {
@@ -141,7 +121,7 @@ describe('a second account on the same phone', () => {
     water.release();
     await Promise.all([adding, watering]);
     // Not kept to be sent again beside his plants either: they wait with hers.
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
     const kept = (await readJson(`${DATA}/accounts/${keptFolderName('anya')}/orangery_pending.json`)) as { kind: string }[];
     expect(kept.map((c) => c.kind).sort()).toEqual(['diary', 'water']);
     await s.orangery.refreshOrangery();
@@ -152,7 +132,7 @@ describe('a second account on the same phone', () => {
     await s.account.login('anya', 'листопад');
     // The sign-in's merge (this call joins it) sends what waited with her.
     await s.orangery.refreshOrangery();
-    expect([diary.through, water.through, s.core._orangeryOutbox.items]).toEqual([true, true, []]);
+    expect([diary.through, water.through, s.orangery.outbox.items]).toEqual([true, true, []]);
     const hers = fx.be.state.plants.get('anya')!;
     expect(hers.map((p) => [p.name, p.diary.map((d) => d.note), p.lastWatered !== null])).toEqual([['Анин фикус', ['в пути'], true]]);
     expect(s.orangery.plants.map((p) => [p.name, p.diary.map((d) => d.note)])).toEqual([['Анин фикус', ['в пути']]]);
@@ -172,11 +152,11 @@ describe('a second account on the same phone', () => {
     await s.account.login('anya', 'листопад');
     water.release();
     await watering;
-    expect(s.core._orangeryOutbox.items).toMatchObject([{ kind: 'water', plantId: plant.id }]);
+    expect(s.orangery.outbox.items).toMatchObject([{ kind: 'water', plantId: plant.id }]);
     expect(await files().exists(`${DATA}/accounts/${keptFolderName('anya')}/orangery_pending.json`)).toBe(false);
     await s.orangery.refreshOrangery();
     expect(fx.be.state.plants.get('anya')![0].lastWatered).not.toBeNull();
-    expect(s.core._orangeryOutbox.items).toEqual([]);
+    expect(s.orangery.outbox.items).toEqual([]);
   });
 
   it('a note torn out whose deletion was on its way at sign-out does not come back for her', async () => {

@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 const PAST = new Date(2020, 0, 1, 9, 0);
-const WRITES = /^(persist|save|clear|adopt|release|add|remove|rename)/;
+const WRITES = /^(persist|save|clear|adopt|release|add|remove|rename|put|settle|map)/;
 
 type Op = (s: TovraAppState) => Promise<unknown>;
 interface Row {
@@ -74,6 +74,15 @@ const WRITING: Row[] = [
   { op: 'releasePlant', run: (s) => s.orangery.releasePlant(s.orangery.plants[0]) },
   { op: 'refreshOrangery', signedIn: true, run: (s) => s.orangery.refreshOrangery() },
   { op: 'setWindowStyle', run: (s) => s.orangery.setWindowStyle('arched') },
+  {
+    op: 'sendWaiting',
+    signedIn: true,
+    seed: async (s) => {
+      fx.be.faults.set(`/api/orangery/plants/${s.orangery.plants[0].id}/water`, { status: 503, times: 1 });
+      await s.orangery.waterPlant(s.orangery.plants[0]);
+    },
+    run: (s) => s.sendWaiting(),
+  },
   { op: 'toggleFollow', run: (s) => s.people.toggleFollow('boris') },
   { op: 'refreshFollowing', signedIn: true, run: (s) => s.people.refreshFollowing() },
   { op: 'reactToHerbarium', run: (s) => s.people.reactToHerbarium('h1', 'e106') },
@@ -112,7 +121,7 @@ const NOT_WRITING = new Set([
   // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed', 'acknowledgeSignInRefused',
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
-  'setSignIn', 'refresh', 'once', 'mirror', 'keepUnsent', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
+  'setSignIn', 'refresh', 'once', 'mirror', 'dataHeld', 'deliver', 'sendQueued', 'settleQueued', 'whereItIs', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily
   'loadFirstCatalog', 'signsOfSeason', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
@@ -154,7 +163,7 @@ function watchStores(s: TovraAppState): string[] {
   const stores = {
     moments: c.momentRepository, sprouts: c.sproutRepository, letters: c.letterRepository, reactions: c.sharedReactionRepository,
     profile: c.profileRepository, social: c.socialRepository, orangery: c.orangeryRepository, nature: c.natureRepository,
-    notes: c.noteRepository, months: c.monthListRepository, outbox: c._orangeryOutbox,
+    notes: c.noteRepository, months: c.monthListRepository, outbox: s.orangery.outbox,
   };
   for (const [label, store] of Object.entries(stores)) {
     const proto = Object.getPrototypeOf(store) as Record<string, unknown>;
