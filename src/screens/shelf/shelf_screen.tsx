@@ -8,6 +8,7 @@ import { files } from '../../platform/files';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import type { Shelf, ShelfMoment } from '../../models/shelf_models';
 import { ruDateShort } from '../../data/dates';
+import { emojiLabel } from '../../data/emoji';
 import { isApiException } from '../../services/api_exception';
 import type { ShelfState } from '../../state/app_state_shelf';
 import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
@@ -174,6 +175,8 @@ function PutSheet({ handle }: { handle: RouteHandle<ShelfDraft> }) {
             type="button"
             data-testid="shelf-mark"
             data-chosen={id === flower ? 'true' : 'false'}
+            aria-label={`пометить знаком «${emojiLabel(id)}»`}
+            aria-pressed={id === flower}
             onClick={() => setFlower(id)}
             style={{ border: 'none', padding: 8, borderRadius: 12, cursor: 'pointer', background: id === flower ? p.css('gold', 0.25) : p.css('background') }}
           >
