@@ -3,7 +3,7 @@
 // holds a few hundred kB. Copies are made off the main thread, once per photo, stamp and
 // size step, and kept in the temporary folder (never in the data folder, so no backup
 // takes them and no name of theirs can meet a photo's):
-//   <temp>/photo_copies/<the photo's path, escaped>/<size>-<modified>-<box w>x<box h>-of-<photo w>x<photo h>.<ext>
+//   <temp>/photo_copies/<the photo's path, escaped>/<size>-<modified>[-c<checksum>]-<box w>x<box h>-of-<photo w>x<photo h>.<ext>
 // (the photo's own size, so a picture shown at its proportions keeps them exactly); a
 // picked photo's copies sit beside the pick instead, so they go when it is let go.
 // The photo's stamp is in the name, so a photo rewritten under the same name is never
