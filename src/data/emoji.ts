@@ -92,3 +92,14 @@ export const emojiShelves: readonly EmojiShelf[] = [
   new EmojiShelf('сердца и руки', 137, 153),
   new EmojiShelf('лица', 154, 170),
 ];
+
+/**
+ * What a screen reader says for an emoji picture: its name, or for one without a name
+ * the shelf it sits on (never its id).
+ */
+export function emojiLabel(id: string): string {
+  const named = emojiById(id);
+  if (named !== null) return named.name;
+  const shelf = emojiShelves.find((s) => s.ids.includes(id));
+  return shelf !== undefined ? `картинка: ${shelf.title}` : id;
+}

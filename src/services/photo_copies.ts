@@ -3,34 +3,70 @@
 // holds a few hundred kB. Copies are made off the main thread, once per photo, stamp and
 // size step, and kept in the temporary folder (never in the data folder, so no backup
 // takes them and no name of theirs can meet a photo's):
-//   <temp>/photo_copies/<the photo's path, escaped>/<size>-<modified>-<box w>x<box h>-of-<photo w>x<photo h>.<ext>
-// (the photo's own size, so a picture shown at its proportions keeps them exactly).
-// The photo's size and time are in the name, so a photo rewritten under the same name is
-// never shown from a copy of the old one; a copy that cannot be made leaves the photo itself.
+//   <temp>/photo_copies/<the photo's path, escaped>/<size>-<modified>[-c<checksum>]-<box w>x<box h>-of-<photo w>x<photo h>.<ext>
+// (the photo's own size, so a picture shown at its proportions keeps them exactly); a
+// picked photo's copies sit beside the pick instead, so they go when it is let go.
+// The photo's stamp is in the name, so a photo rewritten under the same name is never
+// shown from a copy of the old one; a copy that cannot be made leaves the photo itself.
+//
+// The stamp is the size and time; but a file system that keeps whole (or two) seconds
+// gives a rewrite within the same second, at the same size, the same time. So a photo
+// written too recently for its time to tell (see SETTLE_MS) is stamped with a checksum of
+// its bytes too: only photos just written are read whole for it. Once the time tells, a
+// copy made while the photo was young is checked once more and renamed, not made again.
 
+import CRC32 from 'crc-32';
+import { clock } from '../platform/clock';
 import { files, joinPath } from '../platform/files';
+import { pickedCopiesFolder } from '../platform/image_picker';
 import { writeAtomic } from './safe_files';
 import type { CopyJob, CopyReply } from './photo_copy_worker';
 
 export const COPIES_FOLDER = 'photo_copies';
 
-/** What a picture file is now: its size and time, and the platform's own blob of it where there is one. */
+/** What a picture file is now: its stamp, and a blob of it where one is at hand. */
 export interface PictureNow {
   stamp: string;
   blob: Blob | null;
 }
 
 /**
- * The file's size and time, and the browser's own file blob where there is one (no copy):
- * that blob carries both, so the file is looked up once rather than once more for its stat.
+ * A file's time tells it apart from any later rewrite once the clock, read before the time
+ * was, is this far past it: any later write is then stamped with a later time, even where
+ * a file system keeps only every second second.
+ */
+export const SETTLE_MS = 2000;
+
+/** The stamp of a photo written too recently for its time to tell: the size, time and checksum. */
+function youngStamp(settled: string, bytes: Uint8Array): string {
+  return `${settled}-c${(CRC32.buf(bytes) >>> 0).toString(16).padStart(8, '0')}`;
+}
+
+/**
+ * The file's stamp, and the browser's own file blob where there is one (no copy): that
+ * blob carries size and time, so the file is looked up once rather than once more for its
+ * stat. A young photo is read whole for its checksum, and the blob is then of those bytes.
  */
 export async function lookUpPicture(path: string): Promise<PictureNow> {
   const f = files();
-  const blob = f.readBlob ? await f.readBlob(path) : null;
-  if (blob instanceof File) return { stamp: `${blob.size}-${blob.lastModified}`, blob };
-  const st = await f.stat(path);
-  if (st === null || st.type !== 'file') throw new Error(`no picture at ${path}`);
-  return { stamp: `${st.size}-${st.modifiedMs}`, blob };
+  const askedAt = clock.nowMs();
+  let blob = f.readBlob ? await f.readBlob(path) : null;
+  let settled: string;
+  let modified: number;
+  if (blob instanceof File) {
+    settled = `${blob.size}-${blob.lastModified}`;
+    modified = blob.lastModified;
+  } else {
+    const st = await f.stat(path);
+    if (st === null || st.type !== 'file') throw new Error(`no picture at ${path}`);
+    settled = `${st.size}-${st.modifiedMs}`;
+    modified = st.modifiedMs;
+  }
+  // A time of 0 (the platform does not say) never tells.
+  if (modified > 0 && askedAt >= modified + SETTLE_MS) return { stamp: settled, blob };
+  const bytes = blob !== null ? new Uint8Array(await blob.arrayBuffer()) : await f.readBytes(path);
+  if (blob === null) blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  return { stamp: youngStamp(settled, bytes), blob };
 }
 
 // Box sides are rounded up to eight steps an octave (2^k × 1, 1.125 … 1.875), so a box a
@@ -136,6 +172,8 @@ export class PhotoCopies {
   ) {}
 
   private async folderOf(path: string): Promise<string | null> {
+    const beside = await pickedCopiesFolder(path);
+    if (beside !== null) return beside;
     const name = folderNameFor(path);
     if (name.length > LONGEST_FOLDER_NAME) return null;
     return joinPath(await this.tempDir(), COPIES_FOLDER, name);
@@ -215,9 +253,14 @@ export class PhotoCopies {
       if (size && Number(size[2]) > 0) return { file: p, aspect: Number(size[1]) / Number(size[2]) };
     }
     if (listed.includes(whole)) return itself;
-    // Copies of what the photo was before it was rewritten.
-    const stale = listed.filter((p) => !p.slice(folder.length + 1).startsWith(`${now.stamp}-`));
-    for (const p of stale) await f.delete(p).catch(() => undefined);
+    const grown = await this.settleYoung(path, folder, box, ext, now, listed);
+    if (grown !== null) return grown;
+    // Copies of what the photo was before it was rewritten, or while it was young.
+    const ofNow = (p: string) => {
+      const name = p.slice(folder.length + 1);
+      return name.startsWith(`${now.stamp}-`) && /^\d/.test(name.slice(now.stamp.length + 1));
+    };
+    for (const p of listed.filter((p) => !ofNow(p))) await f.delete(p).catch(() => undefined);
     const gen = this.generation.get(path) ?? 0;
     this.busy++;
     const turn = this.queue.then(async () => {
@@ -244,7 +287,35 @@ export class PhotoCopies {
       await f.delete(copy).catch(() => undefined);
       return itself;
     }
+    // Let go of meanwhile (a picked photo's preview): nothing of it is kept.
+    if (!(await f.exists(path).catch(() => true))) {
+      await f.deleteDir(folder).catch(() => undefined);
+      return itself;
+    }
     return made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight };
+  }
+
+  /**
+   * A copy for this box made while the photo was young, whose checksum the photo, now
+   * settled, still has: renamed as a copy of the settled photo. Null when there is none.
+   */
+  private async settleYoung(path: string, folder: string, box: { name: string; width: number; height: number }, ext: string, now: PictureNow, listed: string[]): Promise<Found | null> {
+    const f = files();
+    const young = new RegExp(`^${now.stamp}-(c[0-9a-f]{8})-${box.width}x${box.height}(?:-of-(\\d+)x(\\d+)\\.${ext}|\\.whole)$`);
+    for (const p of listed) {
+      const m = young.exec(p.slice(folder.length + 1));
+      if (!m) continue;
+      try {
+        const bytes = now.blob !== null ? new Uint8Array(await now.blob.arrayBuffer()) : await f.readBytes(path);
+        if (youngStamp(now.stamp, bytes) !== `${now.stamp}-${m[1]}`) return null;
+        const grown = m[2] === undefined ? `${folder}/${box.name}.whole` : `${folder}/${box.name}-of-${m[2]}x${m[3]}.${ext}`;
+        await f.rename(p, grown);
+        return m[2] === undefined || Number(m[3]) === 0 ? { file: path, aspect: null } : { file: grown, aspect: Number(m[2]) / Number(m[3]) };
+      } catch {
+        return null;
+      }
+    }
+    return null;
   }
 
   /** A copy that would not show: removed, so the next view makes it again. */

@@ -88,7 +88,7 @@ export interface ChangeSteps extends DataHeld {
   /** The sign-in the change started under still stands (no sign-in, sign-out or restore since). */
   readonly holds: boolean;
   /**
-   * Pattern A's backend step for this change: sent with the token in force now, but only while
+   * The local-first step to the server for this change: sent with the token in force now, but only while
    * the lists are still those of the account the change was made on; otherwise nothing is sent
    * ('skipped'), so a change never reaches another account.
    */
@@ -380,10 +380,10 @@ export class StateCore {
     this.signInEpoch++;
   }
 
-  // ---------------------------------------------------------------- the patterns
+  // ---------------------------------------------------------------- the ways of working with the server (src/README.md)
 
   /**
-   * Pattern E: once the files are read, nothing while signed out (`whenSignedOut` runs instead);
+   * A refresh: once the files are read, nothing while signed out (`whenSignedOut` runs instead);
    * signed in, `work` runs with the sign-in, and every failure, a changed sign-in included, is dropped.
    */
   async refresh(work: (s: SignIn) => Promise<void>, whenSignedOut?: () => void): Promise<void> {
@@ -418,7 +418,7 @@ export class StateCore {
     return done;
   }
 
-  /** Pattern A's backend step: the token is read now; a failure is dropped and reported as 'failed'. */
+  /** The local-first step to the server: the token is read now; a failure is dropped and reported as 'failed'. */
   async mirror(send: (token: string) => Promise<unknown>): Promise<MirrorResult> {
     const token = this.token;
     if (token === null) return 'skipped';
@@ -511,13 +511,13 @@ export class StateCore {
     await here();
   }
 
-  /** Pattern C's first step: the token, or the operation's own sentence while signed out. */
+  /** Server only, its first step: the token, or the operation's own sentence while signed out. */
   needSignIn(sentence: string): string {
     if (this.token === null) throw new ApiException(sentence);
     return this.token;
   }
 
-  /** Pattern F: `empty` while signed out, on any failure, and when the sign-in changed meanwhile. */
+  /** A server read: `empty` while signed out, on any failure, and when the sign-in changed meanwhile. */
   async serverRead<T>(empty: T, read: (s: SignIn) => Promise<T>): Promise<T> {
     const s = this.signIn();
     if (s === null) return empty;

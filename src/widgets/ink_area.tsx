@@ -18,9 +18,11 @@ export interface InkAreaProps {
   className?: string;
   testId?: string;
   label?: string;
+  /** For a choice among several: whether it is the chosen one (said by a screen reader). */
+  pressed?: boolean;
 }
 
-export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, className, testId, label }: InkAreaProps) {
+export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, className, testId, label, pressed }: InkAreaProps) {
   const theme = useTheme();
   const host = useRef<HTMLDivElement>(null);
   const live = useRef<{ splash: HTMLSpanElement; highlight: HTMLSpanElement } | null>(null);
@@ -84,6 +86,7 @@ export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, c
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       // A sheet's drag would otherwise take the pointer and swallow the tap.
       data-no-drag=""

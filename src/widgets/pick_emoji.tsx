@@ -2,7 +2,7 @@
 
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
-import { emojiById, emojiShelves } from '../data/emoji';
+import { emojiLabel, emojiShelves } from '../data/emoji';
 import { useTheme } from '../theme/theme_provider';
 import { argbToCss } from '../theme/tovra_theme';
 import { EmojiMark } from './emoji_mark';
@@ -206,7 +206,7 @@ export function EmojiSheet({ current, handle }: { current: string | null; handle
                     type="button"
                     data-emoji-cell={id}
                     aria-pressed={on}
-                    aria-label={emojiById(id)?.name ?? id}
+                    aria-label={emojiLabel(id)}
                     onClick={() => handle.close(id)}
                     style={{
                       boxSizing: 'border-box',

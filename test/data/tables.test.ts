@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EmojiShelf, emojiById, emojiShelves, flowerEmojis, reactionEmojis } from '../../src/data/emoji';
+import { EmojiShelf, emojiById, emojiLabel, emojiShelves, flowerEmojis, reactionEmojis } from '../../src/data/emoji';
 import { stickerById, stickers, stickersOf } from '../../src/data/stickers';
 import { allChatBackgrounds, chatBackgroundById } from '../../src/data/chat_backgrounds';
 import { natureSigns, parseNatureSigns, signsOfSeason } from '../../src/data/nature_signs';
@@ -19,6 +19,18 @@ describe('emoji', () => {
     expect(emojiById('e088')?.name).toBe('чашка');
     expect(emojiById('e004')?.asset).toBe('assets/emoji/e004.png');
     expect([emojiById('e001'), emojiById(null), emojiById('')]).toEqual([null, null, null]);
+  });
+
+  it.each([
+    ['e066', 'веточка'],
+    ['e143', 'спасибо'],
+    // No name of its own: its shelf, never the id.
+    ['e001', 'картинка: звери'],
+    ['e170', 'картинка: лица'],
+    // A mark kept as an emoji character is read as itself.
+    ['🌷', '🌷'],
+  ])('a screen reader names %s «%s»', (id, label) => {
+    expect(emojiLabel(id)).toBe(label);
   });
 
   it('shelves cover 1 to 170 once each, in display order', () => {

@@ -103,6 +103,13 @@ describe('the moments tab', () => {
     await page.getByTestId('action-pill').click();
     await chooseFile(page, 'photo-gallery');
     await page.getByTestId('moment-thumb').waitFor();
+    // The flowers are named by what they are, the chosen one pressed.
+    const chips = page.getByTestId('flower-chips');
+    expect(await chips.getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe('веточка');
+    await chips.getByRole('button', { name: 'ромашка', exact: true }).click();
+    expect(await chips.getByRole('button', { name: 'ромашка', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await chips.getByRole('button', { name: 'веточка', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    expect((await chips.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent))).filter((n) => !/^[а-яё :]+$/.test(n ?? ''))).toEqual([]);
     await page.getByTestId('flower-more').click();
     await page.getByTestId('emoji-sheet').waitFor();
     await settle(page);
@@ -112,6 +119,7 @@ describe('the moments tab', () => {
     await settle(page);
     await expect.poll(() => page.getByTestId('flower-chips').locator('[data-chosen="true"]').count()).toBe(1);
     expect(await page.getByTestId(`flower-${picked}`).count()).toBe(1);
+    expect(await page.getByTestId(`flower-${picked}`).getAttribute('aria-label')).not.toBe(picked);
     await phone.shot('herbarium-add-moment-night');
     await page.getByTestId('moment-save').click();
     await sees(page, 'Хорошо, что ты это заметил.');

@@ -56,8 +56,12 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
     test('a reaction shows on the card; warm words are trimmed and kept; a follow joins the warm circle and opens the page', async () => {
       const page = vera.page;
       const shown = page.locator('[data-screen="shared-herbarium"]');
-      await shown.getByTestId('reaction-e143').click();
+      // Each reaction is named by what it does, the chosen one pressed.
+      const thanks = shown.getByRole('button', { name: 'оставить тёплое: спасибо' });
+      await thanks.click();
       await expect.poll(() => shown.getByTestId('reaction-e143').locator('[data-chosen]').getAttribute('data-chosen')).toBe('yes');
+      expect(await thanks.getAttribute('aria-pressed')).toBe('true');
+      expect(await shown.getByRole('button', { name: 'оставить тёплое: сердце', exact: true }).getAttribute('aria-pressed')).toBe('false');
       await shown.getByTestId('say-warm-words').click();
       const sheet = page.getByTestId('warm-words-sheet');
       await sheet.locator('textarea').fill('   ');
@@ -200,7 +204,7 @@ inLoopbackOnly(import.meta.filename, 'the herbariums tab', () => {
 
       expectConsoleErrors(page.context(), /\/api\/moments\/9100(\/reaction)? .*status of 500/);
       app.be.faults.set('/api/moments/9100/reaction', { status: 500, body: '{"error":"Реакция не сохранилась."}', times: 1 }, 'POST');
-      await own.getByTestId('reaction-e106').click();
+      await own.getByRole('button', { name: 'оставить тёплое: сердце', exact: true }).click();
       await page.getByText('Реакция не сохранилась.').waitFor();
 
       app.be.faults.set('/api/moments/9100', { status: 500, body: '{"error":"Момент держится."}', headDelayMs: 1500, times: 1 }, 'DELETE');

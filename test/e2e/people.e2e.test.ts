@@ -251,6 +251,15 @@ describe('following', () => {
   });
 });
 
+/** The files the pickers left in the temporary folder. */
+function pickedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Files = { temporaryDir(): Promise<string>; list(d: string, o: { recursive: boolean }): Promise<{ path: string; type: string }[]> };
+    const f = (window as unknown as { __tovra: { files: Files } }).__tovra.files;
+    return (await f.list(`${await f.temporaryDir()}/picked`, { recursive: true })).filter((e) => e.type === 'file').map((e) => e.path);
+  });
+}
+
 describe('support', () => {
   test('signed out: only the card', async () => {
     const phone = await phones.open({ at: '2025-06-10T12:00:00' });
@@ -290,6 +299,8 @@ describe('support', () => {
     await page.getByTestId('support-send').click();
     await expect.poll(() => page.getByTestId('support-bubble').count()).toBe(3);
     expect(await page.getByTestId('support-bubble').nth(2).locator('img').count()).toBe(1);
+    // Sent, the picked copy goes from the temporary folder.
+    await expect.poll(() => pickedFiles(page)).toEqual([]);
 
     // A failed send gives both back.
     expectConsoleErrors(phone.context, /\/api\/support .*status of 500/);
@@ -312,6 +323,9 @@ describe('support', () => {
     await page.waitForTimeout(2500);
     await settle(page, 500);
     expect(await page.locator('.tovra-snack').count()).toBe(0);
+    // The photo went up all the same, and its copy went after it.
+    expect(phones.be.state.support.get(login)!.messages.map((m) => m.text)).toContain('и ещё');
+    expect(await pickedFiles(page)).toEqual([]);
     await phone.close();
   });
 });

@@ -116,7 +116,12 @@ inLoopbackOnly(import.meta.filename, 'the shelf for two', () => {
     await chooser.setFiles(PHOTO);
     await expect.poll(() => put.isDisabled()).toBe(false);
     await b.locator('[data-testid="shelf-put-text"]').fill('дождь за окном');
-    await b.locator('[data-testid="shelf-mark"]').nth(4).click();
+    // The marks are named by what they do, the chosen one pressed.
+    const sun = b.getByRole('button', { name: 'пометить знаком «солнце»' });
+    expect(await b.getByRole('button', { name: 'пометить знаком «веточка»' }).getAttribute('aria-pressed')).toBe('true');
+    await sun.click();
+    expect(await sun.getAttribute('aria-pressed')).toBe('true');
+    expect(await b.getByRole('button', { name: /^пометить знаком «/ }).count()).toBe(12);
     await boris.shot('shelf_put_day');
     await put.click();
     await expect.poll(() => shelf(b).locator('[data-testid="shelf-card"]').count(), { timeout: 15_000 }).toBe(1);

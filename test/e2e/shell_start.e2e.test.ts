@@ -73,11 +73,20 @@ test('a fresh start: the intro for three seconds, the five pages, registration, 
   const popup = context.waitForEvent('page');
   await page.getByText('политику обработки данных').click();
   expect((await popup).url()).toBe(`${w.be.url}/privacy`);
-  expect(await page.getByTestId('consent').getAttribute('aria-checked')).toBe('false');
-  await page.getByTestId('consent').click({ position: { x: 10, y: 10 } });
+  // The consent is a checkbox named by its words, with its state, taken by tap or key.
+  const consent = page.getByRole('checkbox', { name: 'принимаю политику обработки данных и пользовательское соглашение' });
+  expect(await consent.getAttribute('aria-checked')).toBe('false');
+  await consent.click({ position: { x: 10, y: 10 } });
+  expect(await consent.getAttribute('aria-checked')).toBe('true');
   expect(await submit.isDisabled()).toBe(false);
   await page.clock.runFor(400);
   await screenshot(page, 'shell_registration_filled');
+  await consent.press('Space');
+  expect(await page.getByRole('checkbox', { checked: false }).count()).toBe(1);
+  expect(await submit.isDisabled()).toBe(true);
+  await consent.press('Space');
+  expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(1);
+  expect(await submit.isDisabled()).toBe(false);
   await submit.click();
 
   await expect

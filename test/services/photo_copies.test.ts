@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles, installFiles } from '../../src/platform/files';
-import { PhotoCopies, copyStep, folderNameFor, installPhotoCopies, type CopyMaker } from '../../src/services/photo_copies';
+import { discardPicked, MemoryImagePicker } from '../../src/platform/image_picker';
+import { PhotoCopies, SETTLE_MS, copyStep, folderNameFor, installPhotoCopies, type CopyMaker } from '../../src/services/photo_copies';
 import { copySize } from '../../src/services/photo_copy_worker';
 import { releaseIn } from '../../src/services/data_folder';
 
@@ -80,6 +81,7 @@ describe('photo copies', () => {
   it('makes a copy once per photo, stamp and size step, keyed by the photo path', async () => {
     const photo = `${DIR}/m1.jpg`;
     await f.writeBytes(photo, new Uint8Array([7, 1, 2]));
+    vi.setSystemTime(1_000_000 + SETTLE_MS);
     const [a, b] = await Promise.all([copies.shownFile(photo, 192, 144), copies.shownFile(photo, 192, 144)]);
     expect(a.copy).toBe(b.copy);
     // The photo's own proportions come with the copy, for views that show the picture at them.
@@ -101,10 +103,63 @@ describe('photo copies', () => {
     const first = await copies.shownFile(photo, 192, 144);
     vi.setSystemTime(2_000_000);
     await f.writeBytes(photo, new Uint8Array([2]));
+    vi.setSystemTime(2_000_000 + SETTLE_MS);
     const second = await copies.shownFile(photo, 192, 144);
     expect(second.copy).not.toBe(first.copy);
     expect(await text(f, second.copy!)).toBe('copy of 2 for 192x144');
     expect(copiesOf(f, photo)).toEqual(['1-2000000-192x144-of-2000x1500.webp']);
+  });
+
+  // The file system here keeps the time of a write to the second (the clock stands still
+  // between steps unless moved): a rewrite within it at the same size has the same time.
+  it.each([
+    ['rewritten within its second at the same size: a new copy', [[7, 7], 'show', [8, 8], 'show'], ['copy of 7', 'copy of 8'], 2],
+    ['rewritten, then looked at once its time tells: a new copy', [[7, 7], 'show', [8, 8], 'wait', 'show'], ['copy of 7', 'copy of 8'], 2],
+    ['never rewritten: the young copy is checked once and kept', [[7, 7], 'show', 'wait', 'show', 'show'], ['copy of 7', 'copy of 7', 'copy of 7'], 1],
+    ['first looked at once its time tells, then rewritten later: a new copy', [[7, 7], 'wait', 'show', [8, 8], 'show'], ['copy of 7', 'copy of 8'], 2],
+  ] as const)('a photo %s', async (_, steps, shown, made) => {
+    const photo = `${DIR}/same.jpg`;
+    const seen: string[] = [];
+    for (const step of steps) {
+      if (step === 'wait') vi.setSystemTime(Date.now() + SETTLE_MS);
+      else if (step === 'show') {
+        const s = await copies.shownFile(photo, 192, 144);
+        seen.push((await text(f, s.copy!)).replace(/ for .*/, ''));
+        // And a service started afresh finds the same on disk.
+        expect((await new PhotoCopies(maker).shownFile(photo, 192, 144)).copy).toBe(s.copy);
+      } else await f.writeBytes(photo, new Uint8Array(step));
+    }
+    expect(seen).toEqual(shown);
+    expect(maker.calls).toHaveLength(made);
+    // One copy for the box is left, of what the photo is now.
+    expect(copiesOf(f, photo)).toHaveLength(1);
+  });
+
+  it('previews of picks go when the picks are let go, even one let go while its copy is made', async () => {
+    const picker = new MemoryImagePicker();
+    for (let i = 0; i < 10; i++) picker.images.push({ name: `IMG_${i}.jpg`, bytes: new Uint8Array([i]) });
+    for (let i = 0; i < 10; i++) {
+      const pick = (await picker.pickImage({ source: 'gallery', maxWidth: 2000, quality: 85 }))!;
+      expect((await copies.shownFile(pick.path, 416, 312)).copy).not.toBeNull();
+      expect([...f.files.keys()].filter((p) => p.startsWith('/cache'))).toHaveLength(2);
+      await discardPicked(pick);
+    }
+    expect([...f.files.keys()].filter((p) => p.startsWith('/cache'))).toEqual([]);
+
+    picker.images.push({ name: 'late.jpg', bytes: new Uint8Array([1]) });
+    const pick = (await picker.pickImage({ source: 'camera', maxWidth: 2000, quality: 85 }))!;
+    let unblock!: () => void;
+    const make = maker.make.bind(maker);
+    maker.make = async (...args) => {
+      await new Promise<void>((r) => (unblock = r));
+      return make(...args);
+    };
+    const making = copies.shownFile(pick.path, 416, 312);
+    await vi.waitFor(() => expect(unblock).toBeDefined());
+    await discardPicked(pick);
+    unblock();
+    expect((await making).copy).toBeNull();
+    expect([...f.files.keys()].filter((p) => p.startsWith('/cache'))).toEqual([]);
   });
 
   it('falls back to the photo itself when no copy can be made or none is worth it', async () => {

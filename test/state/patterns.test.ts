@@ -24,7 +24,7 @@ function note(id: string, title: string): Note {
   return new Note({ id, title, updated: new Date() });
 }
 
-describe('pattern A: local first, mirrored while signed in, failures dropped', () => {
+describe('local first: mirrored while signed in, failures dropped', () => {
   it('signed out writes the file and asks no server', async () => {
     const s = await fx.make();
     fx.be.log.clear();
@@ -46,7 +46,7 @@ describe('pattern A: local first, mirrored while signed in, failures dropped', (
   });
 });
 
-describe('pattern B: the server first while signed in', () => {
+describe('server first, while signed in', () => {
   const photo = (name: string, bytes = pngBytes(300, 200)) => ({ path: `${TMP}/${name}`, name, bytes });
 
   it('signed out copies the photo under the moment id and keeps width / height', async () => {
@@ -83,7 +83,7 @@ describe('pattern B: the server first while signed in', () => {
   });
 });
 
-describe('pattern C: server only', () => {
+describe('server only', () => {
   it('signed out throws the fixed sentence before asking anyone', async () => {
     const s = await fx.make();
     fx.be.log.clear();
@@ -116,7 +116,7 @@ describe('pattern C: server only', () => {
   });
 });
 
-describe('pattern D: settings', () => {
+describe('local only: settings', () => {
   it('sets, notifies and saves without the backend', async () => {
     const s = await signedIn();
     let notified = 0;
@@ -129,7 +129,7 @@ describe('pattern D: settings', () => {
   });
 });
 
-describe('pattern E: refreshes', () => {
+describe('refresh', () => {
   it('signed out does nothing and tells nobody', async () => {
     const s = await fx.make();
     fx.be.log.clear();
@@ -175,7 +175,7 @@ describe('pattern E: refreshes', () => {
   });
 });
 
-describe('pattern F: server reads', () => {
+describe('server read', () => {
   it('gives empty results signed out and on failure, and fills the directory with everyone it names', async () => {
     const out = await fx.make();
     expect(await out.people.searchPeople('бор')).toEqual([]);

@@ -7,7 +7,7 @@ export type * from './types';
 
 export { MemoryImagePicker } from './memory';
 export type { PickedFile } from '../util/picked_copies';
-export { discardPicked } from '../util/picked_copies';
+export { discardPicked, pickedCopiesFolder } from '../util/picked_copies';
 
 export function imagePicker(): ImagePickerFacility {
   return resolveFacility<ImagePickerFacility>('image_picker', {

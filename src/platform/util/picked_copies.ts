@@ -4,6 +4,8 @@ import { clock } from '../clock';
 
 // Every picked file is copied into a folder of its own below "<temporary>/picked/", so two
 // picks of files with the same name never meet and a copy nobody kept goes with its folder.
+// What views make of a pick (its preview's small copies) sits beside it in
+// "<its folder>.copies" and goes with it.
 
 const PICKED = 'picked';
 const MAX_NAME_BYTES = 200;
@@ -66,21 +68,40 @@ export function cleanFileName(name: string): string {
   return stem.join('') + ext;
 }
 
+const COPIES_SUFFIX = '.copies';
+
+/** The pick's own folder below the root for a path inside one, else null. */
+async function pickFolderOf(file: string): Promise<{ root: string; folder: string } | null> {
+  const root = await pickedRoot();
+  const p = normalizePath(file);
+  if (p === root || !isInside(root, p)) return null;
+  return { root, folder: p.slice(root.length + 1).split('/')[0] };
+}
+
 /**
- * Deletes a copy a picker made, with its folder. Any other path (a file already moved
- * into the data folder, an address) is left alone. Never fails: a copy already gone is
- * what was wanted, and one that cannot be deleted is left to the system, which empties
- * the temporary folder on its own.
+ * Where views keep what they make of a picked file (a preview's small copies), so it goes
+ * when the pick does; null for any other path.
+ */
+export async function pickedCopiesFolder(file: string): Promise<string | null> {
+  const pick = await pickFolderOf(file);
+  // A copy's own copies are kept as any other file's.
+  return pick === null || pick.folder.endsWith(COPIES_SUFFIX) ? null : joinPath(pick.root, pick.folder + COPIES_SUFFIX);
+}
+
+/**
+ * Deletes a copy a picker made, with its folder and what views made of it. Any other path
+ * (a file already moved into the data folder, an address) is left alone. Never fails: a
+ * copy already gone is what was wanted, and one that cannot be deleted is left to the
+ * system, which empties the temporary folder on its own.
  */
 export async function discardPicked(file: PickedFile | string | null | undefined): Promise<void> {
   if (!file) return;
-  try {
-    const root = await pickedRoot();
-    const p = normalizePath(typeof file === 'string' ? file : file.path);
-    if (p === root || !isInside(root, p)) return;
-    const folder = p.slice(root.length + 1).split('/')[0];
-    await files().deleteDir(joinPath(root, folder));
-  } catch {
-    // left to the system (see above)
+  const pick = await pickFolderOf(typeof file === 'string' ? file : file.path).catch(() => null);
+  if (pick === null) return;
+  // The pick first: a view that makes a copy after this finds it gone and keeps nothing.
+  for (const folder of [pick.folder, pick.folder + COPIES_SUFFIX]) {
+    await files()
+      .deleteDir(joinPath(pick.root, folder))
+      .catch(() => undefined); // left to the system (see above)
   }
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { pageRoute, useRoute, type Navigator } from '../../nav';
 import { settings } from '../../config';
 import { links } from '../../platform/links';
@@ -35,6 +35,7 @@ export function AuthScreen({ register: startRegister, login = '' }: { register: 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
+  const consentId = useId();
   const ready = authReady(register, fields, consent);
   const shown = () => route !== null && !route.isClosed;
 
@@ -90,7 +91,13 @@ export function AuthScreen({ register: startRegister, login = '' }: { register: 
   const docLink = (text: string, path: string) => (
     <span
       role="link"
+      tabIndex={0}
       onClick={(e) => {
+        e.stopPropagation();
+        openLink(path);
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
         e.stopPropagation();
         openLink(path);
       }}
@@ -117,17 +124,24 @@ export function AuthScreen({ register: startRegister, login = '' }: { register: 
       {register && (
         <>
           <div style={{ height: 16 }} />
-          <div
-            role="checkbox"
-            aria-checked={consent}
-            data-testid="consent"
-            onClick={() => setConsent(!consent)}
-            style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}
-          >
-            <span style={{ paddingTop: 1 }}>
+          {/* The whole line takes the tap; the box is the checkbox, named by its words. */}
+          <div onClick={() => setConsent(!consent)} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
+            <span
+              role="checkbox"
+              aria-checked={consent}
+              aria-labelledby={consentId}
+              tabIndex={0}
+              data-testid="consent"
+              onKeyDown={(e) => {
+                if (e.key !== ' ' && e.key !== 'Enter') return;
+                e.preventDefault();
+                setConsent(!consent);
+              }}
+              style={{ paddingTop: 1 }}
+            >
               <Glyph name={consent ? 'checkBox' : 'checkBoxBlank'} size={20} color={palette.css(consent ? 'accent' : 'mutedInk')} />
             </span>
-            <span style={{ ...smallBody(theme.text.bodyMedium), color: palette.css('ink') }}>
+            <span id={consentId} style={{ ...smallBody(theme.text.bodyMedium), color: palette.css('ink') }}>
               {'принимаю '}
               {docLink('политику обработки данных', '/privacy')}
               {' и '}

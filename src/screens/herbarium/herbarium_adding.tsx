@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { sheetRoute, type RouteHandle } from '../../nav';
 import type { Sprout } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
+import { emojiLabel } from '../../data/emoji';
 import { discardPicked, imagePicker, type ImageSource, type PickedFile as PickedCopy } from '../../platform/image_picker';
 import { useDomain } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
@@ -123,7 +124,8 @@ export function AddMomentSheet({ handle, start }: { handle: RouteHandle<MomentDr
           <InkArea
             key={f}
             testId={`flower-${f}`}
-            label={f}
+            label={emojiLabel(f)}
+            pressed={f === flower}
             onTap={() => setFlower(f)}
             style={{
               padding: 8,

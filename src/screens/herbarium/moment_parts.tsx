@@ -7,6 +7,7 @@ import { clock, type Cancel } from '../../platform/clock';
 import { useTovra, useTovraSelect } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { ruDateShort } from '../../data/dates';
+import { emojiLabel } from '../../data/emoji';
 import type { MomentComment, MomentReaction, MomentThread } from '../../services/api_records';
 import { isApiException } from '../../services/api_exception';
 import { SOMETHING_WRONG } from '../../services/api_transport';
@@ -67,7 +68,8 @@ export function ReactionChip({ code, chosen, onTap, round = true, borderWidth = 
     <InkArea
       onTap={onTap}
       testId={`reaction-${code}`}
-      label={chosen ? 'выбрано' : undefined}
+      label={`оставить тёплое: ${emojiLabel(code)}`}
+      pressed={chosen}
       style={{ ...look, borderRadius: round ? '50%' : 16, padding, display: 'inline-flex', boxSizing: 'content-box' }}
     >
       <span data-chosen={chosen ? 'yes' : 'no'} style={{ display: 'inline-flex' }}>

@@ -1,10 +1,10 @@
 // "Написать нам": the conversation with the people who run the service, kept on the server
 // only, and a composer for a new letter with an optional photo.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
 import { files } from '../../platform/files';
-import { imagePicker, type PickedFile } from '../../platform/image_picker';
+import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import { ruDateShort } from '../../data/dates';
 import { ApiException } from '../../services/api_exception';
 import type { SupportMessage } from '../../services/api_records';
@@ -20,6 +20,7 @@ import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { IconButton, TopBar } from '../../widgets/top_bar';
 import { useGrowingRows } from '../../widgets/growing_field';
 import { PhotoIcon, SendIcon } from '../../widgets/icons';
+import { usePickedPhoto } from '../../widgets/picked_photo';
 
 export const SUPPORT_PICK = { source: 'gallery', maxWidth: 2000, quality: 85 } as const;
 export const SupportSays = {
@@ -80,12 +81,21 @@ export function SupportScreen() {
   const p = theme.palette;
   const { snacks } = useNav();
   const [text, setText] = useState('');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const rows = useGrowingRows(text, 1, 5);
   const open = useRef(true);
+  // A photo replaced, taken away or left when the page closes goes from the temporary folder.
+  const page = useMemo(
+    () => ({
+      get isClosed() {
+        return !open.current;
+      },
+    }),
+    [],
+  );
+  const { photo, pick, drop, give } = usePickedPhoto(page, SUPPORT_PICK);
   // Only the newest load may fill the list: an older answer arriving late is dropped.
   const loads = useRef(0);
   const signedIn = state.core.token !== null;
@@ -110,15 +120,6 @@ export function SupportScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pickPhoto = async () => {
-    try {
-      const picked = await imagePicker().pickImage(SUPPORT_PICK);
-      if (picked !== null && open.current) setPhoto(picked);
-    } catch {
-      // A failing picker says nothing.
-    }
-  };
-
   const say = (line: string) => {
     snacks.hide();
     snacks.show(line);
@@ -128,11 +129,14 @@ export function SupportScreen() {
     const body = text.trim();
     if (sending || (body === '' && photo === null)) return;
     setSending(true);
+    // Kept while it is sent, even if the page closes meanwhile.
+    const sent = photo;
+    give(sent);
     try {
-      await state.shelf.writeSupport(body, photo === null ? null : asStatePhoto(photo));
+      await state.shelf.writeSupport(body, sent === null ? null : asStatePhoto(sent));
       if (!open.current) return;
       setText('');
-      setPhoto(null);
+      drop();
       await load(true);
       if (!open.current) return;
       say(SupportSays.sent);
@@ -140,7 +144,9 @@ export function SupportScreen() {
       if (!open.current) return;
       say(e instanceof ApiException ? e.message : SupportSays.failed);
     } finally {
+      give(null);
       if (open.current) setSending(false);
+      else if (sent !== null) void discardPicked(sent);
     }
   };
 
@@ -194,7 +200,7 @@ export function SupportScreen() {
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <PickedPreview photo={photo} />
                   <div style={{ width: 10 }} />
-                  <button type="button" data-testid="support-drop-photo" onClick={() => setPhoto(null)} style={{ ...p.handwritten(undefined, 15), background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}>
+                  <button type="button" data-testid="support-drop-photo" disabled={sending} onClick={drop} style={{ ...p.handwritten(undefined, 15), background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}>
                     убрать снимок
                   </button>
                 </div>
@@ -202,7 +208,7 @@ export function SupportScreen() {
               </>
             )}
             <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-              <IconButton icon={PhotoIcon} label="приложить снимок" color={p.css('mutedInk')} disabled={sending} onPress={() => void pickPhoto()} testId="support-photo" />
+              <IconButton icon={PhotoIcon} label="приложить снимок" color={p.css('mutedInk')} disabled={sending} onPress={() => void pick(SUPPORT_PICK.source)} testId="support-photo" />
               <textarea
                 ref={rows.ref}
                 rows={rows.rows}

@@ -5,9 +5,10 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { pageRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
-import { imagePicker, type ImageSource, type PickedFile } from '../../platform/image_picker';
+import { discardPicked, type PickedFile } from '../../platform/image_picker';
 import type { Shelf, ShelfMoment } from '../../models/shelf_models';
 import { ruDateShort } from '../../data/dates';
+import { emojiLabel } from '../../data/emoji';
 import { isApiException } from '../../services/api_exception';
 import type { ShelfState } from '../../state/app_state_shelf';
 import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
@@ -18,6 +19,7 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
+import { usePickedPhoto } from '../../widgets/picked_photo';
 import { MasonryGrid } from '../../widgets/masonry_grid';
 import { PaperCard } from '../../widgets/paper_card';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
@@ -32,6 +34,8 @@ import { askText } from '../../widgets/text_sheet';
 export const SHELF_MARKS = ['e066', 'e071', 'e068', 'e079', 'e057', 'e058', 'e088', 'e094', 'e096', 'e106', 'e120', 'e082'] as const;
 
 export const CODE_COPIED = 'Код скопирован.';
+
+const SHELF_PICK = { maxWidth: 2000, quality: 88 };
 
 export interface ShelfDraft {
   note: string;
@@ -136,15 +140,8 @@ function PutSheet({ handle }: { handle: RouteHandle<ShelfDraft> }) {
   const p = theme.palette;
   const [text, setText] = useState('');
   const [flower, setFlower] = useState<string>('e066');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const pick = async (source: ImageSource) => {
-    try {
-      const picked = await imagePicker().pickImage({ source, maxWidth: 2000, quality: 88 });
-      if (picked !== null && !handle.isClosed) setPhoto(picked);
-    } catch {
-      // A refused or failed pick changes nothing.
-    }
-  };
+  // A photo replaced or left on a dismissed sheet goes, its preview with it.
+  const { photo, pick, give } = usePickedPhoto(handle, SHELF_PICK);
   const ready = text.trim() !== '' || photo !== null;
   return (
     <div data-testid="shelf-put-sheet" style={{ padding: `${26 - SHEET_HANDLE_SPACE}px 24px 24px`, display: 'flex', flexDirection: 'column' }}>
@@ -178,6 +175,8 @@ function PutSheet({ handle }: { handle: RouteHandle<ShelfDraft> }) {
             type="button"
             data-testid="shelf-mark"
             data-chosen={id === flower ? 'true' : 'false'}
+            aria-label={`пометить знаком «${emojiLabel(id)}»`}
+            aria-pressed={id === flower}
             onClick={() => setFlower(id)}
             style={{ border: 'none', padding: 8, borderRadius: 12, cursor: 'pointer', background: id === flower ? p.css('gold', 0.25) : p.css('background') }}
           >
@@ -186,7 +185,15 @@ function PutSheet({ handle }: { handle: RouteHandle<ShelfDraft> }) {
         ))}
       </div>
       <div style={{ height: 20 }} />
-      <FilledButton label="Положить" testId="shelf-put" enabled={ready} onPress={() => handle.close({ note: text.trim(), flower, photo })} />
+      <FilledButton
+        label="Положить"
+        testId="shelf-put"
+        enabled={ready}
+        onPress={() => {
+          give(photo);
+          handle.close({ note: text.trim(), flower, photo });
+        }}
+      />
     </div>
   );
 }
@@ -260,11 +267,14 @@ export function ShelfScreen() {
   const put = async () => {
     if (running.current) return;
     const draft = await navigator.push(sheetRoute<ShelfDraft>((h) => <PutSheet handle={h} />, { name: 'shelf-put' }));
-    if (draft === undefined || !shown()) return;
+    if (draft === undefined) return;
     const photo = draft.photo;
-    await run(() =>
-      state.shelf.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
-    );
+    if (shown())
+      await run(() =>
+        state.shelf.addToShelf(draft.flower, draft.note, photo === null ? null : { path: photo.path, name: photo.name, bytes: () => files().readBytes(photo.path) }),
+      );
+    // Sent or not, the pick is done with: a failed put is picked again.
+    if (photo !== null) void discardPicked(photo);
   };
 
   const leave = () =>
