@@ -261,6 +261,17 @@ function devicePixels(css: number): number {
 }
 
 /**
+ * Has the copy for a box of `width`×`height` CSS pixels made ahead, in the worker's spare
+ * turns: a list asks for the boxes its rows will show before they are built.
+ */
+export function prepareCopyFor(path: string | null, width: number, height: number): void {
+  if (path === null || path === '' || isNetworkPhoto(path) || !canWatchBoxes()) return;
+  const w = devicePixels(width);
+  if (w <= 0) return;
+  photoCopies().prepare(path, copyStep(w), copyStep(devicePixels(height)));
+}
+
+/**
  * The box of the element given to `ref`, for `usePhotoUrl`: 'whole' where boxes cannot be
  * watched or `whole` is asked. A box only grows: a copy that covers the new box already is
  * kept, and so is one for a box that shrank. `shape` turns the box into the one the copy
