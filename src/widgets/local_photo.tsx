@@ -62,7 +62,10 @@ function typed(blob: Blob, path: string): Blob {
 
 /** The file as a blob of its picture type. */
 async function readPicture(path: string): Promise<Blob> {
-  return new Blob([(await files().readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
+  const f = files();
+  // The platform's own blob of the file where it keeps one: its bytes are never copied here.
+  if (f.readBlob) return f.readBlob(path);
+  return new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
 }
 
 /**
