@@ -9,10 +9,14 @@
 // never shown from a copy of the old one; a copy that cannot be made leaves the photo itself.
 
 import { files, joinPath } from '../platform/files';
+import { clock } from '../platform/clock';
 import { writeAtomic } from './safe_files';
 import type { CopyJob, CopyReply } from './photo_copy_worker';
 
 export const COPIES_FOLDER = 'photo_copies';
+
+/** A copy asked for ahead waits no longer than this for the page to be idle. */
+const AHEAD_WAIT_MS = 1000;
 
 /** What a picture file is now: its size and time, and the platform's own blob of it where there is one. */
 export interface PictureNow {
@@ -244,21 +248,27 @@ export class PhotoCopies {
     });
   }
 
-  /** The next copy asked for ahead, once nothing else is waiting. */
+  /** The next copy asked for ahead, once nothing else is waiting, in the page's idle time. */
   private takeAhead(): void {
-    if (this.preparing) return;
-    const next = this.ahead.entries().next();
-    if (next.done) return;
-    const [key, { path, width, height }] = next.value;
-    this.ahead.delete(key);
+    if (this.preparing || this.ahead.size === 0) return;
     this.preparing = true;
-    this.entryFor(path, width, height)
-      .then((e) => e.making?.shown)
-      .catch(() => undefined)
-      .finally(() => {
+    clock.idle(() => {
+      const next = this.ahead.entries().next();
+      if (next.done || this.running || this.jobs.length > 0) {
         this.preparing = false;
-        this.pump();
-      });
+        if (!next.done) this.pump();
+        return;
+      }
+      const [key, { path, width, height }] = next.value;
+      this.ahead.delete(key);
+      this.entryFor(path, width, height)
+        .then((e) => e.making?.shown)
+        .catch(() => undefined)
+        .finally(() => {
+          this.preparing = false;
+          this.pump();
+        });
+    }, AHEAD_WAIT_MS);
   }
 
   /** The files of `folder`, from the index or listed once. */
