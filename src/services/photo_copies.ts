@@ -24,7 +24,10 @@ import type { CopyJob, CopyReply } from './photo_copy_worker';
 
 export const COPIES_FOLDER = 'photo_copies';
 
-/** What a picture file is now: its stamp, and a blob of it where one is at hand. */
+/** A copy asked for ahead waits no longer than this for the page to be idle. */
+const AHEAD_WAIT_MS = 1000;
+
+/** What a picture file is now: its stamp, and the platform's own blob of it where there is one. */
 export interface PictureNow {
   stamp: string;
   blob: Blob | null;
@@ -152,8 +155,14 @@ class Dropped extends Error {
 
 interface Making {
   shown: Promise<Found>;
-  /** Views still waiting for it; a copy nobody waits for any more is not made. */
+  /** Views still waiting for it: a copy some view waits for is made before the others. */
   waiting: number;
+}
+
+/** A copy waiting for the worker. */
+interface Job {
+  waited: () => boolean;
+  start: () => Promise<unknown>;
 }
 
 /** The copies of photos in the temporary folder. */
@@ -162,7 +171,18 @@ export class PhotoCopies {
   private readonly known = new Map<string, Making>();
   // A photo released bumps its count, so a copy being made for it is not kept.
   private readonly generation = new Map<string, number>();
-  private queue: Promise<unknown> = Promise.resolve();
+  // The worker makes one copy at a time: those some view waits for first, then the others in
+  // the order asked (a box that left the screen still gets its copy, for the next look).
+  private readonly jobs: Job[] = [];
+  private running = false;
+  // Copies asked for ahead of any view (`prepare`), looked into one at a time when the worker
+  // has nothing else to do.
+  private readonly ahead = new Map<string, { path: string; width: number; height: number }>();
+  private preparing = false;
+  // The files of each copies folder as last listed or written here, so that a photo looked at
+  // again costs no listing. A copy the system took away meanwhile fails to show, and is
+  // discarded and made again (see `discard`).
+  private readonly folders = new Map<string, Set<string>>();
   /** Copies being made or waiting their turn (tests, benchmarks). */
   busy = 0;
 
@@ -185,28 +205,8 @@ export class PhotoCopies {
    * found; `signal` gives up waiting (a copy nobody else waits for is then not made).
    */
   async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
-    const type = COPIED_TYPES[extensionOf(path)];
-    const now = await lookUpPicture(path);
-    if (this.maker === null || type === undefined || width <= 0 || width > LARGEST_STEP || height > LARGEST_STEP) return { path, copy: null, aspect: null, now };
-    const folder = await this.folderOf(path);
-    if (folder === null) return { path, copy: null, aspect: null, now };
-    const name = `${now.stamp}-${width}x${height}`;
-    const key = `${path}\n${name}`;
-    let making = this.known.get(key);
-    if (!making) {
-      const fresh: Making = { waiting: 0, shown: Promise.resolve({ file: path, aspect: null }) };
-      fresh.shown = this.find(path, folder, { name, width, height }, type, now, () => {
-        if (fresh.waiting > 0) return true;
-        // Taken off at once, so a view that comes later asks afresh.
-        if (this.known.get(key) === fresh) this.known.delete(key);
-        return false;
-      });
-      fresh.shown.catch(() => {
-        if (this.known.get(key) === fresh) this.known.delete(key);
-      });
-      this.known.set(key, fresh);
-      making = fresh;
-    }
+    const { now, making } = await this.entryFor(path, width, height);
+    if (making === null) return { path, copy: null, aspect: null, now };
     const held = making;
     held.waiting++;
     let counted = true;
@@ -229,6 +229,105 @@ export class PhotoCopies {
     return shown.file === path ? { path, copy: null, aspect: null, now } : { path, copy: shown.file, aspect: shown.aspect, now };
   }
 
+  /**
+   * Has the copy of `path` for a box of `width`×`height` device pixels (size steps) made
+   * when the worker has nothing a view waits for, so that a list shown later finds it ready.
+   */
+  prepare(path: string, width: number, height: number): void {
+    if (this.maker === null || width <= 0) return;
+    const key = `${path}\n${width}x${height}`;
+    if (this.ahead.has(key)) return;
+    this.ahead.set(key, { path, width, height });
+    this.pump();
+  }
+
+  /** The copy being made (or found) for the box, or null where the photo is shown as it is. */
+  private async entryFor(path: string, width: number, height: number): Promise<{ now: PictureNow; making: Making | null }> {
+    const type = COPIED_TYPES[extensionOf(path)];
+    const now = await lookUpPicture(path);
+    if (this.maker === null || type === undefined || width <= 0 || width > LARGEST_STEP || height > LARGEST_STEP) return { now, making: null };
+    const folder = await this.folderOf(path);
+    if (folder === null) return { now, making: null };
+    const name = `${now.stamp}-${width}x${height}`;
+    const key = `${path}\n${name}`;
+    let making = this.known.get(key);
+    if (!making) {
+      const fresh: Making = { waiting: 0, shown: Promise.resolve({ file: path, aspect: null }) };
+      fresh.shown = this.find(path, folder, { name, width, height }, type, now, () => fresh.waiting > 0);
+      fresh.shown.catch(() => {
+        if (this.known.get(key) === fresh) this.known.delete(key);
+      });
+      this.known.set(key, fresh);
+      making = fresh;
+    }
+    return { now, making };
+  }
+
+  /** Runs `work` when the worker's turn comes: one at a time, those waited for first. */
+  private inTurn<T>(waited: () => boolean, work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push({ waited, start: () => work().then(resolve, reject) });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    if (this.jobs.length === 0) {
+      this.takeAhead();
+      return;
+    }
+    const job = this.jobs.splice(Math.max(0, this.jobs.findIndex((j) => j.waited())), 1)[0];
+    this.running = true;
+    void job.start().finally(() => {
+      this.running = false;
+      this.pump();
+    });
+  }
+
+  /** The next copy asked for ahead, once nothing else is waiting, in the page's idle time. */
+  private takeAhead(): void {
+    if (this.preparing || this.ahead.size === 0) return;
+    this.preparing = true;
+    clock.idle(() => {
+      const next = this.ahead.entries().next();
+      if (next.done || this.running || this.jobs.length > 0) {
+        this.preparing = false;
+        if (!next.done) this.pump();
+        return;
+      }
+      const [key, { path, width, height }] = next.value;
+      this.ahead.delete(key);
+      this.entryFor(path, width, height)
+        .then((e) => e.making?.shown)
+        .catch(() => undefined)
+        .finally(() => {
+          this.preparing = false;
+          this.pump();
+        });
+    }, AHEAD_WAIT_MS);
+  }
+
+  /** The files of `folder`, from the index or listed once. */
+  private async filesIn(folder: string): Promise<Set<string>> {
+    const kept = this.folders.get(folder);
+    if (kept) return kept;
+    let listed: string[] = [];
+    try {
+      listed = (await files().list(folder)).filter((e) => e.type === 'file').map((e) => e.path);
+    } catch {
+      // made afresh below
+    }
+    // Another look may have listed it meanwhile.
+    const index = this.folders.get(folder) ?? new Set(listed);
+    this.folders.set(folder, index);
+    return index;
+  }
+
+  private forgetFile(file: string): void {
+    this.folders.get(file.slice(0, file.lastIndexOf('/')))?.delete(file);
+  }
+
   /** The copy on disk, or one made in turn; the photo itself when none can be had. */
   private async find(
     path: string,
@@ -236,18 +335,14 @@ export class PhotoCopies {
     box: { name: string; width: number; height: number },
     type: string,
     now: PictureNow,
-    stillWanted: () => boolean,
+    waited: () => boolean,
   ): Promise<Found> {
     const f = files();
     const ext = type === 'image/webp' ? 'webp' : 'jpg';
     const itself: Found = { file: path, aspect: null };
     const whole = `${folder}/${box.name}.whole`;
-    let listed: string[] = [];
-    try {
-      listed = (await f.list(folder)).filter((e) => e.type === 'file').map((e) => e.path);
-    } catch {
-      // made afresh below
-    }
+    const index = await this.filesIn(folder);
+    const listed = [...index];
     for (const p of listed) {
       const size = new RegExp(`^${box.name}-of-(\\d+)x(\\d+)\\.${ext}$`).exec(p.slice(folder.length + 1));
       if (size && Number(size[2]) > 0) return { file: p, aspect: Number(size[1]) / Number(size[2]) };
@@ -260,21 +355,22 @@ export class PhotoCopies {
       const name = p.slice(folder.length + 1);
       return name.startsWith(`${now.stamp}-`) && /^\d/.test(name.slice(now.stamp.length + 1));
     };
-    for (const p of listed.filter((p) => !ofNow(p))) await f.delete(p).catch(() => undefined);
+    for (const p of listed.filter((p) => !ofNow(p))) {
+      index.delete(p);
+      await f.delete(p).catch(() => undefined);
+    }
     const gen = this.generation.get(path) ?? 0;
     this.busy++;
-    const turn = this.queue.then(async () => {
-      if (!stillWanted()) throw new Dropped();
-      const picture = now.blob ?? new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>]);
-      return this.maker!.make(picture, box.width, box.height, type);
-    });
-    this.queue = turn.catch(() => undefined).finally(() => this.busy--);
     let made: MadeCopy | null;
     try {
-      made = await turn;
-    } catch (e) {
-      if (e instanceof Dropped) throw e;
+      made = await this.inTurn(waited, async () => {
+        const picture = now.blob ?? new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+        return this.maker!.make(picture, box.width, box.height, type);
+      });
+    } catch {
       return itself;
+    } finally {
+      this.busy--;
     }
     const copy = made === null ? whole : `${folder}/${box.name}-of-${made.pictureWidth}x${made.pictureHeight}.${ext}`;
     try {
@@ -289,9 +385,11 @@ export class PhotoCopies {
     }
     // Let go of meanwhile (a picked photo's preview): nothing of it is kept.
     if (!(await f.exists(path).catch(() => true))) {
+      this.folders.delete(folder);
       await f.deleteDir(folder).catch(() => undefined);
       return itself;
     }
+    this.folders.get(folder)?.add(copy);
     return made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight };
   }
 
@@ -310,6 +408,9 @@ export class PhotoCopies {
         if (youngStamp(now.stamp, bytes) !== `${now.stamp}-${m[1]}`) return null;
         const grown = m[2] === undefined ? `${folder}/${box.name}.whole` : `${folder}/${box.name}-of-${m[2]}x${m[3]}.${ext}`;
         await f.rename(p, grown);
+        const index = this.folders.get(folder);
+        index?.delete(p);
+        index?.add(grown);
         return m[2] === undefined || Number(m[3]) === 0 ? { file: path, aspect: null } : { file: grown, aspect: Number(m[2]) / Number(m[3]) };
       } catch {
         return null;
@@ -323,6 +424,7 @@ export class PhotoCopies {
     for (const [key, m] of this.known) {
       if ((await m.shown.catch(() => null))?.file === copy) this.known.delete(key);
     }
+    this.forgetFile(copy);
     await files()
       .delete(copy)
       .catch(() => undefined);
@@ -332,8 +434,10 @@ export class PhotoCopies {
   async release(path: string): Promise<void> {
     this.generation.set(path, (this.generation.get(path) ?? 0) + 1);
     for (const key of [...this.known.keys()]) if (key.startsWith(`${path}\n`)) this.known.delete(key);
+    for (const [key, a] of this.ahead) if (a.path === path) this.ahead.delete(key);
     const folder = await this.folderOf(path).catch(() => null);
     if (folder === null) return;
+    this.folders.delete(folder);
     try {
       await files().deleteDir(folder);
     } catch {

@@ -62,7 +62,10 @@ function typed(blob: Blob, path: string): Blob {
 
 /** The file as a blob of its picture type. */
 async function readPicture(path: string): Promise<Blob> {
-  return new Blob([(await files().readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
+  const f = files();
+  // The platform's own blob of the file where it keeps one: its bytes are never copied here.
+  if (f.readBlob) return f.readBlob(path);
+  return new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
 }
 
 /**
@@ -258,6 +261,17 @@ function watchBox(el: Element, watcher: BoxWatcher): () => void {
 function devicePixels(css: number): number {
   // A hair under a whole pixel is that pixel (fractional layout sizes).
   return Math.max(0, Math.ceil(css * (window.devicePixelRatio || 1) - 0.01));
+}
+
+/**
+ * Has the copy for a box of `width`×`height` CSS pixels made ahead, in the worker's spare
+ * turns: a list asks for the boxes its rows will show before they are built.
+ */
+export function prepareCopyFor(path: string | null, width: number, height: number): void {
+  if (path === null || path === '' || isNetworkPhoto(path) || !canWatchBoxes()) return;
+  const w = devicePixels(width);
+  if (w <= 0) return;
+  photoCopies().prepare(path, copyStep(w), copyStep(devicePixels(height)));
 }
 
 /**

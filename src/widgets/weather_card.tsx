@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { sheetRoute, useNav, type RouteHandle } from '../nav';
 import type { DailyState } from '../state/app_state_daily';
-import { useTovra } from '../state/tovra_scope';
+import type { TovraAppState } from '../state/app_state';
+import { useTovraSelect, useTovraState } from '../state/tovra_scope';
 import type { CityHint, Weather } from '../services/weather_service';
 import { useTheme } from '../theme/theme_provider';
 import { AssetIcon } from './asset_icon';
@@ -154,8 +155,16 @@ export function CitySheet({ handle, find }: CitySheetProps) {
   );
 }
 
+// What the card shows: it re-renders when one of these changes, not at every notice.
+const shownOfWeather = (s: TovraAppState) => {
+  const d = s.daily;
+  const sound = d.weather?.sound;
+  return [d.cityLat, d.cityLon, d.cityName, d.weather, sound !== undefined && s.core.soundEngine.playing.has(sound)] as const;
+};
+
 export function WeatherCard() {
-  const state = useTovra();
+  const state = useTovraState();
+  useTovraSelect(shownOfWeather);
   const theme = useTheme();
   const palette = theme.palette;
   const { navigator } = useNav();

@@ -184,18 +184,46 @@ describe('photo copies', () => {
     await expect(copies.shownFile(`${DIR}/none.jpg`, 64, 64)).rejects.toThrow();
   });
 
-  it('a copy nobody waits for any more is not made', async () => {
-    const photo = `${DIR}/m4.jpg`;
-    await f.writeBytes(photo, new Uint8Array([4]));
+  it('makes the copies views wait for first, then those nobody waits for any more, then those asked ahead', async () => {
+    for (const n of [1, 2, 3, 4]) await f.writeBytes(`${DIR}/q${n}.jpg`, new Uint8Array([n]));
+    let unblock!: () => void;
+    const fast = maker.make.bind(maker);
+    maker.make = async (...args) => {
+      if (maker.calls.length === 0) await new Promise<void>((r) => (unblock = r));
+      return fast(...args);
+    };
+    const listing = vi.spyOn(f, 'list');
+    const first = copies.shownFile(`${DIR}/q1.jpg`, 128, 96);
+    await vi.waitFor(() => expect(unblock).toBeDefined());
+    copies.prepare(`${DIR}/q4.jpg`, 128, 96);
     const gone = new AbortController();
-    const first = copies.shownFile(photo, 128, 96);
-    const dropped = copies.shownFile(photo, 64, 48, gone.signal);
+    const left = copies.shownFile(`${DIR}/q2.jpg`, 128, 96, gone.signal);
+    const waited = copies.shownFile(`${DIR}/q3.jpg`, 128, 96);
+    await vi.waitFor(() => expect(listing).toHaveBeenCalledTimes(3));
     gone.abort();
-    await expect(dropped).rejects.toBeDefined();
-    await first;
-    expect(maker.calls).toEqual(['4 128x96 image/jpeg']);
-    // Asked again, it is made.
-    expect((await copies.shownFile(photo, 64, 48)).copy).not.toBeNull();
+    await expect(left).rejects.toBeDefined();
+    unblock();
+    await Promise.all([first, waited]);
+    await vi.waitFor(() => expect(maker.calls).toHaveLength(4));
+    expect(maker.calls).toEqual(['1 128x96 image/jpeg', '3 128x96 image/jpeg', '2 128x96 image/jpeg', '4 128x96 image/jpeg']);
+    // Each is found again with no other copy made, and its folder is not listed again.
+    await vi.waitFor(() => expect(copiesOf(f, `${DIR}/q4.jpg`)).toHaveLength(1));
+    for (const n of [2, 4]) expect((await copies.shownFile(`${DIR}/q${n}.jpg`, 128, 96)).copy).not.toBeNull();
+    expect((await copies.shownFile(`${DIR}/q1.jpg`, 64, 48)).copy).not.toBeNull();
+    expect(maker.calls).toHaveLength(5);
+    expect(listing).toHaveBeenCalledTimes(4);
+  });
+
+  it('a copy the folder lost since it was listed is made again once it fails to show', async () => {
+    const photo = `${DIR}/m7.jpg`;
+    await f.writeBytes(photo, new Uint8Array([7]));
+    const first = await copies.shownFile(photo, 128, 96);
+    await f.deleteDir('/cache/photo_copies');
+    await copies.discard(first.copy!);
+    const again = await copies.shownFile(photo, 128, 96);
+    expect(again.copy).toBe(first.copy);
+    expect(await f.exists(again.copy!)).toBe(true);
+    expect(maker.calls).toHaveLength(2);
   });
 
   it('releasing a photo deletes its copies, and a copy made meanwhile is not kept', async () => {

@@ -1,7 +1,7 @@
 // The herbarium's cards: the dark print of a photo moment, a thought, and the empty
 // state every view of the tab shares. The season page shows the same cards.
 
-import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
@@ -9,9 +9,11 @@ import { TovraTheme } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
-import { LocalPhoto } from '../../widgets/local_photo';
+import { LocalPhoto, prepareCopyFor } from '../../widgets/local_photo';
+import { clock } from '../../platform/clock';
 import { MASONRY_GAP, MasonryGrid } from '../../widgets/masonry_grid';
 import type { Insets } from '../../widgets/windowed_list';
+import type { VirtualHandle } from '../../widgets/virtual_view';
 import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { cardAspect, markOf } from './herbarium_rules';
@@ -166,6 +168,33 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
     kept.current = now;
     return out;
   }, [photos, thoughts, afterGrid, alone, top, padding.bottom]);
+  // The photos' copies are asked for ahead, in the grid's order, once one box shows how wide
+  // they are: cards built later, while the list moves, find theirs ready.
+  const handle = useRef<VirtualHandle>(null);
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    const look = (tries: number) => {
+      cancel = clock.idle(() => {
+        const box = handle.current?.scroller?.querySelector<HTMLElement>('[data-testid="moment-photo"]');
+        const width = box?.getBoundingClientRect().width ?? 0;
+        if (width <= 0) {
+          if (tries > 0) look(tries - 1);
+          return;
+        }
+        for (const m of photos) {
+          if (m.aspect === null || m.photo === null) continue;
+          const height = width / cardAspect(m.aspect);
+          const key = `${m.photo}\n${width}x${height}`;
+          if (asked.current.has(key)) continue;
+          asked.current.add(key);
+          prepareCopyFor(m.photo, width, height);
+        }
+      }, 1000);
+    };
+    look(5);
+    return () => cancel?.();
+  }, [photos]);
   const render = useCallback(
     (e: Entry) =>
       e.thought ? (
@@ -188,6 +217,7 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
       header={header}
       footer={footer}
       padding={padding}
+      handleRef={handle}
       style={style}
     />
   );
