@@ -55,6 +55,8 @@ function serverRefreshes(d: DomainSet): ServerRefresh[] {
     { run: () => d.people.refreshFollowing(), atSignIn: 'await', again: true },
     { run: () => d.moments.refreshPersonLetters(), atSignIn: 'await', again: false },
     { run: () => d.notes.sendWaiting(), atSignIn: 'await', again: false },
+    { run: () => d.people.sendWaiting(), atSignIn: 'await', again: false },
+    { run: () => d.moments.sendWaiting(), atSignIn: 'await', again: false },
     { run: () => d.notes.refreshNature(), atSignIn: 'await', again: true },
     { run: () => d.notes.refreshNotes(), atSignIn: 'await', again: true },
     { run: () => d.moments.refreshSelfLetters(), atSignIn: 'await', again: true },
@@ -275,7 +277,7 @@ export class TovraAppState extends ChangeNotifier {
    * sign-in send them among their refreshes), each queue in its order. Signed out it waits.
    */
   async sendWaiting(): Promise<void> {
-    await Promise.all([this.notes.sendWaiting(), this.orangery.sendWaiting()]);
+    await Promise.all([this.notes.sendWaiting(), this.people.sendWaiting(), this.moments.sendWaiting(), this.orangery.sendWaiting()]);
   }
 
   /** A restore was called: changes wait (as for a read of the files) until its files are read back. */
