@@ -226,9 +226,10 @@ export class TovraAppState extends ChangeNotifier {
   /**
    * Every local file, in the one order of the start-up load and of the read-back after a
    * restore, each read by the domain that holds it: the diary, sprouts, plants, nature marks,
-   * notes, own month lists, letters, reactions, profile, stories, dark mode, window style,
-   * aliases and backgrounds, the city, follows, the mailbox, onboarding, the plants' and the
-   * notes' changes still to send.
+   * notes, own month lists, letters (with the releases still to send), reactions, profile,
+   * stories, dark mode, window style, aliases and backgrounds, the city, follows (with the
+   * toggles still to send), the mailbox, onboarding, the plants' and the notes' changes still
+   * to send.
    */
   private async _readFiles(why: Reading): Promise<void> {
     const { moments, orangery, notes, people, account, shelf, daily, mail } = this;
