@@ -22,6 +22,8 @@ export const STORE_FILES: ReadonlySet<string> = new Set([
   'moments.json',
   'mailbox.json',
   'follows.json',
+  // Follows and unfollows still to reach the server.
+  'follows_pending.json',
   'notes.json',
   // Note deletions still to reach the server.
   'notes_pending.json',
@@ -29,6 +31,8 @@ export const STORE_FILES: ReadonlySet<string> = new Set([
   // Nature marks made and taken back, still to reach the server.
   'nature_pending.json',
   'letters.json',
+  // Letters to oneself released, whose deletion is still to reach the server.
+  'letters_pending.json',
   'sprouts.json',
   'shared_reactions.json',
   'month_lists.json',

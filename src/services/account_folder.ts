@@ -19,11 +19,13 @@ import { asSettings } from './profile_repository';
 export const ACCOUNT_FILES: readonly string[] = [
   'profile.json',
   'follows.json',
+  'follows_pending.json',
   'notes.json',
   'notes_pending.json',
   'nature.json',
   'nature_pending.json',
   'letters.json',
+  'letters_pending.json',
   'sprouts.json',
   'month_lists.json',
   'shared_reactions.json',

@@ -1,6 +1,6 @@
 // The forms of the files that keep what is still to reach the server, each beside the records
 // it changes: the plants' changes, the notes torn out on the device, the nature marks made and
-// taken back. Every change is written here before its request leaves and stays until the server
+// taken back, the people followed and let go, the letters to oneself released. Every change is written here before its request leaves and stays until the server
 // has taken it, so an item carries what is needed to send it again. Their stores live with the
 // state; the forms are here, where the backup checks an archive with them too.
 
@@ -9,6 +9,8 @@ import { parseIso, toLocalIso } from '../models/local_time';
 export const OUTBOX_FILE = 'orangery_pending.json';
 export const NOTE_DROPS_FILE = 'notes_pending.json';
 export const NATURE_OUTBOX_FILE = 'nature_pending.json';
+export const FOLLOWS_OUTBOX_FILE = 'follows_pending.json';
+export const LETTER_DROPS_FILE = 'letters_pending.json';
 
 export type CareKind = 'water' | 'feed' | 'wipe';
 
@@ -28,6 +30,13 @@ export interface PendingMark {
   sign: string;
   date: Date;
   note: string;
+}
+
+/** A person (or a built-in herbarium) followed, or let go, still to reach the server. */
+export interface PendingFollow {
+  id: string;
+  login: string;
+  follow: boolean;
 }
 
 function text(o: Record<string, unknown>, key: string): string {
@@ -110,8 +119,11 @@ export function outboxJson(items: readonly PendingChange[]): unknown {
   });
 }
 
-/** The note ids "notes_pending.json" holds, in the order they were torn out; throws when it cannot be read. */
-export function readNoteDrops(json: unknown): string[] {
+/**
+ * The ids a file of records taken away holds ("notes_pending.json", "letters_pending.json"), in
+ * the order they were taken away; throws when it cannot be read.
+ */
+export function readDropIds(json: unknown): string[] {
   const ids = list(json);
   if (!ids.every((id) => typeof id === 'string')) throw new Error('not a list of ids');
   return ids as string[];
@@ -129,4 +141,18 @@ export function readNatureOutbox(json: unknown): PendingMark[] {
 
 export function natureOutboxJson(items: readonly PendingMark[]): unknown {
   return items.map((m) => ({ ...m, date: toLocalIso(m.date) }));
+}
+
+/** The follows "follows_pending.json" holds, in their order; throws when it cannot be read. */
+export function readFollowsOutbox(json: unknown): PendingFollow[] {
+  return list(json).map((item) => {
+    const o = asItem(item);
+    const login = text(o, 'login');
+    if (typeof o.follow !== 'boolean') throw new Error('no follow');
+    return { id: idOf(o, `follow:${login}`), login, follow: o.follow };
+  });
+}
+
+export function followsOutboxJson(items: readonly PendingFollow[]): unknown {
+  return items.map(({ id, login, follow }) => ({ id, login, follow }));
 }

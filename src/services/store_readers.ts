@@ -11,7 +11,17 @@ import { listReader } from './list_repository';
 import { readMoments } from './moment_repository';
 import { readMonthLists } from './month_list_repository';
 import { readPlants } from './orangery_repository';
-import { NATURE_OUTBOX_FILE, NOTE_DROPS_FILE, OUTBOX_FILE, readNatureOutbox, readNoteDrops, readOutbox } from './pending_files';
+import {
+  FOLLOWS_OUTBOX_FILE,
+  LETTER_DROPS_FILE,
+  NATURE_OUTBOX_FILE,
+  NOTE_DROPS_FILE,
+  OUTBOX_FILE,
+  readDropIds,
+  readFollowsOutbox,
+  readNatureOutbox,
+  readOutbox,
+} from './pending_files';
 import { asSettings, readOnboardingSeen, readProfile, readStories } from './profile_repository';
 import { readSharedReactions } from './shared_reaction_repository';
 import { readFollows, readThreads } from './social_repository';
@@ -35,7 +45,9 @@ export const STORE_READERS: ReadonlyMap<string, StoreReader> = new Map<string, S
   ['my_stories.json', readStories],
   ['orangery.json', (json) => readPlants(json, null)],
   [OUTBOX_FILE, readOutbox],
-  [NOTE_DROPS_FILE, readNoteDrops],
+  [NOTE_DROPS_FILE, readDropIds],
   [NATURE_OUTBOX_FILE, readNatureOutbox],
+  [FOLLOWS_OUTBOX_FILE, readFollowsOutbox],
+  [LETTER_DROPS_FILE, readDropIds],
   [OWNER_FILE, readOwner],
 ]);

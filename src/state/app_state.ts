@@ -55,6 +55,8 @@ function serverRefreshes(d: DomainSet): ServerRefresh[] {
     { run: () => d.people.refreshFollowing(), atSignIn: 'await', again: true },
     { run: () => d.moments.refreshPersonLetters(), atSignIn: 'await', again: false },
     { run: () => d.notes.sendWaiting(), atSignIn: 'await', again: false },
+    { run: () => d.people.sendWaiting(), atSignIn: 'await', again: false },
+    { run: () => d.moments.sendWaiting(), atSignIn: 'await', again: false },
     { run: () => d.notes.refreshNature(), atSignIn: 'await', again: true },
     { run: () => d.notes.refreshNotes(), atSignIn: 'await', again: true },
     { run: () => d.moments.refreshSelfLetters(), atSignIn: 'await', again: true },
@@ -224,9 +226,10 @@ export class TovraAppState extends ChangeNotifier {
   /**
    * Every local file, in the one order of the start-up load and of the read-back after a
    * restore, each read by the domain that holds it: the diary, sprouts, plants, nature marks,
-   * notes, own month lists, letters, reactions, profile, stories, dark mode, window style,
-   * aliases and backgrounds, the city, follows, the mailbox, onboarding, the plants' and the
-   * notes' changes still to send.
+   * notes, own month lists, letters (with the releases still to send), reactions, profile,
+   * stories, dark mode, window style, aliases and backgrounds, the city, follows (with the
+   * toggles still to send), the mailbox, onboarding, the plants' and the notes' changes still
+   * to send.
    */
   private async _readFiles(why: Reading): Promise<void> {
     const { moments, orangery, notes, people, account, shelf, daily, mail } = this;
@@ -275,7 +278,7 @@ export class TovraAppState extends ChangeNotifier {
    * sign-in send them among their refreshes), each queue in its order. Signed out it waits.
    */
   async sendWaiting(): Promise<void> {
-    await Promise.all([this.notes.sendWaiting(), this.orangery.sendWaiting()]);
+    await Promise.all([this.notes.sendWaiting(), this.people.sendWaiting(), this.moments.sendWaiting(), this.orangery.sendWaiting()]);
   }
 
   /** A restore was called: changes wait (as for a read of the files) until its files are read back. */

@@ -468,6 +468,14 @@ export class StateCore {
     return result;
   }
 
+  /** Sends each waiting change in its turn while the sign-in `s` holds (the queue's sending again). */
+  async sendInTurn<T>(s: SignIn, items: readonly T[], send: (item: T) => Promise<unknown>): Promise<void> {
+    for (const item of [...items]) {
+      this.stillSignedIn(s);
+      await send(item);
+    }
+  }
+
   /**
    * Takes a change out of the queue of the account it was made for, wherever that queue is now:
    * the one in memory (which does not hold it when the lists are another account's) and, while

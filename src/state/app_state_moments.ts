@@ -6,10 +6,12 @@ import { Moment, SelfLetter, Sprout, type LetterOnTheWay, type PersonLetter } fr
 import { ApiException, isApiException } from '../services/api_exception';
 import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';
-import { pickedBytes, pickedName, type PickedFile } from '../services/data_folder';
+import { defaultDocsDir, pickedBytes, pickedName, type PickedFile } from '../services/data_folder';
+import { DropQueue, LETTER_DROPS_FILE } from '../services/drop_queue';
+import { queueFirst } from '../services/outbox';
 import { listReader } from '../services/list_repository';
 import { PushService } from '../services/push_service';
-import { Domain, type ChangeSteps, type SignIn, type Reading } from './app_state_core';
+import { Domain, type ChangeSteps, type DataHeld, type SignIn, type Reading } from './app_state_core';
 import { imageSize } from '../services/image_probe';
 
 export interface SaveMomentOptions {
@@ -31,6 +33,8 @@ export class MomentsState extends Domain {
   /** Ids released in this run: an answer that still lists one does not bring it back. */
   private _released = new Set<string>();
   _selfLetters: SelfLetter[] = [];
+  /** Letters to oneself released whose deletion is still to reach the server, written before its request leaves. */
+  private readonly _letterDrops = new DropQueue(defaultDocsDir, LETTER_DROPS_FILE);
   _personLetters: PersonLetter[] = [];
   _lettersOnTheWay: LetterOnTheWay[] = [];
 
@@ -308,10 +312,27 @@ export class MomentsState extends Domain {
     await this.core.change(async (c) => {
       this._selfLetters = this._selfLetters.filter((l) => l.id !== letter.id);
       this.notify();
-      await this.core.letterRepository.persist(this._selfLetters);
+      // Until the server has taken the deletion its copy must not come back: the deletion waits
+      // with the account the letter was released from, written with the letters before it is sent.
+      await c.after(queueFirst(() => this._letterDrops.put(letter.id), () => this.core.letterRepository.persist(this._selfLetters)));
       await PushService.instance.cancelSelfLetter(letter.id);
-      await c.mirror((t) => this.core.apiClient.dropSelfLetter(t, letter.id));
+      await this._sendLetterDrop(c, letter.id);
     });
+  }
+
+  private async _sendLetterDrop(d: DataHeld, id: string): Promise<void> {
+    // A letter the server never held (a refusal) is as good as deleted.
+    await this.core.sendQueued(d, this._letterDrops, id, (t) => this.core.apiClient.dropSelfLetter(t, id));
+  }
+
+  /** The letters released, their deletions sent again in order (start, the return to the foreground, a sign-in). */
+  sendWaiting(): Promise<void> {
+    return this.core.once('lettersOutbox', () =>
+      this.core.refresh(async (s) => {
+        const d = this.core.dataHeld();
+        await this.core.sendInTurn(s, this._letterDrops.items, (id) => this._sendLetterDrop(d, id));
+      }),
+    );
   }
 
   get sealedLetters(): readonly SelfLetter[] {
@@ -337,41 +358,54 @@ export class MomentsState extends Domain {
   }
 
   private async _mergeSelfLetters(s: SignIn): Promise<void> {
-    const server = this.core.still(s, await this.core.apiClient.selfLetters(s.token));
-    const byId = new Map<string, SelfLetter>();
-    for (const l of server) byId.set(l.id, l);
-    const before = [...this._selfLetters];
-    for (const local of before) {
-      const remote = byId.get(local.id);
-      const merged = mergeOpened(local, remote);
-      if (remote === undefined || (merged.opened && !remote.opened)) {
+    // From before the fetch: a letter released while the answer is on its way stays away.
+    const watch = this._letterDrops.watch();
+    try {
+      const server = this.core.still(s, await this.core.apiClient.selfLetters(s.token));
+      const byId = new Map<string, SelfLetter>();
+      for (const l of server) byId.set(l.id, l);
+      const before = [...this._selfLetters];
+      const held = this.core.dataHeld();
+      for (const local of before) {
+        const remote = byId.get(local.id);
+        const merged = mergeOpened(local, remote);
+        if (remote !== undefined && !(merged.opened && !remote.opened)) continue;
+        if (!this._selfLetters.some((l) => l.id === local.id)) continue;
         this.core.stillSignedIn(s);
         try {
           await this.core.apiClient.saveSelfLetter(s.token, merged);
         } catch {
           // It stays on the device and goes up with the next refresh.
         }
+        // Released while it went up: the deletion goes after it, so the server does not keep it.
+        if (!this._selfLetters.some((l) => l.id === local.id) && !this._letterDrops.has(local.id)) {
+          await this._letterDrops.put(local.id);
+          await this._sendLetterDrop(held, local.id);
+        }
       }
+      this.core.stillSignedIn(s);
+      const now = new Set(this._selfLetters.map((l) => l.id));
+      // Released on the device, before the fetch or while it ran: not brought back.
+      const away = new Set([...this._letterDrops.items, ...watch.settled, ...before.filter((l) => !now.has(l.id)).map((l) => l.id)]);
+      const result: SelfLetter[] = [];
+      const seen = new Set<string>();
+      for (const local of this._selfLetters) {
+        if (seen.has(local.id)) continue;
+        seen.add(local.id);
+        result.push(mergeOpened(local, byId.get(local.id)));
+      }
+      for (const remote of server) {
+        if (seen.has(remote.id) || away.has(remote.id)) continue;
+        seen.add(remote.id);
+        result.push(remote);
+      }
+      this._selfLetters = result;
+      this.notify();
+      await this.core.letterRepository.persist(this._selfLetters);
+      await this._rescheduleLetters();
+    } finally {
+      watch.stop();
     }
-    this.core.stillSignedIn(s);
-    const now = new Set(this._selfLetters.map((l) => l.id));
-    const releasedMeanwhile = new Set(before.filter((l) => !now.has(l.id)).map((l) => l.id));
-    const result: SelfLetter[] = [];
-    const seen = new Set<string>();
-    for (const local of this._selfLetters) {
-      if (seen.has(local.id)) continue;
-      seen.add(local.id);
-      result.push(mergeOpened(local, byId.get(local.id)));
-    }
-    for (const remote of server) {
-      if (seen.has(remote.id) || releasedMeanwhile.has(remote.id)) continue;
-      seen.add(remote.id);
-      result.push(remote);
-    }
-    this._selfLetters = result;
-    this.notify();
-    await this.core.letterRepository.persist(this._selfLetters);
-    await this._rescheduleLetters();
   }
 
   // ---------------------------------------------------------------- letters for later with people
@@ -449,8 +483,15 @@ export class MomentsState extends Domain {
     this._sprouts = [...(await this.core.sproutRepository.load())];
   }
 
+  /**
+   * The letters, without those released whose deletion is still to reach the server: one whose
+   * queue entry was written but not "letters.json" stays away too.
+   */
   async readSelfLetters(): Promise<void> {
-    this._selfLetters = [...(await this.core.letterRepository.load())];
+    const letters = await this.core.letterRepository.load();
+    await this._letterDrops.load();
+    const away = new Set(this._letterDrops.items);
+    this._selfLetters = letters.filter((l) => !away.has(l.id));
   }
 }
 

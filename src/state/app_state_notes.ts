@@ -7,7 +7,7 @@ import { Note, NoteItem } from '../models/note_models';
 import { MonthListRepository, type MonthList } from '../services/month_list_repository';
 import { defaultDocsDir } from '../services/data_folder';
 import { Domain, type ChangeSteps, type DataHeld, type SignIn, type Reading } from './app_state_core';
-import { NoteDrops } from '../services/note_drops';
+import { DropQueue, NOTE_DROPS_FILE } from '../services/drop_queue';
 import { queueFirst } from '../services/outbox';
 import { isCopyOf, NatureOutbox, overlayMarks, sameSignAndYear, type PendingMark } from '../services/nature_outbox';
 
@@ -26,7 +26,7 @@ export class NotesState extends Domain {
   private _readyMonths: ReadonlyMap<number, MonthList> = new Map();
   private _monthsLoading: Promise<void> | null = null;
   /** Notes torn out whose deletion is still to reach the server, written before its request leaves. */
-  private readonly _drops = new NoteDrops(defaultDocsDir);
+  private readonly _drops = new DropQueue(defaultDocsDir, NOTE_DROPS_FILE);
   /** Nature marks made and taken back, still to reach the server, written before each request leaves. */
   private readonly _natureOutbox = new NatureOutbox(defaultDocsDir);
 
@@ -115,10 +115,7 @@ export class NotesState extends Domain {
     return this.core.once('notesOutbox', () =>
       this.core.refresh(async (s) => {
         const d = this.core.dataHeld();
-        for (const id of [...this._drops.items]) {
-          this.core.stillSignedIn(s);
-          await this._sendDrop(d, id);
-        }
+        await this.core.sendInTurn(s, this._drops.items, (id) => this._sendDrop(d, id));
         if (this._natureOutbox.items.length === 0) return;
         const known = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
         for (const change of [...this._natureOutbox.items]) {

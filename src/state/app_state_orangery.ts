@@ -2,6 +2,7 @@
 // merge with the server, the window style, and visits to other people's orangeries.
 
 import { clock } from '../platform/clock';
+import { files } from '../platform/files';
 import { isWebAddress } from '../models/photo_paths';
 import { Plant, PlantDiaryEntry, PlantOrigin } from '../models/orangery_models';
 import { refusedForGood } from '../services/api_exception';
@@ -22,6 +23,15 @@ const MAX_PLANTS = 3;
 
 function localFile(path: string | null): string | null {
   return path === null || isWebAddress(path) || path.startsWith('blob:') ? null : path;
+}
+
+/** A photo file that can be read; one the folder cannot answer for is taken as there. */
+async function photoThere(path: string): Promise<boolean> {
+  try {
+    return await files().exists(path);
+  } catch {
+    return true;
+  }
 }
 
 function fileNameOf(path: string): string {
@@ -188,6 +198,41 @@ export class OrangeryState extends Domain {
   /** Sends one waiting change; see `StateCore.sendQueued`. */
   private _deliver(d: DataHeld, change: PendingChange, fileName?: string | null): Promise<Delivery> {
     return this.core.sendQueued(d, this.outbox, change.id, (t) => this._send(t, change, fileName));
+  }
+
+  /**
+   * A waiting diary entry sent again. Its photo file may be gone by then (cleared by the system,
+   * taken by hand): the entry goes up with its words alone, the queue and the diary saying so
+   * first, so the server's copy is still recognised as this entry. With no words either there
+   * is nothing left to send, and it leaves the queue.
+   */
+  private async _resendEntry(d: DataHeld, change: Extract<PendingChange, { kind: 'diary' }>): Promise<void> {
+    const photo = localFile(change.photo);
+    if (photo === null || !d.sameData || (await photoThere(photo))) {
+      await this._deliver(d, change);
+      return;
+    }
+    if (change.note === null || change.note.trim() === '') {
+      await this.core.settleQueued(d, this.outbox, change.id, false);
+      return;
+    }
+    const bare = { ...change, photo: null };
+    await queueFirst(
+      () => this.outbox.map((c) => (c.id === change.id ? bare : c)),
+      () => this._dropEntryPhoto(change.entryId),
+    );
+    await this._deliver(d, bare);
+  }
+
+  /** The entry shows no photo: its file is gone. */
+  private async _dropEntryPhoto(entryId: string): Promise<void> {
+    const plant = this._plants.find((p) => p.diary.some((e) => e.id === entryId));
+    if (plant === undefined) return;
+    this._replacePlant(plant.id, (p) =>
+      p.copyWith({ diary: p.diary.map((e) => (e.id === entryId ? new PlantDiaryEntry({ id: e.id, date: e.date, note: e.note, photo: null }) : e)) }),
+    );
+    this.notify();
+    await this.core.orangeryRepository.persist(this._plants);
   }
 
   /** The request of one change, to the plant's id now. */
@@ -442,6 +487,7 @@ export class OrangeryState extends Domain {
       if (remote === undefined || change.kind === 'add' || !this.outbox.has(change.id)) continue;
       this.core.stillSignedIn(s);
       if (onServer(remote, change, used)) await this.core.settleQueued(d, this.outbox, change.id, true);
+      else if (change.kind === 'diary') await this._resendEntry(d, change);
       else await this._deliver(d, change);
     }
   }

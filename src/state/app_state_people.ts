@@ -6,7 +6,10 @@ import { sameLocalDay } from '../models/local_time';
 import type { Moment } from '../models/moment_models';
 import type { SharedHerbarium } from '../models/content_models';
 import type { FeedMoment, PersonEntry } from '../services/api_records';
-import { Domain, START_OF_DAYS } from './app_state_core';
+import { defaultDocsDir } from '../services/data_folder';
+import { FollowOutbox, overlayFollows } from '../services/follow_outbox';
+import { queueFirst } from '../services/outbox';
+import { Domain, START_OF_DAYS, type DataHeld } from './app_state_core';
 
 /** A person's herbarium as the screens get it; the avatar stays in the people directory. */
 export interface OpenedHerbarium {
@@ -26,6 +29,8 @@ export class PeopleState extends Domain {
   herbariumWords = new Map<string, string[]>();
   _herbariumViews = 0;
   private _herbariumViewsDay: Date = START_OF_DAYS();
+  /** Follows and unfollows still to reach the server, written with "follows.json" before each request leaves. */
+  private readonly _followOutbox = new FollowOutbox(defaultDocsDir);
 
   get followingLogins(): string[] {
     return [...this.follows];
@@ -42,21 +47,61 @@ export class PeopleState extends Domain {
       if (added) next.add(login);
       this.follows = next;
       this.notify();
-      await this.core.socialRepository.saveFollows(this.follows);
-      await c.mirror((t) => (added ? this.core.apiClient.follow(t, login) : this.core.apiClient.unfollow(t, login)));
+      // Until the server has it, a refresh's list must not undo it: it waits with the account.
+      const change = { id: this.core._freshId(), login, follow: added };
+      await c.after(queueFirst(() => this._followOutbox.put(change), () => this.core.socialRepository.saveFollows(this.follows)));
+      await this._sendFollow(c, login);
     });
+  }
+
+  /**
+   * Sends what waits for `login`, one request at a time for each login (so a follow and the
+   * unfollow after it reach the server in their order); a toggle made while one is on its way
+   * goes after it.
+   */
+  private async _sendFollow(d: DataHeld, login: string): Promise<void> {
+    const api = this.core.apiClient;
+    await this._followOutbox.sending(`login:${login}`, async () => {
+      for (;;) {
+        const change = this._followOutbox.forLogin(login);
+        if (change === undefined) return;
+        const send = (t: string) => (change.follow ? api.follow(t, login) : api.unfollow(t, login));
+        const result = await this.core.sendQueued(d, this._followOutbox, change.id, send);
+        // Kept for the next try, unless a later toggle took its place meanwhile.
+        if (result === 'kept' && this._followOutbox.forLogin(login) === change) return;
+      }
+    });
+  }
+
+  /** The follows still to reach the server sent again, in their order (start, the return to the foreground, a sign-in). */
+  sendWaiting(): Promise<void> {
+    return this.core.once('followsOutbox', () =>
+      this.core.refresh(async (s) => {
+        const d = this.core.dataHeld();
+        const logins = [...new Set(this._followOutbox.items.map((c) => c.login))];
+        await this.core.sendInTurn(s, logins, (login) => this._sendFollow(d, login));
+      }),
+    );
   }
 
   async refreshFollowing(): Promise<void> {
     await this.core.refresh(async (s) => {
-      const entries = this.core.still(s, await this.core.apiClient.following(s.token));
-      // The server lists people only: followed built-in herbariums stay followed.
-      const builtIn = new Set(this.siblings.daily.catalogHerbariums.map((h) => h.id));
-      const kept = [...this.follows].filter((id) => builtIn.has(id));
-      this.follows = new Set([...entries.map((e) => e.login), ...kept]);
-      for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
-      this.notify();
-      await this.core.socialRepository.saveFollows(this.follows);
+      // From before the fetch: a toggle the server takes while the answer is on its way is kept over it.
+      const watch = this._followOutbox.watch();
+      try {
+        const entries = this.core.still(s, await this.core.apiClient.following(s.token));
+        // The server lists people only: followed built-in herbariums stay followed.
+        const builtIn = new Set(this.siblings.daily.catalogHerbariums.map((h) => h.id));
+        const kept = [...this.follows].filter((id) => builtIn.has(id));
+        const server = [...entries.map((e) => e.login), ...kept];
+        // What is still on its way, and what the server took after the fetch, win over its list.
+        this.follows = overlayFollows(server, [...watch.settled, ...this._followOutbox.items]);
+        for (const e of entries) this.core.putKnownPerson(e.login, e.avatar, e.name);
+        this.notify();
+        await this.core.socialRepository.saveFollows(this.follows);
+      } finally {
+        watch.stop();
+      }
     });
   }
 
@@ -141,7 +186,13 @@ export class PeopleState extends Domain {
     this.herbariumWords = new Map([...r.words].map(([id, words]) => [id, [...words]]));
   }
 
+  /**
+   * The follows, with the toggles still to reach the server laid over them: one whose queue entry
+   * was written but not "follows.json" is not lost either.
+   */
   async readFollows(): Promise<void> {
-    this.follows = new Set(await this.core.socialRepository.loadFollows());
+    const follows = await this.core.socialRepository.loadFollows();
+    await this._followOutbox.load();
+    this.follows = overlayFollows(follows, this._followOutbox.items);
   }
 }

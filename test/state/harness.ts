@@ -162,22 +162,44 @@ export function serverPlant(id: string, speciesId: string, name: string, extra: 
   };
 }
 
+/** A held request of `holdFirst`. */
+export interface Held {
+  arrived: boolean;
+  through: boolean;
+  release(): void;
+}
+
+/** The stand-in keeps the routes tests add: one per method and path, held by the newest `holdFirst` on it. */
+const holdRoutes = new WeakMap<StandInBackend, Map<string, { current: Held & { gate: Promise<void> } }>>();
+
 /**
  * Holds the first request to `path` on its way, before the operation runs, until released, then
- * fails it; the later ones the stand-in answers as ever (`through` once one did).
+ * fails it; the later ones the stand-in answers as ever (`through` once one did). A later call
+ * on the same method and path (in the same test or another) holds the next request anew.
  */
-export function holdFirst(be: StandInBackend, method: string, path: string) {
+export function holdFirst(be: StandInBackend, method: string, path: string): Held {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
-  const held = { arrived: false, through: false, release: () => open() };
+  const held = { arrived: false, through: false, release: () => open(), gate };
+  let routes = holdRoutes.get(be);
+  if (routes === undefined) holdRoutes.set(be, (routes = new Map()));
+  const key = `${method} ${path}`;
+  const slot = routes.get(key);
+  if (slot !== undefined) {
+    slot.current = held;
+    return held;
+  }
+  const fresh = { current: held };
+  routes.set(key, fresh);
   be.addRoute(method, path, async (ctx) => {
-    if (held.arrived) {
-      held.through = true;
-      const h = ctx.req.headers.authorization;
-      return apiRoutes(ctx.state, { method, url: ctx.url, entry: ctx.entry, login: ctx.login, token: h?.slice('Bearer '.length) ?? null });
+    const h = fresh.current;
+    if (h.arrived) {
+      h.through = true;
+      const auth = ctx.req.headers.authorization;
+      return apiRoutes(ctx.state, { method, url: ctx.url, entry: ctx.entry, login: ctx.login, token: auth?.slice('Bearer '.length) ?? null });
     }
-    held.arrived = true;
-    await gate;
+    h.arrived = true;
+    await h.gate;
     return ctx.json(500, { error: 'Сервер занят.' });
   });
   return held;

@@ -121,7 +121,7 @@ const NOT_WRITING = new Set([
   // the core; then the gates and the directory every domain's operations run through
   'isPlaying', '_freshId', 'acknowledgeSaveFailed', 'acknowledgeSignInRefused',
   'stop', 'notify', 'notifyFor', 'readFilesWith', 'filesRead', 'restoreStarting', 'change', 'signIn', 'holds', 'still', 'stillSignedIn',
-  'setSignIn', 'refresh', 'once', 'mirror', 'dataHeld', 'deliver', 'sendQueued', 'settleQueued', 'whereItIs', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
+  'setSignIn', 'refresh', 'once', 'mirror', 'dataHeld', 'deliver', 'sendQueued', 'sendInTurn', 'settleQueued', 'whereItIs', 'needSignIn', 'serverRead', 'putPerson', 'putKnownPerson',
   // daily
   'loadFirstCatalog', 'signsOfSeason', '_takeCatalog', 'refreshDaily', 'checkForUpdate', '_isNewer', 'dismissUpdate', '_yearsBack', '_pickOfDay', 'refreshWeather', 'findCity',
   // mail: signed in the threads live on the server; the attachment copy is part of sendMail
