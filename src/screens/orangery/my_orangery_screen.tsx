@@ -7,7 +7,7 @@ import { cubicBezier, fadeRoute, useNav, type Navigator } from '../../nav';
 import type { Plant } from '../../models/orangery_models';
 import { clock, type Cancel } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
-import { useDomain, useHour, useTovraState } from '../../state/tovra_scope';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { useMounted } from '../../widgets/use_mounted';
@@ -344,8 +344,6 @@ export function MyOrangeryScreen() {
   const state = useTovraState();
   const allPlants = useDomain('orangery', (o) => o.plants);
   const windowStyle = useDomain('orangery', (o) => o.windowStyle);
-  // A plant grows with the hours.
-  useHour();
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
