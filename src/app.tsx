@@ -4,6 +4,7 @@ import { app } from './platform/app';
 import { clock } from './platform/clock';
 import { systemBars } from './platform/system_bars';
 import { CallStage } from './services/call_service';
+import { FRAME_FROM_WIDTH, FRAME_WIDTH } from './services/list_copies';
 import { PushService } from './services/push_service';
 import type { TovraAppState } from './state/app_state';
 import type { AccountState } from './state/app_state_account';
@@ -19,9 +20,8 @@ import './app.css';
 import { BROWSER_TEST_BUILD } from './config';
 import { exposeRootNavigator } from './test_hooks';
 
-/** Above this width the app stands in a rounded column on a dark ground. */
-export const FRAME_FROM_WIDTH = 520;
-export const FRAME_WIDTH = 430;
+/** Above FRAME_FROM_WIDTH the app stands in a rounded column on a dark ground. */
+export { FRAME_FROM_WIDTH, FRAME_WIDTH };
 export const FRAME_RADIUS = 28;
 export const FRAME_FILL = 'rgba(18, 17, 16, 1)';
 /** Said when a change could not be written on the device. */

@@ -8,6 +8,7 @@ import { SOMETHING_WRONG } from '../services/api_transport';
 import type { MomentThread } from '../services/api_records';
 import { defaultDocsDir, pickedBytes, pickedName, type PickedFile } from '../services/data_folder';
 import { DropQueue, LETTER_DROPS_FILE } from '../services/drop_queue';
+import { prepareGridCopies } from '../services/list_copies';
 import { queueFirst } from '../services/outbox';
 import { listReader } from '../services/list_repository';
 import { PushService } from '../services/push_service';
@@ -110,6 +111,8 @@ export class MomentsState extends Domain {
         this._moments = [...this._moments, moment];
         this.notify();
         await core.momentRepository.persist(this._moments);
+        // The grid's copy is made in idle time now, so the list finds it ready.
+        if (moment.kind !== 'leaf') prepareGridCopies([moment]);
         return;
       }
       await core.apiClient.addMoment(token, {
@@ -477,6 +480,8 @@ export class MomentsState extends Domain {
   async readDiary(why: Reading): Promise<void> {
     if (why === 'restore' && this.core.token !== null) return;
     this._moments = [...(await this.core.momentRepository.load())];
+    // The restored photos have no copies yet: the grid's are made in idle time, newest first.
+    if (why === 'restore') prepareGridCopies(this.plainMoments);
   }
 
   async readSprouts(): Promise<void> {

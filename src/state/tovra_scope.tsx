@@ -1,7 +1,8 @@
 // The state's way into the view tree: a context placed around the whole app, a hook that
-// gives the state and re-renders its caller on every notification, and two that re-render
-// their caller only when the value it picked changes (from the whole state; from one domain,
-// following that domain's notices alone).
+// gives the state without following it (for operations), and hooks that re-render their
+// caller only when the value it picked changes (from the whole state; from one domain,
+// following that domain's notices alone). No view follows every notice: one that did
+// would rebuild at each change of any list and each turn of a sound.
 
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
@@ -20,14 +21,6 @@ export function TovraScope({ state, children }: TovraScopeProps) {
   return <ScopeContext.Provider value={state}>{children}</ScopeContext.Provider>;
 }
 
-/** The state of the nearest scope; the caller re-renders on every notification of it. */
-export function useTovra(): TovraAppState {
-  const state = useContext(ScopeContext);
-  if (state === null) throw new Error('useTovra outside TovraScope');
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  return state;
-}
-
 /**
  * The state of the nearest scope without following its notices: for views that only call
  * its operations, or read it once, and pick what they show with `useTovraSelect`.
@@ -42,12 +35,24 @@ export function useTovraState(): TovraAppState {
  * One value picked from the state, e.g. `useTovraSelect((s) => s.core.isLoggedIn)`. The caller
  * re-renders only when the picked value changes: by default lists are compared item by item,
  * maps and sets entry by entry, anything else with `Object.is`. For views that read one list
- * and rely on no rebuild at every notice (the hour, the time of day).
+ * and rely on no rebuild at every notice (the hour, the time of day: add `useHour`).
  */
 export function useTovraSelect<T>(select: (s: TovraAppState) => T, isEqual: (a: T, b: T) => boolean = shallowEqual): T {
   const state = useContext(ScopeContext);
   if (state === null) throw new Error('useTovraSelect outside TovraScope');
   return usePicked(state, state, select, isEqual);
+}
+
+const hourNow = (): number => clock.now().getHours();
+
+/**
+ * The hour of the day: the caller re-renders when the state tells the hour has turned, for
+ * views that show what the clock changes (a plant's age) and otherwise pick only lists.
+ */
+export function useHour(): number {
+  const state = useContext(ScopeContext);
+  if (state === null) throw new Error('useHour outside TovraScope');
+  return usePicked(state, state, hourNow, Object.is);
 }
 
 /** The domains a view can follow on its own. */

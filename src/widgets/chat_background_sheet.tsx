@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
 import { allChatBackgrounds, type ChatBackground } from '../data/chat_backgrounds';
 import { useTheme } from '../theme/theme_provider';
-import { useTovra } from '../state/tovra_scope';
+import { useTovraState } from '../state/tovra_scope';
 import { ArticleIcon } from './icons';
 import { InkArea } from './ink_area';
 import { SHEET_HANDLE_SPACE } from './sheet_parts';
@@ -47,7 +47,7 @@ function Tile({ row, selected, onTap }: { row: ChatBackground; selected: boolean
 
 export function ChatBackgroundSheet({ contact, handle }: { contact: string; handle: RouteHandle<void> }) {
   const theme = useTheme();
-  const state = useTovra();
+  const state = useTovraState();
   // Read once, when the sheet is built.
   const [chosen] = useState(() => state.account.chatBackgroundOf(contact));
   return (

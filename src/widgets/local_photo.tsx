@@ -7,12 +7,11 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Ref 
 import { files } from '../platform/files';
 import { clock, type Cancel } from '../platform/clock';
 import { copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
+import { devicePixels, isNetworkPhoto } from '../services/list_copies';
 
 export type ImageSource = { readonly kind: 'network'; readonly url: string } | { readonly kind: 'file'; readonly path: string };
 
-export function isNetworkPhoto(path: string): boolean {
-  return path.startsWith('blob:') || path.startsWith('http');
-}
+export { isNetworkPhoto };
 
 /** The one rule that turns a stored picture path into an image source. */
 export function photoProvider(path: string): ImageSource {
@@ -255,23 +254,6 @@ function watchBox(el: Element, watcher: BoxWatcher): () => void {
     watchers.delete(el);
     boxObserver?.unobserve(el);
   };
-}
-
-/** Device pixels of a side of `css` CSS pixels. */
-function devicePixels(css: number): number {
-  // A hair under a whole pixel is that pixel (fractional layout sizes).
-  return Math.max(0, Math.ceil(css * (window.devicePixelRatio || 1) - 0.01));
-}
-
-/**
- * Has the copy for a box of `width`×`height` CSS pixels made ahead, in the worker's spare
- * turns: a list asks for the boxes its rows will show before they are built.
- */
-export function prepareCopyFor(path: string | null, width: number, height: number): void {
-  if (path === null || path === '' || isNetworkPhoto(path) || !canWatchBoxes()) return;
-  const w = devicePixels(width);
-  if (w <= 0) return;
-  photoCopies().prepare(path, copyStep(w), copyStep(devicePixels(height)));
 }
 
 /**

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { sheetRoute, type Navigator, type RouteHandle } from '../nav';
 import { useTheme } from '../theme/theme_provider';
-import { useTovra } from '../state/tovra_scope';
+import { useTovraState } from '../state/tovra_scope';
 import { FilledButton, FilledInput, SHEET_HANDLE_SPACE } from './sheet_parts';
 
 export interface RenameSheetProps {
@@ -13,7 +13,7 @@ export interface RenameSheetProps {
 
 export function RenameSheet({ login, handle }: RenameSheetProps) {
   const theme = useTheme();
-  const state = useTovra();
+  const state = useTovraState();
   const [text, setText] = useState(() => state.account.aliasOf(login) ?? '');
 
   const remember = async () => {

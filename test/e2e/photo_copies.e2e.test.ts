@@ -3,6 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appWidthFor, gridPhotoBox } from '../../src/services/list_copies';
 import { settle, tap, TodayPhones } from './today_phone';
 
 const phones = new TodayPhones();
@@ -116,6 +117,9 @@ describe('photos in lists', () => {
       expect(Object.values(disk)).toContain(s.bytes);
     }
     const byMoment = (list: Shown[], id: string) => list.find((s) => s.moment === id)!;
+    // The box the grid's rule gives without a list, which the copies made ahead are made for.
+    const viewport = await page.evaluate(() => window.innerWidth);
+    expect(byMoment(shown, 'a').boxWidth).toBeCloseTo(gridPhotoBox(appWidthFor(viewport), 4 / 3).width, 1);
     expect(byMoment(shown, 'a').middle).toSatisfy((rgb: number[]) => near(rgb, [200, 40, 40]));
     expect(byMoment(shown, 'b').middle).toSatisfy((rgb: number[]) => near(rgb, [40, 40, 200]));
     await phone.shot('photo-copies-moments');

@@ -3,7 +3,7 @@ import { StrictMode, act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TovraAppState } from '../../src/state/app_state';
-import { TovraScope, resetRunState, runState, useRunState, useTovra } from '../../src/state/tovra_scope';
+import { TovraScope, resetRunState, runState, useDomain, useRunState, useTovraSelect, useTovraState } from '../../src/state/tovra_scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -11,15 +11,16 @@ const seen = new Set<TovraAppState>();
 let renders = 0;
 
 function Child() {
-  const s = useTovra();
+  const s = useTovraState();
+  const loaded = useTovraSelect((x) => x.core.loaded);
   seen.add(s);
   renders++;
-  return <span>{s.core.loaded ? 'loaded' : 'loading'}</span>;
+  return <span>{loaded ? 'loaded' : 'loading'}</span>;
 }
 
 function Scoped() {
-  const s = useTovra();
-  return <i>{s.account.darkTheme ? 'dark' : 'light'}</i>;
+  const dark = useDomain('account', (a) => a.darkTheme);
+  return <i>{dark ? 'dark' : 'light'}</i>;
 }
 
 function Root() {
@@ -59,11 +60,12 @@ describe('the scope and the one state of the run', () => {
     expect(state.disposed).toBe(false);
     expect(el.textContent).toContain('loaded');
 
+    // A notice that changes nothing the view picked rebuilds nothing.
     const before = renders;
     await act(async () => {
       state.notifyListeners();
     });
-    expect(renders).toBeGreaterThan(before);
+    expect(renders).toBe(before);
 
     await act(async () => root.unmount());
     await new Promise((r) => setTimeout(r, 10));

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 // The selector hook: a view that reads one list re-renders when that list changes and not
-// at the state's other notices; `useTovra` still re-renders at every notice.
+// at the state's other notices.
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFiles, MemoryFiles } from '../../src/platform/files';
 import type { TovraAppState } from '../../src/state/app_state';
-import { TovraScope, resetRunState, runState, shallowEqual, useDomain, useTovra, useTovraSelect } from '../../src/state/tovra_scope';
+import { TovraScope, resetRunState, runState, shallowEqual, useDomain, useHour, useTovraSelect } from '../../src/state/tovra_scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const renders = { sprouts: 0, whole: 0, note: 0 };
+const renders = { sprouts: 0, note: 0 };
 let shown: string[] = [];
 let pickNote: (id: string) => void = () => {};
 
@@ -19,12 +19,6 @@ function Sprouts() {
   renders.sprouts++;
   shown = list.map((x) => x.text);
   return <ul>{list.map((x) => <li key={x.id}>{x.text}</li>)}</ul>;
-}
-
-function Whole() {
-  useTovra();
-  renders.whole++;
-  return null;
 }
 
 /** A picked value that depends on the view's own state: a new pick shows at once. */
@@ -59,7 +53,6 @@ async function mount(): Promise<TovraAppState> {
     root!.render(
       <TovraScope state={state}>
         <Sprouts />
-        <Whole />
         <NoteTitle />
       </TovraScope>,
     );
@@ -77,7 +70,6 @@ describe('useTovraSelect', () => {
     await act(async () => state.notes.markNature('lilac'));
     expect(renders.sprouts).toBe(start.sprouts);
     expect(renders.note).toBe(start.note);
-    expect(renders.whole).toBeGreaterThanOrEqual(start.whole + 3);
 
     await act(async () => {
       await state.moments.plantSprout('первый');
@@ -154,5 +146,37 @@ describe('useDomain', () => {
     expect(afterOwn).toBeGreaterThan(start);
     await act(async () => state.notifyListeners());
     expect(picks).toBeGreaterThan(afterOwn);
+  });
+});
+
+describe('useHour', () => {
+  it('re-renders its caller when the hour turns, not at the notices between', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 4, 10, 9, 30));
+      installFiles(new MemoryFiles('/docs', '/tmp'));
+      const state = runState();
+      await state.firstLoad;
+      let hourRenders = 0;
+      let hour = -1;
+      function Hour() {
+        hour = useHour();
+        hourRenders++;
+        return null;
+      }
+      el = document.createElement('div');
+      root = createRoot(el);
+      await act(async () => root!.render(<TovraScope state={state}><Hour /></TovraScope>));
+      const start = hourRenders;
+      vi.setSystemTime(new Date(2025, 4, 10, 9, 59));
+      await act(async () => state.notifyListeners());
+      expect(hourRenders).toBe(start);
+      vi.setSystemTime(new Date(2025, 4, 10, 10, 0));
+      await act(async () => state.clockChanged());
+      expect(hour).toBe(10);
+      expect(hourRenders).toBe(start + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { pageRoute, useRoute, type Navigator } from '../../nav';
 import { settings } from '../../config';
 import { links } from '../../platform/links';
 import { isApiException } from '../../services/api_exception';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraState } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { Glyph } from '../../widgets/glyphs';
 import { TitledPage } from '../../widgets/page_frame';
@@ -26,7 +26,7 @@ export function authReady(register: boolean, f: AuthFields, consent: boolean): b
 /** Sign-in or registration; the state does the network work, the screen closes itself on success. */
 /** `login`: filled in beforehand (signing in again to the account the phone holds). */
 export function AuthScreen({ register: startRegister, login = '' }: { register: boolean; login?: string }) {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const palette = usePalette();
   const route = useRoute();

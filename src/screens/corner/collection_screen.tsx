@@ -4,7 +4,7 @@
 import { fadeRoute, type Navigator } from '../../nav';
 import type { AtmosphereCollection } from '../../models/content_models';
 import type { SoundEngine } from '../../services/sound_engine';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { HidingPicture, isPackagedAsset } from '../../widgets/hiding_picture';
 import { InkArea } from '../../widgets/ink_area';
@@ -25,11 +25,11 @@ function HeadPicture({ src }: { src: string }) {
 }
 
 function SoundPill({ sounds }: { sounds: readonly string[] }) {
-  const state = useTovra();
+  const engine = useTovraState().core.soundEngine;
+  // The engine's notices come through the state's; the pill follows only its own answer.
+  const playing = useTovraSelect((s) => collectionPlaying(sounds, s.core.soundEngine));
   const theme = useTheme();
   const palette = theme.palette;
-  const engine = state.core.soundEngine;
-  const playing = collectionPlaying(sounds, engine);
   const tap = () => {
     if (collectionPlaying(sounds, engine)) void engine.stopAll();
     else void engine.playMix(sounds);
@@ -64,8 +64,6 @@ function SoundPill({ sounds }: { sounds: readonly string[] }) {
 }
 
 export function CollectionScreen({ collection }: { collection: AtmosphereCollection }) {
-  // Rebuilt on every notice of the state, which forwards the sound engine's.
-  useTovra();
   const theme = useTheme();
   const palette = theme.palette;
   const c = collection;

@@ -9,9 +9,10 @@ import { TovraTheme } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
-import { LocalPhoto, prepareCopyFor } from '../../widgets/local_photo';
+import { LocalPhoto } from '../../widgets/local_photo';
+import { MOMENT_GRID_GAP, prepareGridCopies } from '../../services/list_copies';
 import { clock } from '../../platform/clock';
-import { MASONRY_GAP, MasonryGrid } from '../../widgets/masonry_grid';
+import { MasonryGrid } from '../../widgets/masonry_grid';
 import type { Insets } from '../../widgets/windowed_list';
 import type { VirtualHandle } from '../../widgets/virtual_view';
 import { NaturalPhoto } from '../../widgets/natural_photo';
@@ -162,34 +163,32 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
     const out: Entry[] = photos.map((moment) => entry(moment, false, 0, false));
     thoughts.forEach((moment, i) => {
       // The grid's gap stands between any two rows already.
-      const above = i > 0 ? THOUGHT_GAP - MASONRY_GAP : photos.length > 0 ? (padding.bottom ?? 0) + afterGrid - MASONRY_GAP : alone - top;
+      const above = i > 0 ? THOUGHT_GAP - MOMENT_GRID_GAP : photos.length > 0 ? (padding.bottom ?? 0) + afterGrid - MOMENT_GRID_GAP : alone - top;
       out.push(entry(moment, true, Math.max(0, above), i === thoughts.length - 1));
     });
     kept.current = now;
     return out;
   }, [photos, thoughts, afterGrid, alone, top, padding.bottom]);
-  // The photos' copies are asked for ahead, in the grid's order, once one box shows how wide
-  // they are: cards built later, while the list moves, find theirs ready.
+  // The photos' copies are asked for ahead, in the grid's order, once the list shows how wide
+  // it is: cards built later, while the list moves, find theirs ready.
   const handle = useRef<VirtualHandle>(null);
   const asked = useRef(new Set<string>());
   useEffect(() => {
     let cancel: (() => void) | null = null;
     const look = (tries: number) => {
       cancel = clock.idle(() => {
-        const box = handle.current?.scroller?.querySelector<HTMLElement>('[data-testid="moment-photo"]');
-        const width = box?.getBoundingClientRect().width ?? 0;
+        const width = handle.current?.scroller?.clientWidth ?? 0;
         if (width <= 0) {
           if (tries > 0) look(tries - 1);
           return;
         }
-        for (const m of photos) {
-          if (m.aspect === null || m.photo === null) continue;
-          const height = width / cardAspect(m.aspect);
-          const key = `${m.photo}\n${width}x${height}`;
-          if (asked.current.has(key)) continue;
+        const fresh = photos.filter((m) => {
+          const key = `${m.photo}\n${m.aspect}\n${width}`;
+          if (asked.current.has(key)) return false;
           asked.current.add(key);
-          prepareCopyFor(m.photo, width, height);
-        }
+          return true;
+        });
+        prepareGridCopies(fresh, width);
       }, 1000);
     };
     look(5);
@@ -209,6 +208,7 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
   return (
     <MasonryGrid
       testId="moment-grid"
+      gap={MOMENT_GRID_GAP}
       items={entries}
       keyOf={keyOfEntry}
       isWide={entryIsWide}

@@ -6,7 +6,7 @@ import type { PersonLetter, SelfLetter } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { clock } from '../../platform/clock';
 import { useNav } from '../../nav';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, lerpArgb, withOpacity } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -81,13 +81,12 @@ function useOpenTimeTick(sealed: readonly SelfLetter[]): void {
 }
 
 export function LettersSliver({ onOpen, onRelease }: { onOpen: (l: SelfLetter) => void; onRelease: (l: SelfLetter) => void }) {
-  const state = useTovra();
   const theme = useTheme();
   const p = theme.palette;
-  const fromPeople = state.moments.personLetters;
-  const onTheWay = state.moments.lettersOnTheWay;
-  const sealed = state.moments.sealedLetters;
-  const opened = state.moments.openedLetters;
+  const fromPeople = useDomain('moments', (m) => m.personLetters);
+  const onTheWay = useDomain('moments', (m) => m.lettersOnTheWay);
+  const sealed = useDomain('moments', (m) => m.sealedLetters);
+  const opened = useDomain('moments', (m) => m.openedLetters);
   useOpenTimeTick(sealed);
   const flow = usePersonLetterFlow();
   if (fromPeople.length === 0 && onTheWay.length === 0 && sealed.length === 0 && opened.length === 0) {
@@ -171,7 +170,7 @@ export function LettersSliver({ onOpen, onRelease }: { onOpen: (l: SelfLetter) =
  * let-go and comes back when the backend refuses is the same letter, still revealed.
  */
 function usePersonLetterFlow() {
-  const state = useTovra();
+  const state = useTovraState();
   const { snacks } = useNav();
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());

@@ -2,6 +2,7 @@
 // seasons, and how many of them a label counts.
 
 import type { Moment } from '../../models/moment_models';
+import { cardAspect } from '../../services/list_copies';
 
 /** The marks offered first on the add-moment sheet, in their order. */
 export const QUICK_FLOWERS: readonly string[] = ['e066', 'e071', 'e068', 'e079', 'e057', 'e058', 'e088', 'e094', 'e096', 'e106', 'e120', 'e082'];
@@ -81,9 +82,7 @@ export function markOf(m: Moment): string {
 }
 
 /** The proportions a moment card gives a photo with a stored aspect. */
-export function cardAspect(aspect: number): number {
-  return Math.min(2.6, Math.max(0.42, aspect));
-}
+export { cardAspect };
 
 export function hasPhoto(m: Moment): boolean {
   return m.photo !== null && m.photo !== '';

@@ -26,6 +26,7 @@ import { LeafIcon } from '../../widgets/icons';
 import { LettersSliver, openLetter, writeLetter } from './herbarium_letters';
 import { SeasonsSliver } from './herbarium_seasons';
 import { splitMoments } from './herbarium_rules';
+import { MOMENT_GRID_SIDE } from '../../services/list_copies';
 
 type View = 'moments' | 'leaves' | 'thoughts' | 'seasons' | 'sprouts' | 'letters';
 
@@ -282,7 +283,7 @@ export function HerbariumScreen() {
           thoughtsTop={{ afterGrid: 16, alone: 14 }}
           header={header}
           footer={END_ROOM}
-          padding={{ top: 14, left: 14, right: 14, bottom: 8 }}
+          padding={{ top: 14, left: MOMENT_GRID_SIDE, right: MOMENT_GRID_SIDE, bottom: 8 }}
           style={scroller}
         />
       ) : (

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../../nav';
 import { clock, type Cancel } from '../../platform/clock';
-import { useTovra, useTovraSelect } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { ruDateShort } from '../../data/dates';
 import { emojiLabel } from '../../data/emoji';
@@ -187,7 +187,7 @@ export function ReadPhoto({ moment, radius, whole = false }: { moment: Moment; r
  * answer is taken, and a second send waits for none while one runs.
  */
 export function useMomentThread(momentId: string, onThread?: (thread: MomentThread) => void) {
-  const state = useTovra();
+  const state = useTovraState();
   const { snacks } = useNav();
   const mounted = useMounted();
   const [comment, setComment] = useState('');

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { fadeRoute, useNav, useRoute, type Navigator } from '../../nav';
 import type { Moment } from '../../models/moment_models';
 import { ruDate } from '../../data/dates';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { askQuestion } from '../../widgets/ask_dialog';
 import { EmojiMark } from '../../widgets/emoji_mark';
@@ -15,14 +15,14 @@ import { useMounted } from '../../widgets/use_mounted';
 
 /** One own moment, as the state holds it now (or as it was given, once the state lets it go). */
 export function MomentScreen({ moment }: { moment: Moment }) {
-  const state = useTovra();
+  const state = useTovraState();
   const { navigator: nav, snacks } = useNav();
   const route = useRoute();
   const theme = useTheme();
   const p = theme.palette;
   const mounted = useMounted();
-  const shown = state.moments.moments.find((m) => m.id === moment.id) ?? moment;
-  const signedIn = state.core.isLoggedIn;
+  const shown = useDomain('moments', (m) => m.moments.find((x) => x.id === moment.id)) ?? moment;
+  const signedIn = useTovraSelect((s) => s.core.isLoggedIn);
 
   const { comment, setComment, comments, reactions, loading, sending, send } = useMomentThread(moment.id);
   const releasing = useRef(false);

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
 import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
@@ -12,7 +12,7 @@ import { useMounted } from '../../widgets/use_mounted';
 
 /** One moment of another person's herbarium; everything under it comes from the backend. */
 export function PersonMomentScreen({ moment, authorName }: { moment: Moment; authorName: string }) {
-  const state = useTovra();
+  const state = useTovraState();
   const { snacks } = useNav();
   const theme = useTheme();
   const p = theme.palette;

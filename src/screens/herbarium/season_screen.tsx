@@ -8,6 +8,7 @@ import { BackButton, SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
 import { openMoment } from '../openers';
 import { MomentGrid } from './herbarium_cards';
 import { countLabel, seasonEmoji, splitMoments } from './herbarium_rules';
+import { MOMENT_GRID_SIDE } from '../../services/list_copies';
 
 const END_ROOM = <div style={{ height: 32 }} />;
 
@@ -41,7 +42,7 @@ export function SeasonScreen({ seasonKey, moments }: { seasonKey: string; moment
           </div>
         }
         footer={END_ROOM}
-        padding={{ top: 12, left: 14, right: 14, bottom: 8 }}
+        padding={{ top: 12, left: MOMENT_GRID_SIDE, right: MOMENT_GRID_SIDE, bottom: 8 }}
         style={{ flex: 1, minHeight: 0, height: 'auto', paddingBottom: SAFE_BOTTOM }}
       />
     </div>

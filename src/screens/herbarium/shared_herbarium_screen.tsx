@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { SharedHerbarium } from '../../models/content_models';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { FollowPill, type FollowPillLook } from '../../widgets/follow_pill';
@@ -65,14 +65,14 @@ WarmWordsSheet.open = (nav: Navigator): Promise<string | undefined> =>
   nav.push(sheetRoute<string>((handle) => <WarmWordsSheet handle={handle} />, { name: 'warm-words', sheetRadius: 28, sheetFill: 'surface' }));
 
 function AttentionBlock({ herbarium }: { herbarium: SharedHerbarium }) {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const p = theme.palette;
   const { navigator: nav } = useNav();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
-  const reaction = state.people.reactionFor(herbarium.id);
-  const words = state.people.wordsFor(herbarium.id);
+  const reaction = useDomain('people', (d) => d.reactionFor(herbarium.id));
+  const words = useDomain('people', (d) => d.wordsFor(herbarium.id));
 
   const leaveWords = async () => {
     if (asking) return;

@@ -9,7 +9,7 @@ import { ruDateShort } from '../../data/dates';
 import { ruPlural } from '../../data/plural';
 import { clock } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useHour, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { PaperCard } from '../../widgets/paper_card';
@@ -139,11 +139,16 @@ function SeasonTab({ label, selected, current, onTap }: { label: string; selecte
 export function NatureCalendarScreen() {
   const theme = useTheme();
   const palette = theme.palette;
-  const state = useTovra();
+  const state = useTovraState();
   const { snacks } = useNav();
   const route = useRoute();
   const [season, setSeason] = useState(() => seasonOf(clock.now()));
+  // Today's season and year turn with the clock.
+  useHour();
   const current = seasonOf(clock.now());
+  const signs = useTovraSelect((s) => s.daily.signsOfSeason(season));
+  // The marks the cards show: the page re-renders when one of them changes.
+  useDomain('notes', (n) => signs.flatMap((sign) => [n.natureThisYear(sign.id), n.natureLastYear(sign.id), n.natureShift(sign.id)]));
 
   useEffect(() => {
     void state.notes.refreshNature();
@@ -186,7 +191,7 @@ export function NatureCalendarScreen() {
           ))}
         </div>
         <div style={{ height: 16 }} />
-        {state.daily.signsOfSeason(season).map((sign) => (
+        {signs.map((sign) => (
           <div key={sign.id} style={{ marginBottom: 10 }}>
             <SignCard
               sign={sign}

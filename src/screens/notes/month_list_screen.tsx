@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { pageRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { clock } from '../../platform/clock';
 import { monthsGenitive } from '../../data/dates';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
@@ -84,15 +84,15 @@ function OwnListSheet({ handle, items }: { handle: RouteHandle<string[]>; items:
 export function MonthListScreen() {
   const theme = useTheme();
   const p = theme.palette;
-  const state = useTovra();
+  const state = useTovraState();
   const { navigator } = useNav();
   const route = useRoute();
   const editing = useRef(false);
 
-  const usesOwn = state.notes.monthUsesOwn();
-  const ready = state.notes.readyMonth();
-  const items = state.notes.monthItems();
-  const done = state.notes.monthDone();
+  const usesOwn = useDomain('notes', (n) => n.monthUsesOwn());
+  const ready = useDomain('notes', (n) => n.readyMonth());
+  const items = useDomain('notes', (n) => n.monthItems());
+  const done = useDomain('notes', (n) => n.monthDone());
   const heading = usesOwn ? 'Твой список' : ready !== null ? ready.title : monthsGenitive[clock.now().getMonth()];
 
   const editOwn = async () => {

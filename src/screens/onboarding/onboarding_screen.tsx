@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { curves, fadeRoute, useNav, useRoute, type Navigator } from '../../nav';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraState } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { openAuth } from '../openers';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../widgets/page_frame';
@@ -45,7 +45,7 @@ const PAGE_MS = 300;
 
 /** Five pages about the app before a first account; it ends by offering registration. */
 export function OnboardingScreen() {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const palette = usePalette();
   const { navigator } = useNav();

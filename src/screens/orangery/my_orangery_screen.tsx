@@ -7,7 +7,7 @@ import { cubicBezier, fadeRoute, useNav, type Navigator } from '../../nav';
 import type { Plant } from '../../models/orangery_models';
 import { clock, type Cancel } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { useMounted } from '../../widgets/use_mounted';
@@ -341,7 +341,9 @@ function current(state: TovraAppState, plant: Plant): Plant {
 }
 
 export function MyOrangeryScreen() {
-  const state = useTovra();
+  const state = useTovraState();
+  const allPlants = useDomain('orangery', (o) => o.plants);
+  const windowStyle = useDomain('orangery', (o) => o.windowStyle);
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
@@ -464,7 +466,7 @@ export function MyOrangeryScreen() {
 
   // A drag keeps its plant when the plant's id is replaced by the server's under it.
   const dragId = drag === null ? null : (livePlant(state, drag.id)?.id ?? drag.id);
-  const plants = backToFront(state.orangery.plants);
+  const plants = backToFront(allPlants);
   // Each plant keeps the first id it was seen by as its key, so a replaced id keeps its view (and a gesture on it).
   const keys = useRef(new Map<string, string>());
   const keyOf = (plant: Plant): string => {
@@ -479,12 +481,12 @@ export function MyOrangeryScreen() {
     return plant.id;
   };
   const { w, h, b } = size;
-  const canAdd = state.orangery.plants.length < MAX_PLANTS;
+  const canAdd = allPlants.length < MAX_PLANTS;
 
   return (
     <div ref={root} data-screen="my-orangery" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
       <div ref={inset} style={{ position: 'absolute', left: 0, bottom: 0, width: 0, height: 'var(--tovra-safe-bottom, 0px)' }} />
-      <ScenePicture src={orangeryWindowBackground(state.orangery.windowStyle, night)} scale={() => 1.03 - 0.03 * ease(enter())} />
+      <ScenePicture src={orangeryWindowBackground(windowStyle, night)} scale={() => 1.03 - 0.03 * ease(enter())} />
       <WindowGlow intensity={0.7} />
       <div data-testid="plants" style={{ position: 'absolute', left: 0, top: 0, width: w, height: h }}>
         {w > 0 &&

@@ -4,7 +4,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { fadeRoute, useNav, type Navigator } from '../../nav';
 import type { OrangeryEntry } from '../../services/api_records';
-import { useTovra, useTovraSelect } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { usePalette, useTheme } from '../../theme/theme_provider';
 import { useMounted } from '../../widgets/use_mounted';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -144,7 +144,7 @@ const windowKey = (e: OrangeryEntry, i: number) => `${e.login}:${i}`;
 const cardHeight = () => 260;
 
 export function OrangeriesScreen() {
-  const state = useTovra();
+  const state = useTovraState();
   const p = usePalette();
   const { navigator } = useNav();
   const loggedIn = useTovraSelect((s) => s.core.isLoggedIn);

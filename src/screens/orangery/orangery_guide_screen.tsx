@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { fadeRoute, type Navigator } from '../../nav';
 import { windowStyles, type WindowStyle } from '../../data/window_styles';
-import { useDomain, useTovra, useTovraSelect } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
@@ -118,7 +118,7 @@ function WindowCard({ style, chosen, night, onTap }: { style: WindowStyle; chose
 }
 
 export function OrangeryGuideScreen() {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const p = theme.palette;
   const chosen = useDomain('orangery', (o) => o.windowStyle);

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useNav } from '../../nav';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
 import { InkArea } from '../../widgets/ink_area';
@@ -87,14 +87,14 @@ const TITLE_SHADE: CSSProperties = {
 };
 
 export function OrangeryScreen() {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const { navigator } = useNav();
   const life = useLoopValue(LIFE_MS);
   const night = useNightFollower();
   const open = useSingleOpen();
   const { adding, addPlants } = usePlantAdding(state, navigator);
-  const full = state.orangery.plants.length >= MAX_PLANTS;
+  const full = useDomain('orangery', (o) => o.plants.length >= MAX_PLANTS);
   const root = useRef<HTMLDivElement>(null);
   useHidesShellBackground(root);
 

@@ -7,7 +7,7 @@ import { ruDateShort } from '../../data/dates';
 import { speciesById } from '../../data/species';
 import type { Plant } from '../../models/orangery_models';
 import type { PersonOrangery } from '../../services/api_records';
-import { useTovra, useTovraSelect } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { useMounted } from '../../widgets/use_mounted';
 import { drawnPlace, drawnScale, GrowingPlant, SceneScrim, WindowGlow } from '../../widgets/orangery_scene';
@@ -117,7 +117,7 @@ function Message() {
 }
 
 export function PersonOrangeryScreen({ login }: { login: string }) {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const p = theme.palette;
   const [record, setRecord] = useState<PersonOrangery | null>(null);

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { fadeRoute, sheetRoute, useNav, type Navigator, type RouteHandle } from '../../nav';
 import type { PetOfDay } from '../../models/content_models';
 import { discardPicked, type PickedFile } from '../../platform/image_picker';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { useMounted } from '../../widgets/use_mounted';
 import { HidingPicture } from '../../widgets/hiding_picture';
@@ -132,7 +132,7 @@ function SharePetSheet({ handle, draft }: { handle: RouteHandle<SharedPet>; draf
 }
 
 export function PetsScreen() {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const p = theme.palette;
   const { navigator, snacks } = useNav();

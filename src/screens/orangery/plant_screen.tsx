@@ -9,7 +9,7 @@ import { type Plant } from '../../models/orangery_models';
 import { clock, type Cancel } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { discardPicked } from '../../platform/image_picker';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useHour, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { useMounted } from '../../widgets/use_mounted';
 import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
@@ -179,12 +179,15 @@ function CareRow({ busy, onCare }: { busy: boolean; onCare: (care: 'water' | 'fe
 }
 
 export function PlantScreen({ plant }: { plant: Plant }) {
-  const state = useTovra();
+  const state = useTovraState();
   const { navigator } = useNav();
   const route = useRoute();
   const alive = useMounted();
   const night = useNightFollower();
-  const live = livePlant(state, plant.id) ?? plant;
+  const live = useDomain('orangery', (o) => o.plantById(plant.id)) ?? plant;
+  const windowStyle = useDomain('orangery', (o) => o.windowStyle);
+  // A plant grows with the hours.
+  useHour();
   const species = speciesById(live.speciesId);
 
   const [care, setCare] = useState<Care>('none');
@@ -252,7 +255,7 @@ export function PlantScreen({ plant }: { plant: Plant }) {
 
   return (
     <div data-screen="plant" data-night={night ? '1' : '0'} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', isolation: 'isolate' }}>
-      <ScenePicture src={orangeryWindowBackground(state.orangery.windowStyle, night)} />
+      <ScenePicture src={orangeryWindowBackground(windowStyle, night)} />
       <WindowGlow intensity={0.7} />
       <TopBar
         look="clear"

@@ -3,7 +3,7 @@
 
 import { useEffect } from 'react';
 import { pageRoute, useNav, type Navigator } from '../../nav';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { PersonAvatar } from '../../widgets/person_avatar';
@@ -15,7 +15,7 @@ export const FOLLOWING_SIGNED_OUT = 'Войди в профиле, чтобы с
 export const FOLLOWING_EMPTY = 'Пока пусто.\nНайди людей в разделе «Гербарии»\nи нажми «следить».';
 
 function PersonRow({ login }: { login: string }) {
-  const state = useTovra();
+  const name = useTovraSelect((s) => s.account.nameOf(login));
   const theme = useTheme();
   const { navigator } = useNav();
   return (
@@ -24,7 +24,7 @@ function PersonRow({ login }: { login: string }) {
         <PersonAvatar login={login} size={44} />
         <div style={{ width: 14 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...theme.text.titleLarge, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.account.nameOf(login)}</div>
+          <div style={{ ...theme.text.titleLarge, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</div>
           <div style={{ height: 2 }} />
           <div style={theme.text.labelSmall}>@{login}</div>
         </div>
@@ -35,20 +35,21 @@ function PersonRow({ login }: { login: string }) {
 }
 
 export function FollowingScreen() {
-  const state = useTovra();
+  const state = useTovraState();
+  const logins = useDomain('people', (d) => d.followingLogins);
+  const signedIn = useTovraSelect((s) => s.core.token !== null);
   const theme = useTheme();
   const p = theme.palette;
   useEffect(() => {
     // Not waited for: the state's notice rebuilds the list when the server's set arrives.
     void state.people.refreshFollowing();
   }, [state]);
-  const logins = state.people.followingLogins;
   return (
     <TitledPage title="Тёплый круг" testId="following">
       <div style={{ height: 4 }} />
       <div style={p.handwritten()}>люди, чьи гербарии тебе близки</div>
       <div style={{ height: 20 }} />
-      {state.core.token === null ? (
+      {!signedIn ? (
         <PaperCard testId="following-signed-out">
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <CloudIcon size={26} color={p.css('mutedInk')} />

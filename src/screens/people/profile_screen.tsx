@@ -7,7 +7,7 @@ import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHand
 import { imagePicker } from '../../platform/image_picker';
 import { Profile } from '../../models/profile_models';
 import type { TovraAppState } from '../../state/app_state';
-import { useTovra } from '../../state/tovra_scope';
+import { useDomain, useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { cutText, initialOf } from '../../models/text_cut';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, BODY_FAMILY, sageInk, type TovraPalette } from '../../theme/tovra_theme';
@@ -277,8 +277,14 @@ function LabelInvite({ onTap }: { onTap: () => void }) {
   );
 }
 
+// What the page shows of the state, beside the stories: it re-renders when one of these changes.
+const shownOfProfile = (s: TovraAppState) =>
+  [s.core.token, s.core.signInRefused, s.core.ownLogin, s.core.isNight, s.account.profile, s.account.darkTheme, s.account.herbariumPublic, s.moments.momentCount] as const;
+
 export function ProfileScreen() {
-  const state = useTovra();
+  const state = useTovraState();
+  useTovraSelect(shownOfProfile);
+  const stories = useDomain('shelf', (s) => s.myStories);
   const theme = useTheme();
   const p = theme.palette;
   const { navigator } = useNav();
@@ -299,7 +305,6 @@ export function ProfileScreen() {
   const refused = state.core.signInRefused;
   const enterAgain = () => void openAuth(navigator, false, state.core.ownLogin ?? undefined);
   const profile = state.account.profile;
-  const stories = state.shelf.myStories;
   const wordLink = { ...p.handwritten(undefined, 16), background: 'none', border: 'none', padding: '8px 4px', margin: '-8px -4px', cursor: 'pointer' } as const;
 
   return (

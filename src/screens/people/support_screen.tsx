@@ -9,7 +9,7 @@ import { ruDateShort } from '../../data/dates';
 import { ApiException } from '../../services/api_exception';
 import type { SupportMessage } from '../../services/api_records';
 import type { PickedFile as StatePhoto } from '../../services/data_folder';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
@@ -76,7 +76,7 @@ function PickedPreview({ photo }: { photo: PickedFile }) {
 }
 
 export function SupportScreen() {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const p = theme.palette;
   const { snacks } = useNav();
@@ -98,7 +98,7 @@ export function SupportScreen() {
   const { photo, pick, drop, give } = usePickedPhoto(page, SUPPORT_PICK);
   // Only the newest load may fill the list: an older answer arriving late is dropped.
   const loads = useRef(0);
-  const signedIn = state.core.token !== null;
+  const signedIn = useTovraSelect((s) => s.core.token !== null);
 
   const load = async (afterSend: boolean) => {
     const mine = ++loads.current;

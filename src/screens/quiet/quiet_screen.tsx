@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { fadeRoute, type Navigator } from '../../nav';
 import { natureSounds } from '../../data/nature_sounds';
 import { clock, type Cancel } from '../../platform/clock';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
 import { CREAM } from '../../widgets/sheet_parts';
@@ -45,7 +45,7 @@ interface Looks {
 }
 
 export function QuietScreen({ leaveRef }: { leaveRef?: { current: (() => void) | null } }) {
-  const state = useTovra();
+  const state = useTovraState();
   // The page inverts the palette: a dark room with pale letters. A dark theme's ink is pale,
   // so the candle always takes the colours of the light theme of the hour.
   const shown = useTheme();

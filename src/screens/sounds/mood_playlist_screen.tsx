@@ -7,7 +7,7 @@ import { audio, type AudioPlayer } from '../../platform/audio';
 import { filePicker } from '../../platform/file_picker';
 import { ApiException } from '../../services/api_exception';
 import type { MoodTrack } from '../../services/api_records';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { CREAM, FilledButton, FilledInput, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
@@ -93,7 +93,8 @@ function TrackCard({ track, playing, onTap, onRemove }: { track: MoodTrack; play
 }
 
 export function MoodPlaylistScreen() {
-  const state = useTovra();
+  const state = useTovraState();
+  const signedIn = useTovraSelect((s) => s.core.isLoggedIn);
   const theme = useTheme();
   const p = theme.palette;
   const { navigator, snacks } = useNav();
@@ -228,7 +229,7 @@ export function MoodPlaylistScreen() {
             </div>
           )}
           <div style={{ height: 20 }} />
-          {state.core.isLoggedIn ? (
+          {signedIn ? (
             <button
               type="button"
               data-testid="share-own"

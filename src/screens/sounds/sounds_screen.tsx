@@ -4,7 +4,8 @@
 import { useNav } from '../../nav';
 import { natureSounds, type NatureSound } from '../../data/nature_sounds';
 import type { SoundEngine } from '../../services/sound_engine';
-import { useTovra } from '../../state/tovra_scope';
+import type { TovraAppState } from '../../state/app_state';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
@@ -25,12 +26,12 @@ function TilePicture({ src }: { src: string }) {
 }
 
 function SoundTile({ sound }: { sound: NatureSound }) {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const palette = theme.palette;
   const { snacks } = useNav();
   const mounted = useMounted();
-  const playing = state.core.isPlaying(sound.id);
+  const playing = useTovraSelect((s) => s.core.isPlaying(sound.id));
 
   const toggle = async () => {
     const done = await state.core.soundEngine.toggle(sound.id);
@@ -99,7 +100,11 @@ function TimerChip({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
+// What the timer row shows: the engine's notices reach it through the state's.
+const shownOfSleep = (s: TovraAppState) => [s.core.soundEngine.sleepAt, s.core.soundEngine.sleepMinutesLeft] as const;
+
 function SleepTimerRow({ engine }: { engine: SoundEngine }) {
+  useTovraSelect(shownOfSleep);
   const palette = useTheme().palette;
   if (engine.sleepAt === null) {
     return (
@@ -121,7 +126,7 @@ function SleepTimerRow({ engine }: { engine: SoundEngine }) {
 }
 
 export function SoundsScreen() {
-  const state = useTovra();
+  const state = useTovraState();
   const theme = useTheme();
   const palette = theme.palette;
   return (

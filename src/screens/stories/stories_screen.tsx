@@ -7,7 +7,7 @@ import { fadeRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHand
 import type { CozyStory } from '../../models/story_models';
 import { clock } from '../../platform/clock';
 import { ruPlural } from '../../data/plural';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { PaperCard } from '../../widgets/paper_card';
 import { ThanksOverlay } from '../../widgets/thanks_overlay';
@@ -85,7 +85,7 @@ function StoryBody({ text, expanded }: { text: string; expanded: boolean }) {
 function StoryCard({ story }: { story: CozyStory }) {
   const theme = useTheme();
   const palette = theme.palette;
-  const state = useTovra();
+  const state = useTovraState();
   const { snacks } = useNav();
   const [expanded, setExpanded] = useState(false);
 
@@ -171,7 +171,7 @@ function WriteStorySheet({ handle }: { handle: RouteHandle<WrittenStory> }) {
 export function StoriesScreen() {
   const theme = useTheme();
   const palette = theme.palette;
-  const state = useTovra();
+  const state = useTovraState();
   const { navigator } = useNav();
   const route = useRoute();
 
@@ -191,7 +191,8 @@ export function StoriesScreen() {
     await ThanksOverlay.show(navigator, '📖', 'Твоя история теперь греет других.');
   };
 
-  const stories = state.shelf.cozyStories.slice(0, STORIES_SHOWN);
+  // The list reads the catalog's stories too, so it follows every notice, picking these alone.
+  const stories = useTovraSelect((s) => s.shelf.cozyStories.slice(0, STORIES_SHOWN));
   const seen = new Map<string, number>();
   return (
     <PushedPage

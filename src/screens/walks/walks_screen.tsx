@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { sheetRoute, useNav, type Navigator } from '../../nav';
 import { walkPlaylists, type WalkPlaylist } from '../../data/walk_playlists';
 import type { SoundEngine } from '../../services/sound_engine';
-import { useTovra } from '../../state/tovra_scope';
+import { useTovraSelect, useTovraState } from '../../state/tovra_scope';
 import { useTheme } from '../../theme/theme_provider';
 import { HidingPicture } from '../../widgets/hiding_picture';
 import { argbToCss, TovraTheme } from '../../theme/tovra_theme';
@@ -88,10 +88,10 @@ function WalkDetailsSheet({ walk }: { walk: WalkPlaylist }) {
 }
 
 function PlaylistCard({ walk }: { walk: WalkPlaylist }) {
-  const state = useTovra();
+  const engine = useTovraState().core.soundEngine;
+  // The engine's notices come through the state's; the card follows only its own answer.
+  const playing = useTovraSelect((s) => walkPlaying(walk, s.core.soundEngine));
   const { navigator } = useNav();
-  const engine = state.core.soundEngine;
-  const playing = walkPlaying(walk, engine);
 
   const toggleSound = () => {
     if (walk.sounds.length === 0) return;
@@ -182,8 +182,6 @@ export function WalksScreen() {
   const theme = useTheme();
   const palette = theme.palette;
   const { navigator } = useNav();
-  // Rebuilt on every notice of the state: the sound engine's reach it through there.
-  useTovra();
   const [mood, setMood] = useState<string>(ALL_MOODS);
   const shown = walksForMood(mood);
   return (
