@@ -59,11 +59,21 @@ function typed(blob: Blob, path: string): Blob {
   return blob.type === type || type === '' ? blob : blob.slice(0, blob.size, type);
 }
 
-/** The file as a blob of its picture type. */
+/**
+ * The picture's bytes for a URL to hold. The platform's own blob of a file is read from the
+ * file each time an <img> loads it, and fails once the file is deleted or rewritten: a pick
+ * let go or a copy replaced while a view still shows it (or before its <img> got to it).
+ * So the URL is given the bytes themselves.
+ */
+async function heldBytes(blob: Blob, path: string): Promise<Blob> {
+  if (!(blob instanceof File)) return typed(blob, path);
+  return new Blob([await blob.arrayBuffer()], { type: mimeOf(path) || blob.type });
+}
+
+/** The file as a blob of its picture type, of bytes of its own. */
 async function readPicture(path: string): Promise<Blob> {
   const f = files();
-  // The platform's own blob of the file where it keeps one: its bytes are never copied here.
-  if (f.readBlob) return f.readBlob(path);
+  if (f.readBlob) return heldBytes(await f.readBlob(path), path);
   return new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
 }
 
@@ -81,7 +91,8 @@ async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging'): 
       stamp,
       users: 0,
       revoke: null,
-      url: (blob !== null ? Promise.resolve(typed(blob, path)) : readPicture(path).then((b) => typed(b, path))).then((b) => URL.createObjectURL(b)),
+      // The file as looked up may have been rewritten since: then it is read as it is now.
+      url: (blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => URL.createObjectURL(b)),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);

@@ -36,6 +36,11 @@ async function stored(page: Page, id: string): Promise<Record<string, unknown>> 
   return (await storedPlants(page)).find((p) => p.id === id)!;
 }
 
+/** One stored field as it comes to be: the window writes a plant without waiting, so a read straight after a lift can still meet the file before it. */
+function storedField(page: Page, id: string, field: string) {
+  return expect.poll(async () => (await stored(page, id))[field]);
+}
+
 describe('own window', () => {
   it('draws planes 1, 3, 2 back to front as 3, 2, 1, and keeps them after a reload', async () => {
     const plants: PlantSeed[] = [
@@ -65,18 +70,17 @@ describe('own window', () => {
     for (const [, [dx, dy], field, limit] of cases) {
       const [x, y] = await plantPoint(page, 'a');
       await gesture(phone, [[x, y]], [[x + dx, y + dy]], 12);
-      await page.waitForFunction(() => true);
-      expect((await stored(page, 'a'))[field]).toBeCloseTo(limit, 6);
+      await storedField(page, 'a', field).toBeCloseTo(limit, 6);
     }
     // Back to the middle, then spread two fingers far apart and pinch them together.
     let [x, y] = await plantPoint(page, 'a');
     await gesture(phone, [[x, y]], [[195, 500]], 8);
     [x, y] = await plantPoint(page, 'a');
     await gesture(phone, [[x - 10, y], [x + 10, y]], [[x - 180, y], [x + 180, y]], 10);
-    expect((await stored(page, 'a')).scale).toBeCloseTo(2.4, 6);
+    await storedField(page, 'a', 'scale').toBeCloseTo(2.4, 6);
     [x, y] = await plantPoint(page, 'a');
     await gesture(phone, [[x - 150, y], [x + 150, y]], [[x - 5, y], [x + 5, y]], 10);
-    expect((await stored(page, 'a')).scale).toBeCloseTo(0.45, 6);
+    await storedField(page, 'a', 'scale').toBeCloseTo(0.45, 6);
     await phone.context.close();
   }, 90_000);
 
@@ -92,6 +96,7 @@ describe('own window', () => {
     const b = await plantPoint(page, 'b');
     // The finger on b moves further at each step, so b is the one taken; a stays where it stood.
     await gesture(phone, [a, b], [[a[0], a[1] + 80], [b[0] - 60, b[1] - 120]], 10);
+    await storedField(page, 'b', 'posY').toBeCloseTo(0.8 - 120 / 844, 3);
     const sa = await stored(page, 'a');
     const sb = await stored(page, 'b');
     expect([sa.posX, sa.posY, sa.scale]).toEqual([0.25, 0.5, 1]);
@@ -114,14 +119,14 @@ describe('own window', () => {
     await screenshot(page, 'my-orangery-care-label');
     await tapAt(phone, ...(await dotPoint(page, 'b', 'water')));
     await runFrames(page, 300, 50);
-    expect((await stored(page, 'a')).lastFed).not.toBeNull();
+    await storedField(page, 'a', 'lastFed').not.toBeNull();
     expect((await stored(page, 'b')).lastWatered).toBeNull();
     await runFrames(page, 700, 50);
     expect(await page.locator('[data-testid="care-toast"]').count()).toBe(0);
     await tapAt(phone, ...(await dotPoint(page, 'b', 'water')));
     await runFrames(page, 200, 50);
     expect(await page.locator('[data-plant-id="b"] [data-testid="care-toast"]').textContent()).toBe('полито');
-    expect((await stored(page, 'b')).lastWatered).not.toBeNull();
+    await storedField(page, 'b', 'lastWatered').not.toBeNull();
     // A finger held on a dot shows what it does, and lifting it gives no care.
     await runFrames(page, 1200, 50);
     await pressAndMove(phone, await dotPoint(page, 'a', 'wipe'), await dotPoint(page, 'a', 'wipe'), 1);

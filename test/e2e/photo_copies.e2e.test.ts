@@ -16,6 +16,8 @@ type Files = {
   list(dir: string, o?: { recursive?: boolean }): Promise<{ path: string; type: string; size: number }[]>;
   readBytes(p: string): Promise<Uint8Array>;
   writeBytes(p: string, b: Uint8Array): Promise<void>;
+  delete(p: string): Promise<void>;
+  deleteDir(p: string): Promise<void>;
 };
 
 /** Writes a 2000×1500 JPEG of one colour (and a white band on top, to see the crop) as the photo `name`. */
@@ -143,6 +145,35 @@ describe('photos in lists', () => {
     await page.locator('[data-screen="moment"]').waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(async () => Object.keys(await copiesOnDisk(page)).filter((p) => p.includes('a.jpg'))).toEqual([]);
     expect(Object.keys(await copiesOnDisk(page)).filter((p) => p.includes('b.jpg'))).toHaveLength(1);
+    await phone.close();
+  }, 60_000);
+
+  it('keep what they show when the files go from under them', async () => {
+    const phone = await phones.open({
+      at: '2026-03-10T12:00:00',
+      data: { 'moments.json': [stored('a', '2026-03-09T10:00:00', 'a.jpg', 4 / 3)] },
+      before: (page) => paintPhoto(page, 'a.jpg', 'rgb(200, 40, 40)'),
+    });
+    const page = phone.page;
+    await tap(page, 'Моменты');
+    await settle(page);
+    const card = page.locator('[data-screen="herbarium"] [data-testid="moment-card"] img[data-photo-copy="copy"]');
+    await card.waitFor({ timeout: 15_000 });
+    // As when the system empties the temporary folder, or a pick is let go while its sheet still shows it.
+    await page.evaluate(async () => {
+      const f = (window as unknown as { __tovra: { files: Files } }).__tovra.files;
+      await f.deleteDir(`${await f.temporaryDir()}/photo_copies`);
+      await f.delete(`${await f.documentsDir()}/herbarium/a.jpg`);
+    });
+    // A view that loads the address only now (remounted, or slow to get to it) still has the picture.
+    const again = await card.evaluate(async (img: HTMLImageElement) => {
+      const fresh = new Image();
+      fresh.src = img.src;
+      await fresh.decode();
+      return fresh.naturalWidth;
+    });
+    expect(again).toBeGreaterThan(0);
+    expect((await shownPhotos(page))[0].middle).toSatisfy((rgb: number[]) => near(rgb, [200, 40, 40]));
     await phone.close();
   }, 60_000);
 });

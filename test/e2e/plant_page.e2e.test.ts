@@ -105,7 +105,7 @@ describe('plant page', () => {
     expect(await page.getByTestId('care-tip').count()).toBe(3);
     expect(await page.getByTestId('tips-panel').textContent()).toContain('раз в две недели и реже');
     await page.getByTestId('plane-chip').filter({ hasText: 'позади' }).click();
-    expect((await stored(page)).plane).toBe(3);
+    await expect.poll(async () => (await stored(page)).plane).toBe(3);
     await page.getByTestId('diary-add').click();
     await runFrames(page, 400, 50);
     await page.getByTestId('diary-note').fill('   ');
@@ -116,8 +116,8 @@ describe('plant page', () => {
     expect(await page.getByTestId('diary-save').isDisabled()).toBe(false);
     await page.getByTestId('diary-save').click();
     await runFrames(page, 600, 50);
+    await expect.poll(async () => ((await stored(page)).diary as unknown[]).length).toBe(2);
     const diary = (await stored(page)).diary as { note: string | null; photo: string | null }[];
-    expect(diary).toHaveLength(2);
     expect(diary[1].note).toBeNull();
     expect(diary[1].photo).not.toBeNull();
     const dates = await page.getByTestId('diary-entry').evaluateAll((els) => els.map((e) => e.firstElementChild?.textContent));
