@@ -14,7 +14,9 @@
 // only change how text is drawn on a desktop screen.
 
 import {
+  createContext,
   memo,
+  useContext,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -75,6 +77,16 @@ export interface VirtualViewProps<T> {
 interface Props<T> extends VirtualViewProps<T> {
   columns: number;
   gap: number;
+}
+
+const RowWidth = createContext(0);
+
+/**
+ * The width in CSS pixels of the row being built (its column's, or the whole grid's for a
+ * wide row), known from the list's layout before the row is laid out.
+ */
+export function useRowWidth(): number {
+  return useContext(RowWidth);
 }
 
 type RowProps<T> = { item: T; index: number; render: (item: T, index: number) => ReactNode };
@@ -646,7 +658,9 @@ export function VirtualView<T>({
           const key = keys[i];
           return (
             <div key={key} ref={registerRow(key)} data-key={key} data-index={i} style={layout.spans[i] ? wideRowStyle : rowStyle}>
-              <RowContent item={items[i]} index={i} render={renderItem} />
+              <RowWidth.Provider value={layout.spans[i] ? fullWidth : colWidth}>
+                <RowContent item={items[i]} index={i} render={renderItem} />
+              </RowWidth.Provider>
             </div>
           );
         })}
