@@ -31,6 +31,7 @@ import {
 import { flushSync } from 'react-dom';
 import { clock, type Cancel } from '../platform/clock';
 import { anchorAt, computeLayout, itemsBetween, type VirtualLayout } from './virtual_layout';
+import './widgets.css';
 
 /** The attribute of a scrolling area, for views that wrap one (pull to refresh). */
 export const SCROLL_AREA_ATTR = 'data-scroll-area';
@@ -631,7 +632,7 @@ export function VirtualView<T>({
 
   // A row is built with a transform already, so that placing it changes only the transform:
   // a first transform on a laid-out row would have it laid out once more.
-  const rowStyle = useMemo<CSSProperties>(() => ({ position: 'absolute', top: 0, left: 0, width: colWidth, transform: 'translate(0px, 0px)', contain: 'layout paint style' }), [colWidth]);
+  const rowStyle = useMemo<CSSProperties>(() => ({ width: colWidth, transform: 'translate(0px, 0px)' }), [colWidth]);
   const wideRowStyle = useMemo<CSSProperties>(() => ({ ...rowStyle, width: fullWidth }), [rowStyle, fullWidth]);
 
   return (
@@ -657,7 +658,7 @@ export function VirtualView<T>({
         {shown.map((i) => {
           const key = keys[i];
           return (
-            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} style={layout.spans[i] ? wideRowStyle : rowStyle}>
+            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} className="tovra-virtual-row" style={layout.spans[i] ? wideRowStyle : rowStyle}>
               <RowWidth.Provider value={layout.spans[i] ? fullWidth : colWidth}>
                 <RowContent item={items[i]} index={i} render={renderItem} />
               </RowWidth.Provider>
