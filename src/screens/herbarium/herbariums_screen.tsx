@@ -166,7 +166,7 @@ export const FeedCard = memo(function FeedCard({ item, onTap }: { item: FeedMome
       {m.photo !== null && <NaturalPhoto path={m.photo} borderRadius={0} />}
       <div className="tovra-feed-card-body">
         {m.note !== '' && (
-          <div data-testid="feed-note" className="tovra-feed-card-note" style={m.photo !== null ? CLAMP_UNDER_PHOTO : CLAMP_ALONE}>
+          <div data-testid="feed-note" className="tovra-text-body-medium tovra-feed-card-note" style={m.photo !== null ? CLAMP_UNDER_PHOTO : CLAMP_ALONE}>
             {m.note}
           </div>
         )}
@@ -174,7 +174,7 @@ export const FeedCard = memo(function FeedCard({ item, onTap }: { item: FeedMome
         <div className="tovra-feed-card-author">
           <PersonAvatar login={item.authorLogin} size={20} avatar={item.authorAvatar} name={item.authorName} />
           <div className="tovra-feed-card-between" />
-          <span className="tovra-feed-card-name">{item.authorName !== '' ? item.authorName : `@${item.authorLogin}`}</span>
+          <span className="tovra-hand-small tovra-feed-card-name">{item.authorName !== '' ? item.authorName : `@${item.authorLogin}`}</span>
         </div>
       </div>
     </InkArea>
