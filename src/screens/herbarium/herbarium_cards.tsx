@@ -50,11 +50,11 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
             )}
           </div>
         )}
-        <div className="tovra-print-card-head">
+        <div className="tovra-center-row">
           <EmojiMark id={moment.flower} size={18} />
           {(photo === null || photo === '') && hasReaction && (
             <>
-              <span className="tovra-print-card-between" />
+              <span className="tovra-space-6" />
               <EmojiMark id={moment.reaction} size={15} />
             </>
           )}
@@ -71,7 +71,7 @@ export function ThoughtCard({ moment, onTap }: { moment: Moment; onTap: () => vo
   return (
     <div data-testid="thought-card" data-moment={moment.id} className="tovra-print-thought">
       <InkArea onTap={onTap} style={THOUGHT_INK}>
-        <div className="tovra-print-card-head">
+        <div className="tovra-center-row">
           <EmojiMark id={markOf(moment)} size={18} />
           <span className="tovra-print-card-fill" />
           <span className="tovra-dark-print-date">{ruDateShort(moment.date)}</span>

@@ -171,7 +171,7 @@ export const FeedCard = memo(function FeedCard({ item, onTap }: { item: FeedMome
           </div>
         )}
         <div className="tovra-feed-card-gap" />
-        <div className="tovra-feed-card-author">
+        <div className="tovra-center-row">
           <PersonAvatar login={item.authorLogin} size={20} avatar={item.authorAvatar} name={item.authorName} />
           <div className="tovra-feed-card-between" />
           <span className="tovra-hand-small tovra-feed-card-name">{item.authorName !== '' ? item.authorName : `@${item.authorLogin}`}</span>

@@ -92,9 +92,9 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
         </>
       )}
       <div className="tovra-shelf-card-gap" />
-      <div className="tovra-shelf-card-foot">
+      <div className="tovra-center-row">
         <EmojiMark id={moment.flower} size={16} />
-        <div className="tovra-shelf-card-between" />
+        <div className="tovra-space-6" />
         <div data-testid="shelf-author" className="tovra-hand-small tovra-shelf-card-author">
           {moment.mine ? 'твоё' : moment.authorName}
         </div>
