@@ -13,7 +13,7 @@ export const FRAME_WIDTH = 430;
 export const MOMENT_GRID_SIDE = 14;
 export const MOMENT_GRID_GAP = 8;
 /** A card's border and padding around its photo, at each side. */
-const CARD_INSET = 1 + 6;
+export const CARD_INSET = 1 + 6;
 
 /** The width of the app's column on a viewport `viewportWidth` wide. */
 export function appWidthFor(viewportWidth: number): number {

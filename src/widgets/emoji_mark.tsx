@@ -3,6 +3,7 @@
 
 import { useState, type CSSProperties } from 'react';
 import { emojiById } from '../data/emoji';
+import './widgets.css';
 
 let idPattern: RegExp | null = null;
 
@@ -44,7 +45,8 @@ export function EmojiMark({ id, size }: EmojiMarkProps) {
         data-emoji-mark={text}
         width={side}
         height={side}
-        style={{ display: 'inline-block', width: side, height: side, objectFit: 'contain', flex: 'none' }}
+        className="tovra-emoji-mark"
+        style={{ width: side, height: side }}
         onError={() => setFailed(asset)}
       />
     );

@@ -4,6 +4,7 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useTheme } from '../theme/theme_provider';
 import { useLongPress } from './long_press';
+import './widgets.css';
 
 export const RIPPLE_GROW_MS = 225;
 export const RIPPLE_FADE_MS = 150;
@@ -90,8 +91,8 @@ export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, c
       data-testid={testId}
       // A sheet's drag would otherwise take the pointer and swallow the tap.
       data-no-drag=""
-      className={className}
-      style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer', WebkitTapHighlightColor: 'transparent', outline: 'none', ...style }}
+      className={className === undefined ? 'tovra-ink-area' : `tovra-ink-area ${className}`}
+      style={style}
       onPointerDown={press}
       onPointerMove={long.onPointerMove}
       onPointerUp={(e) => {

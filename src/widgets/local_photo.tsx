@@ -267,14 +267,26 @@ function watchBox(el: Element, watcher: BoxWatcher): () => void {
   };
 }
 
+/** The copy's box for a box of CSS pixels known ahead, or null to wait for its measurement. */
+function boxFor(css: { readonly width: number; readonly height: number } | undefined): PhotoBox {
+  if (!css) return null;
+  const w = devicePixels(css.width);
+  return w <= 0 ? null : { width: copyStep(w), height: copyStep(devicePixels(css.height)) };
+}
+
 /**
  * The box of the element given to `ref`, for `usePhotoUrl`: 'whole' where boxes cannot be
  * watched or `whole` is asked. A box only grows: a copy that covers the new box already is
  * kept, and so is one for a box that shrank. `shape` turns the box into the one the copy
  * must cover (a picture whose height follows from its width).
  */
-export function usePhotoBox(path: string, whole: boolean, shape?: (width: number, height: number) => readonly [number, number]) {
-  const [box, setBox] = useState<PhotoBox>(() => (canWatchBoxes() ? null : 'whole'));
+export function usePhotoBox(
+  path: string,
+  whole: boolean,
+  shape?: (width: number, height: number) => readonly [number, number],
+  expected?: { readonly width: number; readonly height: number },
+) {
+  const [box, setBox] = useState<PhotoBox>(() => (canWatchBoxes() ? boxFor(expected) : 'whole'));
   // The photo whose copy would not show: shown whole from then on.
   const [lost, setLost] = useState<string | null>(null);
   const seen = useRef<{ width: number; height: number } | null>(null);
@@ -350,12 +362,17 @@ export interface LocalPhotoProps {
    * shown from a copy must have its width from its style, never from the picture.
    */
   whole?: boolean;
+  /**
+   * The box's size in CSS pixels where the caller knows it from its own layout: the copy is
+   * asked for as the photo is first built, not after a render that measures the box.
+   */
+  expected?: { readonly width: number; readonly height: number };
 }
 
 const NOTHING: CSSProperties = { display: 'block', width: 0, height: 0, overflow: 'hidden', flex: 'none' };
 
-export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding, whole = false }: LocalPhotoProps) {
-  const sized = usePhotoBox(path, whole);
+export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding, whole = false, expected }: LocalPhotoProps) {
+  const sized = usePhotoBox(path, whole, undefined, expected);
   const { url, failed, copy } = usePhotoUrl(path, sized.box);
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (url !== null && broken === url)) return <span data-local-photo="failed" style={NOTHING} />;

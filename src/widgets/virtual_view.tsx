@@ -14,7 +14,9 @@
 // only change how text is drawn on a desktop screen.
 
 import {
+  createContext,
   memo,
+  useContext,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -29,6 +31,7 @@ import {
 import { flushSync } from 'react-dom';
 import { clock, type Cancel } from '../platform/clock';
 import { anchorAt, computeLayout, itemsBetween, type VirtualLayout } from './virtual_layout';
+import './widgets.css';
 
 /** The attribute of a scrolling area, for views that wrap one (pull to refresh). */
 export const SCROLL_AREA_ATTR = 'data-scroll-area';
@@ -75,6 +78,16 @@ export interface VirtualViewProps<T> {
 interface Props<T> extends VirtualViewProps<T> {
   columns: number;
   gap: number;
+}
+
+const RowWidth = createContext(0);
+
+/**
+ * The width in CSS pixels of the row being built (its column's, or the whole grid's for a
+ * wide row), known from the list's layout before the row is laid out.
+ */
+export function useRowWidth(): number {
+  return useContext(RowWidth);
 }
 
 type RowProps<T> = { item: T; index: number; render: (item: T, index: number) => ReactNode };
@@ -619,7 +632,7 @@ export function VirtualView<T>({
 
   // A row is built with a transform already, so that placing it changes only the transform:
   // a first transform on a laid-out row would have it laid out once more.
-  const rowStyle = useMemo<CSSProperties>(() => ({ position: 'absolute', top: 0, left: 0, width: colWidth, transform: 'translate(0px, 0px)', contain: 'layout paint style' }), [colWidth]);
+  const rowStyle = useMemo<CSSProperties>(() => ({ width: colWidth, transform: 'translate(0px, 0px)' }), [colWidth]);
   const wideRowStyle = useMemo<CSSProperties>(() => ({ ...rowStyle, width: fullWidth }), [rowStyle, fullWidth]);
 
   return (
@@ -645,8 +658,10 @@ export function VirtualView<T>({
         {shown.map((i) => {
           const key = keys[i];
           return (
-            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} style={layout.spans[i] ? wideRowStyle : rowStyle}>
-              <RowContent item={items[i]} index={i} render={renderItem} />
+            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} className="tovra-virtual-row" style={layout.spans[i] ? wideRowStyle : rowStyle}>
+              <RowWidth.Provider value={layout.spans[i] ? fullWidth : colWidth}>
+                <RowContent item={items[i]} index={i} render={renderItem} />
+              </RowWidth.Provider>
             </div>
           );
         })}

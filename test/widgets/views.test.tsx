@@ -11,6 +11,7 @@ import { PersonAvatar } from '../../src/widgets/person_avatar';
 import { PersonLabel } from '../../src/widgets/person_label';
 import { LocalPhoto, OBJECT_URL_LINGER_MS, heldPhotoUrls, photoProvider } from '../../src/widgets/local_photo';
 import { NaturalPhoto, clampAspect } from '../../src/widgets/natural_photo';
+import { copyStep, installPhotoCopies, type PhotoCopies } from '../../src/services/photo_copies';
 import { disposeStates, loadedState, renderHost, settle } from './host';
 
 let urls = 0;
@@ -228,6 +229,32 @@ describe('photos', () => {
     } finally {
       delete (f as { readBlob?: unknown }).readBlob;
       stat.mockRestore();
+    }
+  });
+
+  it('a box known ahead asks for its copy as the photo is first built; an unknown one waits for its measurement', async () => {
+    const asked: string[] = [];
+    installPhotoCopies({
+      shownFile: (path: string, width: number, height: number) => {
+        asked.push(`${path} ${width}x${height}`);
+        return new Promise(() => undefined);
+      },
+    } as unknown as PhotoCopies);
+    // Boxes are watched, and no measurement ever comes.
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    try {
+      themed(
+        <>
+          <LocalPhoto path="/docs/herbarium/known.jpg" fit="cover" expected={{ width: 170, height: 127.5 }} />
+          <LocalPhoto path="/docs/herbarium/unknown.jpg" fit="cover" />
+        </>,
+      );
+      await settle();
+      const dpr = window.devicePixelRatio || 1;
+      expect(asked).toEqual([`/docs/herbarium/known.jpg ${copyStep(Math.ceil(170 * dpr))}x${copyStep(Math.ceil(127.5 * dpr))}`]);
+    } finally {
+      vi.unstubAllGlobals();
+      installPhotoCopies(null);
     }
   });
 

@@ -1,75 +1,66 @@
 // The herbarium's cards: the dark print of a photo moment, a thought, and the empty
 // state every view of the tab shares. The season page shows the same cards.
 
+import './dark_print.css';
 import { useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Moment } from '../../models/moment_models';
 import { ruDateShort } from '../../data/dates';
 import { useTheme } from '../../theme/theme_provider';
-import { TovraTheme } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
-import { MOMENT_GRID_GAP, prepareGridCopies } from '../../services/list_copies';
+import { CARD_INSET, MOMENT_GRID_GAP, prepareGridCopies } from '../../services/list_copies';
 import { clock } from '../../platform/clock';
 import { MasonryGrid } from '../../widgets/masonry_grid';
 import type { Insets } from '../../widgets/windowed_list';
-import type { VirtualHandle } from '../../widgets/virtual_view';
+import { useRowWidth, type VirtualHandle } from '../../widgets/virtual_view';
 import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { cardAspect, markOf } from './herbarium_rules';
 
-const PRINT_TOP = 'rgb(39, 45, 61)';
-const PRINT_BOTTOM = 'rgb(26, 32, 48)';
-const PRINT_DATE = 'rgb(149, 161, 188)';
-const PRINT_NOTE = 0xffe7e3d5;
-
-const dateStyle = { fontFamily: "'Neucha', cursive", fontSize: 14, lineHeight: 1.3, color: PRINT_DATE } as const;
+const CARD_INK: CSSProperties = { padding: '6px 6px 10px' };
+const THOUGHT_INK: CSSProperties = { padding: 16 };
+const FILL: CSSProperties = { width: '100%', height: '100%' };
 
 export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => void }) {
   const hasReaction = moment.reaction !== null && moment.reaction !== '';
   const photo = moment.photo;
+  const aspect = moment.aspect === null ? null : cardAspect(moment.aspect);
+  // The photo's box follows from the column's width: its copy is asked for as the card is built.
+  const photoWidth = useRowWidth() - 2 * CARD_INSET;
+  const expected = useMemo(() => (aspect !== null && photoWidth > 0 ? { width: photoWidth, height: photoWidth / aspect } : undefined), [aspect, photoWidth]);
   return (
-    <div
-      data-testid="moment-card"
-      data-moment={moment.id}
-      style={{
-        borderRadius: 8,
-        background: `linear-gradient(180deg, ${PRINT_TOP}, ${PRINT_BOTTOM})`,
-        border: '1px solid rgba(255, 255, 255, 0.1)',
-        boxShadow: '0 4px 20px -5px rgba(138, 172, 228, 0.18), 0 6px 14px 0 rgba(0, 7, 18, 0.333)',
-        overflow: 'hidden',
-      }}
-    >
-      <InkArea onTap={onTap} style={{ padding: '6px 6px 10px' }}>
+    <div data-testid="moment-card" data-moment={moment.id} className="tovra-print-card">
+      <InkArea onTap={onTap} style={CARD_INK}>
         {photo !== null && photo !== '' && (
-          <div style={{ position: 'relative', marginBottom: 8 }}>
-            {moment.aspect !== null ? (
-              <div data-testid="moment-photo" data-aspect={cardAspect(moment.aspect)} style={{ aspectRatio: String(cardAspect(moment.aspect)), borderRadius: 3, overflow: 'hidden' }}>
-                <LocalPhoto path={photo} fit="cover" decoding="async" style={{ width: '100%', height: '100%' }} />
+          <div className="tovra-print-card-photo">
+            {aspect !== null ? (
+              <div data-testid="moment-photo" data-aspect={aspect} className="tovra-print-card-picture" style={{ aspectRatio: String(aspect) }}>
+                <LocalPhoto path={photo} fit="cover" decoding="async" style={FILL} expected={expected} />
               </div>
             ) : (
               <NaturalPhoto path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
             )}
             {hasReaction && (
-              <span data-testid="reaction-badge" style={{ position: 'absolute', right: 6, bottom: 6, padding: 4, borderRadius: '50%', background: 'rgba(26, 26, 26, 0.5)', display: 'flex' }}>
+              <span data-testid="reaction-badge" className="tovra-print-card-badge">
                 <EmojiMark id={moment.reaction} size={14} />
               </span>
             )}
           </div>
         )}
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className="tovra-center-row">
           <EmojiMark id={moment.flower} size={18} />
           {(photo === null || photo === '') && hasReaction && (
             <>
-              <span style={{ width: 6 }} />
+              <span className="tovra-space-6" />
               <EmojiMark id={moment.reaction} size={15} />
             </>
           )}
-          <span style={{ flex: 1 }} />
-          <span style={dateStyle}>{ruDateShort(moment.date)}</span>
+          <span className="tovra-print-card-fill" />
+          <span className="tovra-dark-print-date">{ruDateShort(moment.date)}</span>
         </div>
-        <div style={{ ...TovraTheme.body(PRINT_NOTE, 21, 15), marginTop: 4, minHeight: 21, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{moment.note}</div>
+        <div className="tovra-dark-print-note">{moment.note}</div>
       </InkArea>
     </div>
   );
@@ -77,20 +68,14 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
 
 export function ThoughtCard({ moment, onTap }: { moment: Moment; onTap: () => void }) {
   return (
-    <div
-      data-testid="thought-card"
-      data-moment={moment.id}
-      style={{ borderRadius: 12, background: `linear-gradient(135deg, ${PRINT_TOP}, ${PRINT_BOTTOM})`, border: '1px solid rgba(255, 255, 255, 0.08)', overflow: 'hidden' }}
-    >
-      <InkArea onTap={onTap} style={{ padding: 16 }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div data-testid="thought-card" data-moment={moment.id} className="tovra-print-thought">
+      <InkArea onTap={onTap} style={THOUGHT_INK}>
+        <div className="tovra-center-row">
           <EmojiMark id={markOf(moment)} size={18} />
-          <span style={{ flex: 1 }} />
-          <span style={dateStyle}>{ruDateShort(moment.date)}</span>
+          <span className="tovra-print-card-fill" />
+          <span className="tovra-dark-print-date">{ruDateShort(moment.date)}</span>
         </div>
-        {moment.note !== '' && (
-          <div style={{ ...TovraTheme.body(PRINT_NOTE, 23, 16), marginTop: 8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{moment.note}</div>
-        )}
+        {moment.note !== '' && <div className="tovra-dark-print-note">{moment.note}</div>}
       </InkArea>
     </div>
   );

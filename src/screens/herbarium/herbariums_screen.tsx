@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import './feed_card.css';
 import { useNav } from '../../nav';
 import type { SharedHerbarium } from '../../models/content_models';
 import type { FeedMoment, PersonEntry } from '../../services/api_records';
@@ -155,34 +156,25 @@ function WarmCircle({ onOpenShared }: { onOpenShared: (h: SharedHerbarium) => vo
   );
 }
 
+const CLAMP_UNDER_PHOTO: CSSProperties = { WebkitLineClamp: 3 };
+const CLAMP_ALONE: CSSProperties = { WebkitLineClamp: 6 };
+
 export const FeedCard = memo(function FeedCard({ item, onTap }: { item: FeedMoment; onTap: () => void }) {
-  const theme = useTheme();
-  const p = theme.palette;
   const m = item.moment;
-  const lines = m.photo !== null ? 3 : 6;
   return (
-    <InkArea
-      onTap={onTap}
-      testId="feed-card"
-      style={{ display: 'block', background: p.css('surface'), borderRadius: 12, border: `1px solid ${p.css('line')}`, overflow: 'hidden' }}
-    >
+    <InkArea onTap={onTap} testId="feed-card" className="tovra-feed-card">
       {m.photo !== null && <NaturalPhoto path={m.photo} borderRadius={0} />}
-      <div style={{ padding: 10 }}>
+      <div className="tovra-feed-card-body">
         {m.note !== '' && (
-          <div
-            data-testid="feed-note"
-            style={{ ...theme.text.bodyMedium, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden', overflowWrap: 'anywhere' }}
-          >
+          <div data-testid="feed-note" className="tovra-text-body-medium tovra-feed-card-note" style={m.photo !== null ? CLAMP_UNDER_PHOTO : CLAMP_ALONE}>
             {m.note}
           </div>
         )}
-        <div style={{ height: 8 }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className="tovra-feed-card-gap" />
+        <div className="tovra-center-row">
           <PersonAvatar login={item.authorLogin} size={20} avatar={item.authorAvatar} name={item.authorName} />
-          <div style={{ width: 8, flex: 'none' }} />
-          <span style={{ ...p.handwritten(undefined, 14), minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {item.authorName !== '' ? item.authorName : `@${item.authorLogin}`}
-          </span>
+          <div className="tovra-feed-card-between" />
+          <span className="tovra-hand-small tovra-feed-card-name">{item.authorName !== '' ? item.authorName : `@${item.authorLogin}`}</span>
         </div>
       </div>
     </InkArea>

@@ -2,13 +2,14 @@
 // quote it answers, a picture, a video tile or a file chip, the on-the-way line, the text
 // and the time.
 
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './letter_bubble.css';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNav } from '../../nav';
 import type { MailMessage } from '../../models/mail_models';
 import { links } from '../../platform/links';
 import { clock } from '../../platform/clock';
 import { useTheme } from '../../theme/theme_provider';
-import { argbToCss, HAND_FAMILY } from '../../theme/tovra_theme';
+import { argbToCss } from '../../theme/tovra_theme';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { whenWords } from '../../widgets/pick_when';
 import { StickerBubble } from '../../widgets/sticker_sheet';
@@ -48,11 +49,15 @@ export interface LetterBubbleProps {
 }
 
 function Time({ t, color }: { t: Date; color: string }) {
-  return <div style={{ fontFamily: HAND_FAMILY, fontSize: 12, lineHeight: 1.3, color }}>{letterTime(t)}</div>;
+  return (
+    <div className="tovra-letter-time" style={{ color }}>
+      {letterTime(t)}
+    </div>
+  );
 }
 
 /** Holds a long press anywhere on the letter; a press that became one never also taps what lies under it. */
-function Pressable({ own, onLongPress, children, style }: { own: boolean; onLongPress: () => void; children: ReactNode; style?: CSSProperties }) {
+function Pressable({ own, onLongPress, children, spaced = false }: { own: boolean; onLongPress: () => void; children: ReactNode; spaced?: boolean }) {
   const fired = useRef(false);
   const press = useLongPress({
     onLongPress: () => {
@@ -78,7 +83,7 @@ function Pressable({ own, onLongPress, children, style }: { own: boolean; onLong
         e.stopPropagation();
         e.preventDefault();
       }}
-      style={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', userSelect: 'none', WebkitTouchCallout: 'none', ...style }}
+      className={`tovra-letter${own ? ' tovra-letter-own' : ''}${spaced ? ' tovra-letter-spaced' : ''}`}
     >
       {children}
     </div>
@@ -204,26 +209,9 @@ export const LetterBubble = memo(function LetterBubble({ message, onLongPress }:
     );
   }
 
-  const r = 18;
-  const corners = own ? `${r}px ${r}px 5px ${r}px` : `${r}px ${r}px ${r}px 5px`;
   return (
-    <Pressable own={own} onLongPress={hold} style={{ padding: '4px 0' }}>
-      <div
-        data-testid="bubble"
-        style={{
-          maxWidth: '72%',
-          minWidth: 0,
-          boxSizing: 'border-box',
-          padding: '10px 14px',
-          borderRadius: corners,
-          background: own ? p.css('accent') : p.css('surface'),
-          border: `0.9px solid ${own ? 'rgba(255,255,255,0.14)' : p.css('line', 0.9)}`,
-          boxShadow: '0 3px 10px rgba(0,0,0,0.1)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
+    <Pressable own={own} onLongPress={hold} spaced>
+      <div data-testid="bubble" className={own ? 'tovra-bubble tovra-bubble-own' : 'tovra-bubble'} style={{ border: `0.9px solid ${own ? 'rgba(255,255,255,0.14)' : p.css('line', 0.9)}` }}>
         {message.replyToId !== null && (
           <div
             data-testid="letter-quote"
@@ -263,11 +251,11 @@ export const LetterBubble = memo(function LetterBubble({ message, onLongPress }:
           </div>
         )}
         {hasText && (
-          <div data-testid="letter-text" style={{ ...theme.text.bodyLarge, color: ink, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          <div data-testid="letter-text" className="tovra-letter-text" style={{ color: ink }}>
             {message.text}
           </div>
         )}
-        <div style={{ height: 2 }} />
+        <div className="tovra-letter-under-text" />
         <Time t={message.time} color={own ? CREAM_60 : p.css('mutedInk')} />
       </div>
     </Pressable>

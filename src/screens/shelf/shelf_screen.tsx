@@ -1,6 +1,7 @@
 // The shelf for two: a small common herbarium that only its two people see. It lives on
 // the backend; the screen holds nothing but whether an action is running.
 
+import './shelf_card.css';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, sheetRoute, useNav, useRoute, type Navigator, type RouteHandle } from '../../nav';
 import { clipboard } from '../../platform/clipboard';
@@ -66,8 +67,6 @@ const shelfOf = (sh: ShelfState) => sh.shelf;
 const tokenOf = (s: TovraAppState) => s.core.token;
 
 const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: (moment: ShelfMoment) => void }) {
-  const theme = useTheme();
-  const p = theme.palette;
   const { navigator } = useNav();
   const askRemove = async () => {
     const yes = await askOnSheet(navigator, {
@@ -82,40 +81,29 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
   };
   const photo = moment.photoUrl;
   const body = (
-    <div style={{ padding: 8, display: 'flex', flexDirection: 'column' }}>
-      {photo !== null && (
-        <img
-          src={photo}
-          alt=""
-          data-testid="shelf-photo"
-          style={{ display: 'block', width: '100%', aspectRatio: String(cardAspect(moment.aspect)), objectFit: 'cover', borderRadius: 8 }}
-        />
-      )}
+    <div className="tovra-shelf-card-body">
+      {photo !== null && <img src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={{ aspectRatio: String(cardAspect(moment.aspect)) }} />}
       {moment.note !== '' && (
         <>
-          {photo !== null && <div style={{ height: 8 }} />}
-          <div data-testid="shelf-note" style={{ ...theme.text.bodyMedium, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {photo !== null && <div className="tovra-shelf-card-gap" />}
+          <div data-testid="shelf-note" className="tovra-text-body-medium tovra-shelf-card-note">
             {moment.note}
           </div>
         </>
       )}
-      <div style={{ height: 8 }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="tovra-shelf-card-gap" />
+      <div className="tovra-center-row">
         <EmojiMark id={moment.flower} size={16} />
-        <div style={{ width: 6 }} />
-        <div data-testid="shelf-author" style={{ ...p.handwritten(undefined, 14), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div className="tovra-space-6" />
+        <div data-testid="shelf-author" className="tovra-hand-small tovra-shelf-card-author">
           {moment.mine ? 'твоё' : moment.authorName}
         </div>
-        <div style={theme.text.labelSmall}>{ruDateShort(moment.time)}</div>
+        <div className="tovra-text-label-small">{ruDateShort(moment.time)}</div>
       </div>
     </div>
   );
   return (
-    <div
-      data-testid="shelf-card"
-      data-mine={moment.mine ? 'true' : 'false'}
-      style={{ background: p.css('surface'), border: `1px solid ${p.css('line')}`, borderRadius: 12, boxShadow: p.cardShadowCss, overflow: 'hidden' }}
-    >
+    <div data-testid="shelf-card" data-mine={moment.mine ? 'true' : 'false'} className="tovra-shelf-card">
       <InkArea onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}} onLongPress={moment.mine ? () => void askRemove() : undefined}>
         {body}
       </InkArea>
