@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useCovered } from './nav_host';
 import { app } from '../platform/app';
 import { clock } from '../platform/clock';
+import { nextFrame } from './frame_batch';
 
 /**
  * Called once a display frame with the shared clock's time (`clock.nowMs()`) and the
@@ -56,12 +57,6 @@ export function useAnimationFrame(onFrame: FrameCallback, running = true): () =>
   }, [running, covered, foreground, round]);
 
   return restart;
-}
-
-function nextFrame(fn: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') return clock.after(16, fn);
-  const id = requestAnimationFrame(fn);
-  return () => cancelAnimationFrame(id);
 }
 
 /** Whether the app is in the foreground, following the life-cycle facility. */

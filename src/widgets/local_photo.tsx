@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
 import { clock, type Cancel } from '../platform/clock';
+import { atNextFrame } from '../nav/frame_batch';
 import { copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 import { devicePixels, isNetworkPhoto } from '../services/list_copies';
 
@@ -205,22 +206,26 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
     let alive = true;
     const stop = new AbortController();
     setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
+    // Addresses that come in during a scroll are shown together at the next frame: one
+    // commit for all of them, not one between frames for each.
     acquireShownUrl(path, wanted, stop.signal).then(
-      ({ held: h, copy, aspect }) => {
-        if (!alive) {
-          h.release();
-          return;
-        }
-        held.current?.release();
-        held.current = h;
-        setState({ path, url: h.url, failed: false, copy, aspect });
-      },
-      () => {
-        if (!alive) return;
-        held.current?.release();
-        held.current = null;
-        setState({ path, url: null, failed: true, copy: null, aspect: null });
-      },
+      ({ held: h, copy, aspect }) =>
+        atNextFrame(() => {
+          if (!alive) {
+            h.release();
+            return;
+          }
+          held.current?.release();
+          held.current = h;
+          setState({ path, url: h.url, failed: false, copy, aspect });
+        }),
+      () =>
+        atNextFrame(() => {
+          if (!alive) return;
+          held.current?.release();
+          held.current = null;
+          setState({ path, url: null, failed: true, copy: null, aspect: null });
+        }),
     );
     return () => {
       alive = false;

@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorHost, createNavScope, type Navigator } from '../../src/nav';
+import { flushFrameUpdates } from '../../src/nav/frame_batch';
 import { ThemeProvider } from '../../src/theme/theme_provider';
 import { TovraTheme } from '../../src/theme/tovra_theme';
 import { TovraScope } from '../../src/state/tovra_scope';
@@ -50,7 +51,11 @@ export async function renderHost(children: ReactNode = null, state?: TovraAppSta
 /** Lets pending promises and React updates run. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // What waits for the next display frame (a picture's address) is applied at once.
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      flushFrameUpdates();
+    }
   });
 }
 
