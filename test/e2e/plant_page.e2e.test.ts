@@ -122,7 +122,13 @@ describe('plant page', () => {
     expect(diary[1].photo).not.toBeNull();
     const dates = await page.getByTestId('diary-entry').evaluateAll((els) => els.map((e) => e.firstElementChild?.textContent));
     expect(dates).toEqual(['10 мая', '3 мая']);
-    await page.locator('[data-local-photo="shown"]').first().waitFor();
+    // A picture that has arrived is shown at the next frame: the paused clock is run on for it.
+    await expect
+      .poll(async () => {
+        await runFrames(page, 32);
+        return page.locator('[data-local-photo="shown"]').count();
+      })
+      .toBeGreaterThan(0);
     await page.getByTestId('diary-panel').scrollIntoViewIfNeeded();
     await screenshot(page, 'plant-page-diary-night');
     // Release: dismissing asks nothing more; "да, отпустить" goes back to an empty window.
