@@ -417,7 +417,7 @@ export function scrollLines(label: string, run: Moved, plain: Moved | null, rest
 
 /** How long from an input to the frame that paints its result. */
 export interface InputTiming {
-  /** From the input event's time to the frame after the one that paints the result: when the display shows it. */
+  /** From the input event's time to the display showing the frame that paints the result. */
   ms: number;
   /** The browser's own Event Timing of that interaction (to the presentation of its next paint), null under its 16 ms threshold. */
   eventTiming: number | null;
@@ -427,8 +427,10 @@ export interface InputTiming {
  * Times `act` (real input through the browser: a tap, a key) from its first input event
  * (pointerdown, mousedown, touchstart, keydown or beforeinput, by the event's own time stamp)
  * to the display showing the frame in which `ready` (a JavaScript expression) first holds,
- * the frame that paints the result: the time stamp of the browser's next frame after it.
- * The frames are the browser's own, never an installed clock's.
+ * the frame that paints the result: when the browser's next frame after it comes (its
+ * callback, which waits for the painting frame's main-thread work), or the presentation of
+ * the interaction's own next paint by its Event Timing, whichever is later. The frames are
+ * the browser's own, never an installed clock's.
  */
 export async function inputToFrame(page: Page, act: () => Promise<unknown>, ready: string): Promise<InputTiming> {
   await page.evaluate((r) => {
@@ -452,9 +454,9 @@ export async function inputToFrame(page: Page, act: () => Promise<unknown>, read
     };
     const frame = () => {
       if (!Number.isNaN(rec.t0) && check()) {
-        // This frame paints it; the display shows it by the time the next frame begins (the
-        // next frame's time stamp), which also waits for this one's main-thread work.
-        raf((next: number) => (rec.painted = next));
+        // This frame paints it; the next frame's callback comes once this one's main-thread
+        // work is done and the display has moved on a frame.
+        raf((next: number) => (rec.painted = Math.max(next, performance.now())));
         return;
       }
       raf(frame);
@@ -471,8 +473,10 @@ export async function inputToFrame(page: Page, act: () => Promise<unknown>, read
     rec.finish();
     const mine = rec.entries.filter((e) => e.id > 0 && e.start >= rec.t0 - 1).sort((a, b) => a.start - b.start);
     const id = mine[0]?.id;
-    const of = mine.filter((e) => e.id === id).map((e) => e.duration);
-    return { ms: rec.painted - rec.t0, eventTiming: of.length > 0 ? Math.max(...of) : null };
+    const of = mine.filter((e) => e.id === id);
+    // The result shows no sooner than the interaction's own next paint, as the browser saw it.
+    const shownAt = Math.max(rec.painted, ...of.map((e) => e.start + e.duration));
+    return { ms: shownAt - rec.t0, eventTiming: of.length > 0 ? Math.max(...of.map((e) => e.duration)) : null };
   });
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import jpeg from 'jpeg-js';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median, rendererPids, rss } from './stats';
@@ -179,10 +179,16 @@ async function openPhone(moments: unknown[], pictures: Pictures = 'photos'): Pro
   return opened;
 }
 
+/** Each phone's session that holds its CPU slowdown: the slowdown lasts only as long as the session. */
+const throttles = new WeakMap<TodayPhone, CDPSession>();
+
 async function throttle(phone: TodayPhone, rate: number): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page);
+  let cdp = throttles.get(phone);
+  if (!cdp) {
+    cdp = await phone.context.newCDPSession(phone.page);
+    throttles.set(phone, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
 }
 
 const freeze = (phone: TodayPhone, frozen: boolean) => freezePage(phone.page, frozen);
