@@ -378,7 +378,7 @@ export interface ScrollBudget {
  */
 export function scrollLines(label: string, run: Moved, plain: Moved | null, rest: Moved, budget: ScrollBudget = {}): string[] {
   const restMedian = median(rest.gaps);
-  const out = [`${label}: ${run.gaps.length} main-thread frames over ${Math.round(run.moved)} px in ${(run.ms / 1000).toFixed(1)} s (the browser's own animation frames while the list moves)`];
+  const out = [`${label}: ${run.gaps.length} main-thread frames while the list moved ${Math.round(run.moved)} px in ${(run.ms / 1000).toFixed(1)} s`];
   const frameLine = (name: string, of: (m: Moved) => number, times: number | undefined) => {
     const v = of(run);
     const r = of(rest);
@@ -492,13 +492,14 @@ export function medianTiming(list: InputTiming[]): InputTiming {
  */
 export function inputLine(label: string, t: InputTiming, budgetMs: number, floor: number, floorName: string): string {
   const et = t.eventTiming === null ? 'under 16 ms' : ms1(t.eventTiming);
-  return `${label}: ${ms1(t.ms)} from the input to its painted frame (Event Timing ${et}); floor ${ms1(floor)} (${floorName}), ×${(t.ms / floor).toFixed(2)}; budget ≤ ${budgetMs} ms: ${mark(t.ms <= budgetMs + JITTER)}`;
+  const floorOver = floor > budgetMs + JITTER ? ' (the floor itself is over it)' : '';
+  return `${label}: ${ms1(t.ms)} from the input to its painted frame (Event Timing ${et}); floor ${ms1(floor)} (${floorName}), ×${(t.ms / floor).toFixed(2)}; budget ≤ ${budgetMs} ms: ${mark(t.ms <= budgetMs + JITTER)}${floorOver}`;
 }
 
 /** A figure in ms beside its floor and their ratio, against a budget for the ratio. */
 export function ratioLine(label: string, figure: number, floor: number, floorName: string, most: number): string {
   const ratio = figure / floor;
-  return `${label}: ${figure.toFixed(2)} ms; floor ${floor.toFixed(2)} ms (${floorName}); ratio ${ratio.toFixed(2)}; budget ≤ ${most.toFixed(2)}×: ${mark(ratio <= most)}`;
+  return `${label}: ${figure.toFixed(2)} ms; floor ${floor.toFixed(2)} ms (${floorName}); ratio ${ratio.toFixed(3)}; budget ≤ ${most.toFixed(2)}×: ${mark(ratio <= most)}`;
 }
 
 /** A figure against a plain budget in ms (no floor can be had for it), printed as such. */
@@ -509,34 +510,81 @@ export function budgetLine(label: string, figure: number, budgetMs: number, floo
 /** Frames are the browser's own animation frames under real time. */
 export const FRAMES_NOTE = 'frames: the browser’s own animation frames (native requestAnimationFrame), real time, no installed clock';
 
-/** Main-thread time of `work`'s frames by kind, from a Chromium trace: ms a frame for each. */
-export async function whereFramesGo(page: Page, frames: number, work: () => Promise<unknown>): Promise<string> {
+interface TimelineEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
+}
+
+/** Milliseconds covered by the events, each instant counted once however the events nest. */
+function covered(events: TimelineEvent[]): number {
+  const spans = events.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let from = -Infinity;
+  let to = -Infinity;
+  for (const [a, b] of spans) {
+    if (a > to) {
+      total += to - from;
+      from = a;
+      to = b;
+    } else to = Math.max(to, b);
+  }
+  if (to > from) total += to - from;
+  return total / 1000;
+}
+
+/**
+ * Main-thread time of `work`'s frames by kind, from a Chromium trace: ms a main-thread frame
+ * for each (nested events counted once), and the scripts that took the most.
+ */
+export async function whereFramesGo(page: Page, work: () => Promise<{ gaps: number[] }>): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
-  const events: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  const events: TimelineEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TimelineEvent[])));
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel'] }, transferMode: 'ReportEvents' });
-  await work();
+  const moved = await work();
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The renderer whose frames were recorded: the one whose main thread ran the most animation frames.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const framesOf = (m: TimelineEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'FireAnimationFrame').length;
+  const main = mains.sort((a, b) => framesOf(b) - framesOf(a))[0];
   if (!main) return 'no trace';
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const frames = Math.max(1, moved.gaps.length + 1);
   const kinds: Record<string, string[]> = {
-    'script (React, handlers)': ['FunctionCall', 'EventDispatch', 'FireIdleCallback', 'TimerFire', 'FireAnimationFrame'],
+    'script (React, handlers)': ['FunctionCall', 'EventDispatch', 'FireIdleCallback', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks'],
     'forced style and layout': ['Blink.ForcedStyleAndLayout.UpdateTime'],
     style: ['UpdateLayoutTree'],
     layout: ['Layout'],
+    'pre-paint': ['PrePaint'],
     paint: ['Paint'],
     layerize: ['Layerize'],
     'commit to compositor': ['Commit'],
     'image decode on main': ['Decode Image', 'ImageDecodeTask'],
+    'garbage collection': ['MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR'],
     'all tasks': ['ThreadControllerImpl::RunTask'],
   };
-  const total = (names: string[]) => events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && names.includes(e.name)).reduce((a, e) => a + (e.dur ?? 0) / 1000, 0);
-  return Object.entries(kinds)
-    .map(([k, names]) => `${k} ${(total(names) / Math.max(1, frames)).toFixed(1)}`)
-    .join(', ');
+  const byKind = Object.entries(kinds).map(([k, names]) => `${k} ${(covered(mine.filter((e) => names.includes(e.name))) / frames).toFixed(1)}`);
+  // The outermost script calls by where they start.
+  const calls = mine.filter((e) => e.name === 'FunctionCall').sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const bySource = new Map<string, number>();
+  let outerEnd = -Infinity;
+  for (const c of calls) {
+    if (c.ts < outerEnd) continue;
+    outerEnd = c.ts + (c.dur ?? 0);
+    const d = c.args?.data;
+    const key = `${d?.functionName || '(anonymous)'} ${(d?.url ?? '').split('/').pop()}`;
+    bySource.set(key, (bySource.get(key) ?? 0) + (c.dur ?? 0) / 1000);
+  }
+  const top = [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k.trim()} ${(v / frames).toFixed(1)}`);
+  return `${byKind.join(', ')}; the most script: ${top.join(', ')}`;
 }
 
 export interface ScrollLayers {

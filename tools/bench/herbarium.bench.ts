@@ -369,7 +369,7 @@ test('the moments tab with 2,000 moments', async () => {
   let traced: string | null = null;
   if (process.env.TOVRA_BENCH_TRACE) {
     await placeList(page, GRID, 0);
-    traced = await whereFramesGo(page, made.calm[0].gaps.length, () => swipe(page, MOMENTS, CALM, DISTANCE, 'down', { trace: false }));
+    traced = await whereFramesGo(page, () => swipe(page, MOMENTS, CALM, DISTANCE, 'down', { trace: false }));
   }
   await placeList(page, GRID, 0);
   const layers = await layersWhile(page, GRID, () => swipe(page, MOMENTS, CALM, DISTANCE));

@@ -20,6 +20,7 @@ import {
   pooled,
   scrollLines,
   swipe,
+  whereFramesGo,
   type InputTiming,
   type ListSpec,
   type Moved,
@@ -190,6 +191,7 @@ test('letters at a 4× slower CPU', async () => {
   const restRun = await atRest(page, LETTERS);
   const runs: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
   let layers: ScrollLayers | null = null;
+  let traced: string | null = null;
   for (let round = 0; round < ROUNDS; round++) {
     for (const [p, calm, fling, spec] of [
       [page, runs.calm, runs.fling, LETTERS],
@@ -203,6 +205,11 @@ test('letters at a 4× slower CPU', async () => {
       if (p === page && round === 0) {
         await placeList(p, LETTERS.list, 1e9);
         layers = await layersWhile(p, LETTERS.list, () => swipe(p, spec, CALM, DISTANCE, 'up'));
+        // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
+        if (process.env.TOVRA_BENCH_TRACE) {
+          await placeList(p, LETTERS.list, 1e9);
+          traced = await whereFramesGo(p, () => swipe(p, spec, CALM, DISTANCE, 'up', { trace: false }));
+        }
       }
       await freezePage(p, true);
     }
@@ -223,6 +230,7 @@ test('letters at a 4× slower CPU', async () => {
       ...scrollLines(`${CALM} px/s, ${ROUNDS} swipes`, pooled(runs.calm), pooled(runs.plainCalm), restRun, { median: 1 }).map((l) => '    ' + l),
       ...scrollLines(`${FLING} px/s, ${ROUNDS} swipes`, pooled(runs.fling), pooled(runs.plainFling), restRun).map((l) => '    ' + l),
       ...(layers ? ['      ' + layersLine('the letters', layers)] : []),
+      ...(traced ? [`      where a frame goes at ${CALM} px/s (ms a frame, traced): ${traced}`] : []),
     ].join('\n'),
   );
 }, 900_000);

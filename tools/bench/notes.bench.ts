@@ -5,7 +5,7 @@ import { DIST, launchBrowser, newPhoneContext, PHONE_COMPOSITING } from '../../t
 import { startBackend, type StandInBackend } from '../../test/backend/server';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { median } from './stats';
-import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, medianTiming, placeList, pooled, scrollLines, swipe, type InputTiming, type ListSpec, type Moved } from './frames';
+import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, medianTiming, placeList, pooled, scrollLines, swipe, whereFramesGo, type InputTiming, type ListSpec, type Moved } from './frames';
 
 // The notebook and the shelf at 4× CPU slowdown (printed beside their floors, never failed on):
 // - "Тетрадь" with 1,000 notes: tap to its first cards ≤ 400 ms; an autosave with them under
@@ -292,6 +292,7 @@ test('the shelf with 200 moments (100 photos)', async () => {
   const plainUrl = be.state.storeMedia('plain.jpg', 'image/jpeg', photoJpeg(4, 3, 0));
   const runs: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
   let rest: Moved | null = null;
+  let traced: string | null = null;
   for (let round = 0; round < ROUNDS; round++) {
     for (const look of ['photos', 'plain'] as const) {
       for (const [i, m] of shelfState.moments.entries()) if (photoUrls[i] !== null) m.photoUrl = look === 'plain' ? plainUrl : photoUrls[i];
@@ -305,6 +306,11 @@ test('the shelf with 200 moments (100 photos)', async () => {
       runs[look === 'plain' ? 'plainCalm' : 'calm'].push(await swipe(page, spec, CALM, DISTANCE));
       await placeList(page, SHELF.list, 0);
       runs[look === 'plain' ? 'plainFling' : 'fling'].push(await swipe(page, spec, FLING, DISTANCE));
+      // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
+      if (process.env.TOVRA_BENCH_TRACE && look === 'photos' && round === 0) {
+        await placeList(page, SHELF.list, 0);
+        traced = await whereFramesGo(page, () => swipe(page, spec, CALM, DISTANCE, 'down', { trace: false }));
+      }
       await backTo(page, 'shelf');
     }
   }
@@ -315,6 +321,7 @@ test('the shelf with 200 moments (100 photos)', async () => {
       '  swiped by wheel gestures; floors: the same shelf with every photo one plain picture, and the page at rest:',
       ...scrollLines(`${CALM} px/s, ${ROUNDS} swipes`, pooled(runs.calm), pooled(runs.plainCalm), rest!, { over20: 0.1 }).map((l) => '    ' + l),
       ...scrollLines(`${FLING} px/s, ${ROUNDS} swipes`, pooled(runs.fling), pooled(runs.plainFling), rest!).map((l) => '    ' + l),
+      ...(traced ? [`    where a frame goes at ${CALM} px/s (ms a frame, traced): ${traced}`] : []),
     ].join('\n'),
   );
   await phone.context.close();

@@ -113,7 +113,7 @@ test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
   // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
   let traced: string | null = null;
   if (process.env.TOVRA_BENCH_TRACE) {
-    traced = await whereFramesGo(page, runs.calm[0].gaps.length, () => swipe(page, GRID, CALM, DISTANCE, 'down', { trace: false }));
+    traced = await whereFramesGo(page, () => swipe(page, GRID, CALM, DISTANCE, 'down', { trace: false }));
     await placeList(page, GRID.list, 0);
   }
   const layers = await layersWhile(page, GRID.list, () => swipe(page, GRID, CALM, DISTANCE));
