@@ -379,7 +379,7 @@ export interface ScrollBudget {
 export function scrollLines(label: string, run: Moved, plain: Moved | null, rest: Moved, budget: ScrollBudget = {}): string[] {
   const restMedian = median(rest.gaps);
   const out = [`${label}: ${run.gaps.length} main-thread frames while the list moved ${Math.round(run.moved)} px in ${(run.ms / 1000).toFixed(1)} s`];
-  const frameLine = (name: string, of: (m: Moved) => number, times: number | undefined) => {
+  const frameLine = (name: string, of: (m: Moved) => number, times: number | undefined, noise: number) => {
     const v = of(run);
     const r = of(rest);
     const p = plain ? of(plain) : NaN;
@@ -387,11 +387,12 @@ export function scrollLines(label: string, run: Moved, plain: Moved | null, rest
     if (plain) parts.push(`plain boxes ${ms1(p)} (×${(v / p).toFixed(2)})`);
     parts.push(`at rest ${ms1(r)} (×${(v / r).toFixed(2)})`);
     if (times !== undefined) parts.push(`budget ≤ ${times.toFixed(1)}× rest: ${mark(v <= times * r + JITTER)}`);
-    if (plain && p > v + JITTER) parts.push(`FLOOR FAULT: the plain boxes are slower than the photos`);
+    if (plain && p > v + noise) parts.push(`FLOOR FAULT: the plain boxes are slower than the photos`);
     out.push('  ' + parts.join('; '));
   };
-  frameLine('median', (m) => median(m.gaps), budget.median);
-  frameLine('p95', (m) => quantile(m.gaps, 0.95), budget.p95);
+  frameLine('median', (m) => median(m.gaps), budget.median, JITTER);
+  // A tail of few frames moves by a display frame between like runs.
+  frameLine('p95', (m) => quantile(m.gaps, 0.95), budget.p95, FRAME);
   {
     const v = overShare(run.gaps, 20);
     const parts = [`frames over 20 ms ${pct(v)}`];
@@ -524,11 +525,11 @@ interface TimelineEvent {
 function covered(events: TimelineEvent[]): number {
   const spans = events.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
   let total = 0;
-  let from = -Infinity;
+  let from = 0;
   let to = -Infinity;
   for (const [a, b] of spans) {
     if (a > to) {
-      total += to - from;
+      if (to > from) total += to - from;
       from = a;
       to = b;
     } else to = Math.max(to, b);
@@ -572,19 +573,46 @@ export async function whereFramesGo(page: Page, work: () => Promise<{ gaps: numb
     'all tasks': ['ThreadControllerImpl::RunTask'],
   };
   const byKind = Object.entries(kinds).map(([k, names]) => `${k} ${(covered(mine.filter((e) => names.includes(e.name))) / frames).toFixed(1)}`);
-  // The outermost script calls by where they start.
+  // Script by what ran it: the outermost of the script events, by kind (an event by its type).
+  const scriptKinds = kinds['script (React, handlers)'];
+  const scripts = mine.filter((e) => scriptKinds.includes(e.name)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const byTrigger = new Map<string, number>();
+  let outerEnd = -Infinity;
+  for (const e of scripts) {
+    if (e.ts < outerEnd) continue;
+    outerEnd = e.ts + (e.dur ?? 0);
+    const trigger =
+      e.name === 'EventDispatch'
+        ? `"${e.args?.data?.type ?? '?'}" events`
+        : e.name === 'FunctionCall'
+          ? 'tasks (React’s scheduler, messages)'
+          : e.name === 'TimerFire'
+            ? 'timers'
+            : e.name === 'FireAnimationFrame'
+              ? 'animation frame callbacks'
+              : e.name === 'FireIdleCallback'
+                ? 'idle callbacks'
+                : 'microtasks';
+    byTrigger.set(trigger, (byTrigger.get(trigger) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  // And by where the outermost calls start (a function of the build, and its chunk).
   const calls = mine.filter((e) => e.name === 'FunctionCall').sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const bySource = new Map<string, number>();
-  let outerEnd = -Infinity;
+  let callEnd = -Infinity;
   for (const c of calls) {
-    if (c.ts < outerEnd) continue;
-    outerEnd = c.ts + (c.dur ?? 0);
+    if (c.ts < callEnd) continue;
+    callEnd = c.ts + (c.dur ?? 0);
     const d = c.args?.data;
-    const key = `${d?.functionName || '(anonymous)'} ${(d?.url ?? '').split('/').pop()}`;
+    const key = `${d?.functionName || '(anonymous)'} in ${(d?.url ?? '').split('/').pop() || '?'}`;
     bySource.set(key, (bySource.get(key) ?? 0) + (c.dur ?? 0) / 1000);
   }
-  const top = [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k.trim()} ${(v / frames).toFixed(1)}`);
-  return `${byKind.join(', ')}; the most script: ${top.join(', ')}`;
+  const most = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([k, v]) => `${k} ${(v / frames).toFixed(1)}`)
+      .join(', ');
+  return `${byKind.join(', ')}; script by what ran it: ${most(byTrigger)}; by where it starts: ${most(bySource)}`;
 }
 
 export interface ScrollLayers {

@@ -248,6 +248,20 @@ async function makeEveryCopy(phone: TodayPhone, to: number): Promise<void> {
   await placeList(page, GRID, 0, 1500);
 }
 
+/** The copies for the boxes on disk now (in the app's temporary folder), or null where none can be found. */
+function copiesOnDisk(page: Page): Promise<number | null> {
+  return page.evaluate(async () => {
+    const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
+    try {
+      const dir = `${await f.temporaryDir()}/photo_copies`;
+      if (!(await f.exists(dir))) return 0;
+      return ((await f.list(dir, { recursive: true })) as { type: string }[]).filter((e) => e.type === 'file').length;
+    } catch {
+      return null;
+    }
+  });
+}
+
 /** Gaps between the browser's frames of the press, from the tap until the photo lies flat, in ms. */
 function pressFrames(page: Page): Promise<number[]> {
   return page.evaluate(
@@ -312,34 +326,12 @@ async function memoryWithNoPictures(): Promise<number> {
 test('the moments tab with 2,000 moments', async () => {
   phone = await openPhone(diary());
   const page = phone.page;
-  const taps: InputTiming[] = [];
-  const chips: Record<string, InputTiming[]> = { seasons: [], leaves: [], moments: [] };
-  let cards = 0;
-  for (let run = 0; run < RUNS; run++) {
-    taps.push(await inputToFrame(page, tapTab(page, 'Моменты'), FIRST_CARDS));
-    await page.waitForTimeout(600);
-    cards = await page.locator('[data-testid="moment-card"], [data-testid="thought-card"]').count();
-    chips.seasons.push(await inputToFrame(page, () => page.getByTestId('chip-времена года').click(), shows('[data-testid="season-card"]')));
-    await page.waitForTimeout(400);
-    chips.leaves.push(await inputToFrame(page, () => page.getByTestId('chip-листья').click(), shows('[data-testid="leaf-page"]')));
-    await page.waitForTimeout(400);
-    chips.moments.push(await inputToFrame(page, () => page.getByTestId('chip-моменты').click(), shows('[data-testid="moment-card"]')));
-    await page.waitForTimeout(400);
-    await toToday(page);
-  }
-  const rest = median(await idleFrames(page));
-  console.log(
-    [
-      `«Моменты», 2,000 moments (${FRAMES_NOTE}; taps are real input, timed from the input event):`,
-      '  ' + inputLine('the tab’s tap to its first cards', medianTiming(taps), 300, rest, 'a frame of the page at rest') + `; ${cards} cards built (≤ 80)`,
-      ...Object.entries(chips).map(([name, list]) => '  ' + inputLine(`chip to ${name}`, medianTiming(list), 120, rest, 'a frame of the page at rest')),
-    ].join('\n'),
-  );
-
-  // A first swipe, before any copy for the boxes exists (the photos straight in the files).
+  // A first swipe as soon as the list is open, before any copy for the boxes is made (the
+  // photos straight in the files, as after a restore).
   await toMoments(page);
   const firstScreen = await boxPixelsOnScreen(page);
   const restFrames = await atRest(page, MOMENTS);
+  const copiesBefore = await copiesOnDisk(page);
   const firstCalm = await swipe(page, MOMENTS, CALM, DISTANCE);
   const lastScreen = await boxPixelsOnScreen(page);
   const memory = await settleMemory(phone);
@@ -380,8 +372,10 @@ test('the moments tab with 2,000 moments', async () => {
   // A first fling, on a phone of its own: no copy made yet.
   const fresh = await openPhone(diary());
   let firstFling: Moved;
+  let copiesBeforeFling: number | null;
   try {
     await toMoments(fresh.page);
+    copiesBeforeFling = await copiesOnDisk(fresh.page);
     firstFling = await swipe(fresh.page, MOMENTS, FLING, DISTANCE);
   } finally {
     await fresh.close();
@@ -394,11 +388,11 @@ test('the moments tab with 2,000 moments', async () => {
   const indent = (lines: string[]) => lines.map((l) => '  ' + l);
   console.log(
     [
-      `  swiped by wheel gestures (${FRAMES_NOTE}); floors: the same list with every photo a plain box shown at once, and the page at rest (photos ${f(median(restFrames.gaps))} ms, plain boxes ${f(median(plainRest.gaps))} ms):`,
+      `«Моменты», 2,000 moments (1,000 photos of 2000×1500), swiped by wheel gestures (${FRAMES_NOTE}); floors: the same list with every photo a plain box shown at once, and the page at rest (photos ${f(median(restFrames.gaps))} ms, plain boxes ${f(median(plainRest.gaps))} ms):`,
       ...indent(scrollLines(`${CALM} px/s, every copy made, ${ROUNDS} swipes`, pooled(made.calm), plainCalm, restFrames, { median: 1, p95: 2, shown: 0.95 })),
-      ...indent(scrollLines(`${CALM} px/s, a first swipe before any copy exists`, firstCalm, plainCalm, restFrames, { shown: 0.9 })),
+      ...indent(scrollLines(`${CALM} px/s, a first swipe before any copy exists (copies on disk as it began: ${copiesBefore ?? '?'})`, firstCalm, plainCalm, restFrames, { shown: 0.9 })),
       ...indent(scrollLines(`${FLING} px/s, every copy made, ${ROUNDS} swipes`, pooled(made.fling), plainFling, restFrames, { median: 2 })),
-      ...indent(scrollLines(`${FLING} px/s, a first fling before any copy exists`, firstFling, plainFling, restFrames, { median: 2 })),
+      ...indent(scrollLines(`${FLING} px/s, a first fling before any copy exists (copies on disk as it began: ${copiesBeforeFling ?? '?'})`, firstFling, plainFling, restFrames, { median: 2 })),
       `    held object URLs at most ${firstCalm.held} (≤ 80); at most ${firstCalm.rows} rows built at once`,
       '    ' + layersLine('the moments’ grid', layers),
       ...(traced ? [`    where a frame goes (ms a frame, traced): ${traced}`] : []),
@@ -414,8 +408,34 @@ test('the moments tab with 2,000 moments', async () => {
       `beside them the copy worker decodes one source photo at a time (${mpx(2000 * 1500)} Mpx)`,
   );
 
+  // The tab's tap and the chips, timed from the input to the frame that paints the result.
+  await toToday(page);
+  const taps: InputTiming[] = [];
+  const chips: Record<string, InputTiming[]> = { seasons: [], leaves: [], moments: [] };
+  let cards = 0;
+  for (let run = 0; run < RUNS; run++) {
+    taps.push(await inputToFrame(page, tapTab(page, 'Моменты'), FIRST_CARDS));
+    await page.waitForTimeout(600);
+    cards = await page.locator('[data-testid="moment-card"], [data-testid="thought-card"]').count();
+    chips.seasons.push(await inputToFrame(page, () => page.getByTestId('chip-времена года').click(), shows('[data-testid="season-card"]')));
+    await page.waitForTimeout(400);
+    chips.leaves.push(await inputToFrame(page, () => page.getByTestId('chip-листья').click(), shows('[data-testid="leaf-page"]')));
+    await page.waitForTimeout(400);
+    chips.moments.push(await inputToFrame(page, () => page.getByTestId('chip-моменты').click(), shows('[data-testid="moment-card"]')));
+    await page.waitForTimeout(400);
+    await toToday(page);
+  }
+  const rest = median(await idleFrames(page));
+  console.log(
+    [
+      `«Моменты», 2,000 moments (${FRAMES_NOTE}; taps are real input, timed from the input event):`,
+      '  ' + inputLine('the tab’s tap to its first cards', medianTiming(taps), 300, rest, 'a frame of the page at rest') + `; ${cards} cards built (≤ 80)`,
+      ...Object.entries(chips).map(([name, list]) => '  ' + inputLine(`chip to ${name}`, medianTiming(list), 120, rest, 'a frame of the page at rest')),
+    ].join('\n'),
+  );
+
   // Pressing a leaf with a 2000×1500 photo.
-  await placeList(page, GRID, 0, 300);
+  await toMoments(page);
   await page.getByTestId('chip-листья').click();
   const presses: number[][] = [];
   for (let run = 0; run < 3; run++) {
