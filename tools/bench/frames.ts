@@ -327,12 +327,20 @@ export async function placeList(page: Page, selector: string, top: number, settl
   await page.waitForTimeout(settleMs);
 }
 
-/** Stops (or starts again) every task of a page, so a page waiting its turn takes no time from the one measured. */
-export async function freezePage(page: Page, frozen: boolean): Promise<void> {
+/**
+ * Sets a page aside (its window minimized: the browser sends it no frames, so an idle app
+ * draws nothing), or brings it back, so a page waiting its turn takes no frames from the one
+ * measured. Its timers still run.
+ */
+export async function setAside(page: Page, aside: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
-  await cdp.detach();
-  if (!frozen) await page.waitForTimeout(500);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: aside ? 'minimized' : 'normal' } });
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForTimeout(aside ? 300 : 800);
 }
 
 /** One display frame at 60 Hz. */
@@ -552,9 +560,9 @@ export async function whereFramesGo(page: Page, work: () => Promise<{ gaps: numb
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
-  // The renderer whose frames were recorded: the one whose main thread ran the most animation frames.
+  // The renderer whose frames were recorded: the main thread that ran the most frames and laid out the most.
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const framesOf = (m: TimelineEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'FireAnimationFrame').length;
+  const framesOf = (m: TimelineEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && (e.name === 'FireAnimationFrame' || e.name === 'Layout' || e.name === 'Paint')).length;
   const main = mains.sort((a, b) => framesOf(b) - framesOf(a))[0];
   if (!main) return 'no trace';
   const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');

@@ -5,7 +5,7 @@ import { PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
-import { CALM, FLING, FRAMES_NOTE, atRest, freezePage, idleFrames, inputLine, inputToFrame, layersLine, layersWhile, medianTiming, placeList, pooled, scrollLines, swipe, whereFramesGo, type InputTiming, type ListSpec, type Moved } from './frames';
+import { CALM, FLING, FRAMES_NOTE, atRest, setAside, idleFrames, inputLine, inputToFrame, layersLine, layersWhile, medianTiming, placeList, pooled, scrollLines, swipe, whereFramesGo, type InputTiming, type ListSpec, type Moved } from './frames';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -191,7 +191,7 @@ async function throttle(phone: TodayPhone, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-const freeze = (phone: TodayPhone, frozen: boolean) => freezePage(phone.page, frozen);
+const aside = (phone: TodayPhone, yes: boolean) => setAside(phone.page, yes);
 
 /** The photo boxes' area on screen, in device pixels, and the screen's. */
 function boxPixelsOnScreen(page: Page): Promise<{ boxes: number; screen: number }> {
@@ -337,26 +337,26 @@ test('the moments tab with 2,000 moments', async () => {
   const memory = await settleMemory(phone);
   await makeEveryCopy(phone, firstCalm.moved);
 
-  // Every copy made: the photos and the plain boxes take turns, the one waiting frozen.
+  // Every copy made: the photos and the plain boxes take turns, the one waiting set aside.
   const plain = await openPhone(diary(), 'plain');
   await toMoments(plain.page);
   const plainRest = await atRest(plain.page, MOMENTS);
-  await freeze(plain, true);
+  await aside(plain, true);
   const made: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const [p, calm, fling] of [
       [phone, made.calm, made.fling],
       [plain, made.plainCalm, made.plainFling],
     ] as const) {
-      await freeze(p, false);
+      await aside(p, false);
       await placeList(p.page, GRID, 0);
       calm.push(await swipe(p.page, MOMENTS, CALM, DISTANCE));
       await placeList(p.page, GRID, 0);
       fling.push(await swipe(p.page, MOMENTS, FLING, DISTANCE));
-      await freeze(p, true);
+      await aside(p, true);
     }
   }
-  await freeze(phone, false);
+  await aside(phone, false);
   // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
   let traced: string | null = null;
   if (process.env.TOVRA_BENCH_TRACE) {
@@ -365,8 +365,7 @@ test('the moments tab with 2,000 moments', async () => {
   }
   await placeList(page, GRID, 0);
   const layers = await layersWhile(page, GRID, () => swipe(page, MOMENTS, CALM, DISTANCE));
-  await freeze(phone, true);
-  await freeze(plain, false);
+  await aside(phone, true);
   await plain.close();
 
   // A first fling, on a phone of its own: no copy made yet.
@@ -381,7 +380,7 @@ test('the moments tab with 2,000 moments', async () => {
     await fresh.close();
   }
   const plainMemory = await memoryWithNoPictures();
-  await freeze(phone, false);
+  await aside(phone, false);
 
   const plainCalm = pooled(made.plainCalm);
   const plainFling = pooled(made.plainFling);

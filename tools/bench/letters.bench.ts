@@ -9,7 +9,7 @@ import {
   FLING,
   FRAMES_NOTE,
   atRest,
-  freezePage,
+  setAside,
   idleFrames,
   inputLine,
   inputToFrame,
@@ -183,10 +183,10 @@ test('letters at a 4× slower CPU', async () => {
   const rest = median(await idleFrames(page));
 
   // The thread swiped from its end upwards; the floor, the same thread whose pictures are
-  // plain boxes shown at once, takes turns with it, the one waiting frozen.
+  // plain boxes shown at once, takes turns with it, the one waiting set aside.
   const plain = await openPhone(plainServer.url);
   await intoThread(plain);
-  await freezePage(plain, true);
+  await setAside(plain, true);
   await intoThread(page);
   const restRun = await atRest(page, LETTERS);
   const runs: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
@@ -197,7 +197,7 @@ test('letters at a 4× slower CPU', async () => {
       [page, runs.calm, runs.fling, LETTERS],
       [plain, runs.plainCalm, runs.plainFling, LETTERS],
     ] as const) {
-      await freezePage(p, false);
+      await setAside(p, false);
       await placeList(p, LETTERS.list, 1e9);
       calm.push(await swipe(p, spec, CALM, DISTANCE, 'up'));
       await placeList(p, LETTERS.list, 1e9);
@@ -211,10 +211,10 @@ test('letters at a 4× slower CPU', async () => {
           traced = await whereFramesGo(p, () => swipe(p, spec, CALM, DISTANCE, 'up', { trace: false }));
         }
       }
-      await freezePage(p, true);
+      await setAside(p, true);
     }
   }
-  await freezePage(page, false);
+  await setAside(page, false);
   await plain.context().close();
   const floor = 'a frame of the page at rest';
   console.log(
