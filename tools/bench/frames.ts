@@ -386,6 +386,13 @@ export interface ScrollBudget {
  */
 export function scrollLines(label: string, run: Moved, plain: Moved | null, rest: Moved, budget: ScrollBudget = {}): string[] {
   const restMedian = median(rest.gaps);
+  // A floor slower than its figure: its own fault, unless the figure showed few of its
+  // pictures, and so did less than the floor, which shows them all.
+  const figureShown = shownShare(run).share;
+  const slowerFloor = (what: string) =>
+    figureShown < 0.9
+      ? `the plain boxes ${what}, which showed only ${pct(figureShown)} of their pictures: less work, not a faster list`
+      : `FLOOR FAULT: the plain boxes ${what}`;
   const out = [`${label}: ${run.gaps.length} main-thread frames while the list moved ${Math.round(run.moved)} px in ${(run.ms / 1000).toFixed(1)} s`];
   const frameLine = (name: string, of: (m: Moved) => number, times: number | undefined, noise: number) => {
     const v = of(run);
@@ -395,7 +402,7 @@ export function scrollLines(label: string, run: Moved, plain: Moved | null, rest
     if (plain) parts.push(`plain boxes ${ms1(p)} (×${(v / p).toFixed(2)})`);
     parts.push(`at rest ${ms1(r)} (×${(v / r).toFixed(2)})`);
     if (times !== undefined) parts.push(`budget ≤ ${times.toFixed(1)}× rest: ${mark(v <= times * r + JITTER)}`);
-    if (plain && p > v + noise) parts.push(`FLOOR FAULT: the plain boxes are slower than the photos`);
+    if (plain && p > v + noise) parts.push(slowerFloor('are slower than the photos'));
     out.push('  ' + parts.join('; '));
   };
   frameLine('median', (m) => median(m.gaps), budget.median, JITTER);
@@ -407,7 +414,7 @@ export function scrollLines(label: string, run: Moved, plain: Moved | null, rest
     if (plain) parts.push(`plain boxes ${pct(overShare(plain.gaps, 20))}`);
     parts.push(`at rest ${pct(overShare(rest.gaps, 20))}`);
     if (budget.over20 !== undefined) parts.push(`budget ≤ ${pct(budget.over20)}: ${mark(v <= budget.over20)}`);
-    if (plain && overShare(plain.gaps, 20) > v + SHARE_NOISE) parts.push(`FLOOR FAULT: the plain boxes miss more frames than the photos`);
+    if (plain && overShare(plain.gaps, 20) > v + SHARE_NOISE) parts.push(slowerFloor('miss more frames than the photos'));
     out.push('  ' + parts.join('; '));
   }
   const still = run.gaps.filter((_, i) => !run.built[i]);

@@ -54,7 +54,14 @@ const COUNT_URLS = () => {
 // - the 1400 ms press of a 2000×1500 photo: median frame ≤ 16.7 ms, none over 50 ms;
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 //
-// Where a frame goes, from a trace of a swipe (TOVRA_BENCH_TRACE=1 prints it): see the README.
+// Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made,
+// at 4× on the shared machine): 32 ms of main-thread tasks a main-thread frame, where the
+// plain boxes' list takes one display frame and the photos' two to three: script 13.4
+// (React's scheduler and other messages 7.8, scroll handlers 2.5, animation frame callbacks
+// 1.7 of which the recording 1.0, the pictures' load handlers 0.6, wheel 0.5), forced style
+// and layout 1.4, style 1.6, layout 1.9, pre-paint 1.5, paint 1.8, layerize 1.7, commit 1.7;
+// no picture is decoded on the main thread. On a first swipe about two boxes in three show
+// their picture at 2,400 px/s, one in twenty at 7,200.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);

@@ -36,7 +36,11 @@ import {
 //   tap to the frame with its last letter; a new letter at most 50 ms to its frame;
 // - the thread swiped by the browser's own wheel input, from its end upwards, at 2,400 px/s:
 //   the median main-thread frame at most 1.0× the page at rest (and at 7,200 px/s, printed),
-//   beside the same thread with every picture a plain box shown at once;
+//   beside the same thread with every picture a plain box shown at once. Where a frame goes
+//   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 37 ms of tasks a main-thread frame, script 10.8
+//   (React's scheduler 5.3, scroll handlers 1.5, wheel 1.3, pointerout 1.1, animation frame
+//   callbacks 0.9), forced style and layout 6.4, style 2.8, layout 2.7, pre-paint 2.1,
+//   paint 1.3, layerize 1.4, commit 2.7;
 // - the sticker sheet: at most 150 ms to open, at most 100 ms per group.
 
 const SLOWDOWN = 4;

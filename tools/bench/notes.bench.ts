@@ -14,7 +14,13 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms; swiped by the
 //   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
 //   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
-//   page at rest.
+//   page at rest. Where a frame goes (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 39 ms of tasks
+//   a main-thread frame, script 14.5 (React's scheduler 8.4, scroll handlers 2.2, animation
+//   frame callbacks 1.2, pointerout 0.8, the pictures' load handlers 0.7), style 2.2, layout
+//   2.3, pre-paint 1.9, paint 2.0, layerize 2.5, commit 3.5.
+// A keystroke's 16 ms from input to painted frame is under what the same key into a plain
+// field on the same page takes (27 ms at 4×: the wait for the next frame and the frame),
+// so its ratio to that floor is the figure to read.
 //
 // The phones run on the real clock: the page clock would hold the autosave's second (and
 // every animation frame) until the test moved it, and nothing here moves it.

@@ -12,7 +12,11 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 // - the masonry grid with 2,000 cards (1,000 distinct pictures): at most 300 ms to the first
 //   cards, with at most 80 cards built; swiped at 2,400 px/s, at most 10 % of frames over
 //   20 ms, beside the same grid with plain boxes shown at once and the page at rest (and the
-//   same at 7,200 px/s, printed).
+//   same at 7,200 px/s, printed). Where a frame goes (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×):
+//   21 ms of tasks a main-thread frame, script 10.0 (scroll handlers 4.3, React's scheduler
+//   4.0, animation frame callbacks 0.9, wheel 0.7), forced style and layout 3.1, style 1.1,
+//   layout 1.6, pre-paint 1.3, paint 1.0, layerize 1.1, commit 1.7; the plain boxes' grid
+//   misses as many frames, so the frame goes to the rows, not to the pictures.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
