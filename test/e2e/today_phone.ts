@@ -23,6 +23,11 @@ export interface TodayPhoneOptions {
    * work at once or 50 ms on, whatever the frames are doing (benchmarks of frames).
    */
   realIdle?: boolean;
+  /**
+   * No installed clock at all: the page keeps the browser's own timers and frames, and the
+   * date is today's (`at` is not used). For benchmarks that time what a person would feel.
+   */
+  realClock?: boolean;
   /** Runs before the app is loaded for real (routes, faults). */
   before?: (page: Page, context: BrowserContext) => Promise<void>;
 }
@@ -61,8 +66,8 @@ export class TodayPhones {
       w.__realCancelIdle = window.cancelIdleCallback.bind(window);
     });
     const page = await context.newPage();
-    await page.clock.install({ time: moscow(options.at) });
-    if (options.realIdle)
+    if (!options.realClock) await page.clock.install({ time: moscow(options.at) });
+    if (options.realIdle && !options.realClock)
       await page.addInitScript(() => {
         const w = window as unknown as { __realIdle: typeof requestIdleCallback; __realCancelIdle: typeof cancelIdleCallback };
         window.requestIdleCallback = w.__realIdle;
@@ -74,7 +79,7 @@ export class TodayPhones {
     await options.before?.(page, context);
     await page.reload();
     // The intro covers the app for its first three seconds.
-    await page.clock.runFor(3500);
+    if (!options.realClock) await page.clock.runFor(3500);
     await expect.poll(() => page.locator('[data-testid="intro"]').count(), { timeout: 15000 }).toBe(0);
     await page.locator('[data-screen="today"]').waitFor({ state: 'visible', timeout: 15000 });
     return { page, context, shot: (name) => screenshot(page, name), close: () => context.close() };

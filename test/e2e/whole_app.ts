@@ -74,6 +74,8 @@ export interface PhoneOptions {
   dark?: boolean;
   width?: number;
   height?: number;
+  /** No installed clock: the browser's own timers and frames (benchmarks that time what a person would feel). */
+  realClock?: boolean;
 }
 
 export interface Phone {
@@ -133,12 +135,12 @@ export class WholeApp {
       errors.push(e.message);
       console.error(`pageerror (${person.login}):`, e.message);
     });
-    await page.clock.install({ time: new Date(be.now()) });
+    if (!options.realClock) await page.clock.install({ time: new Date(be.now()) });
     await page.goto(`${be.url}/`);
     await writeStartFiles(page, { data: options.data, dark: options.dark, signIn: { token, login: person.login, name: person.name } });
     await page.reload();
     // The intro covers the app for its first three seconds.
-    await page.clock.runFor(3500);
+    if (!options.realClock) await page.clock.runFor(3500);
     await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 15_000 });
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import jpeg from 'jpeg-js';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { TodayPhones, type TodayPhone } from '../../test/e2e/today_phone';
 import { median, rendererPids, rss } from './stats';
 import { storedMoment } from './diary';
-import { FRAMES_NOTE, idleFrames, layersLine, layersWhile, quantile, scrollToEnd as scrollArea, vsFloor, whereFramesGo, type ScrollLayers } from './frames';
+import { CALM, FLING, FRAMES_NOTE, atRest, setAside, idleFrames, inputLine, inputToFrame, layersLine, layersWhile, medianTiming, placeList, pooled, scrollLines, swipe, whereFramesGo, type InputTiming, type ListSpec, type Moved } from './frames';
 
 /** Counts the object URLs the page holds (made and not yet revoked), from before the app starts. */
 const COUNT_URLS = () => {
@@ -24,28 +24,44 @@ const COUNT_URLS = () => {
   (window as unknown as { __heldUrls: () => number }).__heldUrls = () => live.size;
 };
 
-// The «Моменты» tab at a 4× slower CPU (figures printed, never failed on):
-// - 2,000 own moments (1,000 with local 2000×1500 photos, 200 leaves): tab tap to its first
-//   cards painted ≤ 300 ms, at most 80 cards in the page;
-// - chip changes (moments → seasons with 24 seasons → leaves with 200 pages) ≤ 120 ms each;
-// - chip changes are timed to the frame that shows them, beside the page's frame at rest;
-// - scrolling the moments to their end, in real frames: median ≤ 16.7 ms and 95th percentile
-//   ≤ 33 ms, each at most 1.25× the same list with every photo a plain box (its floor); a step
-//   that builds no row at most 1.5× the page's frame at rest; held object URLs ≤ 80; the grid
-//   its own compositor layer all through, no layer made or dropped and no other layer painted
-//   again (Chromium launched as a phone composites, `PHONE_COMPOSITING`);
-// - at the end of that scroll the renderer's resident memory at most 1.3× that of the same
-//   scroll of the same list with no pictures drawn (no photo files: every photo box stays
+// The «Моменты» tab at a 4× slower CPU, on the browser's own clock and frames (no installed
+// clock), every figure printed beside its floor from the same run, never failed on:
+// - 2,000 own moments (1,000 with local 2000×1500 photos, 200 leaves): the tab's tap to its
+//   first cards painted ≤ 300 ms, at most 80 cards in the page; chip changes (moments →
+//   seasons with 24 seasons → leaves with 200 pages → moments) ≤ 120 ms each, from the input
+//   event to the frame that paints the result, beside a frame of the page at rest;
+// - swiped by the browser's own wheel input (a calm swipe, 2,400 px/s, and a fling,
+//   7,200 px/s), beside the same list with every photo a plain box shown at once (one small
+//   picture on the stand-in's web address, the same layout) and the page at rest:
+//   · at 2,400 px/s once every copy for the boxes is made: the main-thread frame's median
+//     ≤ 1.0× the page at rest and its 95th percentile ≤ 2×; ≥ 95 % of the photo boxes on
+//     screen show their picture, every display frame counted;
+//   · on a first scroll, before any copy exists (the photos written straight into the
+//     files, as after a restore): ≥ 90 % shown at 2,400 px/s;
+//   · at 7,200 px/s: median ≤ 2× the page at rest, the share shown printed beside the plain
+//     boxes';
+//   · held object URLs ≤ 80; the grid its own compositor layer all through, no layer made or
+//     dropped and no other layer painted again (Chromium launched as a phone composites,
+//     `PHONE_COMPOSITING`);
+// - at the end of the first swipe the renderer's resident memory at most 1.3× that of the
+//   same swipe of the same list with no pictures drawn (no photo files: every photo box stays
 //   empty), each measured in the same run after a collection;
 // - the picture pixels the page holds at once (every loaded <img> of the list, each picture
 //   once, sampled each frame: an upper bound of what is decoded, as rows built beyond the
-//   screen count too) at most 3 screens of boxes at the device's pixel ratio (a screen
-//   filled with boxes: its area in device pixels; how much of it the photo boxes cover is
-//   printed beside). The copy worker's decode of one source photo at a time (3 Mpx for a
-//   2000×1500) is beside this and printed with it;
+//   screen count too) at most 3 screens of boxes at the device's pixel ratio. The copy
+//   worker's decode of one source photo at a time (3 Mpx for a 2000×1500) is beside this;
 // - a season page of 300 moments (150 local photos): tap to its first cards ≤ 300 ms;
 // - the 1400 ms press of a 2000×1500 photo: median frame ≤ 16.7 ms, none over 50 ms;
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
+//
+// Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made,
+// at 4× on the shared machine): 32 ms of main-thread tasks a main-thread frame, where the
+// plain boxes' list takes one display frame and the photos' two to three: script 13.4
+// (React's scheduler and other messages 7.8, scroll handlers 2.5, animation frame callbacks
+// 1.7 of which the recording 1.0, the pictures' load handlers 0.6, wheel 0.5), forced style
+// and layout 1.4, style 1.6, layout 1.9, pre-paint 1.5, paint 1.8, layerize 1.7, commit 1.7;
+// no picture is decoded on the main thread. On a first swipe about two boxes in three show
+// their picture at 2,400 px/s, one in twenty at 7,200.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
@@ -131,17 +147,34 @@ function plainJpeg(): Buffer {
   return Buffer.from(jpeg.encode({ data, width: 4, height: 3 }, 90).data);
 }
 
-/** With the big photos, every photo a plain box, or no photo files at all (every box left empty). */
+/**
+ * With the big photos in the files; every photo one plain box shown at once (one small
+ * picture at a web address, which a card shows as it is built, in the same layout); or no
+ * photo files at all (every box left empty).
+ */
 type Pictures = 'photos' | 'plain' | 'none';
+
+const GRID = '[data-screen="herbarium"] [data-testid="moment-grid"]';
+const MOMENTS: ListSpec = { list: GRID, boxes: '[data-testid="moment-photo"], [data-natural-photo]' };
+/** How far each swipe goes: some ten seconds of a calm swipe. */
+const DISTANCE = 24_000;
+/** Swipes of each kind once every copy is made, taken in turns with the plain boxes'. */
+const ROUNDS = Number(process.env.TOVRA_BENCH_ROUNDS ?? 2);
+
+/** The diary with every photo the one plain picture, at the stand-in's web address. */
+function plainDiary(moments: unknown[]): unknown[] {
+  const url = `${phones.be.url}${phones.be.state.storeMedia('plain.jpg', 'image/jpeg', plainJpeg())}`;
+  return moments.map((m) => ((m as { photo: string | null }).photo === null ? m : { ...(m as object), photo: url }));
+}
 
 async function openPhone(moments: unknown[], pictures: Pictures = 'photos'): Promise<TodayPhone> {
   const before = new Set(await rendererPids(phones.browser));
   const opened = await phones.open({
     at: '2026-03-10T12:00:00',
-    data: { 'moments.json': moments },
-    realIdle: true,
+    realClock: true,
+    data: { 'moments.json': pictures === 'plain' ? plainDiary(moments) : moments },
     before: async (page) => {
-      if (pictures !== 'none') await writePhotos(page, pictures === 'plain' ? plainJpeg() : photo, moments);
+      if (pictures === 'photos') await writePhotos(page, photo, moments);
       await page.addInitScript(COUNT_URLS);
     },
   });
@@ -149,75 +182,23 @@ async function openPhone(moments: unknown[], pictures: Pictures = 'photos'): Pro
     opened,
     (await rendererPids(phones.browser)).filter((pid) => !before.has(pid)),
   );
-  const cdp = await opened.context.newCDPSession(opened.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await throttle(opened, SLOWDOWN);
   return opened;
 }
 
-interface Scrolled {
-  frames: number[];
-  /** Whether each step's frame built a row. */
-  built: boolean[];
-  held: number;
-  cards: number;
-  /** The most picture pixels the list's loaded <img>s held in one frame (each picture once). */
-  pixels: number;
+/** Each phone's session that holds its CPU slowdown: the slowdown lasts only as long as the session. */
+const throttles = new WeakMap<TodayPhone, CDPSession>();
+
+async function throttle(phone: TodayPhone, rate: number): Promise<void> {
+  let cdp = throttles.get(phone);
+  if (!cdp) {
+    cdp = await phone.context.newCDPSession(phone.page);
+    throttles.set(phone, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/**
- * Scrolls the moments to their end, 120 px a frame, as a steady finger would; the frames are
- * the compositor's real ones (the phone's own `requestAnimationFrame` is the fake clock's).
- */
-function scrollToEnd(page: Page): Promise<Scrolled> {
-  return page.evaluate(
-    () =>
-      new Promise<Scrolled>((resolve) => {
-        const list = document.querySelector('[data-screen="herbarium"] [data-testid="moment-grid"]') as HTMLElement;
-        const held = (window as unknown as { __heldUrls: () => number }).__heldUrls;
-        const images = list.getElementsByTagName('img');
-        const raf = (window as unknown as { __realFrames: typeof requestAnimationFrame }).__realFrames;
-        let added = false;
-        const watch = new MutationObserver((records) => {
-          for (const r of records) if ([...r.addedNodes].some((n) => n instanceof HTMLElement && n.dataset.key !== undefined)) added = true;
-        });
-        watch.observe(list, { childList: true, subtree: true });
-        const built: boolean[] = [];
-        const out: number[] = [];
-        let most = 0;
-        let cards = 0;
-        let pixels = 0;
-        let last = -1;
-        let still = 0;
-        const step = (now: number) => {
-          if (last >= 0) {
-            out.push(now - last);
-            built.push(added);
-          }
-          added = false;
-          last = now;
-          most = Math.max(most, held());
-          // Sizes the <img>s know already (no layout is read), each picture once however many show it.
-          const pictures = new Map<string, number>();
-          for (let i = 0; i < images.length; i++) if (images[i].complete) pictures.set(images[i].src, images[i].naturalWidth * images[i].naturalHeight);
-          let inFrame = 0;
-          for (const px of pictures.values()) inFrame += px;
-          pixels = Math.max(pixels, inFrame);
-          if (out.length % 20 === 0) cards = Math.max(cards, list.querySelectorAll('[data-testid="moment-card"], [data-testid="thought-card"]').length);
-          const before = list.scrollTop;
-          list.scrollTop += 120;
-          // The end: the offset no longer moves for a few frames (rows measured late may extend it).
-          still = list.scrollTop === before ? still + 1 : 0;
-          if (still < 5 && out.length < 5000) raf(step);
-          else {
-            watch.disconnect();
-            // The frames at the end, where nothing moved, are not scroll steps.
-            resolve({ frames: out.slice(1, out.length - still), built: built.slice(1, built.length - still), held: most, cards, pixels });
-          }
-        };
-        raf(step);
-      }),
-  );
-}
+const aside = (phone: TodayPhone, yes: boolean) => setAside(phone.page, yes);
 
 /** The photo boxes' area on screen, in device pixels, and the screen's. */
 function boxPixelsOnScreen(page: Page): Promise<{ boxes: number; screen: number }> {
@@ -247,17 +228,57 @@ async function settleMemory(phone: TodayPhone): Promise<number> {
   return phoneMemory(phone);
 }
 
-/** Gaps between the frames of the press, from the tap until the photo lies flat, in ms. */
+/**
+ * Walks the stretch the swipes cover a screen at a time, the CPU at full speed, waiting at
+ * each stop until every photo box on screen shows its picture: after it, every box of the
+ * stretch has its copy made.
+ */
+async function makeEveryCopy(phone: TodayPhone, to: number): Promise<void> {
+  const page = phone.page;
+  await throttle(phone, 1);
+  for (let y = 0; y <= to + 900; y += 600) {
+    await placeList(page, GRID, y, 0);
+    await page
+      .waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-screen="herbarium"] [data-testid="moment-photo"]')].every((b) => {
+            const r = b.getBoundingClientRect();
+            const img = b.querySelector('img');
+            return r.bottom < 0 || r.top > innerHeight || (img !== null && img.complete && img.naturalWidth > 0);
+          }),
+        undefined,
+        { timeout: 20_000, polling: 100 },
+      )
+      .catch(() => undefined);
+  }
+  await throttle(phone, SLOWDOWN);
+  await placeList(page, GRID, 0, 1500);
+}
+
+/** The copies for the boxes on disk now (in the app's temporary folder), or null where none can be found. */
+function copiesOnDisk(page: Page): Promise<number | null> {
+  return page.evaluate(async () => {
+    const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
+    try {
+      const dir = `${await f.temporaryDir()}/photo_copies`;
+      if (!(await f.exists(dir))) return 0;
+      return ((await f.list(dir, { recursive: true })) as { type: string }[]).filter((e) => e.type === 'file').length;
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** Gaps between the browser's frames of the press, from the tap until the photo lies flat, in ms. */
 function pressFrames(page: Page): Promise<number[]> {
   return page.evaluate(
     () =>
       new Promise<number[]>((resolve) => {
         const out: number[] = [];
-        let last = performance.now();
+        let last = -1;
         (document.querySelector('[data-testid="leaf-press"]') as HTMLElement).click();
-        const step = () => {
-          const now = performance.now();
-          out.push(now - last);
+        const step = (now: number) => {
+          if (last >= 0) out.push(now - last);
           last = now;
           const t = document.querySelector('[data-testid="press-photo"]')?.getAttribute('data-t');
           if (t === undefined || t === null || t === '1.000' || out.length > 2000) resolve(out.slice(1));
@@ -278,188 +299,203 @@ afterAll(async () => {
   await phones.stop();
 });
 
-/** Milliseconds from a tap on the text to the first frame in which the selector shows. */
-function timeTap(page: Page, testIdOrText: { testId?: string; text?: string }, selector: string): Promise<number> {
-  return page.evaluate(
-    ([target, sel]) =>
-      new Promise<number>((resolve) => {
-        const found = target.testId
-          ? document.querySelector<HTMLElement>(`[data-testid="${target.testId}"]`)
-          : [...document.querySelectorAll<HTMLElement>('button, [role=button], div, span')].find((e) => e.textContent === target.text && e.children.length === 0);
-        // A card whose test id sits on its frame takes the tap on the button inside.
-        const el = found && found.getAttribute('role') !== 'button' && found.tagName !== 'BUTTON' ? (found.querySelector<HTMLElement>('[role=button]') ?? found) : found;
-        const t0 = performance.now();
-        el!.click();
-        const look = () => {
-          if (document.querySelector(sel)) resolve(performance.now() - t0);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    [testIdOrText, selector] as const,
-  );
-}
-
 const f = (ms: number) => ms.toFixed(1);
+const shows = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+const FIRST_CARDS = shows('[data-screen="herbarium"] [data-testid="moment-card"]');
 
-/** The same scroll once more under a Chromium trace: where a step goes. */
-async function traceScroll(page: Page, steps: number): Promise<string> {
-  const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
-  await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel);
-  await page.waitForTimeout(1500);
-  return whereFramesGo(page, steps, () => scrollArea(page, sel, 120));
+/** The tab bar's «Моменты» (or another tab), tapped as a finger would. */
+const tapTab = (page: Page, name: string) => () => page.getByRole('tab', { name }).click();
+
+async function toToday(page: Page): Promise<void> {
+  await tapTab(page, 'Сегодня')();
+  await page.locator('[data-screen="herbarium"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
 }
 
-/** The same scroll once more from the top, watching the compositor's layers. */
-async function scrollLayers(page: Page): Promise<ScrollLayers> {
-  const sel = '[data-screen="herbarium"] [data-testid="moment-grid"]';
-  await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel);
-  await page.waitForTimeout(1500);
-  return layersWhile(page, sel, () => scrollArea(page, sel, 120));
+async function toMoments(page: Page): Promise<void> {
+  await tapTab(page, 'Моменты')();
+  await page.locator('[data-screen="herbarium"] [data-testid="moment-card"]').first().waitFor();
+  await page.waitForTimeout(600);
 }
 
-/** The floor of the scroll: the same list with every photo a plain box. */
-async function scrollWithPlainBoxes(): Promise<Scrolled> {
-  const plain = await openPhone(diary(), 'plain');
-  try {
-    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
-    await plain.page.clock.runFor(600);
-    return await scrollToEnd(plain.page);
-  } finally {
-    await plain.close();
-  }
-}
-
-/** The renderer's memory after the same scroll of the same list with no photo files: every box stays empty. */
+/** The renderer's memory after the same first swipe of the same list with no photo files: every box stays empty. */
 async function memoryWithNoPictures(): Promise<number> {
-  const plain = await openPhone(diary(), 'none');
+  const none = await openPhone(diary(), 'none');
   try {
-    await timeTap(plain.page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
-    await plain.page.clock.runFor(600);
-    await scrollToEnd(plain.page);
-    return await settleMemory(plain);
+    await toMoments(none.page);
+    await swipe(none.page, MOMENTS, CALM, DISTANCE);
+    return await settleMemory(none);
   } finally {
-    await plain.close();
+    await none.close();
   }
 }
 
 test('the moments tab with 2,000 moments', async () => {
   phone = await openPhone(diary());
   const page = phone.page;
-  const taps: number[] = [];
-  const chips: Record<string, number[]> = { seasons: [], leaves: [], moments: [] };
-  let cards = 0;
-  for (let run = 0; run < RUNS; run++) {
-    taps.push(await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]'));
-    cards = await page.locator('[data-testid="moment-card"], [data-testid="thought-card"]').count();
-    chips.seasons.push(await timeTap(page, { testId: 'chip-времена года' }, '[data-testid="season-card"]'));
-    chips.leaves.push(await timeTap(page, { testId: 'chip-листья' }, '[data-testid="leaf-page"]'));
-    chips.moments.push(await timeTap(page, { testId: 'chip-моменты' }, '[data-testid="moment-card"]'));
-    await timeTap(page, { text: 'Сегодня' }, '[data-screen="today"]');
-    await page.clock.runFor(600);
-  }
-  const rest = median(await idleFrames(page));
-  console.log(`«Моменты», 2,000 moments: tab tap to first cards ${f(median(taps))} ms (target ≤ 300, ratio ${(median(taps) / 300).toFixed(2)}); ${cards} cards built (≤ 80)`);
-  // A chip's switch is timed to the frame that shows it: its floor is the page's frame at rest.
-  for (const [name, list] of Object.entries(chips)) console.log('  ' + vsFloor(`chip to ${name}`, median(list), 120, rest, 'a frame of the page at rest', 120 / 16.7));
-
-  // Scrolling the moments to their end.
-  await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
-  await page.clock.runFor(600);
+  // A first swipe as soon as the list is open, before any copy for the boxes is made (the
+  // photos straight in the files, as after a restore).
+  await toMoments(page);
   const firstScreen = await boxPixelsOnScreen(page);
-  const restBefore = median(await idleFrames(page));
-  const frames = await scrollToEnd(page);
+  const restFrames = await atRest(page, MOMENTS);
+  const copiesBefore = await copiesOnDisk(page);
+  const firstCalm = await swipe(page, MOMENTS, CALM, DISTANCE);
   const lastScreen = await boxPixelsOnScreen(page);
   const memory = await settleMemory(phone);
-  // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
-  const traced = process.env.TOVRA_BENCH_TRACE ? await traceScroll(page, frames.frames.length) : null;
-  const layers = await scrollLayers(page);
-  const floor = await scrollWithPlainBoxes();
-  const still = frames.frames.filter((_, i) => !frames.built[i]);
+  await makeEveryCopy(phone, firstCalm.moved);
+
+  // Every copy made: the photos and the plain boxes take turns, the one waiting set aside.
+  const plain = await openPhone(diary(), 'plain');
+  await toMoments(plain.page);
+  const plainRest = await atRest(plain.page, MOMENTS);
+  await aside(plain, true);
+  const made: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [p, calm, fling] of [
+      [phone, made.calm, made.fling],
+      [plain, made.plainCalm, made.plainFling],
+    ] as const) {
+      await aside(p, false);
+      await placeList(p.page, GRID, 0);
+      calm.push(await swipe(p.page, MOMENTS, CALM, DISTANCE));
+      await placeList(p.page, GRID, 0);
+      fling.push(await swipe(p.page, MOMENTS, FLING, DISTANCE));
+      await aside(p, true);
+    }
+  }
+  await aside(phone, false);
+  // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
+  let traced: string | null = null;
+  if (process.env.TOVRA_BENCH_TRACE) {
+    await placeList(page, GRID, 0);
+    traced = await whereFramesGo(page, () => swipe(page, MOMENTS, CALM, DISTANCE, 'down', { trace: false }));
+  }
+  await placeList(page, GRID, 0);
+  const layers = await layersWhile(page, GRID, () => swipe(page, MOMENTS, CALM, DISTANCE));
+  await aside(phone, true);
+  await plain.close();
+
+  // A first fling, on a phone of its own: no copy made yet.
+  const fresh = await openPhone(diary());
+  let firstFling: Moved;
+  let copiesBeforeFling: number | null;
+  try {
+    await toMoments(fresh.page);
+    copiesBeforeFling = await copiesOnDisk(fresh.page);
+    firstFling = await swipe(fresh.page, MOMENTS, FLING, DISTANCE);
+  } finally {
+    await fresh.close();
+  }
+  const plainMemory = await memoryWithNoPictures();
+  await aside(phone, false);
+
+  const plainCalm = pooled(made.plainCalm);
+  const plainFling = pooled(made.plainFling);
+  const indent = (lines: string[]) => lines.map((l) => '  ' + l);
   console.log(
     [
-      `  scrolling to the end, 120 px a step (${FRAMES_NOTE}; idle work in the browser's own idle callbacks), ${frames.frames.length} steps, ${still.length} of them building no row:`,
-      '    ' + vsFloor('median step', median(frames.frames), 16.7, median(floor.frames), 'the same list with plain boxes', 1.25),
-      // Where a step goes, from a trace of this scroll at 4× on the shared machine (TOVRA_BENCH_TRACE=1):
-      // 18 ms of main-thread tasks a step: script 12.4 (React building the card that comes into
-      // the overscan, the photo's object URL arriving, the scroll handler), forced style and
-      // layout 2.5, style 1.0, layout 1.2, paint 2.0, layerize 1.9, commit 0.7; no photo is
-      // decoded on the main thread. The 95th percentile is two display frames (33.3–33.4 ms),
-      // as it is for the same list with plain boxes: the steps that build a card miss a frame
-      // on photos and boxes alike.
-      '    ' + vsFloor('95th percentile', quantile(frames.frames, 0.95), 33, quantile(floor.frames, 0.95), 'the same list with plain boxes', 1.25),
-      '    ' + vsFloor('a step building no row, median', median(still), null, restBefore, 'a frame of the page at rest', 1.5),
-      `    held object URLs at most ${frames.held} (≤ 80); at most ${frames.cards} cards in the page`,
+      `«Моменты», 2,000 moments (1,000 photos of 2000×1500), swiped by wheel gestures (${FRAMES_NOTE}); floors: the same list with every photo a plain box shown at once, and the page at rest (photos ${f(median(restFrames.gaps))} ms, plain boxes ${f(median(plainRest.gaps))} ms):`,
+      ...indent(scrollLines(`${CALM} px/s, every copy made, ${ROUNDS} swipes`, pooled(made.calm), plainCalm, restFrames, { median: 1, p95: 2, shown: 0.95 })),
+      ...indent(scrollLines(`${CALM} px/s, a first swipe before any copy exists (copies on disk as it began: ${copiesBefore ?? '?'})`, firstCalm, plainCalm, restFrames, { shown: 0.9 })),
+      ...indent(scrollLines(`${FLING} px/s, every copy made, ${ROUNDS} swipes`, pooled(made.fling), plainFling, restFrames, { median: 2 })),
+      ...indent(scrollLines(`${FLING} px/s, a first fling before any copy exists (copies on disk as it began: ${copiesBeforeFling ?? '?'})`, firstFling, plainFling, restFrames, { median: 2 })),
+      `    held object URLs at most ${firstCalm.held} (≤ 80); at most ${firstCalm.rows} rows built at once`,
       '    ' + layersLine('the moments’ grid', layers),
-      ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
+      ...(traced ? [`    where a frame goes (ms a frame, traced): ${traced}`] : []),
+      `  renderer memory at the end of the first swipe ${memory.toFixed(0)} MB, with no pictures drawn ${plainMemory.toFixed(0)} MB: ratio ${(memory / plainMemory).toFixed(2)} (target ≤ 1.3)`,
     ].join('\n'),
-  );
-  const plainMemory = await memoryWithNoPictures();
-  console.log(
-    `  renderer memory at the end of the scroll ${memory.toFixed(0)} MB, with no pictures drawn ${plainMemory.toFixed(0)} MB: ratio ${(memory / plainMemory).toFixed(2)} (target ≤ 1.3)`,
   );
   const mpx = (px: number) => (px / 1e6).toFixed(2);
   const screens = 3 * lastScreen.screen;
+  const pixels = Math.max(firstCalm.pixels, ...made.calm.map((m) => m.pixels), ...made.fling.map((m) => m.pixels));
   console.log(
-    `  picture pixels held at once at most ${mpx(frames.pixels)} Mpx, 3 screens of boxes ${mpx(screens)} Mpx: ratio ${(frames.pixels / screens).toFixed(2)} (target ≤ 1); ` +
-      `the photo boxes cover ${mpx(Math.max(firstScreen.boxes, lastScreen.boxes))} Mpx of a screen (ratio to 3 of those ${(frames.pixels / (3 * Math.max(firstScreen.boxes, lastScreen.boxes))).toFixed(2)}); ` +
+    `  picture pixels held at once at most ${mpx(pixels)} Mpx, 3 screens of boxes ${mpx(screens)} Mpx: ratio ${(pixels / screens).toFixed(2)} (target ≤ 1); ` +
+      `the photo boxes cover ${mpx(Math.max(firstScreen.boxes, lastScreen.boxes))} Mpx of a screen (ratio to 3 of those ${(pixels / (3 * Math.max(firstScreen.boxes, lastScreen.boxes))).toFixed(2)}); ` +
       `beside them the copy worker decodes one source photo at a time (${mpx(2000 * 1500)} Mpx)`,
   );
 
+  // The tab's tap and the chips, timed from the input to the frame that paints the result.
+  await toToday(page);
+  const taps: InputTiming[] = [];
+  const chips: Record<string, InputTiming[]> = { seasons: [], leaves: [], moments: [] };
+  let cards = 0;
+  for (let run = 0; run < RUNS; run++) {
+    taps.push(await inputToFrame(page, tapTab(page, 'Моменты'), FIRST_CARDS));
+    await page.waitForTimeout(600);
+    cards = await page.locator('[data-testid="moment-card"], [data-testid="thought-card"]').count();
+    chips.seasons.push(await inputToFrame(page, () => page.getByTestId('chip-времена года').click(), shows('[data-testid="season-card"]')));
+    await page.waitForTimeout(400);
+    chips.leaves.push(await inputToFrame(page, () => page.getByTestId('chip-листья').click(), shows('[data-testid="leaf-page"]')));
+    await page.waitForTimeout(400);
+    chips.moments.push(await inputToFrame(page, () => page.getByTestId('chip-моменты').click(), shows('[data-testid="moment-card"]')));
+    await page.waitForTimeout(400);
+    await toToday(page);
+  }
+  const rest = median(await idleFrames(page));
+  console.log(
+    [
+      `«Моменты», 2,000 moments (${FRAMES_NOTE}; taps are real input, timed from the input event):`,
+      '  ' + inputLine('the tab’s tap to its first cards', medianTiming(taps), 300, rest, 'a frame of the page at rest') + `; ${cards} cards built (≤ 80)`,
+      ...Object.entries(chips).map(([name, list]) => '  ' + inputLine(`chip to ${name}`, medianTiming(list), 120, rest, 'a frame of the page at rest')),
+    ].join('\n'),
+  );
+
   // Pressing a leaf with a 2000×1500 photo.
+  await toMoments(page);
   await page.getByTestId('chip-листья').click();
   const presses: number[][] = [];
   for (let run = 0; run < 3; run++) {
     await page.getByTestId('action-pill').click();
     await page.locator('[data-screen="press-leaf"]').waitFor();
-    await page.clock.runFor(600);
+    await page.waitForTimeout(600);
     await chooseFile(page, 'leaf-gallery');
     await page.locator('[data-testid="press-photo"] img').waitFor();
-    await page.clock.runFor(300);
+    await page.waitForTimeout(300);
     presses.push(await pressFrames(page));
     await page.locator('[data-screen="press-leaf"]').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.clock.runFor(600);
+    await page.waitForTimeout(600);
   }
   const pressMedians = presses.map(median);
   const worst = presses.map((l) => Math.max(...l));
   console.log(
-    `the 1400 ms press of a 2000×1500 photo: median frame ${f(median(pressMedians))} ms (target ≤ 16.7), worst frame ${f(median(worst))} ms (median of ${presses.length} presses; target ≤ 50)`,
+    `the 1400 ms press of a 2000×1500 photo: median frame ${f(median(pressMedians))} ms (target ≤ 16.7; at rest ${f(rest)} ms, ×${(median(pressMedians) / rest).toFixed(2)}), worst frame ${f(median(worst))} ms (median of ${presses.length} presses; target ≤ 50)`,
   );
 
   // Saving a moment with a 2000×1500 photo, signed out, with 2,000 stored.
   await page.getByTestId('chip-моменты').click();
-  const saves: number[] = [];
+  const saves: InputTiming[] = [];
   for (let run = 0; run < 3; run++) {
     await page.getByTestId('action-pill').click();
     await page.getByTestId('add-moment-sheet').waitFor();
-    await page.clock.runFor(600);
+    await page.waitForTimeout(600);
     await chooseFile(page, 'photo-gallery');
     await page.locator('[data-testid="moment-thumb"] img').waitFor();
     await page.getByTestId('moment-note').fill(`большое фото ${run}`);
-    saves.push(await timeTap(page, { testId: 'moment-save' }, '[data-testid="thanks-overlay"]'));
+    saves.push(await inputToFrame(page, () => page.getByTestId('moment-save').click(), shows('[data-testid="thanks-overlay"]')));
     await page.getByTestId('thanks-overlay').click();
-    await page.clock.runFor(1000);
+    await page.waitForTimeout(1000);
   }
-  console.log(`saving a moment with a 2000×1500 photo (2,000 stored): tap to thank-you page ${f(median(saves))} ms (target ≤ 800, ratio ${(median(saves) / 800).toFixed(2)})`);
-}, 900_000);
+  console.log(inputLine('saving a moment with a 2000×1500 photo (2,000 stored), tap to thank-you page', medianTiming(saves), 800, rest, 'a frame of the page at rest'));
+}, 1_500_000);
 
 test('a season page of 300 moments', async () => {
   const season = await openPhone(oneSeason());
   try {
     const page = season.page;
-    await timeTap(page, { text: 'Моменты' }, '[data-screen="herbarium"] [data-testid="moment-card"]');
+    await toMoments(page);
     await page.getByTestId('chip-времена года').click();
     await page.getByTestId('season-card').first().waitFor();
-    await page.clock.runFor(600);
-    const opens: number[] = [];
+    await page.waitForTimeout(600);
+    const opens: InputTiming[] = [];
     for (let run = 0; run < RUNS; run++) {
-      opens.push(await timeTap(page, { testId: 'season-card' }, '[data-screen="season"] [data-testid="moment-card"]'));
-      await page.clock.runFor(600);
+      opens.push(await inputToFrame(page, () => page.getByTestId('season-card').first().click(), shows('[data-screen="season"] [data-testid="moment-card"]')));
+      await page.waitForTimeout(600);
       await page.locator('[data-screen="season"] [data-testid="back"]').click();
       await page.locator('[data-screen="season"]').waitFor({ state: 'detached' });
-      await page.clock.runFor(600);
+      await page.waitForTimeout(600);
     }
-    console.log(`a season page of 300 moments: tap to first cards ${f(median(opens))} ms (target ≤ 300, ratio ${(median(opens) / 300).toFixed(2)})`);
+    const rest = median(await idleFrames(page));
+    console.log(inputLine('a season page of 300 moments, tap to its first cards', medianTiming(opens), 300, rest, 'a frame of the page at rest'));
   } finally {
     await season.close();
   }

@@ -3,13 +3,15 @@ import type { Page } from 'playwright-core';
 import type { MomentRecord } from '../../test/backend/state';
 import { WholeApp, type Phone } from '../../test/e2e/whole_app';
 import { median } from './stats';
-import { idleFrames, vsFloor } from './frames';
+import { FRAMES_NOTE, idleFrames, inputLine, inputToFrame, medianTiming, type InputTiming } from './frames';
+import { PHONE_COMPOSITING } from '../../test/e2e/harness';
 
-// The «Гербарии» tab and the pages behind it, at a 4× slower CPU (figures printed, never
-// failed on), each timed in the page from the end of the backend's answer to the frame
-// after the first card is in:
+// The «Гербарии» tab and the pages behind it, at a 4× slower CPU, on the browser's own clock
+// and frames (figures printed, never failed on), each timed in the page from the end of the
+// backend's answer to the frame after the first card is in:
 // - a feed of 300 moments (150 with photos): first cards at most 400 ms after the answer;
-//   a keystroke in the search painted within 50 ms;
+//   a keystroke in the search (real key input) at most 50 ms from its input event to the
+//   frame that paints it, beside a frame of the page at rest;
 // - a person's herbarium of 500 moments: at most 300 ms after its answer;
 // - a moment with 300 comments: at most 250 ms after its thread's answer.
 
@@ -26,7 +28,7 @@ function record(id: number, owner: string, photoUrl: string | null, note: string
 }
 
 beforeAll(async () => {
-  app = await WholeApp.start();
+  app = await WholeApp.start({ browserArgs: PHONE_COMPOSITING });
   const be = app.be;
   be.addUser({ login: 'lida', name: 'Лида' });
   be.addUser({ login: 'many', name: 'Много' });
@@ -35,7 +37,7 @@ beforeAll(async () => {
   const talked = { ...record(30_000, 'many', null, 'Момент с разговором'), time: 1_770_000_000 };
   talked.comments = Array.from({ length: 300 }, (_, i) => ({ login: 'lida', text: `Тёплое слово номер ${i}`, time: 1_760_000_000 + i }));
   be.state.moments.push(talked);
-  phone = await app.phone({ login: 'reader', name: 'Читатель' });
+  phone = await app.phone({ login: 'reader', name: 'Читатель' }, { realClock: true });
   page = phone.page;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -96,25 +98,18 @@ test('the herbariums tab with a feed of 300', async () => {
   await page.getByTestId('search-pill').click();
   const field = page.getByTestId('search-field');
   await field.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[] };
-    w.keyTimes = [];
-    const el = document.querySelector('[data-testid="search-field"]')!;
-    let at = 0;
-    el.addEventListener('keydown', () => (at = performance.now()), true);
-    el.addEventListener('input', () => requestAnimationFrame(() => setTimeout(() => w.keyTimes.push(performance.now() - at), 0)));
-  });
+  const keys: InputTiming[] = [];
+  let typed = '';
   for (const ch of 'lidam') {
-    await field.press(ch);
+    typed += ch;
+    keys.push(await inputToFrame(page, () => field.press(ch), `document.querySelector('[data-testid="search-field"]').value === ${JSON.stringify(typed)}`));
     await page.waitForTimeout(450);
   }
-  const keys = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
   const rest = median(await idleFrames(page));
   const first = median(firsts);
-  const key = median(keys);
   console.log(
-    `«Гербарии», feed of 300 (150 photos): first cards ${f(first)} ms after the answer (target ≤ 400, ratio ${(first / 400).toFixed(2)}), ${built} cards built; ` +
-      vsFloor('a keystroke in the search, to its frame', key, 50, rest, 'a frame of the page at rest', 50 / 16.7),
+    `«Гербарии», feed of 300 (150 photos) (${FRAMES_NOTE}): first cards ${f(first)} ms after the answer (target ≤ 400, ratio ${(first / 400).toFixed(2)}), ${built} cards built; ` +
+      inputLine('a keystroke in the search', medianTiming(keys), 50, rest, 'a frame of the page at rest'),
   );
   await page.getByTestId('search-close').click();
 });

@@ -3,26 +3,61 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, serveDist, type StaticServer, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { median } from './stats';
-import { FRAMES_NOTE, idleFrames, layersLine, layersWhile, scrollToEnd, vsFloor, type ScrollLayers } from './frames';
+import { servePlainPicture, type PlainPicture } from './plain_picture';
+import {
+  CALM,
+  FLING,
+  FRAMES_NOTE,
+  atRest,
+  setAside,
+  idleFrames,
+  inputLine,
+  inputToFrame,
+  layersLine,
+  layersWhile,
+  medianTiming,
+  placeList,
+  pooled,
+  scrollLines,
+  swipe,
+  whereFramesGo,
+  type InputTiming,
+  type ListSpec,
+  type Moved,
+  type ScrollLayers,
+} from './frames';
 
-// Letters on the phone at a 4× slower CPU (figures printed, never failed on):
+// Letters on the phone at a 4× slower CPU, on the browser's own clock and frames (figures
+// printed beside their floors, never failed on), each tap real input timed from its input
+// event to the frame that paints its result:
 // - the mailbox with 100 threads: at most 250 ms from the tap to its first frame (a screenful
 //   of cards; the rest of the column follows in the frames after it, printed apart);
 // - a thread of 2,000 letters (texts, quotes, pictures, stickers): at most 150 ms from the
 //   tap to the frame with its last letter; a new letter at most 50 ms to its frame;
-//   scrolled end to end, the median frame at most 16.7 ms, the 95th percentile at most 33 ms;
+// - the thread swiped by the browser's own wheel input, from its end upwards, at 2,400 px/s:
+//   the median main-thread frame at most 1.0× the page at rest (and at 7,200 px/s, printed),
+//   beside the same thread with every picture a plain box shown at once. Where a frame goes
+//   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 37 ms of tasks a main-thread frame, script 10.8
+//   (React's scheduler 5.3, scroll handlers 1.5, wheel 1.3, pointerout 1.1, animation frame
+//   callbacks 0.9), forced style and layout 6.4, style 2.8, layout 2.7, pre-paint 2.1,
+//   paint 1.3, layerize 1.4, commit 2.7;
 // - the sticker sheet: at most 150 ms to open, at most 100 ms per group.
 
 const SLOWDOWN = 4;
 /** Cards that fill the phone's screen: the first frame shows at least these. */
 const SCREENFUL = 7;
 const RUNS = 5;
+const ROUNDS = Number(process.env.TOVRA_BENCH_ROUNDS ?? 2);
+const DISTANCE = 24_000;
+const LETTERS: ListSpec = { list: '[data-screen="mail-thread"] [data-testid="letters"]', boxes: '[data-testid="letter-picture"]' };
 
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
+/** One small picture of the pictures' shape (16:9), kept by the browser once it has it: the floor's plain boxes. */
+let plainServer: PlainPicture;
 
-function mailbox(): unknown {
+function mailbox(picture: string): unknown {
   const threads = [];
   const at = (i: number) => new Date(Date.UTC(2026, 1, 1, 9, 0) + i * 60_000).toISOString().replace('Z', '');
   const big = [];
@@ -35,7 +70,7 @@ function mailbox(): unknown {
       time: at(i),
       attachmentKind: kind === 7 ? 'sticker' : kind === 4 ? 'image' : null,
       attachmentName: kind === 7 ? `s${String(1 + (i % 90)).padStart(2, '0')}` : null,
-      attachmentPath: kind === 4 ? `${server.url}/assets/images/bg_sea.jpg` : null,
+      attachmentPath: kind === 4 ? picture : null,
       replyToId: kind === 2 ? `m${i - 1}` : null,
       replyToText: kind === 2 ? `Письмо номер ${i - 1}` : null,
     });
@@ -45,123 +80,161 @@ function mailbox(): unknown {
   return threads;
 }
 
-/** Runs `act` in the page and gives the time from it to the frame after `ready()` holds. */
-async function timed(act: string, ready: string): Promise<number> {
-  return page.evaluate(
-    ([a, r]) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        new Function(a)();
-        const check = () => {
-          if (new Function(`return (${r})`)()) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    [act, ready] as const,
-  );
+/** A phone with the mailbox whose pictures are at `picture`, its code, fonts and pictures in, at a 4× slower CPU. */
+async function openPhone(picture: string): Promise<Page> {
+  const p = await (await newPhoneContext(browser)).newPage();
+  await p.goto(`${server.url}/`);
+  await writeStartFiles(p, { data: { 'mailbox.json': mailbox(picture) } });
+  await p.reload();
+  await p.waitForSelector('[data-screen="today"]', { timeout: 30_000 });
+  await p.getByLabel('меню').first().click();
+  await p.getByTestId('drawer-Почтовый ящик').click();
+  await p.waitForSelector('[data-testid="thread-card"]');
+  await p.click('[data-contact="длинная"]');
+  await p.waitForSelector('[data-screen="mail-thread"] [data-testid="letter"]');
+  await p.waitForTimeout(800);
+  await p.click('[data-screen="mail-thread"] [data-testid="sticker-button"]');
+  await p.waitForSelector('[data-testid="sticker-sheet"]');
+  await p.keyboard.press('Escape');
+  await p.evaluate(() => history.back());
+  await p.waitForTimeout(800);
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return p;
 }
 
-const q = (sel: string) => `document.querySelector(${JSON.stringify(sel)})`;
-const click = (sel: string) => `${q(sel)}.click()`;
 const f = (ms: number) => ms.toFixed(1);
 
 beforeAll(async () => {
   server = await serveDist();
+  plainServer = await servePlainPicture(16, 9);
   browser = await launchBrowser(PHONE_COMPOSITING);
-  page = await (await newPhoneContext(browser)).newPage();
-  await page.goto(`${server.url}/`);
-  await writeStartFiles(page, { data: { 'mailbox.json': mailbox() } });
-  await page.reload();
-  await page.waitForSelector('[data-screen="today"]', { timeout: 30_000 });
-  // Code, fonts and pictures in before anything is timed.
-  await page.getByLabel('меню').first().click();
-  await page.getByTestId('drawer-Почтовый ящик').click();
-  await page.waitForSelector('[data-testid="thread-card"]');
-  await page.click('[data-contact="длинная"]');
-  await page.waitForSelector('[data-screen="mail-thread"] [data-testid="letter"]');
-  await page.waitForTimeout(800);
-  await page.click('[data-screen="mail-thread"] [data-testid="sticker-button"]');
-  await page.waitForSelector('[data-testid="sticker-sheet"]');
-  await page.keyboard.press('Escape');
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(800);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-});
+  page = await openPhone(`${server.url}/assets/images/bg_sea.jpg`);
+}, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  plainServer?.close();
 });
 
-async function back(): Promise<void> {
-  await page.evaluate(() => (document.querySelectorAll('[data-testid="back"]')[document.querySelectorAll('[data-testid="back"]').length - 1] as HTMLElement).click());
-  await page.waitForTimeout(900);
+async function back(on: Page = page): Promise<void> {
+  await on.evaluate(() => (document.querySelectorAll('[data-testid="back"]')[document.querySelectorAll('[data-testid="back"]').length - 1] as HTMLElement).click());
+  await on.waitForTimeout(900);
+}
+
+/** Home, and from there into the long thread, its end on screen. */
+async function intoThread(on: Page): Promise<void> {
+  while ((await on.locator('[data-testid="back"]').count()) > 0) await back(on);
+  await on.getByLabel('меню').first().click();
+  await on.waitForTimeout(500);
+  await on.getByTestId('drawer-Почтовый ящик').click();
+  await on.locator('[data-contact="длинная"]').waitFor();
+  await on.waitForTimeout(600);
+  await on.click('[data-contact="длинная"]');
+  await on.locator('[data-screen="mail-thread"] [data-testid="letter"]').first().waitFor();
+  await on.waitForTimeout(1500);
 }
 
 test('letters at a 4× slower CPU', async () => {
   // Start from the home page.
   while ((await page.locator('[data-testid="back"]').count()) > 0) await back();
-  const mailboxTimes: number[] = [];
+  const mailboxTimes: InputTiming[] = [];
   const mailboxAllTimes: number[] = [];
-  const threadTimes: number[] = [];
-  const newTimes: number[] = [];
-  const sheetTimes: number[] = [];
-  const groupTimes: number[] = [];
-  let frames: number[] = [];
-  let rest = NaN;
-  let layers: ScrollLayers | null = null;
+  const threadTimes: InputTiming[] = [];
+  const newTimes: InputTiming[] = [];
+  const sheetTimes: InputTiming[] = [];
+  const groupTimes: InputTiming[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.getByLabel('меню').first().click();
     await page.waitForTimeout(500);
-    mailboxTimes.push(await timed(click('[data-testid="drawer-Почтовый ящик"]'), `document.querySelectorAll('[data-testid="thread-card"]').length >= ${SCREENFUL}`));
-    mailboxAllTimes.push(await timed('', `document.querySelectorAll('[data-testid="thread-card"]').length === 100`));
+    mailboxTimes.push(await inputToFrame(page, () => page.getByTestId('drawer-Почтовый ящик').click(), `document.querySelectorAll('[data-testid="thread-card"]').length >= ${SCREENFUL}`));
+    mailboxAllTimes.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const start = performance.now();
+            const check = () => (document.querySelectorAll('[data-testid="thread-card"]').length === 100 ? resolve(performance.now() - start) : requestAnimationFrame(check));
+            check();
+          }),
+      ),
+    );
     await page.waitForTimeout(600);
     threadTimes.push(
-      await timed(click('[data-contact="длинная"]'), `[...document.querySelectorAll('[data-screen="mail-thread"] [data-testid="letter"]')].some((e) => e.textContent.includes('Письмо номер 1999'))`),
+      await inputToFrame(
+        page,
+        () => page.click('[data-contact="длинная"]'),
+        `[...document.querySelectorAll('[data-screen="mail-thread"] [data-testid="letter"]')].some((e) => e.textContent.includes('Письмо номер 1999'))`,
+      ),
     );
     await page.waitForTimeout(900);
-    const count = await page.locator('[data-screen="mail-thread"] [data-testid="letter-text"]').count();
     await page.fill('[data-testid="composer-field"]', `новое ${run}`);
     newTimes.push(
-      await timed(click('[data-testid="send-button"]'), `[...document.querySelectorAll('[data-testid="letter-text"]')].some((e) => e.textContent === 'новое ${run}')`),
+      await inputToFrame(page, () => page.click('[data-testid="send-button"]'), `[...document.querySelectorAll('[data-testid="letter-text"]')].some((e) => e.textContent === 'новое ${run}')`),
     );
-    void count;
     await page.waitForTimeout(600);
-    sheetTimes.push(await timed(click('[data-testid="sticker-button"]'), `document.querySelectorAll('[data-testid="sticker-cell"]').length > 0`));
+    sheetTimes.push(await inputToFrame(page, () => page.click('[data-testid="sticker-button"]'), `document.querySelectorAll('[data-testid="sticker-cell"]').length > 0`));
     await page.waitForTimeout(400);
-    groupTimes.push(await timed(click('[data-testid="sticker-group-природа"]'), `${q('[data-testid="sticker-group-природа"] [data-selected="true"]')} !== null`));
+    groupTimes.push(
+      await inputToFrame(page, () => page.click('[data-testid="sticker-group-природа"]'), `document.querySelector('[data-testid="sticker-group-природа"] [data-selected="true"]') !== null`),
+    );
     await page.keyboard.press('Escape');
     await page.evaluate(() => (document.querySelector('[data-testid="barrier"]') as HTMLElement | null)?.click());
     await page.waitForTimeout(500);
-    if (run === 0) {
-      const letters = '[data-screen="mail-thread"] [data-testid="letters"]';
-      frames = (await scrollToEnd(page, letters, -120)).gaps;
-      rest = median(await idleFrames(page));
-      await page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 1e9), letters);
-      await page.waitForTimeout(1500);
-      layers = await layersWhile(page, letters, () => scrollToEnd(page, letters, -120));
-    }
     await back();
     await back();
   }
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? 0;
-  const line = (label: string, values: number[], target: number) =>
-    `${label}: ${f(median(values))} ms (target ≤ ${target}, ratio ${(median(values) / target).toFixed(2)})`;
+  const rest = median(await idleFrames(page));
+
+  // The thread swiped from its end upwards; the floor, the same thread whose pictures are
+  // plain boxes shown at once, takes turns with it, the one waiting set aside.
+  const plain = await openPhone(plainServer.url);
+  await intoThread(plain);
+  await setAside(plain, true);
+  await intoThread(page);
+  const restRun = await atRest(page, LETTERS);
+  const runs: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
+  let layers: ScrollLayers | null = null;
+  let traced: string | null = null;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [p, calm, fling, spec] of [
+      [page, runs.calm, runs.fling, LETTERS],
+      [plain, runs.plainCalm, runs.plainFling, LETTERS],
+    ] as const) {
+      await setAside(p, false);
+      await placeList(p, LETTERS.list, 1e9);
+      calm.push(await swipe(p, spec, CALM, DISTANCE, 'up'));
+      await placeList(p, LETTERS.list, 1e9);
+      fling.push(await swipe(p, spec, FLING, DISTANCE, 'up'));
+      if (p === page && round === 0) {
+        await placeList(p, LETTERS.list, 1e9);
+        layers = await layersWhile(p, LETTERS.list, () => swipe(p, spec, CALM, DISTANCE, 'up'));
+        // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
+        if (process.env.TOVRA_BENCH_TRACE) {
+          await placeList(p, LETTERS.list, 1e9);
+          traced = await whereFramesGo(p, () => swipe(p, spec, CALM, DISTANCE, 'up', { trace: false }));
+        }
+      }
+      await setAside(p, true);
+    }
+  }
+  await setAside(page, false);
+  await plain.context().close();
+  const floor = 'a frame of the page at rest';
   console.log(
     [
-      line('mailbox with 100 threads, tap to first frame', mailboxTimes, 250),
-      `mailbox with 100 threads, then all 100 cards built: ${f(median(mailboxAllTimes))} ms more`,
-      line('thread of 2,000 letters, tap to the frame with its last letter', threadTimes, 150),
-      vsFloor('a new letter to its frame', median(newTimes), 50, rest, 'a frame of the page at rest', 50 / 16.7),
-      `scrolling the thread end to end, 120 px a step (${FRAMES_NOTE}), ${frames.length} steps:`,
-      '  ' + vsFloor('median step', median(frames), 16.7, rest, 'a frame of the page at rest', 1),
-      '  ' + vsFloor('95th percentile', p95, 33, rest, 'a frame of the page at rest', 33 / 16.7),
-      ...(layers ? ['  ' + layersLine('the letters', layers)] : []),
-      line('sticker sheet open', sheetTimes, 150),
-      line('sticker group switch', groupTimes, 100),
+      `letters (${FRAMES_NOTE}; taps are real input, timed from the input event):`,
+      '  ' + inputLine('mailbox with 100 threads, tap to first frame', medianTiming(mailboxTimes), 250, rest, floor),
+      `  mailbox with 100 threads, then all 100 cards built: ${f(median(mailboxAllTimes))} ms more`,
+      '  ' + inputLine('thread of 2,000 letters, tap to the frame with its last letter', medianTiming(threadTimes), 150, rest, floor),
+      '  ' + inputLine('a new letter to its frame', medianTiming(newTimes), 50, rest, floor),
+      '  ' + inputLine('sticker sheet open', medianTiming(sheetTimes), 150, rest, floor),
+      '  ' + inputLine('sticker group switch', medianTiming(groupTimes), 100, rest, floor),
+      `  the thread of 2,000 letters swiped upwards from its end by wheel gestures; floors: the same thread with plain boxes for its pictures, and the page at rest:`,
+      ...scrollLines(`${CALM} px/s, ${ROUNDS} swipes`, pooled(runs.calm), pooled(runs.plainCalm), restRun, { median: 1 }).map((l) => '    ' + l),
+      ...scrollLines(`${FLING} px/s, ${ROUNDS} swipes`, pooled(runs.fling), pooled(runs.plainFling), restRun).map((l) => '    ' + l),
+      ...(layers ? ['      ' + layersLine('the letters', layers)] : []),
+      ...(traced ? [`      where a frame goes at ${CALM} px/s (ms a frame, traced): ${traced}`] : []),
     ].join('\n'),
   );
-});
+}, 900_000);

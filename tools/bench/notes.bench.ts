@@ -5,18 +5,32 @@ import { DIST, launchBrowser, newPhoneContext, PHONE_COMPOSITING } from '../../t
 import { startBackend, type StandInBackend } from '../../test/backend/server';
 import { writeStartFiles } from '../../test/e2e/phone_setup';
 import { median } from './stats';
-import { FRAMES_NOTE, idleFrames, scrollToEnd, shareVsFloor, vsFloor } from './frames';
+import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, medianTiming, placeList, pooled, scrollLines, swipe, whereFramesGo, type InputTiming, type ListSpec, type Moved } from './frames';
 
-// The notebook and the shelf at 4× CPU slowdown (printed only):
+// The notebook and the shelf at 4× CPU slowdown (printed beside their floors, never failed on):
 // - "Тетрадь" with 1,000 notes: tap to its first cards ≤ 400 ms; an autosave with them under
-//   the editor ≤ 30 ms of main-thread work; a keystroke ≤ 16 ms;
-// - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms.
+//   the editor ≤ 30 ms of main-thread work; a keystroke ≤ 16 ms from its input event to the
+//   frame that paints it, beside the same key into a plain field on the same page;
+// - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms; swiped by the
+//   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
+//   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
+//   page at rest. Where a frame goes (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 39 ms of tasks
+//   a main-thread frame, script 14.5 (React's scheduler 8.4, scroll handlers 2.2, animation
+//   frame callbacks 1.2, pointerout 0.8, the pictures' load handlers 0.7), style 2.2, layout
+//   2.3, pre-paint 1.9, paint 2.0, layerize 2.5, commit 3.5.
+// A keystroke's 16 ms from input to painted frame is under what the same key into a plain
+// field on the same page takes (27 ms at 4×: the wait for the next frame and the frame),
+// so its ratio to that floor is the figure to read.
 //
 // The phones run on the real clock: the page clock would hold the autosave's second (and
 // every animation frame) until the test moved it, and nothing here moves it.
 
 const SLOWDOWN = 4;
 const RUNS = 5;
+/** Swipes of each kind, taken in turns with their floor's. */
+const ROUNDS = Number(process.env.TOVRA_BENCH_ROUNDS ?? 2);
+const DISTANCE = 24_000;
+const SHELF: ListSpec = { list: '[data-screen="shelf"] [data-testid="shelf-grid"]', boxes: '[data-testid="shelf-photo"]' };
 
 let be: StandInBackend;
 let browser: Browser;
@@ -76,24 +90,34 @@ async function openPhone(options: { data?: Record<string, unknown>; signedInAs?:
   return { page, context, cdp };
 }
 
-/** Milliseconds from a tap on the element to the first frame in which the selector shows. */
-function timeTap(page: Page, tapSelector: string, showSelector: string): Promise<number> {
-  return page.evaluate(
-    ([tapSel, sel]) =>
-      new Promise<number>((resolve) => {
-        // What a finger at the element's middle would touch (a card's own tap area lies inside it).
-        const box = document.querySelector<HTMLElement>(tapSel)!.getBoundingClientRect();
-        const el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) as HTMLElement;
-        const t0 = performance.now();
-        el.click();
-        const look = () => {
-          if (document.querySelector(sel)) resolve(performance.now() - t0);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    [tapSelector, showSelector] as const,
+/** A tap on the element's middle, where a finger would touch it, timed to the frame that shows `showSelector`. */
+function timeTap(page: Page, tapSelector: string, showSelector: string): Promise<InputTiming> {
+  return inputToFrame(
+    page,
+    async () => {
+      const box = (await page.locator(tapSelector).first().boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    },
+    `document.querySelector(${JSON.stringify(showSelector)}) !== null`,
   );
+}
+
+/** A plain field the app knows nothing of, focused: the floor of a keystroke. */
+function addPlainField(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const plain = document.createElement('textarea');
+    plain.id = 'bench-plain';
+    plain.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:20px;opacity:0.01';
+    document.body.append(plain);
+    plain.focus();
+  });
+}
+
+/** A key into the focused field, timed to the frame that paints it. */
+async function timeKey(page: Page, field: string): Promise<InputTiming> {
+  const q = `document.querySelector(${JSON.stringify(field)})`;
+  const before = await page.evaluate((f) => (document.querySelector(f) as HTMLTextAreaElement).value.length, field);
+  return inputToFrame(page, () => page.keyboard.type('ё'), `${q}.value.length > ${before}`);
 }
 
 /** The main thread's busy milliseconds so far (every task, script, style, layout and paint). */
@@ -142,10 +166,12 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
   await openDrawerEntry(page, 'Уголок');
   await page.locator('[data-screen="corner"]').waitFor();
   await page.waitForTimeout(800);
-  const opens: number[] = [];
+  const opens: InputTiming[] = [];
   const saves: number[] = [];
   const keys: number[] = [];
   const plainKeys: number[] = [];
+  const keyFrames: InputTiming[] = [];
+  const plainKeyFrames: InputTiming[] = [];
   let built = 0;
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate(() => {
@@ -166,6 +192,15 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
     await title.click();
     await page.keyboard.press('End');
     await page.waitForTimeout(1500);
+    // Keys timed one by one to the frames that paint them, then the same into a plain field.
+    for (let k = 0; k < 4; k++) keyFrames.push(await timeKey(page, '[data-screen="note"] [data-testid="note-title"]'));
+    await addPlainField(page);
+    for (let k = 0; k < 4; k++) plainKeyFrames.push(await timeKey(page, '#bench-plain'));
+    await page.evaluate(() => document.getElementById('bench-plain')?.remove());
+    await title.click();
+    await page.keyboard.press('End');
+    // Their autosave goes by before the work is counted.
+    await page.waitForTimeout(2500);
     const idle = await idleRate(phone);
     // Twelve keys 120 ms apart: the window ends with the last, before the autosave's second is out.
     const typed = 12;
@@ -176,14 +211,10 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
       }
     });
     keys.push(keyWork / typed);
+    // The autosave of those keys: its timer, the save, the notebook under the editor.
+    saves.push(await workOf(phone, idle, 1800, async () => {}));
     // The floor: the same keys into a plain field the app knows nothing of.
-    await page.evaluate(() => {
-      const plain = document.createElement('textarea');
-      plain.id = 'bench-plain';
-      plain.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:20px;opacity:0.01';
-      document.body.append(plain);
-      plain.focus();
-    });
+    await addPlainField(page);
     const plainWork = await workOf(phone, idle, 0, async () => {
       for (let k = 0; k < typed; k++) {
         await page.keyboard.type('ё');
@@ -193,15 +224,18 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
     plainKeys.push(plainWork / typed);
     await page.evaluate(() => document.getElementById('bench-plain')?.remove());
     step('typed');
-    // The autosave of those keys: its timer, the save, the notebook under the editor.
-    saves.push(await workOf(phone, idle, 1800, async () => {}));
     await backTo(page, 'note');
     await backTo(page, 'notes');
   }
+  const rest = median(await idleFrames(page));
   console.log(
-    `notebook, 1,000 notes at 4×: tap to first cards ${f(median(opens))} ms (target ≤ 400, ratio ${(median(opens) / 400).toFixed(2)}; ${built} cards built); ` +
-      `autosave ${f(median(saves))} ms of main-thread work (target ≤ 30, ratio ${(median(saves) / 30).toFixed(2)}); ` +
-      vsFloor('a keystroke, main-thread work', median(keys), 16, median(plainKeys), 'a keystroke into a plain field'),
+    [
+      `notebook, 1,000 notes at 4× (${FRAMES_NOTE}; taps and keys are real input, timed from the input event):`,
+      '  ' + inputLine('tap to first cards', medianTiming(opens), 400, rest, 'a frame of the page at rest') + `; ${built} cards built`,
+      `  autosave ${f(median(saves))} ms of main-thread work (target ≤ 30, ratio ${(median(saves) / 30).toFixed(2)})`,
+      '  ' + inputLine('a keystroke in a note', medianTiming(keyFrames), 16, medianTiming(plainKeyFrames).ms, 'the same key into a plain field'),
+      `  a keystroke's main-thread work ${f(median(keys))} ms; the same key into a plain field ${f(median(plainKeys))} ms (×${(median(keys) / median(plainKeys)).toFixed(2)})`,
+    ].join('\n'),
   );
   await phone.context.close();
 }, 600_000);
@@ -246,7 +280,7 @@ test('the shelf with 200 moments (100 photos)', async () => {
   fillShelf();
   const phone = await openPhone({ signedInAs: 'bench_anya' });
   const { page } = phone;
-  const opens: number[] = [];
+  const opens: InputTiming[] = [];
   let built = 0;
   for (let run = 0; run < RUNS; run++) {
     await page.locator('[data-testid="menu-button"]').click();
@@ -257,32 +291,43 @@ test('the shelf with 200 moments (100 photos)', async () => {
     built = await page.locator('[data-testid="shelf-card"]').count();
     await backTo(page, 'shelf');
   }
-  const scrollShelf = async () => {
-    await page.locator('[data-testid="menu-button"]').click();
-    await page.waitForTimeout(600);
-    await page.locator('[data-testid="drawer-Полка на двоих"]').click();
-    await page.locator('[data-screen="shelf"] [data-testid="shelf-card"]').first().waitFor();
-    await page.waitForTimeout(1500);
-    const run = await scrollToEnd(page, '[data-screen="shelf"] [data-testid="shelf-grid"]', 120);
-    const rest = await idleFrames(page);
-    await backTo(page, 'shelf');
-    return { ...run, rest };
-  };
-  const photos = await scrollShelf();
-  // The floor: the same shelf with every photo a plain box (a picture of one colour, a few pixels big).
+  // The shelf with its photos and the floor, the same shelf with every photo one plain
+  // picture (the same shape, shown as soon as the card is built), take turns.
   const shelfState = be.state.shelves.find((sh: { id: number }) => sh.id === 8999)!;
-  for (const [i, m] of shelfState.moments.entries()) {
-    if (m.photoUrl) m.photoUrl = be.state.storeMedia(`plain_${i}.jpg`, 'image/jpeg', photoJpeg((m.aspect ?? 1) > 1 ? 4 : 3, (m.aspect ?? 1) > 1 ? 3 : 4, 0));
+  const photoUrls = shelfState.moments.map((m: { photoUrl: string | null }) => m.photoUrl);
+  const plainUrl = be.state.storeMedia('plain.jpg', 'image/jpeg', photoJpeg(4, 3, 0));
+  const runs: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
+  let rest: Moved | null = null;
+  let traced: string | null = null;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const look of ['photos', 'plain'] as const) {
+      for (const [i, m] of shelfState.moments.entries()) if (photoUrls[i] !== null) m.photoUrl = look === 'plain' ? plainUrl : photoUrls[i];
+      await page.locator('[data-testid="menu-button"]').click();
+      await page.waitForTimeout(600);
+      await page.locator('[data-testid="drawer-Полка на двоих"]').click();
+      await page.locator('[data-screen="shelf"] [data-testid="shelf-card"]').first().waitFor();
+      await page.waitForTimeout(1500);
+      rest ??= await atRest(page, SHELF);
+      const spec = SHELF;
+      runs[look === 'plain' ? 'plainCalm' : 'calm'].push(await swipe(page, spec, CALM, DISTANCE));
+      await placeList(page, SHELF.list, 0);
+      runs[look === 'plain' ? 'plainFling' : 'fling'].push(await swipe(page, spec, FLING, DISTANCE));
+      // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
+      if (process.env.TOVRA_BENCH_TRACE && look === 'photos' && round === 0) {
+        await placeList(page, SHELF.list, 0);
+        traced = await whereFramesGo(page, () => swipe(page, spec, CALM, DISTANCE, 'down', { trace: false }));
+      }
+      await backTo(page, 'shelf');
+    }
   }
-  const plain = await scrollShelf();
-  const still = photos.gaps.filter((_, i) => !photos.built[i]);
   console.log(
     [
-      `shelf, 200 moments (100 photos) at 4×: tap to its grid ${f(median(opens))} ms (target ≤ 400, ratio ${(median(opens) / 400).toFixed(2)}; ${built} cards built)`,
-      `  scrolled end to end, 120 px a step (${FRAMES_NOTE}):`,
-      '    ' + shareVsFloor('frames', photos.gaps, plain.gaps, 'the same shelf with plain boxes'),
-      '    ' + shareVsFloor('frames', photos.gaps, photos.rest, 'the page at rest'),
-      '    ' + vsFloor('a step building no row, median', median(still), null, median(photos.rest), 'a frame of the page at rest', 1.5),
+      `shelf, 200 moments (100 photos) at 4× (${FRAMES_NOTE}; taps are real input, timed from the input event):`,
+      '  ' + inputLine('tap to its grid', medianTiming(opens), 400, median(rest!.gaps), 'a frame of the page at rest') + `; ${built} cards built`,
+      '  swiped by wheel gestures; floors: the same shelf with every photo one plain picture, and the page at rest:',
+      ...scrollLines(`${CALM} px/s, ${ROUNDS} swipes`, pooled(runs.calm), pooled(runs.plainCalm), rest!, { over20: 0.1 }).map((l) => '    ' + l),
+      ...scrollLines(`${FLING} px/s, ${ROUNDS} swipes`, pooled(runs.fling), pooled(runs.plainFling), rest!).map((l) => '    ' + l),
+      ...(traced ? [`    where a frame goes at ${CALM} px/s (ms a frame, traced): ${traced}`] : []),
     ].join('\n'),
   );
   await phone.context.close();

@@ -2,19 +2,32 @@ import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, serveDist, type StaticServer, PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { median } from './stats';
-import { FRAMES_NOTE, idleFrames, layersLine, layersWhile, quantile, scrollToEnd, shareVsFloor, vsFloor, whereFramesGo } from './frames';
+import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, pooled, scrollLines, swipe, whereFramesGo, type ListSpec, type Moved } from './frames';
 
 // The long lists on the test page, at a 4× slower CPU (figures printed, never failed on):
 // - the windowed list with 2,000 mixed rows (text, quotes, pictures): at most 150 ms from
-//   mount to its first frame, at most 50 ms to show one new row; scrolled end to end, the
-//   median frame at most 16.7 ms and the 95th percentile at most 33 ms;
+//   mount to its first frame, at most 50 ms to show one new row; swiped by the browser's own
+//   wheel input at 2,400 and 7,200 px/s, the median main-thread frame at most 1.0× the page
+//   at rest and the 95th percentile at most 2×;
 // - the masonry grid with 2,000 cards (1,000 distinct pictures): at most 300 ms to the first
-//   cards, with at most 80 cards built; scrolled end to end in real frames, at most 10 % of
-//   frames over 20 ms, beside the same grid with plain boxes and the page at rest.
+//   cards, with at most 80 cards built; swiped at 2,400 px/s, at most 10 % of frames over
+//   20 ms, beside the same grid with plain boxes shown at once and the page at rest (and the
+//   same at 7,200 px/s, printed). Where a frame goes (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×):
+//   21 ms of tasks a main-thread frame, script 10.0 (scroll handlers 4.3, React's scheduler
+//   4.0, animation frame callbacks 0.9, wheel 0.7), forced style and layout 3.1, style 1.1,
+//   layout 1.6, pre-paint 1.3, paint 1.0, layerize 1.1, commit 1.7; the plain boxes' grid
+//   misses as many frames, so the frame goes to the rows, not to the pictures.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
 const RUNS = 5;
+/** Swipes of each kind, taken in turns with their floor's. */
+const ROUNDS = Number(process.env.TOVRA_BENCH_ROUNDS ?? 2);
+/** How far each swipe goes (or to the list's end). */
+const DISTANCE = 24_000;
+const LIST: ListSpec = { list: '[data-testid=lab-list]', boxes: '[data-picture]' };
+/** A card's picture is its first child, beside its text. */
+const GRID: ListSpec = { list: '[data-testid=lab-list]', boxes: '[data-card] > :first-child:not(:only-child)' };
 
 let server: StaticServer;
 let browser: Browser;
@@ -59,18 +72,16 @@ test('windowed list: 2,000 mixed rows', async () => {
         `${built} rows built; one new row ${f(add)} ms (target ≤ 50, ratio ${(add / 50).toFixed(2)})`,
     );
   }
-  // A brisk reading pace (6,000 px/s) and a fast fling (12,000 px/s).
-  for (const step of [100, 200]) {
-    await page.evaluate(() => window.tovraLab!.mount('list', 2000, false));
-    await page.waitForTimeout(600);
-    const gaps = await page.evaluate((s) => window.tovraLab!.scrollThrough(s), step);
-    const med = median(gaps);
-    const p95 = quantile(gaps, 0.95);
-    console.log(
-      `windowed list scrolled end to end (${gaps.length} frames, ${step} px each): median frame ${f(med)} ms (target ≤ 16.7, ratio ${(med / 16.7).toFixed(2)}), ` +
-        `95th percentile ${f(p95)} ms (target ≤ 33, ratio ${(p95 / 33).toFixed(2)}), longest ${f(Math.max(...gaps))} ms`,
-    );
+  // A calm swipe and a fling, each from the top.
+  await page.evaluate(() => window.tovraLab!.mount('list', 2000, false));
+  await page.waitForTimeout(600);
+  const rest = await atRest(page, LIST);
+  const lines = [`windowed list, ${ROWS} rows swiped by wheel gestures (${FRAMES_NOTE}):`];
+  for (const speed of [CALM, FLING]) {
+    await placeList(page, LIST.list, 0);
+    lines.push(...scrollLines(`  ${speed} px/s`, await swipe(page, LIST, speed, DISTANCE), null, rest, { median: 1, p95: 2 }).map((l) => '  ' + l));
   }
+  console.log(lines.join('\n'));
 });
 
 test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
@@ -83,36 +94,42 @@ test('masonry grid: 2,000 cards, 1,000 distinct pictures', async () => {
     pictures = await page.evaluate(() => window.tovraLab!.pictures());
     await page.waitForTimeout(300);
   }
-  // Scrolled through, it never builds more than a few screens' worth.
-  const run = await scrollToEnd(page, '[data-testid=lab-list]', 300);
-  built = Math.max(built, await page.evaluate(() => window.tovraLab!.built()));
-  // TOVRA_BENCH_TRACE=1: the same scroll once more under a Chromium trace, to see where a step goes.
+  // The grid with its pictures and the floor, the same grid with every picture a plain box
+  // shown at once, take turns, so that a change in the machine's load falls on both.
+  await page.waitForTimeout(600);
+  const rest = await atRest(page, GRID);
+  const runs: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const look of ['distinct', 'plain'] as const) {
+      if (round > 0 || look === 'plain') {
+        await page.evaluate((l) => window.tovraLab!.mount('masonry', 2000, false, 2, l), look);
+        await page.waitForTimeout(600);
+      }
+      const spec = look === 'plain' ? { ...GRID, plainShown: true } : GRID;
+      runs[look === 'plain' ? 'plainCalm' : 'calm'].push(await swipe(page, spec, CALM, DISTANCE));
+      built = Math.max(built, await page.evaluate(() => window.tovraLab!.built()));
+      await placeList(page, GRID.list, 0);
+      runs[look === 'plain' ? 'plainFling' : 'fling'].push(await swipe(page, spec, FLING, DISTANCE));
+    }
+  }
+  await page.evaluate(() => window.tovraLab!.mount('masonry', 2000, false, 2, 'distinct'));
+  await page.waitForTimeout(600);
+  // TOVRA_BENCH_TRACE=1: the same swipe once more under a Chromium trace, to see where a frame goes.
   let traced: string | null = null;
   if (process.env.TOVRA_BENCH_TRACE) {
-    await page.evaluate(() => window.tovraLab!.scrollTo(0));
-    await page.waitForTimeout(1500);
-    traced = await whereFramesGo(page, run.gaps.length, () => scrollToEnd(page, '[data-testid=lab-list]', 300));
+    traced = await whereFramesGo(page, () => swipe(page, GRID, CALM, DISTANCE, 'down', { trace: false }));
+    await placeList(page, GRID.list, 0);
   }
-  await page.evaluate(() => window.tovraLab!.scrollTo(0));
-  await page.waitForTimeout(1500);
-  const layers = await layersWhile(page, '[data-testid=lab-list]', () => scrollToEnd(page, '[data-testid=lab-list]', 300));
-  // The floors: the same grid with every picture a plain box, and the page at rest.
-  await page.evaluate(() => window.tovraLab!.mount('masonry', 2000, false, 2, 'plain'));
-  await page.waitForTimeout(600);
-  const plain = await scrollToEnd(page, '[data-testid=lab-list]', 300);
-  const rest = await idleFrames(page);
+  const layers = await layersWhile(page, GRID.list, () => swipe(page, GRID, CALM, DISTANCE));
   const mount = median(mounts);
-  const still = run.gaps.filter((_, i) => !run.built[i]);
   console.log(
     [
       `masonry grid, ${ROWS} cards (${pictures} distinct pictures): first cards ${f(mount)} ms (target ≤ 300, ratio ${(mount / 300).toFixed(2)}); at most ${built} cards built (target ≤ 80)`,
-      `  scrolled end to end, 300 px a step (${FRAMES_NOTE}):`,
-      '    ' + shareVsFloor('frames', run.gaps, plain.gaps, 'the same grid with plain boxes'),
-      '    ' + shareVsFloor('frames', run.gaps, rest, 'the page at rest'),
-      '    ' + vsFloor('a step building no row, median', median(still), null, median(rest), 'a frame of the page at rest', 1.5),
-      `    95th percentile ${f(quantile(run.gaps, 0.95))} ms (plain boxes ${f(quantile(plain.gaps, 0.95))} ms)`,
+      `  swiped by wheel gestures (${FRAMES_NOTE}):`,
+      ...scrollLines(`  ${CALM} px/s, ${ROUNDS} swipes`, pooled(runs.calm), pooled(runs.plainCalm), rest, { over20: 0.1 }).map((l) => '  ' + l),
+      ...scrollLines(`  ${FLING} px/s, ${ROUNDS} swipes`, pooled(runs.fling), pooled(runs.plainFling), rest).map((l) => '  ' + l),
       '    ' + layersLine('the grid', layers),
-      ...(traced ? [`    where a step goes (ms a step, traced): ${traced}`] : []),
+      ...(traced ? [`    where a frame goes (ms a frame, traced): ${traced}`] : []),
     ].join('\n'),
   );
 });
