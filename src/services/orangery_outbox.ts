@@ -18,7 +18,7 @@ function floorToSecond(d: Date): number {
  * The server's copy of an entry sent from here: its ids differ, and it stamps its own time, so
  * it is the entry with the same note, a photo or none alike, made at or after the local time.
  */
-export function sameEntry(server: PlantDiaryEntry, local: { date: Date; note: string | null; photo: string | null }): boolean {
+function sameEntry(server: PlantDiaryEntry, local: { date: Date; note: string | null; photo: string | null }): boolean {
   return server.note === local.note && (server.photo === null) === (local.photo === null) && server.date.getTime() >= floorToSecond(local.date);
 }
 

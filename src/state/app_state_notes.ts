@@ -118,13 +118,12 @@ export class NotesState extends Domain {
         await this.core.sendInTurn(s, this._drops.items, (id) => this._sendDrop(d, id));
         if (this._natureOutbox.items.length === 0) return;
         const known = this.core.still(s, await this.core.apiClient.natureMarks(s.token));
-        for (const change of [...this._natureOutbox.items]) {
-          this.core.stillSignedIn(s);
+        await this.core.sendInTurn(s, this._natureOutbox.items, async (change) => {
           // A mark the server holds already (its answer was lost) is not sent twice.
           const taken = change.kind === 'mark' && known.some((m) => sameSignAndYear(m, change));
           if (taken) await this.core.settleQueued(d, this._natureOutbox, change.id, true);
           else await this._sendMark(d, change, known);
-        }
+        });
       }),
     );
   }
