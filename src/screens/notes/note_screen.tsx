@@ -224,6 +224,21 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A moved caret re-arms the autosave as a typed key does. The document's own notice is
+  // enough; a field's select handler would read the selection back at every key, which lays
+  // the page out before its frame.
+  const sheet = useRef<HTMLDivElement>(null);
+  const touchLater = useRef(touch);
+  touchLater.current = touch;
+  useEffect(() => {
+    const onCaret = () => {
+      const el = document.activeElement;
+      if (el instanceof HTMLTextAreaElement && sheet.current?.contains(el)) touchLater.current();
+    };
+    document.addEventListener('selectionchange', onCaret);
+    return () => document.removeEventListener('selectionchange', onCaret);
+  }, []);
+
   useLayoutEffect(() => {
     const f = focusNext.current;
     if (f === null) return;
@@ -333,13 +348,12 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
       onBack={onBack}
       actions={actions}
     >
-      <div style={{ padding: '8px 20px 40px' }}>
+      <div ref={sheet} style={{ padding: '8px 20px 40px' }}>
         <GrowingArea
           data-testid="note-title"
           defaultValue={d.title}
           placeholder="Название"
           onChange={(e) => setTitle(e.target.value)}
-          onSelect={touch}
           style={{ ...theme.text.displaySmall, caretColor: p.css('sage'), ...hintVars('line') }}
         />
         <div style={{ height: 12 }} />
@@ -350,7 +364,6 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
             placeholder="Здесь можно писать что угодно…"
             minHeight={Math.ceil(12 * 17 * 1.55)}
             onChange={(e) => setBody(e.target.value)}
-            onSelect={touch}
             style={{ ...theme.text.bodyLarge, lineHeight: 1.55, caretColor: p.css('sage'), ...hintVars('mutedInk') }}
           />
         )}
