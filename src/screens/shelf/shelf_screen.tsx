@@ -430,4 +430,6 @@ export function ShelfScreen() {
 }
 
 /** Settles when the page has closed. */
-ShelfScreen.open = (nav: Navigator): Promise<unknown> => nav.push(pageRoute(() => <ShelfScreen />, { name: 'shelf' }));
+ShelfScreen.open = (nav: Navigator): Promise<unknown> =>
+  // Wholly over the home on the page's own background: a frame of the moving grid paints the shelf alone.
+  nav.push(pageRoute(() => <ShelfScreen />, { name: 'shelf', hidesUnder: true }));
