@@ -14,8 +14,9 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms; swiped by the
 //   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
 //   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
-//   page at rest. It misses (63 % of frames over 20 ms; plain boxes 35 %; 84 % before the
-//   shelf hid the home under it and its cards lost their spacer elements). Where a frame goes
+//   page at rest. It misses (50–63 % of frames over 20 ms, plain boxes 33–35 %, median one
+//   or two display frames; 84 % and two frames before the shelf hid the home under it and its
+//   cards lost their spacer elements). Where a frame goes
 //   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 25.8 ms of tasks a main-thread frame, script 9.4
 //   (React's scheduler building rows 4.4, the scrolling area's scroll handler 2.0, animation
 //   frame callbacks 1.1 of which the recording's own ~1, wheel 0.6, pointerout 0.5), commit 2.1,
