@@ -224,9 +224,8 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A moved caret re-arms the autosave as a typed key does. The document's own notice is
-  // enough; a field's select handler would read the selection back at every key, which lays
-  // the page out before its frame.
+  // A moved caret re-arms the autosave as a typed key does, in any field of the page (the
+  // rows' included). The document's own notice says it moved; nothing needs to know where to.
   const sheet = useRef<HTMLDivElement>(null);
   const touchLater = useRef(touch);
   touchLater.current = touch;
