@@ -28,11 +28,13 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page
-// takes 22–23 ms at 4× (its floor, over the budget itself). The plain field sits outside the
-// app's root, where no listener of the app sees its key, so it is the lighter of the two; the
-// figure to read is the ratio to it, and the note's own main-thread work a key beside the
-// plain field's (×1.09, 15.1 against 13.9 ms; ×1.26 while the fields read their selection
-// back at every key).
+// takes 21–23 ms at 4× (its floor, over the budget itself). The plain field is the lighter of
+// the two (fixed in size, with no handler of the app; one inside the app's root costs the
+// same), so the figure to read is the ratio to it. The note's own main-thread work a key is
+// ×1.09–1.25 the plain field's between runs; a trace of the difference at 4×: the browser
+// inserting the character (8.2 against 5.3 ms, its layout 2.2 against 1.0, for a field that
+// grows with its text among the page's others) and the input event (3.2 against 1.3: React's
+// change event and the editor re-arming its autosave).
 //
 // The phones run on the real clock: the page clock would hold the autosave's second (and
 // every animation frame) until the test moved it, and nothing here moves it.
