@@ -181,13 +181,24 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     await state.notes.saveNote(collect(noteId, work.current));
   };
 
+  /** When the last change came; the one timer waits on until a second has passed since. */
+  const lastChange = useRef(0);
+  const arm = (ms: number) => {
+    saveTimer.current = clock.after(ms, () => {
+      saveTimer.current = null;
+      // A clock set back never holds the save off longer than the second.
+      const left = Math.min(AUTOSAVE_MS, lastChange.current + AUTOSAVE_MS - clock.nowMs());
+      if (left > 0) arm(left);
+      else void save();
+    });
+  };
+
+  // A key puts the autosave off by its time alone: clearing and setting a timer at every key
+  // is work the key need not do.
   const touch = () => {
     if (torn.current || leaving.current) return;
-    cancelTimer();
-    saveTimer.current = clock.after(AUTOSAVE_MS, () => {
-      saveTimer.current = null;
-      void save();
-    });
+    lastChange.current = clock.nowMs();
+    if (saveTimer.current === null) arm(AUTOSAVE_MS);
   };
 
   const leave = async () => {
