@@ -31,10 +31,11 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // takes 21–23 ms at 4× (its floor, over the budget itself). The plain field is the lighter of
 // the two (fixed in size, with no handler of the app; one inside the app's root costs the
 // same), so the figure to read is the ratio to it. The note's own main-thread work a key is
-// ×1.09–1.25 the plain field's between runs; a trace of the difference at 4×: the browser
-// inserting the character (8.2 against 5.3 ms, its layout 2.2 against 1.0, for a field that
-// grows with its text among the page's others) and the input event (3.2 against 1.3: React's
-// change event and the editor re-arming its autosave).
+// ×1.09–1.27 the plain field's between runs (the machine's noise is as large); a trace at 4×
+// puts the difference, about 1.5 ms a key, in the browser inserting the character (5.0
+// against 4.1 ms, its layout 1.5 against 1.0, for a field that grows with its text among the
+// page's others) and in the input event (1.1 against 0.6: React's change event and the
+// editor noting the time of the change).
 //
 // The phones run on the real clock: the page clock would hold the autosave's second (and
 // every animation frame) until the test moved it, and nothing here moves it.
