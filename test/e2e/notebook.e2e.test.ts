@@ -276,3 +276,39 @@ test('going to the background saves at once, before the autosave second is over'
   await expect.poll(async () => (await storedNotes(page)).map((n) => n.title)).toEqual(['до сворачивания']);
   await phone.close();
 });
+
+test('a moved caret puts the autosave off as a key does, in the title and in a checklist row', async () => {
+  const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false });
+  const { page } = phone;
+  await openNotebook(page);
+  const kept = async () => (await storedNotes(page)).map((n) => (n.isList ? n.items.map((i) => i.text).join('|') : n.title));
+  const cases = [
+    { open: () => notebook(page).getByText('написать'), field: '[data-testid="note-title"]', text: 'заметка' },
+    { open: () => notebook(page).getByTitle('список'), field: '[data-testid="note-row-text"]', text: 'чай' },
+  ];
+  for (const c of cases) {
+    await c.open().click();
+    await editor(page).waitFor({ state: 'visible' });
+    await settle(page);
+    await editor(page).locator(c.field).first().click();
+    await page.keyboard.type(c.text);
+    await page.clock.runFor(700);
+    // Only the caret moves: the text stays as it was. The browser tells of it in a task of its own.
+    const told = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          document.addEventListener('keydown', () => document.addEventListener('selectionchange', resolve, { once: true }), { once: true, capture: true }),
+        ),
+    );
+    await page.keyboard.press('ArrowLeft');
+    await told;
+    await page.clock.runFor(700);
+    // 1.4 s after the last key, 0.7 s after the caret moved: not saved yet.
+    expect(await kept()).not.toContain(c.text);
+    await page.clock.runFor(400);
+    await expect.poll(kept).toContain(c.text);
+    await editor(page).locator('[data-testid="back"]').click();
+    await closedEditor(page);
+  }
+  await phone.close();
+});

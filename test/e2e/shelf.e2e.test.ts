@@ -20,13 +20,18 @@ async function openShelf(page: Page): Promise<void> {
   await shelf(page).waitFor({ state: 'visible' });
   await settle(page);
   await screenInPlace(page, '[data-screen="shelf"]');
+  // Wholly over the home, the shelf leaves it out of the page's drawing.
+  expect(await homeVisibility(page)).toBe('hidden');
 }
+
+const homeVisibility = (page: Page) => page.locator('.tovra-home').evaluate((el) => getComputedStyle(el).visibility);
 
 async function closeShelf(page: Page): Promise<void> {
   await page.bringToFront();
   await shelf(page).locator('[data-testid="back"]').click();
   await settle(page);
   await expect.poll(() => shelf(page).count()).toBe(0);
+  expect(await homeVisibility(page)).toBe('visible');
 }
 
 async function snack(page: Page): Promise<string> {

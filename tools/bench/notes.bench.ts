@@ -14,13 +14,28 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms; swiped by the
 //   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
 //   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
-//   page at rest. Where a frame goes (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 39 ms of tasks
-//   a main-thread frame, script 14.5 (React's scheduler 8.4, scroll handlers 2.2, animation
-//   frame callbacks 1.2, pointerout 0.8, the pictures' load handlers 0.7), style 2.2, layout
-//   2.3, pre-paint 1.9, paint 2.0, layerize 2.5, commit 3.5.
-// A keystroke's 16 ms from input to painted frame is under what the same key into a plain
-// field on the same page takes (27 ms at 4×: the wait for the next frame and the frame),
-// so its ratio to that floor is the figure to read.
+//   page at rest. It misses (50–63 % of frames over 20 ms, plain boxes 33–35 %, median one
+//   or two display frames; 84 % and two frames before the shelf hid the home under it and its
+//   cards lost their spacer elements). Where a frame goes
+//   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 25.8 ms of tasks a main-thread frame, script 9.4
+//   (React's scheduler building rows 4.4, the scrolling area's scroll handler 2.0, animation
+//   frame callbacks 1.1 of which the recording's own ~1, wheel 0.6, pointerout 0.5), commit 2.1,
+//   layout 2.1, layerize 1.8, style 1.4, pre-paint 1.4, paint 1.2, forced style and layout 1.2
+//   (the scroll handler reading the rows' offset). A frame that builds no row still takes two
+//   display frames: in it the browser moves the hover under the wheel's pointer (a hit test
+//   that lays the page out, then pointer and mouse over/out events through React's root) and
+//   the scrolling area's handler runs; the rest of the cost is the rows the grid builds.
+// A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
+// figure ends at the frame after the one that paints the key, so a key meets it only when it
+// lands just before a frame begins, and the same key into a plain field on the same page
+// takes 21–23 ms at 4× (its floor, over the budget itself). The plain field is the lighter of
+// the two (fixed in size, with no handler of the app; one inside the app's root costs the
+// same), so the figure to read is the ratio to it. The note's own main-thread work a key is
+// ×1.09–1.27 the plain field's between runs (the machine's noise is as large); a trace at 4×
+// puts the difference, about 1.5 ms a key, in the browser inserting the character (5.0
+// against 4.1 ms, its layout 1.5 against 1.0, for a field that grows with its text among the
+// page's others) and in the input event (1.1 against 0.6: React's change event and the
+// editor noting the time of the change).
 //
 // The phones run on the real clock: the page clock would hold the autosave's second (and
 // every animation frame) until the test moved it, and nothing here moves it.

@@ -181,13 +181,24 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     await state.notes.saveNote(collect(noteId, work.current));
   };
 
+  /** When the last change came; the one timer waits on until a second has passed since. */
+  const lastChange = useRef(0);
+  const arm = (ms: number) => {
+    saveTimer.current = clock.after(ms, () => {
+      saveTimer.current = null;
+      // A clock set back never holds the save off longer than the second.
+      const left = Math.min(AUTOSAVE_MS, lastChange.current + AUTOSAVE_MS - clock.nowMs());
+      if (left > 0) arm(left);
+      else void save();
+    });
+  };
+
+  // A key puts the autosave off by its time alone: clearing and setting a timer at every key
+  // is work the key need not do.
   const touch = () => {
     if (torn.current || leaving.current) return;
-    cancelTimer();
-    saveTimer.current = clock.after(AUTOSAVE_MS, () => {
-      saveTimer.current = null;
-      void save();
-    });
+    lastChange.current = clock.nowMs();
+    if (saveTimer.current === null) arm(AUTOSAVE_MS);
   };
 
   const leave = async () => {
@@ -222,6 +233,20 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
     };
     // The editor's effects live as long as the editor.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A moved caret re-arms the autosave as a typed key does, in any field of the page (the
+  // rows' included). The document's own notice says it moved; nothing needs to know where to.
+  const sheet = useRef<HTMLDivElement>(null);
+  const touchLater = useRef(touch);
+  touchLater.current = touch;
+  useEffect(() => {
+    const onCaret = () => {
+      const el = document.activeElement;
+      if (el instanceof HTMLTextAreaElement && sheet.current?.contains(el)) touchLater.current();
+    };
+    document.addEventListener('selectionchange', onCaret);
+    return () => document.removeEventListener('selectionchange', onCaret);
   }, []);
 
   useLayoutEffect(() => {
@@ -333,13 +358,12 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
       onBack={onBack}
       actions={actions}
     >
-      <div style={{ padding: '8px 20px 40px' }}>
+      <div ref={sheet} style={{ padding: '8px 20px 40px' }}>
         <GrowingArea
           data-testid="note-title"
           defaultValue={d.title}
           placeholder="Название"
           onChange={(e) => setTitle(e.target.value)}
-          onSelect={touch}
           style={{ ...theme.text.displaySmall, caretColor: p.css('sage'), ...hintVars('line') }}
         />
         <div style={{ height: 12 }} />
@@ -350,7 +374,6 @@ export function NoteScreen({ noteId, door }: { noteId: string; door: EditorDoor 
             placeholder="Здесь можно писать что угодно…"
             minHeight={Math.ceil(12 * 17 * 1.55)}
             onChange={(e) => setBody(e.target.value)}
-            onSelect={touch}
             style={{ ...theme.text.bodyLarge, lineHeight: 1.55, caretColor: p.css('sage'), ...hintVars('mutedInk') }}
           />
         )}

@@ -80,32 +80,26 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
     if (yes) onRemove(moment);
   };
   const photo = moment.photoUrl;
-  const body = (
-    <div className="tovra-shelf-card-body">
-      {photo !== null && <img src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={{ aspectRatio: String(cardAspect(moment.aspect)) }} />}
-      {moment.note !== '' && (
-        <>
-          {photo !== null && <div className="tovra-shelf-card-gap" />}
-          <div data-testid="shelf-note" className="tovra-text-body-medium tovra-shelf-card-note">
-            {moment.note}
-          </div>
-        </>
-      )}
-      <div className="tovra-shelf-card-gap" />
-      <div className="tovra-center-row">
-        <EmojiMark id={moment.flower} size={16} />
-        <div className="tovra-space-6" />
-        <div data-testid="shelf-author" className="tovra-hand-small tovra-shelf-card-author">
-          {moment.mine ? 'твоё' : moment.authorName}
-        </div>
-        <div className="tovra-text-label-small">{ruDateShort(moment.time)}</div>
-      </div>
-    </div>
-  );
   return (
     <div data-testid="shelf-card" data-mine={moment.mine ? 'true' : 'false'} className="tovra-shelf-card">
-      <InkArea onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}} onLongPress={moment.mine ? () => void askRemove() : undefined}>
-        {body}
+      <InkArea
+        className="tovra-shelf-card-body"
+        onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}}
+        onLongPress={moment.mine ? () => void askRemove() : undefined}
+      >
+        {photo !== null && <img src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={{ aspectRatio: String(cardAspect(moment.aspect)) }} />}
+        {moment.note !== '' && (
+          <div data-testid="shelf-note" className={photo !== null ? 'tovra-text-body-medium tovra-shelf-card-note tovra-shelf-card-under' : 'tovra-text-body-medium tovra-shelf-card-note'}>
+            {moment.note}
+          </div>
+        )}
+        <div className="tovra-center-row tovra-shelf-card-under">
+          <EmojiMark id={moment.flower} size={16} />
+          <div data-testid="shelf-author" className="tovra-hand-small tovra-shelf-card-author">
+            {moment.mine ? 'твоё' : moment.authorName}
+          </div>
+          <div className="tovra-text-label-small">{ruDateShort(moment.time)}</div>
+        </div>
       </InkArea>
     </div>
   );
@@ -293,16 +287,7 @@ export function ShelfScreen() {
   const remover = useRef<(m: ShelfMoment) => void>(() => {});
   remover.current = (m: ShelfMoment) => void run(() => state.shelf.dropFromShelf(m));
   const remove = useCallback((m: ShelfMoment) => remover.current(m), []);
-  // Half the columns' gap beside each card and the gap under it lie inside the card's row,
-  // so the row's own clip leaves the shadow whole; the cards stand where an 8-pixel gap puts them.
-  const renderCard = useCallback(
-    (m: ShelfMoment) => (
-      <div style={{ padding: '0 4px 8px' }}>
-        <ShelfCard moment={m} onRemove={remove} />
-      </div>
-    ),
-    [remove],
-  );
+  const renderCard = useCallback((m: ShelfMoment) => <ShelfCard moment={m} onRemove={remove} />, [remove]);
   const scrolling = { height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingBottom: SAFE_BOTTOM } as const;
   const cream = argbToCss(CREAM);
 
@@ -430,4 +415,6 @@ export function ShelfScreen() {
 }
 
 /** Settles when the page has closed. */
-ShelfScreen.open = (nav: Navigator): Promise<unknown> => nav.push(pageRoute(() => <ShelfScreen />, { name: 'shelf' }));
+ShelfScreen.open = (nav: Navigator): Promise<unknown> =>
+  // Wholly over the home on the page's own background: a frame of the moving grid paints the shelf alone.
+  nav.push(pageRoute(() => <ShelfScreen />, { name: 'shelf', hidesUnder: true }));
