@@ -78,13 +78,20 @@ async function readPicture(path: string): Promise<Blob> {
   return new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
 }
 
+/** The stamp of a file never rewritten under its name (a copy): it is never looked up. */
+const UNCHANGING = 'unchanging';
+
 /**
- * `known`: the file as just looked up, or 'unchanging' for a file never rewritten under its
- * name (a copy), whose URL is taken as it is when there is one.
+ * `known`: the file as just looked up; 'unchanging' for a file never rewritten under its
+ * name (a copy), whose URL is taken as it is when there is one; or such a file's bytes, as
+ * just made and maybe not yet written.
  */
-async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging'): Promise<HeldUrl> {
+async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging' | Blob): Promise<HeldUrl> {
   const kept = cache.get(path);
-  const { stamp, blob } = known === 'unchanging' && kept ? { stamp: kept.stamp, blob: null } : typeof known === 'object' ? known : await lookUpPicture(path);
+  const { stamp, blob } =
+    known === UNCHANGING || known instanceof Blob
+      ? { stamp: kept?.stamp ?? UNCHANGING, blob: known instanceof Blob ? known : null }
+      : (known ?? (await lookUpPicture(path)));
   let entry = cache.get(path);
   if (!entry || entry.stamp !== stamp) {
     if (entry && entry.users === 0) forget(path, entry);
@@ -155,7 +162,7 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
   if (shown.copy === null) return itself(shown.now);
   try {
-    return { held: await acquireFileUrl(shown.copy, 'unchanging'), copy: shown.copy, aspect: shown.aspect };
+    return { held: await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING), copy: shown.copy, aspect: shown.aspect };
   } catch {
     // The temporary folder was emptied under us.
     void photoCopies().discard(shown.copy);
