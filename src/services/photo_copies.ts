@@ -18,7 +18,7 @@
 // copy made while the photo was young is checked once more and renamed, not made again.
 
 import CRC32 from 'crc-32';
-import { clock } from '../platform/clock';
+import { clock, type Cancel } from '../platform/clock';
 import { files, joinPath } from '../platform/files';
 import { pickedCopiesFolder } from '../platform/image_picker';
 import { writeAtomic } from './safe_files';
@@ -28,6 +28,11 @@ export const COPIES_FOLDER = 'photo_copies';
 
 /** A copy asked for ahead waits no longer than this for the page to be idle. */
 const AHEAD_WAIT_MS = 1000;
+/**
+ * Views asking for copies (a list moving): copies asked ahead wait until none has asked for
+ * this long, so that their look-ups and writes take no time from the frames of a scroll.
+ */
+const VIEWS_QUIET_MS = 400;
 
 /** What a picture file is now: its stamp, and the platform's own blob of it where there is one. */
 export interface PictureNow {
@@ -187,10 +192,13 @@ export class PhotoCopies {
   private readonly parallel: number;
   // Copies shown from their bytes whose files are still being written.
   private readonly writing = new Set<Promise<void>>();
-  // Copies asked for ahead of any view (`prepare`), looked into one at a time when the worker
-  // has nothing else to do.
+  // Copies asked for ahead of any view (`prepare`), looked into one at a time in the page's
+  // idle time when no view asks for a copy (one worker for them: the others are let go).
   private readonly ahead = new Map<string, { path: string; width: number; height: number }>();
   private preparing = false;
+  private idleAsked = false;
+  // Set while views are asking for copies (see VIEWS_QUIET_MS).
+  private viewsAsking: Cancel | null = null;
   // The files of each copies folder as last listed or written here, so that a photo looked at
   // again costs no listing. A copy the system took away meanwhile fails to show, and is
   // discarded and made again (see `discard`).
@@ -228,6 +236,11 @@ export class PhotoCopies {
    * found; `signal` gives up waiting (a copy nobody else waits for is then not made).
    */
   async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
+    this.viewsAsking?.();
+    this.viewsAsking = clock.after(VIEWS_QUIET_MS, () => {
+      this.viewsAsking = null;
+      this.pump();
+    });
     const { now, making } = await this.entryFor(path, width, height);
     if (making === null) return { path, copy: null, aspect: null, now, made: null };
     const held = making;
@@ -309,17 +322,16 @@ export class PhotoCopies {
 
   /** The next copy asked for ahead, once nothing else is waiting, in the page's idle time. */
   private takeAhead(): void {
-    if (this.preparing || this.ahead.size === 0) return;
-    this.preparing = true;
+    if (this.idleAsked || this.viewsAsking !== null || this.preparing || this.ahead.size === 0) return;
+    this.idleAsked = true;
     clock.idle(() => {
+      this.idleAsked = false;
       const next = this.ahead.entries().next();
-      if (next.done || this.running >= this.parallel || this.jobs.length > 0) {
-        this.preparing = false;
-        if (!next.done) this.pump();
-        return;
-      }
+      // What views wait for goes first; the queue, or the views' quiet, asks again.
+      if (next.done || this.jobs.length > 0 || this.viewsAsking !== null) return;
       const [key, { path, width, height }] = next.value;
       this.ahead.delete(key);
+      this.preparing = true;
       this.entryFor(path, width, height)
         .then((e) => e.making?.shown)
         .catch(() => undefined)
@@ -510,9 +522,13 @@ export class PhotoCopies {
   }
 }
 
+/** A worker with no copy to make for this long is stopped: what its decodes held is given back. */
+const WORKER_IDLE_MS = 2000;
+
 /** Copies made by a worker: createImageBitmap and an OffscreenCanvas. */
 class CopyWorker {
   private worker: Worker | null = null;
+  private stopIdle: Cancel | null = null;
   private nextId = 0;
   private readonly waiting = new Map<number, { resolve: (made: MadeCopy | null) => void; reject: (e: Error) => void }>();
   lost = false;
@@ -529,6 +545,7 @@ class CopyWorker {
       const done = this.waiting.get(reply.id);
       if (!done) return;
       this.waiting.delete(reply.id);
+      if (this.waiting.size === 0) this.stopIdle = clock.after(WORKER_IDLE_MS, () => this.stop());
       if ('copy' in reply) done.resolve({ copy: reply.copy, pictureWidth: reply.pictureWidth, pictureHeight: reply.pictureHeight });
       else if ('whole' in reply) done.resolve(null);
       else done.reject(new Error(reply.failed));
@@ -537,6 +554,13 @@ class CopyWorker {
     w.onmessageerror = () => this.loseWorker();
     this.worker = w;
     return w;
+  }
+
+  private stop(): void {
+    this.stopIdle = null;
+    if (this.waiting.size > 0) return;
+    this.worker?.terminate();
+    this.worker = null;
   }
 
   private loseWorker(): void {
@@ -549,6 +573,8 @@ class CopyWorker {
   make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null> {
     if (this.lost) return Promise.reject(new Error('the copy worker stopped'));
     const id = this.nextId++;
+    this.stopIdle?.();
+    this.stopIdle = null;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       try {
