@@ -29,10 +29,11 @@ export const COPIES_FOLDER = 'photo_copies';
 /** A copy asked for ahead waits no longer than this for the page to be idle. */
 const AHEAD_WAIT_MS = 1000;
 /**
- * Views asking for copies (a list moving): copies asked ahead wait until none has asked for
- * this long, so that their look-ups and writes take no time from the frames of a scroll.
+ * Views asking for copies (a list moving): copies asked ahead, and the files of copies made,
+ * wait until none has asked for this long, so that their look-ups and writes take no time
+ * from the frames of a scroll (a copy waiting for its file is shown from its bytes).
  */
-const VIEWS_QUIET_MS = 400;
+export const VIEWS_QUIET_MS = 400;
 
 /** What a picture file is now: its stamp, and the platform's own blob of it where there is one. */
 export interface PictureNow {
@@ -190,8 +191,11 @@ export class PhotoCopies {
   private readonly jobs: Job[] = [];
   private running = 0;
   private readonly parallel: number;
-  // Copies shown from their bytes whose files are still being written.
+  // Copies shown from their bytes whose files are still to be written, one at a time, once
+  // views are quiet.
   private readonly writing = new Set<Promise<void>>();
+  private readonly toWrite: (() => Promise<void>)[] = [];
+  private writingOne = false;
   // Copies asked for ahead of any view (`prepare`), looked into one at a time in the page's
   // idle time when no view asks for a copy (one worker for them: the others are let go).
   private readonly ahead = new Map<string, { path: string; width: number; height: number }>();
@@ -212,8 +216,21 @@ export class PhotoCopies {
   constructor(
     private readonly maker: CopyMaker | null,
     private readonly tempDir: () => Promise<string> = () => files().temporaryDir(),
+    private readonly quietMs: number = VIEWS_QUIET_MS,
   ) {
     this.parallel = Math.max(1, maker?.parallel ?? 1);
+  }
+
+  /** The next copy's file, while views are quiet. */
+  private writeNext(): void {
+    if (this.writingOne || this.viewsAsking !== null) return;
+    const next = this.toWrite.shift();
+    if (!next) return;
+    this.writingOne = true;
+    void next().finally(() => {
+      this.writingOne = false;
+      this.writeNext();
+    });
   }
 
   /** Settles once every copy shown so far from its bytes is written (or given up). */
@@ -237,8 +254,9 @@ export class PhotoCopies {
    */
   async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
     this.viewsAsking?.();
-    this.viewsAsking = clock.after(VIEWS_QUIET_MS, () => {
+    this.viewsAsking = clock.after(this.quietMs, () => {
       this.viewsAsking = null;
+      this.writeNext();
       this.pump();
     });
     const { now, making } = await this.entryFor(path, width, height);
@@ -443,7 +461,8 @@ export class PhotoCopies {
     }
     const copy = made === null ? whole : `${folder}/${box.name}-of-${made.pictureWidth}x${made.pictureHeight}.${ext}`;
     const found: Found = made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight, made: made.copy };
-    const write = (async () => {
+    const keep = async () => {
+      if (released()) return;
       try {
         await writeAtomic(copy, made === null ? new Uint8Array(0) : new Uint8Array(await made.copy.arrayBuffer()));
       } catch {
@@ -463,7 +482,9 @@ export class PhotoCopies {
         return;
       }
       this.folders.get(folder)?.add(copy);
-    })();
+    };
+    const write = new Promise<void>((done) => this.toWrite.push(() => keep().finally(done)));
+    this.writeNext();
     this.writing.add(write);
     void write.finally(() => this.writing.delete(write));
     return found;

@@ -81,30 +81,6 @@ async function readPicture(path: string): Promise<Blob> {
 /** The stamp of a file never rewritten under its name (a copy): it is never looked up. */
 const UNCHANGING = 'unchanging';
 
-// The platform's own blobs of copies, as read before. A copy is never rewritten under its
-// name, so its blob needs no bytes of its own and stays good while the file is there; a
-// look at it again reads nothing. A copy deleted meanwhile fails to load and is discarded
-// (see `copyFailed`), which forgets its blob too.
-const copyBlobs = new Map<string, Blob>();
-const MOST_COPY_BLOBS = 4000;
-
-async function readCopy(path: string): Promise<Blob> {
-  const kept = copyBlobs.get(path);
-  if (kept) return kept;
-  const f = files();
-  if (!f.readBlob) return readPicture(path);
-  const blob = typed(await f.readBlob(path), path);
-  if (copyBlobs.size >= MOST_COPY_BLOBS) copyBlobs.delete(copyBlobs.keys().next().value!);
-  copyBlobs.set(path, blob);
-  return blob;
-}
-
-/** A copy that would not show: its blob is forgotten, and the copy made again. */
-function discardCopy(copy: string): void {
-  copyBlobs.delete(copy);
-  void photoCopies().discard(copy);
-}
-
 /**
  * `known`: the file as just looked up; 'unchanging' for a file never rewritten under its
  * name (a copy), whose URL is taken as it is when there is one; or such a file's bytes, as
@@ -124,7 +100,7 @@ async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging' | 
       users: 0,
       revoke: null,
       // The file as looked up may have been rewritten since: then it is read as it is now.
-      url: (blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : stamp === UNCHANGING ? readCopy(path) : readPicture(path)).then((b) => URL.createObjectURL(b)),
+      url: (blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => URL.createObjectURL(b)),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);
@@ -189,7 +165,7 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
     return { held: await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING), copy: shown.copy, aspect: shown.aspect };
   } catch {
     // The temporary folder was emptied under us.
-    discardCopy(shown.copy);
+    void photoCopies().discard(shown.copy);
     return itself();
   }
 }
@@ -367,7 +343,7 @@ export function usePhotoBox(
   /** The <img> could not show `copy`: the copy is made again next time, the photo shown now. */
   const copyFailed = useCallback(
     (copy: string) => {
-      discardCopy(copy);
+      void photoCopies().discard(copy);
       setLost(path);
     },
     [path],

@@ -24,6 +24,11 @@ function fakeMaker(): CopyMaker & { calls: string[]; fail: boolean; whole: boole
   return maker;
 }
 
+/** Copies whose files are written as soon as they are made (no list moves here). */
+function service(maker: CopyMaker | null): PhotoCopies {
+  return new PhotoCopies(maker, undefined, 0);
+}
+
 /** The file to show the photo from, once its copy is written. */
 async function look(c: PhotoCopies, photo: string, width: number, height: number, signal?: AbortSignal) {
   const shown = await c.shownFile(photo, width, height, signal);
@@ -51,7 +56,7 @@ describe('photo copies', () => {
     f = new MemoryFiles();
     installFiles(f);
     maker = fakeMaker();
-    copies = new PhotoCopies(maker);
+    copies = service(maker);
     installPhotoCopies(copies);
   });
 
@@ -97,7 +102,7 @@ describe('photo copies', () => {
     expect(await text(f, a.copy!)).toBe('copy of 7 for 192x144');
     // Another size step is a copy of its own; the one on disk is found again by a fresh service.
     await look(copies, photo, 256, 192);
-    const again = await look(new PhotoCopies(maker), photo, 192, 144);
+    const again = await look(service(maker), photo, 192, 144);
     expect([again.copy, again.aspect]).toEqual([a.copy, a.aspect]);
     expect(maker.calls).toEqual(['7 192x144 image/jpeg', '7 256x192 image/jpeg']);
     // Nothing of it in the data folder, so no backup ever packs a copy.
@@ -133,7 +138,7 @@ describe('photo copies', () => {
         const s = await look(copies, photo, 192, 144);
         seen.push((await text(f, s.copy!)).replace(/ for .*/, ''));
         // And a service started afresh finds the same on disk.
-        expect((await look(new PhotoCopies(maker), photo, 192, 144)).copy).toBe(s.copy);
+        expect((await look(service(maker), photo, 192, 144)).copy).toBe(s.copy);
       } else await f.writeBytes(photo, new Uint8Array(step));
     }
     expect(seen).toEqual(shown);
@@ -178,7 +183,7 @@ describe('photo copies', () => {
     maker.whole = true;
     expect((await look(copies, photo, 64, 64)).copy).toBeNull();
     // "No larger than the box" is remembered on disk; a failure is tried again next run.
-    expect(await look(new PhotoCopies(maker), photo, 64, 64)).toMatchObject({ copy: null });
+    expect(await look(service(maker), photo, 64, 64)).toMatchObject({ copy: null });
     expect(maker.calls).toEqual(['3 192x144 image/jpeg', '3 64x64 image/jpeg']);
     // A copy that cannot be written is shown from its bytes this time, and made again at the next look.
     maker.whole = false;
@@ -193,7 +198,7 @@ describe('photo copies', () => {
     // Pictures that are not copied, and no maker at all.
     await f.writeBytes(`${DIR}/a.gif`, new Uint8Array([1]));
     expect((await look(copies, `${DIR}/a.gif`, 64, 64)).copy).toBeNull();
-    expect((await look(new PhotoCopies(null), photo, 64, 64)).copy).toBeNull();
+    expect((await look(service(null), photo, 64, 64)).copy).toBeNull();
     await expect(look(copies, `${DIR}/none.jpg`, 64, 64)).rejects.toThrow();
   });
 
@@ -241,7 +246,7 @@ describe('photo copies', () => {
         return maker.make(...args);
       },
     };
-    const c = new PhotoCopies(two);
+    const c = service(two);
     const views = photos.map((p) => c.shownFile(p, 128, 96));
     await vi.waitFor(() => expect(turns).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 20));
@@ -270,6 +275,22 @@ describe('photo copies', () => {
     for (const v of views.slice(1)) expect((await v).made).not.toBeNull();
     await c.written();
     expect(photos.map((p) => copiesOf(f, p).length)).toEqual([1, 1, 1]);
+  });
+
+  it('writes the files of copies made while views keep asking only once they are quiet', async () => {
+    const c = new PhotoCopies(maker, undefined, 60);
+    const photos = [1, 2, 3].map((n) => `${DIR}/w${n}.jpg`);
+    for (const [i, p] of photos.entries()) await f.writeBytes(p, new Uint8Array([i + 1]));
+    vi.setSystemTime(1_000_000 + SETTLE_MS);
+    const writes = vi.spyOn(f, 'writeBytes');
+    for (const p of photos) {
+      expect((await c.shownFile(p, 128, 96)).made).not.toBeNull();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(writes).not.toHaveBeenCalled();
+    await c.written();
+    expect(photos.map((p) => copiesOf(f, p).length)).toEqual([1, 1, 1]);
+    expect((await c.shownFile(photos[0], 128, 96)).made).toBeNull();
   });
 
   it('a copy the folder lost since it was listed is made again once it fails to show', async () => {
