@@ -409,7 +409,7 @@ test('the moments tab with 2,000 moments', async () => {
       // no pictures is shared memory, the renderer's cache of decoded pictures, which keeps each
       // picture decoded during the swipe (~0.8 MB a copy) after its <img> is gone; one plain
       // picture in every box measures as no pictures. The more boxes show their picture on the
-      // first swipe, the more it holds (1.34 at 21 % shown, 1.6–1.7 at 99 %).
+      // first swipe, the more it holds (1.34 with 21 % shown, 1.5–1.8 with 95–99 %).
       `  renderer memory at the end of the first swipe ${memory.toFixed(0)} MB, with no pictures drawn ${plainMemory.toFixed(0)} MB: ratio ${(memory / plainMemory).toFixed(2)} (target ≤ 1.3)`,
     ].join('\n'),
   );
