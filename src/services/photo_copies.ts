@@ -8,6 +8,8 @@
 // picked photo's copies sit beside the pick instead, so they go when it is let go.
 // The photo's stamp is in the name, so a photo rewritten under the same name is never
 // shown from a copy of the old one; a copy that cannot be made leaves the photo itself.
+// A copy just made is shown from its bytes at once and written afterwards: its file is
+// shown from only once it is whole.
 //
 // The stamp is the size and time; but a file system that keeps whole (or two) seconds
 // gives a rewrite within the same second, at the same size, the same time. So a photo
@@ -16,7 +18,7 @@
 // copy made while the photo was young is checked once more and renamed, not made again.
 
 import CRC32 from 'crc-32';
-import { clock } from '../platform/clock';
+import { clock, type Cancel } from '../platform/clock';
 import { files, joinPath } from '../platform/files';
 import { pickedCopiesFolder } from '../platform/image_picker';
 import { writeAtomic } from './safe_files';
@@ -26,6 +28,12 @@ export const COPIES_FOLDER = 'photo_copies';
 
 /** A copy asked for ahead waits no longer than this for the page to be idle. */
 const AHEAD_WAIT_MS = 1000;
+/**
+ * Views asking for copies (a list moving): copies asked ahead, and the files of copies made,
+ * wait until none has asked for this long, so that their look-ups and writes take no time
+ * from the frames of a scroll (a copy waiting for its file is shown from its bytes).
+ */
+export const VIEWS_QUIET_MS = 400;
 
 /** What a picture file is now: its stamp, and the platform's own blob of it where there is one. */
 export interface PictureNow {
@@ -98,6 +106,8 @@ export interface MadeCopy {
 /** Makes a copy of a picture that covers a box; null when the picture is no larger than it. */
 export interface CopyMaker {
   make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null>;
+  /** How many copies it makes at once (1 when absent). */
+  readonly parallel?: number;
 }
 
 // Animated or drawn pictures are shown as they are; everything else is copied as JPEG,
@@ -139,12 +149,16 @@ export interface ShownPicture {
   aspect: number | null;
   /** The photo as it was looked up. */
   now: PictureNow;
+  /** The copy's bytes while its file is not yet whole: shown from these, not from the file. */
+  made: Blob | null;
 }
 
 /** The file a photo is shown from, and the photo's own proportions where a copy keeps them. */
 interface Found {
   file: string;
   aspect: number | null;
+  /** The copy's bytes until its file is written. */
+  made: Blob | null;
 }
 
 class Dropped extends Error {
@@ -171,32 +185,66 @@ export class PhotoCopies {
   private readonly known = new Map<string, Making>();
   // A photo released bumps its count, so a copy being made for it is not kept.
   private readonly generation = new Map<string, number>();
-  // The worker makes one copy at a time: those some view waits for first, then the others in
-  // the order asked (a box that left the screen still gets its copy, for the next look).
+  // The maker's turns: those some view waits for first, the latest asked first (in a fling
+  // the boxes asked for last are the ones on screen now), then the others in the order asked
+  // (a box that left the screen still gets its copy, for the next look).
   private readonly jobs: Job[] = [];
-  private running = false;
-  // Copies asked for ahead of any view (`prepare`), looked into one at a time when the worker
-  // has nothing else to do.
+  private running = 0;
+  private readonly parallel: number;
+  // Copies shown from their bytes whose files are still to be written, one at a time, once
+  // views are quiet.
+  private readonly writing = new Set<Promise<void>>();
+  private readonly toWrite: (() => Promise<void>)[] = [];
+  private writingOne = false;
+  // Copies asked for ahead of any view (`prepare`), looked into one at a time in the page's
+  // idle time when no view asks for a copy (one worker for them: the others are let go).
   private readonly ahead = new Map<string, { path: string; width: number; height: number }>();
   private preparing = false;
+  private idleAsked = false;
+  // Set while views are asking for copies (see VIEWS_QUIET_MS).
+  private viewsAsking: Cancel | null = null;
   // The files of each copies folder as last listed or written here, so that a photo looked at
   // again costs no listing. A copy the system took away meanwhile fails to show, and is
   // discarded and made again (see `discard`).
   private readonly folders = new Map<string, Set<string>>();
+  // The photo folders below the copies folder, listed once: a photo without one has no copy,
+  // and its folder need not be listed.
+  private copyFolders: Promise<{ root: string; names: Set<string> }> | null = null;
   /** Copies being made or waiting their turn (tests, benchmarks). */
   busy = 0;
 
   constructor(
     private readonly maker: CopyMaker | null,
     private readonly tempDir: () => Promise<string> = () => files().temporaryDir(),
-  ) {}
+    private readonly quietMs: number = VIEWS_QUIET_MS,
+  ) {
+    this.parallel = Math.max(1, maker?.parallel ?? 1);
+  }
 
-  private async folderOf(path: string): Promise<string | null> {
+  /** The next copy's file, while views are quiet. */
+  private writeNext(): void {
+    if (this.writingOne || this.viewsAsking !== null) return;
+    const next = this.toWrite.shift();
+    if (!next) return;
+    this.writingOne = true;
+    void next().finally(() => {
+      this.writingOne = false;
+      this.writeNext();
+    });
+  }
+
+  /** Settles once every copy shown so far from its bytes is written (or given up). */
+  async written(): Promise<void> {
+    while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
+  }
+
+  /** The folder of the photo's copies; `beside` for a pick's, which sit beside it. */
+  private async folderOf(path: string): Promise<{ folder: string; beside: boolean } | null> {
     const beside = await pickedCopiesFolder(path);
-    if (beside !== null) return beside;
+    if (beside !== null) return { folder: beside, beside: true };
     const name = folderNameFor(path);
     if (name.length > LONGEST_FOLDER_NAME) return null;
-    return joinPath(await this.tempDir(), COPIES_FOLDER, name);
+    return { folder: joinPath(await this.tempDir(), COPIES_FOLDER, name), beside: false };
   }
 
   /**
@@ -205,8 +253,14 @@ export class PhotoCopies {
    * found; `signal` gives up waiting (a copy nobody else waits for is then not made).
    */
   async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
+    this.viewsAsking?.();
+    this.viewsAsking = clock.after(this.quietMs, () => {
+      this.viewsAsking = null;
+      this.writeNext();
+      this.pump();
+    });
     const { now, making } = await this.entryFor(path, width, height);
-    if (making === null) return { path, copy: null, aspect: null, now };
+    if (making === null) return { path, copy: null, aspect: null, now, made: null };
     const held = making;
     held.waiting++;
     let counted = true;
@@ -214,7 +268,7 @@ export class PhotoCopies {
       if (counted) held.waiting--;
       counted = false;
     };
-    const shown = await new Promise<Found>((resolve, reject) => {
+    const shown: Found = await new Promise<Found>((resolve, reject) => {
       const abort = () => {
         uncount();
         reject(signal?.reason ?? new Dropped());
@@ -226,7 +280,7 @@ export class PhotoCopies {
         signal?.removeEventListener('abort', abort);
       });
     });
-    return shown.file === path ? { path, copy: null, aspect: null, now } : { path, copy: shown.file, aspect: shown.aspect, now };
+    return shown.file === path ? { path, copy: null, aspect: null, now, made: null } : { path, copy: shown.file, aspect: shown.aspect, now, made: shown.made };
   }
 
   /**
@@ -246,24 +300,25 @@ export class PhotoCopies {
     const type = COPIED_TYPES[extensionOf(path)];
     const now = await lookUpPicture(path);
     if (this.maker === null || type === undefined || width <= 0 || width > LARGEST_STEP || height > LARGEST_STEP) return { now, making: null };
-    const folder = await this.folderOf(path);
-    if (folder === null) return { now, making: null };
+    const at = await this.folderOf(path);
+    if (at === null) return { now, making: null };
     const name = `${now.stamp}-${width}x${height}`;
     const key = `${path}\n${name}`;
     let making = this.known.get(key);
     if (!making) {
-      const fresh: Making = { waiting: 0, shown: Promise.resolve({ file: path, aspect: null }) };
-      fresh.shown = this.find(path, folder, { name, width, height }, type, now, () => fresh.waiting > 0);
-      fresh.shown.catch(() => {
+      const fresh: Making = { waiting: 0, shown: Promise.resolve({ file: path, aspect: null, made: null }) };
+      const forget = () => {
         if (this.known.get(key) === fresh) this.known.delete(key);
-      });
+      };
+      fresh.shown = this.find(path, at, { name, width, height }, type, now, () => fresh.waiting > 0, forget);
+      fresh.shown.catch(forget);
       this.known.set(key, fresh);
       making = fresh;
     }
     return { now, making };
   }
 
-  /** Runs `work` when the worker's turn comes: one at a time, those waited for first. */
+  /** Runs `work` when the maker's turn comes, those waited for first. */
   private inTurn<T>(waited: () => boolean, work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.jobs.push({ waited, start: () => work().then(resolve, reject) });
@@ -272,32 +327,29 @@ export class PhotoCopies {
   }
 
   private pump(): void {
-    if (this.running) return;
-    if (this.jobs.length === 0) {
-      this.takeAhead();
-      return;
+    while (this.running < this.parallel && this.jobs.length > 0) {
+      const job = this.jobs.splice(Math.max(0, this.jobs.findLastIndex((j) => j.waited())), 1)[0];
+      this.running++;
+      void job.start().finally(() => {
+        this.running--;
+        this.pump();
+      });
     }
-    const job = this.jobs.splice(Math.max(0, this.jobs.findIndex((j) => j.waited())), 1)[0];
-    this.running = true;
-    void job.start().finally(() => {
-      this.running = false;
-      this.pump();
-    });
+    if (this.jobs.length === 0) this.takeAhead();
   }
 
   /** The next copy asked for ahead, once nothing else is waiting, in the page's idle time. */
   private takeAhead(): void {
-    if (this.preparing || this.ahead.size === 0) return;
-    this.preparing = true;
+    if (this.idleAsked || this.viewsAsking !== null || this.preparing || this.ahead.size === 0) return;
+    this.idleAsked = true;
     clock.idle(() => {
+      this.idleAsked = false;
       const next = this.ahead.entries().next();
-      if (next.done || this.running || this.jobs.length > 0) {
-        this.preparing = false;
-        if (!next.done) this.pump();
-        return;
-      }
+      // What views wait for goes first; the queue, or the views' quiet, asks again.
+      if (next.done || this.jobs.length > 0 || this.viewsAsking !== null) return;
       const [key, { path, width, height }] = next.value;
       this.ahead.delete(key);
+      this.preparing = true;
       this.entryFor(path, width, height)
         .then((e) => e.making?.shown)
         .catch(() => undefined)
@@ -308,13 +360,29 @@ export class PhotoCopies {
     }, AHEAD_WAIT_MS);
   }
 
+  /** Whether the copies folder may hold a folder for `folder` (false: surely not). */
+  private async mayExist(folder: string): Promise<boolean> {
+    this.copyFolders ??= this.tempDir().then(async (temp) => {
+      const root = joinPath(temp, COPIES_FOLDER);
+      const names = new Set((await files().list(root)).filter((e) => e.type === 'directory').map((e) => e.path));
+      return { root, names };
+    });
+    try {
+      const { root, names } = await this.copyFolders;
+      return folder.slice(0, folder.lastIndexOf('/')) !== root || names.has(folder);
+    } catch {
+      this.copyFolders = null;
+      return true;
+    }
+  }
+
   /** The files of `folder`, from the index or listed once. */
   private async filesIn(folder: string): Promise<Set<string>> {
     const kept = this.folders.get(folder);
     if (kept) return kept;
     let listed: string[] = [];
     try {
-      listed = (await files().list(folder)).filter((e) => e.type === 'file').map((e) => e.path);
+      if (await this.mayExist(folder)) listed = (await files().list(folder)).filter((e) => e.type === 'file').map((e) => e.path);
     } catch {
       // made afresh below
     }
@@ -328,24 +396,30 @@ export class PhotoCopies {
     this.folders.get(file.slice(0, file.lastIndexOf('/')))?.delete(file);
   }
 
-  /** The copy on disk, or one made in turn; the photo itself when none can be had. */
+  /**
+   * The copy on disk, or one made in turn and shown from its bytes while it is written; the
+   * photo itself when none can be had. `forget` drops the entry for the box (its copy was
+   * not kept, so the next look makes it again).
+   */
   private async find(
     path: string,
-    folder: string,
+    at: { folder: string; beside: boolean },
     box: { name: string; width: number; height: number },
     type: string,
     now: PictureNow,
     waited: () => boolean,
+    forget: () => void,
   ): Promise<Found> {
     const f = files();
+    const { folder } = at;
     const ext = type === 'image/webp' ? 'webp' : 'jpg';
-    const itself: Found = { file: path, aspect: null };
+    const itself: Found = { file: path, aspect: null, made: null };
     const whole = `${folder}/${box.name}.whole`;
     const index = await this.filesIn(folder);
     const listed = [...index];
     for (const p of listed) {
       const size = new RegExp(`^${box.name}-of-(\\d+)x(\\d+)\\.${ext}$`).exec(p.slice(folder.length + 1));
-      if (size && Number(size[2]) > 0) return { file: p, aspect: Number(size[1]) / Number(size[2]) };
+      if (size && Number(size[2]) > 0) return { file: p, aspect: Number(size[1]) / Number(size[2]), made: null };
     }
     if (listed.includes(whole)) return itself;
     const grown = await this.settleYoung(path, folder, box, ext, now, listed);
@@ -372,25 +446,48 @@ export class PhotoCopies {
     } finally {
       this.busy--;
     }
-    const copy = made === null ? whole : `${folder}/${box.name}-of-${made.pictureWidth}x${made.pictureHeight}.${ext}`;
-    try {
-      await writeAtomic(copy, made === null ? new Uint8Array(0) : new Uint8Array(await made.copy.arrayBuffer()));
-    } catch {
-      // Not kept: shown from the photo this time.
-      return itself;
-    }
-    if ((this.generation.get(path) ?? 0) !== gen) {
-      await f.delete(copy).catch(() => undefined);
-      return itself;
-    }
-    // Let go of meanwhile (a picked photo's preview): nothing of it is kept.
-    if (!(await f.exists(path).catch(() => true))) {
+    const released = () => (this.generation.get(path) ?? 0) !== gen;
+    // A pick let go meanwhile (its preview): nothing of it is kept. Only picks are asked,
+    // so a grid's photo costs no look-up here.
+    const letGo = async () => at.beside && !(await f.exists(path).catch(() => true));
+    const dropFolder = async () => {
       this.folders.delete(folder);
       await f.deleteDir(folder).catch(() => undefined);
+    };
+    if (released()) return itself;
+    if (await letGo()) {
+      await dropFolder();
       return itself;
     }
-    this.folders.get(folder)?.add(copy);
-    return made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight };
+    const copy = made === null ? whole : `${folder}/${box.name}-of-${made.pictureWidth}x${made.pictureHeight}.${ext}`;
+    const found: Found = made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight, made: made.copy };
+    const keep = async () => {
+      if (released()) return;
+      try {
+        await writeAtomic(copy, made === null ? new Uint8Array(0) : new Uint8Array(await made.copy.arrayBuffer()));
+      } catch {
+        // Not kept: made again at the next look.
+        forget();
+        return;
+      } finally {
+        found.made = null;
+      }
+      if (released()) {
+        await f.delete(copy).catch(() => undefined);
+        return;
+      }
+      if (await letGo()) {
+        forget();
+        await dropFolder();
+        return;
+      }
+      this.folders.get(folder)?.add(copy);
+    };
+    const write = new Promise<void>((done) => this.toWrite.push(() => keep().finally(done)));
+    this.writeNext();
+    this.writing.add(write);
+    void write.finally(() => this.writing.delete(write));
+    return found;
   }
 
   /**
@@ -411,7 +508,7 @@ export class PhotoCopies {
         const index = this.folders.get(folder);
         index?.delete(p);
         index?.add(grown);
-        return m[2] === undefined || Number(m[3]) === 0 ? { file: path, aspect: null } : { file: grown, aspect: Number(m[2]) / Number(m[3]) };
+        return m[2] === undefined || Number(m[3]) === 0 ? { file: path, aspect: null, made: null } : { file: grown, aspect: Number(m[2]) / Number(m[3]), made: null };
       } catch {
         return null;
       }
@@ -435,8 +532,8 @@ export class PhotoCopies {
     this.generation.set(path, (this.generation.get(path) ?? 0) + 1);
     for (const key of [...this.known.keys()]) if (key.startsWith(`${path}\n`)) this.known.delete(key);
     for (const [key, a] of this.ahead) if (a.path === path) this.ahead.delete(key);
-    const folder = await this.folderOf(path).catch(() => null);
-    if (folder === null) return;
+    const folder = (await this.folderOf(path).catch(() => null))?.folder;
+    if (folder === undefined) return;
     this.folders.delete(folder);
     try {
       await files().deleteDir(folder);
@@ -446,12 +543,20 @@ export class PhotoCopies {
   }
 }
 
+/** A worker with no copy to make for this long is stopped: what its decodes held is given back. */
+const WORKER_IDLE_MS = 2000;
+
 /** Copies made by a worker: createImageBitmap and an OffscreenCanvas. */
-class WorkerCopyMaker implements CopyMaker {
+class CopyWorker {
   private worker: Worker | null = null;
+  private stopIdle: Cancel | null = null;
   private nextId = 0;
   private readonly waiting = new Map<number, { resolve: (made: MadeCopy | null) => void; reject: (e: Error) => void }>();
-  private lost = false;
+  lost = false;
+
+  get pending(): number {
+    return this.waiting.size;
+  }
 
   private start(): Worker {
     if (this.worker) return this.worker;
@@ -461,6 +566,7 @@ class WorkerCopyMaker implements CopyMaker {
       const done = this.waiting.get(reply.id);
       if (!done) return;
       this.waiting.delete(reply.id);
+      if (this.waiting.size === 0) this.stopIdle = clock.after(WORKER_IDLE_MS, () => this.stop());
       if ('copy' in reply) done.resolve({ copy: reply.copy, pictureWidth: reply.pictureWidth, pictureHeight: reply.pictureHeight });
       else if ('whole' in reply) done.resolve(null);
       else done.reject(new Error(reply.failed));
@@ -469,6 +575,13 @@ class WorkerCopyMaker implements CopyMaker {
     w.onmessageerror = () => this.loseWorker();
     this.worker = w;
     return w;
+  }
+
+  private stop(): void {
+    this.stopIdle = null;
+    if (this.waiting.size > 0) return;
+    this.worker?.terminate();
+    this.worker = null;
   }
 
   private loseWorker(): void {
@@ -481,6 +594,8 @@ class WorkerCopyMaker implements CopyMaker {
   make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null> {
     if (this.lost) return Promise.reject(new Error('the copy worker stopped'));
     const id = this.nextId++;
+    this.stopIdle?.();
+    this.stopIdle = null;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       try {
@@ -494,9 +609,31 @@ class WorkerCopyMaker implements CopyMaker {
   }
 }
 
+// A first look at a screenful of photos (after a restore, or a fling) asks for many copies at
+// once; decoding is most of each, and a few workers decode side by side. Each decodes one
+// photo at a time (12 MB for a 2000×1500), so there are few of them.
+const MOST_WORKERS = 3;
+
+/** Copies made by a few workers, each given the next copy when it has none. */
+class WorkerCopyMaker implements CopyMaker {
+  readonly parallel: number;
+  private readonly workers: CopyWorker[];
+
+  constructor(cores: number) {
+    this.parallel = Math.max(1, Math.min(MOST_WORKERS, Math.floor(cores / 2)));
+    this.workers = Array.from({ length: this.parallel }, () => new CopyWorker());
+  }
+
+  make(picture: Blob, width: number, height: number, type: string): Promise<MadeCopy | null> {
+    let best: CopyWorker | null = null;
+    for (const w of this.workers) if (!w.lost && (best === null || w.pending < best.pending)) best = w;
+    return best === null ? Promise.reject(new Error('the copy worker stopped')) : best.make(picture, width, height, type);
+  }
+}
+
 function defaultMaker(): CopyMaker | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null;
-  return new WorkerCopyMaker();
+  return new WorkerCopyMaker((typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2);
 }
 
 let shared: PhotoCopies | null = null;

@@ -78,13 +78,54 @@ async function readPicture(path: string): Promise<Blob> {
   return new Blob([(await f.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
 }
 
+/** The stamp of a file never rewritten under its name (a copy): it is never looked up. */
+const UNCHANGING = 'unchanging';
+
+// The bytes of copies shown lately, kept a while after their URLs go (the oldest let go past
+// RECENT_COPY_BYTES): a list scrolled back over them shows them again with no file read. A
+// copy is never rewritten under its name, so what is kept of it stays true.
+const recentCopies = new Map<string, Blob>();
+const RECENT_COPY_BYTES = 16 * 1024 * 1024;
+let recentBytes = 0;
+
+function keepRecent(path: string, blob: Blob): void {
+  const old = recentCopies.get(path);
+  if (old) {
+    recentCopies.delete(path);
+    recentBytes -= old.size;
+  }
+  recentCopies.set(path, blob);
+  recentBytes += blob.size;
+  for (const [p, b] of recentCopies) {
+    if (recentBytes <= RECENT_COPY_BYTES) break;
+    recentCopies.delete(p);
+    recentBytes -= b.size;
+  }
+}
+
+function forgetRecent(path: string): void {
+  const old = recentCopies.get(path);
+  if (old === undefined) return;
+  recentCopies.delete(path);
+  recentBytes -= old.size;
+}
+
+/** A copy's bytes: kept from a look before, or read from its file. */
+async function copyBytes(path: string, made: Blob | null): Promise<Blob> {
+  const blob = made !== null ? typed(made, path) : (recentCopies.get(path) ?? (await readPicture(path)));
+  keepRecent(path, blob);
+  return blob;
+}
+
 /**
- * `known`: the file as just looked up, or 'unchanging' for a file never rewritten under its
- * name (a copy), whose URL is taken as it is when there is one.
+ * `known`: the file as just looked up; 'unchanging' for a file never rewritten under its
+ * name (a copy), whose URL is taken as it is when there is one; or such a file's bytes, as
+ * just made and maybe not yet written.
  */
-async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging'): Promise<HeldUrl> {
+async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging' | Blob): Promise<HeldUrl> {
   const kept = cache.get(path);
-  const { stamp, blob } = known === 'unchanging' && kept ? { stamp: kept.stamp, blob: null } : typeof known === 'object' ? known : await lookUpPicture(path);
+  const copy = known === UNCHANGING || known instanceof Blob;
+  const { stamp, blob } = copy ? { stamp: kept?.stamp ?? UNCHANGING, blob: known instanceof Blob ? known : null } : (known ?? (await lookUpPicture(path)));
   let entry = cache.get(path);
   if (!entry || entry.stamp !== stamp) {
     if (entry && entry.users === 0) forget(path, entry);
@@ -93,7 +134,7 @@ async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging'): 
       users: 0,
       revoke: null,
       // The file as looked up may have been rewritten since: then it is read as it is now.
-      url: (blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => URL.createObjectURL(b)),
+      url: (copy ? copyBytes(path, blob) : blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => URL.createObjectURL(b)),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);
@@ -155,9 +196,10 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
   if (shown.copy === null) return itself(shown.now);
   try {
-    return { held: await acquireFileUrl(shown.copy, 'unchanging'), copy: shown.copy, aspect: shown.aspect };
+    return { held: await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING), copy: shown.copy, aspect: shown.aspect };
   } catch {
     // The temporary folder was emptied under us.
+    forgetRecent(shown.copy);
     void photoCopies().discard(shown.copy);
     return itself();
   }
@@ -336,6 +378,7 @@ export function usePhotoBox(
   /** The <img> could not show `copy`: the copy is made again next time, the photo shown now. */
   const copyFailed = useCallback(
     (copy: string) => {
+      forgetRecent(copy);
       void photoCopies().discard(copy);
       setLost(path);
     },

@@ -107,6 +107,8 @@ describe('photos in lists', () => {
     const cards = page.locator('[data-screen="herbarium"] [data-testid="moment-card"] img[data-photo-copy="copy"]');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
     const dpr = await page.evaluate(() => window.devicePixelRatio);
+    // Shown from their bytes at once, the copies' files are written once the list is quiet.
+    await expect.poll(async () => Object.keys(await copiesOnDisk(page)).length, { timeout: 15_000 }).toBe(2);
     const disk = await copiesOnDisk(page);
     const shown = await shownPhotos(page);
     expect(Object.keys(disk)).toHaveLength(2);
@@ -134,8 +136,8 @@ describe('photos in lists', () => {
     await settle(page);
     await expect.poll(async () => near(byMoment(await shownPhotos(page), 'a').middle, [40, 160, 60]), { timeout: 15_000 }).toBe(true);
     expect(byMoment(await shownPhotos(page), 'a').copy).toBe(true);
+    await expect.poll(async () => Object.keys(await copiesOnDisk(page)).length, { timeout: 15_000 }).toBe(2);
     const afterRewrite = Object.keys(await copiesOnDisk(page));
-    expect(afterRewrite).toHaveLength(2);
     expect(afterRewrite).not.toEqual(Object.keys(disk));
 
     // Released: the moment and its photo go, and so do the photo's copies.

@@ -24,6 +24,18 @@ function fakeMaker(): CopyMaker & { calls: string[]; fail: boolean; whole: boole
   return maker;
 }
 
+/** Copies whose files are written as soon as they are made (no list moves here). */
+function service(maker: CopyMaker | null): PhotoCopies {
+  return new PhotoCopies(maker, undefined, 0);
+}
+
+/** The file to show the photo from, once its copy is written. */
+async function look(c: PhotoCopies, photo: string, width: number, height: number, signal?: AbortSignal) {
+  const shown = await c.shownFile(photo, width, height, signal);
+  await c.written();
+  return shown;
+}
+
 async function text(f: MemoryFiles, path: string): Promise<string> {
   return new TextDecoder().decode(await f.readBytes(path));
 }
@@ -44,7 +56,7 @@ describe('photo copies', () => {
     f = new MemoryFiles();
     installFiles(f);
     maker = fakeMaker();
-    copies = new PhotoCopies(maker);
+    copies = service(maker);
     installPhotoCopies(copies);
   });
 
@@ -82,15 +94,15 @@ describe('photo copies', () => {
     const photo = `${DIR}/m1.jpg`;
     await f.writeBytes(photo, new Uint8Array([7, 1, 2]));
     vi.setSystemTime(1_000_000 + SETTLE_MS);
-    const [a, b] = await Promise.all([copies.shownFile(photo, 192, 144), copies.shownFile(photo, 192, 144)]);
+    const [a, b] = await Promise.all([look(copies, photo, 192, 144), look(copies, photo, 192, 144)]);
     expect(a.copy).toBe(b.copy);
     // The photo's own proportions come with the copy, for views that show the picture at them.
     expect(a.aspect).toBeCloseTo(4 / 3, 10);
     expect(a.copy).toMatch(/^\/cache\/photo_copies\/~2fdata~2fherbarium~2fm1\.jpg\/3-1000000-192x144-of-2000x1500\.jpg$/);
     expect(await text(f, a.copy!)).toBe('copy of 7 for 192x144');
     // Another size step is a copy of its own; the one on disk is found again by a fresh service.
-    await copies.shownFile(photo, 256, 192);
-    const again = await new PhotoCopies(maker).shownFile(photo, 192, 144);
+    await look(copies, photo, 256, 192);
+    const again = await look(service(maker), photo, 192, 144);
     expect([again.copy, again.aspect]).toEqual([a.copy, a.aspect]);
     expect(maker.calls).toEqual(['7 192x144 image/jpeg', '7 256x192 image/jpeg']);
     // Nothing of it in the data folder, so no backup ever packs a copy.
@@ -100,11 +112,11 @@ describe('photo copies', () => {
   it('a photo rewritten under the same name is shown from a new copy, and the old copies go', async () => {
     const photo = `${DIR}/m2.png`;
     await f.writeBytes(photo, new Uint8Array([1]));
-    const first = await copies.shownFile(photo, 192, 144);
+    const first = await look(copies, photo, 192, 144);
     vi.setSystemTime(2_000_000);
     await f.writeBytes(photo, new Uint8Array([2]));
     vi.setSystemTime(2_000_000 + SETTLE_MS);
-    const second = await copies.shownFile(photo, 192, 144);
+    const second = await look(copies, photo, 192, 144);
     expect(second.copy).not.toBe(first.copy);
     expect(await text(f, second.copy!)).toBe('copy of 2 for 192x144');
     expect(copiesOf(f, photo)).toEqual(['1-2000000-192x144-of-2000x1500.webp']);
@@ -123,10 +135,10 @@ describe('photo copies', () => {
     for (const step of steps) {
       if (step === 'wait') vi.setSystemTime(Date.now() + SETTLE_MS);
       else if (step === 'show') {
-        const s = await copies.shownFile(photo, 192, 144);
+        const s = await look(copies, photo, 192, 144);
         seen.push((await text(f, s.copy!)).replace(/ for .*/, ''));
         // And a service started afresh finds the same on disk.
-        expect((await new PhotoCopies(maker).shownFile(photo, 192, 144)).copy).toBe(s.copy);
+        expect((await look(service(maker), photo, 192, 144)).copy).toBe(s.copy);
       } else await f.writeBytes(photo, new Uint8Array(step));
     }
     expect(seen).toEqual(shown);
@@ -140,7 +152,7 @@ describe('photo copies', () => {
     for (let i = 0; i < 10; i++) picker.images.push({ name: `IMG_${i}.jpg`, bytes: new Uint8Array([i]) });
     for (let i = 0; i < 10; i++) {
       const pick = (await picker.pickImage({ source: 'gallery', maxWidth: 2000, quality: 85 }))!;
-      expect((await copies.shownFile(pick.path, 416, 312)).copy).not.toBeNull();
+      expect((await look(copies, pick.path, 416, 312)).copy).not.toBeNull();
       expect([...f.files.keys()].filter((p) => p.startsWith('/cache'))).toHaveLength(2);
       await discardPicked(pick);
     }
@@ -154,7 +166,7 @@ describe('photo copies', () => {
       await new Promise<void>((r) => (unblock = r));
       return make(...args);
     };
-    const making = copies.shownFile(pick.path, 416, 312);
+    const making = look(copies, pick.path, 416, 312);
     await vi.waitFor(() => expect(unblock).toBeDefined());
     await discardPicked(pick);
     unblock();
@@ -166,22 +178,28 @@ describe('photo copies', () => {
     const photo = `${DIR}/m3.jpg`;
     await f.writeBytes(photo, new Uint8Array([3]));
     maker.fail = true;
-    expect(await copies.shownFile(photo, 192, 144)).toMatchObject({ path: photo, copy: null });
+    expect(await look(copies, photo, 192, 144)).toMatchObject({ path: photo, copy: null });
     maker.fail = false;
     maker.whole = true;
-    expect((await copies.shownFile(photo, 64, 64)).copy).toBeNull();
+    expect((await look(copies, photo, 64, 64)).copy).toBeNull();
     // "No larger than the box" is remembered on disk; a failure is tried again next run.
-    expect(await new PhotoCopies(maker).shownFile(photo, 64, 64)).toMatchObject({ copy: null });
+    expect(await look(service(maker), photo, 64, 64)).toMatchObject({ copy: null });
     expect(maker.calls).toEqual(['3 192x144 image/jpeg', '3 64x64 image/jpeg']);
-    // A copy that cannot be written shows the photo too.
+    // A copy that cannot be written is shown from its bytes this time, and made again at the next look.
     maker.whole = false;
     f.failWrite = (p) => p.startsWith('/cache');
-    expect((await copies.shownFile(photo, 512, 384)).copy).toBeNull();
+    const unwritten = await look(copies, photo, 512, 384);
+    expect(await unwritten.made!.text()).toBe('copy of 3 for 512x384');
+    expect(await f.exists(unwritten.copy!)).toBe(false);
+    f.failWrite = null;
+    expect(await look(copies, photo, 512, 384)).toMatchObject({ copy: unwritten.copy, made: expect.any(Blob) });
+    expect(await f.exists(unwritten.copy!)).toBe(true);
+    expect(maker.calls).toHaveLength(4);
     // Pictures that are not copied, and no maker at all.
     await f.writeBytes(`${DIR}/a.gif`, new Uint8Array([1]));
-    expect((await copies.shownFile(`${DIR}/a.gif`, 64, 64)).copy).toBeNull();
-    expect((await new PhotoCopies(null).shownFile(photo, 64, 64)).copy).toBeNull();
-    await expect(copies.shownFile(`${DIR}/none.jpg`, 64, 64)).rejects.toThrow();
+    expect((await look(copies, `${DIR}/a.gif`, 64, 64)).copy).toBeNull();
+    expect((await look(service(null), photo, 64, 64)).copy).toBeNull();
+    await expect(look(copies, `${DIR}/none.jpg`, 64, 64)).rejects.toThrow();
   });
 
   it('makes the copies views wait for first, then those nobody waits for any more, then those asked ahead', async () => {
@@ -193,13 +211,15 @@ describe('photo copies', () => {
       return fast(...args);
     };
     const listing = vi.spyOn(f, 'list');
-    const first = copies.shownFile(`${DIR}/q1.jpg`, 128, 96);
+    const first = look(copies, `${DIR}/q1.jpg`, 128, 96);
     await vi.waitFor(() => expect(unblock).toBeDefined());
     copies.prepare(`${DIR}/q4.jpg`, 128, 96);
     const gone = new AbortController();
-    const left = copies.shownFile(`${DIR}/q2.jpg`, 128, 96, gone.signal);
-    const waited = copies.shownFile(`${DIR}/q3.jpg`, 128, 96);
-    await vi.waitFor(() => expect(listing).toHaveBeenCalledTimes(3));
+    const left = look(copies, `${DIR}/q2.jpg`, 128, 96, gone.signal);
+    const waited = look(copies, `${DIR}/q3.jpg`, 128, 96);
+    // The copies folder is listed once: a photo with no folder of copies costs no listing of its own.
+    await vi.waitFor(() => expect(copies.busy).toBe(3));
+    expect(listing).toHaveBeenCalledTimes(1);
     gone.abort();
     await expect(left).rejects.toBeDefined();
     unblock();
@@ -208,19 +228,78 @@ describe('photo copies', () => {
     expect(maker.calls).toEqual(['1 128x96 image/jpeg', '3 128x96 image/jpeg', '2 128x96 image/jpeg', '4 128x96 image/jpeg']);
     // Each is found again with no other copy made, and its folder is not listed again.
     await vi.waitFor(() => expect(copiesOf(f, `${DIR}/q4.jpg`)).toHaveLength(1));
-    for (const n of [2, 4]) expect((await copies.shownFile(`${DIR}/q${n}.jpg`, 128, 96)).copy).not.toBeNull();
-    expect((await copies.shownFile(`${DIR}/q1.jpg`, 64, 48)).copy).not.toBeNull();
+    for (const n of [2, 4]) expect((await look(copies, `${DIR}/q${n}.jpg`, 128, 96)).copy).not.toBeNull();
+    expect((await look(copies, `${DIR}/q1.jpg`, 64, 48)).copy).not.toBeNull();
     expect(maker.calls).toHaveLength(5);
-    expect(listing).toHaveBeenCalledTimes(4);
+    expect(listing).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a copy from its bytes while its file is written, and makes as many at once as the maker can', async () => {
+    const photos = [1, 2, 3].map((n) => `${DIR}/p${n}.jpg`);
+    for (const [i, p] of photos.entries()) await f.writeBytes(p, new Uint8Array([i + 1]));
+    vi.setSystemTime(1_000_000 + SETTLE_MS);
+    const turns: (() => void)[] = [];
+    const two: CopyMaker = {
+      parallel: 2,
+      make: async (...args) => {
+        await new Promise<void>((r) => turns.push(r));
+        return maker.make(...args);
+      },
+    };
+    const c = service(two);
+    const views = photos.map((p) => c.shownFile(p, 128, 96));
+    await vi.waitFor(() => expect(turns).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(turns).toHaveLength(2);
+
+    let whole!: () => void;
+    const writing = new Promise<void>((r) => (whole = r));
+    const write = f.writeBytes.bind(f);
+    vi.spyOn(f, 'writeBytes').mockImplementation(async (path, data) => {
+      if (path.startsWith('/cache')) await writing;
+      return write(path, data);
+    });
+    turns[0]();
+    const first = await views[0];
+    expect(await first.made!.text()).toBe('copy of 1 for 128x96');
+    expect(await f.exists(first.copy!)).toBe(false);
+    // Another look meanwhile is shown from the same bytes, never from the file being written.
+    expect((await c.shownFile(photos[0], 128, 96)).made).toBe(first.made);
+    // Its turn given up, the third copy is begun.
+    await vi.waitFor(() => expect(turns).toHaveLength(3));
+    whole();
+    await c.written();
+    expect(await text(f, first.copy!)).toBe('copy of 1 for 128x96');
+    expect(await c.shownFile(photos[0], 128, 96)).toMatchObject({ copy: first.copy, made: null });
+    for (const go of turns.slice(1)) go();
+    for (const v of views.slice(1)) expect((await v).made).not.toBeNull();
+    await c.written();
+    expect(photos.map((p) => copiesOf(f, p).length)).toEqual([1, 1, 1]);
+  });
+
+  it('writes the files of copies made while views keep asking only once they are quiet', async () => {
+    const c = new PhotoCopies(maker, undefined, 60);
+    const photos = [1, 2, 3].map((n) => `${DIR}/w${n}.jpg`);
+    for (const [i, p] of photos.entries()) await f.writeBytes(p, new Uint8Array([i + 1]));
+    vi.setSystemTime(1_000_000 + SETTLE_MS);
+    const writes = vi.spyOn(f, 'writeBytes');
+    for (const p of photos) {
+      expect((await c.shownFile(p, 128, 96)).made).not.toBeNull();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(writes).not.toHaveBeenCalled();
+    await c.written();
+    expect(photos.map((p) => copiesOf(f, p).length)).toEqual([1, 1, 1]);
+    expect((await c.shownFile(photos[0], 128, 96)).made).toBeNull();
   });
 
   it('a copy the folder lost since it was listed is made again once it fails to show', async () => {
     const photo = `${DIR}/m7.jpg`;
     await f.writeBytes(photo, new Uint8Array([7]));
-    const first = await copies.shownFile(photo, 128, 96);
+    const first = await look(copies, photo, 128, 96);
     await f.deleteDir('/cache/photo_copies');
     await copies.discard(first.copy!);
-    const again = await copies.shownFile(photo, 128, 96);
+    const again = await look(copies, photo, 128, 96);
     expect(again.copy).toBe(first.copy);
     expect(await f.exists(again.copy!)).toBe(true);
     expect(maker.calls).toHaveLength(2);
@@ -231,8 +310,8 @@ describe('photo copies', () => {
     const other = `${DIR}/m6.jpg`;
     await f.writeBytes(photo, new Uint8Array([5]));
     await f.writeBytes(other, new Uint8Array([6]));
-    await copies.shownFile(photo, 192, 144);
-    await copies.shownFile(other, 192, 144);
+    await look(copies, photo, 192, 144);
+    await look(copies, other, 192, 144);
     await releaseIn(DIR, photo, () => true);
     expect(await f.exists(photo)).toBe(false);
     expect(copiesOf(f, photo)).toEqual([]);
@@ -246,7 +325,7 @@ describe('photo copies', () => {
       await new Promise<void>((r) => (unblock = r));
       return slow(...args);
     };
-    const making = copies.shownFile(photo, 256, 192);
+    const making = look(copies, photo, 256, 192);
     await vi.waitFor(() => expect(unblock).toBeDefined());
     await releaseIn(DIR, photo, () => true);
     unblock();

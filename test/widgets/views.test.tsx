@@ -258,6 +258,43 @@ describe('photos', () => {
     }
   });
 
+  it('a copy is shown from its bytes as made, and again from them once its address went, with no read of its file', async () => {
+    const copy = '/cache/photo_copies/c/3-1-352x264-of-2000x1500.jpg';
+    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9])], { type: 'image/jpeg' });
+    let made: Blob | null = bytes;
+    installPhotoCopies({
+      shownFile: async (path: string) => ({ path, copy, aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made }),
+      discard: async () => undefined,
+    } as unknown as PhotoCopies);
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    const f = files();
+    const reads = [vi.spyOn(f, 'readBytes'), vi.spyOn(f, 'stat')];
+    const photo = () => themed(<LocalPhoto path="/docs/herbarium/c.jpg" fit="cover" expected={{ width: 170, height: 127.5 }} />);
+    try {
+      const first = photo();
+      await settle();
+      expect(first.container.querySelector('img')!.getAttribute('data-photo-copy')).toBe('copy');
+      vi.useFakeTimers();
+      first.unmount();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(OBJECT_URL_LINGER_MS);
+      });
+      vi.useRealTimers();
+      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
+      // Its file never written here: shown again all the same, from the bytes kept.
+      made = null;
+      const second = photo();
+      await settle();
+      expect(second.container.querySelector('img')!.getAttribute('src')).toBe('blob:tovra/2');
+      expect(created.mock.calls.map((c) => c[0])).toEqual([bytes, bytes]);
+      for (const r of reads) expect(r).not.toHaveBeenCalled();
+    } finally {
+      for (const r of reads) r.mockRestore();
+      vi.unstubAllGlobals();
+      installPhotoCopies(null);
+    }
+  });
+
   it('a missing file or a picture that fails shows a box of no size', async () => {
     const view = themed(
       <>

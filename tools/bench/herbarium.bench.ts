@@ -60,8 +60,11 @@ const COUNT_URLS = () => {
 // (React's scheduler and other messages 7.8, scroll handlers 2.5, animation frame callbacks
 // 1.7 of which the recording 1.0, the pictures' load handlers 0.6, wheel 0.5), forced style
 // and layout 1.4, style 1.6, layout 1.9, pre-paint 1.5, paint 1.8, layerize 1.7, commit 1.7;
-// no picture is decoded on the main thread. On a first swipe about two boxes in three show
-// their picture at 2,400 px/s, one in twenty at 7,200.
+// no picture is decoded on the main thread. On a first swipe nearly every box shows its
+// picture at 2,400 px/s (99.5–99.9 %); at 7,200 one in ten to one in four on a first fling and
+// about three in five once every copy is made: a box is on screen for one or two main-thread
+// frames of 50–150 ms there, and a first look waits for two look-ups of the photo's file and
+// the worker's reply, each a task queued behind those frames' work.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
@@ -402,6 +405,11 @@ test('the moments tab with 2,000 moments', async () => {
       `    held object URLs at most ${firstCalm.held} (≤ 80); at most ${firstCalm.rows} rows built at once`,
       '    ' + layersLine('the moments’ grid', layers),
       ...(traced ? [`    where a frame goes (ms a frame, traced): ${traced}`] : []),
+      // Where the memory goes (the renderer's /proc status): the ~160 MB beyond the page with
+      // no pictures is shared memory, the renderer's cache of decoded pictures, which keeps each
+      // picture decoded during the swipe (~0.8 MB a copy) after its <img> is gone; one plain
+      // picture in every box measures as no pictures. The more boxes show their picture on the
+      // first swipe, the more it holds (1.34 with 21 % shown, 1.5–1.8 with 95–99 %).
       `  renderer memory at the end of the first swipe ${memory.toFixed(0)} MB, with no pictures drawn ${plainMemory.toFixed(0)} MB: ratio ${(memory / plainMemory).toFixed(2)} (target ≤ 1.3)`,
     ].join('\n'),
   );
