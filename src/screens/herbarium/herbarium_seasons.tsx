@@ -52,7 +52,10 @@ export function SeasonCard({ seasonKey, moments, onTap }: { seasonKey: string; m
 
 const keyOfSeason = (s: Season) => s.key;
 
-/** The seasons of each list of moments: the state hands back the same list until the moments change, and the view is built anew at every chip. */
+/**
+ * The seasons of each list of moments: the state hands back the same list until the
+ * moments change, and the view is built anew at every chip.
+ */
 const seasonsOf = new WeakMap<readonly Moment[], Season[]>();
 
 function seasonsFor(moments: readonly Moment[]): Season[] {
@@ -63,6 +66,7 @@ function seasonsFor(moments: readonly Moment[]): Season[] {
   }
   return seasons;
 }
+
 const guessSeason = (s: Season) => (s.moments.some(hasPhoto) ? 168 : 128) + 14;
 
 export interface SeasonsSliverProps {
