@@ -37,6 +37,9 @@ export function rootTheme(look: { darkTheme: boolean; isNight: boolean }, hour: 
 
 const pickTheme = (s: TovraAppState): ThemeData => rootTheme({ darkTheme: s.account.darkTheme, isNight: s.core.isNight }, clock.now().getHours());
 const pickDark = (a: AccountState): boolean => a.darkTheme;
+// Each pick builds a new theme object: the same theme is the same name and palette, so a
+// notice that changes neither rebuilds nothing from the root down.
+const sameTheme = (a: ThemeData, b: ThemeData): boolean => a.name === b.name && a.palette === b.palette;
 
 function useWideScreen(): boolean {
   const measure = () => typeof window !== 'undefined' && window.innerWidth > FRAME_FROM_WIDTH;
@@ -85,7 +88,7 @@ function RunningApp({ introDone }: TovraAppProps) {
 function Root({ state, outerIntroDone }: { state: TovraAppState; outerIntroDone: boolean | undefined }) {
   // The root rebuilds only when the theme changes: the screens listen for what they show,
   // so a notice never rebuilds the shell and every route above it.
-  const theme = useTovraSelect(pickTheme);
+  const theme = useTovraSelect(pickTheme, sameTheme);
   const darkTheme = useDomain('account', pickDark);
   const [scope] = useState(createNavScope);
   const [tab, setTab] = useState(0);

@@ -7,6 +7,10 @@ export class ChangeNotifier {
   private _listeners: Listener[] = [];
   private _version = 0;
   private _disposed = false;
+  /** Notifications under way (one may start inside another's listener). */
+  private _notifying = 0;
+  /** Listeners removed while a notification is under way, or null. */
+  private _removed: Set<Listener> | null = null;
 
   get disposed(): boolean {
     return this._disposed;
@@ -29,7 +33,9 @@ export class ChangeNotifier {
   /** Removes one registration of `fn` (the first), like adding it twice needs removing it twice. */
   removeListener(fn: Listener): void {
     const i = this._listeners.indexOf(fn);
-    if (i >= 0) this._listeners.splice(i, 1);
+    if (i < 0) return;
+    this._listeners.splice(i, 1);
+    if (this._notifying > 0) (this._removed ??= new Set()).add(fn);
   }
 
   get hasListeners(): boolean {
@@ -40,9 +46,20 @@ export class ChangeNotifier {
     // Work that finishes after disposal must not reach views that are gone.
     if (this._disposed) return;
     this._version++;
-    for (const fn of [...this._listeners]) {
-      // A listener removed by an earlier one in this round is not called any more.
-      if (this._listeners.includes(fn)) fn();
+    const round = [...this._listeners];
+    this._notifying++;
+    try {
+      for (const fn of round) {
+        if (this._disposed) return;
+        // A listener removed by an earlier one in this round is not called any more. Only
+        // those are looked up: the whole state has hundreds of listeners, and looking each
+        // one up made every notice cost the square of their number.
+        const removed = this._removed;
+        if (removed !== null && removed.has(fn) && !this._listeners.includes(fn)) continue;
+        fn();
+      }
+    } finally {
+      if (--this._notifying === 0) this._removed = null;
     }
   }
 

@@ -26,6 +26,28 @@ export const PREVIEW_ID = 'preview';
 
 const NO_TIME = localDate(2000, 1, 1).getTime();
 
+/** The longest a write waits for the frame it lets go first (a hidden page draws none). */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Settles after the next frame has been drawn, or after `FRAME_WAIT_MS` where no frame
+ * comes; at once where there are no frames at all.
+ */
+function afterNextFrame(): Promise<void> {
+  const frame = (globalThis as { requestAnimationFrame?: (f: () => void) => number }).requestAnimationFrame;
+  if (typeof frame !== 'function') return clock.delay(0);
+  return new Promise((resolve) => {
+    const stop = clock.after(FRAME_WAIT_MS, resolve);
+    // The task after the frame's callbacks runs once that frame has been drawn.
+    frame(() =>
+      clock.after(0, () => {
+        stop();
+        resolve();
+      }),
+    );
+  });
+}
+
 function lastTime(t: MailThread): number {
   return t.last?.time.getTime() ?? NO_TIME;
 }
@@ -135,9 +157,9 @@ export class MailState extends Domain {
         );
       }
       this.notify();
-      // Written a moment later, so that the new letter's frame does not wait for the whole
+      // Written once the new letter's frame is drawn, so that it does not wait for the whole
       // mailbox to be turned into text; the change stays open until the file is written.
-      await clock.delay(0);
+      await afterNextFrame();
       await core.socialRepository.saveThreads(this._threads);
     });
   }

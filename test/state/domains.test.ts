@@ -47,6 +47,26 @@ describe('mail', () => {
     expect(((await readJson(`${DATA}/mailbox.json`)) as unknown[]).length).toBe(2);
   });
 
+  // The mailbox is written after the new letter's frame; a page that draws no frame (hidden) still writes it.
+  it.each([
+    { page: 'draws its frames', frames: true },
+    { page: 'draws no frame', frames: false },
+  ])('signed out, a letter is shown before the mailbox is written, and written when the page $page', async ({ frames }) => {
+    const s = await fx.make();
+    // A hidden page takes the frame callback and never calls it.
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => (frames ? setTimeout(f, 5) : 0));
+    const onDisk = () => readJson(`${DATA}/mailbox.json`).catch(() => null);
+    const before = JSON.stringify(await onDisk());
+    let shownUnwritten = false;
+    s.addListener(() => {
+      if (s.mail.threadWith('boris') !== null) void onDisk().then((d) => (shownUnwritten = JSON.stringify(d) === before));
+    });
+    await s.mail.sendMail('boris', 'сразу');
+    vi.unstubAllGlobals();
+    expect(shownUnwritten).toBe(true);
+    expect(JSON.stringify(await onDisk())).toContain('сразу');
+  });
+
   it('copies a signed-out attachment into the data folder under the letter’s id', async () => {
     const s = await fx.make();
     await files().writeBytes(`${TMP}/picked/doc.pdf`, new Uint8Array([1, 2, 3]));

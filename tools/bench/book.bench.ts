@@ -96,8 +96,10 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
       const note = Array.from({ length: 20 + ((i * 37) % 100) }, (_, k) => words[(i + k) % words.length]).join(' ');
       return storedMoment(`b${i}`, local, note, i % 2 === 0 ? `b${i}.jpg` : null);
     });
+    // The browser's own clock: the tap's time and the download's are what a person would feel.
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',
+      realClock: true,
       data: { 'moments.json': moments },
       // Photos as the writer's own bench paints them (2000×1500 JPEG, each one different), kept in the app's files under their moments' names.
       before: (page) =>
@@ -129,7 +131,7 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
     const page = phone.page;
     await page.getByText('Моменты', { exact: true }).first().click();
     await page.getByTestId('book-pill').waitFor();
-    await page.clock.runFor(600);
+    await page.waitForTimeout(600);
     const writer = (template: string) =>
       page.evaluate(async (name) => {
         const hooks = (window as unknown as { __tovra: { book: () => Promise<any>; state: () => Promise<any> } }).__tovra;
@@ -151,12 +153,12 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
         size = w.size;
         await page.getByTestId('book-pill').click();
         await page.getByTestId(`book-${template}`).waitFor();
-        await page.clock.runFor(600);
-        // From the tap, as the page sees it, to the book handed to the browser's download.
+        await page.waitForTimeout(600);
+        // From the tap's own time stamp to the book handed to the browser's download.
         await page.evaluate(() => {
           const w = window as unknown as { __bookTap?: number; __bookOut?: number };
           w.__bookTap = w.__bookOut = undefined;
-          document.addEventListener('pointerdown', () => (w.__bookTap = performance.now()), { capture: true, once: true });
+          document.addEventListener('pointerdown', (e) => (w.__bookTap = e.timeStamp), { capture: true, once: true });
           const click = HTMLAnchorElement.prototype.click;
           HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
             if (this.download) w.__bookOut = performance.now();
@@ -172,7 +174,7 @@ test('herbarium book from the screen: 200 moments with 100 local photos, against
           return w.__bookOut - w.__bookTap;
         }));
         await download.delete();
-        await page.clock.runFor(600);
+        await page.waitForTimeout(600);
       }
       const a = median(alone);
       const s = median(screen);

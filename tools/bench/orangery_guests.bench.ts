@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PHONE_COMPOSITING } from '../../test/e2e/harness';
 import { ANYA, WholeApp, type Phone } from '../../test/e2e/whole_app';
 import { median } from './stats';
 
-// "Чужие окна" with 100 windows and the pets with 200 of them, at a 4× slower CPU (printed only):
-// - the cards painted ≤ 200 ms after the answer, for both;
+// "Чужие окна" with 100 windows and the pets with 200 of them, at a 4× slower CPU, on the
+// browser's own clock and frames (no installed page clock; printed only):
+// - the cards painted ≤ 200 ms after the answer (the browser's own time of the answer's end,
+//   to the frame after the one that first shows a card), for both;
 // - script time per frame (every animation-frame callback of one frame) while scrolling the
 //   windows: median ≤ 8 ms; cards off the screen do not sway.
 
@@ -14,7 +17,7 @@ let phone: Phone;
 const SPECIES = ['monstera', 'violet', 'haworthia', 'calathea', 'geranium'];
 
 beforeAll(async () => {
-  app = await WholeApp.start({ at: '2026-05-10T13:00:00' });
+  app = await WholeApp.start({ browserArgs: PHONE_COMPOSITING });
   const s = app.be.state;
   for (let i = 0; i < 100; i++) {
     const login = `guest${i}`;
@@ -38,7 +41,7 @@ beforeAll(async () => {
     });
   }
   for (let i = 0; i < 200; i++) s.pets.push({ owner: null, name: `Зверь ${i}`, story: 'лежит на батарее и греет всех вокруг', emoji: '🐈', tint: 'honey', photo: null });
-  phone = await app.phone(ANYA);
+  phone = await app.phone(ANYA, { realClock: true });
 }, 120_000);
 
 afterAll(async () => {
@@ -67,14 +70,18 @@ async function watchFrames(page: Page): Promise<void> {
   });
 }
 
-/** Milliseconds from the answer of `api` to the first frame after `selector` appeared. */
+/**
+ * Milliseconds from the end of the answer of `api`, as the browser's resource timing gives
+ * it, to the frame after the one in which `selector` first shows.
+ */
 async function paintedAfterAnswer(page: Page, api: string, selector: string, open: () => Promise<void>): Promise<number> {
   await page.evaluate((sel) => {
     const w = window as unknown as { __shown: Promise<number> };
+    performance.clearResourceTimings();
     w.__shown = new Promise((resolve) => {
       const seen = () => {
         if (!document.querySelector(sel)) return false;
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+        requestAnimationFrame(() => requestAnimationFrame((t) => resolve(Math.max(t, performance.now()))));
         return true;
       };
       if (seen()) return;
@@ -84,13 +91,13 @@ async function paintedAfterAnswer(page: Page, api: string, selector: string, ope
       mo.observe(document.body, { childList: true, subtree: true });
     });
   }, selector);
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === api);
   await open();
-  await answered;
-  // The answer as the page's clock saw it come: the moment the test hears of it, a little late.
-  const answerAt = await page.evaluate(() => performance.now());
-  const shown = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
-  return shown - answerAt;
+  return page.evaluate(async (path) => {
+    const shown = await (window as unknown as { __shown: Promise<number> }).__shown;
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname === path);
+    if (answers.length === 0) throw new Error(`no answer of ${path} in the resource timing`);
+    return shown - answers[answers.length - 1].responseEnd;
+  }, api);
 }
 
 test('"Чужие окна" with 100 windows and 200 pets at 4× slower CPU', async () => {

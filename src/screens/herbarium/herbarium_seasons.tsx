@@ -1,7 +1,7 @@
 // The seasons view: the plain moments by season and year, newest season first; a card
 // opens the season's page.
 
-import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Moment } from '../../models/moment_models';
 import { useTheme } from '../../theme/theme_provider';
 import { EmojiMark } from '../../widgets/emoji_mark';
@@ -51,6 +51,22 @@ export function SeasonCard({ seasonKey, moments, onTap }: { seasonKey: string; m
 }
 
 const keyOfSeason = (s: Season) => s.key;
+
+/**
+ * The seasons of each list of moments: the state hands back the same list until the
+ * moments change, and the view is built anew at every chip.
+ */
+const seasonsOf = new WeakMap<readonly Moment[], Season[]>();
+
+function seasonsFor(moments: readonly Moment[]): Season[] {
+  let seasons = seasonsOf.get(moments);
+  if (seasons === undefined) {
+    seasons = groupSeasons(moments);
+    seasonsOf.set(moments, seasons);
+  }
+  return seasons;
+}
+
 const guessSeason = (s: Season) => (s.moments.some(hasPhoto) ? 168 : 128) + 14;
 
 export interface SeasonsSliverProps {
@@ -64,7 +80,7 @@ export interface SeasonsSliverProps {
 /** The view and its scrolling area: only the cards near the viewport are built. */
 export function SeasonsSliver({ moments, onOpen, header, style }: SeasonsSliverProps) {
   const p = useTheme().palette;
-  const seasons = useMemo(() => groupSeasons(moments), [moments]);
+  const seasons = seasonsFor(moments);
   const opener = useRef(onOpen);
   opener.current = onOpen;
   const render = useCallback(

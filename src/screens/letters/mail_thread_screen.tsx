@@ -397,11 +397,25 @@ const NO_LETTERS: readonly MailMessage[] = [];
 const sameState = (s: TovraAppState) => s;
 const LIST_PADDING = { top: 8, bottom: 8, left: 16, right: 16 };
 const LIST_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
-const keyOf = (m: MailMessage, i: number) => `${m.id}:${i}`;
+
+/**
+ * A row's key, `id:index`, kept by place: the list asks for every letter's key whenever the
+ * thread changes, and a new letter would otherwise make two thousand strings anew.
+ */
+function keysByPlace(): (m: MailMessage, i: number) => string {
+  const letters: MailMessage[] = [];
+  const keys: string[] = [];
+  return (m, i) => {
+    if (letters[i] === m) return keys[i];
+    letters[i] = m;
+    return (keys[i] = `${m.id}:${i}`);
+  };
+}
 
 /** The letters, rebuilt only when the thread's letters change, not when the composer does. */
 const LetterList = memo(function LetterList({ letters, onLongPress }: { letters: readonly MailMessage[]; onLongPress: (m: MailMessage) => void }) {
   const renderLetter = useCallback((m: MailMessage) => <LetterBubble message={m} onLongPress={onLongPress} />, [onLongPress]);
+  const [keyOf] = useState(keysByPlace);
   return (
     <WindowedList
       items={letters}
