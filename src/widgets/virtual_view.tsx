@@ -126,13 +126,17 @@ interface View {
 const NO_LAYOUT = computeLayout([]);
 
 /** Built rows beyond this many overscans from the viewport are let go at the next build. */
-const KEEP_OVERSCANS = 2;
+const KEEP_OVERSCANS = 1.25;
+
+/** The overscan ahead of a moving list and behind it, as shares of `overscan`. */
+const AHEAD = 2;
+const BEHIND = 0.5;
 
 /** How many rows past the one at the viewport's top edge may stand in for it as the reader's row. */
 const ANCHOR_LOOK = 64;
 
 /** How far one idle build reaches past what is built, as a share of the overscan. */
-const IDLE_STEP = 0.5;
+const IDLE_STEP = 0.25;
 /** An idle build waits no longer than this for idle time. */
 const IDLE_WAIT_MS = 150;
 
@@ -190,8 +194,8 @@ function keptPrefix<T>(
 function reaching(from: Range, to: Range, v: Range, keep: number): Range {
   const touches = from.to >= to.from && from.from <= to.to;
   return {
-    from: touches && from.from < to.from ? Math.max(from.from, v.from - keep) : to.from,
-    to: touches && from.to > to.to ? Math.min(from.to, v.to + keep) : to.to,
+    from: touches && from.from < to.from ? Math.max(from.from, Math.min(to.from, v.from - keep)) : to.from,
+    to: touches && from.to > to.to ? Math.min(from.to, Math.max(to.to, v.to + keep)) : to.to,
   };
 }
 
@@ -238,6 +242,9 @@ export function VirtualView<T>({
   const anchor = useRef<{ key: string; index: number; offset: number; at: number } | null>(null);
   const keyIndex = useRef<{ keys: readonly string[]; map: Map<string, number> } | null>(null);
   const stickPending = useRef(false);
+  /** Which way the reader last scrolled (1 down, -1 up, 0 not yet), and from where. */
+  const heading = useRef(0);
+  const lastTop = useRef(0);
   /** Where the list last put itself at its end; null once the reader has scrolled away from it. */
   const stuckAt = useRef<number | null>(null);
   const seenCount = useRef(0);
@@ -398,7 +405,9 @@ export function VirtualView<T>({
   const ensureRows = (view: View, now: VirtualLayout, keys: readonly string[], flush: boolean): 'none' | 'soon' | 'now' => {
     const ov = overscanRef.current;
     const v = viewport(view);
-    const want = { from: v.from - ov, to: v.to + ov };
+    // Ahead of a moving list its rows are built further out, so their pictures have time to come.
+    const way = heading.current;
+    const want = { from: v.from - ov * (way < 0 ? AHEAD : way > 0 ? BEHIND : 1), to: v.to + ov * (way > 0 ? AHEAD : way < 0 ? BEHIND : 1) };
     const built = rowEls.current;
     let missing = false;
     let urgent = false;
@@ -545,6 +554,9 @@ export function VirtualView<T>({
 
   const onScroll = (el: HTMLDivElement) => {
     if (leftTheEnd(el)) stickPending.current = false;
+    const top = el.scrollTop;
+    if (top !== lastTop.current) heading.current = top > lastTop.current ? 1 : -1;
+    lastTop.current = top;
     // Near the top the rows first take their own places again, the offset with them.
     if (shift.current !== 0 && nearTheTop(readView(el))) sync();
     const view = readView(el);
