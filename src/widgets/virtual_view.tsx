@@ -254,8 +254,6 @@ export function VirtualView<T>({
   const resizer = useRef<ResizeObserver | null>(null);
   /** Rows were built since the last measurement: the observer's report of them places them. */
   const fresh = useRef(false);
-  /** Rows built and not measured yet. */
-  const unmeasured = useRef(new Set<HTMLElement>());
   const [box, setBox] = useState({ width: 0, height: 0 });
   // A list opened at its top asks at once for a screenful and its overscan, so its first
   // measured build needs no second one; a thread's end is found by its first measurement.
@@ -460,8 +458,6 @@ export function VirtualView<T>({
         : want;
       const done = next.from === want.from && next.to === want.to;
       flushSync(() => setRange(done ? want : next));
-      // Measured and placed here, while the page is idle, rather than in the next frame.
-      live.current.measureNew();
       if (!done && wanted.current === want) buildWhenIdle();
     }, IDLE_WAIT_MS);
   };
@@ -570,21 +566,8 @@ export function VirtualView<T>({
     if (s) ensureRows(view, s.layout, s.keys, true);
   };
 
-  /** Measures the rows built since the last measurement and places them. */
-  const measureNew = () => {
-    if (!fresh.current || unmeasured.current.size === 0) return;
-    let changed = false;
-    for (const el of unmeasured.current) {
-      const key = el.dataset.key;
-      if (key !== undefined && rowEls.current.get(key) === el) changed = noteHeight(key, el.offsetHeight) || changed;
-    }
-    unmeasured.current.clear();
-    if (changed) heightsVersion.current++;
-    sync();
-  };
-
   /** The handlers of the latest commit, for listeners and timers set up once. */
-  const live = useRef({ sync, onScroll, noteHeight, measureNew });
+  const live = useRef({ sync, onScroll, noteHeight });
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -614,7 +597,6 @@ export function VirtualView<T>({
         const size = e.borderBoxSize?.[0];
         // Whole pixels, as the rows were always measured.
         const h = size ? Math.round(size.blockSize) : row.offsetHeight;
-        unmeasured.current.delete(row);
         changed = live.current.noteHeight(key, h) || changed;
       }
       if (changed) heightsVersion.current++;
@@ -659,7 +641,7 @@ export function VirtualView<T>({
   // Every commit: place what was built, keep the reader's place (or the end), widen what is built.
   useLayoutEffect(() => {
     const el = scroller.current;
-    live.current = { sync, onScroll, noteHeight, measureNew };
+    live.current = { sync, onScroll, noteHeight };
     committed.current = { items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range };
     if (!el || box.width === 0) return;
     if (items.length !== seenCount.current) {
@@ -689,15 +671,11 @@ export function VirtualView<T>({
       fn = (el: HTMLElement | null) => {
         const old = rowEls.current.get(key);
         if (old && old !== el) {
-          unmeasured.current.delete(old);
           resizer.current?.unobserve(old);
           rowEls.current.delete(key);
         }
         if (el) {
-          if (old !== el) {
-            fresh.current = true;
-            unmeasured.current.add(el);
-          }
+          if (old !== el) fresh.current = true;
           rowEls.current.set(key, el);
           resizer.current?.observe(el);
         } else {
