@@ -25,6 +25,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -101,6 +102,15 @@ const RowContent = memo(
   (a, b) => a.item === b.item && a.render === b.render && (a.index === b.index || b.render.length < 2),
 ) as <T>(p: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
+/** A row's element and what it was made from. */
+interface RowElement<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+  style: CSSProperties;
+  element: ReactElement;
+}
+
 interface Range {
   from: number;
   to: number;
@@ -116,10 +126,17 @@ interface View {
 const NO_LAYOUT = computeLayout([]);
 
 /** Built rows beyond this many overscans from the viewport are let go at the next build. */
-const KEEP_OVERSCANS = 2;
+const KEEP_OVERSCANS = 1.25;
+
+/** The overscan ahead of a moving list and behind it, as shares of `overscan`. */
+const AHEAD = 2;
+const BEHIND = 0.5;
+
+/** How many rows past the one at the viewport's top edge may stand in for it as the reader's row. */
+const ANCHOR_LOOK = 64;
 
 /** How far one idle build reaches past what is built, as a share of the overscan. */
-const IDLE_STEP = 0.5;
+const IDLE_STEP = 0.25;
 /** An idle build waits no longer than this for idle time. */
 const IDLE_WAIT_MS = 150;
 
@@ -170,6 +187,18 @@ function keptPrefix<T>(
   return n;
 }
 
+/**
+ * The stretch `to` asks for, with as much of `from` beside it as stands within `keep` of the
+ * viewport `v`: rows built still near are kept, those far off let go.
+ */
+function reaching(from: Range, to: Range, v: Range, keep: number): Range {
+  const touches = from.to >= to.from && from.from <= to.to;
+  return {
+    from: touches && from.from < to.from ? Math.max(from.from, Math.min(to.from, v.from - keep)) : to.from,
+    to: touches && from.to > to.to ? Math.min(from.to, Math.max(to.to, v.to + keep)) : to.to,
+  };
+}
+
 export function VirtualView<T>({
   items,
   keyOf,
@@ -196,6 +225,8 @@ export function VirtualView<T>({
   const dirty = useRef<string[] | null>([]);
   const cache = useRef<LayoutCache<T> | null>(null);
   const rowEls = useRef(new Map<string, HTMLElement>());
+  /** The elements of the rows of the last render, by key. */
+  const rowElements = useRef(new Map<string, RowElement<T>>());
   const refFns = useRef(new Map<string, (el: HTMLElement | null) => void>());
   /** The place last written onto each built row. */
   const placed = useRef(new WeakMap<HTMLElement, string>());
@@ -211,6 +242,9 @@ export function VirtualView<T>({
   const anchor = useRef<{ key: string; index: number; offset: number; at: number } | null>(null);
   const keyIndex = useRef<{ keys: readonly string[]; map: Map<string, number> } | null>(null);
   const stickPending = useRef(false);
+  /** Which way the reader last scrolled (1 down, -1 up, 0 not yet), and from where. */
+  const heading = useRef(0);
+  const lastTop = useRef(0);
   /** Where the list last put itself at its end; null once the reader has scrolled away from it. */
   const stuckAt = useRef<number | null>(null);
   const seenCount = useRef(0);
@@ -340,24 +374,40 @@ export function VirtualView<T>({
     return Math.min(top, top - shift.current) < view.client + 2 * overscanRef.current;
   };
 
+  const measured = (key: string) => rowEls.current.has(key) && heights.current.has(key);
+
   const captureAnchor = (view: View) => {
     const s = onScreen.current;
     if (!s) return;
     const v = viewport(view);
-    const i = anchorAt(s.layout, v.from);
+    let i = anchorAt(s.layout, v.from);
+    // A row at the top edge not built yet takes its own height once built: the reader's row
+    // is the first one on screen already measured, which is what they see.
+    if (i >= 0 && !measured(s.keys[i])) {
+      const { tops, heights } = s.layout;
+      for (let k = i + 1; k < Math.min(s.keys.length, i + ANCHOR_LOOK); k++) {
+        if (tops[k] <= v.to && tops[k] + heights[k] > v.from && measured(s.keys[k])) {
+          i = k;
+          break;
+        }
+      }
+    }
     anchor.current = i < 0 ? null : { key: s.keys[i], index: i, offset: s.layout.tops[i] - v.from, at: view.top };
   };
 
   /**
    * Asks for the rows that should stand within the overscan and are not built yet, keeping
    * those built that are still near. A row missing from the viewport itself is built before
-   * the next paint (`flush`, from a scroll) or within this commit; one missing only from the
-   * overscan is built in a task of its own.
+   * the next paint (`flush`, from a scroll) or within this commit, and with it only the other
+   * rows the viewport shows; the overscan is built in idle time, a little at a time, so that
+   * a frame of a moving list lays out no row it does not show.
    */
   const ensureRows = (view: View, now: VirtualLayout, keys: readonly string[], flush: boolean): 'none' | 'soon' | 'now' => {
     const ov = overscanRef.current;
     const v = viewport(view);
-    const want = { from: v.from - ov, to: v.to + ov };
+    // Ahead of a moving list its rows are built further out, so their pictures have time to come.
+    const way = heading.current;
+    const want = { from: v.from - ov * (way < 0 ? AHEAD : way > 0 ? BEHIND : 1), to: v.to + ov * (way > 0 ? AHEAD : way < 0 ? BEHIND : 1) };
     const built = rowEls.current;
     let missing = false;
     let urgent = false;
@@ -365,25 +415,25 @@ export function VirtualView<T>({
       if (built.has(keys[i])) continue;
       missing = true;
       const top = now.tops[i];
-      if (top <= v.to && top + now.heights[i] >= v.from) {
+      // On screen as `itemsBetween` counts it, so the build asked for below always holds it.
+      if (top <= v.to && top + now.heights[i] > v.from) {
         urgent = true;
         break;
       }
     }
     if (!missing) return 'none';
     const r = wanted.current;
+    const have = committed.current.range;
     // A build already asked for covers it.
-    if (!urgent && r !== committed.current.range && r.from <= want.from && r.to >= want.to) return 'soon';
+    if (!urgent && r !== have && r.from <= want.from && r.to >= want.to) return 'soon';
     const keep = KEEP_OVERSCANS * ov;
-    const touches = r.to >= want.from && r.from <= want.to;
-    const next = {
-      from: touches && r.from < want.from ? Math.max(r.from, v.from - keep) : want.from,
-      to: touches && r.to > want.to ? Math.min(r.to, v.to + keep) : want.to,
-    };
-    wanted.current = next;
-    if (urgent && flush) flushSync(() => setRange(next));
-    else if (urgent || flush) setRange(next);
-    else buildWhenIdle();
+    wanted.current = reaching(r, want, v, keep);
+    if (urgent) {
+      const next = reaching(have, v, v, keep);
+      if (flush) flushSync(() => setRange(next));
+      else setRange(next);
+    }
+    buildWhenIdle();
     return urgent ? 'now' : 'soon';
   };
 
@@ -398,10 +448,14 @@ export function VirtualView<T>({
       const want = wanted.current;
       const have = committed.current.range;
       const reach = IDLE_STEP * overscanRef.current;
-      const next = {
-        from: want.from < have.from ? Math.max(want.from, have.from - reach) : want.from,
-        to: want.to > have.to ? Math.min(want.to, have.to + reach) : want.to,
-      };
+      // Rows far from those built (after a jump) are asked for at once.
+      const touches = have.to >= want.from && have.from <= want.to;
+      const next = touches
+        ? {
+            from: want.from < have.from ? Math.max(want.from, have.from - reach) : want.from,
+            to: want.to > have.to ? Math.min(want.to, have.to + reach) : want.to,
+          }
+        : want;
       const done = next.from === want.from && next.to === want.to;
       flushSync(() => setRange(done ? want : next));
       if (!done && wanted.current === want) buildWhenIdle();
@@ -501,6 +555,9 @@ export function VirtualView<T>({
 
   const onScroll = (el: HTMLDivElement) => {
     if (leftTheEnd(el)) stickPending.current = false;
+    const top = el.scrollTop;
+    if (top !== lastTop.current) heading.current = top > lastTop.current ? 1 : -1;
+    lastTop.current = top;
     // Near the top the rows first take their own places again, the offset with them.
     if (shift.current !== 0 && nearTheTop(readView(el))) sync();
     const view = readView(el);
@@ -635,6 +692,30 @@ export function VirtualView<T>({
   const rowStyle = useMemo<CSSProperties>(() => ({ width: colWidth, transform: 'translate(0px, 0px)' }), [colWidth]);
   const wideRowStyle = useMemo<CSSProperties>(() => ({ ...rowStyle, width: fullWidth }), [rowStyle, fullWidth]);
 
+  // A row whose item, place in the list and width are as before keeps its element, so that a
+  // build of new rows goes through none of the others.
+  const before = rowElements.current;
+  const elements = new Map<string, RowElement<T>>();
+  const rows = shown.map((i) => {
+    const key = keys[i];
+    const style = layout.spans[i] ? wideRowStyle : rowStyle;
+    const old = before.get(key);
+    if (old && old.item === items[i] && old.index === i && old.render === renderItem && old.style === style) {
+      elements.set(key, old);
+      return old.element;
+    }
+    const element = (
+      <div key={key} ref={registerRow(key)} data-key={key} data-index={i} className="tovra-virtual-row" style={style}>
+        <RowWidth.Provider value={layout.spans[i] ? fullWidth : colWidth}>
+          <RowContent item={items[i]} index={i} render={renderItem} />
+        </RowWidth.Provider>
+      </div>
+    );
+    elements.set(key, { item: items[i], index: i, render: renderItem, style, element });
+    return element;
+  });
+  rowElements.current = elements;
+
   return (
     <div
       ref={scroller}
@@ -655,16 +736,7 @@ export function VirtualView<T>({
       {header}
       {/* Its height and the rows' places are written after each commit, never rendered. */}
       <div ref={inner} style={{ position: 'relative', contain: 'strict' }}>
-        {shown.map((i) => {
-          const key = keys[i];
-          return (
-            <div key={key} ref={registerRow(key)} data-key={key} data-index={i} className="tovra-virtual-row" style={layout.spans[i] ? wideRowStyle : rowStyle}>
-              <RowWidth.Provider value={layout.spans[i] ? fullWidth : colWidth}>
-                <RowContent item={items[i]} index={i} render={renderItem} />
-              </RowWidth.Provider>
-            </div>
-          );
-        })}
+        {rows}
       </div>
       {footer}
     </div>

@@ -143,6 +143,62 @@ describe('windowed list', () => {
     expect((await topRow()).key).toBe('r10300');
   });
 
+  test('a jump far down shows its screen whole at once; the rows beyond it come later, more of them ahead of the way the list moves', async () => {
+    await lab('mount', 'list', 2000, false);
+    await page.waitForTimeout(600);
+    /** How far the built rows reach above and below the viewport, and whether they leave a gap on it. */
+    const reach = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[data-testid=lab-list]')!.getBoundingClientRect();
+        const rows = [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')]
+          .map((el) => el.getBoundingClientRect())
+          .map((r) => ({ top: r.top - list.top, bottom: r.bottom - list.top }))
+          .sort((a, b) => a.top - b.top);
+        let covered = 0;
+        let gap = false;
+        for (const r of rows) {
+          if (r.bottom <= 0 || r.top >= list.height) continue;
+          if (r.top > covered + 1) gap = true;
+          covered = Math.max(covered, r.bottom);
+        }
+        return { gap: gap || covered < list.height - 1, above: Math.max(0, -rows[0].top), below: Math.max(0, rows.at(-1)!.bottom - list.height) };
+      });
+    /** Waits for the browser's next `n` frames. */
+    const frames = (n: number) =>
+      page.evaluate(
+        (k) =>
+          new Promise<void>((done) => {
+            const next = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+            next(k);
+          }),
+        n,
+      );
+    await lab('scrollTo', 30_000);
+    await frames(2);
+    expect((await reach()).gap).toBe(false);
+    /** Four steps of `dy` px, the screen whole at each, then a rest for the rows beyond it. */
+    const steps = async (dy: number) => {
+      for (let i = 0; i < 4; i++) {
+        const { top } = await scrollState();
+        await lab('scrollTo', top + dy);
+        await frames(2);
+        expect((await reach()).gap).toBe(false);
+      }
+    };
+    // Going down by small steps, then resting: the overscan is built ahead, below.
+    await steps(150);
+    await page.waitForTimeout(800);
+    const down = await reach();
+    expect(down.below).toBeGreaterThan(600);
+    expect(down.below).toBeGreaterThan(down.above);
+    // And up: ahead is now above.
+    await steps(-150);
+    await page.waitForTimeout(800);
+    const up = await reach();
+    expect(up.above).toBeGreaterThan(600);
+    expect(up.above).toBeGreaterThan(up.below);
+  });
+
   test('a list that is far longer than its guesses ends exactly under its last row', async () => {
     await lab('mount', 'list', 2000, false);
     // Jumps to the end until it stays put: every jump measures rows the guesses had wrong.

@@ -55,16 +55,21 @@ const COUNT_URLS = () => {
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 //
 // Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made,
-// at 4× on the shared machine): 32 ms of main-thread tasks a main-thread frame, where the
-// plain boxes' list takes one display frame and the photos' two to three: script 13.4
-// (React's scheduler and other messages 7.8, scroll handlers 2.5, animation frame callbacks
-// 1.7 of which the recording 1.0, the pictures' load handlers 0.6, wheel 0.5), forced style
-// and layout 1.4, style 1.6, layout 1.9, pre-paint 1.5, paint 1.8, layerize 1.7, commit 1.7;
-// no picture is decoded on the main thread. On a first swipe nearly every box shows its
-// picture at 2,400 px/s (99.5–99.9 %); at 7,200 one in ten to one in four on a first fling and
-// about three in five once every copy is made: a box is on screen for one or two main-thread
-// frames of 50–150 ms there, and a first look waits for two look-ups of the photo's file and
-// the worker's reply, each a task queued behind those frames' work.
+// at 4× on the shared machine): 25 ms of main-thread tasks a main-thread frame, where the
+// plain boxes' list takes one display frame and the photos' one to two (the median holds on
+// a quiet machine, misses under load): script 10.0 (scroll handlers 4.2, which build the rows
+// coming on screen; React's scheduler and other messages 1.8, the photo addresses arriving;
+// idle callbacks 1.4, the rows built ahead; animation frame callbacks 1.4 of which the
+// recording 1.0; wheel 0.5), forced style and layout 1.3, style 1.2, layout 1.5, pre-paint
+// 1.4, paint 1.3, layerize 1.2, commit 1.4; no picture is decoded on the main thread. A
+// frame that builds no row still waits for the photos' work between frames (reading each
+// copy and making its address), which the plain boxes do not have. At 7,200 px/s every
+// frame builds rows: a card costs its build, its style and its layout in the frame that
+// shows it, and the plain boxes' list misses the 2× too. On a first swipe nearly every box
+// shows its picture at 2,400 px/s (99.5–99.9 %); at 7,200 one in ten to one in four on a
+// first fling and about three in five once every copy is made: a box is on screen for one or
+// two main-thread frames of 50–150 ms there, and a first look waits for two look-ups of the
+// photo's file and the worker's reply, each a task queued behind those frames' work.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);

@@ -13,10 +13,11 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   cards, with at most 80 cards built; swiped at 2,400 px/s, at most 10 % of frames over
 //   20 ms, beside the same grid with plain boxes shown at once and the page at rest (and the
 //   same at 7,200 px/s, printed). Where a frame goes (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×):
-//   21 ms of tasks a main-thread frame, script 10.0 (scroll handlers 4.3, React's scheduler
-//   4.0, animation frame callbacks 0.9, wheel 0.7), forced style and layout 3.1, style 1.1,
-//   layout 1.6, pre-paint 1.3, paint 1.0, layerize 1.1, commit 1.7; the plain boxes' grid
-//   misses as many frames, so the frame goes to the rows, not to the pictures.
+//   17 ms of tasks a main-thread frame, script 8.5 (scroll handlers 3.2, which build the
+//   cards coming on screen; idle callbacks 3.1, the cards built ahead; animation frame
+//   callbacks 0.8; React's scheduler 0.7; wheel 0.6), forced style and layout 2.4, style 0.9,
+//   layout 1.3, pre-paint 1.0, paint 0.7, layerize 0.9, commit 1.5. At 7,200 px/s nearly
+//   every frame builds cards, and a frame that does takes two display frames.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
