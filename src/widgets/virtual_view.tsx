@@ -18,7 +18,6 @@ import {
   memo,
   useContext,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -124,6 +123,19 @@ interface View {
 }
 
 const NO_LAYOUT = computeLayout([]);
+
+/**
+ * The size each named list last had, with the window's size then: a list opened again in the
+ * same window (another chip, the same screen once more) builds its rows at once at that size,
+ * and the observer's first report, after the frame's own layout, only confirms it.
+ */
+const lastBoxes = new Map<string, { width: number; height: number; winWidth: number; winHeight: number }>();
+
+function guessedBox(name: string | undefined): { width: number; height: number } | null {
+  if (name === undefined || typeof ResizeObserver === 'undefined' || typeof window === 'undefined') return null;
+  const b = lastBoxes.get(name);
+  return b && b.winWidth === window.innerWidth && b.winHeight === window.innerHeight ? { width: b.width, height: b.height } : null;
+}
 
 /** Built rows beyond this many overscans from the viewport are let go at the next build. */
 const KEEP_OVERSCANS = 1.25;
@@ -254,9 +266,20 @@ export function VirtualView<T>({
   const resizer = useRef<ResizeObserver | null>(null);
   /** Rows were built since the last measurement: the observer's report of them places them. */
   const fresh = useRef(false);
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [box, setBox] = useState(() => guessedBox(testId) ?? { width: 0, height: 0 });
+  const guessed = useRef(box.width > 0);
+  /**
+   * The rows' box's distance from the top of the content and the viewport's height, read
+   * where the page is laid out already (a commit's measuring, the observers' reports), so
+   * that a scroll step reads nothing but its offset.
+   */
+  const frame = useRef({ offset: 0, client: 0, known: false });
+  /** The elements before the rows' box, whose sizes move it. */
+  const above = useRef(new Set<Element>());
+  /** A thread is opened at its end: its first build is of the rows its end's screen shows. */
+  const openAtEnd = useRef(stickToBottom);
   // A list opened at its top asks at once for a screenful and its overscan, so its first
-  // measured build needs no second one; a thread's end is found by its first measurement.
+  // measured build needs no second one.
   const [range, setRange] = useState<Range>(() =>
     stickToBottom || typeof window === 'undefined' ? { from: 0, to: 0 } : { from: -overscan, to: window.innerHeight + overscan },
   );
@@ -338,6 +361,14 @@ export function VirtualView<T>({
   const fullWidth = colWidth * columns + gap * (columns - 1);
   // Until the box is measured nothing is built, and nothing is laid out.
   const layout = box.width > 0 ? layoutOf(items, keys, colWidth, estimateHeight, wide) : NO_LAYOUT;
+  // A thread's first build is of the rows its end's screen shows by the guessed heights; that
+  // build's measurement puts the list at its end, and the overscan comes in idle time.
+  if (openAtEnd.current && box.width > 0 && items.length > 0) {
+    openAtEnd.current = false;
+    const end = { from: layout.extent + padBottom - box.height, to: layout.extent + padBottom };
+    wanted.current = end;
+    setRange(end);
+  }
   const shown = box.width > 0 ? itemsBetween(layout, range.from, range.to) : [];
 
   const committed = useRef<Committed<T>>({ items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range });
@@ -360,7 +391,16 @@ export function VirtualView<T>({
     return true;
   };
 
-  const readView = (el: HTMLDivElement): View => ({ top: el.scrollTop, offset: inner.current?.offsetTop ?? 0, client: el.clientHeight });
+  /** The view now; `fresh` reads the rows' box's offset and the viewport's height again. */
+  const readView = (el: HTMLDivElement, fresh: boolean): View => {
+    const f = frame.current;
+    if (fresh || !f.known) {
+      f.offset = inner.current?.offsetTop ?? 0;
+      f.client = el.clientHeight;
+      f.known = true;
+    }
+    return { top: el.scrollTop, offset: f.offset, client: f.client };
+  };
 
   /** The stretch the viewport covers, in the rows' own coordinates. */
   const viewport = (view: View) => {
@@ -480,7 +520,7 @@ export function VirtualView<T>({
       if (changed) heightsVersion.current++;
     }
     const now = layoutOf(c.items, c.keys, c.width, c.estimate, c.wide);
-    const view = readView(el);
+    const view = readView(el, true);
     // A scroll whose event has not come yet: the reader's row is the one at the new offset.
     if (anchor.current && Math.abs(view.top - anchor.current.at) > 0.5) captureAnchor(view);
     let target: number | null = null;
@@ -559,8 +599,8 @@ export function VirtualView<T>({
     if (top !== lastTop.current) heading.current = top > lastTop.current ? 1 : -1;
     lastTop.current = top;
     // Near the top the rows first take their own places again, the offset with them.
-    if (shift.current !== 0 && nearTheTop(readView(el))) sync();
-    const view = readView(el);
+    if (shift.current !== 0 && nearTheTop(readView(el, false))) sync();
+    const view = readView(el, false);
     captureAnchor(view);
     const s = onScreen.current;
     if (s) ensureRows(view, s.layout, s.keys, true);
@@ -569,22 +609,46 @@ export function VirtualView<T>({
   /** The handlers of the latest commit, for listeners and timers set up once. */
   const live = useRef({ sync, onScroll, noteHeight });
 
+  const name = useRef(testId);
+  name.current = testId;
+  const boxObserver = useRef<ResizeObserver | null>(null);
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setBox((b) => (b.width === el.clientWidth && b.height === el.clientHeight ? b : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    const measure = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      if (name.current !== undefined) lastBoxes.set(name.current, { width, height, winWidth: window.innerWidth, winHeight: window.innerHeight });
+      setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+    };
+    // A guessed size waits for the observer's first report, which needs no layout of its own.
+    if (!guessed.current) measure();
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            // After the frame's layout: nothing read here lays the page out, and a size that
+            // differs from the one built for is built anew before the frame is painted.
+            readView(el, true);
+            flushSync(measure);
+          });
+    boxObserver.current = ro;
     ro?.observe(el);
+    const watched = above.current;
     const onScroll = () => live.current.onScroll(el);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       ro?.disconnect();
+      boxObserver.current = null;
+      watched.clear();
       el.removeEventListener('scroll', onScroll);
     };
   }, []);
 
-  useEffect(() => {
+  // Set up before the first commit's placing, so that the rows it built are measured by the
+  // observer after the frame's layout rather than read at once.
+  useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     // Rows just built, and a row that changes its height later (a picture arriving): placed
     // within the same frame, after its layout and before it is painted.
@@ -644,6 +708,7 @@ export function VirtualView<T>({
     live.current = { sync, onScroll, noteHeight };
     committed.current = { items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range };
     if (!el || box.width === 0) return;
+    watchAbove(el);
     if (items.length !== seenCount.current) {
       seenCount.current = items.length;
       if (stickToBottom && items.length > 0) {
@@ -664,6 +729,25 @@ export function VirtualView<T>({
     if (fresh.current && resizer.current) place(layoutOf(items, keys, colWidth, estimateHeight, wide), committed.current);
     else sync();
   });
+
+  /** Observes what stands above the rows' box (the header), whose size moves the box. */
+  const watchAbove = (el: HTMLDivElement) => {
+    const ro = boxObserver.current;
+    if (!ro) return;
+    const seen = above.current;
+    for (const c of seen) {
+      if (c.parentNode !== el) {
+        ro.unobserve(c);
+        seen.delete(c);
+      }
+    }
+    for (let c = el.firstElementChild; c && c !== inner.current; c = c.nextElementSibling) {
+      if (!seen.has(c)) {
+        seen.add(c);
+        ro.observe(c);
+      }
+    }
+  };
 
   const registerRow = (key: string) => {
     let fn = refFns.current.get(key);

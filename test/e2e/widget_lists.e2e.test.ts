@@ -101,6 +101,40 @@ describe('windowed list', () => {
     await screenshot(page, 'lab_thread_late_picture');
   });
 
+  test('a thread builds the rows of its end first, opened anew as at first', async () => {
+    // Every row ever built, and the scroll offset's distance from the end at each frame that shows rows.
+    const watch = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { built: number[]; frames: number[] };
+        w.built = [];
+        w.frames = [];
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.index) w.built.push(Number(n.dataset.index));
+        }).observe(document.body, { childList: true, subtree: true });
+        const frame = () => {
+          const list = document.querySelector<HTMLElement>('[data-testid=lab-list]');
+          if (list && list.querySelector('[data-key]')) w.frames.push(list.scrollHeight - list.clientHeight - list.scrollTop);
+          if (w.frames.length < 3) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { built: number[]; frames: number[] };
+        return { built: w.built, frames: w.frames };
+      });
+    for (let opening = 0; opening < 2; opening++) {
+      await watch();
+      await lab('mount', 'list', 300, true);
+      await expect.poll(distanceFromEnd).toBeLessThanOrEqual(1);
+      await expect.poll(async () => (await seen()).frames.length).toBe(3);
+      const { built, frames } = await seen();
+      // A screenful and its overscan at the end, never the rows at the top first.
+      expect(Math.min(...built)).toBeGreaterThan(250);
+      expect(frames.every((d) => d <= 1)).toBe(true);
+    }
+  });
+
   test('a reader who scrolls up at once, before the end checks are over, stays where they went', async () => {
     await lab('mount', 'list', 300, true);
     await lab('scrollTo', 0);

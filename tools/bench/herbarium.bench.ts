@@ -431,8 +431,11 @@ test('the moments tab with 2,000 moments', async () => {
   // Where a chip's time goes (traced at 4× on the shared machine): the click's task 55–102 ms,
   // of which React's unmounting of the old view and first build of the new one 25–48 (a
   // layout of 5–9 forced inside it by the list measuring its width before it builds its
-  // rows) and the browser's style and layout of the new view 6–18; then the frame that
-  // shows it, 13–26 (paint 5–10, the list's resize-observer callback 1–4).
+  // rows, now only at a list's first opening: opened again in the same window it builds
+  // at the size it had, which the observer's first report, after the frame's layout,
+  // confirms; 104–112 ms a chip measured so, on a loaded machine) and the browser's style
+  // and layout of the new view 6–18; then the frame that shows it, 13–26 (paint 5–10, the
+  // list's resize-observer callback 1–4).
   await toToday(page);
   const taps: InputTiming[] = [];
   const chips: Record<string, InputTiming[]> = { seasons: [], leaves: [], moments: [] };

@@ -35,9 +35,9 @@ import {
 // - a thread of 2,000 letters (texts, quotes, pictures, stickers): at most 150 ms from the
 //   tap to the frame with its last letter; a new letter at most 50 ms to its frame;
 //   where they go (traced at 4× on the shared machine): opening the thread, the route's
-//   render 27–34 ms, a first frame of 35–42 (the list's resize-observer callback 6–7,
-//   paint 9), then the frame that brings the list to its end 50–73 (its animation-frame
-//   work 12–19, style and layout 12–21, paint 8–11); a new letter, the click's task 35–46 ms
+//   render 27–34 ms, then one frame that builds only the rows of the thread's end by their
+//   guessed heights, measures them and stands at the end (89 ms in all, where building the
+//   top rows first and then a frame of 50–73 ms to jump to the end took 170); a new letter, the click's task 35–46 ms
 //   (the send's render and commit 18, clearing the composer's field 4–5 of it, the test's
 //   own checks of the click about 3), then its frame 18–26 (the list measuring the new row
 //   7–10, forced layout 2–5); the mailbox's file is written after that frame;

@@ -21,7 +21,12 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   (React's scheduler building rows 4.4, the scrolling area's scroll handler 2.0, animation
 //   frame callbacks 1.1 of which the recording's own ~1, wheel 0.6, pointerout 0.5), commit 2.1,
 //   layout 2.1, layerize 1.8, style 1.4, pre-paint 1.4, paint 1.2, forced style and layout 1.2
-//   (the scroll handler reading the rows' offset). A frame that builds no row still takes two
+//   (the scroll handler reading the rows' offset). The handler now reads only the scroll
+//   offset (the rows' box's offset and the viewport's height come from the observers'
+//   reports), yet the forced layout stays at 1.0 and plain boxes at 33–35 %: reading the
+//   scroll offset lays out the rows an idle build added after the last frame, work that
+//   frame's own layout would otherwise do; a trace of a loaded run puts 6.9 ms a frame in
+//   "scroll" events (the rows the screen needs built at once) and 2.6 in idle builds. A frame that builds no row still takes two
 //   display frames: in it the browser moves the hover under the wheel's pointer (a hit test
 //   that lays the page out, then pointer and mouse over/out events through React's root) and
 //   the scrolling area's handler runs; the rest of the cost is the rows the grid builds.
