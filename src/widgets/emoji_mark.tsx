@@ -22,9 +22,24 @@ export interface EmojiMarkProps {
   size: number;
 }
 
-function square(size: number): CSSProperties {
-  return { display: 'inline-block', width: size, height: size, flex: 'none' };
+// The looks of each size, made once: the long grids build marks as they move.
+const looks = new Map<number, { square: CSSProperties; side: CSSProperties; text: CSSProperties }>();
+function looksOf(size: number) {
+  let l = looks.get(size);
+  if (l === undefined) {
+    const side = size * 1.25;
+    l = {
+      square: { display: 'inline-block', width: size, height: size, flex: 'none' },
+      side: { width: side, height: side },
+      text: { fontSize: size, lineHeight: 1.2, color: 'inherit', display: 'inline-block' },
+    };
+    looks.set(size, l);
+  }
+  return l;
 }
+
+/** Sizes the cards of the long grids use, drawn by a rule rather than a style of their own. */
+export const RULED_MARK_SIZES: ReadonlySet<number> = new Set([14, 15, 16, 18]);
 
 export function EmojiMark({ id, size }: EmojiMarkProps) {
   const text = id ?? '';
@@ -33,26 +48,24 @@ export function EmojiMark({ id, size }: EmojiMarkProps) {
   const [failed, setFailed] = useState<string | null>(null);
 
   if (text === '' || (asset !== null && failed === asset)) {
-    return <span aria-hidden="true" data-emoji-mark="" style={square(size)} />;
+    return <span aria-hidden="true" data-emoji-mark="" style={looksOf(size).square} />;
   }
   if (asset !== null) {
-    const side = size * 1.25;
+    const ruled = RULED_MARK_SIZES.has(size);
     return (
       <img
         src={asset}
         alt=""
         draggable={false}
         data-emoji-mark={text}
-        width={side}
-        height={side}
-        className="tovra-emoji-mark"
-        style={{ width: side, height: side }}
+        className={ruled ? `tovra-emoji-mark tovra-emoji-mark-${size}` : 'tovra-emoji-mark'}
+        style={ruled ? undefined : looksOf(size).side}
         onError={() => setFailed(asset)}
       />
     );
   }
   return (
-    <span data-emoji-mark={text} style={{ fontSize: size, lineHeight: 1.2, color: 'inherit', display: 'inline-block' }}>
+    <span data-emoji-mark={text} style={looksOf(size).text}>
       {text}
     </span>
   );

@@ -21,9 +21,11 @@ export interface InkAreaProps {
   label?: string;
   /** For a choice among several: whether it is the chosen one (said by a screen reader). */
   pressed?: boolean;
+  /** `data-` attributes of the area, so a card can be the area itself rather than wrap one. */
+  data?: Readonly<Record<`data-${string}`, string>>;
 }
 
-export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, className, testId, label, pressed }: InkAreaProps) {
+export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, className, testId, label, pressed, data }: InkAreaProps) {
   const theme = useTheme();
   const host = useRef<HTMLDivElement>(null);
   const live = useRef<{ splash: HTMLSpanElement; highlight: HTMLSpanElement } | null>(null);
@@ -83,6 +85,7 @@ export function InkArea({ onTap, onLongPress, onLongPressEnd, children, style, c
 
   return (
     <div
+      {...data}
       ref={host}
       role="button"
       tabIndex={0}

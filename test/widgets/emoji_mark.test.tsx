@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { EmojiMark, emojiMarkAsset } from '../../src/widgets/emoji_mark';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { EmojiMark, emojiMarkAsset, RULED_MARK_SIZES } from '../../src/widgets/emoji_mark';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,6 +32,16 @@ describe('EmojiMark', () => {
     expect(el.tagName).toBe('IMG');
     expect(el.getAttribute('src')).toBe('assets/emoji/e071.png');
     expect([el.style.width, el.style.height]).toEqual(['32.5px', '32.5px']);
+  });
+
+  // The cards' sizes are drawn by rules of the stylesheet rather than a style of their own:
+  // each rule must give the same 1.25 times, or a card's mark would change size.
+  it.each([...RULED_MARK_SIZES])('draws a picture of size %i by its rule, 1.25 times the size', (size) => {
+    const el = draw('e071', size) as HTMLImageElement;
+    expect([el.getAttribute('style'), el.classList.contains(`tovra-emoji-mark-${size}`)]).toEqual([null, true]);
+    const css = readFileSync(path.join(__dirname, '../../src/widgets/widgets.css'), 'utf8');
+    const rule = new RegExp(`\\.tovra-emoji-mark-${size}\\s*\\{\\s*width:\\s*([\\d.]+)px;\\s*height:\\s*([\\d.]+)px;`).exec(css);
+    expect(rule?.slice(1).map(Number)).toEqual([size * 1.25, size * 1.25]);
   });
 
   it.each([

@@ -55,21 +55,28 @@ const COUNT_URLS = () => {
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 //
 // Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made,
-// at 4× on the shared machine): 25 ms of main-thread tasks a main-thread frame, where the
-// plain boxes' list takes one display frame and the photos' one to two (the median holds on
-// a quiet machine, misses under load): script 10.0 (scroll handlers 4.2, which build the rows
-// coming on screen; React's scheduler and other messages 1.8, the photo addresses arriving;
-// idle callbacks 1.4, the rows built ahead; animation frame callbacks 1.4 of which the
-// recording 1.0; wheel 0.5), forced style and layout 1.3, style 1.2, layout 1.5, pre-paint
-// 1.4, paint 1.3, layerize 1.2, commit 1.4; no picture is decoded on the main thread. A
-// frame that builds no row still waits for the photos' work between frames (reading each
-// copy and making its address), which the plain boxes do not have. At 7,200 px/s every
-// frame builds rows: a card costs its build, its style and its layout in the frame that
-// shows it, and the plain boxes' list misses the 2× too. On a first swipe nearly every box
-// shows its picture at 2,400 px/s (99.5–99.9 %); at 7,200 one in ten to one in four on a
-// first fling and about three in five once every copy is made: a box is on screen for one or
-// two main-thread frames of 50–150 ms there, and a first look waits for two look-ups of the
-// photo's file and the worker's reply, each a task queued behind those frames' work.
+// at 4× on the shared machine, loaded): 32.8 ms of main-thread tasks a main-thread frame,
+// where the plain boxes' list takes one display frame and the photos' one to two (the median
+// holds on a quiet machine, misses under load): script 13.7 (scroll handlers 5.7, which build
+// the rows coming on screen; React's scheduler and other messages 2.6, the photo addresses
+// arriving; idle callbacks 2.0, the rows built ahead; animation frame callbacks 1.7 of which
+// the recording about 1; img load events 0.7), forced style and layout 1.4, style 1.5, layout
+// 2.0, pre-paint 1.7, paint 1.7, layerize 1.3, commit 1.6, garbage collection 0.6; no picture
+// is decoded on the main thread. A frame that builds no row still waits for the photos' work
+// between frames (reading each copy and making its address), which the plain boxes do not
+// have. At 7,200 px/s every frame builds rows: a card costs its build, its style and its
+// layout in the frame that shows it. A card is now its own pressable area with no spacer
+// elements, no style made for it and its marks drawn by rules, its layout and paint kept
+// inside it; the median is 67–83 ms (4–5× rest) on the loaded machine before and after, the plain boxes'
+// list (the same cards, a picture shown at once) 33–50 ms, so what is left is the cards'
+// building itself and the photo's own view (LocalPhoto: its copy looked up and its address
+// made as the card is built), and the plain boxes' list misses the 2× too. On a first swipe
+// nearly every box shows its picture at 2,400 px/s (99.5–99.9 % on a quiet machine); at 7,200
+// one in ten on a first fling (9–12 % loaded) and a third to a half once every copy is made
+// (35–49 % loaded; 39 % before the cards were made cheaper, in a run of the same hour): a box
+// is on screen for one or two main-thread frames of 50–150 ms there, and a first look waits
+// for two look-ups of the photo's file and the worker's reply, each a task queued behind
+// those frames' work.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);

@@ -14,22 +14,22 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms; swiped by the
 //   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
 //   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
-//   page at rest. It misses (50–63 % of frames over 20 ms, plain boxes 33–35 %, median one
-//   or two display frames; 84 % and two frames before the shelf hid the home under it and its
-//   cards lost their spacer elements). Where a frame goes
-//   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 25.8 ms of tasks a main-thread frame, script 9.4
-//   (React's scheduler building rows 4.4, the scrolling area's scroll handler 2.0, animation
-//   frame callbacks 1.1 of which the recording's own ~1, wheel 0.6, pointerout 0.5), commit 2.1,
-//   layout 2.1, layerize 1.8, style 1.4, pre-paint 1.4, paint 1.2, forced style and layout 1.2
-//   (the scroll handler reading the rows' offset). The handler now reads only the scroll
-//   offset (the rows' box's offset and the viewport's height come from the observers'
-//   reports), yet the forced layout stays at 1.0 and plain boxes at 33–35 %: reading the
-//   scroll offset lays out the rows an idle build added after the last frame, work that
-//   frame's own layout would otherwise do; a trace of a loaded run puts 6.9 ms a frame in
-//   "scroll" events (the rows the screen needs built at once) and 2.6 in idle builds. A frame that builds no row still takes two
-//   display frames: in it the browser moves the hover under the wheel's pointer (a hit test
-//   that lays the page out, then pointer and mouse over/out events through React's root) and
-//   the scrolling area's handler runs; the rest of the cost is the rows the grid builds.
+//   page at rest. It misses: 44–64 % of frames over 20 ms (plain boxes 19–23 %, median one or
+//   two display frames) once each card became its own pressable area with no spacer elements
+//   and no style of its own, its layout and paint kept inside it (84 % before the shelf hid
+//   the home under it, 68 % just before the cards changed). Where a frame goes
+//   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 26.9 ms of tasks a main-thread frame, script 10.8
+//   (the scrolling area's scroll handler 4.8, which builds the rows coming on screen; idle
+//   callbacks 2.4, the rows built ahead; animation frame callbacks 0.8 of which the
+//   recording's own ~0.5; React's scheduler 0.7; wheel 0.6), layout 2.5, layerize 1.8,
+//   pre-paint 1.7, commit 1.6, style 1.4, paint 1.3, forced style and layout 1.1. The scroll
+//   handler reads only the scroll offset (the rows' box's offset and the viewport's height
+//   come from the observers' reports), yet that read lays out the rows an idle build added
+//   after the last frame, work that frame's own layout would otherwise do. A frame that builds
+//   no row still takes two display frames: in it the browser moves the hover under the
+//   wheel's pointer (a hit test that lays the page out, then pointer and mouse over/out
+//   events through React's root) and the scrolling area's handler runs; the rest of the cost
+//   is the rows the grid builds.
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page

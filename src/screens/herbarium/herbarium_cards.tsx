@@ -13,15 +13,17 @@ import { LocalPhoto } from '../../widgets/local_photo';
 import { CARD_INSET, MOMENT_GRID_GAP, prepareGridCopies } from '../../services/list_copies';
 import { clock } from '../../platform/clock';
 import { MasonryGrid } from '../../widgets/masonry_grid';
+import { ratioBox } from '../../widgets/ratio_box';
 import type { Insets } from '../../widgets/windowed_list';
 import { useRowWidth, type VirtualHandle } from '../../widgets/virtual_view';
 import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { cardAspect, markOf } from './herbarium_rules';
 
-const CARD_INK: CSSProperties = { padding: '6px 6px 10px' };
-const THOUGHT_INK: CSSProperties = { padding: 16 };
 const FILL: CSSProperties = { width: '100%', height: '100%' };
+
+// A card is the pressable area itself, its spaces margins and its looks rules: a fling builds
+// a card in the frame that shows it, so each element and style less is time the frame keeps.
 
 export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => void }) {
   const hasReaction = moment.reaction !== null && moment.reaction !== '';
@@ -30,54 +32,55 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
   // The photo's box follows from the column's width: its copy is asked for as the card is built.
   const photoWidth = useRowWidth() - 2 * CARD_INSET;
   const expected = useMemo(() => (aspect !== null && photoWidth > 0 ? { width: photoWidth, height: photoWidth / aspect } : undefined), [aspect, photoWidth]);
+  const badge = hasReaction && (
+    <span data-testid="reaction-badge" className="tovra-print-card-badge">
+      <EmojiMark id={moment.reaction} size={14} />
+    </span>
+  );
+  // A photo with no mark on it is its own box; a mark stands beside the photo's clip, not in it.
+  const picture =
+    photo === null || photo === '' ? null : aspect !== null ? (
+      <div data-testid="moment-photo" data-aspect={aspect} className={badge ? 'tovra-print-card-picture' : 'tovra-print-card-photo tovra-print-card-picture'} style={ratioBox(aspect)}>
+        <LocalPhoto path={photo} fit="cover" decoding="async" style={FILL} expected={expected} />
+      </div>
+    ) : (
+      <NaturalPhoto path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
+    );
   return (
-    <div data-testid="moment-card" data-moment={moment.id} className="tovra-print-card">
-      <InkArea onTap={onTap} style={CARD_INK}>
-        {photo !== null && photo !== '' && (
+    <InkArea testId="moment-card" data={{ 'data-moment': moment.id }} className="tovra-print-card" onTap={onTap}>
+      {picture !== null &&
+        (aspect !== null && !badge ? (
+          picture
+        ) : (
           <div className="tovra-print-card-photo">
-            {aspect !== null ? (
-              <div data-testid="moment-photo" data-aspect={aspect} className="tovra-print-card-picture" style={{ aspectRatio: String(aspect) }}>
-                <LocalPhoto path={photo} fit="cover" decoding="async" style={FILL} expected={expected} />
-              </div>
-            ) : (
-              <NaturalPhoto path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
-            )}
-            {hasReaction && (
-              <span data-testid="reaction-badge" className="tovra-print-card-badge">
-                <EmojiMark id={moment.reaction} size={14} />
-              </span>
-            )}
+            {picture}
+            {badge}
           </div>
+        ))}
+      <div className="tovra-center-row">
+        <EmojiMark id={moment.flower} size={18} />
+        {picture === null && hasReaction && (
+          <>
+            <span className="tovra-space-6" />
+            <EmojiMark id={moment.reaction} size={15} />
+          </>
         )}
-        <div className="tovra-center-row">
-          <EmojiMark id={moment.flower} size={18} />
-          {(photo === null || photo === '') && hasReaction && (
-            <>
-              <span className="tovra-space-6" />
-              <EmojiMark id={moment.reaction} size={15} />
-            </>
-          )}
-          <span className="tovra-print-card-fill" />
-          <span className="tovra-dark-print-date">{ruDateShort(moment.date)}</span>
-        </div>
-        <div className="tovra-dark-print-note">{moment.note}</div>
-      </InkArea>
-    </div>
+        <span className="tovra-dark-print-date tovra-print-card-date">{ruDateShort(moment.date)}</span>
+      </div>
+      <div className="tovra-dark-print-note">{moment.note}</div>
+    </InkArea>
   );
 }
 
 export function ThoughtCard({ moment, onTap }: { moment: Moment; onTap: () => void }) {
   return (
-    <div data-testid="thought-card" data-moment={moment.id} className="tovra-print-thought">
-      <InkArea onTap={onTap} style={THOUGHT_INK}>
-        <div className="tovra-center-row">
-          <EmojiMark id={markOf(moment)} size={18} />
-          <span className="tovra-print-card-fill" />
-          <span className="tovra-dark-print-date">{ruDateShort(moment.date)}</span>
-        </div>
-        {moment.note !== '' && <div className="tovra-dark-print-note">{moment.note}</div>}
-      </InkArea>
-    </div>
+    <InkArea testId="thought-card" data={{ 'data-moment': moment.id }} className="tovra-print-thought" onTap={onTap}>
+      <div className="tovra-center-row">
+        <EmojiMark id={markOf(moment)} size={18} />
+        <span className="tovra-dark-print-date tovra-print-card-date">{ruDateShort(moment.date)}</span>
+      </div>
+      {moment.note !== '' && <div className="tovra-dark-print-note">{moment.note}</div>}
+    </InkArea>
   );
 }
 
@@ -99,6 +102,8 @@ interface Entry {
   /** Space above a thought, past the grid's gap. */
   above: number;
   last: boolean;
+  /** A thought's spaces around it, made with its entry rather than at each build. */
+  room: CSSProperties | null;
 }
 
 const keyOfEntry = (e: Entry) => e.moment.id;
@@ -141,7 +146,10 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
     const now = new WeakMap<Moment, Entry>();
     const entry = (moment: Moment, thought: boolean, above: number, last: boolean): Entry => {
       const old = before.get(moment);
-      const e = old && old.thought === thought && old.above === above && old.last === last ? old : { moment, thought, above, last };
+      const e =
+        old && old.thought === thought && old.above === above && old.last === last
+          ? old
+          : { moment, thought, above, last, room: thought ? { padding: `${above}px ${THOUGHT_INSET}px ${last ? THOUGHT_GAP : 0}px` } : null };
       now.set(moment, e);
       return e;
     };
@@ -182,7 +190,7 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
   const render = useCallback(
     (e: Entry) =>
       e.thought ? (
-        <div style={{ padding: `${e.above}px ${THOUGHT_INSET}px ${e.last ? THOUGHT_GAP : 0}px` }}>
+        <div style={e.room ?? undefined}>
           <ThoughtCard moment={e.moment} onTap={() => opener.current(e.moment)} />
         </div>
       ) : (

@@ -22,6 +22,7 @@ import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { usePickedPhoto } from '../../widgets/picked_photo';
 import { MasonryGrid } from '../../widgets/masonry_grid';
+import { ratioBox } from '../../widgets/ratio_box';
 import { PaperCard } from '../../widgets/paper_card';
 import { SAFE_BOTTOM } from '../../widgets/page_frame';
 import { CREAM, FilledButton, FilledTextArea, SHEET_HANDLE_SPACE } from '../../widgets/sheet_parts';
@@ -66,6 +67,9 @@ const keyOfMoment = (m: ShelfMoment) => m.id;
 const shelfOf = (sh: ShelfState) => sh.shelf;
 const tokenOf = (s: TovraAppState) => s.core.token;
 
+const MINE = { 'data-mine': 'true' } as const;
+const NOT_MINE = { 'data-mine': 'false' } as const;
+
 const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfMoment; onRemove: (moment: ShelfMoment) => void }) {
   const { navigator } = useNav();
   const askRemove = async () => {
@@ -80,28 +84,29 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
     if (yes) onRemove(moment);
   };
   const photo = moment.photoUrl;
+  // The card is the pressable area itself: a swipe builds each card in the frame that shows it.
   return (
-    <div data-testid="shelf-card" data-mine={moment.mine ? 'true' : 'false'} className="tovra-shelf-card">
-      <InkArea
-        className="tovra-shelf-card-body"
-        onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}}
-        onLongPress={moment.mine ? () => void askRemove() : undefined}
-      >
-        {photo !== null && <img src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={{ aspectRatio: String(cardAspect(moment.aspect)) }} />}
-        {moment.note !== '' && (
-          <div data-testid="shelf-note" className={photo !== null ? 'tovra-text-body-medium tovra-shelf-card-note tovra-shelf-card-under' : 'tovra-text-body-medium tovra-shelf-card-note'}>
-            {moment.note}
-          </div>
-        )}
-        <div className="tovra-center-row tovra-shelf-card-under">
-          <EmojiMark id={moment.flower} size={16} />
-          <div data-testid="shelf-author" className="tovra-hand-small tovra-shelf-card-author">
-            {moment.mine ? 'твоё' : moment.authorName}
-          </div>
-          <div className="tovra-text-label-small">{ruDateShort(moment.time)}</div>
+    <InkArea
+      testId="shelf-card"
+      data={moment.mine ? MINE : NOT_MINE}
+      className="tovra-shelf-card tovra-shelf-card-body"
+      onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}}
+      onLongPress={moment.mine ? () => void askRemove() : undefined}
+    >
+      {photo !== null && <img src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={ratioBox(cardAspect(moment.aspect))} />}
+      {moment.note !== '' && (
+        <div data-testid="shelf-note" className={photo !== null ? 'tovra-text-body-medium tovra-shelf-card-note tovra-shelf-card-under' : 'tovra-text-body-medium tovra-shelf-card-note'}>
+          {moment.note}
         </div>
-      </InkArea>
-    </div>
+      )}
+      <div className="tovra-center-row tovra-shelf-card-under">
+        <EmojiMark id={moment.flower} size={16} />
+        <div data-testid="shelf-author" className="tovra-hand-small tovra-shelf-card-author">
+          {moment.mine ? 'твоё' : moment.authorName}
+        </div>
+        <div className="tovra-text-label-small">{ruDateShort(moment.time)}</div>
+      </div>
+    </InkArea>
   );
 });
 
