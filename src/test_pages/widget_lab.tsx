@@ -130,6 +130,11 @@ function Bubble({ row, url, mine }: { row: LabRow; url: string; mine: boolean })
 
 /** How many times each card was rendered, for tests that a change rebuilds only its own card. */
 const cardRenders = new Map<string, number>();
+/** The cards the grid told of ahead of their build: whether each was built then, and its width. */
+const toldAhead: { key: string; built: boolean; width: number }[] = [];
+const noteAhead = (row: LabRow, _i: number, width: number) => {
+  toldAhead.push({ key: row.id, built: document.querySelector(`[data-testid=lab-list] [data-key="${row.id}"]`) !== null, width });
+};
 
 function Card({ row, url, look }: { row: LabRow; url: string; look: CardLook }) {
   const theme = useTheme();
@@ -195,6 +200,7 @@ function Lists({ setup, url }: { setup: ListSetup; url: string }) {
         keyOf={keyOf}
         renderItem={renderCard}
         estimateHeight={estimateCard}
+        prepareItem={noteAhead}
         padding={{ top: 8, left: 16, right: 16, bottom: 24 }}
         handleRef={handleRef}
         testId="lab-list"
@@ -395,6 +401,10 @@ const lab = {
     return timeToFrame(() => flushSync(() => store.change({ setup: { kind, rows, stick, look } })));
   },
   built: builtCount,
+  /** The cards told of ahead since the last call, which starts the list again. */
+  takeToldAhead() {
+    return toldAhead.splice(0);
+  },
   /** The renders of each built card since the last call, which starts the count again. */
   takeRenders(): Record<string, number> {
     const out = Object.fromEntries(cardRenders);

@@ -205,6 +205,23 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   }
 }
 
+/** How long a picture fetched ahead is held for the view about to show it. */
+export const WARM_HOLD_MS = 2000;
+
+/**
+ * Fetches ahead the picture a box of `css` pixels will show (a row about to be built), so
+ * that its view finds the address ready; held a while, then let go.
+ */
+export function warmPhoto(path: string, css: { readonly width: number; readonly height: number }): void {
+  if (isNetworkPhoto(path) || !canWatchBoxes()) return;
+  const box = boxFor(css);
+  if (box === null) return;
+  acquireShownUrl(path, box, new AbortController().signal).then(
+    ({ held }) => clock.after(WARM_HOLD_MS, () => held.release()),
+    () => undefined,
+  );
+}
+
 export interface PhotoUrl {
   /** An address an <img> can show, or null while it is being read or when it failed. */
   url: string | null;

@@ -9,7 +9,8 @@
 // Heights come from the resize observer, which reports them after the browser's own layout
 // of the frame, so placing rows never makes the browser lay the page out early; rows wanted
 // only for the overscan are built when the page is idle, a few at a time, not in a frame
-// that scrolls. The area asks for no compositor layer: a phone's browser, which draws no
+// that scrolls; a row coming near can have its picture fetched before then (`prepareItem`).
+// The area asks for no compositor layer: a phone's browser, which draws no
 // sub-pixel text, gives every scrolling area one of its own, and asking for it here would
 // only change how text is drawn on a desktop screen.
 
@@ -64,6 +65,11 @@ export interface VirtualViewProps<T> {
   isWide?: (item: T, index: number) => boolean;
   /** The height a row is taken to have until it is built, for a column `width` wide. */
   estimateHeight?: (item: T, index: number, width: number) => number;
+  /**
+   * Told once of each row coming near that is not built yet, with its width: a row's
+   * picture can be fetched ahead of the build, which comes only in idle time.
+   */
+  prepareItem?: (item: T, index: number, width: number) => void;
   header?: ReactNode;
   footer?: ReactNode;
   padding?: Insets;
@@ -216,6 +222,7 @@ export function VirtualView<T>({
   keyOf,
   renderItem,
   estimateHeight,
+  prepareItem,
   isWide,
   header,
   footer,
@@ -376,6 +383,10 @@ export function VirtualView<T>({
   const onScreen = useRef<{ layout: VirtualLayout; keys: readonly string[] } | null>(null);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;
+  const prepareRef = useRef(prepareItem);
+  prepareRef.current = prepareItem;
+  /** Rows told of to `prepareItem`, by key. */
+  const prepared = useRef(new Set<string>());
 
   const maxScroll = (el: HTMLDivElement) => Math.max(0, el.scrollHeight - el.clientHeight);
 
@@ -451,6 +462,7 @@ export function VirtualView<T>({
     const built = rowEls.current;
     let missing = false;
     let urgent = false;
+    const prepare = prepareRef.current;
     for (const i of itemsBetween(now, want.from, want.to)) {
       if (built.has(keys[i])) continue;
       missing = true;
@@ -458,7 +470,11 @@ export function VirtualView<T>({
       // On screen as `itemsBetween` counts it, so the build asked for below always holds it.
       if (top <= v.to && top + now.heights[i] > v.from) {
         urgent = true;
-        break;
+        if (!prepare) break;
+      } else if (prepare && committed.current.keys === keys && !prepared.current.has(keys[i])) {
+        prepared.current.add(keys[i]);
+        const c = committed.current;
+        prepare(c.items[i], i, now.spans[i] ? c.width * columns + gap * (columns - 1) : c.width);
       }
     }
     if (!missing) return 'none';

@@ -297,6 +297,22 @@ describe('windowed list', () => {
     await screenshot(page, 'lab_masonry_scrolled');
   });
 
+  test('the grid tells of each card coming near once, before it is built, with its column width', async () => {
+    await lab('mount', 'masonry', 2000);
+    await lab('takeToldAhead');
+    for (let i = 0; i < 3; i++) await swipe(-800);
+    await page.waitForTimeout(400);
+    const told = (await lab('takeToldAhead')) as { key: string; built: boolean; width: number }[];
+    expect(told.length).toBeGreaterThan(10);
+    expect(told.filter((t) => t.built)).toEqual([]);
+    expect(new Set(told.map((t) => t.key)).size).toBe(told.length);
+    const width = await page.locator('[data-testid=lab-list] [data-key]').first().evaluate((el) => el.getBoundingClientRect().width);
+    for (const t of told) expect(t.width).toBeCloseTo(width, 1);
+    // Those told of were built since, as the list came to them.
+    const built = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')].map((el) => el.dataset.key!));
+    expect(told.some((t) => built.includes(t.key))).toBe(true);
+  });
+
   test('an edit of one card, or cards added above, rebuilds no other card', async () => {
     await lab('mount', 'masonry', 2000);
     await page.waitForTimeout(300);

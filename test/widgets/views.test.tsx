@@ -9,7 +9,7 @@ import { PaperCard } from '../../src/widgets/paper_card';
 import { SectionTitle } from '../../src/widgets/section_title';
 import { PersonAvatar } from '../../src/widgets/person_avatar';
 import { PersonLabel } from '../../src/widgets/person_label';
-import { LocalPhoto, OBJECT_URL_LINGER_MS, heldPhotoUrls, photoProvider } from '../../src/widgets/local_photo';
+import { LocalPhoto, OBJECT_URL_LINGER_MS, WARM_HOLD_MS, heldPhotoUrls, photoProvider, warmPhoto } from '../../src/widgets/local_photo';
 import { NaturalPhoto, clampAspect } from '../../src/widgets/natural_photo';
 import { copyStep, installPhotoCopies, type PhotoCopies } from '../../src/services/photo_copies';
 import { disposeStates, loadedState, renderHost, settle } from './host';
@@ -290,6 +290,50 @@ describe('photos', () => {
       for (const r of reads) expect(r).not.toHaveBeenCalled();
     } finally {
       for (const r of reads) r.mockRestore();
+      vi.unstubAllGlobals();
+      installPhotoCopies(null);
+    }
+  });
+
+  it('a photo fetched ahead for a card is the one the card shows when built, in the same box, and is let go after its hold', async () => {
+    const copy = '/cache/photo_copies/w/3-1-352x264-of-2000x1500.jpg';
+    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 7])], { type: 'image/jpeg' });
+    const boxes: string[] = [];
+    installPhotoCopies({
+      shownFile: async (path: string, w: number, h: number) => {
+        boxes.push(`${w}x${h}`);
+        return { path, copy, aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made: bytes };
+      },
+      discard: async () => undefined,
+    } as unknown as PhotoCopies);
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    const box = { width: 170, height: 127.5 };
+    try {
+      vi.useFakeTimers();
+      warmPhoto('/docs/herbarium/w.jpg', box);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(created).toHaveBeenCalledTimes(1);
+      const card = themed(<LocalPhoto path="/docs/herbarium/w.jpg" fit="cover" expected={box} />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(card.container.querySelector('img')!.getAttribute('src')).toBe('blob:tovra/1');
+      expect(new Set(boxes).size).toBe(1);
+      // The hold ends while the card still shows it: nothing is revoked under the card.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
+      });
+      expect(revoked).not.toHaveBeenCalled();
+      card.unmount();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(OBJECT_URL_LINGER_MS);
+      });
+      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
+      expect(created).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
       installPhotoCopies(null);
     }

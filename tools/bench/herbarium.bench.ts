@@ -62,9 +62,11 @@ const COUNT_URLS = () => {
 // arriving; idle callbacks 2.0, the rows built ahead; animation frame callbacks 1.7 of which
 // the recording about 1; img load events 0.7), forced style and layout 1.4, style 1.5, layout
 // 2.0, pre-paint 1.7, paint 1.7, layerize 1.3, commit 1.6, garbage collection 0.6; no picture
-// is decoded on the main thread. A frame that builds no row still waits for the photos' work
+// is decoded on the main thread. A frame that builds no row still waited for the photos' work
 // between frames (reading each copy and making its address), which the plain boxes do not
-// have. At 7,200 px/s every frame builds rows: a card costs its build, its style and its
+// have: the grid now fetches the photos of the cards coming near before it builds them, and
+// on a quiet machine every copy made gives p95 ×1.99, 99.8 % shown, 7,200 px/s median ×2.00
+// (92.4 %, ×3.97 and ×3.99 just before, on a machine as quiet). At 7,200 px/s every frame builds rows: a card costs its build, its style and its
 // layout in the frame that shows it. A card is now its own pressable area with no spacer
 // elements, no style made for it and its marks drawn by rules, its layout and paint kept
 // inside it; the median is 67–83 ms (4–5× rest) on the loaded machine before and after, the plain boxes'

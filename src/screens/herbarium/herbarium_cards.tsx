@@ -9,7 +9,7 @@ import { useTheme } from '../../theme/theme_provider';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
-import { LocalPhoto } from '../../widgets/local_photo';
+import { LocalPhoto, warmPhoto } from '../../widgets/local_photo';
 import { CARD_INSET, MOMENT_GRID_GAP, prepareGridCopies } from '../../services/list_copies';
 import { clock } from '../../platform/clock';
 import { MasonryGrid } from '../../widgets/masonry_grid';
@@ -107,6 +107,13 @@ interface Entry {
 }
 
 const keyOfEntry = (e: Entry) => e.moment.id;
+// A card coming near has its photo fetched ahead, in the box its card will give it.
+const warmEntry = (e: Entry, _i: number, width: number) => {
+  const { photo, aspect } = e.moment;
+  const w = width - 2 * CARD_INSET;
+  if (e.thought || photo === null || photo === '' || aspect === null || w <= 0) return;
+  warmPhoto(photo, { width: w, height: w / cardAspect(aspect) });
+};
 const entryIsWide = (e: Entry) => e.thought;
 const guessEntry = (e: Entry, _i: number, width: number) => (e.thought ? guessThoughtHeight(e.moment, width - 2 * THOUGHT_INSET) + e.above + (e.last ? 10 : 0) : guessHeight(e.moment, width));
 
@@ -207,6 +214,7 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
       isWide={entryIsWide}
       renderItem={render}
       estimateHeight={guessEntry}
+      prepareItem={warmEntry}
       header={header}
       footer={footer}
       padding={padding}
