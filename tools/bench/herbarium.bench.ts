@@ -66,7 +66,7 @@ const COUNT_URLS = () => {
 // between frames (reading each copy and making its address), which the plain boxes do not
 // have: the grid now fetches the photos of the cards coming near before it builds them, and
 // on a quiet machine every copy made gives p95 ×1.99, 99.8 % shown, 7,200 px/s median ×2.00
-// (92.4 %, ×3.97 and ×3.99 just before, on a machine as quiet). At 7,200 px/s every frame builds rows: a card costs its build, its style and its
+// (92.4 %, ×3.97 and ×3.99 in a run just before, on a busier machine). At 7,200 px/s every frame builds rows: a card costs its build, its style and its
 // layout in the frame that shows it. A card is now its own pressable area with no spacer
 // elements, no style made for it and its marks drawn by rules, its layout and paint kept
 // inside it; the median is 67–83 ms (4–5× rest) on the loaded machine before and after, the plain boxes'
