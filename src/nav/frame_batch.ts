@@ -8,9 +8,7 @@ import { clock, type Cancel } from '../platform/clock';
 
 /** Calls `fn` at the next display frame (a 16 ms timer where there are no frames). */
 export function nextFrame(fn: () => void): Cancel {
-  if (typeof requestAnimationFrame !== 'function') return clock.after(16, fn);
-  const id = requestAnimationFrame(fn);
-  return () => cancelAnimationFrame(id);
+  return clock.frame(fn) ?? clock.after(16, fn);
 }
 
 const waiting: (() => void)[] = [];

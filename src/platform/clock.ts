@@ -31,6 +31,16 @@ export const clock = {
     const id = g.requestIdleCallback(fn, { timeout: Math.max(1, timeoutMs) });
     return () => g.cancelIdleCallback!(id);
   },
+  /**
+   * Runs `fn` at the display's next frame; null where the page draws no frames at all (no
+   * display: the caller picks its own stand-in). A hidden page takes `fn` and may never call it.
+   */
+  frame(fn: () => void): Cancel | null {
+    const g = globalThis as { requestAnimationFrame?: (f: () => void) => number; cancelAnimationFrame?: (id: number) => void };
+    if (typeof g.requestAnimationFrame !== 'function') return null;
+    const id = g.requestAnimationFrame(fn);
+    return () => g.cancelAnimationFrame?.(id);
+  },
   /** A promise that settles after `ms`. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, Math.max(0, ms)));

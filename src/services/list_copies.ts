@@ -25,11 +25,15 @@ export function cardAspect(aspect: number): number {
   return Math.min(2.6, Math.max(0.42, aspect));
 }
 
+/** The photo box, in CSS pixels, of a card `cardWidth` wide, for a photo `aspect` wide over high. */
+export function cardPhotoBox(cardWidth: number, aspect: number): { width: number; height: number } {
+  const width = Math.max(0, cardWidth - 2 * CARD_INSET);
+  return { width, height: width / cardAspect(aspect) };
+}
+
 /** The photo box, in CSS pixels, of a card in a moment grid `listWidth` wide, for a photo `aspect` wide over high. */
 export function gridPhotoBox(listWidth: number, aspect: number): { width: number; height: number } {
-  const column = (listWidth - 2 * MOMENT_GRID_SIDE - MOMENT_GRID_GAP) / 2;
-  const width = Math.max(0, column - 2 * CARD_INSET);
-  return { width, height: width / cardAspect(aspect) };
+  return cardPhotoBox((listWidth - 2 * MOMENT_GRID_SIDE - MOMENT_GRID_GAP) / 2, aspect);
 }
 
 /** Pictures that are not files of ours: shown as they come, never copied. */

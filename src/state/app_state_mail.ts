@@ -34,17 +34,19 @@ const FRAME_WAIT_MS = 100;
  * comes; at once where there are no frames at all.
  */
 function afterNextFrame(): Promise<void> {
-  const frame = (globalThis as { requestAnimationFrame?: (f: () => void) => number }).requestAnimationFrame;
-  if (typeof frame !== 'function') return clock.delay(0);
   return new Promise((resolve) => {
     const stop = clock.after(FRAME_WAIT_MS, resolve);
     // The task after the frame's callbacks runs once that frame has been drawn.
-    frame(() =>
+    const asked = clock.frame(() =>
       clock.after(0, () => {
         stop();
         resolve();
       }),
     );
+    if (asked === null) {
+      stop();
+      clock.after(0, resolve);
+    }
   });
 }
 

@@ -10,7 +10,7 @@ import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto, warmPhoto } from '../../widgets/local_photo';
-import { CARD_INSET, MOMENT_GRID_GAP, prepareGridCopies } from '../../services/list_copies';
+import { MOMENT_GRID_GAP, cardPhotoBox, prepareGridCopies } from '../../services/list_copies';
 import { clock } from '../../platform/clock';
 import { MasonryGrid } from '../../widgets/masonry_grid';
 import { ratioBox } from '../../widgets/ratio_box';
@@ -30,8 +30,11 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
   const photo = moment.photo;
   const aspect = moment.aspect === null ? null : cardAspect(moment.aspect);
   // The photo's box follows from the column's width: its copy is asked for as the card is built.
-  const photoWidth = useRowWidth() - 2 * CARD_INSET;
-  const expected = useMemo(() => (aspect !== null && photoWidth > 0 ? { width: photoWidth, height: photoWidth / aspect } : undefined), [aspect, photoWidth]);
+  const rowWidth = useRowWidth();
+  const expected = useMemo(() => {
+    const box = moment.aspect === null ? null : cardPhotoBox(rowWidth, moment.aspect);
+    return box !== null && box.width > 0 ? box : undefined;
+  }, [moment.aspect, rowWidth]);
   const badge = hasReaction && (
     <span data-testid="reaction-badge" className="tovra-print-card-badge">
       <EmojiMark id={moment.reaction} size={14} />
@@ -110,9 +113,9 @@ const keyOfEntry = (e: Entry) => e.moment.id;
 // A card coming near has its photo fetched ahead, in the box its card will give it.
 const warmEntry = (e: Entry, _i: number, width: number) => {
   const { photo, aspect } = e.moment;
-  const w = width - 2 * CARD_INSET;
-  if (e.thought || photo === null || photo === '' || aspect === null || w <= 0) return;
-  warmPhoto(photo, { width: w, height: w / cardAspect(aspect) });
+  if (e.thought || photo === null || photo === '' || aspect === null) return;
+  const box = cardPhotoBox(width, aspect);
+  if (box.width > 0) warmPhoto(photo, box);
 };
 const entryIsWide = (e: Entry) => e.thought;
 const guessEntry = (e: Entry, _i: number, width: number) => (e.thought ? guessThoughtHeight(e.moment, width - 2 * THOUGHT_INSET) + e.above + (e.last ? 10 : 0) : guessHeight(e.moment, width));
