@@ -15,10 +15,14 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
 //   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
 //   page at rest, its taps a finger's (which leave no pointer over the list: see `byFinger`).
-//   It misses, and its figure follows the machine's load more than anything of its own: 23 %
-//   of frames over 20 ms (plain boxes 16 %, median one display frame) on a quiet machine (one
-//   swipe, taps by a mouse), 69–71 % (plain boxes 53–55 %, median two display frames) on a
-//   busy one. Against the
+//   It misses: 34 % of frames over 20 ms (plain boxes 39 %, median one display frame; 297
+//   of its 613 frames built a card), where the masonry grid, measured just after it, had
+//   3.3 % (plain boxes 1.2 %); and 69–71 % (plain boxes 53–55 %, median two display frames)
+//   on a busier machine. A frame that builds no card keeps one display frame; most of those
+//   that build one take two, where the masonry grid's fit in one: the shelf's card is the
+//   dearer build (twice the elements, a pressable area with its hooks and a rounded clip
+//   kept for its ripple, a note of a few lines and a footer), so its frame is over the
+//   display frame by a little more than the grid's is under it. Against the
 //   masonry grid of the widgets' page, traced a minute apart on the same machine (2,400 px/s
 //   at 4×, ms a main-thread frame): the shelf's frame was 11.6 ms against 8.6, of which 2.1
 //   the hover under a mouse's pointer left over the grid by the taps (a hit test that first
