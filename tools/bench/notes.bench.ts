@@ -14,22 +14,31 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // - the shelf with 200 moments (100 photos): tap to its grid ≤ 400 ms; swiped by the
 //   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
 //   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
-//   page at rest. It misses: 44–64 % of frames over 20 ms (plain boxes 19–23 %, median one or
-//   two display frames) once each card became its own pressable area with no spacer elements
-//   and no style of its own, its layout and paint kept inside it (84 % before the shelf hid
-//   the home under it, 68 % just before the cards changed). Where a frame goes
-//   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 26.9 ms of tasks a main-thread frame, script 10.8
-//   (the scrolling area's scroll handler 4.8, which builds the rows coming on screen; idle
-//   callbacks 2.4, the rows built ahead; animation frame callbacks 0.8 of which the
-//   recording's own ~0.5; React's scheduler 0.7; wheel 0.6), layout 2.5, layerize 1.8,
-//   pre-paint 1.7, commit 1.6, style 1.4, paint 1.3, forced style and layout 1.1. The scroll
-//   handler reads only the scroll offset (the rows' box's offset and the viewport's height
-//   come from the observers' reports), yet that read lays out the rows an idle build added
-//   after the last frame, work that frame's own layout would otherwise do. A frame that builds
-//   no row still takes two display frames: in it the browser moves the hover under the
-//   wheel's pointer (a hit test that lays the page out, then pointer and mouse over/out
-//   events through React's root) and the scrolling area's handler runs; the rest of the cost
-//   is the rows the grid builds.
+//   page at rest, its taps a finger's (which leave no pointer over the list: see `byFinger`).
+//   It misses: 34 % of frames over 20 ms (plain boxes 39 %, median one display frame; 297
+//   of its 613 frames built a card), where the masonry grid, measured just after it, had
+//   3.3 % (plain boxes 1.2 %); and 69–71 % (plain boxes 53–55 %, median two display frames)
+//   on a busier machine. A frame that builds no card keeps one display frame; most of those
+//   that build one take two, where the masonry grid's fit in one: the shelf's card is the
+//   dearer build (twice the elements, a pressable area with its hooks and a rounded clip
+//   kept for its ripple, a note of a few lines and a footer), so its frame is over the
+//   display frame by a little more than the grid's is under it. Against the
+//   masonry grid of the widgets' page, traced a minute apart on the same machine (2,400 px/s
+//   at 4×, ms a main-thread frame): the shelf's frame was 11.6 ms against 8.6, of which 2.1
+//   the hover under a mouse's pointer left over the grid by the taps (a hit test that first
+//   brings style, layout and pre-paint up to date, then pointer and mouse over/out events
+//   through React's root), which the never-pointed-at masonry grid has not and a finger never
+//   asks for; the cards' marks cost one picture request and one load event each (376 requests
+//   and 188 load tasks in one swipe; drawn by rules now, none); the rest is within 1 ms of
+//   the masonry grid's (layout 1.2 against 0.8, layerize 1.1 against 0.7, pre-paint,
+//   style and paint 0.2–0.3 more each: a card has twice its elements). The scrolling area's
+//   own work is the same per pixel moved: its scroll handler, which builds the rows coming on
+//   screen (39 against 46 ms for each 1,000 px), and idle callbacks, the rows built ahead (60
+//   against 58). On the busy machine (TOVRA_BENCH_TRACE=1): 32.4 ms of tasks a main-thread
+//   frame, script 13.0 (scroll handler 7.4, idle callbacks 2.0, React's scheduler 1.2, wheel
+//   1.0, animation frame callbacks 1.0), layout 3.3, commit 2.3, style 2.2, layerize 2.2,
+//   paint 2.1, pre-paint 1.9, forced style and layout 1.5; there even a frame that builds no
+//   row takes two display frames (145 of 418 built none).
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page
@@ -110,16 +119,24 @@ async function openPhone(options: { data?: Record<string, unknown>; signedInAs?:
   return { page, context, cdp };
 }
 
-/** A tap on the element's middle, where a finger would touch it, timed to the frame that shows `showSelector`. */
-function timeTap(page: Page, tapSelector: string, showSelector: string): Promise<InputTiming> {
-  return inputToFrame(
-    page,
-    async () => {
-      const box = (await page.locator(tapSelector).first().boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    },
-    `document.querySelector(${JSON.stringify(showSelector)}) !== null`,
-  );
+/** How a tap lands at a point of the page. */
+type Press = (page: Page, x: number, y: number) => Promise<void>;
+const byMouse: Press = (page, x, y) => page.mouse.click(x, y);
+// A finger leaves no pointer on the page. A mouse's click leaves one resting where it
+// pressed, and once a list moves under it the browser re-checks the hover there at every
+// frame (a hit test, then pointer and mouse over/out events), work no finger asks for: the
+// shelf is swiped as a finger swipes it, its taps by a finger too.
+const byFinger: Press = (page, x, y) => page.touchscreen.tap(x, y);
+
+/** A tap on the element's middle, where a finger would touch it. */
+async function tapOn(page: Page, selector: string, press: Press): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await press(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A tap on the element's middle, timed to the frame that shows `showSelector`. */
+function timeTap(page: Page, tapSelector: string, showSelector: string, press: Press = byMouse): Promise<InputTiming> {
+  return inputToFrame(page, () => tapOn(page, tapSelector, press), `document.querySelector(${JSON.stringify(showSelector)}) !== null`);
 }
 
 /** A plain field the app knows nothing of, focused: the floor of a keystroke. */
@@ -169,8 +186,8 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.locator(`[data-testid="drawer-${entry}"]`).click();
 }
 
-const backTo = async (page: Page, screen: string) => {
-  await page.locator(`[data-screen="${screen}"] [data-testid="back"]`).first().click();
+const backTo = async (page: Page, screen: string, press: Press = byMouse) => {
+  await tapOn(page, `[data-screen="${screen}"] [data-testid="back"]`, press);
   await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached', timeout: 30_000 });
   await page.waitForTimeout(500);
 };
@@ -303,13 +320,13 @@ test('the shelf with 200 moments (100 photos)', async () => {
   const opens: InputTiming[] = [];
   let built = 0;
   for (let run = 0; run < RUNS; run++) {
-    await page.locator('[data-testid="menu-button"]').click();
+    await tapOn(page, '[data-testid="menu-button"]', byFinger);
     await page.waitForTimeout(600);
     // The shelf is fetched again at every opening; its first visit also warms the photos.
-    opens.push(await timeTap(page, '[data-testid="drawer-Полка на двоих"]', '[data-screen="shelf"] [data-testid="shelf-card"]'));
+    opens.push(await timeTap(page, '[data-testid="drawer-Полка на двоих"]', '[data-screen="shelf"] [data-testid="shelf-card"]', byFinger));
     await page.waitForTimeout(1500);
     built = await page.locator('[data-testid="shelf-card"]').count();
-    await backTo(page, 'shelf');
+    await backTo(page, 'shelf', byFinger);
   }
   // The shelf with its photos and the floor, the same shelf with every photo one plain
   // picture (the same shape, shown as soon as the card is built), take turns.
@@ -322,9 +339,9 @@ test('the shelf with 200 moments (100 photos)', async () => {
   for (let round = 0; round < ROUNDS; round++) {
     for (const look of ['photos', 'plain'] as const) {
       for (const [i, m] of shelfState.moments.entries()) if (photoUrls[i] !== null) m.photoUrl = look === 'plain' ? plainUrl : photoUrls[i];
-      await page.locator('[data-testid="menu-button"]').click();
+      await tapOn(page, '[data-testid="menu-button"]', byFinger);
       await page.waitForTimeout(600);
-      await page.locator('[data-testid="drawer-Полка на двоих"]').click();
+      await tapOn(page, '[data-testid="drawer-Полка на двоих"]', byFinger);
       await page.locator('[data-screen="shelf"] [data-testid="shelf-card"]').first().waitFor();
       await page.waitForTimeout(1500);
       rest ??= await atRest(page, SHELF);
@@ -337,7 +354,7 @@ test('the shelf with 200 moments (100 photos)', async () => {
         await placeList(page, SHELF.list, 0);
         traced = await whereFramesGo(page, () => swipe(page, spec, CALM, DISTANCE, 'down', { trace: false }));
       }
-      await backTo(page, 'shelf');
+      await backTo(page, 'shelf', byFinger);
     }
   }
   console.log(
