@@ -13,8 +13,10 @@ import { ratioLine } from './frames';
 //   of the same beat changing one line of text on a bare page (the page's one line and
 //   nothing else, the same screen and slowdown, measured in the same run): the tick changes
 //   the status line's one text node and nothing else renders, the rest is the frame that
-//   shows it (from a trace at 4×: layout 0.9, pre-paint 0.7, layerize 0.7, paint 0.4,
-//   compositing inputs 0.3, commit 0.2 ms);
+//   shows it (from a trace at 4×, the tick's against the bare line's, ms a beat: the beat's
+//   timer and the text 2.1 / 1.7, layout 1.3 / 1.6, pre-paint 1.0 / 0.7, paint 0.7 / 0.5,
+//   layerize 0.5 / 0.1, compositing inputs 0.5 / 0.1, commit 1.0 / 1.1; while the clock's
+//   box clipped its own paint, every tick had the page's layers sorted anew, 1.0 more);
 // - for comparison, one notice of the whole state under it (the same caller's offer again).
 
 const RUNS = 5;

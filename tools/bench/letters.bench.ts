@@ -37,10 +37,15 @@ import {
 //   where they go (traced at 4× on the shared machine): opening the thread, the route's
 //   render 27–34 ms, then one frame that builds only the rows of the thread's end by their
 //   guessed heights, measures them and stands at the end (89 ms in all, where building the
-//   top rows first and then a frame of 50–73 ms to jump to the end took 170); a new letter, the click's task 35–46 ms
-//   (the send's render and commit 18, clearing the composer's field 4–5 of it, the test's
-//   own checks of the click about 3), then its frame 18–26 (the list measuring the new row
-//   7–10, forced layout 2–5); the mailbox's file is written after that frame;
+//   top rows first and then a frame of 50–73 ms to jump to the end took 170; on a busier
+//   machine that frame took 82, the hover check under the pointer laying the new page out
+//   10 of it and the observer's measuring 13); a new letter, the click's React work 16 ms
+//   (the scrolling area's render and commit 10 of it, the send 5, setting the field empty
+//   2.5; the thread's bar and background no longer render for it), then its frame 22 (the
+//   observer measuring the new row 5.6 with a forced layout of 2.8 where the end is set
+//   after the new height, paint 6.4, layerize 1.9, the test's own check 1.7); the mailbox's
+//   file is written after the frame after it (10.5); a busier machine presents that frame
+//   a display frame or two later (48 ms quiet, 75–90 loaded);
 // - the thread swiped by the browser's own wheel input, from its end upwards, at 2,400 px/s:
 //   the median main-thread frame at most 1.0× the page at rest (and at 7,200 px/s, printed),
 //   beside the same thread with every picture a plain box shown at once. Where a frame goes

@@ -94,7 +94,9 @@ const callLook = (s: TovraAppState) => {
  * The status line. The clock's tick writes the new second straight into its text, so a tick
  * rebuilds nothing; stage and note come as props so that a change of either writes it anew.
  * While talking the line is the one-line clock, in a box whose size nothing inside can
- * change, so a new second lays out and paints that box alone.
+ * change, so a new second lays out that box alone. The box does not contain its paint (nor
+ * its style): a clip of its own, whose painted bounds move with each second's width, has the
+ * browser sort the page's layers anew at every tick.
  */
 const CallStatus = memo(function CallStatus({ call, stage, note }: { call: CallService; stage: CallStage; note: string }) {
   const p = usePalette();
@@ -118,7 +120,7 @@ const CallStatus = memo(function CallStatus({ call, stage, note }: { call: CallS
       <div
         ref={box}
         data-testid="call-status"
-        style={{ ...p.handwritten(undefined, 17), minHeight: 24, textAlign: 'center', padding: '0 24px', ...(talking ? { position: 'relative', height: 24, contain: 'strict' } : null) }}
+        style={{ ...p.handwritten(undefined, 17), minHeight: 24, textAlign: 'center', padding: '0 24px', ...(talking ? { position: 'relative', height: 24, contain: 'size layout' } : null) }}
       />
     </div>
   );

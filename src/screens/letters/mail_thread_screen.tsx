@@ -92,7 +92,7 @@ function LetterActionsSheet({ letter, handle }: { letter: MailMessage; handle: R
 }
 
 /** The picture behind the thread with its veil, or the paper gradient. */
-function ThreadBackground({ id, theme }: { id: string; theme: ThemeData }) {
+const ThreadBackground = memo(function ThreadBackground({ id, theme }: { id: string; theme: ThemeData }) {
   const p = theme.palette;
   const row = chatBackgroundById(id);
   const [broken, setBroken] = useState<string | null>(null);
@@ -116,7 +116,7 @@ function ThreadBackground({ id, theme }: { id: string; theme: ThemeData }) {
       <div style={{ ...fill, background: row.light ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.28)' }} />
     </div>
   );
-}
+});
 
 function errorText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
@@ -270,38 +270,20 @@ export function MailThreadScreen({ contact }: { contact: string }) {
   );
 
   // The call screen comes up even when the thread has closed during the set-up.
-  const callPerson = () => {
+  const callPerson = useCallback(() => {
     const who = latest.current.target;
-    return placeCall(navigator, state.core.call, who, state.account.nameOf(who));
-  };
+    void placeCall(navigator, state.core.call, who, state.account.nameOf(who));
+  }, [navigator, state]);
 
   const onLong = useCallback((m: MailMessage) => void messageActions(m), [messageActions]);
 
-  const header = useLongPress({ onTap: () => void openPersonHerbarium(navigator, target), onLongPress: () => void RenameSheet.open(navigator, target) });
   const muted = p.css('mutedInk');
 
   return (
     <div data-screen="mail-thread" data-contact={contact} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <ThreadBackground id={background.id} theme={theme} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: SAFE_TOP, paddingBottom: SAFE_BOTTOM }}>
-        <div data-testid="thread-header" style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 16px', background: barFill(0.82), gap: 4 }}>
-          <BackButton />
-          <div style={{ width: 12 }} />
-          <div
-            {...header}
-            data-testid="thread-person"
-            role="button"
-            style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', cursor: 'pointer', userSelect: 'none', padding: '6px 0' }}
-          >
-            <PersonAvatar login={target} size={34} name={name} />
-            <div style={{ width: 10 }} />
-            <div style={{ ...theme.text.titleLarge, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
-            <div style={{ width: 6 }} />
-            <CaretRightIcon size={20} color={muted} />
-          </div>
-          <IconButton icon={PhotoIcon} label="фон переписки" color={muted} testId="background-button" onPress={() => void ChatBackgroundSheet.open(navigator, contact)} />
-          {loggedIn && <IconButton icon={PhoneIcon} label="позвонить" color={p.css('sage')} testId="call-button" onPress={() => void callPerson()} />}
-        </div>
+        <ThreadHeader contact={contact} target={target} name={name} loggedIn={loggedIn} fill={barFill(0.82)} onCall={callPerson} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {letters.length === 0 ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', ...p.handwritten(undefined, 16) }}>
@@ -392,6 +374,49 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     </div>
   );
 }
+
+/** The bar over the thread, kept while the composer changes: a key typed or a letter sent rebuilds none of it. */
+const ThreadHeader = memo(function ThreadHeader({
+  contact,
+  target,
+  name,
+  loggedIn,
+  fill,
+  onCall,
+}: {
+  contact: string;
+  target: string;
+  name: string;
+  loggedIn: boolean;
+  fill: string;
+  onCall: () => void;
+}) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const { navigator } = useNav();
+  const header = useLongPress({ onTap: () => void openPersonHerbarium(navigator, target), onLongPress: () => void RenameSheet.open(navigator, target) });
+  const muted = p.css('mutedInk');
+  return (
+    <div data-testid="thread-header" style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 16px', background: fill, gap: 4 }}>
+      <BackButton />
+      <div style={{ width: 12 }} />
+      <div
+        {...header}
+        data-testid="thread-person"
+        role="button"
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', cursor: 'pointer', userSelect: 'none', padding: '6px 0' }}
+      >
+        <PersonAvatar login={target} size={34} name={name} />
+        <div style={{ width: 10 }} />
+        <div style={{ ...theme.text.titleLarge, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+        <div style={{ width: 6 }} />
+        <CaretRightIcon size={20} color={muted} />
+      </div>
+      <IconButton icon={PhotoIcon} label="фон переписки" color={muted} testId="background-button" onPress={() => void ChatBackgroundSheet.open(navigator, contact)} />
+      {loggedIn && <IconButton icon={PhoneIcon} label="позвонить" color={p.css('sage')} testId="call-button" onPress={onCall} />}
+    </div>
+  );
+});
 
 const NO_LETTERS: readonly MailMessage[] = [];
 const sameState = (s: TovraAppState) => s;
