@@ -490,7 +490,8 @@ export function VirtualView<T>({
     const keep = KEEP_OVERSCANS * ov;
     wanted.current = reaching(r, want, v, keep);
     if (urgent) {
-      const next = reaching(have, v, v, keep);
+      // Rows to let go wait for the next idle build: this frame only adds what it shows.
+      const next = reaching(have, v, v, Infinity);
       if (flush) flushSync(() => setRange(next));
       else setRange(next);
     }
@@ -500,7 +501,8 @@ export function VirtualView<T>({
 
   /**
    * One build waits at a time; each reaches a little further towards the stretch asked for
-   * last, so that no idle task grows long enough to hold up a frame.
+   * last, so that no idle task grows long enough to hold up a frame. It lays out the rows it
+   * adds and lets go of those far off, work a frame that scrolls then has no share in.
    */
   const buildWhenIdle = () => {
     if (later.current) return;
@@ -519,6 +521,8 @@ export function VirtualView<T>({
         : want;
       const done = next.from === want.from && next.to === want.to;
       flushSync(() => setRange(done ? want : next));
+      // Read so that the new rows are laid out here, not by the next scroll step's read of the offset.
+      void inner.current?.offsetHeight;
       if (!done && wanted.current === want) buildWhenIdle();
     }, IDLE_WAIT_MS);
   };
