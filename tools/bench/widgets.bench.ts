@@ -22,9 +22,9 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   layout; scroll handlers 0.7, down from 2.9; animation frame callbacks 0.5, mostly the
 //   recording's own; wheel 0.4), forced style and layout 1.7 (in the idle builds), style 0.5,
 //   layout 1.0, pre-paint 0.7, paint 0.5, layerize 0.7, commit 1.1. A frame over 20 ms is
-//   one an idle build of a card ran into (an idle callback that waited its longest and ran
-//   as a task, or a card with a picture that costs more than the idle time left): the cards
-//   themselves, which the plain boxes show cost a quarter as much. At 7,200 px/s nearly
+//   one an idle build of cards ran into (an idle callback that waited its longest and ran
+//   as a task, or a build longer than the idle time left): the cards' own cost, as the same
+//   grid with plain boxes misses about a quarter as many frames. At 7,200 px/s nearly
 //   every frame builds cards, and a frame that does takes two display frames.
 
 const SLOWDOWN = 4;
