@@ -12,9 +12,8 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 // - the masonry grid with 2,000 cards (1,000 distinct pictures): at most 300 ms to the first
 //   cards, with at most 80 cards built; swiped at 2,400 px/s, at most 10 % of frames over
 //   20 ms, beside the same grid with plain boxes shown at once and the page at rest (and the
-//   same at 7,200 px/s, printed). Not robust: 14.4 % in one run (plain boxes 3.8 %), 1.8 %
-//   on a quiet machine (0.2 %), 21 % on a busy one (8.7 %); the machine's load moves it more
-//   than any change to the list. While the grid moves its cards take no pointer, so the
+//   same at 7,200 px/s, printed). Not robust: 4.5 % in one run (plain boxes 2.4 %), 14.4 %
+//   in another (3.8 %); the machine's load moves it more than any change to the list. While the grid moves its cards take no pointer, so the
 //   hover check under the wheel's pointer sends no events, and the cards built ahead are laid
 //   out in the idle build that adds them, so a scroll step's read of the offset lays nothing
 //   out. Where a frame goes now (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 11.3 ms of tasks a
