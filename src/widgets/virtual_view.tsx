@@ -37,6 +37,11 @@ import './widgets.css';
 /** The attribute of a scrolling area, for views that wrap one (pull to refresh). */
 export const SCROLL_AREA_ATTR = 'data-scroll-area';
 
+/** The class the rows' box has while the list moves. */
+export const MOVING_CLASS = 'tovra-virtual-moving';
+/** The rows take the pointer again this long after the last scroll step, where the browser tells no end of a scroll. */
+export const MOVING_MS = 150;
+
 /** The end checks of a thread: a picture that loads late may move the end again. */
 export const STICK_CHECKS_MS = [120, 400] as const;
 export const STICK_SLACK_PX = 24;
@@ -485,7 +490,8 @@ export function VirtualView<T>({
     const keep = KEEP_OVERSCANS * ov;
     wanted.current = reaching(r, want, v, keep);
     if (urgent) {
-      const next = reaching(have, v, v, keep);
+      // Rows to let go wait for the next idle build: this frame only adds what it shows.
+      const next = reaching(have, v, v, Infinity);
       if (flush) flushSync(() => setRange(next));
       else setRange(next);
     }
@@ -495,7 +501,8 @@ export function VirtualView<T>({
 
   /**
    * One build waits at a time; each reaches a little further towards the stretch asked for
-   * last, so that no idle task grows long enough to hold up a frame.
+   * last, so that no idle task grows long enough to hold up a frame. It lays out the rows it
+   * adds and lets go of those far off, work a frame that scrolls then has no share in.
    */
   const buildWhenIdle = () => {
     if (later.current) return;
@@ -514,6 +521,8 @@ export function VirtualView<T>({
         : want;
       const done = next.from === want.from && next.to === want.to;
       flushSync(() => setRange(done ? want : next));
+      // Read so that the new rows are laid out here, not by the next scroll step's read of the offset.
+      void inner.current?.offsetHeight;
       if (!done && wanted.current === want) buildWhenIdle();
     }, IDLE_WAIT_MS);
   };
@@ -652,13 +661,41 @@ export function VirtualView<T>({
     boxObserver.current = ro;
     ro?.observe(el);
     const watched = above.current;
-    const onScroll = () => live.current.onScroll(el);
+    const rows = inner.current;
+    // While the list moves its rows take no pointer: the browser, which looks again at what
+    // is under a resting mouse after every step, then finds the same element each time and
+    // sends no over and out events through the rows. Set on the element, never rendered.
+    let lastStep = 0;
+    let still: Cancel | null = null;
+    const settle = () => {
+      still?.();
+      still = null;
+      rows?.classList.remove(MOVING_CLASS);
+    };
+    const waitForStill = (ms: number) => {
+      still = clock.after(ms, () => {
+        const left = lastStep + MOVING_MS - clock.nowMs();
+        if (left > 0) waitForStill(left);
+        else settle();
+      });
+    };
+    const onScroll = () => {
+      lastStep = clock.nowMs();
+      if (rows && still === null) {
+        rows.classList.add(MOVING_CLASS);
+        waitForStill(MOVING_MS);
+      }
+      live.current.onScroll(el);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settle);
     return () => {
       ro?.disconnect();
       boxObserver.current = null;
       watched.clear();
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settle);
+      settle();
     };
   }, []);
 

@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot, serveDist, type StaticServer } from './harness';
+import { launchBrowser, newPhoneContext, screenshot, serveDist, type StaticServer } from './harness';
 import { Fingers, centerOf, newTouchPhone } from './touch';
 
 let server: StaticServer;
@@ -311,6 +311,56 @@ describe('windowed list', () => {
     // Those told of were built since, as the list came to them.
     const built = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')].map((el) => el.dataset.key!));
     expect(told.some((t) => built.includes(t.key))).toBe(true);
+  });
+
+  test('cards under a resting mouse get no pointer events while the grid moves, and a tap once it stops presses the card at once', async () => {
+    // A mouse, not a finger, for the first part: a finger leaves nothing hovered.
+    const mouseContext = await newPhoneContext(browser);
+    const mp = await mouseContext.newPage();
+    await mp.goto(`${server.url}/#widgets-lab`);
+    await mp.waitForSelector('[data-testid=lab]');
+    await mp.evaluate(() => window.tovraLab!.mount('masonry', 2000));
+    await mp.waitForTimeout(300);
+    await mp.evaluate(() => {
+      const w = window as unknown as { overs: number };
+      w.overs = 0;
+      document.addEventListener('pointerover', (e) => void ((e.target as Element).closest?.('[data-card]') && w.overs++), true);
+    });
+    const middle = await centerOf(mp, '[data-testid=lab-list]');
+    // Over the left column, not the gap between the two.
+    const at = { x: middle.x / 2, y: middle.y };
+    await mp.mouse.move(at.x, at.y);
+    await mp.waitForTimeout(200);
+    const overs = () => mp.evaluate(() => (window as unknown as { overs: number }).overs);
+    const before = await overs();
+    expect(before).toBeGreaterThan(0);
+    // A wheel moving the grid smoothly under the resting mouse, as the browser scrolls for it.
+    const cdp = await mouseContext.newCDPSession(mp);
+    await cdp.send('Input.synthesizeScrollGesture', { x: at.x, y: at.y, yDistance: -3000, speed: 2400, gestureSourceType: 'mouse', preventFling: true });
+    expect(await mp.evaluate(() => document.querySelector('[data-testid=lab-list]')!.scrollTop)).toBeGreaterThan(2500);
+    expect(await overs()).toBe(before);
+    await mouseContext.close();
+
+    // A finger's fling, then a tap as soon as the grid stands still: the card under it takes it.
+    await lab('mount', 'masonry', 2000);
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window as unknown as { presses: string[] };
+      w.presses = [];
+      document.addEventListener('click', (e) => void w.presses.push((e.target as Element).closest?.('[data-card]')?.getAttribute('data-card') ?? 'none'), true);
+    });
+    await swipe(-600);
+    const target = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid=lab-list]')!.getBoundingClientRect();
+      const card = [...document.querySelectorAll('[data-card]')].find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top > list.top + 40 && r.bottom < list.bottom - 40;
+      })!;
+      const r = card.getBoundingClientRect();
+      return { id: card.getAttribute('data-card'), x: r.left + r.width / 2, y: r.top + Math.min(30, r.height / 2) };
+    });
+    await page.touchscreen.tap(target.x, target.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { presses: string[] }).presses)).toEqual([target.id]);
   });
 
   test('an edit of one card, or cards added above, rebuilds no other card', async () => {

@@ -12,11 +12,18 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 // - the masonry grid with 2,000 cards (1,000 distinct pictures): at most 300 ms to the first
 //   cards, with at most 80 cards built; swiped at 2,400 px/s, at most 10 % of frames over
 //   20 ms, beside the same grid with plain boxes shown at once and the page at rest (and the
-//   same at 7,200 px/s, printed). Where a frame goes (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×):
-//   17 ms of tasks a main-thread frame, script 8.5 (scroll handlers 3.2, which build the
-//   cards coming on screen; idle callbacks 3.1, the cards built ahead; animation frame
-//   callbacks 0.8; React's scheduler 0.7; wheel 0.6), forced style and layout 2.4, style 0.9,
-//   layout 1.3, pre-paint 1.0, paint 0.7, layerize 0.9, commit 1.5. At 7,200 px/s nearly
+//   same at 7,200 px/s, printed). Not robust: 4.5 % in one run (plain boxes 2.4 %), 14.4 %
+//   in another (3.8 %); the machine's load moves it more than any change to the list. While the grid moves its cards take no pointer, so the
+//   hover check under the wheel's pointer sends no events, and the cards built ahead are laid
+//   out in the idle build that adds them, so a scroll step's read of the offset lays nothing
+//   out. Where a frame goes now (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 11.3 ms of tasks a
+//   main-thread frame, script 5.8 (idle callbacks 3.6, the cards built ahead with their
+//   layout; scroll handlers 0.7, down from 2.9; animation frame callbacks 0.5, mostly the
+//   recording's own; wheel 0.4), forced style and layout 1.7 (in the idle builds), style 0.5,
+//   layout 1.0, pre-paint 0.7, paint 0.5, layerize 0.7, commit 1.1. A frame over 20 ms is
+//   one an idle build of cards ran into (an idle callback that waited its longest and ran
+//   as a task, or a build longer than the idle time left): the cards' own cost, as the same
+//   grid with plain boxes misses about a quarter as many frames. At 7,200 px/s nearly
 //   every frame builds cards, and a frame that does takes two display frames.
 
 const SLOWDOWN = 4;
