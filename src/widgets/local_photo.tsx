@@ -255,8 +255,37 @@ function readyNow(path: string, box: PhotoBox): { url: string; copy: string; asp
   return { url, ...r };
 }
 
+interface ShownUrl {
+  held: HeldUrl;
+  copy: string | null;
+  aspect: number | null;
+}
+
+/** The address held at once for a box shown before, where its address or bytes are still here. */
+function holdReadyNow(path: string, box: PhotoBox): ShownUrl | null {
+  const now = readyNow(path, box);
+  const entry = now === null ? undefined : cache.get(now.copy);
+  const held = now === null || entry === undefined ? null : holdAgain(now.copy, entry);
+  return held === null ? null : { held, copy: now!.copy, aspect: now!.aspect };
+}
+
+/**
+ * The copy a box was shown from before, read from its file with no look-up of the photo; null
+ * where there is none or it has gone (then the photo is looked up as at a first look).
+ */
+async function acquireRemembered(path: string, box: PhotoBox): Promise<ShownUrl | null> {
+  const r = box === null || box === 'whole' ? undefined : ready.get(readyKey(path, box));
+  if (r === undefined) return null;
+  try {
+    return { held: await acquireFileUrl(r.copy, UNCHANGING), copy: r.copy, aspect: r.aspect };
+  } catch {
+    forgetReady(r.copy);
+    return null;
+  }
+}
+
 /** The URL of the copy for `box` (or of the photo itself, where there is none). */
-async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal): Promise<{ held: HeldUrl; copy: string | null; aspect: number | null }> {
+async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal): Promise<ShownUrl> {
   const itself = async (known?: PictureNow) => ({ held: await acquireFileUrl(path, known), copy: null, aspect: null });
   if (box === 'whole' || box === null) return itself();
   const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
@@ -285,10 +314,13 @@ export function warmPhoto(path: string, css: { readonly width: number; readonly 
   if (isNetworkPhoto(path) || !canWatchBoxes()) return;
   const box = boxFor(css);
   if (box === null) return;
-  acquireShownUrl(path, box, new AbortController().signal).then(
-    ({ held }) => clock.after(WARM_HOLD_MS, () => held.release()),
-    () => undefined,
-  );
+  const letGo = ({ held }: ShownUrl) => clock.after(WARM_HOLD_MS, () => held.release());
+  // A box shown before costs no look-up of its photo here: its view looks it up once quiet.
+  const now = holdReadyNow(path, box);
+  if (now !== null) return void letGo(now);
+  acquireRemembered(path, box)
+    .then((r) => r ?? acquireShownUrl(path, box, new AbortController().signal))
+    .then(letGo, () => undefined);
 }
 
 export interface PhotoUrl {
@@ -372,14 +404,18 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
             setState({ path, url: null, failed: true, copy: null, aspect: null });
           }),
       );
-    const now = readyNow(path, wanted);
-    const h = now === null ? null : holdAgain(now.copy, cache.get(now.copy)!);
-    if (now !== null && h !== null) {
-      show(h, now.copy, now.aspect);
-      checkWhenQuiet(() => alive && void look(true));
+    const lookWhenQuiet = () => checkWhenQuiet(() => alive && void look(true));
+    const now = holdReadyNow(path, wanted);
+    if (now !== null) {
+      show(now.held, now.copy, now.aspect);
+      lookWhenQuiet();
     } else {
       setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
-      void look(false);
+      void acquireRemembered(path, wanted).then((r) => {
+        if (r === null) return look(false);
+        atNextFrame(() => (alive ? show(r.held, r.copy, r.aspect) : r.held.release()));
+        lookWhenQuiet();
+      });
     }
     return () => {
       alive = false;

@@ -364,8 +364,9 @@ describe('photos', () => {
       first.unmount();
       await wait(OBJECT_URL_LINGER_MS);
       expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
-      // Its address gone, built again: shown from the copy's bytes kept, as it is built; its
-      // photo looked up again only once no view has been built for a while, and unchanged.
+      // Its address gone, fetched ahead and built again: shown from the copy's bytes kept, as
+      // it is built; its photo looked up again only once no view has been built for a while.
+      warmPhoto(path, { width: 170, height: 127.5 });
       const second = photo();
       expect([src(second), lookUps]).toEqual(['blob:tovra/2', 1]);
       await wait(VIEWS_QUIET_MS - 100);
@@ -382,7 +383,7 @@ describe('photos', () => {
       expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/3', 'blob:tovra/3', 4]);
       third.unmount();
       other.unmount();
-      await wait(OBJECT_URL_LINGER_MS);
+      await wait(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
       // Nothing is left held.
       expect(revoked.mock.calls.map((c) => c[0]).sort()).toEqual(['blob:tovra/1', 'blob:tovra/2', 'blob:tovra/3']);
     } finally {
