@@ -303,24 +303,34 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   }
 }
 
-/** How long a picture fetched ahead is held for the view about to show it. */
-export const WARM_HOLD_MS = 2000;
-
 /**
- * Fetches ahead the picture a box of `css` pixels will show (a row about to be built), so
- * that its view finds the address ready; held a while, then let go.
+ * Fetches ahead the copy a box of `css` pixels will show (a row about to be built) and keeps
+ * its bytes, so that its view makes its address from them as it is built. No address is made
+ * here: at a fling most rows fetched ahead are passed before they are built, and each address
+ * made is a round trip the page waits for.
  */
 export function warmPhoto(path: string, css: { readonly width: number; readonly height: number }): void {
   if (isNetworkPhoto(path) || !canWatchBoxes()) return;
   const box = boxFor(css);
-  if (box === null) return;
-  const letGo = ({ held }: ShownUrl) => clock.after(WARM_HOLD_MS, () => held.release());
-  // A box shown before costs no look-up of its photo here: its view looks it up once quiet.
-  const now = holdReadyNow(path, box);
-  if (now !== null) return void letGo(now);
-  acquireRemembered(path, box)
-    .then((r) => r ?? acquireShownUrl(path, box, new AbortController().signal))
-    .then(letGo, () => undefined);
+  if (box === null || box === 'whole') return;
+  const r = ready.get(readyKey(path, box));
+  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) return;
+  keepAhead(path, box, r).catch(() => undefined);
+}
+
+async function keepAhead(path: string, box: { width: number; height: number }, shownBefore: Ready | undefined): Promise<void> {
+  if (shownBefore !== undefined) {
+    // A box shown before: its copy's file, with no look-up of the photo (its view looks it up once quiet).
+    try {
+      return keepRecent(shownBefore.copy, await readPicture(shownBefore.copy));
+    } catch {
+      forgetReady(shownBefore.copy);
+    }
+  }
+  const shown = await photoCopies().shownFile(path, box.width, box.height);
+  if (shown.copy === null) return;
+  keepRecent(shown.copy, shown.made !== null ? typed(shown.made, shown.copy) : (recentCopies.get(shown.copy) ?? (await readPicture(shown.copy))));
+  remember(path, box, shown.copy, shown.aspect);
 }
 
 export interface PhotoUrl {
@@ -343,6 +353,9 @@ function firstState(path: string | null, box: PhotoBox): UrlState {
   if (now !== null) return { path, url: now.url, failed: false, copy: now.copy, aspect: now.aspect };
   return { path, url: null, failed: path === null, copy: null, aspect: null };
 }
+
+/** Why a view stops waiting: one reason for all, as a fling lets many go in a frame and each new one would take a stack. */
+const VIEW_GONE = new Error('the view has gone');
 
 // Photos shown at once from what was remembered of their box are looked up again once no
 // view has been built for a while: during a scroll that work would take from its frames.
@@ -396,13 +409,15 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
           // commit for all of them, not one between frames for each.
           atNextFrame(() => (alive ? show(h, copy, aspect) : h.release()));
         },
-        () =>
+        () => {
+          if (!alive) return;
           atNextFrame(() => {
             if (!alive) return;
             held.current?.release();
             held.current = null;
             setState({ path, url: null, failed: true, copy: null, aspect: null });
-          }),
+          });
+        },
       );
     const lookWhenQuiet = () => checkWhenQuiet(() => alive && void look(true));
     const now = holdReadyNow(path, wanted);
@@ -419,7 +434,7 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
     }
     return () => {
       alive = false;
-      stop.abort();
+      stop.abort(VIEW_GONE);
     };
   }, [path, key]);
 
