@@ -361,14 +361,24 @@ const VIEW_GONE = new Error('the view has gone');
 // view has been built for a while: during a scroll that work would take from its frames.
 const checks: (() => void)[] = [];
 let checkAfter: Cancel | null = null;
+let checkAskedAgain = false;
 
 function checkWhenQuiet(check: () => void): void {
   checks.push(check);
-  checkAfter?.();
-  checkAfter = clock.after(VIEWS_QUIET_MS, () => {
-    checkAfter = null;
-    for (const c of checks.splice(0)) c();
-  });
+  if (checkAfter !== null) {
+    checkAskedAgain = true;
+    return;
+  }
+  // One timer, set again when it fires if views were built meanwhile, rather than at each.
+  const wait = () => {
+    checkAskedAgain = false;
+    checkAfter = clock.after(VIEWS_QUIET_MS, () => {
+      if (checkAskedAgain) return wait();
+      checkAfter = null;
+      for (const c of checks.splice(0)) c();
+    });
+  };
+  wait();
 }
 
 /**

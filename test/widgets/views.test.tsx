@@ -354,6 +354,8 @@ describe('photos', () => {
     const photo = () => themed(<LocalPhoto path={path} fit="cover" expected={{ width: 170, height: 127.5 }} />);
     const src = (v: ReturnType<typeof photo>) => v.container.querySelector('img')?.getAttribute('src') ?? null;
     const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    // Looks asked for by the tests before, on the real clock, have run.
+    await act(() => new Promise((r) => setTimeout(r, 2 * VIEWS_QUIET_MS + 50)));
     try {
       vi.useFakeTimers();
       const first = photo();
@@ -378,7 +380,7 @@ describe('photos', () => {
       const third = photo();
       const other = photo();
       expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/2', 'blob:tovra/2', 2]);
-      await wait(VIEWS_QUIET_MS + 50);
+      await wait(2 * VIEWS_QUIET_MS + 50);
       expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/3', 'blob:tovra/3', 4]);
       third.unmount();
       other.unmount();
