@@ -55,30 +55,30 @@ const COUNT_URLS = () => {
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 //
 // Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made,
-// at 4× on the shared machine, loaded): 32.8 ms of main-thread tasks a main-thread frame,
-// where the plain boxes' list takes one display frame and the photos' one to two (the median
-// holds on a quiet machine, misses under load): script 13.7 (scroll handlers 5.7, which build
-// the rows coming on screen; React's scheduler and other messages 2.6, the photo addresses
-// arriving; idle callbacks 2.0, the rows built ahead; animation frame callbacks 1.7 of which
-// the recording about 1; img load events 0.7), forced style and layout 1.4, style 1.5, layout
-// 2.0, pre-paint 1.7, paint 1.7, layerize 1.3, commit 1.6, garbage collection 0.6; no picture
-// is decoded on the main thread. A frame that builds no row still waited for the photos' work
-// between frames (reading each copy and making its address), which the plain boxes do not
-// have: the grid now fetches the photos of the cards coming near before it builds them, and
-// on a quiet machine every copy made gives p95 ×1.99, 99.8 % shown, 7,200 px/s median ×2.00
-// (92.4 %, ×3.97 and ×3.99 in a run just before, on a busier machine). At 7,200 px/s every frame builds rows: a card costs its build, its style and its
-// layout in the frame that shows it. A card is now its own pressable area with no spacer
-// elements, no style made for it and its marks drawn by rules, its layout and paint kept
-// inside it; the median is 67–83 ms (4–5× rest) on the loaded machine before and after, the plain boxes'
-// list (the same cards, a picture shown at once) 33–50 ms, so what is left is the cards'
-// building itself and the photo's own view (LocalPhoto: its copy looked up and its address
-// made as the card is built), and the plain boxes' list misses the 2× too. On a first swipe
-// nearly every box shows its picture at 2,400 px/s (99.5–99.9 % on a quiet machine); at 7,200
-// one in ten on a first fling (9–12 % loaded) and a third to a half once every copy is made
-// (35–49 % loaded; 39 % before the cards were made cheaper, in a run of the same hour): a box
-// is on screen for one or two main-thread frames of 50–150 ms there, and a first look waits
-// for two look-ups of the photo's file and the worker's reply, each a task queued behind
-// those frames' work.
+// at 4× on the shared machine, loaded): 32 ms of main-thread tasks a main-thread frame; the
+// median now takes one display frame as the plain boxes' does (×1.00, 100 % shown), and the
+// 95th percentile is the plain boxes' own (50 ms, ×1.00 to them, ×3 rest on a loaded machine,
+// where the plain boxes miss the 2× too): script 15.9 (scroll handlers 6.5, which build the
+// rows coming on screen; idle callbacks 4.5, the rows built ahead; React's scheduler and
+// messages 1.7, down from 3.6; animation frame callbacks 1.6 of which the recording about
+// 1), forced style and layout 1.6, style 1.1, layout 1.9, pre-paint 1.7, paint 1.6, layerize
+// 1.3, commit 1.7, garbage collection 1.3; no picture is decoded on the main thread. A card
+// built for a box it showed before shows its picture in its first build (from the address
+// still held or the copy's bytes kept, its photo looked up again once the list is quiet), and
+// a photo fetched ahead keeps its copy's bytes but makes no address, so what a frame does for
+// photos is what the plain boxes do: the frames that miss are those that build rows, which the
+// scrolling area's handlers do. At 7,200 px/s every frame builds rows: photos 50–83 ms, the
+// plain boxes' list 33–50 (×1.3–1.7 to them, in runs of the same hour). A first fling (CPU
+// profile, 7,200 px/s, loaded): of 116 ms a frame React's synchronous builds take 29 (the
+// scroll handler's 23), of which 7.5 the rows let go (their effects' cleanups, now cheaper:
+// a view let go stops waiting with one reason made once rather than a new error each);
+// making the photos' addresses took 6.5 (each a round trip the page waits for; a photo
+// fetched ahead no longer makes one, so rows passed unbuilt cost none), sending each photo to
+// the copy worker 2.3, the worker's replies and the look-ups of the photos' files 3–4; the
+// first fling's median is 66.7 ms against the plain boxes' 50 (×1.33; ×1.5–2.5 before), and
+// 42 % of the boxes show their picture (27–30 % before): a box is on screen for one or two
+// main-thread frames there, and a first look waits for the photo's file and the worker's
+// reply, each a task queued behind those frames' work.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
