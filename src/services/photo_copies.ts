@@ -255,6 +255,8 @@ export class PhotoCopies {
    * found; `signal` gives up waiting (a copy nobody else waits for is then not made).
    */
   async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
+    // A view already gone costs no look-up.
+    if (signal?.aborted) throw signal.reason ?? new Dropped();
     this.asked();
     const { now, making } = await this.entryFor(path, width, height);
     if (making === null) return { path, copy: null, aspect: null, now, made: null };

@@ -53,7 +53,6 @@ export const OBJECT_URL_LINGER_MS = 1000;
 
 interface HeldUrl {
   url: string;
-  entry: CachedUrl;
   release(): void;
 }
 
@@ -171,7 +170,6 @@ function holding(path: string, held: CachedUrl, url: string): HeldUrl {
   let released = false;
   return {
     url,
-    entry: held,
     release() {
       if (released) return;
       released = true;
@@ -437,6 +435,7 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
     } else {
       setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
       void acquireRemembered(path, wanted).then((r) => {
+        if (!alive) return r?.held.release();
         if (r === null) return look(false);
         atNextFrame(() => (alive ? show(r.held, r.copy, r.aspect) : r.held.release()));
         lookWhenQuiet();

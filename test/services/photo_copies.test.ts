@@ -222,6 +222,11 @@ describe('photo copies', () => {
     expect(listing).toHaveBeenCalledTimes(1);
     gone.abort();
     await expect(left).rejects.toBeDefined();
+    // Asked again by a view already gone: nothing is looked up.
+    const reads = [vi.spyOn(f, 'stat'), vi.spyOn(f, 'readBytes'), listing];
+    const before = reads.map((r) => r.mock.calls.length);
+    await expect(look(copies, `${DIR}/q2.jpg`, 128, 96, gone.signal)).rejects.toBeDefined();
+    expect(reads.map((r) => r.mock.calls.length)).toEqual(before);
     unblock();
     await Promise.all([first, waited]);
     await vi.waitFor(() => expect(maker.calls).toHaveLength(4));
