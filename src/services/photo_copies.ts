@@ -58,7 +58,23 @@ function youngStamp(settled: string, bytes: Uint8Array): string {
  * blob carries size and time, so the file is looked up once rather than once more for its
  * stat. A young photo is read whole for its checksum, and the blob is then of those bytes.
  */
-export async function lookUpPicture(path: string): Promise<PictureNow> {
+export function lookUpPicture(path: string): Promise<PictureNow> {
+  // Looks at the same file while one is under way share it (a card's and its fetch ahead).
+  let look = lookingUp.get(path);
+  if (look === undefined) {
+    look = lookUpNow(path);
+    lookingUp.set(path, look);
+    const done = () => {
+      if (lookingUp.get(path) === look) lookingUp.delete(path);
+    };
+    look.then(done, done);
+  }
+  return look;
+}
+
+const lookingUp = new Map<string, Promise<PictureNow>>();
+
+async function lookUpNow(path: string): Promise<PictureNow> {
   const f = files();
   const askedAt = clock.nowMs();
   let blob = f.readBlob ? await f.readBlob(path) : null;
