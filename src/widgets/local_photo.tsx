@@ -302,19 +302,31 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
 }
 
 /**
- * Fetches ahead the copy a box of `css` pixels will show (a row about to be built) and keeps
- * its bytes, so that its view makes its address from them as it is built. No address is made
- * here: at a fling most rows fetched ahead are passed before they are built, and each address
- * made is a round trip the page waits for.
+ * Fetches ahead the copy a box of `css` pixels will show (a row about to be built). A copy
+ * still to be found or made only has its bytes kept, so that its view makes its address from
+ * them as it is built: at a fling most such rows are passed before their copy comes, and each
+ * address made is a round trip the page waits for. A copy whose bytes are at hand has its
+ * address made ahead, out of the frame that builds its card.
  */
 export function warmPhoto(path: string, css: { readonly width: number; readonly height: number }): void {
   if (isNetworkPhoto(path) || !canWatchBoxes()) return;
   const box = boxFor(css);
   if (box === null || box === 'whole') return;
   const r = ready.get(readyKey(path, box));
-  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) return;
+  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) {
+    // Its bytes at hand: the address is made ahead in a task of its own, not in the frame
+    // that builds the card, and held a while for it.
+    clock.after(0, () => {
+      const now = holdReadyNow(path, box);
+      if (now !== null) clock.after(WARM_HOLD_MS, () => now.held.release());
+    });
+    return;
+  }
   keepAhead(path, box, r).catch(() => undefined);
 }
+
+/** How long an address made ahead is held for the card about to show it. */
+export const WARM_HOLD_MS = 2000;
 
 async function keepAhead(path: string, box: { width: number; height: number }, shownBefore: Ready | undefined): Promise<void> {
   if (shownBefore !== undefined) {

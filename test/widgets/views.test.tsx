@@ -9,7 +9,7 @@ import { PaperCard } from '../../src/widgets/paper_card';
 import { SectionTitle } from '../../src/widgets/section_title';
 import { PersonAvatar } from '../../src/widgets/person_avatar';
 import { PersonLabel } from '../../src/widgets/person_label';
-import { LocalPhoto, OBJECT_URL_LINGER_MS, heldPhotoUrls, photoProvider, warmPhoto } from '../../src/widgets/local_photo';
+import { LocalPhoto, OBJECT_URL_LINGER_MS, WARM_HOLD_MS, heldPhotoUrls, photoProvider, warmPhoto } from '../../src/widgets/local_photo';
 import { NaturalPhoto, clampAspect } from '../../src/widgets/natural_photo';
 import { VIEWS_QUIET_MS, copyStep, installPhotoCopies, type PhotoCopies } from '../../src/services/photo_copies';
 import { disposeStates, loadedState, renderHost, settle } from './host';
@@ -295,7 +295,7 @@ describe('photos', () => {
     }
   });
 
-  it('a photo fetched ahead for a card makes no address; the card shows it in its first build, in the same box, and lets it go after it', async () => {
+  it('a photo fetched ahead for a card makes its address only once its bytes are at hand; the card shows it in its first build, in the same box, and lets it go after it', async () => {
     const copy = '/cache/photo_copies/w/3-1-352x264-of-2000x1500.jpg';
     const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 7])], { type: 'image/jpeg' });
     const boxes: string[] = [];
@@ -314,15 +314,21 @@ describe('photos', () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0);
       });
-      // Fetched ahead again before its card is built: nothing more is asked.
+      // Fetched ahead again before its card is built: nothing more is asked, and its address is
+      // made in a task of its own.
       warmPhoto('/docs/herbarium/w.jpg', box);
       expect([created.mock.calls.length, boxes.length]).toEqual([0, 1]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(created.mock.calls.map((c) => c[0])).toEqual([bytes]);
       const card = themed(<LocalPhoto path="/docs/herbarium/w.jpg" fit="cover" expected={box} />);
       expect(card.container.querySelector('img')!.getAttribute('src')).toBe('blob:tovra/1');
-      expect(created.mock.calls.map((c) => c[0])).toEqual([bytes]);
+      expect(created).toHaveBeenCalledTimes(1);
       expect(new Set(boxes).size).toBe(1);
+      // The hold ends while the card still shows it: nothing is revoked under the card.
       await act(async () => {
-        await vi.advanceTimersByTimeAsync(VIEWS_QUIET_MS + OBJECT_URL_LINGER_MS);
+        await vi.advanceTimersByTimeAsync(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
       });
       expect(revoked).not.toHaveBeenCalled();
       card.unmount();
@@ -384,7 +390,7 @@ describe('photos', () => {
       expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/3', 'blob:tovra/3', 4]);
       third.unmount();
       other.unmount();
-      await wait(OBJECT_URL_LINGER_MS);
+      await wait(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
       // Nothing is left held.
       expect(revoked.mock.calls.map((c) => c[0]).sort()).toEqual(['blob:tovra/1', 'blob:tovra/2', 'blob:tovra/3']);
     } finally {

@@ -57,24 +57,25 @@ const COUNT_URLS = () => {
 // Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made, at
 // 4× on the shared machine, loaded): 23–27 ms of main-thread tasks a main-thread frame; the
 // median takes one display frame as the plain boxes' does (×1.00, 100 % shown), the 95th
-// percentile 50–67 ms against the plain boxes' 33–50 (×3–4 rest on a loaded machine; 33 and
-// ×1.99 in a quieter run before these changes). The frames of that percentile build rows, and a
-// card built now makes its picture's address in its build (a round trip to the browser): script
-// 13.3 (scroll handlers 5.2, which build the rows coming on screen; idle callbacks 4.7, the
-// rows built ahead; animation frame callbacks 1.5 of which the recording about 1; React's
-// scheduler and messages 0.5, down from 2.6–3.6), forced style and layout 1.7, style 1.1,
-// layout 1.7, pre-paint 1.5, paint 1.4, layerize 1.3, commit 1.6; no picture is decoded on the
-// main thread. A card built for a box it showed before shows its picture in its first build
-// (from the address still held or the copy's bytes kept; its photo is looked up again once the
-// list is quiet), a photo fetched ahead keeps its copy's bytes but makes no address, and
-// addresses that arrive are committed in the frame they arrive for: a frame that builds no row
-// does for the photos what the plain boxes' list does, and the frames that miss are those the
-// scrolling area's handlers spend building rows. At 7,200 px/s every frame builds rows; with every copy
-// made the median is 33–67 ms (×2–4 rest; the plain boxes' list 33–50) with every box showing
-// its picture (40 % before). A first fling (CPU profile, 7,200 px/s, loaded): of 63 ms of
-// script and rendering a frame, React's synchronous builds take 13 (the scroll handler's 10),
-// making the photos' addresses 3.3 (each a round trip the page waits for: made only for cards
-// built, as a photo fetched ahead makes none), sending each photo to the copy worker 1.0, the
+// percentile 50–67 ms against the plain boxes' 33–50 (×3–4 rest on a loaded machine, 50 and
+// ×1.5 to the plain boxes with the addresses made ahead; 33 and ×1.99 in a quieter run before
+// these changes). The frames of that percentile build rows; a picture's address (a round trip
+// to the browser) is made ahead in a task of its own: script 13.3 (scroll handlers 5.2, which
+// build the rows coming on screen; idle callbacks 4.7, the rows built ahead; animation frame
+// callbacks 1.5 of which the recording about 1; React's scheduler and messages 0.5, down from
+// 2.6–3.6), forced style and layout 1.7, style 1.1, layout 1.7, pre-paint 1.5, paint 1.4,
+// layerize 1.3, commit 1.6; no picture is decoded on the main thread. A card built for a box it
+// showed before shows its picture in its first build (from the address still held or the copy's
+// bytes kept; its photo is looked up again once the list is quiet), a photo fetched ahead makes
+// no address until its copy's bytes are at hand, and addresses that arrive are committed in the
+// frame they arrive for: a frame that builds no row does for the photos what the plain boxes'
+// list does, and the frames that miss are those the scrolling area's handlers spend building
+// rows. At 7,200 px/s every frame builds rows; with every copy made the median is 33–67 ms
+// (×2–4 rest; the plain boxes' list 33–50) with every box showing its picture (40 % before). A
+// first fling (CPU profile, 7,200 px/s, loaded): of 63 ms of script and rendering a frame,
+// React's synchronous builds take 13 (the scroll handler's 10), making the photos' addresses
+// 3.3 (each a round trip the page waits for: made only for cards built, as a photo fetched
+// ahead whose copy is still to come makes none), sending each photo to the copy worker 1.0, the
 // look-ups of the photos' files 1.5, the worker's replies 0.4; before, the addresses took 6.5
 // and the rows let go 7.5 (each a new error made as its view stopped waiting). Its median is
 // 50–100 ms against the plain boxes' 33–50 (×1.5–2.0 to them; ×2.5 before), with 27–58 % of the
