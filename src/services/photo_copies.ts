@@ -58,7 +58,23 @@ function youngStamp(settled: string, bytes: Uint8Array): string {
  * blob carries size and time, so the file is looked up once rather than once more for its
  * stat. A young photo is read whole for its checksum, and the blob is then of those bytes.
  */
-export async function lookUpPicture(path: string): Promise<PictureNow> {
+export function lookUpPicture(path: string): Promise<PictureNow> {
+  // Looks at the same file while one is under way share it (a card's and its fetch ahead).
+  let look = lookingUp.get(path);
+  if (look === undefined) {
+    look = lookUpNow(path);
+    lookingUp.set(path, look);
+    const done = () => {
+      if (lookingUp.get(path) === look) lookingUp.delete(path);
+    };
+    look.then(done, done);
+  }
+  return look;
+}
+
+const lookingUp = new Map<string, Promise<PictureNow>>();
+
+async function lookUpNow(path: string): Promise<PictureNow> {
   const f = files();
   const askedAt = clock.nowMs();
   let blob = f.readBlob ? await f.readBlob(path) : null;
@@ -201,8 +217,10 @@ export class PhotoCopies {
   private readonly ahead = new Map<string, { path: string; width: number; height: number }>();
   private preparing = false;
   private idleAsked = false;
-  // Set while views are asking for copies (see VIEWS_QUIET_MS).
+  // Set while views are asking for copies (see VIEWS_QUIET_MS): one timer, moved on when it
+  // fires rather than at every ask (a fling asks for many copies a frame).
   private viewsAsking: Cancel | null = null;
+  private askedAgain = false;
   // The files of each copies folder as last listed or written here, so that a photo looked at
   // again costs no listing. A copy the system took away meanwhile fails to show, and is
   // discarded and made again (see `discard`).
@@ -253,12 +271,9 @@ export class PhotoCopies {
    * found; `signal` gives up waiting (a copy nobody else waits for is then not made).
    */
   async shownFile(path: string, width: number, height: number, signal?: AbortSignal): Promise<ShownPicture> {
-    this.viewsAsking?.();
-    this.viewsAsking = clock.after(this.quietMs, () => {
-      this.viewsAsking = null;
-      this.writeNext();
-      this.pump();
-    });
+    // A view already gone costs no look-up.
+    if (signal?.aborted) throw signal.reason ?? new Dropped();
+    this.asked();
     const { now, making } = await this.entryFor(path, width, height);
     if (making === null) return { path, copy: null, aspect: null, now, made: null };
     const held = making;
@@ -281,6 +296,24 @@ export class PhotoCopies {
       });
     });
     return shown.file === path ? { path, copy: null, aspect: null, now, made: null } : { path, copy: shown.file, aspect: shown.aspect, now, made: shown.made };
+  }
+
+  /** A view asked for a copy now: what waits for views to be quiet waits on. */
+  private asked(): void {
+    if (this.viewsAsking !== null) {
+      this.askedAgain = true;
+      return;
+    }
+    const wait = () => {
+      this.askedAgain = false;
+      this.viewsAsking = clock.after(this.quietMs, () => {
+        if (this.askedAgain) return wait();
+        this.viewsAsking = null;
+        this.writeNext();
+        this.pump();
+      });
+    };
+    wait();
   }
 
   /**

@@ -3,11 +3,11 @@
 // is shown from a copy made for the box (see services/photo_copies.ts); `whole` shows
 // the photo itself, for where it is looked at in full.
 
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
 import { clock, type Cancel } from '../platform/clock';
 import { atNextFrame } from '../nav/frame_batch';
-import { copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
+import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 import { devicePixels, isNetworkPhoto } from '../services/list_copies';
 
 export type ImageSource = { readonly kind: 'network'; readonly url: string } | { readonly kind: 'file'; readonly path: string };
@@ -41,6 +41,8 @@ function mimeOf(path: string): string {
 // rewritten in place (another size or time) is read again.
 interface CachedUrl {
   url: Promise<string>;
+  /** The address once made: a view built while it is held shows it in its first build. */
+  made: string | null;
   stamp: string;
   users: number;
   revoke: Cancel | null;
@@ -133,8 +135,9 @@ async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging' | 
       stamp,
       users: 0,
       revoke: null,
+      made: null,
       // The file as looked up may have been rewritten since: then it is read as it is now.
-      url: (copy ? copyBytes(path, blob) : blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => URL.createObjectURL(b)),
+      url: (copy ? copyBytes(path, blob) : blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => (made.made = URL.createObjectURL(b))),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);
@@ -150,6 +153,20 @@ async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging' | 
     held.users--;
     throw e;
   });
+  return holding(path, held, url);
+}
+
+/** The entry, held once more, with its address already made; null once it has been let go. */
+function holdAgain(path: string, entry: CachedUrl): HeldUrl | null {
+  if (cache.get(path) !== entry || entry.made === null) return null;
+  entry.users++;
+  entry.revoke?.();
+  entry.revoke = null;
+  return holding(path, entry, entry.made);
+}
+
+/** A hold of `held`, counted already, let go once. */
+function holding(path: string, held: CachedUrl, url: string): HeldUrl {
   let released = false;
   return {
     url,
@@ -189,37 +206,141 @@ function boxKey(box: PhotoBox): string {
   return box === null ? 'wait' : box === 'whole' ? 'whole' : `${box.width}x${box.height}`;
 }
 
+// What a photo box was last shown from, by photo and box: a view built again for that box (a
+// card scrolled back to, or one whose photo was fetched ahead) shows it in its first build,
+// from the address still held or the copy's bytes kept, with no second commit. The photo is
+// looked up again once views are quiet, and shown anew only if it has changed.
+interface Ready {
+  copy: string;
+  aspect: number | null;
+}
+const ready = new Map<string, Ready>();
+const MOST_READY = 4000;
+
+const readyKey = (path: string, box: { width: number; height: number }) => `${path}\n${box.width}x${box.height}`;
+
+function remember(path: string, box: { width: number; height: number }, copy: string, aspect: number | null): void {
+  const key = readyKey(path, box);
+  ready.delete(key);
+  ready.set(key, { copy, aspect });
+  if (ready.size > MOST_READY) ready.delete(ready.keys().next().value!);
+}
+
+function forgetReady(copy: string): void {
+  for (const [key, r] of ready) if (r.copy === copy) ready.delete(key);
+}
+
+/**
+ * The address a box of `path` can show at once, made now from the copy's bytes kept where its
+ * address has gone, or null. An address made here lingers as one let go, so a build that is
+ * thrown away leaves nothing held.
+ */
+function readyNow(path: string, box: PhotoBox): { url: string; copy: string; aspect: number | null } | null {
+  if (box === null || box === 'whole') return null;
+  const r = ready.get(readyKey(path, box));
+  if (r === undefined) return null;
+  const kept = cache.get(r.copy);
+  if (kept !== undefined) return kept.made === null ? null : { url: kept.made, ...r };
+  const bytes = recentCopies.get(r.copy);
+  if (bytes === undefined) return null;
+  const url = URL.createObjectURL(bytes);
+  const entry: CachedUrl = { url: Promise.resolve(url), made: url, stamp: UNCHANGING, users: 0, revoke: null };
+  cache.set(r.copy, entry);
+  entry.revoke = clock.after(OBJECT_URL_LINGER_MS, () => {
+    entry.revoke = null;
+    if (entry.users === 0) forget(r.copy, entry);
+  });
+  return { url, ...r };
+}
+
+interface ShownUrl {
+  held: HeldUrl;
+  copy: string | null;
+  aspect: number | null;
+}
+
+/** The address held at once for a box shown before, where its address or bytes are still here. */
+function holdReadyNow(path: string, box: PhotoBox): ShownUrl | null {
+  const now = readyNow(path, box);
+  const entry = now === null ? undefined : cache.get(now.copy);
+  const held = now === null || entry === undefined ? null : holdAgain(now.copy, entry);
+  return held === null ? null : { held, copy: now!.copy, aspect: now!.aspect };
+}
+
+/**
+ * The copy a box was shown from before, read from its file with no look-up of the photo; null
+ * where there is none or it has gone (then the photo is looked up as at a first look).
+ */
+async function acquireRemembered(path: string, box: PhotoBox): Promise<ShownUrl | null> {
+  const r = box === null || box === 'whole' ? undefined : ready.get(readyKey(path, box));
+  if (r === undefined) return null;
+  try {
+    return { held: await acquireFileUrl(r.copy, UNCHANGING), copy: r.copy, aspect: r.aspect };
+  } catch {
+    forgetReady(r.copy);
+    return null;
+  }
+}
+
 /** The URL of the copy for `box` (or of the photo itself, where there is none). */
-async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal): Promise<{ held: HeldUrl; copy: string | null; aspect: number | null }> {
+async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal): Promise<ShownUrl> {
   const itself = async (known?: PictureNow) => ({ held: await acquireFileUrl(path, known), copy: null, aspect: null });
   if (box === 'whole' || box === null) return itself();
   const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
   if (shown.copy === null) return itself(shown.now);
   try {
-    return { held: await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING), copy: shown.copy, aspect: shown.aspect };
+    const held = await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING);
+    remember(path, box, shown.copy, shown.aspect);
+    return { held, copy: shown.copy, aspect: shown.aspect };
   } catch {
     // The temporary folder was emptied under us.
     forgetRecent(shown.copy);
+    forgetReady(shown.copy);
     void photoCopies().discard(shown.copy);
     return itself();
   }
 }
 
-/** How long a picture fetched ahead is held for the view about to show it. */
-export const WARM_HOLD_MS = 2000;
-
 /**
- * Fetches ahead the picture a box of `css` pixels will show (a row about to be built), so
- * that its view finds the address ready; held a while, then let go.
+ * Fetches ahead the copy a box of `css` pixels will show (a row about to be built). A copy
+ * still to be found or made only has its bytes kept, so that its view makes its address from
+ * them as it is built: at a fling most such rows are passed before their copy comes, and each
+ * address made is a round trip the page waits for. A copy whose bytes are at hand has its
+ * address made ahead, out of the frame that builds its card.
  */
 export function warmPhoto(path: string, css: { readonly width: number; readonly height: number }): void {
   if (isNetworkPhoto(path) || !canWatchBoxes()) return;
   const box = boxFor(css);
-  if (box === null) return;
-  acquireShownUrl(path, box, new AbortController().signal).then(
-    ({ held }) => clock.after(WARM_HOLD_MS, () => held.release()),
-    () => undefined,
-  );
+  if (box === null || box === 'whole') return;
+  const r = ready.get(readyKey(path, box));
+  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) {
+    // Its bytes at hand: the address is made ahead in a task of its own, not in the frame
+    // that builds the card, and held a while for it.
+    clock.after(0, () => {
+      const now = holdReadyNow(path, box);
+      if (now !== null) clock.after(WARM_HOLD_MS, () => now.held.release());
+    });
+    return;
+  }
+  keepAhead(path, box, r).catch(() => undefined);
+}
+
+/** How long an address made ahead is held for the card about to show it. */
+export const WARM_HOLD_MS = 2000;
+
+async function keepAhead(path: string, box: { width: number; height: number }, shownBefore: Ready | undefined): Promise<void> {
+  if (shownBefore !== undefined) {
+    // A box shown before: its copy's file, with no look-up of the photo (its view looks it up once quiet).
+    try {
+      return keepRecent(shownBefore.copy, await readPicture(shownBefore.copy));
+    } catch {
+      forgetReady(shownBefore.copy);
+    }
+  }
+  const shown = await photoCopies().shownFile(path, box.width, box.height);
+  if (shown.copy === null) return;
+  keepRecent(shown.copy, shown.made !== null ? typed(shown.made, shown.copy) : (recentCopies.get(shown.copy) ?? (await readPicture(shown.copy))));
+  remember(path, box, shown.copy, shown.aspect);
 }
 
 export interface PhotoUrl {
@@ -236,9 +357,38 @@ interface UrlState extends PhotoUrl {
   path: string | null;
 }
 
-function firstState(path: string | null): UrlState {
+function firstState(path: string | null, box: PhotoBox): UrlState {
   if (path !== null && isNetworkPhoto(path)) return { path, url: path, failed: false, copy: null, aspect: null };
+  const now = path === null ? null : readyNow(path, box);
+  if (now !== null) return { path, url: now.url, failed: false, copy: now.copy, aspect: now.aspect };
   return { path, url: null, failed: path === null, copy: null, aspect: null };
+}
+
+/** Why a view stops waiting: one reason for all, as a fling lets many go in a frame and each new one would take a stack. */
+const VIEW_GONE = new Error('the view has gone');
+
+// Photos shown at once from what was remembered of their box are looked up again once no
+// view has been built for a while: during a scroll that work would take from its frames.
+const checks: (() => void)[] = [];
+let checkAfter: Cancel | null = null;
+let checkAskedAgain = false;
+
+function checkWhenQuiet(check: () => void): void {
+  checks.push(check);
+  if (checkAfter !== null) {
+    checkAskedAgain = true;
+    return;
+  }
+  // One timer, set again when it fires if views were built meanwhile, rather than at each.
+  const wait = () => {
+    checkAskedAgain = false;
+    checkAfter = clock.after(VIEWS_QUIET_MS, () => {
+      if (checkAskedAgain) return wait();
+      checkAfter = null;
+      for (const c of checks.splice(0)) c();
+    });
+  };
+  wait();
 }
 
 /**
@@ -246,49 +396,66 @@ function firstState(path: string | null): UrlState {
  * from its copy for `box` where one is asked for.
  */
 export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): PhotoUrl {
-  const [state, setState] = useState<UrlState>(() => firstState(path));
+  const [state, setState] = useState<UrlState>(() => firstState(path, box));
   // The URL shown until the next one is ready (a new box of the same photo keeps it).
   const held = useRef<HeldUrl | null>(null);
   const key = boxKey(box);
   const boxRef = useRef(box);
   boxRef.current = box;
 
-  useEffect(() => {
+  // A layout effect: an address shown from the first build is held before anything can let it go.
+  useLayoutEffect(() => {
     if (path === null || isNetworkPhoto(path)) {
       held.current?.release();
       held.current = null;
-      setState(firstState(path));
+      setState(firstState(path, null));
       return;
     }
     const wanted = boxRef.current;
     if (wanted === null) return;
     let alive = true;
     const stop = new AbortController();
-    setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
-    // Addresses that come in during a scroll are shown together at the next frame: one
-    // commit for all of them, not one between frames for each.
-    acquireShownUrl(path, wanted, stop.signal).then(
-      ({ held: h, copy, aspect }) =>
-        atNextFrame(() => {
-          if (!alive) {
-            h.release();
-            return;
-          }
-          held.current?.release();
-          held.current = h;
-          setState({ path, url: h.url, failed: false, copy, aspect });
-        }),
-      () =>
-        atNextFrame(() => {
+    const show = (h: HeldUrl, copy: string | null, aspect: number | null) => {
+      held.current?.release();
+      held.current = h;
+      setState((s) => (s.path === path && s.url === h.url && s.copy === copy && !s.failed ? s : { path, url: h.url, failed: false, copy, aspect }));
+    };
+    const look = (shownNow: boolean) =>
+      acquireShownUrl(path, wanted, stop.signal).then(
+        ({ held: h, copy, aspect }) => {
+          // Looked up again and still the same: nothing to commit.
+          if (shownNow && held.current?.url === h.url) return h.release();
+          // Addresses that come in during a scroll are shown together at the next frame: one
+          // commit for all of them, not one between frames for each.
+          atNextFrame(() => (alive ? show(h, copy, aspect) : h.release()));
+        },
+        () => {
           if (!alive) return;
-          held.current?.release();
-          held.current = null;
-          setState({ path, url: null, failed: true, copy: null, aspect: null });
-        }),
-    );
+          atNextFrame(() => {
+            if (!alive) return;
+            held.current?.release();
+            held.current = null;
+            setState({ path, url: null, failed: true, copy: null, aspect: null });
+          });
+        },
+      );
+    const lookWhenQuiet = () => checkWhenQuiet(() => alive && void look(true));
+    const now = holdReadyNow(path, wanted);
+    if (now !== null) {
+      show(now.held, now.copy, now.aspect);
+      lookWhenQuiet();
+    } else {
+      setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
+      void acquireRemembered(path, wanted).then((r) => {
+        if (!alive) return r?.held.release();
+        if (r === null) return look(false);
+        atNextFrame(() => (alive ? show(r.held, r.copy, r.aspect) : r.held.release()));
+        lookWhenQuiet();
+      });
+    }
     return () => {
       alive = false;
-      stop.abort();
+      stop.abort(VIEW_GONE);
     };
   }, [path, key]);
 
@@ -302,7 +469,7 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
 
   if (state.path !== path) {
     // The first paint after a new path: never the old picture.
-    const { path: _, ...first } = firstState(path);
+    const { path: _, ...first } = firstState(path, box);
     return first;
   }
   const { path: _, ...shown } = state;
@@ -396,6 +563,7 @@ export function usePhotoBox(
   const copyFailed = useCallback(
     (copy: string) => {
       forgetRecent(copy);
+      forgetReady(copy);
       void photoCopies().discard(copy);
       setLost(path);
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles, installFiles } from '../../src/platform/files';
 import { discardPicked, MemoryImagePicker } from '../../src/platform/image_picker';
-import { PhotoCopies, SETTLE_MS, copyStep, folderNameFor, installPhotoCopies, type CopyMaker } from '../../src/services/photo_copies';
+import { PhotoCopies, SETTLE_MS, copyStep, folderNameFor, installPhotoCopies, lookUpPicture, type CopyMaker } from '../../src/services/photo_copies';
 import { copySize } from '../../src/services/photo_copy_worker';
 import { releaseIn } from '../../src/services/data_folder';
 
@@ -222,6 +222,11 @@ describe('photo copies', () => {
     expect(listing).toHaveBeenCalledTimes(1);
     gone.abort();
     await expect(left).rejects.toBeDefined();
+    // Asked again by a view already gone: nothing is looked up.
+    const reads = [vi.spyOn(f, 'stat'), vi.spyOn(f, 'readBytes'), listing];
+    const before = reads.map((r) => r.mock.calls.length);
+    await expect(look(copies, `${DIR}/q2.jpg`, 128, 96, gone.signal)).rejects.toBeDefined();
+    expect(reads.map((r) => r.mock.calls.length)).toEqual(before);
     unblock();
     await Promise.all([first, waited]);
     await vi.waitFor(() => expect(maker.calls).toHaveLength(4));
@@ -275,6 +280,18 @@ describe('photo copies', () => {
     for (const v of views.slice(1)) expect((await v).made).not.toBeNull();
     await c.written();
     expect(photos.map((p) => copiesOf(f, p).length)).toEqual([1, 1, 1]);
+  });
+
+  it('looks at a photo asked for twice at once share one look, and a later look reads it again', async () => {
+    const photo = `${DIR}/l1.jpg`;
+    await f.writeBytes(photo, new Uint8Array([1]));
+    vi.setSystemTime(1_000_000 + SETTLE_MS);
+    const stat = vi.spyOn(f, 'stat');
+    const [a, b] = await Promise.all([lookUpPicture(photo), lookUpPicture(photo)]);
+    expect([a.stamp === b.stamp, stat.mock.calls.length]).toEqual([true, 1]);
+    await f.writeBytes(photo, new Uint8Array([1, 2]));
+    expect((await lookUpPicture(photo)).stamp).not.toBe(a.stamp);
+    expect(stat).toHaveBeenCalledTimes(2);
   });
 
   it('writes the files of copies made while views keep asking only once they are quiet', async () => {

@@ -11,7 +11,7 @@ import { PersonAvatar } from '../../src/widgets/person_avatar';
 import { PersonLabel } from '../../src/widgets/person_label';
 import { LocalPhoto, OBJECT_URL_LINGER_MS, WARM_HOLD_MS, heldPhotoUrls, photoProvider, warmPhoto } from '../../src/widgets/local_photo';
 import { NaturalPhoto, clampAspect } from '../../src/widgets/natural_photo';
-import { copyStep, installPhotoCopies, type PhotoCopies } from '../../src/services/photo_copies';
+import { VIEWS_QUIET_MS, copyStep, installPhotoCopies, type PhotoCopies } from '../../src/services/photo_copies';
 import { disposeStates, loadedState, renderHost, settle } from './host';
 
 let urls = 0;
@@ -295,7 +295,7 @@ describe('photos', () => {
     }
   });
 
-  it('a photo fetched ahead for a card is the one the card shows when built, in the same box, and is let go after its hold', async () => {
+  it('a photo fetched ahead for a card makes its address only once its bytes are at hand; the card shows it in its first build, in the same box, and lets it go after it', async () => {
     const copy = '/cache/photo_copies/w/3-1-352x264-of-2000x1500.jpg';
     const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 7])], { type: 'image/jpeg' });
     const boxes: string[] = [];
@@ -314,12 +314,17 @@ describe('photos', () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0);
       });
-      expect(created).toHaveBeenCalledTimes(1);
-      const card = themed(<LocalPhoto path="/docs/herbarium/w.jpg" fit="cover" expected={box} />);
+      // Fetched ahead again before its card is built: nothing more is asked, and its address is
+      // made in a task of its own.
+      warmPhoto('/docs/herbarium/w.jpg', box);
+      expect([created.mock.calls.length, boxes.length]).toEqual([0, 1]);
       await act(async () => {
-        await vi.advanceTimersByTimeAsync(50);
+        await vi.advanceTimersByTimeAsync(0);
       });
+      expect(created.mock.calls.map((c) => c[0])).toEqual([bytes]);
+      const card = themed(<LocalPhoto path="/docs/herbarium/w.jpg" fit="cover" expected={box} />);
       expect(card.container.querySelector('img')!.getAttribute('src')).toBe('blob:tovra/1');
+      expect(created).toHaveBeenCalledTimes(1);
       expect(new Set(boxes).size).toBe(1);
       // The hold ends while the card still shows it: nothing is revoked under the card.
       await act(async () => {
@@ -332,6 +337,62 @@ describe('photos', () => {
       });
       expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
       expect(created).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      installPhotoCopies(null);
+    }
+  });
+
+  it('a photo built again for a box it showed shows its picture in its first build, and is looked up again once views are quiet', async () => {
+    const path = '/docs/herbarium/again.jpg';
+    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 5])], { type: 'image/jpeg' });
+    let copy = '/cache/photo_copies/a/3-1-352x264-of-2000x1500.jpg';
+    let lookUps = 0;
+    installPhotoCopies({
+      shownFile: async (p: string) => {
+        lookUps++;
+        return { path: p, copy, aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made: bytes };
+      },
+      discard: async () => undefined,
+    } as unknown as PhotoCopies);
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    const photo = () => themed(<LocalPhoto path={path} fit="cover" expected={{ width: 170, height: 127.5 }} />);
+    const src = (v: ReturnType<typeof photo>) => v.container.querySelector('img')?.getAttribute('src') ?? null;
+    const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    // Looks asked for by the tests before, on the real clock, have run.
+    await act(() => new Promise((r) => setTimeout(r, 2 * VIEWS_QUIET_MS + 50)));
+    try {
+      vi.useFakeTimers();
+      const first = photo();
+      expect(src(first)).toBeNull();
+      await wait(50);
+      expect([src(first), lookUps]).toEqual(['blob:tovra/1', 1]);
+      first.unmount();
+      await wait(OBJECT_URL_LINGER_MS);
+      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
+      // Its address gone, fetched ahead and built again: shown from the copy's bytes kept, as
+      // it is built; its photo looked up again only once no view has been built for a while.
+      warmPhoto(path, { width: 170, height: 127.5 });
+      const second = photo();
+      expect([src(second), lookUps]).toEqual(['blob:tovra/2', 1]);
+      await wait(VIEWS_QUIET_MS - 100);
+      expect(lookUps).toBe(1);
+      await wait(150);
+      expect([src(second), lookUps]).toEqual(['blob:tovra/2', 2]);
+      second.unmount();
+      // The photo has a new copy now: the old one shows at once, the new one once views are quiet.
+      copy = '/cache/photo_copies/a/4-2-352x264-of-2000x1500.jpg';
+      const third = photo();
+      const other = photo();
+      expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/2', 'blob:tovra/2', 2]);
+      await wait(2 * VIEWS_QUIET_MS + 50);
+      expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/3', 'blob:tovra/3', 4]);
+      third.unmount();
+      other.unmount();
+      await wait(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
+      // Nothing is left held.
+      expect(revoked.mock.calls.map((c) => c[0]).sort()).toEqual(['blob:tovra/1', 'blob:tovra/2', 'blob:tovra/3']);
     } finally {
       vi.useRealTimers();
       vi.unstubAllGlobals();

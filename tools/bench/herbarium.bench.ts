@@ -54,31 +54,34 @@ const COUNT_URLS = () => {
 // - the 1400 ms press of a 2000×1500 photo: median frame ≤ 16.7 ms, none over 50 ms;
 // - saving a moment with a 2000×1500 photo signed out (2,000 stored): tap to thank-you page ≤ 800 ms.
 //
-// Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made,
-// at 4× on the shared machine, loaded): 32.8 ms of main-thread tasks a main-thread frame,
-// where the plain boxes' list takes one display frame and the photos' one to two (the median
-// holds on a quiet machine, misses under load): script 13.7 (scroll handlers 5.7, which build
-// the rows coming on screen; React's scheduler and other messages 2.6, the photo addresses
-// arriving; idle callbacks 2.0, the rows built ahead; animation frame callbacks 1.7 of which
-// the recording about 1; img load events 0.7), forced style and layout 1.4, style 1.5, layout
-// 2.0, pre-paint 1.7, paint 1.7, layerize 1.3, commit 1.6, garbage collection 0.6; no picture
-// is decoded on the main thread. A frame that builds no row still waited for the photos' work
-// between frames (reading each copy and making its address), which the plain boxes do not
-// have: the grid now fetches the photos of the cards coming near before it builds them, and
-// on a quiet machine every copy made gives p95 ×1.99, 99.8 % shown, 7,200 px/s median ×2.00
-// (92.4 %, ×3.97 and ×3.99 in a run just before, on a busier machine). At 7,200 px/s every frame builds rows: a card costs its build, its style and its
-// layout in the frame that shows it. A card is now its own pressable area with no spacer
-// elements, no style made for it and its marks drawn by rules, its layout and paint kept
-// inside it; the median is 67–83 ms (4–5× rest) on the loaded machine before and after, the plain boxes'
-// list (the same cards, a picture shown at once) 33–50 ms, so what is left is the cards'
-// building itself and the photo's own view (LocalPhoto: its copy looked up and its address
-// made as the card is built), and the plain boxes' list misses the 2× too. On a first swipe
-// nearly every box shows its picture at 2,400 px/s (99.5–99.9 % on a quiet machine); at 7,200
-// one in ten on a first fling (9–12 % loaded) and a third to a half once every copy is made
-// (35–49 % loaded; 39 % before the cards were made cheaper, in a run of the same hour): a box
-// is on screen for one or two main-thread frames of 50–150 ms there, and a first look waits
-// for two look-ups of the photo's file and the worker's reply, each a task queued behind
-// those frames' work.
+// Where a frame goes while the list moves (TOVRA_BENCH_TRACE=1, 2,400 px/s, every copy made, at
+// 4× on the shared machine, loaded): 23–27 ms of main-thread tasks a main-thread frame; the
+// median takes one display frame as the plain boxes' does (×1.00, 100 % shown), the 95th
+// percentile 50–67 ms against the plain boxes' 33–50 (×3–4 rest on a loaded machine, 50 and
+// ×1.5 to the plain boxes with the addresses made ahead; 33 and ×1.99 in a quieter run before
+// these changes). The frames of that percentile build rows; a picture's address (a round trip
+// to the browser) is made ahead in a task of its own: script 13.3 (scroll handlers 5.2, which
+// build the rows coming on screen; idle callbacks 4.7, the rows built ahead; animation frame
+// callbacks 1.5 of which the recording about 1; React's scheduler and messages 0.5, down from
+// 2.6–3.6), forced style and layout 1.7, style 1.1, layout 1.7, pre-paint 1.5, paint 1.4,
+// layerize 1.3, commit 1.6; no picture is decoded on the main thread. A card built for a box it
+// showed before shows its picture in its first build (from the address still held or the copy's
+// bytes kept; its photo is looked up again once the list is quiet), a photo fetched ahead makes
+// no address until its copy's bytes are at hand, and addresses that arrive are committed in the
+// frame they arrive for: a frame that builds no row does for the photos what the plain boxes'
+// list does, and the frames that miss are those the scrolling area's handlers spend building
+// rows. At 7,200 px/s every frame builds rows; with every copy made the median is 33–67 ms
+// (×2–4 rest; the plain boxes' list 33–50) with every box showing its picture (40 % before). A
+// first fling (CPU profile, 7,200 px/s, loaded): of 63 ms of script and rendering a frame,
+// React's synchronous builds take 13 (the scroll handler's 10), making the photos' addresses
+// 3.3 (each a round trip the page waits for: made only for cards built, as a photo fetched
+// ahead whose copy is still to come makes none), sending each photo to the copy worker 1.0, the
+// look-ups of the photos' files 1.5, the worker's replies 0.4; before, the addresses took 6.5
+// and the rows let go 7.5 (each a new error made as its view stopped waiting). Its median is
+// 50–100 ms against the plain boxes' 33–50 (×1.5–2.0 to them; ×2.5 before), with 27–58 % of the
+// boxes showing their picture (26–30 % before): a box is on screen for one or two main-thread
+// frames there, and a first look waits for the photo's file and the worker's reply, each a task
+// queued behind those frames' work.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
