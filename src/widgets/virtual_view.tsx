@@ -290,6 +290,8 @@ export function VirtualView<T>({
   const above = useRef(new Set<Element>());
   /** A thread is opened at its end: its first build is of the rows its end's screen shows. */
   const openAtEnd = useRef(stickToBottom);
+  const sticky = useRef(stickToBottom);
+  sticky.current = stickToBottom;
   // A list opened at its top asks at once for a screenful and its overscan, so its first
   // measured build needs no second one.
   const [range, setRange] = useState<Range>(() =>
@@ -655,7 +657,13 @@ export function VirtualView<T>({
         : new ResizeObserver(() => {
             // After the frame's layout: nothing read here lays the page out, and a size that
             // differs from the one built for is built anew before the frame is painted.
+            const f = frame.current;
+            // A thread read at its end keeps it when its viewport shrinks (a bar opening
+            // under it), rather than the newest letter sliding out of sight.
+            const atEnd = sticky.current && f.known && el.scrollHeight - f.client - el.scrollTop <= STICK_SLACK_PX;
+            const before = f.client;
             readView(el, true);
+            if (atEnd && f.client < before) stickPending.current = true;
             flushSync(measure);
           });
     boxObserver.current = ro;

@@ -101,6 +101,29 @@ describe('windowed list', () => {
     await screenshot(page, 'lab_thread_late_picture');
   });
 
+  test('a thread read at its end keeps it when a bar opens under it; a reader further up stays put', async () => {
+    const shrink = (px: number) =>
+      page.evaluate((by) => {
+        const list = document.querySelector<HTMLElement>('[data-testid=lab-list]')!;
+        list.style.height = `${list.clientHeight - by}px`;
+        list.style.flex = 'none';
+      }, px);
+    await lab('mount', 'list', 300, true);
+    await expect.poll(distanceFromEnd).toBeLessThanOrEqual(1);
+    await page.waitForTimeout(500);
+    await shrink(90);
+    await expect.poll(distanceFromEnd).toBeLessThanOrEqual(1);
+
+    await swipe(600);
+    const away = await distanceFromEnd();
+    expect(away).toBeGreaterThan(400);
+    const before = await topRow();
+    await shrink(60);
+    await page.waitForTimeout(200);
+    expect(await topRow()).toEqual(before);
+    expect(await distanceFromEnd()).toBeGreaterThan(away);
+  });
+
   test('a thread builds the rows of its end first, opened anew as at first', async () => {
     // Every row ever built, and the scroll offset's distance from the end at each frame that shows rows.
     const watch = () =>
