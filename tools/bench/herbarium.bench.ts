@@ -100,19 +100,6 @@ const COUNT_URLS = () => {
 // boxes showing their picture (26–30 % before): a box is on screen for one or two main-thread
 // frames there, and a first look waits for the photo's file and the worker's reply, each a task
 // queued behind those frames' work.
-// Since, pictures' addresses are made by a worker (a CPU profile of a first fling had 206 ms of
-// its 3.5 s making them on the page, 141 of them inside the scroll handler's builds; now none),
-// a photo fetched ahead has its address made as its copy's bytes come, and a grid photo takes
-// its looks from a rule. Runs of the same build, one each (load 1.5–3): a first fling median
-// 33.4 ms (×2.00 rest, ×1.00 the plain boxes; 50.0, ×3.0 and ×1.5 the run before, at load 10)
-// with 75–83 % shown (52 %); at 7,200 px/s with every copy made 33–50 ms (×1.0–1.5 the plain
-// boxes, ×1.99 before) but 53–70 % shown (100 % before: a card whose address has gone shows
-// its kept bytes a frame or two after its first build, as the worker's reply comes); at
-// 2,400 px/s with copies made p95 33–50 ms (×1.0–2.0 the plain boxes), 97–99 % shown. Traced
-// at 2,400 px/s: 11.9 ms of main-thread tasks a frame, script 5.4 (idle callbacks 2.5,
-// animation frame callbacks 1.7, scroll handlers 0.4). What misses still is the frames that
-// build rows: React's builds of the cards and their commit (setting an <img>'s address alone
-// is ~1 ms a card at 4×).
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
