@@ -9,7 +9,6 @@ import { clock, type Cancel } from '../platform/clock';
 import { atNextFrame } from '../nav/frame_batch';
 import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 import { devicePixels, isNetworkPhoto } from '../services/list_copies';
-import type { AddressJob, AddressReply } from './photo_address_worker';
 
 export type ImageSource = { readonly kind: 'network'; readonly url: string } | { readonly kind: 'file'; readonly path: string };
 
@@ -51,54 +50,6 @@ interface CachedUrl {
 
 const cache = new Map<string, CachedUrl>();
 export const OBJECT_URL_LINGER_MS = 1000;
-
-// Addresses are made by a worker where there is one: each is a round trip to the browser,
-// and a fling makes one a card. Without the worker (or once it fails) the page makes them.
-let addresses: Worker | null | undefined;
-const addressAsked = new Map<number, { made(url: string): void; failed(): void }>();
-const madeByWorker = new Set<string>();
-let addressIds = 0;
-
-function addressWorker(): Worker | null {
-  if (addresses !== undefined) return addresses;
-  try {
-    addresses = typeof Worker === 'undefined' ? null : new Worker(new URL('./photo_address_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    addresses = null;
-  }
-  if (addresses === null) return null;
-  addresses.onmessage = (e: MessageEvent<AddressReply>) => {
-    const r = e.data;
-    const asked = addressAsked.get(r.id);
-    addressAsked.delete(r.id);
-    if ('url' in r) {
-      madeByWorker.add(r.url);
-      asked?.made(r.url);
-    } else asked?.failed();
-  };
-  addresses.onerror = () => {
-    addresses = null;
-    for (const a of addressAsked.values()) a.failed();
-    addressAsked.clear();
-  };
-  return addresses;
-}
-
-/** An address for the picture's bytes, made off the page where it can be (then it comes later). */
-function makeAddress(picture: Blob): string | Promise<string> {
-  const worker = addressWorker();
-  if (worker === null) return URL.createObjectURL(picture);
-  const id = ++addressIds;
-  return new Promise((resolve) => {
-    addressAsked.set(id, { made: resolve, failed: () => resolve(URL.createObjectURL(picture)) });
-    worker.postMessage({ id, picture } satisfies AddressJob);
-  });
-}
-
-function letAddressGo(url: string): void {
-  if (madeByWorker.delete(url)) addresses?.postMessage({ revoke: url } satisfies AddressJob);
-  else URL.revokeObjectURL(url);
-}
 
 interface HeldUrl {
   url: string;
@@ -186,10 +137,7 @@ async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging' | 
       revoke: null,
       made: null,
       // The file as looked up may have been rewritten since: then it is read as it is now.
-      url: (copy ? copyBytes(path, blob) : blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => {
-        const u = makeAddress(b);
-        return typeof u === 'string' ? (made.made = u) : u.then((v) => (made.made = v));
-      }),
+      url: (copy ? copyBytes(path, blob) : blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => (made.made = URL.createObjectURL(b))),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);
@@ -238,7 +186,7 @@ function holding(path: string, held: CachedUrl, url: string): HeldUrl {
 function forget(path: string, entry: CachedUrl): void {
   if (cache.get(path) === entry) cache.delete(path);
   void entry.url.then(
-    (u) => letAddressGo(u),
+    (u) => URL.revokeObjectURL(u),
     () => undefined,
   );
 }
@@ -295,41 +243,14 @@ function readyNow(path: string, box: PhotoBox): { url: string; copy: string; asp
   if (kept !== undefined) return kept.made === null ? null : { url: kept.made, ...r };
   const bytes = recentCopies.get(r.copy);
   if (bytes === undefined) return null;
-  // Where the worker makes it, the view shows it as it comes, a frame later.
-  if (addressWorker() !== null) {
-    lingering(r.copy, Promise.resolve(makeAddress(bytes)));
-    return null;
-  }
   const url = URL.createObjectURL(bytes);
-  lingering(r.copy, Promise.resolve(url)).made = url;
-  return { url, ...r };
-}
-
-/** An entry for a copy's address, let go a moment on unless a view holds it. */
-function lingering(copy: string, url: Promise<string>): CachedUrl {
-  const entry: CachedUrl = { url, made: null, stamp: UNCHANGING, users: 0, revoke: null };
-  void url.then((u) => (entry.made = u));
-  cache.set(copy, entry);
+  const entry: CachedUrl = { url: Promise.resolve(url), made: url, stamp: UNCHANGING, users: 0, revoke: null };
+  cache.set(r.copy, entry);
   entry.revoke = clock.after(OBJECT_URL_LINGER_MS, () => {
     entry.revoke = null;
-    if (entry.users === 0) forget(copy, entry);
+    if (entry.users === 0) forget(r.copy, entry);
   });
-  return entry;
-}
-
-/** Holds a copy's address a while for the card about to show it, made from its bytes kept where it has none. */
-function holdAhead(copy: string): void {
-  let entry = cache.get(copy);
-  if (entry === undefined) {
-    const bytes = recentCopies.get(copy);
-    if (bytes === undefined) return;
-    entry = lingering(copy, Promise.resolve(makeAddress(bytes)));
-  }
-  entry.users++;
-  entry.revoke?.();
-  entry.revoke = null;
-  const held = holding(copy, entry, '');
-  clock.after(WARM_HOLD_MS, () => held.release());
+  return { url, ...r };
 }
 
 interface ShownUrl {
@@ -395,7 +316,10 @@ export function warmPhoto(path: string, css: { readonly width: number; readonly 
   if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) {
     // Its bytes at hand: the address is made ahead in a task of its own, not in the frame
     // that builds the card, and held a while for it.
-    clock.after(0, () => holdAhead(r.copy));
+    clock.after(0, () => {
+      const now = holdReadyNow(path, box);
+      if (now !== null) clock.after(WARM_HOLD_MS, () => now.held.release());
+    });
     return;
   }
   keepAhead(path, box, r).catch(() => undefined);
@@ -408,9 +332,7 @@ async function keepAhead(path: string, box: { width: number; height: number }, s
   if (shownBefore !== undefined) {
     // A box shown before: its copy's file, with no look-up of the photo (its view looks it up once quiet).
     try {
-      keepRecent(shownBefore.copy, await readPicture(shownBefore.copy));
-      if (addressWorker() !== null) holdAhead(shownBefore.copy);
-      return;
+      return keepRecent(shownBefore.copy, await readPicture(shownBefore.copy));
     } catch {
       forgetReady(shownBefore.copy);
     }
@@ -419,8 +341,6 @@ async function keepAhead(path: string, box: { width: number; height: number }, s
   if (shown.copy === null) return;
   keepRecent(shown.copy, shown.made !== null ? typed(shown.made, shown.copy) : (recentCopies.get(shown.copy) ?? (await readPicture(shown.copy))));
   remember(path, box, shown.copy, shown.aspect);
-  // Made off the page, an address costs the page nothing: it is made now, for the card to show in its first build.
-  if (addressWorker() !== null) holdAhead(shown.copy);
 }
 
 export interface PhotoUrl {

@@ -21,24 +21,6 @@ const COUNT_URLS = () => {
     live.delete(u);
     revoke(u);
   };
-  // Addresses a worker makes for the page are held by the page too: one handed over counts
-  // until the page asks the worker to let it go.
-  const Own = window.Worker;
-  window.Worker = class extends Own {
-    constructor(...args: ConstructorParameters<typeof Worker>) {
-      super(...args);
-      this.addEventListener('message', (e: MessageEvent) => {
-        const u = (e.data as { url?: unknown } | null)?.url;
-        if (typeof u === 'string' && u.startsWith('blob:')) live.add(u);
-      });
-    }
-  };
-  const post = Own.prototype.postMessage;
-  Own.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-    const u = (message as { revoke?: unknown } | null)?.revoke;
-    if (typeof u === 'string') live.delete(u);
-    return (post as (m: unknown, ...r: unknown[]) => void).call(this, message, ...rest);
-  } as typeof post;
   (window as unknown as { __heldUrls: () => number }).__heldUrls = () => live.size;
 };
 
