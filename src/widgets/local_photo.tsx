@@ -600,23 +600,31 @@ export interface LocalPhotoProps {
    * asked for as the photo is first built, not after a render that measures the box.
    */
   expected?: { readonly width: number; readonly height: number };
+  /**
+   * A rule that gives the box its looks, fit included, in place of a style: with no size or
+   * style given, the box is built with no style of its own (the long grids build many).
+   */
+  className?: string;
 }
 
 const NOTHING: CSSProperties = { display: 'block', width: 0, height: 0, overflow: 'hidden', flex: 'none' };
 
-export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding, whole = false, expected }: LocalPhotoProps) {
+export function LocalPhoto({ path, width = null, height = null, fit = null, style, alt = '', decoding, whole = false, expected, className }: LocalPhotoProps) {
   const sized = usePhotoBox(path, whole, undefined, expected);
   const { url, failed, copy } = usePhotoUrl(path, sized.box);
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (url !== null && broken === url)) return <span data-local-photo="failed" style={NOTHING} />;
-  const box: CSSProperties = {
-    display: 'block',
-    width: width ?? undefined,
-    height: height ?? undefined,
-    flex: 'none',
-    ...style,
-  };
-  if (url === null) return <span ref={sized.ref as Ref<HTMLSpanElement>} data-local-photo="loading" style={box} />;
+  const ruled = className !== undefined && style === undefined && width === null && height === null && fit === null;
+  const box: CSSProperties | undefined = ruled
+    ? undefined
+    : {
+        display: 'block',
+        width: width ?? undefined,
+        height: height ?? undefined,
+        flex: 'none',
+        ...style,
+      };
+  if (url === null) return <span ref={sized.ref as Ref<HTMLSpanElement>} data-local-photo="loading" className={className} style={box} />;
   return (
     <img
       ref={sized.ref}
@@ -626,7 +634,8 @@ export function LocalPhoto({ path, width = null, height = null, fit = null, styl
       decoding={decoding}
       data-local-photo="shown"
       data-photo-copy={copy === null ? undefined : 'copy'}
-      style={{ ...box, objectFit: fit ?? 'scale-down' }}
+      className={className}
+      style={box === undefined ? undefined : { ...box, objectFit: fit ?? 'scale-down' }}
       onLoad={sized.onLoad}
       onError={() => (copy === null ? setBroken(url) : sized.copyFailed(copy))}
     />

@@ -416,6 +416,23 @@ describe('photos', () => {
     ]);
   });
 
+  it('a photo given a rule for its looks sets no style of its own, unless it is given a size or style too', async () => {
+    const view = themed(
+      <>
+        <LocalPhoto path="https://example.test/a.jpg" className="ruled" />
+        <LocalPhoto path="https://example.test/b.jpg" className="ruled" width={64} />
+        <LocalPhoto path="https://example.test/c.jpg" />
+      </>,
+    );
+    await settle();
+    const imgs = Array.from(view.container.querySelectorAll<HTMLImageElement>('img'));
+    expect(imgs.map((i) => [i.className, i.hasAttribute('style'), i.style.width, i.style.objectFit])).toEqual([
+      ['ruled', false, '', ''],
+      ['ruled', true, '64px', 'scale-down'],
+      ['', true, '', 'scale-down'],
+    ]);
+  });
+
   it.each([
     [4000, 1000, 2.6],
     [300, 1000, 0.42],

@@ -20,7 +20,6 @@ import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { cardAspect, markOf } from './herbarium_rules';
 
-const FILL: CSSProperties = { width: '100%', height: '100%' };
 
 // A card is the pressable area itself, its spaces margins and its looks rules: a fling builds
 // a card in the frame that shows it, so each element and style less is time the frame keeps.
@@ -44,7 +43,7 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
   const picture =
     photo === null || photo === '' ? null : aspect !== null ? (
       <div data-testid="moment-photo" data-aspect={aspect} className={badge ? 'tovra-print-card-picture' : 'tovra-print-card-photo tovra-print-card-picture'} style={ratioBox(aspect)}>
-        <LocalPhoto path={photo} fit="cover" decoding="async" style={FILL} expected={expected} />
+        <LocalPhoto path={photo} decoding="async" className="tovra-print-card-img" expected={expected} />
       </div>
     ) : (
       <NaturalPhoto path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
