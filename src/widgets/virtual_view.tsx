@@ -164,6 +164,8 @@ const ANCHOR_LOOK = 64;
 /** What one idle build leaves of its idle time, in ms, and the most rows one step of it adds. */
 const IDLE_SPARE_MS = 4;
 const IDLE_MAX_ROWS = 16;
+/** The longest one idle build runs, however much idle time it is given, in ms. */
+const IDLE_SLICE_MS = 10;
 /** What building and laying out a row is taken to cost until rows have been built, in ms. */
 const FIRST_ROW_COST_MS = 3;
 /** How fast a dear row's cost is forgotten, a share kept at each step. */
@@ -568,8 +570,11 @@ export function VirtualView<T>({
     later.current = clock.idle((deadline) => {
       later.current = null;
       let done = false;
+      // However long the page is idle, a tap coming meanwhile waits no more than a slice.
+      const end = clock.fineMs() + IDLE_SLICE_MS;
       for (let first = true; ; first = false) {
-        const fit = Math.floor((deadline.timeRemaining() - IDLE_SPARE_MS) / rowCost.current);
+        const left = Math.min(deadline.timeRemaining(), end - clock.fineMs());
+        const fit = Math.floor((left - IDLE_SPARE_MS) / rowCost.current);
         const count = Math.min(IDLE_MAX_ROWS, first ? Math.max(1, fit) : fit);
         if (count < 1) break;
         const want = wanted.current;
