@@ -3,10 +3,28 @@
 
 export type Cancel = () => void;
 
+/** What an idle callback is told: the time left before the page is wanted again. */
+export interface IdleTime {
+  readonly didTimeout: boolean;
+  timeRemaining(): number;
+}
+
+/** The time a plain timer standing in for idle time lets its callback take. */
+const TIMER_SLICE_MS = 8;
+
+/** A fine clock for measuring work, not a time of day. */
+function nowFine(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
 export const clock = {
   /** Milliseconds since the epoch. */
   nowMs(): number {
     return Date.now();
+  },
+  /** A fine, steady clock in milliseconds, for how long work takes; not a time of day. */
+  fineMs(): number {
+    return nowFine();
   },
   now(): Date {
     return new Date(Date.now());
@@ -23,12 +41,22 @@ export const clock = {
   },
   /**
    * Runs `fn` once the page has time to spare between frames, or after `timeoutMs` at the
-   * latest; the returned function cancels it. Where there is no idle time, a plain timer.
+   * latest; the returned function cancels it. `fn` is told how long it may still run before
+   * the next frame wants the page (0 when it ran because the timeout was reached). Where there
+   * is no idle time, a plain timer, given a short slice.
    */
-  idle(fn: () => void, timeoutMs: number): Cancel {
-    const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
-    if (typeof g.requestIdleCallback !== 'function' || typeof g.cancelIdleCallback !== 'function') return clock.after(0, fn);
-    const id = g.requestIdleCallback(fn, { timeout: Math.max(1, timeoutMs) });
+  idle(fn: (deadline: IdleTime) => void, timeoutMs: number): Cancel {
+    const g = globalThis as {
+      requestIdleCallback?: (f: (d: IdleTime) => void, o: { timeout: number }) => number;
+      cancelIdleCallback?: (id: number) => void;
+    };
+    if (typeof g.requestIdleCallback !== 'function' || typeof g.cancelIdleCallback !== 'function') {
+      return clock.after(0, () => {
+        const end = nowFine() + TIMER_SLICE_MS;
+        fn({ didTimeout: false, timeRemaining: () => Math.max(0, end - nowFine()) });
+      });
+    }
+    const id = g.requestIdleCallback((d) => fn(d), { timeout: Math.max(1, timeoutMs) });
     return () => g.cancelIdleCallback!(id);
   },
   /**

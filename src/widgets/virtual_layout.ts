@@ -103,3 +103,41 @@ export function anchorAt(layout: VirtualLayout, y: number): number {
   }
   return best;
 }
+
+/**
+ * The edge a stretch ending at `y` moves to so that it takes in `count` more items past it:
+ * downwards the top of the last of them, upwards just inside the bottom of the last of them
+ * (a stretch takes in an item that reaches past its edge). Null when no item lies that way.
+ */
+export function edgePast(layout: VirtualLayout, y: number, count: number, down: boolean): number | null {
+  const { tops, heights } = layout;
+  const seen = new Set<number>();
+  const edges: number[] = [];
+  for (const list of layout.byColumn) {
+    const k = firstEndingBelow(layout, list, y);
+    if (down) {
+      let taken = 0;
+      for (let p = k; p < list.length && taken < count; p++) {
+        const i = list[p];
+        if (tops[i] <= y || seen.has(i)) continue;
+        seen.add(i);
+        edges.push(tops[i]);
+        taken++;
+      }
+    } else {
+      for (let p = k - 1; p >= 0 && p >= k - count; p--) {
+        const i = list[p];
+        if (seen.has(i)) continue;
+        seen.add(i);
+        edges.push(tops[i] + heights[i]);
+      }
+    }
+  }
+  if (edges.length === 0) return null;
+  edges.sort(down ? (a, b) => a - b : (a, b) => b - a);
+  const edge = edges[Math.min(count, edges.length) - 1];
+  return down ? edge : edge - EDGE_INSIDE;
+}
+
+/** How far inside an item's bottom an upward edge stands, so that the item is taken in. */
+const EDGE_INSIDE = 0.01;

@@ -31,7 +31,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { clock, type Cancel } from '../platform/clock';
-import { anchorAt, computeLayout, itemsBetween, type VirtualLayout } from './virtual_layout';
+import { anchorAt, computeLayout, edgePast, itemsBetween, type VirtualLayout } from './virtual_layout';
 import './widgets.css';
 
 /** The attribute of a scrolling area, for views that wrap one (pull to refresh). */
@@ -155,11 +155,21 @@ const KEEP_OVERSCANS = 1.25;
 const AHEAD = 2;
 const BEHIND = 0.5;
 
+/** A scroll step further than this, two in a row, is a fling, in px. */
+const FLING_STEP_PX = 100;
+
 /** How many rows past the one at the viewport's top edge may stand in for it as the reader's row. */
 const ANCHOR_LOOK = 64;
 
-/** How far one idle build reaches past what is built, as a share of the overscan. */
-const IDLE_STEP = 0.25;
+/** What one idle build leaves of its idle time, in ms, and the most rows one step of it adds. */
+const IDLE_SPARE_MS = 4;
+const IDLE_MAX_ROWS = 16;
+/** The longest one idle build runs, however much idle time it is given, in ms. */
+const IDLE_SLICE_MS = 10;
+/** What building and laying out a row is taken to cost until rows have been built, in ms. */
+const FIRST_ROW_COST_MS = 3;
+/** How fast a dear row's cost is forgotten, a share kept at each step. */
+const ROW_COST_EASE = 0.8;
 /** An idle build waits no longer than this for idle time. */
 const IDLE_WAIT_MS = 150;
 
@@ -269,6 +279,9 @@ export function VirtualView<T>({
   /** Which way the reader last scrolled (1 down, -1 up, 0 not yet), and from where. */
   const heading = useRef(0);
   const lastTop = useRef(0);
+  /** How far the last two scroll steps went, in px: the last one and the one before it. */
+  const stride = useRef(0);
+  const lastStride = useRef(0);
   /** Where the list last put itself at its end; null once the reader has scrolled away from it. */
   const stuckAt = useRef<number | null>(null);
   const seenCount = useRef(0);
@@ -276,6 +289,9 @@ export function VirtualView<T>({
   /** A build of overscan rows asked for from a commit, done in idle time. */
   const later = useRef<Cancel | null>(null);
   const resizer = useRef<ResizeObserver | null>(null);
+  /** How many row elements have been made, and what making one costs by the idle builds so far. */
+  const builtRows = useRef(0);
+  const rowCost = useRef(FIRST_ROW_COST_MS);
   /** Rows were built since the last measurement: the observer's report of them places them. */
   const fresh = useRef(false);
   const [box, setBox] = useState(() => guessedBox(testId) ?? { width: 0, height: 0 });
@@ -350,6 +366,12 @@ export function VirtualView<T>({
         hs = new Float64Array(list.length);
         hs.set(c!.input.subarray(0, kept));
         for (let i = kept; i < list.length; i++) hs[i] = guess(i);
+        // The keys before the new rows stand where they stood: their index only takes the new ones.
+        const k = keyIndex.current;
+        if (k && k.keys === c!.keys) {
+          for (let i = kept; i < keys.length; i++) k.map.set(keys[i], i);
+          keyIndex.current = { keys, map: k.map };
+        }
       }
       for (const key of changed) {
         const i = indexOfKey(keys, key, -1);
@@ -454,6 +476,13 @@ export function VirtualView<T>({
   };
 
   /**
+   * Whether the list is being flung: its last two scroll steps each went further than
+   * `FLING_STEP_PX` but less than a screen (a jump, to the end or the top, goes further).
+   */
+  const flinging = (view: View): boolean =>
+    stride.current > FLING_STEP_PX && lastStride.current > FLING_STEP_PX && stride.current < view.client && lastStride.current < view.client;
+
+  /**
    * Asks for the rows that should stand within the overscan and are not built yet, keeping
    * those built that are still near. A row missing from the viewport itself is built before
    * the next paint (`flush`, from a scroll) or within this commit, and with it only the other
@@ -462,10 +491,15 @@ export function VirtualView<T>({
    */
   const ensureRows = (view: View, now: VirtualLayout, keys: readonly string[], flush: boolean): 'none' | 'soon' | 'now' => {
     const ov = overscanRef.current;
-    const v = viewport(view);
+    const seen = viewport(view);
     // Ahead of a moving list its rows are built further out, so their pictures have time to come.
     const way = heading.current;
-    const want = { from: v.from - ov * (way < 0 ? AHEAD : way > 0 ? BEHIND : 1), to: v.to + ov * (way > 0 ? AHEAD : way < 0 ? BEHIND : 1) };
+    // A list flung faster than a frame builds its rows gets nothing behind it, nor the rows at
+    // its trailing edge that the viewport will have left by the time this frame is shown.
+    const lead = flinging(view) ? Math.min(stride.current, view.client / 2) : 0;
+    const v = way > 0 ? { from: seen.from + lead, to: seen.to } : way < 0 ? { from: seen.from, to: seen.to - lead } : seen;
+    const behind = lead > 0 ? 0 : BEHIND;
+    const want = { from: v.from - ov * (way < 0 ? AHEAD : way > 0 ? behind : 1), to: v.to + ov * (way > 0 ? AHEAD : way < 0 ? behind : 1) };
     const built = rowEls.current;
     let missing = false;
     let urgent = false;
@@ -502,30 +536,62 @@ export function VirtualView<T>({
   };
 
   /**
-   * One build waits at a time; each reaches a little further towards the stretch asked for
-   * last, so that no idle task grows long enough to hold up a frame. It lays out the rows it
-   * adds and lets go of those far off, work a frame that scrolls then has no share in.
+   * The stretch one idle step builds: `count` more rows towards `want` on the side the list
+   * moves to, and only once that side is done on the other; rows far off are let go at once.
+   */
+  const stepToward = (have: Range, want: Range, count: number): Range => {
+    const layout = onScreen.current?.layout;
+    // Rows far from those built (after a jump) are asked for at once.
+    const touches = have.to >= want.from && have.from <= want.to;
+    if (!layout || !touches) return want;
+    const next = { from: Math.max(have.from, want.from), to: Math.min(have.to, want.to) };
+    const up = heading.current < 0;
+    const growTo = want.to > have.to;
+    const growFrom = want.from < have.from;
+    if (growTo && (!up || !growFrom)) {
+      const e = edgePast(layout, have.to, count, true);
+      next.to = e === null ? want.to : Math.min(want.to, e);
+    } else if (growFrom) {
+      const e = edgePast(layout, have.from, count, false);
+      next.from = e === null ? want.from : Math.max(want.from, e);
+    }
+    return next;
+  };
+
+  /**
+   * One build waits at a time. In the idle time it is given it builds as many rows towards
+   * the stretch asked for last as the rows built so far say will fit, and goes on in the next
+   * idle time; given none (it waited its longest), it builds a single row, so that it never
+   * holds up a frame. It lays out the rows it adds and lets go of those far off, work a frame
+   * that scrolls then has no share in.
    */
   const buildWhenIdle = () => {
     if (later.current) return;
-    later.current = clock.idle(() => {
+    later.current = clock.idle((deadline) => {
       later.current = null;
-      const want = wanted.current;
-      const have = committed.current.range;
-      const reach = IDLE_STEP * overscanRef.current;
-      // Rows far from those built (after a jump) are asked for at once.
-      const touches = have.to >= want.from && have.from <= want.to;
-      const next = touches
-        ? {
-            from: want.from < have.from ? Math.max(want.from, have.from - reach) : want.from,
-            to: want.to > have.to ? Math.min(want.to, have.to + reach) : want.to,
-          }
-        : want;
-      const done = next.from === want.from && next.to === want.to;
-      flushSync(() => setRange(done ? want : next));
-      // Read so that the new rows are laid out here, not by the next scroll step's read of the offset.
-      void inner.current?.offsetHeight;
-      if (!done && wanted.current === want) buildWhenIdle();
+      let done = false;
+      // However long the page is idle, a tap coming meanwhile waits no more than a slice.
+      const end = clock.fineMs() + IDLE_SLICE_MS;
+      for (let first = true; ; first = false) {
+        const left = Math.min(deadline.timeRemaining(), end - clock.fineMs());
+        const fit = Math.floor((left - IDLE_SPARE_MS) / rowCost.current);
+        const count = Math.min(IDLE_MAX_ROWS, first ? Math.max(1, fit) : fit);
+        if (count < 1) break;
+        const want = wanted.current;
+        const next = stepToward(committed.current.range, want, count);
+        done = next.from === want.from && next.to === want.to;
+        const builtBefore = builtRows.current;
+        const start = clock.fineMs();
+        flushSync(() => setRange(done ? want : next));
+        // Read so that the new rows are laid out here, not by the next scroll step's read of the offset.
+        void inner.current?.offsetHeight;
+        const added = builtRows.current - builtBefore;
+        // The dearest row lately counts, as a row's paint comes only in the next frame.
+        if (added > 0) rowCost.current = Math.max((clock.fineMs() - start) / added, rowCost.current * ROW_COST_EASE);
+        // A build asked for while this one ran goes on from here in its own idle time.
+        if (done || later.current) break;
+      }
+      if (!done) buildWhenIdle();
     }, IDLE_WAIT_MS);
   };
 
@@ -624,6 +690,8 @@ export function VirtualView<T>({
     if (leftTheEnd(el)) stickPending.current = false;
     const top = el.scrollTop;
     if (top !== lastTop.current) heading.current = top > lastTop.current ? 1 : -1;
+    lastStride.current = stride.current;
+    stride.current = Math.abs(top - lastTop.current);
     lastTop.current = top;
     // Near the top the rows first take their own places again, the offset with them.
     if (shift.current !== 0 && nearTheTop(readView(el, false))) sync();
@@ -633,8 +701,17 @@ export function VirtualView<T>({
     if (s) ensureRows(view, s.layout, s.keys, true);
   };
 
+  /** Once the list is still, the rows a fling left out are built. */
+  const onStill = () => {
+    const el = scroller.current;
+    const was = el !== null && flinging(readView(el, false));
+    stride.current = lastStride.current = 0;
+    const s = onScreen.current;
+    if (was && s) ensureRows(readView(el, false), s.layout, s.keys, false);
+  };
+
   /** The handlers of the latest commit, for listeners and timers set up once. */
-  const live = useRef({ sync, onScroll, noteHeight });
+  const live = useRef({ sync, onScroll, noteHeight, onStill });
 
   const name = useRef(testId);
   name.current = testId;
@@ -679,6 +756,7 @@ export function VirtualView<T>({
       still?.();
       still = null;
       rows?.classList.remove(MOVING_CLASS);
+      live.current.onStill();
     };
     const waitForStill = (ms: number) => {
       still = clock.after(ms, () => {
@@ -703,7 +781,8 @@ export function VirtualView<T>({
       watched.clear();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settle);
-      settle();
+      still?.();
+      rows?.classList.remove(MOVING_CLASS);
     };
   }, []);
 
@@ -766,7 +845,7 @@ export function VirtualView<T>({
   // Every commit: place what was built, keep the reader's place (or the end), widen what is built.
   useLayoutEffect(() => {
     const el = scroller.current;
-    live.current = { sync, onScroll, noteHeight };
+    live.current = { sync, onScroll, noteHeight, onStill };
     committed.current = { items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range };
     if (!el || box.width === 0) return;
     watchAbove(el);
@@ -820,7 +899,10 @@ export function VirtualView<T>({
           rowEls.current.delete(key);
         }
         if (el) {
-          if (old !== el) fresh.current = true;
+          if (old !== el) {
+            fresh.current = true;
+            builtRows.current++;
+          }
           rowEls.current.set(key, el);
           resizer.current?.observe(el);
         } else {

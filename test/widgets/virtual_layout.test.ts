@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorAt, computeLayout, itemsBetween } from '../../src/widgets/virtual_layout';
+import { anchorAt, computeLayout, edgePast, itemsBetween } from '../../src/widgets/virtual_layout';
 import { clampView } from '../../src/widgets/zoom_view';
 
 describe('virtual layout', () => {
@@ -36,6 +36,40 @@ describe('virtual layout', () => {
     expect(itemsBetween(l, 215, 220)).toEqual([5]);
     expect(anchorAt(l, 120)).toBe(2);
     expect(anchorAt(l, 180)).toBe(3);
+  });
+});
+
+describe('reaching a few rows further', () => {
+  // Two columns: 0 [0,100] 1 [0,40] 2 [48,88] 3 [96,136] 4 [108,308]; a wide 5 below them.
+  const l = computeLayout([100, 40, 40, 40, 200, 30], 2, 8, [0, 0, 0, 0, 0, 1]);
+  const grown = (from: number, to: number) => itemsBetween(l, from, to);
+
+  it.each([
+    // A stretch ending at y takes in exactly `count` more items past it, in either column.
+    { y: 40, count: 1, down: true, adds: [2] },
+    { y: 40, count: 2, down: true, adds: [2, 3] },
+    { y: 40, count: 3, down: true, adds: [2, 3, 4] },
+    { y: 140, count: 1, down: true, adds: [5] },
+  ])('downwards from $y by $count', ({ y, count, down, adds }) => {
+    const e = edgePast(l, y, count, down)!;
+    expect(grown(0, e).filter((i) => !grown(0, y).includes(i))).toEqual(adds);
+  });
+
+  it.each([
+    { y: 300, count: 1, adds: [3] },
+    { y: 300, count: 2, adds: [0, 3] },
+    { y: 95, count: 1, adds: [2] },
+  ])('upwards from $y by $count', ({ y, count, adds }) => {
+    const e = edgePast(l, y, count, false)!;
+    expect(e).toBeLessThan(y);
+    expect(grown(e, 400).filter((i) => !grown(y, 400).includes(i))).toEqual(adds);
+  });
+
+  it('is null where no item lies that way, and a wide item counts once', () => {
+    expect(edgePast(l, l.extent, 1, true)).toBeNull();
+    expect(edgePast(l, 0, 1, false)).toBeNull();
+    // Below the wide item (346) the second row up is card 4 (308), not the wide one again.
+    expect(edgePast(l, 360, 2, false)).toBeCloseTo(308 - 0.01, 5);
   });
 });
 

@@ -12,19 +12,21 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 // - the masonry grid with 2,000 cards (1,000 distinct pictures): at most 300 ms to the first
 //   cards, with at most 80 cards built; swiped at 2,400 px/s, at most 10 % of frames over
 //   20 ms, beside the same grid with plain boxes shown at once and the page at rest (and the
-//   same at 7,200 px/s, printed). Not robust: 4.5 % in one run (plain boxes 2.4 %), 14.4 %
-//   in another (3.8 %); the machine's load moves it more than any change to the list. While the grid moves its cards take no pointer, so the
-//   hover check under the wheel's pointer sends no events, and the cards built ahead are laid
-//   out in the idle build that adds them, so a scroll step's read of the offset lays nothing
-//   out. Where a frame goes now (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 11.3 ms of tasks a
-//   main-thread frame, script 5.8 (idle callbacks 3.6, the cards built ahead with their
-//   layout; scroll handlers 0.7, down from 2.9; animation frame callbacks 0.5, mostly the
-//   recording's own; wheel 0.4), forced style and layout 1.7 (in the idle builds), style 0.5,
-//   layout 1.0, pre-paint 0.7, paint 0.5, layerize 0.7, commit 1.1. A frame over 20 ms is
-//   one an idle build of cards ran into (an idle callback that waited its longest and ran
-//   as a task, or a build longer than the idle time left): the cards' own cost, as the same
-//   grid with plain boxes misses about a quarter as many frames. At 7,200 px/s nearly
-//   every frame builds cards, and a frame that does takes two display frames.
+//   same at 7,200 px/s, printed). Holds: 0.1 % in a run of two swipes (plain boxes 0.2 %),
+//   1.7 % in one of a single swipe (3.7 %); 4.5–18 % before (plain boxes 2–8 %), when an idle
+//   build added a fixed share of the overscan whatever idle time it had. While the grid moves
+//   its cards take no pointer, so the hover check under the wheel's pointer sends no events;
+//   an idle build adds as many cards as the idle time left holds by what cards cost it so far
+//   (one card when it waited its longest and ran as a task), lays them out itself, so a
+//   scroll step's read of the offset lays nothing out, and a flung grid builds nothing behind
+//   it. Where a frame goes now (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 9.3 ms of tasks a
+//   main-thread frame, script 4.9 (idle callbacks 3.1, the cards built ahead with their
+//   layout; scroll handlers 0.6; animation frame callbacks 0.4, mostly the recording's own;
+//   wheel 0.4), forced style and layout 1.4 (in the idle builds), style 0.5, layout 0.8,
+//   pre-paint 0.6, paint 0.4, layerize 0.5, commit 0.9. At 7,200 px/s the median is one
+//   display frame (it was two) and 2–6 % of frames go over 20 ms; in a run on a busier
+//   machine the plain boxes' list missed more frames than the photos' (28 % to 2 %), the
+//   floor's own noise, as its cards are built by the same area.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
