@@ -91,3 +91,37 @@ export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => Er
     );
   });
 }
+
+/** A wait that runs its callback once `ms` have passed with no `poke`. */
+export interface QuietWait {
+  /** Something happened: the callback waits until it has been quiet for the whole span. */
+  poke(): void;
+  /** Whether the wait is under way (poked, the callback not yet run). */
+  readonly waiting: boolean;
+}
+
+/**
+ * Runs `fn` once `ms` have passed since the last `poke`. One timer, set again when it fires
+ * if pokes came meanwhile, rather than cleared and set at every poke (a fling pokes often).
+ */
+export function quietWait(ms: number, fn: () => void): QuietWait {
+  let timer: Cancel | null = null;
+  let again = false;
+  const wait = () => {
+    again = false;
+    timer = clock.after(ms, () => {
+      if (again) return wait();
+      timer = null;
+      fn();
+    });
+  };
+  return {
+    poke() {
+      if (timer !== null) again = true;
+      else wait();
+    },
+    get waiting() {
+      return timer !== null;
+    },
+  };
+}

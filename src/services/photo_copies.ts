@@ -18,7 +18,7 @@
 // copy made while the photo was young is checked once more and renamed, not made again.
 
 import CRC32 from 'crc-32';
-import { clock, type Cancel } from '../platform/clock';
+import { clock, quietWait, type Cancel, type QuietWait } from '../platform/clock';
 import { files, joinPath } from '../platform/files';
 import { pickedCopiesFolder } from '../platform/image_picker';
 import { writeAtomic } from './safe_files';
@@ -217,10 +217,8 @@ export class PhotoCopies {
   private readonly ahead = new Map<string, { path: string; width: number; height: number }>();
   private preparing = false;
   private idleAsked = false;
-  // Set while views are asking for copies (see VIEWS_QUIET_MS): one timer, moved on when it
-  // fires rather than at every ask (a fling asks for many copies a frame).
-  private viewsAsking: Cancel | null = null;
-  private askedAgain = false;
+  // Waiting while views are asking for copies (see VIEWS_QUIET_MS).
+  private readonly viewsAsking: QuietWait;
   // The files of each copies folder as last listed or written here, so that a photo looked at
   // again costs no listing. A copy the system took away meanwhile fails to show, and is
   // discarded and made again (see `discard`).
@@ -237,11 +235,15 @@ export class PhotoCopies {
     private readonly quietMs: number = VIEWS_QUIET_MS,
   ) {
     this.parallel = Math.max(1, maker?.parallel ?? 1);
+    this.viewsAsking = quietWait(quietMs, () => {
+      this.writeNext();
+      this.pump();
+    });
   }
 
   /** The next copy's file, while views are quiet. */
   private writeNext(): void {
-    if (this.writingOne || this.viewsAsking !== null) return;
+    if (this.writingOne || this.viewsAsking.waiting) return;
     const next = this.toWrite.shift();
     if (!next) return;
     this.writingOne = true;
@@ -300,20 +302,7 @@ export class PhotoCopies {
 
   /** A view asked for a copy now: what waits for views to be quiet waits on. */
   private asked(): void {
-    if (this.viewsAsking !== null) {
-      this.askedAgain = true;
-      return;
-    }
-    const wait = () => {
-      this.askedAgain = false;
-      this.viewsAsking = clock.after(this.quietMs, () => {
-        if (this.askedAgain) return wait();
-        this.viewsAsking = null;
-        this.writeNext();
-        this.pump();
-      });
-    };
-    wait();
+    this.viewsAsking.poke();
   }
 
   /**
@@ -373,13 +362,13 @@ export class PhotoCopies {
 
   /** The next copy asked for ahead, once nothing else is waiting, in the page's idle time. */
   private takeAhead(): void {
-    if (this.idleAsked || this.viewsAsking !== null || this.preparing || this.ahead.size === 0) return;
+    if (this.idleAsked || this.viewsAsking.waiting || this.preparing || this.ahead.size === 0) return;
     this.idleAsked = true;
     clock.idle(() => {
       this.idleAsked = false;
       const next = this.ahead.entries().next();
       // What views wait for goes first; the queue, or the views' quiet, asks again.
-      if (next.done || this.jobs.length > 0 || this.viewsAsking !== null) return;
+      if (next.done || this.jobs.length > 0 || this.viewsAsking.waiting) return;
       const [key, { path, width, height }] = next.value;
       this.ahead.delete(key);
       this.preparing = true;

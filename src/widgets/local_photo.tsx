@@ -5,7 +5,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
-import { clock, type Cancel } from '../platform/clock';
+import { clock, quietWait, type Cancel } from '../platform/clock';
 import { atNextFrame } from '../nav/frame_batch';
 import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 import { devicePixels, isNetworkPhoto } from '../services/list_copies';
@@ -370,25 +370,13 @@ const VIEW_GONE = new Error('the view has gone');
 // Photos shown at once from what was remembered of their box are looked up again once no
 // view has been built for a while: during a scroll that work would take from its frames.
 const checks: (() => void)[] = [];
-let checkAfter: Cancel | null = null;
-let checkAskedAgain = false;
+const checksWait = quietWait(VIEWS_QUIET_MS, () => {
+  for (const c of checks.splice(0)) c();
+});
 
 function checkWhenQuiet(check: () => void): void {
   checks.push(check);
-  if (checkAfter !== null) {
-    checkAskedAgain = true;
-    return;
-  }
-  // One timer, set again when it fires if views were built meanwhile, rather than at each.
-  const wait = () => {
-    checkAskedAgain = false;
-    checkAfter = clock.after(VIEWS_QUIET_MS, () => {
-      if (checkAskedAgain) return wait();
-      checkAfter = null;
-      for (const c of checks.splice(0)) c();
-    });
-  };
-  wait();
+  checksWait.poke();
 }
 
 /**

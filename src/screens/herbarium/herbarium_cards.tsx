@@ -20,7 +20,6 @@ import { NaturalPhoto } from '../../widgets/natural_photo';
 import { PaperCard } from '../../widgets/paper_card';
 import { cardAspect, markOf } from './herbarium_rules';
 
-
 // A card is the pressable area itself, its spaces margins and its looks rules: a fling builds
 // a card in the frame that shows it, so each element and style less is time the frame keeps.
 
