@@ -15,24 +15,26 @@ export function nextFrame(fn: () => void): Cancel {
 const waiting: (() => void)[] = [];
 let asked = false;
 
+/** Runs each of `fns`: one that fails leaves the others to run, its fault still reaching the page. */
+function runEach(fns: readonly (() => void)[]): void {
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch (e) {
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}
+
 function applyWaiting(): void {
   asked = false;
   // What an update asks for while these are applied waits for the frame after.
   const now = waiting.splice(0);
   // Committed here, before this frame's style and layout: the frame shows them, and no task
   // of React's own comes between the frames for them.
-  flushSync(() => {
-    for (const apply of now) {
-      try {
-        apply();
-      } catch (e) {
-        // One failed update leaves the others to be applied; the fault still reaches the page.
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
-  });
+  flushSync(() => runEach(now));
 }
 
 /** Applies `update` at the next display frame together with every other update waiting for it. */
@@ -43,7 +45,28 @@ export function atNextFrame(update: () => void): void {
   nextFrame(applyWaiting);
 }
 
-/** Applies the updates waiting for the next frame now (tests without display frames). */
+const afterPaint: (() => void)[] = [];
+let paintAsked = false;
+
+function runAfterPaint(): void {
+  paintAsked = false;
+  runEach(afterPaint.splice(0));
+}
+
+/**
+ * Runs `fn` in a task once the next frame has been drawn, together with every other one asked
+ * for meanwhile: for work a tap's frame should not wait for.
+ */
+export function afterNextPaint(fn: () => void): void {
+  afterPaint.push(fn);
+  if (paintAsked) return;
+  paintAsked = true;
+  nextFrame(() => clock.after(0, runAfterPaint));
+}
+
+/** Runs what waits for the next frame and for the paint after it now (tests without display frames). */
 export function flushFrameUpdates(): void {
+  if (waiting.length > 0) applyWaiting();
+  if (afterPaint.length > 0) runAfterPaint();
   if (waiting.length > 0) applyWaiting();
 }

@@ -6,7 +6,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
 import { clock, quietWait, type Cancel } from '../platform/clock';
-import { atNextFrame } from '../nav/frame_batch';
+import { afterNextPaint, atNextFrame } from '../nav/frame_batch';
+import { aListMoves } from './list_motion';
 import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 import { devicePixels, isNetworkPhoto } from '../services/list_copies';
 
@@ -231,17 +232,18 @@ function forgetReady(copy: string): void {
 }
 
 /**
- * The address a box of `path` can show at once, made now from the copy's bytes kept where its
- * address has gone, or null. An address made here lingers as one let go, so a build that is
- * thrown away leaves nothing held.
+ * The address a box of `path` can show at once, or null. With `make`, one is made from the
+ * copy's bytes kept where its address has gone; it lingers as one let go, so a build that is
+ * thrown away leaves nothing held. Each address made is a round trip to the browser: a row
+ * coming on screen makes its own, but a tap that builds a screen of cards shows them first.
  */
-function readyNow(path: string, box: PhotoBox): { url: string; copy: string; aspect: number | null } | null {
+function readyNow(path: string, box: PhotoBox, make = false): { url: string; copy: string; aspect: number | null } | null {
   if (box === null || box === 'whole') return null;
   const r = ready.get(readyKey(path, box));
   if (r === undefined) return null;
   const kept = cache.get(r.copy);
   if (kept !== undefined) return kept.made === null ? null : { url: kept.made, ...r };
-  const bytes = recentCopies.get(r.copy);
+  const bytes = make ? recentCopies.get(r.copy) : undefined;
   if (bytes === undefined) return null;
   const url = URL.createObjectURL(bytes);
   const entry: CachedUrl = { url: Promise.resolve(url), made: url, stamp: UNCHANGING, users: 0, revoke: null };
@@ -253,15 +255,22 @@ function readyNow(path: string, box: PhotoBox): { url: string; copy: string; asp
   return { url, ...r };
 }
 
+/** Whether the copy a box of `path` was shown from has its bytes at hand, its address gone. */
+function bytesAtHand(path: string, box: PhotoBox): boolean {
+  if (box === null || box === 'whole') return false;
+  const r = ready.get(readyKey(path, box));
+  return r !== undefined && recentCopies.has(r.copy);
+}
+
 interface ShownUrl {
   held: HeldUrl;
   copy: string | null;
   aspect: number | null;
 }
 
-/** The address held at once for a box shown before, where its address or bytes are still here. */
-function holdReadyNow(path: string, box: PhotoBox): ShownUrl | null {
-  const now = readyNow(path, box);
+/** The address held at once for a box shown before, where its address (or with `make`, its bytes) is still here. */
+function holdReadyNow(path: string, box: PhotoBox, make = false): ShownUrl | null {
+  const now = readyNow(path, box, make);
   const entry = now === null ? undefined : cache.get(now.copy);
   const held = now === null || entry === undefined ? null : holdAgain(now.copy, entry);
   return held === null ? null : { held, copy: now!.copy, aspect: now!.aspect };
@@ -317,7 +326,7 @@ export function warmPhoto(path: string, css: { readonly width: number; readonly 
     // Its bytes at hand: the address is made ahead in a task of its own, not in the frame
     // that builds the card, and held a while for it.
     clock.after(0, () => {
-      const now = holdReadyNow(path, box);
+      const now = holdReadyNow(path, box, true);
       if (now !== null) clock.after(WARM_HOLD_MS, () => now.held.release());
     });
     return;
@@ -359,7 +368,7 @@ interface UrlState extends PhotoUrl {
 
 function firstState(path: string | null, box: PhotoBox): UrlState {
   if (path !== null && isNetworkPhoto(path)) return { path, url: path, failed: false, copy: null, aspect: null };
-  const now = path === null ? null : readyNow(path, box);
+  const now = path === null ? null : readyNow(path, box, aListMoves());
   if (now !== null) return { path, url: now.url, failed: false, copy: now.copy, aspect: now.aspect };
   return { path, url: null, failed: path === null, copy: null, aspect: null };
 }
@@ -428,10 +437,21 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
         },
       );
     const lookWhenQuiet = () => checkWhenQuiet(() => alive && void look(true));
-    const now = holdReadyNow(path, wanted);
+    const now = holdReadyNow(path, wanted, aListMoves());
     if (now !== null) {
       show(now.held, now.copy, now.aspect);
       lookWhenQuiet();
+    } else if (bytesAtHand(path, wanted)) {
+      // Built by a tap: its address is made once the frame that shows the view has been drawn,
+      // with every other one asked for meanwhile, and shown at the frame after.
+      setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
+      afterNextPaint(() => {
+        if (!alive) return;
+        const made = holdReadyNow(path, wanted, true);
+        if (made === null) return void look(false);
+        atNextFrame(() => (alive ? show(made.held, made.copy, made.aspect) : made.held.release()));
+        lookWhenQuiet();
+      });
     } else {
       setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
       void acquireRemembered(path, wanted).then((r) => {

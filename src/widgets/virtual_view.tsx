@@ -32,6 +32,7 @@ import {
 import { flushSync } from 'react-dom';
 import { clock, type Cancel } from '../platform/clock';
 import { anchorAt, computeLayout, edgePast, itemsBetween, type VirtualLayout } from './virtual_layout';
+import { listMoves } from './list_motion';
 import './widgets.css';
 
 /** The attribute of a scrolling area, for views that wrap one (pull to refresh). */
@@ -755,6 +756,7 @@ export function VirtualView<T>({
     const settle = () => {
       still?.();
       still = null;
+      listMoves(el, false);
       rows?.classList.remove(MOVING_CLASS);
       live.current.onStill();
     };
@@ -768,6 +770,7 @@ export function VirtualView<T>({
     const onScroll = () => {
       lastStep = clock.nowMs();
       if (rows && still === null) {
+        listMoves(el, true);
         rows.classList.add(MOVING_CLASS);
         waitForStill(MOVING_MS);
       }
@@ -782,6 +785,7 @@ export function VirtualView<T>({
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settle);
       still?.();
+      listMoves(el, false);
       rows?.classList.remove(MOVING_CLASS);
     };
   }, []);

@@ -11,6 +11,7 @@ import { PersonAvatar } from '../../src/widgets/person_avatar';
 import { PersonLabel } from '../../src/widgets/person_label';
 import { LocalPhoto, OBJECT_URL_LINGER_MS, WARM_HOLD_MS, heldPhotoUrls, photoProvider, warmPhoto } from '../../src/widgets/local_photo';
 import { NaturalPhoto, clampAspect } from '../../src/widgets/natural_photo';
+import { listMoves } from '../../src/widgets/list_motion';
 import { VIEWS_QUIET_MS, copyStep, installPhotoCopies, type PhotoCopies } from '../../src/services/photo_copies';
 import { disposeStates, loadedState, renderHost, settle } from './host';
 
@@ -33,6 +34,15 @@ afterEach(() => {
 
 function themed(node: ReactNode) {
   return render(<ThemeProvider theme={TovraTheme.light}>{node}</ThemeProvider>);
+}
+
+/** A card's photo of `path` built anew each call, what it shows, and a wait on the fake clock. */
+function cardPhoto(path: string) {
+  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+  const photo = () => themed(<LocalPhoto path={path} fit="cover" expected={{ width: 170, height: 127.5 }} />);
+  const src = (v: ReturnType<typeof photo>) => v.container.querySelector('img')?.getAttribute('src') ?? null;
+  const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+  return { photo, src, wait };
 }
 
 describe('PaperCard', () => {
@@ -356,10 +366,7 @@ describe('photos', () => {
       },
       discard: async () => undefined,
     } as unknown as PhotoCopies);
-    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
-    const photo = () => themed(<LocalPhoto path={path} fit="cover" expected={{ width: 170, height: 127.5 }} />);
-    const src = (v: ReturnType<typeof photo>) => v.container.querySelector('img')?.getAttribute('src') ?? null;
-    const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    const { photo, src, wait } = cardPhoto(path);
     // Looks asked for by the tests before, on the real clock, have run.
     await act(() => new Promise((r) => setTimeout(r, 2 * VIEWS_QUIET_MS + 50)));
     try {
@@ -371,10 +378,14 @@ describe('photos', () => {
       first.unmount();
       await wait(OBJECT_URL_LINGER_MS);
       expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
-      // Its address gone, fetched ahead and built again: shown from the copy's bytes kept, as
-      // it is built; its photo looked up again only once no view has been built for a while.
+      // Its address gone, fetched ahead and built again as its list moves: shown from the
+      // copy's bytes kept, as it is built; its photo looked up again only once no view has been
+      // built for a while.
+      const list = {};
+      listMoves(list, true);
       warmPhoto(path, { width: 170, height: 127.5 });
       const second = photo();
+      listMoves(list, false);
       expect([src(second), lookUps]).toEqual(['blob:tovra/2', 1]);
       await wait(VIEWS_QUIET_MS - 100);
       expect(lookUps).toBe(1);
@@ -393,6 +404,38 @@ describe('photos', () => {
       await wait(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
       // Nothing is left held.
       expect(revoked.mock.calls.map((c) => c[0]).sort()).toEqual(['blob:tovra/1', 'blob:tovra/2', 'blob:tovra/3']);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      installPhotoCopies(null);
+    }
+  });
+
+  it('a view a tap builds shows a copy whose address has gone a frame later, its first frame waiting for no address', async () => {
+    const path = '/docs/herbarium/tap.jpg';
+    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 6])], { type: 'image/jpeg' });
+    installPhotoCopies({
+      shownFile: async (p: string) => ({ path: p, copy: '/cache/photo_copies/t/3-1-352x264-of-2000x1500.jpg', aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made: bytes }),
+      discard: async () => undefined,
+    } as unknown as PhotoCopies);
+    const { photo, src, wait } = cardPhoto(path);
+    try {
+      vi.useFakeTimers();
+      const first = photo();
+      await wait(50);
+      expect(src(first)).toBe('blob:tovra/1');
+      first.unmount();
+      await wait(OBJECT_URL_LINGER_MS);
+      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
+      const again = photo();
+      // The build made no address: its frame goes first, then the address is made and shown.
+      expect([src(again), created.mock.calls.length]).toEqual([null, 1]);
+      expect(again.container.querySelector('[data-local-photo="loading"]')).not.toBeNull();
+      await wait(50);
+      expect([src(again), created.mock.calls.length]).toEqual(['blob:tovra/2', 2]);
+      again.unmount();
+      await wait(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
+      expect(revoked).toHaveBeenCalledWith('blob:tovra/2');
     } finally {
       vi.useRealTimers();
       vi.unstubAllGlobals();
