@@ -20,6 +20,7 @@
 import CRC32 from 'crc-32';
 import { clock, quietWait, type Cancel, type QuietWait } from '../platform/clock';
 import { files, joinPath } from '../platform/files';
+import { aListMoves, whenListsStill } from '../platform/motion';
 import { pickedCopiesFolder } from '../platform/image_picker';
 import { writeAtomic } from './safe_files';
 import type { CopyJob, CopyReply } from './photo_copy_worker';
@@ -217,6 +218,7 @@ export class PhotoCopies {
   private readonly ahead = new Map<string, { path: string; width: number; height: number }>();
   private preparing = false;
   private idleAsked = false;
+  private stillAsked = false;
   // Waiting while views are asking for copies (see VIEWS_QUIET_MS).
   private readonly viewsAsking: QuietWait;
   // The files of each copies folder as last listed or written here, so that a photo looked at
@@ -241,9 +243,21 @@ export class PhotoCopies {
     });
   }
 
+  /** Writes and copies ahead go on once no list moves. */
+  private onceStill(): void {
+    if (this.stillAsked) return;
+    this.stillAsked = true;
+    whenListsStill(() => {
+      this.stillAsked = false;
+      this.writeNext();
+      this.pump();
+    });
+  }
+
   /** The next copy's file, while views are quiet. */
   private writeNext(): void {
     if (this.writingOne || this.viewsAsking.waiting) return;
+    if (aListMoves()) return this.onceStill();
     const next = this.toWrite.shift();
     if (!next) return;
     this.writingOne = true;
@@ -366,6 +380,9 @@ export class PhotoCopies {
     this.idleAsked = true;
     clock.idle(() => {
       this.idleAsked = false;
+      // A moving list's frames have no time for a copy's replies and writes: it waits until
+      // every list is still.
+      if (aListMoves()) return this.onceStill();
       const next = this.ahead.entries().next();
       // What views wait for goes first; the queue, or the views' quiet, asks again.
       if (next.done || this.jobs.length > 0 || this.viewsAsking.waiting) return;

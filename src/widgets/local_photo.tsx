@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { files } from '../platform/files';
 import { clock, quietWait, type Cancel } from '../platform/clock';
 import { afterNextPaint, atNextFrame } from '../nav/frame_batch';
-import { aListMoves } from './list_motion';
+import { aListMoves } from '../platform/motion';
 import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 import { devicePixels, isNetworkPhoto } from '../services/list_copies';
 

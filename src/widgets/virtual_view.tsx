@@ -32,7 +32,7 @@ import {
 import { flushSync } from 'react-dom';
 import { clock, type Cancel } from '../platform/clock';
 import { anchorAt, computeLayout, edgePast, itemsBetween, type VirtualLayout } from './virtual_layout';
-import { listMoves } from './list_motion';
+import { listMoves } from '../platform/motion';
 import './widgets.css';
 
 /** The attribute of a scrolling area, for views that wrap one (pull to refresh). */

@@ -4,6 +4,7 @@ import { discardPicked, MemoryImagePicker } from '../../src/platform/image_picke
 import { PhotoCopies, SETTLE_MS, copyStep, folderNameFor, installPhotoCopies, lookUpPicture, type CopyMaker } from '../../src/services/photo_copies';
 import { copySize } from '../../src/services/photo_copy_worker';
 import { releaseIn } from '../../src/services/data_folder';
+import { listMoves } from '../../src/platform/motion';
 
 const DIR = '/data/herbarium';
 
@@ -308,6 +309,27 @@ describe('photo copies', () => {
     await c.written();
     expect(photos.map((p) => copiesOf(f, p).length)).toEqual([1, 1, 1]);
     expect((await c.shownFile(photos[0], 128, 96)).made).toBeNull();
+  });
+
+  it('while a list moves no copy is made ahead and no copy file written; both go on once it is still', async () => {
+    const photos = [1, 2].map((n) => `${DIR}/m${n}.jpg`);
+    for (const [i, p] of photos.entries()) await f.writeBytes(p, new Uint8Array([i + 1]));
+    vi.setSystemTime(1_000_000 + SETTLE_MS);
+    const list = {};
+    listMoves(list, true);
+    try {
+      // A view's copy is still made for it, and shown from its bytes; its file waits.
+      const shown = await copies.shownFile(photos[0], 128, 96);
+      expect(await shown.made!.text()).toBe('copy of 1 for 128x96');
+      copies.prepare(photos[1], 128, 96);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(maker.calls).toEqual(['1 128x96 image/jpeg']);
+      expect(photos.map((p) => copiesOf(f, p).length)).toEqual([0, 0]);
+    } finally {
+      listMoves(list, false);
+    }
+    await vi.waitFor(() => expect(photos.map((p) => copiesOf(f, p).length)).toEqual([1, 1]));
+    expect(maker.calls).toEqual(['1 128x96 image/jpeg', '2 128x96 image/jpeg']);
   });
 
   it('a copy the folder lost since it was listed is made again once it fails to show', async () => {
