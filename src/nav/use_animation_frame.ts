@@ -28,12 +28,13 @@ export function useAnimationFrame(onFrame: FrameCallback, running = true): () =>
   useLayoutEffect(() => {
     latest.current = onFrame;
   });
-  const showing = useShowing();
+  const covered = useCovered();
+  const foreground = useForeground();
   const [round, setRound] = useState(0);
   const restart = useCallback(() => setRound((r) => r + 1), []);
 
   useEffect(() => {
-    if (!running || !showing) return;
+    if (!running || covered || !foreground) return;
     let stopped = false;
     let last: number | null = null;
     let cancel = () => {};
@@ -53,19 +54,9 @@ export function useAnimationFrame(onFrame: FrameCallback, running = true): () =>
       stopped = true;
       cancel();
     };
-  }, [running, showing, round]);
+  }, [running, covered, foreground, round]);
 
   return restart;
-}
-
-/**
- * Whether the view can be seen: no opaque route covers its own (or the home) and the app is
- * in the foreground. What moves in it moves only then.
- */
-export function useShowing(): boolean {
-  const covered = useCovered();
-  const foreground = useForeground();
-  return !covered && foreground;
 }
 
 /** Whether the app is in the foreground, following the life-cycle facility. */
