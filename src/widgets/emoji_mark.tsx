@@ -41,6 +41,23 @@ function looksOf(size: number) {
 /** Sizes the cards of the long grids use, drawn by a rule rather than a style of their own. */
 export const RULED_MARK_SIZES: ReadonlySet<number> = new Set([14, 15, 16, 18]);
 
+// A mark of those sizes is drawn as a background, by a rule made once for its picture: the
+// picture is fetched once for all the cards, so a card built as its grid moves asks for no
+// picture of its own and waits on no load.
+const drawn = new Set<string>();
+let sheet: HTMLStyleElement | null = null;
+
+function drawRuleFor(id: string, asset: string): void {
+  if (drawn.has(id) || typeof document === 'undefined') return;
+  drawn.add(id);
+  if (sheet === null) {
+    sheet = document.createElement('style');
+    document.head.append(sheet);
+  }
+  // An id with a picture is the table's own or of the e000 pattern: nothing in it needs escaping.
+  sheet.append(`.tovra-emoji-mark-drawn[data-emoji-mark='${id}'] { background-image: url('${asset}'); }\n`);
+}
+
 export function EmojiMark({ id, size }: EmojiMarkProps) {
   const text = id ?? '';
   const asset = text === '' ? null : emojiMarkAsset(text);
@@ -50,19 +67,12 @@ export function EmojiMark({ id, size }: EmojiMarkProps) {
   if (text === '' || (asset !== null && failed === asset)) {
     return <span aria-hidden="true" data-emoji-mark="" style={looksOf(size).square} />;
   }
+  if (asset !== null && RULED_MARK_SIZES.has(size)) {
+    drawRuleFor(text, asset);
+    return <span aria-hidden="true" data-emoji-mark={text} className={`tovra-emoji-mark-${size} tovra-emoji-mark-drawn`} />;
+  }
   if (asset !== null) {
-    const ruled = RULED_MARK_SIZES.has(size);
-    return (
-      <img
-        src={asset}
-        alt=""
-        draggable={false}
-        data-emoji-mark={text}
-        className={ruled ? `tovra-emoji-mark tovra-emoji-mark-${size}` : 'tovra-emoji-mark'}
-        style={ruled ? undefined : looksOf(size).side}
-        onError={() => setFailed(asset)}
-      />
-    );
+    return <img src={asset} alt="" draggable={false} data-emoji-mark={text} className="tovra-emoji-mark" style={looksOf(size).side} onError={() => setFailed(asset)} />;
   }
   return (
     <span data-emoji-mark={text} style={looksOf(size).text}>

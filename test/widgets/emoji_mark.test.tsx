@@ -36,12 +36,16 @@ describe('EmojiMark', () => {
 
   // The cards' sizes are drawn by rules of the stylesheet rather than a style of their own:
   // each rule must give the same 1.25 times, or a card's mark would change size.
-  it.each([...RULED_MARK_SIZES])('draws a picture of size %i by its rule, 1.25 times the size', (size) => {
-    const el = draw('e071', size) as HTMLImageElement;
-    expect([el.getAttribute('style'), el.classList.contains(`tovra-emoji-mark-${size}`)]).toEqual([null, true]);
+  // Their picture is a background given by one rule for the picture, made once for all cards.
+  it.each([...RULED_MARK_SIZES])('draws a picture of size %i by its rule, 1.25 times the size, as the background its picture’s rule gives', (size) => {
+    const el = draw('e071', size);
+    expect([el.tagName, el.getAttribute('style'), el.classList.contains(`tovra-emoji-mark-${size}`), el.getAttribute('data-emoji-mark')]).toEqual(['SPAN', null, true, 'e071']);
     const css = readFileSync(path.join(__dirname, '../../src/widgets/widgets.css'), 'utf8');
     const rule = new RegExp(`\\.tovra-emoji-mark-${size}\\s*\\{\\s*width:\\s*([\\d.]+)px;\\s*height:\\s*([\\d.]+)px;`).exec(css);
     expect(rule?.slice(1).map(Number)).toEqual([size * 1.25, size * 1.25]);
+    expect(getComputedStyle(el).backgroundImage).toContain('assets/emoji/e071.png');
+    const rules = [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('').split('e071.png').length - 1;
+    expect(rules).toBe(1);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import type { TovraAppState } from '../../state/app_state';
 import { useTheme } from '../../theme/theme_provider';
 import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
-import { EmojiMark, emojiMarkAsset } from '../../widgets/emoji_mark';
+import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { usePickedPhoto } from '../../widgets/picked_photo';
@@ -67,26 +67,6 @@ const keyOfMoment = (m: ShelfMoment) => m.id;
 const shelfOf = (sh: ShelfState) => sh.shelf;
 const tokenOf = (s: TovraAppState) => s.core.token;
 
-// The marks the shelf offers are drawn as backgrounds, by rules made once from the table of
-// pictures: each picture is fetched once for all the cards, so a card built as the grid moves
-// asks for no picture of its own and waits on no load. Another mark is drawn as elsewhere.
-const RULED_MARKS: ReadonlySet<string> = new Set(SHELF_MARKS);
-let marksRuled = false;
-
-function ruleMarks(): void {
-  if (marksRuled) return;
-  marksRuled = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = SHELF_MARKS.map((id) => `.tovra-shelf-card-mark[data-emoji-mark='${id}'] { background-image: url('${emojiMarkAsset(id)}'); }`).join('\n');
-  document.head.append(sheet);
-}
-
-function CardMark({ id }: { id: string }) {
-  if (!RULED_MARKS.has(id)) return <EmojiMark id={id} size={16} />;
-  ruleMarks();
-  return <span aria-hidden="true" data-emoji-mark={id} className="tovra-emoji-mark-16 tovra-shelf-card-mark" />;
-}
-
 const MINE = { 'data-mine': 'true' } as const;
 const NOT_MINE = { 'data-mine': 'false' } as const;
 
@@ -120,7 +100,7 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
         </div>
       )}
       <div className="tovra-center-row tovra-shelf-card-under">
-        <CardMark id={moment.flower} />
+        <EmojiMark id={moment.flower} size={16} />
         <div data-testid="shelf-author" className="tovra-hand-small tovra-shelf-card-author">
           {moment.mine ? 'твоё' : moment.authorName}
         </div>
