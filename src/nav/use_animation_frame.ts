@@ -28,13 +28,12 @@ export function useAnimationFrame(onFrame: FrameCallback, running = true): () =>
   useLayoutEffect(() => {
     latest.current = onFrame;
   });
-  const covered = useCovered();
-  const foreground = useForeground();
+  const showing = useShowing();
   const [round, setRound] = useState(0);
   const restart = useCallback(() => setRound((r) => r + 1), []);
 
   useEffect(() => {
-    if (!running || covered || !foreground) return;
+    if (!running || !showing) return;
     let stopped = false;
     let last: number | null = null;
     let cancel = () => {};
@@ -54,9 +53,19 @@ export function useAnimationFrame(onFrame: FrameCallback, running = true): () =>
       stopped = true;
       cancel();
     };
-  }, [running, covered, foreground, round]);
+  }, [running, showing, round]);
 
   return restart;
+}
+
+/**
+ * Whether the view can be seen: no opaque route covers its own (or the home) and the app is
+ * in the foreground. What moves in it moves only then.
+ */
+export function useShowing(): boolean {
+  const covered = useCovered();
+  const foreground = useForeground();
+  return !covered && foreground;
 }
 
 /** Whether the app is in the foreground, following the life-cycle facility. */

@@ -122,7 +122,23 @@ export class BackgroundLayer {
   }
 }
 
-/** What the page sends the background's worker. */
-export type LayerMessage =
-  | { kind: 'start'; canvas: OffscreenCanvas; base: OffscreenCanvas | null; layer: Layer; light: boolean }
-  | { kind: 'frame'; w: number; h: number; dpr: number; t: number; light: boolean };
+/** One round of the moving layer, in ms: its frames show where in the round they are. */
+export const BACKGROUND_CYCLE_MS = 90_000;
+
+/** Where in its round the layer is `sinceStartMs` after it began to move, from 0 to 1. */
+export const cycleAt = (sinceStartMs: number): number => (sinceStartMs % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
+
+/** How the layer is to be shown: its box in CSS pixels, and whether it moves now. */
+export interface LayerView {
+  w: number;
+  h: number;
+  dpr: number;
+  light: boolean;
+  running: boolean;
+}
+
+/**
+ * What the page sends the background's worker: its canvases once, then how to show them
+ * whenever that changes. The worker draws at its own display frames, the page none.
+ */
+export type LayerMessage = { kind: 'start'; canvas: OffscreenCanvas; base: OffscreenCanvas | null; layer: Layer; light: boolean } | ({ kind: 'view' } & LayerView);

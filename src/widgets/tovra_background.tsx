@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePalette } from '../theme/theme_provider';
 import { clock } from '../platform/clock';
-import { useAnimationFrame } from '../nav/use_animation_frame';
-import { BackgroundLayer, type Layer, type LayerMessage } from './background_layer';
+import { useAnimationFrame, useShowing } from '../nav/use_animation_frame';
+import { BackgroundLayer, cycleAt, type Layer, type LayerMessage, type LayerView } from './background_layer';
 import { isNightHour } from '../theme/tovra_theme';
 import { dayPhotoFor, leavesFall, rgba, veilFor } from './background_painters';
 
-export const BACKGROUND_CYCLE_MS = 90_000;
 
 /**
  * The light theme's dark inks need a light page over the photograph: its veil is its own
@@ -58,28 +57,70 @@ function subscribeCovers(l: () => void): () => void {
 
 const isCovered = () => covers > 0;
 
-/** A canvas is handed over once, for good: its painter is kept with it. */
-const painters = new WeakMap<HTMLCanvasElement, { worker: Worker | null; here: BackgroundLayer | null }>();
+/** A canvas is handed over once, for good: its painter is kept with it, and what its worker was last told. */
+interface Painter {
+  worker: Worker | null;
+  here: BackgroundLayer | null;
+  sent: LayerView | null;
+}
+const painters = new WeakMap<HTMLCanvasElement, Painter>();
 
 function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const base = useRef<HTMLCanvasElement>(null);
   const start = useRef<number | null>(null);
   const covered = useSyncExternalStore(subscribeCovers, isCovered, isCovered);
+  const running = useShowing() && !covered;
   // Both canvases fill the same box. Its size comes from the resize observer, after the
   // browser's own layout: read in the frame it would lay the page out early, rows a list
   // has just built included.
   const size = useRef<{ w: number; h: number } | null>(null);
+  const shown = useRef({ light, running });
+  shown.current = { light, running };
+  const painterRef = useRef<Painter | null>(null);
+
+  /** The painter, made once the canvases are in the page. */
+  const painter = (): Painter | null => {
+    const canvas = ref.current;
+    if (!canvas) return null;
+    let p = painters.get(canvas);
+    if (!p) {
+      const worker = paintInWorker(canvas, base.current, layer, shown.current.light);
+      p = { worker, here: worker ? null : new BackgroundLayer(canvas, base.current, layer, shown.current.light), sent: null };
+      painters.set(canvas, p);
+    }
+    painterRef.current = p;
+    return p;
+  };
+
+  /** Tells the worker how to show the layer, where that changed. */
+  const tell = () => {
+    const canvas = ref.current;
+    const p = painter();
+    if (!canvas || !p?.worker) return;
+    // Read here only until the observer's first report (or where there is none).
+    const { w, h } = size.current ?? { w: canvas.clientWidth, h: canvas.clientHeight };
+    const view: LayerMessage = { kind: 'view', w, h, dpr: window.devicePixelRatio || 1, ...shown.current };
+    const sent = p.sent;
+    if (sent && sent.w === view.w && sent.h === view.h && sent.dpr === view.dpr && sent.light === view.light && sent.running === view.running) return;
+    p.sent = view;
+    p.worker.postMessage(view);
+  };
+  const tellRef = useRef(tell);
+  tellRef.current = tell;
+
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
     // In the observer's report the page is laid out already, so the client size costs nothing.
     const watch = new ResizeObserver(() => {
       size.current = { w: canvas.clientWidth, h: canvas.clientHeight };
+      tellRef.current();
     });
     watch.observe(canvas);
     return () => watch.disconnect();
   }, []);
+  useEffect(() => tellRef.current(), [light, running]);
   useEffect(() => {
     const canvas = ref.current;
     return () => {
@@ -89,28 +130,18 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
       });
     };
   }, []);
+  // Where no worker can paint it, the layer is painted here at each frame.
   useAnimationFrame((now) => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    let painter = painters.get(canvas);
-    if (!painter) {
-      const worker = paintInWorker(canvas, base.current, layer, light);
-      painter = { worker, here: worker ? null : new BackgroundLayer(canvas, base.current, layer, light) };
-      painters.set(canvas, painter);
-    }
+    const p = painterRef.current ?? painter();
+    // A worker draws at frames of its own.
+    if (p === null || p.here === null) return false;
+    const canvas = ref.current!;
     start.current ??= now;
-    const t = ((now - start.current) % BACKGROUND_CYCLE_MS) / BACKGROUND_CYCLE_MS;
     const dpr = window.devicePixelRatio || 1;
-    // Read here only until the observer's first report (or where there is none).
     const { w, h } = size.current ?? { w: canvas.clientWidth, h: canvas.clientHeight };
-    if (painter.worker) {
-      const frame: LayerMessage = { kind: 'frame', w, h, dpr, t, light };
-      painter.worker.postMessage(frame);
-    } else if (painter.here) {
-      painter.here.setLight(light);
-      painter.here.paint(w, h, dpr, t);
-    }
-  }, !covered);
+    p.here.setLight(light);
+    p.here.paint(w, h, dpr, cycleAt(now - start.current));
+  }, running);
   const fill = { position: 'absolute' as const, inset: 0, width: '100%', height: '100%' };
   return (
     <>

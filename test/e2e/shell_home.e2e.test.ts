@@ -198,7 +198,7 @@ test('the moving background takes its size in the resize observer’s report: it
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
       const m = message as { kind?: string; w?: number; h?: number };
-      if (m?.kind === 'frame') seen.frames.push({ w: m.w!, h: m.h! });
+      if (m?.kind === 'view') seen.frames.push({ w: m.w!, h: m.h! });
       return (post as (...a: unknown[]) => void).call(this, message, ...rest);
     } as typeof post;
   });
