@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePalette } from '../theme/theme_provider';
 import { clock } from '../platform/clock';
 import { useAnimationFrame, useShowing } from '../nav/use_animation_frame';
+import { nextFrame } from '../nav/frame_batch';
 import { BackgroundLayer, cycleAt, type Layer, type LayerMessage, type LayerView } from './background_layer';
 import { isNightHour } from '../theme/tovra_theme';
 import { dayPhotoFor, leavesFall, rgba, veilFor } from './background_painters';
@@ -96,7 +97,8 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   /** Tells the worker how to show the layer, where that changed. */
   const tell = () => {
     const canvas = ref.current;
-    const p = painter();
+    // A layer that cannot be seen starts no worker.
+    const p = canvas === null ? null : (painters.get(canvas) ?? (shown.current.running ? painter() : null));
     if (!canvas || !p?.worker) return;
     // Read here only until the observer's first report (or where there is none).
     const { w, h } = size.current ?? { w: canvas.clientWidth, h: canvas.clientHeight };
@@ -115,12 +117,13 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
     // In the observer's report the page is laid out already, so the client size costs nothing.
     const watch = new ResizeObserver(() => {
       size.current = { w: canvas.clientWidth, h: canvas.clientHeight };
-      tellRef.current();
+      if (painters.has(canvas)) tellRef.current();
     });
     watch.observe(canvas);
     return () => watch.disconnect();
   }, []);
-  useEffect(() => tellRef.current(), [light, running]);
+  // The worker is started at the first frame, once the page is up: never in the way of its start.
+  useEffect(() => (running ? nextFrame(() => tellRef.current()) : tellRef.current()), [light, running]);
   useEffect(() => {
     const canvas = ref.current;
     return () => {

@@ -101,29 +101,29 @@ describe('orangery tab', () => {
   it('stops the shell background under its opaque scene once faded in, and lets it go on as soon as it is left', async () => {
     const phone = await orangeryPhone(w, { at: '2026-05-10T13:00:00' });
     const { page } = phone;
-    // Every frame the background asks its painter for is one message to its worker.
+    // The background's worker draws at its own frames while it is told the layer can be seen.
     await page.evaluate(() => {
-      const win = window as unknown as { __bgFrames: number };
-      win.__bgFrames = 0;
+      const win = window as unknown as { __bgRunning: boolean | null };
+      win.__bgRunning = null;
       const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
       Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-        if ((args[0] as { kind?: string } | null)?.kind === 'frame') win.__bgFrames++;
+        const m = args[0] as { kind?: string; running?: boolean } | null;
+        if (m?.kind === 'view') win.__bgRunning = m.running ?? null;
         post.apply(this, args);
       } as typeof Worker.prototype.postMessage;
     });
-    const framesIn = async (ms: number) => {
-      await page.evaluate(() => ((window as unknown as { __bgFrames: number }).__bgFrames = 0));
-      await runFrames(page, ms, 50);
-      return page.evaluate(() => (window as unknown as { __bgFrames: number }).__bgFrames);
-    };
-    expect(await framesIn(500)).toBeGreaterThan(0);
+    const running = () => page.evaluate(() => (window as unknown as { __bgRunning: boolean | null }).__bgRunning);
+    await runFrames(page, 200, 50);
     await openTab(page);
     // The tab's fade-in runs on the page's own timeline: the background shows through until it ends.
+    expect(await running()).not.toBe(false);
     await page.waitForFunction(() => document.querySelector('[data-tab-layer="Оранжерея"]')?.getAnimations().every((a) => a.playState === 'finished') ?? false);
     await runFrames(page, 200, 50);
-    expect(await framesIn(1000)).toBe(0);
+    await expect.poll(running).toBe(false);
     await page.getByTestId('nav-bar').getByLabel('Сегодня').click();
-    expect(await framesIn(300)).toBeGreaterThan(0);
+    // Told at the next frame.
+    await runFrames(page, 50, 50);
+    expect(await running()).toBe(true);
     await phone.context.close();
   }, 60_000);
 });

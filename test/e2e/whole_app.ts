@@ -143,6 +143,12 @@ export class WholeApp {
     if (!options.realClock) await page.clock.runFor(3500);
     await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 15_000 });
+    // The shell shows before the stored sign-in is read from the files: the phone is ready once it is.
+    const signedIn = () => page.evaluate(async () => (await (window as unknown as { __tovra: { state(): Promise<{ core: { ownLogin: string | null } }> } }).__tovra.state()).core.ownLogin);
+    for (const end = Date.now() + 15_000; (await signedIn()) !== person.login; ) {
+      if (Date.now() > end) throw new Error(`${person.login}'s phone never read its sign-in`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
 
     const { installHttp, WebHttp } = await import('../../src/platform/http');
     const { ApiClient } = await import('../../src/services/api_client');
