@@ -294,14 +294,14 @@ test('a moved caret puts the autosave off as a key does, in the title and in a c
     await page.keyboard.type(c.text);
     await page.clock.runFor(700);
     // Only the caret moves: the text stays as it was. The browser tells of it in a task of its own.
-    const told = page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          document.addEventListener('keydown', () => document.addEventListener('selectionchange', resolve, { once: true }), { once: true, capture: true }),
-        ),
-    );
+    // Listening before the key is pressed: an evaluation still on its way could miss it.
+    await page.evaluate(() => {
+      (window as unknown as { __caretMoved: Promise<unknown> }).__caretMoved = new Promise((resolve) =>
+        document.addEventListener('keydown', () => document.addEventListener('selectionchange', resolve, { once: true }), { once: true, capture: true }),
+      );
+    });
     await page.keyboard.press('ArrowLeft');
-    await told;
+    await page.evaluate(() => (window as unknown as { __caretMoved: Promise<unknown> }).__caretMoved);
     await page.clock.runFor(700);
     // 1.4 s after the last key, 0.7 s after the caret moved: not saved yet.
     expect(await kept()).not.toContain(c.text);
