@@ -81,7 +81,11 @@ const COUNT_URLS = () => {
 // 50–100 ms against the plain boxes' 33–50 (×1.5–2.0 to them; ×2.5 before), with 27–58 % of the
 // boxes showing their picture (26–30 % before): a box is on screen for one or two main-thread
 // frames there, and a first look waits for the photo's file and the worker's reply, each a task
-// queued behind those frames' work.
+// queued behind those frames' work. Beside the list, at rest the page's main thread was busy half
+// the time at 4×: the moving background's frame loop (a message to its worker each frame; the
+// worker now draws at frames of its own) and the copies made ahead for the whole grid (≈ 10 ms of
+// replies and writes each, 13 a second; they now wait while a list moves): 1,002 ms of 2,009 at
+// rest before, 529 after.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
@@ -447,7 +451,12 @@ test('the moments tab with 2,000 moments', async () => {
   // at the size it had, which the observer's first report, after the frame's layout,
   // confirms; 104–112 ms a chip measured so, on a loaded machine) and the browser's style
   // and layout of the new view 6–18; then the frame that shows it, 13–26 (paint 5–10, the
-  // list's resize-observer callback 1–4).
+  // list's resize-observer callback 1–4). A card the chip builds makes no picture address (a
+  // round trip to the browser each: 22 of the 78 ms of the click's React work in a CPU profile
+  // when they were made in the build); one whose copy's bytes are kept has it made once the
+  // chip's frame is drawn. Of the rest (12 cards): setting attributes 13 ms, styles 7, the old
+  // view's removal 8, the grid's 2,000 entries and their guessed layout made anew 5. Measured
+  // so: chip to moments 72–88 ms, to seasons 112–144, to leaves 80–120 (moments 168–318 before).
   await toToday(page);
   const taps: InputTiming[] = [];
   const chips: Record<string, InputTiming[]> = { seasons: [], leaves: [], moments: [] };
