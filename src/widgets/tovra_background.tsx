@@ -7,7 +7,6 @@ import { BackgroundLayer, cycleAt, type Layer, type LayerMessage, type LayerView
 import { isNightHour } from '../theme/tovra_theme';
 import { dayPhotoFor, leavesFall, rgba, veilFor } from './background_painters';
 
-
 /**
  * The light theme's dark inks need a light page over the photograph: its veil is its own
  * background colour, strong enough that the muted ink still reads over the darkest photos.
