@@ -5,7 +5,7 @@
 // which React commits once, in that frame.
 
 import { flushSync } from 'react-dom';
-import { clock, type Cancel } from '../platform/clock';
+import { clock, runEach, type Cancel } from '../platform/clock';
 
 /** Calls `fn` at the next display frame (a 16 ms timer where there are no frames). */
 export function nextFrame(fn: () => void): Cancel {
@@ -14,19 +14,6 @@ export function nextFrame(fn: () => void): Cancel {
 
 const waiting: (() => void)[] = [];
 let asked = false;
-
-/** Runs each of `fns`: one that fails leaves the others to run, its fault still reaching the page. */
-function runEach(fns: readonly (() => void)[]): void {
-  for (const fn of fns) {
-    try {
-      fn();
-    } catch (e) {
-      queueMicrotask(() => {
-        throw e;
-      });
-    }
-  }
-}
 
 function applyWaiting(): void {
   asked = false;

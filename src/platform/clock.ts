@@ -75,6 +75,19 @@ export const clock = {
   },
 };
 
+/** Runs each of `fns`: one that fails leaves the others to run, its fault still reaching the page. */
+export function runEach(fns: readonly (() => void)[]): void {
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch (e) {
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}
+
 /** Rejects with `onTimeout()` when `work` has not settled within `ms`. */
 export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {

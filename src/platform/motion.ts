@@ -2,6 +2,8 @@
 // coming on screen, which should show what it can in its first build; work that can wait
 // (copies made ahead, files written for later) waits until every list is still.
 
+import { runEach } from './clock';
+
 const moving = new Set<object>();
 const waiting: (() => void)[] = [];
 
@@ -11,15 +13,7 @@ export function listMoves(list: object, yes: boolean): void {
     return;
   }
   if (!moving.delete(list) || moving.size > 0) return;
-  for (const fn of waiting.splice(0)) {
-    try {
-      fn();
-    } catch (e) {
-      queueMicrotask(() => {
-        throw e;
-      });
-    }
-  }
+  runEach(waiting.splice(0));
 }
 
 /** Whether some long list is moving. */
