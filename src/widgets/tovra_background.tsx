@@ -77,7 +77,6 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   const size = useRef<{ w: number; h: number } | null>(null);
   const shown = useRef({ light, running });
   shown.current = { light, running };
-  const painterRef = useRef<Painter | null>(null);
 
   /** The painter, made once the canvases are in the page. */
   const painter = (): Painter | null => {
@@ -89,7 +88,6 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
       p = { worker, here: worker ? null : new BackgroundLayer(canvas, base.current, layer, shown.current.light), sent: null };
       painters.set(canvas, p);
     }
-    painterRef.current = p;
     return p;
   };
 
@@ -134,7 +132,7 @@ function ParticleCanvas({ layer, light }: { layer: Layer; light: boolean }) {
   }, []);
   // Where no worker can paint it, the layer is painted here at each frame.
   useAnimationFrame((now) => {
-    const p = painterRef.current ?? painter();
+    const p = painter();
     // A worker draws at frames of its own.
     if (p === null || p.here === null) return false;
     const canvas = ref.current!;
