@@ -60,11 +60,12 @@ export const clock = {
     return () => g.cancelIdleCallback!(id);
   },
   /**
-   * Runs `fn` at the display's next frame; null where the page draws no frames at all (no
-   * display: the caller picks its own stand-in). A hidden page takes `fn` and may never call it.
+   * Runs `fn` at the display's next frame, told when that frame began (on the `fineMs` clock);
+   * null where the page draws no frames at all (no display: the caller picks its own
+   * stand-in). A hidden page takes `fn` and may never call it.
    */
-  frame(fn: () => void): Cancel | null {
-    const g = globalThis as { requestAnimationFrame?: (f: () => void) => number; cancelAnimationFrame?: (id: number) => void };
+  frame(fn: (began: number) => void): Cancel | null {
+    const g = globalThis as { requestAnimationFrame?: (f: (t: number) => void) => number; cancelAnimationFrame?: (id: number) => void };
     if (typeof g.requestAnimationFrame !== 'function') return null;
     const id = g.requestAnimationFrame(fn);
     return () => g.cancelAnimationFrame?.(id);

@@ -8,8 +8,9 @@
 // loads late, or a scroll step that needs no new row therefore costs no render at all.
 // Heights come from the resize observer, which reports them after the browser's own layout
 // of the frame, so placing rows never makes the browser lay the page out early; rows wanted
-// only for the overscan are built when the page is idle, a few at a time, not in a frame
-// that scrolls; a row coming near can have its picture fetched before then (`prepareItem`).
+// only for the overscan are built when the page is idle (or, on a page too busy for idle
+// time while its list moves, right after each frame), a few at a time, not in a frame that
+// scrolls; a row coming near can have its picture fetched before then (`prepareItem`).
 // The area asks for no compositor layer: a phone's browser, which draws no
 // sub-pixel text, gives every scrolling area one of its own, and asking for it here would
 // only change how text is drawn on a desktop screen.
@@ -30,7 +31,7 @@ import {
   type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { clock, type Cancel } from '../platform/clock';
+import { clock, type Cancel, type IdleTime } from '../platform/clock';
 import { anchorAt, computeLayout, edgePast, itemsBetween, type VirtualLayout } from './virtual_layout';
 import { listMoves } from '../platform/motion';
 import './widgets.css';
@@ -173,6 +174,30 @@ const FIRST_ROW_COST_MS = 3;
 const ROW_COST_EASE = 0.8;
 /** An idle build waits no longer than this for idle time. */
 const IDLE_WAIT_MS = 150;
+/** The display frame a build right after a frame counts on, in ms. */
+const FRAME_MS = 1000 / 60;
+/** Idle builds in a row that waited their longest while the list moved, before builds go right after frames. */
+const STARVED_AFTER = 2;
+
+/**
+ * Calls `fn` in a task right after the next display frame, told the time left before the
+ * frame after it; null where the page draws no frames.
+ */
+function afterFrame(fn: (deadline: IdleTime) => void): Cancel | null {
+  let task: Cancel | null = null;
+  const frame = clock.frame((began) => {
+    task = clock.after(0, () => {
+      task = null;
+      const end = began + FRAME_MS;
+      fn({ didTimeout: false, timeRemaining: () => Math.max(0, end - clock.fineMs()) });
+    });
+  });
+  if (frame === null) return null;
+  return () => {
+    frame();
+    task?.();
+  };
+}
 
 /** The inputs a layout was computed from; the same inputs give the same layout object. */
 interface LayoutCache<T> {
@@ -289,6 +314,10 @@ export function VirtualView<T>({
   const checks = useRef<Cancel[]>([]);
   /** A build of overscan rows asked for from a commit, done in idle time. */
   const later = useRef<Cancel | null>(null);
+  /** Whether the list moves now, idle builds in a row that found no idle time, and whether builds go right after frames. */
+  const moving = useRef(false);
+  const timedOut = useRef(0);
+  const starved = useRef(false);
   const resizer = useRef<ResizeObserver | null>(null);
   /** How many row elements have been made, and what making one costs by the idle builds so far. */
   const builtRows = useRef(0);
@@ -564,12 +593,22 @@ export function VirtualView<T>({
    * the stretch asked for last as the rows built so far say will fit, and goes on in the next
    * idle time; given none (it waited its longest), it builds a single row, so that it never
    * holds up a frame. It lays out the rows it adds and lets go of those far off, work a frame
-   * that scrolls then has no share in.
+   * that scrolls then has no share in. A busy page's frames leave no idle time while its list
+   * moves, and the rows that come on screen unbuilt are then built in the frames that show
+   * them, which leaves still less: once idle time has not come twice in a row, the builds go
+   * right after each frame instead, in the time left before the next one, until the list is
+   * still: going back to idle time whenever a frame left room for a row brought the rows
+   * built on screen back on such a page.
    */
   const buildWhenIdle = () => {
     if (later.current) return;
-    later.current = clock.idle((deadline) => {
+    const build = (deadline: IdleTime, idle: boolean) => {
       later.current = null;
+      if (idle && deadline.didTimeout && moving.current) {
+        if (++timedOut.current >= STARVED_AFTER) starved.current = true;
+      } else if (idle) {
+        timedOut.current = 0;
+      }
       let done = false;
       // However long the page is idle, a tap coming meanwhile waits no more than a slice.
       const end = clock.fineMs() + IDLE_SLICE_MS;
@@ -593,7 +632,9 @@ export function VirtualView<T>({
         if (done || later.current) break;
       }
       if (!done) buildWhenIdle();
-    }, IDLE_WAIT_MS);
+    };
+    const soon = starved.current && moving.current ? afterFrame((d) => build(d, false)) : null;
+    later.current = soon ?? clock.idle((d) => build(d, true), IDLE_WAIT_MS);
   };
 
   /**
@@ -756,6 +797,9 @@ export function VirtualView<T>({
     const settle = () => {
       still?.();
       still = null;
+      moving.current = false;
+      starved.current = false;
+      timedOut.current = 0;
       listMoves(el, false);
       rows?.classList.remove(MOVING_CLASS);
       live.current.onStill();
@@ -770,6 +814,7 @@ export function VirtualView<T>({
     const onScroll = () => {
       lastStep = clock.nowMs();
       if (rows && still === null) {
+        moving.current = true;
         listMoves(el, true);
         rows.classList.add(MOVING_CLASS);
         waitForStill(MOVING_MS);

@@ -256,6 +256,35 @@ describe('windowed list', () => {
     expect(up.above).toBeGreaterThan(up.below);
   });
 
+  test('on a page too busy for idle time, a swiped list still builds its rows ahead, right after its frames', async () => {
+    await lab('mount', 'list', 2000, false);
+    await page.waitForTimeout(600);
+    // Each frame takes nearly all of its time, as a slow phone's do, and no idle time comes.
+    await page.evaluate(() => {
+      window.requestIdleCallback = (fn, o) => window.setTimeout(() => fn({ didTimeout: true, timeRemaining: () => 0 }), o?.timeout ?? 1) as unknown as number;
+      const busy = () => {
+        const until = performance.now() + 14;
+        while (performance.now() < until);
+        requestAnimationFrame(busy);
+      };
+      requestAnimationFrame(busy);
+    });
+    /** How far the built rows reach below the viewport. */
+    const below = () =>
+      page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-testid=lab-list]')!;
+        const rows = [...list.querySelectorAll<HTMLElement>('[data-key]')].map((el) => el.getBoundingClientRect().bottom);
+        return Math.max(...rows) - list.getBoundingClientRect().bottom;
+      });
+    const cdp = await context.newCDPSession(page);
+    const swiped = cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 400, yDistance: -3000, speed: 2400, gestureSourceType: 'mouse', preventFling: true });
+    // Half way: the overscan built at rest has long been passed, and idle builds have waited their longest.
+    await page.waitForTimeout(700);
+    const ahead = await below();
+    await swiped;
+    expect(ahead).toBeGreaterThan(400);
+  });
+
   test('a list that is far longer than its guesses ends exactly under its last row', async () => {
     await lab('mount', 'list', 2000, false);
     // Jumps to the end until it stays put: every jump measures rows the guesses had wrong.

@@ -15,30 +15,28 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   browser's own wheel input at 2,400 px/s, at most 10 % of frames over 20 ms (and at
 //   7,200 px/s, printed), beside the same shelf with every photo one plain picture and the
 //   page at rest, its taps a finger's (which leave no pointer over the list: see `byFinger`).
-//   It misses: 34 % of frames over 20 ms (plain boxes 39 %, median one display frame; 297
-//   of its 613 frames built a card), where the masonry grid, measured just after it, had
-//   3.3 % (plain boxes 1.2 %); and 69–71 % (plain boxes 53–55 %, median two display frames)
-//   on a busier machine. A frame that builds no card keeps one display frame; most of those
-//   that build one take two, where the masonry grid's fit in one: the shelf's card is the
-//   dearer build (twice the elements, a pressable area with its hooks and a rounded clip
-//   kept for its ripple, a note of a few lines and a footer), so its frame is over the
-//   display frame by a little more than the grid's is under it. Against the
-//   masonry grid of the widgets' page, traced a minute apart on the same machine (2,400 px/s
-//   at 4×, ms a main-thread frame): the shelf's frame was 11.6 ms against 8.6, of which 2.1
-//   the hover under a mouse's pointer left over the grid by the taps (a hit test that first
-//   brings style, layout and pre-paint up to date, then pointer and mouse over/out events
-//   through React's root), which the never-pointed-at masonry grid has not and a finger never
-//   asks for; the cards' marks cost one picture request and one load event each (376 requests
-//   and 188 load tasks in one swipe; drawn by rules now, none); the rest is within 1 ms of
-//   the masonry grid's (layout 1.2 against 0.8, layerize 1.1 against 0.7, pre-paint,
-//   style and paint 0.2–0.3 more each: a card has twice its elements). The scrolling area's
-//   own work is the same per pixel moved: its scroll handler, which builds the rows coming on
-//   screen (39 against 46 ms for each 1,000 px), and idle callbacks, the rows built ahead (60
-//   against 58). On the busy machine (TOVRA_BENCH_TRACE=1): 32.4 ms of tasks a main-thread
-//   frame, script 13.0 (scroll handler 7.4, idle callbacks 2.0, React's scheduler 1.2, wheel
-//   1.0, animation frame callbacks 1.0), layout 3.3, commit 2.3, style 2.2, layerize 2.2,
-//   paint 2.1, pre-paint 1.9, forced style and layout 1.5; there even a frame that builds no
-//   row takes two display frames (145 of 418 built none).
+//   On a quiet machine (load under 1) it missed by far more than the masonry grid of the
+//   widgets' page: 42–63 % of frames over 20 ms (plain boxes 27–72 %) against the grid's
+//   2–9 %, and the cause was not the rows' cost alone. The scrolling area builds the rows
+//   ahead of the viewport in idle time, and here none came while the list moved: of 43 idle
+//   builds in a swipe 38 waited their longest (150 ms, one row each), so 146 of its 188 rows
+//   were built by the scroll handler in the frames that showed them (21–27 ms a frame at 4×
+//   against 6 for a frame that builds none), which left those frames no idle time either.
+//   The grid's page had idle time in 318 of 320. Once two idle builds in a row have waited
+//   their longest while the list moves, the area now builds right after each frame instead,
+//   until the list is still: 4–35 rows of a swipe built on screen, and in three runs back
+//   to back with the head before 10.8, 2.2 and 19.7 % of frames over 20 ms against 54.9,
+//   76.4 and 50.7 (plain boxes 2.4–4.0 % against 26–53; the first two runs turned to it
+//   after one such build, which on the widgets' page took its flings off idle time for a
+//   single late one). What is left: one card costs ≈ 20 ms at 4× (traced: its build
+//   ≈ 5 of script, 6 of forced style and layout, then ≈ 8 of paint, layerize and commit in
+//   the next frame), more than a display frame holds beside the frame's own work, so a
+//   frame after a card's build can still miss when the machine is busier. Before
+//   (a busier machine, with the idle builds as they were): the shelf's frame was 11.6 ms
+//   against the masonry grid's 8.6, of which 2.1 the hover under a mouse's pointer left over
+//   the grid by the taps (a hit test, then pointer and mouse over/out events through React's
+//   root), which a finger never asks for; the cards' marks cost one picture request and one
+//   load event each (drawn by rules now, none).
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page

@@ -26,7 +26,13 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   pre-paint 0.6, paint 0.4, layerize 0.5, commit 0.9. At 7,200 px/s the median is one
 //   display frame (it was two) and 2–6 % of frames go over 20 ms; in a run on a busier
 //   machine the plain boxes' list missed more frames than the photos' (28 % to 2 %), the
-//   floor's own noise, as its cards are built by the same area.
+//   floor's own noise, as its cards are built by the same area. On a quiet machine (load
+//   about 1) one build gave 2.2, 6.6, 8.9 and 36.6 % in four runs of a day (plain boxes
+//   2.0–6.0 %). Here idle time comes while the grid moves (318 of 320 idle builds had some);
+//   where it stops coming (two idle builds in a row waited their longest), the cards are
+//   built right after each frame instead: back to back with the head before, 13.0 against
+//   36.6 %, its fling 56 against 97 % (two earlier forms of it: 13.0–13.4 against 6.6–8.9,
+//   flings 68–96 against 70–92).
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
