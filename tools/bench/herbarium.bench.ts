@@ -85,7 +85,15 @@ const COUNT_URLS = () => {
 // the time at 4×: the moving background's frame loop (a message to its worker each frame; the
 // worker now draws at frames of its own) and the copies made ahead for the whole grid (≈ 10 ms of
 // replies and writes each, 13 a second; they now wait while a list moves): 1,002 ms of 2,009 at
-// rest before, 529 after.
+// rest before, 529 after. On a quiet machine (load under 1; CPU profile and trace of the calm
+// swipe, every copy made): the page has idle time while the list moves (about 7 ms a period;
+// one of 197 idle builds waited its longest, so the builds right after frames, for pages with
+// none, do not begin here), but one card costs 17–20 ms at 4×, its build ≈ 10 (making its
+// picture's address 2.4–3.6 of it: 394 of the 2,624 ms the idle builds took in the swipe) and
+// the forced style and layout of it ≈ 6, so an idle build that adds a card runs past the
+// frame it was given: those are the frames over 20 ms. There the 95th percentile held once
+// (33.4 ms, ×2.00 rest; the run before it 66.6, ×3.99) with 21.7 % of frames over 20 ms (plain
+// boxes 18.2 %).
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
