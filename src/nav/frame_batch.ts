@@ -48,7 +48,7 @@ export function afterNextPaint(fn: () => void): void {
   afterPaint.push(fn);
   if (paintAsked) return;
   paintAsked = true;
-  nextFrame(() => clock.after(0, runAfterPaint));
+  if (clock.afterFrame(runAfterPaint) === null) clock.after(16, runAfterPaint);
 }
 
 /** Runs what waits for the next frame and for the paint after it now (tests without display frames). */

@@ -70,6 +70,24 @@ export const clock = {
     const id = g.requestAnimationFrame(fn);
     return () => g.cancelAnimationFrame?.(id);
   },
+  /**
+   * Runs `fn` in a task once the display's next frame has been drawn (the task after the
+   * frame's callbacks), told when that frame began; null where the page draws no frames.
+   */
+  afterFrame(fn: (began: number) => void): Cancel | null {
+    let task: Cancel | null = null;
+    const frame = clock.frame((began) => {
+      task = clock.after(0, () => {
+        task = null;
+        fn(began);
+      });
+    });
+    if (frame === null) return null;
+    return () => {
+      frame();
+      task?.();
+    };
+  },
   /** A promise that settles after `ms`. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, Math.max(0, ms)));

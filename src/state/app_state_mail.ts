@@ -36,13 +36,10 @@ const FRAME_WAIT_MS = 100;
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
     const stop = clock.after(FRAME_WAIT_MS, resolve);
-    // The task after the frame's callbacks runs once that frame has been drawn.
-    const asked = clock.frame(() =>
-      clock.after(0, () => {
-        stop();
-        resolve();
-      }),
-    );
+    const asked = clock.afterFrame(() => {
+      stop();
+      resolve();
+    });
     if (asked === null) {
       stop();
       clock.after(0, resolve);

@@ -179,25 +179,8 @@ const FRAME_MS = 1000 / 60;
 /** Idle builds in a row that waited their longest while the list moved, before builds go right after frames. */
 const STARVED_AFTER = 2;
 
-/**
- * Calls `fn` in a task right after the next display frame, told the time left before the
- * frame after it; null where the page draws no frames.
- */
-function afterFrame(fn: (deadline: IdleTime) => void): Cancel | null {
-  let task: Cancel | null = null;
-  const frame = clock.frame((began) => {
-    task = clock.after(0, () => {
-      task = null;
-      const end = began + FRAME_MS;
-      fn({ didTimeout: false, timeRemaining: () => Math.max(0, end - clock.fineMs()) });
-    });
-  });
-  if (frame === null) return null;
-  return () => {
-    frame();
-    task?.();
-  };
-}
+/** The time left before the frame after one that began at `began`. */
+const untilNextFrame = (began: number): IdleTime => ({ didTimeout: false, timeRemaining: () => Math.max(0, began + FRAME_MS - clock.fineMs()) });
 
 /** The inputs a layout was computed from; the same inputs give the same layout object. */
 interface LayoutCache<T> {
@@ -633,7 +616,7 @@ export function VirtualView<T>({
       }
       if (!done) buildWhenIdle();
     };
-    const soon = starved.current && moving.current ? afterFrame((d) => build(d, false)) : null;
+    const soon = starved.current && moving.current ? clock.afterFrame((began) => build(untilNextFrame(began), false)) : null;
     later.current = soon ?? clock.idle((d) => build(d, true), IDLE_WAIT_MS);
   };
 
