@@ -1,13 +1,13 @@
 // Pictures by path: a network address as it is, a local file read through the files
 // layer into an object URL that lives while some view shows it. A local photo in a box
-// is shown from a copy made for the box (see services/photo_copies.ts); `whole` shows
-// the photo itself, for where it is looked at in full.
+// is shown from a copy made for the box (see services/photo_copies.ts), by an address
+// that holds the copy's bytes themselves; `whole` shows the photo itself, for where it is
+// looked at in full.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
 import { clock, quietWait, type Cancel } from '../platform/clock';
-import { afterNextPaint, atNextFrame } from '../nav/frame_batch';
-import { aListMoves } from '../platform/motion';
+import { atNextFrame } from '../nav/frame_batch';
 import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
 import { devicePixels, isNetworkPhoto } from '../services/list_copies';
 
@@ -84,25 +84,26 @@ async function readPicture(path: string): Promise<Blob> {
 /** The stamp of a file never rewritten under its name (a copy): it is never looked up. */
 const UNCHANGING = 'unchanging';
 
-// The bytes of copies shown lately, kept a while after their URLs go (the oldest let go past
-// RECENT_COPY_BYTES): a list scrolled back over them shows them again with no file read. A
-// copy is never rewritten under its name, so what is kept of it stays true.
-const recentCopies = new Map<string, Blob>();
+// The addresses of copies shown lately, each the copy's bytes written into it, kept a while
+// after their views go (the oldest let go past RECENT_COPY_BYTES, a character a byte): a list
+// scrolled back over them shows them again with no file read. A copy is never rewritten under
+// its name, so what is kept of it stays true.
+const recentCopies = new Map<string, string>();
 const RECENT_COPY_BYTES = 16 * 1024 * 1024;
 let recentBytes = 0;
 
-function keepRecent(path: string, blob: Blob): void {
+function keepRecent(path: string, data: string): void {
   const old = recentCopies.get(path);
-  if (old) {
+  if (old !== undefined) {
     recentCopies.delete(path);
-    recentBytes -= old.size;
+    recentBytes -= old.length;
   }
-  recentCopies.set(path, blob);
-  recentBytes += blob.size;
+  recentCopies.set(path, data);
+  recentBytes += data.length;
   for (const [p, b] of recentCopies) {
     if (recentBytes <= RECENT_COPY_BYTES) break;
     recentCopies.delete(p);
-    recentBytes -= b.size;
+    recentBytes -= b.length;
   }
 }
 
@@ -110,14 +111,35 @@ function forgetRecent(path: string): void {
   const old = recentCopies.get(path);
   if (old === undefined) return;
   recentCopies.delete(path);
-  recentBytes -= old.size;
+  recentBytes -= old.length;
 }
 
-/** A copy's bytes: kept from a look before, or read from its file. */
-async function copyBytes(path: string, made: Blob | null): Promise<Blob> {
-  const blob = made !== null ? typed(made, path) : (recentCopies.get(path) ?? (await readPicture(path)));
-  keepRecent(path, blob);
-  return blob;
+/**
+ * An address that carries the picture's bytes: the browser shows it with no round trip of its
+ * own (an object URL is registered with the browser, and each costs a frame's few
+ * milliseconds on a list that builds cards as it moves), and it holds nothing to let go. For
+ * the small copies only: a whole photo would be a string of megabytes.
+ */
+async function dataAddress(blob: Blob): Promise<string> {
+  if (typeof FileReader !== 'undefined') {
+    return new Promise<string>((resolve, reject) => {
+      const r = new FileReader();
+      r.onload = () => resolve(r.result as string);
+      r.onerror = () => reject(r.error ?? new Error('unreadable'));
+      r.readAsDataURL(blob);
+    });
+  }
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${blob.type};base64,${btoa(bin)}`;
+}
+
+/** A copy's address: kept from a look before, or made from its bytes as just made or read from its file. */
+async function copyAddress(path: string, made: Blob | null): Promise<string> {
+  const data = made !== null ? await dataAddress(typed(made, path)) : (recentCopies.get(path) ?? (await dataAddress(await readPicture(path))));
+  keepRecent(path, data);
+  return data;
 }
 
 /**
@@ -138,7 +160,7 @@ async function acquireFileUrl(path: string, known?: PictureNow | 'unchanging' | 
       revoke: null,
       made: null,
       // The file as looked up may have been rewritten since: then it is read as it is now.
-      url: (copy ? copyBytes(path, blob) : blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => (made.made = URL.createObjectURL(b))),
+      url: (copy ? copyAddress(path, blob) : (blob !== null ? heldBytes(blob, path).catch(() => readPicture(path)) : readPicture(path)).then((b) => URL.createObjectURL(b))).then((u) => (made.made = u)),
     };
     made.url.catch(() => {
       if (cache.get(path) === made) cache.delete(path);
@@ -187,12 +209,14 @@ function holding(path: string, held: CachedUrl, url: string): HeldUrl {
 function forget(path: string, entry: CachedUrl): void {
   if (cache.get(path) === entry) cache.delete(path);
   void entry.url.then(
-    (u) => URL.revokeObjectURL(u),
+    (u) => {
+      if (u.startsWith('blob:')) URL.revokeObjectURL(u);
+    },
     () => undefined,
   );
 }
 
-/** Local object URLs still held (tests). */
+/** Local picture addresses still held (tests). */
 export function heldPhotoUrls(): number {
   return cache.size;
 }
@@ -232,20 +256,18 @@ function forgetReady(copy: string): void {
 }
 
 /**
- * The address a box of `path` can show at once, or null. With `make`, one is made from the
- * copy's bytes kept where its address has gone; it lingers as one let go, so a build that is
- * thrown away leaves nothing held. Each address made is a round trip to the browser: a row
- * coming on screen makes its own, but a tap that builds a screen of cards shows them first.
+ * The address a box of `path` can show at once, or null: the one held, or the copy's address
+ * kept where its views have gone, held again as one let go, so a build that is thrown away
+ * leaves nothing held.
  */
-function readyNow(path: string, box: PhotoBox, make = false): { url: string; copy: string; aspect: number | null } | null {
+function readyNow(path: string, box: PhotoBox): { url: string; copy: string; aspect: number | null } | null {
   if (box === null || box === 'whole') return null;
   const r = ready.get(readyKey(path, box));
   if (r === undefined) return null;
   const kept = cache.get(r.copy);
   if (kept !== undefined) return kept.made === null ? null : { url: kept.made, ...r };
-  const bytes = make ? recentCopies.get(r.copy) : undefined;
-  if (bytes === undefined) return null;
-  const url = URL.createObjectURL(bytes);
+  const url = recentCopies.get(r.copy);
+  if (url === undefined) return null;
   const entry: CachedUrl = { url: Promise.resolve(url), made: url, stamp: UNCHANGING, users: 0, revoke: null };
   cache.set(r.copy, entry);
   entry.revoke = clock.after(OBJECT_URL_LINGER_MS, () => {
@@ -255,22 +277,15 @@ function readyNow(path: string, box: PhotoBox, make = false): { url: string; cop
   return { url, ...r };
 }
 
-/** Whether the copy a box of `path` was shown from has its bytes at hand, its address gone. */
-function bytesAtHand(path: string, box: PhotoBox): boolean {
-  if (box === null || box === 'whole') return false;
-  const r = ready.get(readyKey(path, box));
-  return r !== undefined && recentCopies.has(r.copy);
-}
-
 interface ShownUrl {
   held: HeldUrl;
   copy: string | null;
   aspect: number | null;
 }
 
-/** The address held at once for a box shown before, where its address (or with `make`, its bytes) is still here. */
-function holdReadyNow(path: string, box: PhotoBox, make = false): ShownUrl | null {
-  const now = readyNow(path, box, make);
+/** The address held at once for a box shown before, where its address is still here. */
+function holdReadyNow(path: string, box: PhotoBox): ShownUrl | null {
+  const now = readyNow(path, box);
   const entry = now === null ? undefined : cache.get(now.copy);
   const held = now === null || entry === undefined ? null : holdAgain(now.copy, entry);
   return held === null ? null : { held, copy: now!.copy, aspect: now!.aspect };
@@ -311,44 +326,39 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
 }
 
 /**
- * Fetches ahead the copy a box of `css` pixels will show (a row about to be built). A copy
- * still to be found or made only has its bytes kept, so that its view makes its address from
- * them as it is built: at a fling most such rows are passed before their copy comes, and each
- * address made is a round trip the page waits for. A copy whose bytes are at hand has its
- * address made ahead, out of the frame that builds its card.
+ * Fetches ahead the copy a box of `css` pixels will show (a row about to be built): its
+ * address is kept, so that its card shows it in its first build. Nothing is held for it, so
+ * the rows a fling passes before their copy comes leave nothing to let go.
  */
 export function warmPhoto(path: string, css: { readonly width: number; readonly height: number }): void {
   if (isNetworkPhoto(path) || !canWatchBoxes()) return;
   const box = boxFor(css);
   if (box === null || box === 'whole') return;
   const r = ready.get(readyKey(path, box));
-  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) {
-    // Its bytes at hand: the address is made ahead in a task of its own, not in the frame
-    // that builds the card, and held a while for it.
-    clock.after(0, () => {
-      const now = holdReadyNow(path, box, true);
-      if (now !== null) clock.after(WARM_HOLD_MS, () => now.held.release());
-    });
-    return;
-  }
-  keepAhead(path, box, r).catch(() => undefined);
+  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) return;
+  const key = readyKey(path, box);
+  if (warming.has(key)) return;
+  warming.add(key);
+  keepAhead(path, box, r)
+    .catch(() => undefined)
+    .finally(() => warming.delete(key));
 }
 
-/** How long an address made ahead is held for the card about to show it. */
-export const WARM_HOLD_MS = 2000;
+/** Photos and boxes being fetched ahead: a row asked for again meanwhile asks for nothing more. */
+const warming = new Set<string>();
 
 async function keepAhead(path: string, box: { width: number; height: number }, shownBefore: Ready | undefined): Promise<void> {
   if (shownBefore !== undefined) {
     // A box shown before: its copy's file, with no look-up of the photo (its view looks it up once quiet).
     try {
-      return keepRecent(shownBefore.copy, await readPicture(shownBefore.copy));
+      return void (await copyAddress(shownBefore.copy, null));
     } catch {
       forgetReady(shownBefore.copy);
     }
   }
   const shown = await photoCopies().shownFile(path, box.width, box.height);
   if (shown.copy === null) return;
-  keepRecent(shown.copy, shown.made !== null ? typed(shown.made, shown.copy) : (recentCopies.get(shown.copy) ?? (await readPicture(shown.copy))));
+  await copyAddress(shown.copy, shown.made);
   remember(path, box, shown.copy, shown.aspect);
 }
 
@@ -368,7 +378,7 @@ interface UrlState extends PhotoUrl {
 
 function firstState(path: string | null, box: PhotoBox): UrlState {
   if (path !== null && isNetworkPhoto(path)) return { path, url: path, failed: false, copy: null, aspect: null };
-  const now = path === null ? null : readyNow(path, box, aListMoves());
+  const now = path === null ? null : readyNow(path, box);
   if (now !== null) return { path, url: now.url, failed: false, copy: now.copy, aspect: now.aspect };
   return { path, url: null, failed: path === null, copy: null, aspect: null };
 }
@@ -437,21 +447,10 @@ export function usePhotoUrl(path: string | null, box: PhotoBox = 'whole'): Photo
         },
       );
     const lookWhenQuiet = () => checkWhenQuiet(() => alive && void look(true));
-    const now = holdReadyNow(path, wanted, aListMoves());
+    const now = holdReadyNow(path, wanted);
     if (now !== null) {
       show(now.held, now.copy, now.aspect);
       lookWhenQuiet();
-    } else if (bytesAtHand(path, wanted)) {
-      // Built by a tap: its address is made once the frame that shows the view has been drawn,
-      // with every other one asked for meanwhile, and shown at the frame after.
-      setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
-      afterNextPaint(() => {
-        if (!alive) return;
-        const made = holdReadyNow(path, wanted, true);
-        if (made === null) return void look(false);
-        atNextFrame(() => (alive ? show(made.held, made.copy, made.aspect) : made.held.release()));
-        lookWhenQuiet();
-      });
     } else {
       setState((s) => (s.path === path ? s : { path, url: null, failed: false, copy: null, aspect: null }));
       void acquireRemembered(path, wanted).then((r) => {

@@ -64,8 +64,9 @@ test('the shared views on their page, by day and by night', async () => {
   expect(await page.locator('[data-testid=natural-tall] [data-natural-photo]').getAttribute('data-aspect')).toBe('0.42');
   expect(await page.locator('[data-testid=natural-plain] [data-natural-photo]').getAttribute('data-aspect')).toBe('1.5');
   expect(await page.locator('[data-testid=natural-missing] [data-natural-photo]').getAttribute('data-natural-photo')).toBe('unmeasured');
-  const local = await page.locator('[data-local-photo=shown]').first().getAttribute('src');
-  expect(local).toMatch(/^blob:/);
+  // A local photo in a box shows its copy by an address that carries the copy's bytes.
+  const local = page.locator('[data-local-photo=shown]').first();
+  expect([await local.getAttribute('data-photo-copy'), await local.getAttribute('src')]).toEqual(['copy', expect.stringMatching(/^data:image\/webp;base64,/)]);
   await page.click('[data-testid=card-tap]');
   expect(await result()).toBe('card: tap');
   await page.click('[data-theme-button=nightDark]');

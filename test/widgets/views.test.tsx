@@ -9,9 +9,8 @@ import { PaperCard } from '../../src/widgets/paper_card';
 import { SectionTitle } from '../../src/widgets/section_title';
 import { PersonAvatar } from '../../src/widgets/person_avatar';
 import { PersonLabel } from '../../src/widgets/person_label';
-import { LocalPhoto, OBJECT_URL_LINGER_MS, WARM_HOLD_MS, heldPhotoUrls, photoProvider, warmPhoto } from '../../src/widgets/local_photo';
+import { LocalPhoto, OBJECT_URL_LINGER_MS, heldPhotoUrls, photoProvider, warmPhoto } from '../../src/widgets/local_photo';
 import { NaturalPhoto, clampAspect } from '../../src/widgets/natural_photo';
-import { listMoves } from '../../src/platform/motion';
 import { VIEWS_QUIET_MS, copyStep, installPhotoCopies, type PhotoCopies } from '../../src/services/photo_copies';
 import { disposeStates, loadedState, renderHost, settle } from './host';
 
@@ -268,9 +267,27 @@ describe('photos', () => {
     }
   });
 
-  it('a copy is shown from its bytes as made, and again from them once its address went, with no read of its file', async () => {
+  /** The address a copy of these bytes (a JPEG's) is shown by. */
+  const dataOf = (bytes: number[]) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+  const jpegBytes = (last: number) => [0xff, 0xd8, 0xff, last];
+  /** Lets a copy's address be made (the bytes are read in a task of the browser's own), then applies what waits for a frame. */
+  const settleRead = async () => {
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await settle();
+  };
+  /**
+   * Lets what earlier tests' views held go, and the looks they asked for run, so that what is
+   * held and made counts this test's alone.
+   */
+  const earlierLetGo = async () => {
+    await act(() => new Promise((r) => setTimeout(r, Math.max(OBJECT_URL_LINGER_MS, 2 * VIEWS_QUIET_MS) + 50)));
+    created.mockClear();
+    revoked.mockClear();
+  };
+
+  it('a copy is shown by an address of its own bytes as made, and again by it once its views went, with no read of its file and nothing made to let go', async () => {
     const copy = '/cache/photo_copies/c/3-1-352x264-of-2000x1500.jpg';
-    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9])], { type: 'image/jpeg' });
+    const bytes = new Blob([new Uint8Array(jpegBytes(9))], { type: 'image/jpeg' });
     let made: Blob | null = bytes;
     installPhotoCopies({
       shownFile: async (path: string) => ({ path, copy, aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made }),
@@ -280,24 +297,27 @@ describe('photos', () => {
     const f = files();
     const reads = [vi.spyOn(f, 'readBytes'), vi.spyOn(f, 'stat')];
     const photo = () => themed(<LocalPhoto path="/docs/herbarium/c.jpg" fit="cover" expected={{ width: 170, height: 127.5 }} />);
+    await earlierLetGo();
     try {
       const first = photo();
-      await settle();
-      expect(first.container.querySelector('img')!.getAttribute('data-photo-copy')).toBe('copy');
+      await settleRead();
+      const img = first.container.querySelector('img')!;
+      expect([img.getAttribute('src'), img.getAttribute('data-photo-copy')]).toEqual([dataOf(jpegBytes(9)), 'copy']);
       vi.useFakeTimers();
       first.unmount();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(OBJECT_URL_LINGER_MS);
       });
       vi.useRealTimers();
-      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
-      // Its file never written here: shown again all the same, from the bytes kept.
+      expect(heldPhotoUrls()).toBe(0);
+      // Its file never written here: shown again all the same, in its first build.
       made = null;
       const second = photo();
-      await settle();
-      expect(second.container.querySelector('img')!.getAttribute('src')).toBe('blob:tovra/2');
-      expect(created.mock.calls.map((c) => c[0])).toEqual([bytes, bytes]);
+      expect(second.container.querySelector('img')!.getAttribute('src')).toBe(dataOf(jpegBytes(9)));
+      await settleRead();
+      expect(second.container.querySelector('img')!.getAttribute('src')).toBe(dataOf(jpegBytes(9)));
       for (const r of reads) expect(r).not.toHaveBeenCalled();
+      expect([created.mock.calls.length, revoked.mock.calls.length]).toEqual([0, 0]);
     } finally {
       for (const r of reads) r.mockRestore();
       vi.unstubAllGlobals();
@@ -305,9 +325,9 @@ describe('photos', () => {
     }
   });
 
-  it('a photo fetched ahead for a card makes its address only once its bytes are at hand; the card shows it in its first build, in the same box, and lets it go after it', async () => {
+  it('a photo fetched ahead for a card keeps its copy’s address once; the card shows it in its first build, in the same box, and holds nothing after it', async () => {
     const copy = '/cache/photo_copies/w/3-1-352x264-of-2000x1500.jpg';
-    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 7])], { type: 'image/jpeg' });
+    const bytes = new Blob([new Uint8Array(jpegBytes(7))], { type: 'image/jpeg' });
     const boxes: string[] = [];
     installPhotoCopies({
       shownFile: async (path: string, w: number, h: number) => {
@@ -318,35 +338,24 @@ describe('photos', () => {
     } as unknown as PhotoCopies);
     vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
     const box = { width: 170, height: 127.5 };
+    await earlierLetGo();
     try {
-      vi.useFakeTimers();
       warmPhoto('/docs/herbarium/w.jpg', box);
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      // Fetched ahead again before its card is built: nothing more is asked, and its address is
-      // made in a task of its own.
+      await settleRead();
+      // Fetched ahead again before its card is built: nothing more is asked.
       warmPhoto('/docs/herbarium/w.jpg', box);
-      expect([created.mock.calls.length, boxes.length]).toEqual([0, 1]);
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      expect(created.mock.calls.map((c) => c[0])).toEqual([bytes]);
+      await settleRead();
+      expect(boxes.length).toBe(1);
       const card = themed(<LocalPhoto path="/docs/herbarium/w.jpg" fit="cover" expected={box} />);
-      expect(card.container.querySelector('img')!.getAttribute('src')).toBe('blob:tovra/1');
-      expect(created).toHaveBeenCalledTimes(1);
+      expect(card.container.querySelector('img')!.getAttribute('src')).toBe(dataOf(jpegBytes(7)));
       expect(new Set(boxes).size).toBe(1);
-      // The hold ends while the card still shows it: nothing is revoked under the card.
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
-      });
-      expect(revoked).not.toHaveBeenCalled();
+      vi.useFakeTimers();
       card.unmount();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(OBJECT_URL_LINGER_MS);
       });
-      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
-      expect(created).toHaveBeenCalledTimes(1);
+      expect(heldPhotoUrls()).toBe(0);
+      expect(created).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
       vi.unstubAllGlobals();
@@ -356,86 +365,48 @@ describe('photos', () => {
 
   it('a photo built again for a box it showed shows its picture in its first build, and is looked up again once views are quiet', async () => {
     const path = '/docs/herbarium/again.jpg';
-    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 5])], { type: 'image/jpeg' });
     let copy = '/cache/photo_copies/a/3-1-352x264-of-2000x1500.jpg';
+    let last = 5;
     let lookUps = 0;
     installPhotoCopies({
       shownFile: async (p: string) => {
         lookUps++;
-        return { path: p, copy, aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made: bytes };
+        return { path: p, copy, aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made: new Blob([new Uint8Array(jpegBytes(last))], { type: 'image/jpeg' }) };
       },
       discard: async () => undefined,
     } as unknown as PhotoCopies);
     const { photo, src, wait } = cardPhoto(path);
-    // Looks asked for by the tests before, on the real clock, have run.
-    await act(() => new Promise((r) => setTimeout(r, 2 * VIEWS_QUIET_MS + 50)));
+    await earlierLetGo();
     try {
       vi.useFakeTimers();
       const first = photo();
       expect(src(first)).toBeNull();
       await wait(50);
-      expect([src(first), lookUps]).toEqual(['blob:tovra/1', 1]);
+      expect([src(first), lookUps]).toEqual([dataOf(jpegBytes(5)), 1]);
       first.unmount();
       await wait(OBJECT_URL_LINGER_MS);
-      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
-      // Its address gone, fetched ahead and built again as its list moves: shown from the
-      // copy's bytes kept, as it is built; its photo looked up again only once no view has been
-      // built for a while.
-      const list = {};
-      listMoves(list, true);
-      warmPhoto(path, { width: 170, height: 127.5 });
+      // Its views gone, built again: shown from the copy's address kept, as it is built; its
+      // photo looked up again only once no view has been built for a while.
       const second = photo();
-      listMoves(list, false);
-      expect([src(second), lookUps]).toEqual(['blob:tovra/2', 1]);
+      expect([src(second), lookUps]).toEqual([dataOf(jpegBytes(5)), 1]);
       await wait(VIEWS_QUIET_MS - 100);
       expect(lookUps).toBe(1);
       await wait(150);
-      expect([src(second), lookUps]).toEqual(['blob:tovra/2', 2]);
+      expect([src(second), lookUps]).toEqual([dataOf(jpegBytes(5)), 2]);
       second.unmount();
       // The photo has a new copy now: the old one shows at once, the new one once views are quiet.
       copy = '/cache/photo_copies/a/4-2-352x264-of-2000x1500.jpg';
+      last = 6;
       const third = photo();
       const other = photo();
-      expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/2', 'blob:tovra/2', 2]);
+      expect([src(third), src(other), lookUps]).toEqual([dataOf(jpegBytes(5)), dataOf(jpegBytes(5)), 2]);
       await wait(2 * VIEWS_QUIET_MS + 50);
-      expect([src(third), src(other), lookUps]).toEqual(['blob:tovra/3', 'blob:tovra/3', 4]);
+      expect([src(third), src(other), lookUps]).toEqual([dataOf(jpegBytes(6)), dataOf(jpegBytes(6)), 4]);
       third.unmount();
       other.unmount();
-      await wait(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
-      // Nothing is left held.
-      expect(revoked.mock.calls.map((c) => c[0]).sort()).toEqual(['blob:tovra/1', 'blob:tovra/2', 'blob:tovra/3']);
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-      installPhotoCopies(null);
-    }
-  });
-
-  it('a view a tap builds shows a copy whose address has gone a frame later, its first frame waiting for no address', async () => {
-    const path = '/docs/herbarium/tap.jpg';
-    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 6])], { type: 'image/jpeg' });
-    installPhotoCopies({
-      shownFile: async (p: string) => ({ path: p, copy: '/cache/photo_copies/t/3-1-352x264-of-2000x1500.jpg', aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made: bytes }),
-      discard: async () => undefined,
-    } as unknown as PhotoCopies);
-    const { photo, src, wait } = cardPhoto(path);
-    try {
-      vi.useFakeTimers();
-      const first = photo();
-      await wait(50);
-      expect(src(first)).toBe('blob:tovra/1');
-      first.unmount();
       await wait(OBJECT_URL_LINGER_MS);
-      expect(revoked).toHaveBeenCalledWith('blob:tovra/1');
-      const again = photo();
-      // The build made no address: its frame goes first, then the address is made and shown.
-      expect([src(again), created.mock.calls.length]).toEqual([null, 1]);
-      expect(again.container.querySelector('[data-local-photo="loading"]')).not.toBeNull();
-      await wait(50);
-      expect([src(again), created.mock.calls.length]).toEqual(['blob:tovra/2', 2]);
-      again.unmount();
-      await wait(WARM_HOLD_MS + OBJECT_URL_LINGER_MS);
-      expect(revoked).toHaveBeenCalledWith('blob:tovra/2');
+      // Nothing is left held, and no object URL was ever made for a copy.
+      expect([heldPhotoUrls(), created.mock.calls.length]).toEqual([0, 0]);
     } finally {
       vi.useRealTimers();
       vi.unstubAllGlobals();

@@ -94,6 +94,18 @@ const COUNT_URLS = () => {
 // frame it was given: those are the frames over 20 ms. There the 95th percentile held once
 // (33.4 ms, ×2.00 rest; the run before it 66.6, ×3.99) with 21.7 % of frames over 20 ms (plain
 // boxes 18.2 %).
+//
+// Since then a copy is shown by an address that carries its bytes, not an object URL. Every
+// object URL was registered with the browser as it was made, a round trip the page waited for:
+// in a CPU profile of the calm swipe (every copy made, quiet machine) making them took 492 ms
+// and letting them go 70 of the swipe's 10 s, 3.6 ms a card, and each <img> of one then waited
+// for its bytes in two tasks more (loader replies 2–3 ms at 4×). Measured back to back with the
+// head before it, each photo a picture of its own: 2,400 px/s p95 50.0 ms against 66.7, frames
+// over 20 ms 21.3 % against 32.8; a first swipe median 16.7 against 83.3; 7,200 px/s median
+// 33.2 (×1.99, holds) against 150; memory 1.31 against 1.54; chips 96–128 against 128–144.
+// (With one photo's bytes in all 1,000 files every copy had the same address, and the browser
+// kept one picture for all of them: 1.13 and 0.02 Mpx held, a figure of no use; so each photo
+// written differs from the others.)
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
@@ -139,17 +151,32 @@ function oneSeason(): unknown[] {
   );
 }
 
-/** Writes `bytes` as the photo of every moment that names one (a moment's photo is named by its id). */
+/**
+ * Writes `bytes` as the photo of every moment that names one (a moment's photo is named by its
+ * id), each a picture of its own: the brightness and colour quantizers of its tables differ
+ * by the photo's place, so no two photos (nor their copies) are the same bytes, as no two
+ * people's photos are, and nothing the browser keeps of one picture serves another.
+ */
 async function writePhotos(page: Page, bytes: Buffer, moments: unknown[]): Promise<void> {
   const names = moments.map((m) => (m as { photo: string | null }).photo).filter((n) => n !== null);
+  // The quantization tables' segment (luma then chroma): each table's first entry scales its blocks' mean.
+  const tables = bytes.indexOf(Buffer.from([0xff, 0xdb]));
+  if (tables < 0 || bytes.readUInt16BE(tables + 2) !== 132) throw new Error('the photo has not its two quantization tables in one segment');
   await page.evaluate(
-    async ([b64, list]) => {
+    async ([b64, list, at]) => {
       const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const f = (window as unknown as { __tovra: { files: any } }).__tovra.files;
       const dir = `${await f.documentsDir()}/herbarium`;
-      for (const name of list) await f.writeBytes(`${dir}/${name}`, bin);
+      const luma = at + 5;
+      const chroma = at + 5 + 65;
+      for (let i = 0; i < list.length; i++) {
+        const own = bin.slice();
+        own[luma] = Math.max(1, bin[luma] + (i % 32) - 8);
+        own[chroma] = Math.max(1, bin[chroma] + (Math.floor(i / 32) % 32) - 8);
+        await f.writeBytes(`${dir}/${list[i]}`, own);
+      }
     },
-    [bytes.toString('base64'), names] as const,
+    [bytes.toString('base64'), names, tables] as const,
   );
 }
 
@@ -459,10 +486,9 @@ test('the moments tab with 2,000 moments', async () => {
   // at the size it had, which the observer's first report, after the frame's layout,
   // confirms; 104–112 ms a chip measured so, on a loaded machine) and the browser's style
   // and layout of the new view 6–18; then the frame that shows it, 13–26 (paint 5–10, the
-  // list's resize-observer callback 1–4). A card the chip builds makes no picture address (a
-  // round trip to the browser each: 22 of the 78 ms of the click's React work in a CPU profile
-  // when they were made in the build); one whose copy's bytes are kept has it made once the
-  // chip's frame is drawn. Of the rest (12 cards): setting attributes 13 ms, styles 7, the old
+  // list's resize-observer callback 1–4). A card the chip builds shows a copy whose address is
+  // kept in its first build, with no round trip (when they were object URLs, 22 of the 78 ms of
+  // the click's React work in a CPU profile went to making them in the build). Of the rest (12 cards): setting attributes 13 ms, styles 7, the old
   // view's removal 8, the grid's 2,000 entries and their guessed layout made anew 5. Measured
   // so: chip to moments 72–88 ms, to seasons 112–144, to leaves 80–120 (moments 168–318 before).
   await toToday(page);
