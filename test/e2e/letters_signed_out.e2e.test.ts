@@ -51,6 +51,8 @@ describe('letters on the phone', () => {
       await write(p, 'Привет, мама!');
       await expect.poll(() => letters(p).count()).toBe(1);
       expect(await composerText(p)).toBe('');
+      // The send arrow leaves the field focused (on a phone, the keyboard stays up for the next letter).
+      expect(await p.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('composer-field');
 
       // A reply: the bar names the own letter, goes with the next text, and the quote shows.
       await holdLetter(p, 'Привет, мама!');

@@ -45,7 +45,12 @@ import {
 //   observer measuring the new row 5.6 with a forced layout of 2.8 where the end is set
 //   after the new height, paint 6.4, layerize 1.9, the test's own check 1.7); the mailbox's
 //   file is written after the frame after it (10.5); a busier machine presents that frame
-//   a display frame or two later (48 ms quiet, 75–90 loaded);
+//   a display frame or two later (48 ms quiet, 75–90 loaded). Since then the send arrow takes
+//   no focus from the field (its change, blur and focus events and a pre-paint for them,
+//   3–4 ms at 4×, and on a phone the keyboard would go down), and the field is emptied before
+//   the new letter is built: emptied in the commit, after the letter's row went in, it laid
+//   the thread out again (4.9 ms; 2.5 now). Back to back with the head before, on a busy
+//   machine (its thread swipe ×2–3 rest): 75.6 ms against 94.6;
 // - the thread swiped by the browser's own wheel input, from its end upwards, at 2,400 px/s:
 //   the median main-thread frame at most 1.0× the page at rest (and at 7,200 px/s, printed),
 //   beside the same thread with every picture a plain box shown at once. Where a frame goes

@@ -180,6 +180,8 @@ export function MailThreadScreen({ contact }: { contact: string }) {
     const written = latest.current.text.trim();
     if (written === '') return;
     const answered = latest.current.replyTo;
+    // Emptied before the new letter is built: the field's own update then lays out nothing of the thread's.
+    if (field.current) field.current.value = '';
     setText('');
     setReplyTo(null);
     try {
@@ -363,6 +365,8 @@ export function MailThreadScreen({ contact }: { contact: string }) {
               type="button"
               aria-label="отправить"
               data-testid="send-button"
+              // The field keeps the focus, and with it the keyboard, for the next letter.
+              onMouseDown={(e) => e.preventDefault()}
               onClick={() => void send()}
               style={{ flex: 'none', borderRadius: '50%', border: 'none', background: p.css('accent'), padding: 11, display: 'flex', cursor: 'pointer' }}
             >
