@@ -115,6 +115,9 @@ export function copyStep(px: number): number {
 
 export interface MadeCopy {
   copy: Blob;
+  /** Its bytes and the address that carries them, where the maker has them at hand. */
+  bytes?: Uint8Array;
+  address?: string;
   /** The picture's own size, turned as it is shown. */
   pictureWidth: number;
   pictureHeight: number;
@@ -168,6 +171,8 @@ export interface ShownPicture {
   now: PictureNow;
   /** The copy's bytes while its file is not yet whole: shown from these, not from the file. */
   made: Blob | null;
+  /** The address that carries the copy just made, where it came with it. */
+  address?: string;
 }
 
 /** The file a photo is shown from, and the photo's own proportions where a copy keeps them. */
@@ -176,6 +181,7 @@ interface Found {
   aspect: number | null;
   /** The copy's bytes until its file is written. */
   made: Blob | null;
+  address?: string;
 }
 
 class Dropped extends Error {
@@ -311,7 +317,7 @@ export class PhotoCopies {
         signal?.removeEventListener('abort', abort);
       });
     });
-    return shown.file === path ? { path, copy: null, aspect: null, now, made: null } : { path, copy: shown.file, aspect: shown.aspect, now, made: shown.made };
+    return shown.file === path ? { path, copy: null, aspect: null, now, made: null } : { path, copy: shown.file, aspect: shown.aspect, now, made: shown.made, address: shown.address };
   }
 
   /** A view asked for a copy now: what waits for views to be quiet waits on. */
@@ -499,17 +505,18 @@ export class PhotoCopies {
       return itself;
     }
     const copy = made === null ? whole : `${folder}/${box.name}-of-${made.pictureWidth}x${made.pictureHeight}.${ext}`;
-    const found: Found = made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight, made: made.copy };
+    const found: Found = made === null ? itself : { file: copy, aspect: made.pictureWidth / made.pictureHeight, made: made.copy, address: made.address };
     const keep = async () => {
       if (released()) return;
       try {
-        await writeAtomic(copy, made === null ? new Uint8Array(0) : new Uint8Array(await made.copy.arrayBuffer()));
+        await writeAtomic(copy, made === null ? new Uint8Array(0) : (made.bytes ?? new Uint8Array(await made.copy.arrayBuffer())));
       } catch {
         // Not kept: made again at the next look.
         forget();
         return;
       } finally {
         found.made = null;
+        found.address = undefined;
       }
       if (released()) {
         await f.delete(copy).catch(() => undefined);
@@ -606,7 +613,7 @@ class CopyWorker {
       if (!done) return;
       this.waiting.delete(reply.id);
       if (this.waiting.size === 0) this.stopIdle = clock.after(WORKER_IDLE_MS, () => this.stop());
-      if ('copy' in reply) done.resolve({ copy: reply.copy, pictureWidth: reply.pictureWidth, pictureHeight: reply.pictureHeight });
+      if ('copy' in reply) done.resolve({ copy: reply.copy, bytes: reply.bytes, address: reply.address, pictureWidth: reply.pictureWidth, pictureHeight: reply.pictureHeight });
       else if ('whole' in reply) done.resolve(null);
       else done.reject(new Error(reply.failed));
     };

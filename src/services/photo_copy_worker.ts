@@ -1,5 +1,8 @@
 // Makes the small copies of photos that lists show (see photo_copies.ts): decoding a
 // 2000 px photo and scaling it takes tens of milliseconds, which a scrolling frame has not.
+// A copy comes back as its bytes and as the address a view shows it by, both made here.
+
+import { dataAddress } from '../platform/util/base64';
 
 export interface CopyJob {
   id: number;
@@ -12,7 +15,7 @@ export interface CopyJob {
 }
 
 export type CopyReply =
-  | { id: number; copy: Blob; pictureWidth: number; pictureHeight: number }
+  | { id: number; copy: Blob; bytes: Uint8Array; address: string; pictureWidth: number; pictureHeight: number }
   /** The picture is hardly larger than the box: it is shown as it is. */
   | { id: number; whole: true }
   | { id: number; failed: string };
@@ -31,7 +34,7 @@ export function copySize(pw: number, ph: number, w: number, h: number): { width:
 // globalThis rather than self, so tests can load this file outside a worker.
 const scope = globalThis as unknown as {
   onmessage: ((e: MessageEvent<CopyJob>) => void) | null;
-  postMessage(message: CopyReply): void;
+  postMessage(message: CopyReply, transfer?: Transferable[]): void;
 };
 
 async function make(job: CopyJob): Promise<CopyReply> {
@@ -47,7 +50,8 @@ async function make(job: CopyJob): Promise<CopyReply> {
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     const copy = await canvas.convertToBlob({ type: job.type, quality: 0.9 });
-    return { id: job.id, copy, pictureWidth: bitmap.width, pictureHeight: bitmap.height };
+    const bytes = new Uint8Array(await copy.arrayBuffer());
+    return { id: job.id, copy, bytes, address: dataAddress(bytes, copy.type || job.type), pictureWidth: bitmap.width, pictureHeight: bitmap.height };
   } finally {
     bitmap.close();
   }
@@ -56,7 +60,7 @@ async function make(job: CopyJob): Promise<CopyReply> {
 scope.onmessage = (e) => {
   const job = e.data;
   make(job).then(
-    (reply) => scope.postMessage(reply),
+    (reply) => scope.postMessage(reply, 'bytes' in reply ? [reply.bytes.buffer as ArrayBuffer] : []),
     (err: unknown) => scope.postMessage({ id: job.id, failed: String((err as Error)?.message ?? err) }),
   );
 };

@@ -6,6 +6,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
+import { dataAddress } from '../platform/util/base64';
 import { clock, quietWait, type Cancel } from '../platform/clock';
 import { atNextFrame } from '../nav/frame_batch';
 import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
@@ -115,29 +116,24 @@ function forgetRecent(path: string): void {
 }
 
 /**
- * An address that carries the picture's bytes: the browser shows it with no round trip of its
- * own (an object URL is registered with the browser, and each costs a frame's few
- * milliseconds on a list that builds cards as it moves), and it holds nothing to let go. For
- * the small copies only: a whole photo would be a string of megabytes.
+ * The address a copy is shown by, carrying its bytes: the browser shows it with no round trip
+ * of its own (an object URL is registered with the browser as it is made, and a blob read
+ * back on this thread is one more, each a few milliseconds of a frame on a list that builds
+ * cards as it moves), and it holds nothing to let go. For the small copies only: a whole
+ * photo would be a string of megabytes. The copy's bytes come from the copy worker as just
+ * made, its address with them, or from its file through the files layer.
  */
-async function dataAddress(blob: Blob): Promise<string> {
-  if (typeof FileReader !== 'undefined') {
-    return new Promise<string>((resolve, reject) => {
-      const r = new FileReader();
-      r.onload = () => resolve(r.result as string);
-      r.onerror = () => reject(r.error ?? new Error('unreadable'));
-      r.readAsDataURL(blob);
-    });
-  }
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${blob.type};base64,${btoa(bin)}`;
+async function copyAddressOf(path: string, made: Blob | null): Promise<string> {
+  const bytes = made !== null ? new Uint8Array(await made.arrayBuffer()) : await files().readBytes(path);
+  return dataAddress(bytes, mimeOf(path) || made?.type || 'image/jpeg');
 }
 
-/** A copy's address: kept from a look before, or made from its bytes as just made or read from its file. */
-async function copyAddress(path: string, made: Blob | null): Promise<string> {
-  const data = made !== null ? await dataAddress(typed(made, path)) : (recentCopies.get(path) ?? (await dataAddress(await readPicture(path))));
+/**
+ * A copy's address: as it came with the copy just made, kept from a look before, or made from
+ * its bytes.
+ */
+async function copyAddress(path: string, made: Blob | null, address?: string): Promise<string> {
+  const data = address ?? (made === null ? recentCopies.get(path) : undefined) ?? (await copyAddressOf(path, made));
   keepRecent(path, data);
   return data;
 }
@@ -313,7 +309,9 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   const shown = await photoCopies().shownFile(path, box.width, box.height, signal);
   if (shown.copy === null) return itself(shown.now);
   try {
-    const held = await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING);
+    // A copy just made came with its address: kept, it is what the copy is shown by.
+    if (shown.address !== undefined) keepRecent(shown.copy, shown.address);
+    const held = await acquireFileUrl(shown.copy, shown.address !== undefined ? UNCHANGING : (shown.made ?? UNCHANGING));
     remember(path, box, shown.copy, shown.aspect);
     return { held, copy: shown.copy, aspect: shown.aspect };
   } catch {
@@ -358,7 +356,7 @@ async function keepAhead(path: string, box: { width: number; height: number }, s
   }
   const shown = await photoCopies().shownFile(path, box.width, box.height);
   if (shown.copy === null) return;
-  await copyAddress(shown.copy, shown.made);
+  await copyAddress(shown.copy, shown.made, shown.address);
   remember(path, box, shown.copy, shown.aspect);
 }
 

@@ -325,6 +325,29 @@ describe('photos', () => {
     }
   });
 
+  it('a copy that came from the copy worker with its address is shown by it, its bytes never read here', async () => {
+    const copy = '/cache/photo_copies/d/3-1-352x264-of-2000x1500.webp';
+    const made = new Blob([new Uint8Array(jpegBytes(3))], { type: 'image/webp' });
+    const read = vi.spyOn(made, 'arrayBuffer');
+    const address = 'data:image/webp;base64,AAEC';
+    installPhotoCopies({
+      shownFile: async (path: string) => ({ path, copy, aspect: 4 / 3, now: { stamp: '3-1', blob: null }, made, address }),
+      discard: async () => undefined,
+    } as unknown as PhotoCopies);
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    const reads = [vi.spyOn(files(), 'readBytes')];
+    try {
+      const view = themed(<LocalPhoto path="/docs/herbarium/d.jpg" fit="cover" expected={{ width: 170, height: 127.5 }} />);
+      await settleRead();
+      expect(view.container.querySelector('img')!.getAttribute('src')).toBe(address);
+      for (const r of [read, ...reads]) expect(r).not.toHaveBeenCalled();
+    } finally {
+      for (const r of reads) r.mockRestore();
+      vi.unstubAllGlobals();
+      installPhotoCopies(null);
+    }
+  });
+
   it('a photo fetched ahead for a card keeps its copy’s address once; the card shows it in its first build, in the same box, and holds nothing after it', async () => {
     const copy = '/cache/photo_copies/w/3-1-352x264-of-2000x1500.jpg';
     const bytes = new Blob([new Uint8Array(jpegBytes(7))], { type: 'image/jpeg' });

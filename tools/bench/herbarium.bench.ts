@@ -105,7 +105,13 @@ const COUNT_URLS = () => {
 // 33.2 (×1.99, holds) against 150; memory 1.31 against 1.54; chips 96–128 against 128–144.
 // (With one photo's bytes in all 1,000 files every copy had the same address, and the browser
 // kept one picture for all of them: 1.13 and 0.02 Mpx held, a figure of no use; so each photo
-// written differs from the others.)
+// written differs from the others.) Made from the copy's blob on the main thread, each address
+// took a blob reader, again a round trip (288 ms of a first fling's 3.5 s in a CPU profile); the
+// copy worker now makes it with the copy's bytes, and the bytes it hands over are what the
+// copy's file is written from. Back to back with that form: 2,400 px/s p95 50.0 against 66.6,
+// a first fling median 66.7 against 100 (24.5 against 37.5 % shown), 7,200 px/s 33.4 against
+// 66.6; memory 1.68 against 1.49 (1.31–1.68 over the runs of either: the renderer's decoded
+// pictures, whose share of the resident memory the runs do not hold steady).
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
