@@ -110,8 +110,9 @@ const COUNT_URLS = () => {
 // copy worker now makes it with the copy's bytes, and the bytes it hands over are what the
 // copy's file is written from. Back to back with that form: 2,400 px/s p95 50.0 against 66.6,
 // a first fling median 66.7 against 100 (24.5 against 37.5 % shown), 7,200 px/s 33.4 against
-// 66.6; memory 1.68 against 1.49 (1.31–1.68 over the runs of either: the renderer's decoded
-// pictures, whose share of the resident memory the runs do not hold steady).
+// 66.6; memory 1.68 against 1.49 in that run, and 1.53–1.74 against 1.55–1.69 in eight runs of
+// the first swipe alone taking turns: the same (the resident memory the decoded pictures leave
+// is not steady from run to run; 1.31 once with the main thread's form).
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
