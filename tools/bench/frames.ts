@@ -150,8 +150,14 @@ function startRecording(page: Page, spec: ListSpec): Promise<void> {
       rec.onScreen.push(on);
       rec.shown.push(shown);
       // Sizes the <img>s know already (no layout is read), each picture once however many show it.
+      // An address that carries its picture's bytes is told by its length and its last
+      // characters, not hashed whole each frame (which the plain boxes' short address is not).
       const pictures = new Map<string, number>();
-      for (let i = 0; i < images.length; i++) if (images[i].complete) pictures.set(images[i].src, images[i].naturalWidth * images[i].naturalHeight);
+      for (let i = 0; i < images.length; i++) {
+        if (!images[i].complete) continue;
+        const src = images[i].getAttribute('src') ?? '';
+        pictures.set(src.length > 256 ? `${src.length}:${src.slice(-96)}` : src, images[i].naturalWidth * images[i].naturalHeight);
+      }
       let px = 0;
       for (const v of pictures.values()) px += v;
       rec.pixels = Math.max(rec.pixels, px);
