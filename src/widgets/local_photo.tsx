@@ -133,7 +133,8 @@ async function copyAddressOf(path: string, made: Blob | null): Promise<string> {
  * its bytes.
  */
 async function copyAddress(path: string, made: Blob | null, address?: string): Promise<string> {
-  const data = address ?? (made === null ? recentCopies.get(path) : undefined) ?? (await copyAddressOf(path, made));
+  // A copy is never rewritten under its name: an address kept for it is always its own.
+  const data = address ?? recentCopies.get(path) ?? (await copyAddressOf(path, made));
   keepRecent(path, data);
   return data;
 }
@@ -311,7 +312,7 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   try {
     // A copy just made came with its address: kept, it is what the copy is shown by.
     if (shown.address !== undefined) keepRecent(shown.copy, shown.address);
-    const held = await acquireFileUrl(shown.copy, shown.address !== undefined ? UNCHANGING : (shown.made ?? UNCHANGING));
+    const held = await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING);
     remember(path, box, shown.copy, shown.aspect);
     return { held, copy: shown.copy, aspect: shown.aspect };
   } catch {
@@ -332,9 +333,9 @@ export function warmPhoto(path: string, css: { readonly width: number; readonly 
   if (isNetworkPhoto(path) || !canWatchBoxes()) return;
   const box = boxFor(css);
   if (box === null || box === 'whole') return;
-  const r = ready.get(readyKey(path, box));
-  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) return;
   const key = readyKey(path, box);
+  const r = ready.get(key);
+  if (r !== undefined && ((cache.get(r.copy)?.made ?? null) !== null || recentCopies.has(r.copy))) return;
   if (warming.has(key)) return;
   warming.add(key);
   keepAhead(path, box, r)
