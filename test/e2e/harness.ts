@@ -222,3 +222,41 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * How often the browser looked for the place of the page's caret while it drew frames for
+ * `ms` of real time (a small colour animation of its own asks for a frame at each display
+ * frame, whatever clock the page runs on). A caret the page still holds is looked up before
+ * every frame.
+ */
+export async function caretLookups(page: Page, ms = 400): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const names: string[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const ev of e.value as { name?: string }[]) if (ev.name !== undefined) names.push(ev.name);
+  });
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'caret-probe-style';
+    style.textContent = '@keyframes caret-probe { from { background: #000 } to { background: #fff } }';
+    const dot = document.createElement('div');
+    dot.id = 'caret-probe';
+    dot.style.cssText = 'position:fixed;left:0;top:0;width:2px;height:2px;pointer-events:none;animation:caret-probe 0.25s linear infinite';
+    document.head.append(style);
+    document.body.append(dot);
+  });
+  try {
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['input', 'renderer'] }, transferMode: 'ReportEvents' });
+    await page.waitForTimeout(ms);
+    await cdp.send('Tracing.end');
+    await done;
+  } finally {
+    await page.evaluate(() => {
+      document.getElementById('caret-probe')?.remove();
+      document.getElementById('caret-probe-style')?.remove();
+    });
+    await cdp.detach();
+  }
+  return names.filter((n) => n === 'VisibleUnits::canonicalPosition').length;
+}

@@ -3,7 +3,7 @@
 // and a file; the card after a reload; a background chosen and forgotten.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { screenInPlace } from './harness';
+import { caretLookups, screenInPlace } from './harness';
 import { dataFile, settle, sees, TodayPhones } from './today_phone';
 import { attach, composerText, holdLetter, letters, openMailboxFromDrawer, PHOTO, recordClip, snack, stillShot, thread, write } from './letters_phone';
 
@@ -17,6 +17,42 @@ beforeAll(async () => {
 afterAll(() => phones.stop());
 
 describe('letters on the phone', () => {
+  test('a caret or a selection goes with its page as the page closes or its tab changes', async () => {
+    const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false });
+    const p = phone.page;
+    try {
+      await openMailboxFromDrawer(p);
+      await p.getByTestId('seal').click();
+      await settle(p, 300);
+      await p.getByPlaceholder('Например: мама').fill('мама');
+      await p.getByTestId('open-thread').click();
+      await settle(p);
+      await write(p, 'Привет, мама!');
+      await expect.poll(() => letters(p).count()).toBe(1);
+      // The probe sees a caret while there is one: the field keeps it after the send.
+      expect(await caretLookups(p)).toBeGreaterThan(0);
+
+      // Back to the mailbox, the field still focused: no caret is left where it stood.
+      await p.getByTestId('back').last().click();
+      await settle(p, 600);
+      await p.locator('[data-screen="mail-thread"]').waitFor({ state: 'detached' });
+      expect(await caretLookups(p)).toBe(0);
+
+      // A tab with a stretch of its text selected (a long press on it would), as the tab changes.
+      await p.getByTestId('back').last().click();
+      await settle(p, 600);
+      await p.getByRole('tab', { name: 'Моменты' }).click();
+      await settle(p, 600);
+      await p.evaluate(() => getSelection()?.selectAllChildren(document.querySelector('[data-screen="herbarium"] h1')!));
+      expect(await caretLookups(p)).toBeGreaterThan(0);
+      await p.getByRole('tab', { name: 'Сегодня' }).click();
+      await settle(p, 600);
+      expect(await caretLookups(p)).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('a thread with мама from the seal to a background', async () => {
     const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false });
     const p = phone.page;

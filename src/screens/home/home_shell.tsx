@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { curves, drawerRoute, holdTouchGesture, useNav } from '../../nav';
+import { curves, drawerRoute, dropSelectionIn, holdTouchGesture, useNav } from '../../nav';
 import { clock } from '../../platform/clock';
 import type { AccountState } from '../../state/app_state_account';
 import { useDomain } from '../../state/tovra_scope';
@@ -143,6 +143,11 @@ function TabLayer({ layer, animate, onGone }: { layer: Layer; animate: boolean; 
     el.current.animate(SLIDE_FRAMES, { duration: TAB_CHANGE_MS, easing: curves.easeOutCubic, fill: 'backwards' });
     // Runs once, when the layer first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const node = el.current;
+    return () => dropSelectionIn(node);
   }, []);
 
   useLayoutEffect(() => {
