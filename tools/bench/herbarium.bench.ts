@@ -413,6 +413,10 @@ test('the moments tab with 2,000 moments', async () => {
   // Every copy made: the photos and the plain boxes take turns, the one waiting set aside.
   const plain = await openPhone(diary(), 'plain');
   await toMoments(plain.page);
+  // Swiped once first, as the photos' page was by its first swipe: a page whose code has never
+  // run a swipe is slower at its first than the same page after it, and a floor must not be.
+  await swipe(plain.page, MOMENTS, CALM, DISTANCE);
+  await placeList(plain.page, GRID, 0);
   const plainRest = await atRest(plain.page, MOMENTS);
   await aside(plain, true);
   const made: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };

@@ -57,7 +57,18 @@ import {
 //   (TOVRA_BENCH_TRACE=1, 2,400 px/s at 4×): 37 ms of tasks a main-thread frame, script 10.8
 //   (React's scheduler 5.3, scroll handlers 1.5, wheel 1.3, pointerout 1.1, animation frame
 //   callbacks 0.9), forced style and layout 6.4, style 2.8, layout 2.7, pre-paint 2.1,
-//   paint 1.3, layerize 1.4, commit 2.7;
+//   paint 1.3, layerize 1.4, commit 2.7. Later, traced with the browser's own categories: a
+//   page closed with its field holding the caret (focused, or blurred: the caret stays) left
+//   the caret where the field had stood, in no field and seen by nobody, and before every
+//   frame the browser worked out its bounds by walking the page on from it (its selection
+//   bounds' update, 4–6 ms a frame at 4× in this thread: 1.0–1.6 s of a 10 s swipe, against
+//   0.02 with no caret and 0.3 with the field focused). The thread's page had sent letters
+//   before its swipes and its floor's page had not, so the thread swiped at half the rate
+//   of its floor: median 33.3 ms against 16.7, 43–58 % of frames over 20 ms against 24–36.
+//   A page or tab now takes its caret or selection with it as it goes: back to back, 14.2 %
+//   over 20 ms against 43.2, a frame building no row 16.7 ms against 33.3, a fling's median
+//   33.3 against 50. Each page now swipes once before it is measured, as a page's first
+//   swipe runs code the page has not run before;
 // - the sticker sheet: at most 150 ms to open, at most 100 ms per group.
 
 const SLOWDOWN = 4;
@@ -207,8 +218,15 @@ test('letters at a 4× slower CPU', async () => {
   // plain boxes shown at once, takes turns with it, the one waiting set aside.
   const plain = await openPhone(plainServer.url);
   await intoThread(plain);
+  // Each page swiped once first: a page whose code has never run a swipe is slower at its
+  // first, and that must not fall to the floor's page alone, nor to the figure's.
+  await placeList(plain, LETTERS.list, 1e9);
+  await swipe(plain, LETTERS, CALM, DISTANCE, 'up');
   await setAside(plain, true);
   await intoThread(page);
+  await placeList(page, LETTERS.list, 1e9);
+  await swipe(page, LETTERS, CALM, DISTANCE, 'up');
+  await placeList(page, LETTERS.list, 1e9);
   const restRun = await atRest(page, LETTERS);
   const runs: Record<'calm' | 'fling' | 'plainCalm' | 'plainFling', Moved[]> = { calm: [], fling: [], plainCalm: [], plainFling: [] };
   let layers: ScrollLayers | null = null;
