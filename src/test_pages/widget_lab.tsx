@@ -67,7 +67,11 @@ function picture(): Promise<string> {
   return pictureUrl;
 }
 
-/** Pictures each unlike the others, made once for the grid's cards that ask for them. */
+/**
+ * Pictures each unlike the others, made once for the grid's cards that ask for them: addresses
+ * that carry their bytes, as the app's own grids show their copies (an object URL is a round
+ * trip to the browser for every picture a card shows, which no grid of the app takes).
+ */
 let distinctUrls: string[] = [];
 async function distinctPictures(n: number): Promise<string[]> {
   if (distinctUrls.length >= n) return distinctUrls;
@@ -86,7 +90,7 @@ async function distinctPictures(n: number): Promise<string[]> {
     g.fillStyle = '#1a2030';
     g.font = '28px sans-serif';
     g.fillText(String(i + 1), 16, 160);
-    made.push(await new Promise<string>((resolve) => c.toBlob((b) => resolve(b ? URL.createObjectURL(b) : ''), 'image/jpeg', 0.8)));
+    made.push(c.toDataURL('image/jpeg', 0.8));
   }
   distinctUrls = made;
   return made;

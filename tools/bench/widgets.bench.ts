@@ -32,7 +32,11 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   where it stops coming (two idle builds in a row waited their longest), the cards are
 //   built right after each frame instead: back to back with the head before, 13.0 against
 //   36.6 %, its fling 56 against 97 % (two earlier forms of it: 13.0–13.4 against 6.6–8.9,
-//   flings 68–96 against 70–92).
+//   flings 68–96 against 70–92). The lab's distinct pictures were object URLs, each a round
+//   trip to the browser as its card's picture loads, a path none of the app's grids takes
+//   since their copies are shown by addresses that carry their bytes; made so, as the app's
+//   are, the grid missed 6.2 % of frames (plain boxes 5.9 %) against 33.4 % (0.2 %) with
+//   object URLs, in runs a minute apart.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
