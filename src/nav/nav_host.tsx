@@ -3,7 +3,7 @@ import { Navigator, type ActiveRoute, type RouteHandle, type WillPop } from './n
 import { SnackBarController } from './snack';
 import { curves } from './curves';
 import { holdTouchGesture } from './touch_gesture';
-import { dropSelectionIn } from './selection';
+import { dropCaretsLeftBehind, dropSelectionIn } from './selection';
 import { app } from '../platform/app';
 import './nav.css';
 
@@ -353,6 +353,8 @@ function SnackBarView({ snacks, top }: { snacks: SnackBarController; top: Active
 export function NavigatorHost({ scope, children }: { scope: NavScope; children: ReactNode }) {
   const { navigator } = scope;
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+
+  useEffect(() => dropCaretsLeftBehind(), []);
 
   useEffect(() => {
     return app().onBackButton(() => {

@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => phones.stop());
 
 describe('letters on the phone', () => {
-  test('a caret or a selection goes with its page as the page closes or its tab changes', async () => {
+  test('a field the focus leaves keeps no caret, and a page or tab that goes takes its caret or selection', async () => {
     const phone = await phones.open({ at: '2026-03-10T12:00:00', dark: false });
     const p = phone.page;
     try {
@@ -30,6 +30,13 @@ describe('letters on the phone', () => {
       await write(p, 'Привет, мама!');
       await expect.poll(() => letters(p).count()).toBe(1);
       // The probe sees a caret while there is one: the field keeps it after the send.
+      expect(await caretLookups(p)).toBeGreaterThan(0);
+      // A tap elsewhere leaves no caret in the blurred field; a tap back in has one again.
+      await thread(p).getByTestId('letter').first().click();
+      await settle(p, 600);
+      expect(await p.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+      expect(await caretLookups(p)).toBe(0);
+      await thread(p).getByTestId('composer-field').click();
       expect(await caretLookups(p)).toBeGreaterThan(0);
 
       // Back to the mailbox, the field still focused: no caret is left where it stood.
