@@ -161,10 +161,14 @@ async function skyFrameCosts(inWorker: boolean): Promise<{ median: number; p95: 
 test('the night sky: script time of one frame at a 4× slower CPU', async () => {
   const worker = await skyFrameCosts(true);
   const here = await skyFrameCosts(false);
+  // The sky's worker draws at frames of its own: the page's main thread may ask for none at all.
+  const mainWork =
+    worker.frames === 0
+      ? `no main-thread frame asked for in 4 s (the worker draws at frames of its own): 0 ms a frame (target ≤ 3, ratio 0.00)`
+      : `median ${worker.median.toFixed(2)} ms, p95 ${worker.p95.toFixed(2)} ms per frame over ${worker.frames} frames (target ≤ 3, ratio ${(worker.median / 3).toFixed(2)})`;
   console.log(
-    `night sky, 150 stars at ${SLOWDOWN}× slowdown: median ${worker.median.toFixed(2)} ms, p95 ${worker.p95.toFixed(2)} ms per frame ` +
-      `over ${worker.frames} frames (target ≤ 3, ratio ${(worker.median / 3).toFixed(2)}); ` +
-      `painted on the main thread instead: median ${here.median.toFixed(2)} ms (${(worker.median / here.median).toFixed(2)} of it)`,
+    `night sky, 150 stars at ${SLOWDOWN}× slowdown: ${mainWork}; ` +
+      `painted on the main thread instead: median ${here.median.toFixed(2)} ms over ${here.frames} frames`,
   );
 });
 
