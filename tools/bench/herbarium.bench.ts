@@ -112,7 +112,14 @@ const COUNT_URLS = () => {
 // a first fling median 66.7 against 100 (24.5 against 37.5 % shown), 7,200 px/s 33.4 against
 // 66.6; memory 1.68 against 1.49 in that run, and 1.53–1.74 against 1.55–1.69 in eight runs of
 // the first swipe alone taking turns: the same (the resident memory the decoded pictures leave
-// is not steady from run to run; 1.31 once with the main thread's form).
+// is not steady from run to run; 1.31 once with the main thread's form). Where the memory is
+// (the browser's own memory dump at the end of the first swipe, after a collection; 433 MB
+// against 246 with no pictures drawn): decoded pictures in discardable memory 139 MB against
+// 8, the allocator's objects 106 against 47 (the copies' addresses among them, held by the
+// page and by the browser's resources for them), canvases 31 against 4 (the copy workers'
+// decodes not yet given back), the compositor's decoded images 24 against 4. The decoded
+// pictures of boxes long gone stay as long as the browser keeps them, which it gives back
+// under memory pressure; so most of the ratio is the browser's caching, not what the page holds.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
