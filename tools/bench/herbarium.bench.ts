@@ -118,8 +118,8 @@ const COUNT_URLS = () => {
 // 8, the allocator's objects 106 against 47 (the copies' addresses among them, held by the
 // page and by the browser's resources for them), canvases 31 against 4 (the copy workers'
 // decodes not yet given back), the compositor's decoded images 24 against 4. The decoded
-// pictures of boxes long gone stay as long as the browser keeps them, which it gives back
-// under memory pressure; so most of the ratio is the browser's caching, not what the page holds.
+// pictures of boxes long gone stay as long as the browser keeps them (discardable memory is
+// given back under memory pressure): most of the difference is pictures decoded for boxes gone.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
