@@ -181,10 +181,27 @@ describe('windowed list', () => {
     await page.waitForTimeout(100);
     // Nor is it placed anew: the new rows above take the difference, so a frame paints them alone.
     const placeOf = (key: string) => page.evaluate((k) => document.querySelector<HTMLElement>(`[data-testid=lab-list] [data-key="${k}"]`)!.style.transform, key);
+    // Read in one task just after a frame, before any idle build: a row such a build adds is
+    // measured and placed by the next frame, never painted where it stood before it.
+    const readAfterFrame = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ seen: { key: string; y: number }; place: string; top: number }>((resolve) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const list = document.querySelector('[data-testid=lab-list]')!.getBoundingClientRect();
+                const rows = [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')]
+                  .map((el) => ({ el, y: el.getBoundingClientRect().top - list.top, bottom: el.getBoundingClientRect().bottom - list.top }))
+                  .filter((r) => r.bottom > 0)
+                  .sort((a, b) => a.y - b.y);
+                const first = rows[0];
+                resolve({ seen: { key: first.el.dataset.key!, y: Math.round(first.y) }, place: first.el.style.transform, top: window.tovraLab!.scrollState().top });
+              }, 0),
+            ),
+          ),
+      );
     for (let step = 0; step < 8; step++) {
-      const seen = await topRow();
-      const place = await placeOf(seen.key);
-      const { top } = await scrollState();
+      const { seen, place, top } = await readAfterFrame();
       await lab('scrollTo', top - 120);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const y = await page.evaluate((key) => {
