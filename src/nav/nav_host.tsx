@@ -3,7 +3,7 @@ import { Navigator, type ActiveRoute, type RouteHandle, type WillPop } from './n
 import { SnackBarController } from './snack';
 import { curves } from './curves';
 import { holdTouchGesture } from './touch_gesture';
-import { dropCaretsLeftBehind, dropSelectionIn } from './selection';
+import { dropCaretsLeftBehind } from './selection';
 import { app } from '../platform/app';
 import './nav.css';
 
@@ -244,11 +244,6 @@ const RouteLayer = memo(function RouteLayer({ route, hidden }: { route: ActiveRo
     for (const [el, frames] of enter()) animateIn(el, frames, route.inMs, easing);
     // Entering runs once, when the layer is first painted.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useLayoutEffect(() => {
-    const el = layer.current;
-    return () => dropSelectionIn(el);
   }, []);
 
   useLayoutEffect(() => {

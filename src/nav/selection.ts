@@ -2,7 +2,10 @@
 // the caret's bounds, and a caret in no field (where a field that held it stood) is found by
 // walking the page on from it (4–6 ms a frame at 4× in a thread of 2,000 letters).
 
-/** Drops the document's selection when it lies in `el`, just before `el` leaves the page. */
+/**
+ * Drops the document's selection when it lies in `el`, just before `el` leaves the page: text
+ * selected in a tab that goes would leave its caret where the tab stood.
+ */
 export function dropSelectionIn(el: Element | null): void {
   if (el === null || typeof window === 'undefined' || typeof window.getSelection !== 'function') return;
   const sel = window.getSelection();

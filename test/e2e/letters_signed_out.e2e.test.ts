@@ -39,8 +39,9 @@ describe('letters on the phone', () => {
       await thread(p).getByTestId('composer-field').click();
       expect(await caretLookups(p)).toBeGreaterThan(0);
 
-      // Back to the mailbox, the field still focused: no caret is left where it stood.
-      await p.getByTestId('back').last().click();
+      // The system's back with a letter's text selected: nothing is left where the page stood.
+      await p.evaluate(() => getSelection()?.selectAllChildren(document.querySelector('[data-screen="mail-thread"] [data-testid="letter-text"]')!));
+      await p.evaluate(() => history.back());
       await settle(p, 600);
       await p.locator('[data-screen="mail-thread"]').waitFor({ state: 'detached' });
       expect(await caretLookups(p)).toBe(0);
