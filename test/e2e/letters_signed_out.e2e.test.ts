@@ -51,10 +51,12 @@ describe('letters on the phone', () => {
       await settle(p, 600);
       await p.getByRole('tab', { name: 'Моменты' }).click();
       await settle(p, 600);
+      await p.locator('[data-screen="herbarium"] h1').waitFor();
       await p.evaluate(() => getSelection()?.selectAllChildren(document.querySelector('[data-screen="herbarium"] h1')!));
       expect(await caretLookups(p)).toBeGreaterThan(0);
       await p.getByRole('tab', { name: 'Сегодня' }).click();
       await settle(p, 600);
+      await p.locator('[data-screen="herbarium"]').waitFor({ state: 'detached' });
       expect(await caretLookups(p)).toBe(0);
     } finally {
       await phone.close();

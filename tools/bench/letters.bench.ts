@@ -65,9 +65,10 @@ import {
 //   0.02 with no caret and 0.3 with the field focused). The thread's page had sent letters
 //   before its swipes and its floor's page had not, so the thread swiped at half the rate
 //   of its floor: median 33.3 ms against 16.7, 43–58 % of frames over 20 ms against 24–36.
-//   A page or tab now takes its caret or selection with it as it goes: back to back, 14.2 %
-//   over 20 ms against 43.2, a frame building no row 16.7 ms against 33.3, a fling's median
-//   33.3 against 50. Each page now swipes once before it is measured, as a page's first
+//   A field the focus leaves for no other field now keeps no caret, and a tab that goes takes
+//   its selected text with it. Back to back, with a first form of it (a page taking its caret
+//   with it as it went): 14.2 % over 20 ms against 43.2, a frame building no row 16.7 ms
+//   against 33.3, a fling's median 33.3 against 50. Each page now swipes once before it is measured, as a page's first
 //   swipe runs code the page has not run before;
 // - the sticker sheet: at most 150 ms to open, at most 100 ms per group.
 
