@@ -2,6 +2,7 @@
 // the pixels the page prints them with, and written again as PNG.
 
 import { zlibRuns } from './book_deflate';
+import { drawScaled } from '../platform/util/scaled_draw';
 
 /** Longer photos would only make the book heavier: an A5 page shows them a few centimetres wide. */
 export const PHOTO_LONG_SIDE = 1750;
@@ -174,9 +175,7 @@ export const platformPngCodec: PngCodec = async (bytes, target) => {
     const size = scaledSize(bitmap.width, bitmap.height, target);
     const opaque = isOpaqueFormat(bytes);
     const ctx = makeCanvas(size.width, size.height, !opaque);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+    drawScaled(ctx, bitmap, size.width, size.height);
     bitmap.close();
     bitmap = null;
     const pixels = ctx.getImageData(0, 0, size.width, size.height).data;

@@ -3,6 +3,7 @@
 // A copy comes back as its bytes and as the address a view shows it by, both made here.
 
 import { dataAddress } from '../platform/util/base64';
+import { drawScaled, letGo } from '../platform/util/scaled_draw';
 
 export interface CopyJob {
   id: number;
@@ -40,20 +41,20 @@ const scope = globalThis as unknown as {
 async function make(job: CopyJob): Promise<CopyReply> {
   // Turned as the <img> of the photo would turn it.
   const bitmap = await createImageBitmap(job.picture, { imageOrientation: 'from-image' });
+  let canvas: OffscreenCanvas | null = null;
   try {
     const size = copySize(bitmap.width, bitmap.height, job.width, job.height);
     if (size === null) return { id: job.id, whole: true };
-    const canvas = new OffscreenCanvas(size.width, size.height);
+    canvas = new OffscreenCanvas(size.width, size.height);
     const ctx = canvas.getContext('2d');
     if (ctx === null) throw new Error('no 2d context');
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+    drawScaled(ctx, bitmap, size.width, size.height);
     const copy = await canvas.convertToBlob({ type: job.type, quality: 0.9 });
     const bytes = new Uint8Array(await copy.arrayBuffer());
     return { id: job.id, copy, bytes, address: dataAddress(bytes, copy.type || job.type), pictureWidth: bitmap.width, pictureHeight: bitmap.height };
   } finally {
     bitmap.close();
+    if (canvas !== null) letGo(canvas);
   }
 }
 

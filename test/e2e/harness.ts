@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { promises as fs, existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 export { contentType, readStatic } from '../static_files';
@@ -223,6 +223,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** The trace events the browser records while `during` runs, of the given trace config. */
+async function traceEvents<T>(page: Page, traceConfig: object, during: (cdp: CDPSession) => Promise<unknown>): Promise<T[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: T[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as T[])));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  try {
+    await cdp.send('Tracing.start', { traceConfig, transferMode: 'ReportEvents' } as never);
+    await during(cdp);
+    await cdp.send('Tracing.end');
+    await done;
+  } finally {
+    await cdp.detach();
+  }
+  return events;
+}
+
 /**
  * How often the browser looked for the place of the page's caret while it drew frames for
  * `ms` of real time (a small colour animation of its own asks for a frame at each display
@@ -230,12 +247,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * every frame.
  */
 export async function caretLookups(page: Page, ms = 400): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  const names: string[] = [];
-  cdp.on('Tracing.dataCollected', (e) => {
-    for (const ev of e.value as { name?: string }[]) if (ev.name !== undefined) names.push(ev.name);
-  });
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await page.evaluate(() => {
     const style = document.createElement('style');
     style.id = 'caret-probe-style';
@@ -247,16 +258,34 @@ export async function caretLookups(page: Page, ms = 400): Promise<number> {
     document.body.append(dot);
   });
   try {
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['input', 'renderer'] }, transferMode: 'ReportEvents' });
-    await page.waitForTimeout(ms);
-    await cdp.send('Tracing.end');
-    await done;
+    const events = await traceEvents<{ name?: string }>(page, { includedCategories: ['input', 'renderer'] }, () => page.waitForTimeout(ms));
+    return events.filter((e) => e.name === 'VisibleUnits::canonicalPosition').length;
   } finally {
     await page.evaluate(() => {
       document.getElementById('caret-probe')?.remove();
       document.getElementById('caret-probe-style')?.remove();
     });
-    await cdp.detach();
   }
-  return names.filter((n) => n === 'VisibleUnits::canonicalPosition').length;
+}
+
+/**
+ * The most discardable memory (in MB) any renderer holds, from the browser's own memory dump:
+ * what the page keeps that only memory pressure takes back, as decoded pictures and the
+ * scaled levels drawn from them.
+ */
+export async function discardableMb(page: Page): Promise<number> {
+  type Dump = { ph?: string; args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value?: string }> }> } } };
+  const events = await traceEvents<Dump>(page, { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } }, async (cdp) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Tracing.requestMemoryDump' as never, { levelOfDetail: 'detailed' } as never);
+  });
+  let most = 0;
+  for (const e of events) {
+    const all = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
+    // A renderer's dump has a script heap; the browser's counts its renderers' discardable memory again.
+    if (!all || !('v8' in all)) continue;
+    const size = all.discardable?.attrs?.effective_size?.value ?? all.discardable?.attrs?.size?.value;
+    if (size !== undefined) most = Math.max(most, parseInt(size, 16) / 2 ** 20);
+  }
+  return most;
 }

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWidthFor, gridPhotoBox } from '../../src/services/list_copies';
+import { discardableMb } from './harness';
 import { settle, tap, TodayPhones } from './today_phone';
 
 const phones = new TodayPhones();
@@ -20,30 +21,34 @@ type Files = {
   deleteDir(p: string): Promise<void>;
 };
 
-/** Writes a 2000×1500 JPEG of one colour (and a white band on top, to see the crop) as the photo `name`. */
-function paintPhoto(page: Page, name: string, rgb: string): Promise<void> {
+/** Writes a 2000×1500 JPEG (or `width` by ¾ of it) of one colour (and a white band on top, to see the crop) as the photo `name`. */
+function paintPhoto(page: Page, name: string, rgb: string, width = 2000): Promise<void> {
   return page.evaluate(
-    async ([n, colour]) => {
+    async ([n, colour, w]) => {
       const f = (window as unknown as { __tovra: { files: Files } }).__tovra.files;
-      const canvas = new OffscreenCanvas(2000, 1500);
+      const h = (w * 3) / 4;
+      const canvas = new OffscreenCanvas(w, h);
       const ctx = canvas.getContext('2d')!;
       ctx.fillStyle = colour;
-      ctx.fillRect(0, 0, 2000, 1500);
+      ctx.fillRect(0, 0, w, h);
       ctx.fillStyle = 'white';
-      ctx.fillRect(0, 0, 2000, 150);
+      ctx.fillRect(0, 0, w, h / 10);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
       await f.writeBytes(`${await f.documentsDir()}/herbarium/${n}`, new Uint8Array(await blob.arrayBuffer()));
     },
-    [name, rgb] as const,
+    [name, rgb, width] as const,
   );
 }
 
-/** The copies in the temporary folder, by file path, with their sizes. */
+/**
+ * The copies in the temporary folder, by file path, with their sizes. A file being written is
+ * listed, empty, from its making until its write is done: only those written count.
+ */
 function copiesOnDisk(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
     const f = (window as unknown as { __tovra: { files: Files } }).__tovra.files;
     const all = await f.list(`${await f.temporaryDir()}/photo_copies`, { recursive: true });
-    return Object.fromEntries(all.filter((e) => e.type === 'file').map((e) => [e.path, e.size]));
+    return Object.fromEntries(all.filter((e) => e.type === 'file' && e.size > 0).map((e) => [e.path, e.size]));
   });
 }
 
@@ -178,4 +183,25 @@ describe('photos in lists', () => {
     expect((await shownPhotos(page))[0].middle).toSatisfy((rgb: number[]) => near(rgb, [200, 40, 40]));
     await phone.close();
   }, 60_000);
+
+  it('keep nothing of the photos they were made from', async () => {
+    const ids = Array.from({ length: 8 }, (_, i) => `p${i}`);
+    const phone = await phones.open({
+      at: '2026-03-10T12:00:00',
+      data: { 'moments.json': ids.map((id, i) => stored(id, `2026-03-0${9 - i}T10:00:00`, `${id}.jpg`, 4 / 3)) },
+      before: async (page) => {
+        for (const [i, id] of ids.entries()) await paintPhoto(page, `${id}.jpg`, `rgb(${30 * i}, 90, ${240 - 30 * i})`, 4000);
+      },
+    });
+    const page = phone.page;
+    const before = await discardableMb(page);
+    await tap(page, 'Моменты');
+    await settle(page);
+    await expect.poll(async () => Object.keys(await copiesOnDisk(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(ids.length);
+    // Scaled smoothly in one draw, each photo (a phone camera's 12 Mpx) left a pyramid of
+    // itself in the process's cache, kept until memory ran short: 52–56 MB for these eight,
+    // against 6 of the copies' own pictures and the page's.
+    expect((await discardableMb(page)) - before).toBeLessThan(24);
+    await phone.close();
+  }, 90_000);
 });

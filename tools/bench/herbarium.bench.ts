@@ -112,14 +112,21 @@ const COUNT_URLS = () => {
 // a first fling median 66.7 against 100 (24.5 against 37.5 % shown), 7,200 px/s 33.4 against
 // 66.6; memory 1.68 against 1.49 in that run, and 1.53–1.74 against 1.55–1.69 in eight runs of
 // the first swipe alone taking turns: the same (the resident memory the decoded pictures leave
-// is not steady from run to run; 1.31 once with the main thread's form). Where the memory is
-// (the browser's own memory dump at the end of the first swipe, after a collection; 433 MB
-// against 246 with no pictures drawn): decoded pictures in discardable memory 139 MB against
-// 8, the allocator's objects 106 against 47 (the copies' addresses among them, held by the
-// page and by the browser's resources for them), canvases 31 against 4 (the copy workers'
-// decodes not yet given back), the compositor's decoded images 24 against 4. The decoded
-// pictures of boxes long gone stay as long as the browser keeps them (discardable memory is
-// given back under memory pressure): most of the difference is pictures decoded for boxes gone.
+// is not steady from run to run; 1.31 once with the main thread's form). Where the memory
+// was (the browser's own memory dump at the end of the first swipe, after a collection; 455 MB
+// against 245 with no pictures drawn): discardable memory 175 MB against 8, and 25 MB against
+// 4 of canvases, while the page held only 22 pictures (0.5 Mpx) and simulated memory pressure
+// took the renderer down to 284 MB. The copy workers scaled each photo in one smooth draw,
+// and for it the canvas built a mipmap of the whole photo, cached for the process until
+// memory runs short: several MB for every copy made (a test drawing eight 12 Mpx photos saw
+// 52–56 MB of it). A photo is now halved, bilinear at half a side, until it is within twice
+// its copy and then drawn smoothly (the same pixels, to a level or less), and each canvas's
+// pixels go as its copy is made: back to back with the head before it, 1.21 (299 MB against
+// 246) against 1.83 (450), the calm swipes' figures the same. A copy takes about a third
+// longer to make in the worker (28 ms against 21 for a 2000×1500 photo, 93 against 74 for
+// 4000×3000, unthrottled), off the main thread, and a box seen for the first time waits that
+// much longer for its picture: a first fling showed 19 % against 37 % in that run (25–98 %
+// between runs of the same build before).
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
@@ -479,11 +486,6 @@ test('the moments tab with 2,000 moments', async () => {
       `    held object URLs at most ${firstCalm.held} (≤ 80); at most ${firstCalm.rows} rows built at once`,
       '    ' + layersLine('the moments’ grid', layers),
       ...(traced ? [`    where a frame goes (ms a frame, traced): ${traced}`] : []),
-      // Where the memory goes (the renderer's /proc status): the ~160 MB beyond the page with
-      // no pictures is shared memory, the renderer's cache of decoded pictures, which keeps each
-      // picture decoded during the swipe (~0.8 MB a copy) after its <img> is gone; one plain
-      // picture in every box measures as no pictures. The more boxes show their picture on the
-      // first swipe, the more it holds (1.34 with 21 % shown, 1.5–1.8 with 95–99 %).
       `  renderer memory at the end of the first swipe ${memory.toFixed(0)} MB, with no pictures drawn ${plainMemory.toFixed(0)} MB: ratio ${(memory / plainMemory).toFixed(2)} (target ≤ 1.3)`,
     ].join('\n'),
   );

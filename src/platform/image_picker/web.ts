@@ -1,4 +1,5 @@
 import { files } from '../files';
+import { drawScaled } from '../util/scaled_draw';
 import { chooseFile, copyChosen } from '../util/file_input';
 import { intoPickFolder, pictureName, type PickedFile } from '../util/picked_copies';
 import type { ImagePickerFacility, ImagePickOptions } from './types';
@@ -21,8 +22,7 @@ export async function encodeUpright(file: Blob, maxWidth: number, quality: numbe
     // JPEG keeps no transparency: what was see-through turns white, not black.
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, width, height);
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, width, height);
+    drawScaled(ctx, bitmap, width, height);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(0, quality)) / 100 });
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
