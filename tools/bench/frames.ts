@@ -460,14 +460,14 @@ export async function inputToFrame(page: Page, act: () => Promise<unknown>, read
     const raf = w.__realFrames ?? window.requestAnimationFrame.bind(window);
     const check = new Function(`return (${r})`) as () => boolean;
     if (check()) throw new Error(`holds before the input: ${r}`);
-    const rec = { t0: NaN, painted: NaN, entries: [] as { start: number; duration: number; id: number }[], finish: () => undefined as void };
+    const rec = { t0: NaN, painted: NaN, entries: [] as { name: string; start: number; duration: number; id: number }[], finish: () => undefined as void };
     const kinds = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'beforeinput'];
     const first = (e: Event) => {
       if (Number.isNaN(rec.t0)) rec.t0 = e.timeStamp;
     };
     for (const k of kinds) window.addEventListener(k, first, { capture: true });
     const po = new PerformanceObserver((l) => {
-      for (const e of l.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) rec.entries.push({ start: e.startTime, duration: e.duration, id: e.interactionId });
+      for (const e of l.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) rec.entries.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
     });
     po.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     rec.finish = () => {
@@ -491,11 +491,14 @@ export async function inputToFrame(page: Page, act: () => Promise<unknown>, read
   // Event Timing entries come after their paint is presented.
   await page.waitForTimeout(250);
   return page.evaluate(() => {
-    const rec = (window as unknown as { __inputRec: { t0: number; painted: number; entries: { start: number; duration: number; id: number }[]; finish: () => void } }).__inputRec;
+    const rec = (window as unknown as { __inputRec: { t0: number; painted: number; entries: { name: string; start: number; duration: number; id: number }[]; finish: () => void } }).__inputRec;
     rec.finish();
-    const mine = rec.entries.filter((e) => e.id > 0 && e.start >= rec.t0 - 1).sort((a, b) => a.start - b.start);
+    const since = rec.entries.filter((e) => e.start >= rec.t0 - 1).sort((a, b) => a.start - b.start);
+    const mine = since.filter((e) => e.id > 0);
     const id = mine[0]?.id;
-    const of = mine.filter((e) => e.id === id);
+    // Text put in without a key going down (a soft keyboard's, an input method's) has no
+    // interaction: its own input events are its entries.
+    const of = id === undefined ? since.filter((e) => e.name === 'beforeinput' || e.name === 'input') : mine.filter((e) => e.id === id);
     // The result shows no sooner than the interaction's own next paint, as the browser saw it.
     const shownAt = Math.max(rec.painted, ...of.map((e) => e.start + e.duration));
     return { ms: shownAt - rec.t0, eventTiming: of.length > 0 ? Math.max(...of.map((e) => e.duration)) : null };

@@ -40,20 +40,30 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page
-// takes 21–23 ms at 4× (its floor, over the budget itself). The plain field is the lighter of
+// takes 19–23 ms at 4× (its floor, over the budget itself). The plain field is the lighter of
 // the two (fixed in size, with no handler of the app; one inside the app's root costs the
-// same), so the figure to read is the ratio to it. The note's own main-thread work a key is
-// ×1.09–1.27 the plain field's between runs (the machine's noise is as large); a trace at 4×
-// puts the difference, about 1.5 ms a key, in the browser inserting the character (5.0
-// against 4.1 ms, its layout 1.5 against 1.0, for a field that grows with its text among the
-// page's others) and in the input event (1.1 against 0.6: React's change event and the
-// editor noting the time of the change).
+// same), so the figure to read is the ratio to it. Logged frame by frame, a key that lands
+// mid-frame is painted by the next frame and shown a frame later, 17–33 ms after it; under
+// 16.7 only where the frame begun before it had not yet run when the key came. The browser's
+// own Event Timing of the key's input events (text typed with no key going down, as a soft
+// keyboard's comes, has no interaction of its own: those events are its entries) says 16–24
+// ms, to 8 ms, for the note and the plain field alike. The note's own main-thread work a key
+// is ×1.0–1.3 the plain field's between runs (the machine's noise is as large); a trace at 4×
+// puts the difference, about 1.5 ms a key, in the browser inserting the character (its
+// layout for a field that grows with its text among the page's others) and in the input
+// event (React's change event and the editor noting the time of the change). Taps by a mouse
+// left its pointer resting on the page, and the browser then checked the hover under it at
+// every frame a key changed the text (a hit test, pointer and mouse over events through the
+// app's root): 2–3 ms of every key at 4× that no finger asks for; every tap here is a
+// finger's now (a key's work 11.7 ms against 14.4 before, the plain field's 9.7 against 14.4).
 //
 // The phones run on the real clock: the page clock would hold the autosave's second (and
 // every animation frame) until the test moved it, and nothing here moves it.
 
 const SLOWDOWN = 4;
 const RUNS = 5;
+/** Keys timed to their frames in each run, into the note and then into the plain field. */
+const KEYS = 8;
 /** Swipes of each kind, taken in turns with their floor's. */
 const ROUNDS = Number(process.env.TOVRA_BENCH_ROUNDS ?? 2);
 const DISTANCE = 24_000;
@@ -119,21 +129,20 @@ async function openPhone(options: { data?: Record<string, unknown>; signedInAs?:
 
 /** How a tap lands at a point of the page. */
 type Press = (page: Page, x: number, y: number) => Promise<void>;
-const byMouse: Press = (page, x, y) => page.mouse.click(x, y);
 // A finger leaves no pointer on the page. A mouse's click leaves one resting where it
-// pressed, and once a list moves under it the browser re-checks the hover there at every
-// frame (a hit test, then pointer and mouse over/out events), work no finger asks for: the
-// shelf is swiped as a finger swipes it, its taps by a finger too.
+// pressed, and once a list moves under it, or a field's text changes under it, the browser
+// re-checks the hover there at every frame (a hit test, then pointer and mouse over/out
+// events through the app's root), work no finger asks for: every tap here is a finger's.
 const byFinger: Press = (page, x, y) => page.touchscreen.tap(x, y);
 
-/** A tap on the element's middle, where a finger would touch it. */
-async function tapOn(page: Page, selector: string, press: Press): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
+/** A tap on the element's middle (the `nth` of them), where a finger would touch it. */
+async function tapOn(page: Page, selector: string, press: Press = byFinger, nth = 0): Promise<void> {
+  const box = (await page.locator(selector).nth(nth).boundingBox())!;
   await press(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A tap on the element's middle, timed to the frame that shows `showSelector`. */
-function timeTap(page: Page, tapSelector: string, showSelector: string, press: Press = byMouse): Promise<InputTiming> {
+function timeTap(page: Page, tapSelector: string, showSelector: string, press: Press = byFinger): Promise<InputTiming> {
   return inputToFrame(page, () => tapOn(page, tapSelector, press), `document.querySelector(${JSON.stringify(showSelector)}) !== null`);
 }
 
@@ -180,11 +189,12 @@ async function workOf(phone: Phone, idle: number, windowMs: number, during: () =
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('[data-testid="menu-button"]').click();
-  await page.locator(`[data-testid="drawer-${entry}"]`).click();
+  await tapOn(page, '[data-testid="menu-button"]');
+  await page.waitForTimeout(600);
+  await tapOn(page, `[data-testid="drawer-${entry}"]`);
 }
 
-const backTo = async (page: Page, screen: string, press: Press = byMouse) => {
+const backTo = async (page: Page, screen: string, press: Press = byFinger) => {
   await tapOn(page, `[data-screen="${screen}"] [data-testid="back"]`, press);
   await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached', timeout: 30_000 });
   await page.waitForTimeout(500);
@@ -218,21 +228,21 @@ test('the notebook with 1,000 notes: opening, an autosave under the editor, a ke
     opens.push(await timeTap(page, '[data-bench="notes"]', '[data-screen="notes"] [data-testid="note-card"]'));
     await page.waitForTimeout(1200);
     built = await page.locator('[data-testid="note-card"]').count();
-    await page.locator('[data-testid="note-card"]').nth(2).click();
+    await tapOn(page, '[data-testid="note-card"]', byFinger, 2);
     const editor = page.locator('[data-screen="note"]');
     await editor.waitFor();
     await page.waitForTimeout(1200);
     step('editor up');
-    const title = editor.locator('[data-testid="note-title"]');
-    await title.click();
+    const title = '[data-screen="note"] [data-testid="note-title"]';
+    await tapOn(page, title);
     await page.keyboard.press('End');
     await page.waitForTimeout(1500);
     // Keys timed one by one to the frames that paint them, then the same into a plain field.
-    for (let k = 0; k < 4; k++) keyFrames.push(await timeKey(page, '[data-screen="note"] [data-testid="note-title"]'));
+    for (let k = 0; k < KEYS; k++) keyFrames.push(await timeKey(page, title));
     await addPlainField(page);
-    for (let k = 0; k < 4; k++) plainKeyFrames.push(await timeKey(page, '#bench-plain'));
+    for (let k = 0; k < KEYS; k++) plainKeyFrames.push(await timeKey(page, '#bench-plain'));
     await page.evaluate(() => document.getElementById('bench-plain')?.remove());
-    await title.click();
+    await tapOn(page, title);
     await page.keyboard.press('End');
     // Their autosave goes by before the work is counted.
     await page.waitForTimeout(2500);
