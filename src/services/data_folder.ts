@@ -1,7 +1,7 @@
 import { basename, dirname, encodeUtf8, files, joinPath, normalizePath } from '../platform/files';
 import { joinChunks } from '../platform/util/bytes';
 import { isPlainPhotoName } from '../models/photo_paths';
-import { photoCopies } from './photo_copies';
+import { loadPhotoCopies } from './list_copies';
 import { TMP_SUFFIX, UNREADABLE_MARK, lockedPathCount, pathHoldersSoFar, readJsonSafe, readJsonSafeLocked, withPathLock, writeAtomic, writeAtomicLocked } from './safe_files';
 
 /** The documents folder, or nothing when it cannot be had. */
@@ -410,5 +410,5 @@ export async function releaseIn(dir: string | null, path: string | null | undefi
   } catch {
     // A picture left behind costs only space.
   }
-  await photoCopies().release(p);
+  await (await loadPhotoCopies()).photoCopies().release(p);
 }

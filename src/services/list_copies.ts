@@ -3,7 +3,18 @@
 // copy for that box can be asked for before any list is built (when the photo is saved, after
 // a restore), and a list scrolled later finds it ready instead of making it as its box shows.
 
-import { copyStep, photoCopies } from './photo_copies';
+// The copies' own machinery is loaded with the first photo that needs it, not with the app.
+type Machinery = typeof import('./photo_copies');
+let machinery: Promise<Machinery> | null = null;
+
+/** The photo copies, once their code is loaded; a failed load is tried again next time. */
+export function loadPhotoCopies(): Promise<Machinery> {
+  machinery ??= import('./photo_copies').catch((e: unknown) => {
+    machinery = null;
+    throw e;
+  });
+  return machinery;
+}
 
 /** Above this viewport width the app stands in a column FRAME_WIDTH wide. */
 export const FRAME_FROM_WIDTH = 520;
@@ -58,7 +69,12 @@ export function prepareCopyAhead(path: string | null, width: number, height: num
   if (path === null || path === '' || isNetworkPhoto(path)) return;
   const w = devicePixels(width);
   if (w <= 0) return;
-  photoCopies().prepare(path, copyStep(w), copyStep(devicePixels(height)));
+  const h = devicePixels(height);
+  // Asked for in the order given: one load, its callbacks in turn. A copy not made ahead is made as its box shows.
+  loadPhotoCopies().then(
+    (m) => m.photoCopies().prepare(path, m.copyStep(w), m.copyStep(h)),
+    () => undefined,
+  );
 }
 
 /** A moment as the grid shows it: its photo and the photo's proportions, where known. */
