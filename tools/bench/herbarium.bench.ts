@@ -127,6 +127,20 @@ const COUNT_URLS = () => {
 // 4000×3000, unthrottled), off the main thread, and a box seen for the first time waits that
 // much longer for its picture: a first fling showed 19 % against 37 % in that run (25–98 %
 // between runs of the same build before).
+//
+// What a card's build is made of, at 4× on a loaded machine (CPU profile of the plain boxes'
+// calm swipe: 2.4 s of idle builds in 10.5 s, about 250 cards, ≈ 10 ms a card): React's render
+// 3.7 (setting the elements' attributes and styles 1.5 of it), its commit 2.3 (the rows' refs
+// and layout effects 0.9, the rows let go 0.5), and the style and layout the build forces 3.4.
+// Most of that layout is the browser's own price of a pass: one empty element put into the
+// page and laid out takes 2.2–2.5 ms at 4× on this page and on a bare page alike, where 40 of
+// these cards laid out at once take 0.36 ms each. That price comes with every build however
+// few rows it adds, so a single card's build is the smallest step there is, and on a loaded
+// machine it runs past the frame it was given (the plain boxes' 95th percentile, 50 ms, with
+// the photos'). Rendered as transitions instead (React's slices of 5 ms between frames, two
+// rows a build, while the list moves), the builds' commits and layouts still came whole: back to
+// back at the same load, the calm swipe's p95 66.7 against 66.7, a first swipe's 83.3 against
+// 50.1, chips 120–205 ms against 64–88; not kept.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
