@@ -410,5 +410,7 @@ export async function releaseIn(dir: string | null, path: string | null | undefi
   } catch {
     // A picture left behind costs only space.
   }
-  await (await loadPhotoCopies()).photoCopies().release(p);
+  // With the copies' code not to be had, their files too are left behind in the temporary folder.
+  const copies = await loadPhotoCopies().catch(() => null);
+  await copies?.photoCopies().release(p);
 }
