@@ -1,20 +1,27 @@
 /**
- * A facility whose implementation (and the plugin or browser code behind it) is fetched
- * on its first call, so it stays out of the start-up bundle. Every member must be an
- * asynchronous method.
+ * `load` run at the first call, its promise handed to every call after it; a failed load (a
+ * chunk that could not be fetched) is tried again next time.
  */
-export function lazyFacility<T extends object>(load: () => Promise<T>): T {
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
-  const impl = (): Promise<T> => {
+  return () => {
     if (!loading) {
       loading = load();
-      // A failed fetch (a chunk that could not be loaded) is tried again next time.
       loading.catch(() => {
         loading = null;
       });
     }
     return loading;
   };
+}
+
+/**
+ * A facility whose implementation (and the plugin or browser code behind it) is fetched
+ * on its first call, so it stays out of the start-up bundle. Every member must be an
+ * asynchronous method.
+ */
+export function lazyFacility<T extends object>(load: () => Promise<T>): T {
+  const impl = loadOnce(load);
   return new Proxy({} as T, {
     get(_target, name) {
       if (typeof name !== 'string' || name === 'then') return undefined;

@@ -3,18 +3,10 @@
 // copy for that box can be asked for before any list is built (when the photo is saved, after
 // a restore), and a list scrolled later finds it ready instead of making it as its box shows.
 
-// The copies' own machinery is loaded with the first photo that needs it, not with the app.
-type Machinery = typeof import('./photo_copies');
-let machinery: Promise<Machinery> | null = null;
+import { loadOnce } from '../platform/lazy';
 
-/** The photo copies, once their code is loaded; a failed load is tried again next time. */
-export function loadPhotoCopies(): Promise<Machinery> {
-  machinery ??= import('./photo_copies').catch((e: unknown) => {
-    machinery = null;
-    throw e;
-  });
-  return machinery;
-}
+/** The photo copies, their code loaded with the first photo that needs it rather than with the app. */
+export const loadPhotoCopies = loadOnce(() => import('./photo_copies'));
 
 /** Above this viewport width the app stands in a column FRAME_WIDTH wide. */
 export const FRAME_FROM_WIDTH = 520;
