@@ -141,6 +141,28 @@ const COUNT_URLS = () => {
 // rows a build, while the list moves), the builds' commits and layouts still came whole: back to
 // back at the same load, the calm swipe's p95 66.7 against 66.7, a first swipe's 83.3 against
 // 50.1, chips 120–205 ms against 64–88; not kept.
+//
+// Where the frames over budget go (trace and CPU profile of the calm swipe, every copy made,
+// beside the plain boxes', quiet machine): every gap of three display frames or more is one
+// idle build of a single card (23–90 ms traced with the invalidations recorded, its forced
+// style and layout 6–18 of it, more when it also lets a card go), then a frame of 15–32 ms
+// that paints it (paint 3–12 in three paints, one the screen's size and two the card's,
+// layerize 2–5, commit 2–5), where a frame that builds nothing takes 5–10. The photos' list
+// and the plain boxes' run the same script (2.55 s of builds in either 10.6 s swipe); the
+// photos' swipe has about 1 s more of the browser's own work (5.3 s against 4.3) and as much
+// less idle time, spread over style, layout, paint and commit rather than in one place, and
+// its builds ran right after frames (idle time had not come twice in a row) where the plain
+// boxes' ran in idle time. A photo card itself costs the main thread what a plain one does:
+// put into the grid and laid out, 4.6–6.5 ms at 4× with its picture's address new or
+// already shown, 3.7–5.5 without the picture, and the frame after it 6.2–7.4 against
+// 5.4–6.9 (a copy's address is about 4 KB). Tried and not kept, each taking turns with the
+// head on one page, five to eight rounds a form (rounds of one build differ from 1 to 26 %
+// of frames over 20 ms here): the new rows left for the next frame to lay out (over 20 ms
+// 22.5 % against 18.6), the notes' type without its explicit weight axis (18.6 against
+// 20.9, the same glyphs drawn), the builds kept in idle time however busy the page (17.6
+// against 20.5 with photos): none beyond the rounds' spread. In a whole run at load under 2:
+// the calm swipe's 95th percentile 50.0 ms (×2.98 rest; plain boxes 33.4), 24.8 % of frames
+// over 20 ms (plain boxes 14.6); at 7,200 px/s the median 50.0 (plain boxes 33.3).
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
