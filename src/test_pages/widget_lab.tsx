@@ -147,7 +147,7 @@ function Card({ row, url, look }: { row: LabRow; url: string; look: CardLook }) 
   const own = look === 'distinct' ? distinctUrls[Number(row.id.slice(1)) >> 1] : url;
   return (
     <div data-card={row.id} style={{ background: 'linear-gradient(#272d3d, #1a2030)', borderRadius: 8, padding: '6px 6px 10px', color: '#e7e3d5' }}>
-      {row.kind === 'picture' && (look === 'plain' ? <div style={{ ...box, background: '#5b6478' }} /> : <img src={own} alt="" style={box} />)}
+      {row.kind === 'picture' && (look === 'plain' ? <div style={{ ...box, background: '#5b6478' }} /> : <img key={own} src={own} alt="" style={box} />)}
       <div style={{ ...theme.text.bodyMedium, color: '#e7e3d5', marginTop: 6 }}>{row.text.slice(0, row.kind === 'picture' ? 40 : 140)}</div>
     </div>
   );
@@ -205,6 +205,7 @@ function Lists({ setup, url }: { setup: ListSetup; url: string }) {
         renderItem={renderCard}
         estimateHeight={estimateCard}
         prepareItem={noteAhead}
+        reuseRows
         padding={{ top: 8, left: 16, right: 16, bottom: 24 }}
         handleRef={handleRef}
         testId="lab-list"

@@ -11,6 +11,8 @@
 // only for the overscan are built when the page is idle (or, on a page too busy for idle
 // time while its list moves, right after each frame), a few at a time, not in a frame that
 // scrolls; a row coming near can have its picture fetched before then (`prepareItem`).
+// In a grid whose cards keep no state of their own (`reuseRows`), a row let go hands its
+// element to one built in the same build, which costs the browser far less than a new card.
 // The area asks for no compositor layer: a phone's browser, which draws no
 // sub-pixel text, gives every scrolling area one of its own, and asking for it here would
 // only change how text is drawn on a desktop screen.
@@ -34,6 +36,7 @@ import { flushSync } from 'react-dom';
 import { clock, type Cancel, type IdleTime } from '../platform/clock';
 import { anchorAt, computeLayout, edgePast, itemsBetween, type VirtualLayout } from './virtual_layout';
 import { listMoves } from '../platform/motion';
+import { RowSlots } from './row_slots';
 import './widgets.css';
 
 /** The attribute of a scrolling area, for views that wrap one (pull to refresh). */
@@ -83,6 +86,11 @@ export interface VirtualViewProps<T> {
   /** Space built beyond each edge of the viewport, in px. */
   overscan?: number;
   stickToBottom?: boolean;
+  /**
+   * A row let go may hand its element to one built in the same build (see `RowSlots`): for
+   * rows whose views keep no state of their own, or key it by what they show.
+   */
+  reuseRows?: boolean;
   handleRef?: Ref<VirtualHandle>;
   testId?: string;
   style?: CSSProperties;
@@ -116,6 +124,7 @@ const RowContent = memo(
 
 /** A row's element and what it was made from. */
 interface RowElement<T> {
+  slot: string;
   item: T;
   index: number;
   render: (item: T, index: number) => ReactNode;
@@ -176,6 +185,8 @@ const ROW_COST_EASE = 0.8;
 const IDLE_WAIT_MS = 150;
 /** The display frame a build right after a frame counts on, in ms. */
 const FRAME_MS = 1000 / 60;
+/** A list at rest has its rows put back in order within this long, idle time or not, in ms. */
+const ORDER_WAIT_MS = 1000;
 /** Idle builds in a row that waited their longest while the list moved, before builds go right after frames. */
 const STARVED_AFTER = 2;
 
@@ -253,6 +264,7 @@ export function VirtualView<T>({
   padding = {},
   overscan = 400,
   stickToBottom = false,
+  reuseRows = false,
   handleRef,
   testId,
   style,
@@ -271,6 +283,15 @@ export function VirtualView<T>({
   /** The elements of the rows of the last render, by key. */
   const rowElements = useRef(new Map<string, RowElement<T>>());
   const refFns = useRef(new Map<string, (el: HTMLElement | null) => void>());
+  /** The element each row stands in, and the elements by slot. */
+  const slots = useRef<RowSlots | null>(null);
+  slots.current ??= new RowSlots();
+  const slotEls = useRef(new Map<string, HTMLElement>());
+  /** The slots of the last commit's rows, in the rows' order. */
+  const rowSlots = useRef<readonly string[]>([]);
+  /** Elements handed on stand out of the rows' order: put back once the list is still. */
+  const [, setOrdered] = useState(0);
+  const ordering = useRef<Cancel | null>(null);
   /** The place last written onto each built row. */
   const placed = useRef(new WeakMap<HTMLElement, string>());
   const innerHeight = useRef(-1);
@@ -726,13 +747,32 @@ export function VirtualView<T>({
     if (s) ensureRows(view, s.layout, s.keys, true);
   };
 
-  /** Once the list is still, the rows a fling left out are built. */
+  /** Once the list is still, the rows a fling left out are built, and the rows put in their order. */
   const onStill = () => {
     const el = scroller.current;
     const was = el !== null && flinging(readView(el, false));
     stride.current = lastStride.current = 0;
     const s = onScreen.current;
     if (was && s) ensureRows(readView(el, false), s.layout, s.keys, false);
+    putInOrder();
+  };
+
+  /**
+   * Gives the rows back their reading order (keyboard, screen reader) in idle time of a list
+   * at rest: moving an element makes the browser build it anew, which a moving list can't spare.
+   */
+  const putInOrder = () => {
+    if (ordering.current) return;
+    ordering.current = clock.idle(() => {
+      ordering.current = null;
+      const order = rowSlots.current;
+      if (moving.current || slots.current!.isInOrder(order)) return;
+      slots.current!.inOrder(order);
+      const focused = document.activeElement;
+      flushSync(() => setOrdered((n) => n + 1));
+      // An element moved loses the focus; the reader keeps it.
+      if (focused instanceof HTMLElement && focused !== document.activeElement && focused.isConnected) focused.focus({ preventScroll: true });
+    }, ORDER_WAIT_MS);
   };
 
   /** The handlers of the latest commit, for listeners and timers set up once. */
@@ -846,6 +886,7 @@ export function VirtualView<T>({
       resizer.current = null;
       for (const c of pending) c();
       later.current?.();
+      ordering.current?.();
     };
   }, []);
 
@@ -877,8 +918,23 @@ export function VirtualView<T>({
   // Every commit: place what was built, keep the reader's place (or the end), widen what is built.
   useLayoutEffect(() => {
     const el = scroller.current;
+    // Elements handed to other rows are measured anew, as rows just built are.
+    const moves = slots.current!.takeMoves();
+    for (const m of moves) {
+      const row = slotEls.current.get(m.slot);
+      if (!row) continue;
+      if (rowEls.current.get(m.from) === row) rowEls.current.delete(m.from);
+      rowEls.current.set(m.to, row);
+      resizer.current?.unobserve(row);
+      resizer.current?.observe(row);
+      fresh.current = true;
+      builtRows.current++;
+    }
     live.current = { sync, onScroll, noteHeight, onStill };
     committed.current = { items, keys, width: colWidth, estimate: estimateHeight, wide, shown, range };
+    rowSlots.current = placing.slots;
+    // A build of a list at rest that handed elements on has no settling to wait for.
+    if (moves.length > 0 && !moving.current) putInOrder();
     if (!el || box.width === 0) return;
     watchAbove(el);
     if (items.length !== seenCount.current) {
@@ -921,27 +977,32 @@ export function VirtualView<T>({
     }
   };
 
-  const registerRow = (key: string) => {
-    let fn = refFns.current.get(key);
+  const registerRow = (slot: string) => {
+    let fn = refFns.current.get(slot);
     if (!fn) {
       fn = (el: HTMLElement | null) => {
-        const old = rowEls.current.get(key);
+        const s = slots.current!;
+        const key = s.keyOfSlot(slot);
+        const old = slotEls.current.get(slot);
         if (old && old !== el) {
           resizer.current?.unobserve(old);
-          rowEls.current.delete(key);
+          slotEls.current.delete(slot);
+          if (key !== undefined && rowEls.current.get(key) === old) rowEls.current.delete(key);
         }
         if (el) {
           if (old !== el) {
             fresh.current = true;
             builtRows.current++;
           }
-          rowEls.current.set(key, el);
+          slotEls.current.set(slot, el);
+          if (key !== undefined) rowEls.current.set(key, el);
           resizer.current?.observe(el);
         } else {
-          refFns.current.delete(key);
+          refFns.current.delete(slot);
+          s.forget(slot);
         }
       };
-      refFns.current.set(key, fn);
+      refFns.current.set(slot, fn);
     }
     return fn;
   };
@@ -955,25 +1016,34 @@ export function VirtualView<T>({
   // build of new rows goes through none of the others.
   const before = rowElements.current;
   const elements = new Map<string, RowElement<T>>();
-  const rows = shown.map((i) => {
+  const placing = slots.current.assign(
+    shown.map((i) => keys[i]),
+    shown.map((i) => layout.spans[i]),
+    reuseRows,
+  );
+  const bySlot = new Map<string, ReactElement>();
+  shown.forEach((i, n) => {
     const key = keys[i];
+    const slot = placing.slots[n];
     const style = layout.spans[i] ? wideRowStyle : rowStyle;
     const old = before.get(key);
-    if (old && old.item === items[i] && old.index === i && old.render === renderItem && old.style === style) {
+    if (old && old.slot === slot && old.item === items[i] && old.index === i && old.render === renderItem && old.style === style) {
       elements.set(key, old);
-      return old.element;
+      bySlot.set(slot, old.element);
+      return;
     }
     const element = (
-      <div key={key} ref={registerRow(key)} data-key={key} data-index={i} className="tovra-virtual-row" style={style}>
+      <div key={slot} ref={registerRow(slot)} data-key={key} data-index={i} className="tovra-virtual-row" style={style}>
         <RowWidth.Provider value={layout.spans[i] ? fullWidth : colWidth}>
           <RowContent item={items[i]} index={i} render={renderItem} />
         </RowWidth.Provider>
       </div>
     );
-    elements.set(key, { item: items[i], index: i, render: renderItem, style, element });
-    return element;
+    elements.set(key, { slot, item: items[i], index: i, render: renderItem, style, element });
+    bySlot.set(slot, element);
   });
   rowElements.current = elements;
+  const rows = placing.order.map((slot) => bySlot.get(slot));
 
   return (
     <div

@@ -402,6 +402,95 @@ describe('what fails says so and keeps what was written', () => {
     await phone.close();
   }, 90_000);
 
+  it('a long grid scrolled down and back shows each card its own moment, stacked, and in reading order once still', async () => {
+    // Cards in two columns (some with a photo of their own shape), thoughts under them.
+    const moments: Record<string, unknown>[] = [];
+    const expected: Record<string, { note: string; photo: string | null }> = {};
+    for (let i = 0; i < 240; i++) {
+      const id = `m${i}`;
+      const note = `момент ${i}${i % 5 === 0 ? ' — и ещё немного слов, чтобы карточка вышла выше' : ''}`;
+      const photo = i % 6 < 4 ? phones.be.state.storeMedia(`p${i}.jpg`, 'image/jpeg', photoJpeg(40 + (i % 3) * 20, 40)) : null;
+      const url = photo === null ? null : `${phones.be.url}${photo}`;
+      moments.push(stored(id, `2026-02-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`, note, url === null ? {} : { photo: url, aspect: i % 12 === 1 ? null : 4 / 3 }));
+      expected[id] = { note, photo: url };
+    }
+    const phone = await phones.open({ at: '2026-03-10T12:00:00', data: { 'moments.json': moments } });
+    const page = phone.page;
+    await openTab(phone);
+    const grid = page.locator('[data-screen="herbarium"] [data-testid="moment-grid"]');
+    await grid.locator('[data-moment]').first().waitFor();
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    /** What is wrong with the rows built now, and how many elements have shown another moment before. */
+    const look = () =>
+      grid.evaluate(async (el, want) => {
+        // As the next frame is painted: rows built since stand by their guessed heights until
+        // the frame's layout has measured them, which the grid's own observer, made before
+        // this one, hears of first.
+        await new Promise<void>((done) => {
+          const probe = document.createElement('div');
+          probe.style.cssText = 'position: fixed; width: 1px; height: 1px';
+          document.body.append(probe);
+          const ro = new ResizeObserver(() => {
+            ro.disconnect();
+            probe.remove();
+            done();
+          });
+          ro.observe(probe);
+        });
+        const faults: string[] = [];
+        let handed = 0;
+        const placed: { col: number; top: number; bottom: number; key: string; wide: boolean }[] = [];
+        for (const row of el.querySelectorAll<HTMLElement>('.tovra-virtual-row')) {
+          const key = row.dataset.key!;
+          const w = row as HTMLElement & { seenAs?: string };
+          if (w.seenAs !== undefined && w.seenAs !== key) handed++;
+          w.seenAs = key;
+          const card = row.querySelector<HTMLElement>('[data-moment]');
+          const m = want[key];
+          if (!card || card.dataset.moment !== key) faults.push(`${key}: card of ${card?.dataset.moment}`);
+          const note = row.querySelector('.tovra-dark-print-note')?.textContent;
+          if (note !== m.note) faults.push(`${key}: note ${note}`);
+          const img = row.querySelector('img[data-local-photo], [data-natural-photo] img');
+          const src = img?.getAttribute('src') ?? null;
+          if (m.photo === null ? row.querySelector('[data-testid="moment-photo"], [data-natural-photo]') !== null : src !== null && src !== m.photo) faults.push(`${key}: picture ${src}`);
+          const r = row.getBoundingClientRect();
+          placed.push({ col: Math.round(r.left), top: r.top, bottom: r.bottom, key, wide: r.width > el.clientWidth * 0.6 });
+        }
+        // Cards of one column stand the grid's gap apart, each by its own height. Off screen a
+        // card not built yet may stand between two built ones; on screen none may.
+        const seen = el.getBoundingClientRect();
+        placed.sort((a, b) => a.col - b.col || a.top - b.top);
+        for (let i = 1; i < placed.length; i++) {
+          const a = placed[i - 1];
+          const b = placed[i];
+          if (a.col !== b.col) continue;
+          const gap = b.top - a.bottom;
+          const shown = b.top > seen.top && a.bottom < seen.bottom;
+          if (gap < 7.5 || (shown && !b.wide && gap > 8.5)) faults.push(`${b.key} stands ${gap} below ${a.key}`);
+        }
+        const order = [...el.querySelectorAll<HTMLElement>('.tovra-virtual-row')].map((r) => Number(r.dataset.index));
+        return { faults, handed, inOrder: order.every((n, i) => i === 0 || order[i - 1] < n) };
+      }, expected);
+
+    let handed = 0;
+    for (const dy of [...Array<number>(40).fill(450), ...Array<number>(40).fill(-450)]) {
+      await page.mouse.wheel(0, dy);
+      await page.clock.runFor(60);
+      const now = await look();
+      expect(now.faults.map((f) => `${dy} ${f}`)).toEqual([]);
+      handed += now.handed;
+    }
+    // The elements of rows let go went to rows built as the list moved.
+    expect(handed).toBeGreaterThan(0);
+    await page.clock.runFor(1500);
+    const still = await look();
+    expect(still.faults).toEqual([]);
+    expect(still.inOrder).toBe(true);
+    await phone.close();
+  }, 120_000);
+
   it('a book that cannot be built says the one sentence', async () => {
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',

@@ -391,9 +391,20 @@ describe('windowed list', () => {
     await mp.evaluate(() => window.tovraLab!.mount('masonry', 2000));
     await mp.waitForTimeout(300);
     await mp.evaluate(() => {
-      const w = window as unknown as { overs: number };
+      const w = window as unknown as { overs: number; movingOvers: number };
       w.overs = 0;
-      document.addEventListener('pointerover', (e) => void ((e.target as Element).closest?.('[data-card]') && w.overs++), true);
+      w.movingOvers = 0;
+      document.addEventListener(
+        'pointerover',
+        (e) => {
+          if (!(e.target as Element).closest?.('[data-card]')) return;
+          w.overs++;
+          // Once the grid stands still (its cards put back in their reading order) the card under
+          // the mouse may hear of it; while it moves, none.
+          if (document.querySelector('.tovra-virtual-moving')) w.movingOvers++;
+        },
+        true,
+      );
     });
     const middle = await centerOf(mp, '[data-testid=lab-list]');
     // Over the left column, not the gap between the two.
@@ -401,13 +412,12 @@ describe('windowed list', () => {
     await mp.mouse.move(at.x, at.y);
     await mp.waitForTimeout(200);
     const overs = () => mp.evaluate(() => (window as unknown as { overs: number }).overs);
-    const before = await overs();
-    expect(before).toBeGreaterThan(0);
+    expect(await overs()).toBeGreaterThan(0);
     // A wheel moving the grid smoothly under the resting mouse, as the browser scrolls for it.
     const cdp = await mouseContext.newCDPSession(mp);
     await cdp.send('Input.synthesizeScrollGesture', { x: at.x, y: at.y, yDistance: -3000, speed: 2400, gestureSourceType: 'mouse', preventFling: true });
     expect(await mp.evaluate(() => document.querySelector('[data-testid=lab-list]')!.scrollTop)).toBeGreaterThan(2500);
-    expect(await overs()).toBe(before);
+    expect(await mp.evaluate(() => (window as unknown as { movingOvers: number }).movingOvers)).toBe(0);
     await mouseContext.close();
 
     // A finger's fling, then a tap as soon as the grid stands still: the card under it takes it.
@@ -441,11 +451,12 @@ describe('windowed list', () => {
     const edited = await renders();
     expect(Object.keys(edited)).toEqual(['r3']);
     const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid=lab-list] [data-key]')];
-    await page.evaluate(`(${rows})().forEach((el) => (el.dataset.before = ''))`);
+    await page.evaluate(`(${rows})().forEach((el) => (el.dataset.before = el.dataset.key))`);
     await lab('add', 'start', 2);
     await page.waitForTimeout(300);
-    // Cards built only now (the overscan moved) render for the first time; those kept, not again.
-    const kept: string[] = await page.evaluate(`(${rows})().filter((el) => el.dataset.before === '').map((el) => el.dataset.key)`);
+    // Cards built only now (the overscan moved, an element let go handed on) render for the
+    // first time; those kept, not again.
+    const kept: string[] = await page.evaluate(`(${rows})().filter((el) => el.dataset.before === el.dataset.key).map((el) => el.dataset.key)`);
     expect(kept.length).toBeGreaterThan(4);
     const again = Object.keys(await renders()).filter((id) => kept.includes(id));
     expect(again).toEqual([]);

@@ -42,10 +42,11 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
   const picture =
     photo === null || photo === '' ? null : aspect !== null ? (
       <div data-testid="moment-photo" data-aspect={aspect} className={badge ? 'tovra-print-card-picture' : 'tovra-print-card-photo tovra-print-card-picture'} style={ratioBox(aspect)}>
-        <LocalPhoto path={photo} decoding="async" className="tovra-print-card-img" expected={expected} />
+        {/* Keyed by its photo: a card's element may be handed to another moment as the grid moves. */}
+        <LocalPhoto key={photo} path={photo} decoding="async" className="tovra-print-card-img" expected={expected} />
       </div>
     ) : (
-      <NaturalPhoto path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
+      <NaturalPhoto key={photo} path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
     );
   return (
     <InkArea testId="moment-card" data={{ 'data-moment': moment.id }} className="tovra-print-card" onTap={onTap}>
@@ -216,6 +217,7 @@ export function MomentGrid({ photos, thoughts, onOpen, thoughtsTop, header, foot
       renderItem={render}
       estimateHeight={guessEntry}
       prepareItem={warmEntry}
+      reuseRows
       header={header}
       footer={footer}
       padding={padding}

@@ -93,7 +93,9 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
       onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}}
       onLongPress={moment.mine ? () => void askRemove() : undefined}
     >
-      {photo !== null && <img src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={ratioBox(cardAspect(moment.aspect))} />}
+      {/* Keyed by its address: a card's element may go to another moment as the grid moves, and an
+          <img> given a new address shows the old picture until the new one has loaded. */}
+      {photo !== null && <img key={photo} src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={ratioBox(cardAspect(moment.aspect))} />}
       {moment.note !== '' && (
         <div data-testid="shelf-note" className={photo !== null ? 'tovra-text-body-medium tovra-shelf-card-note tovra-shelf-card-under' : 'tovra-text-body-medium tovra-shelf-card-note'}>
           {moment.note}
@@ -374,6 +376,7 @@ export function ShelfScreen() {
           renderItem={renderCard}
           estimateHeight={guessHeight}
           gap={0}
+          reuseRows
           header={header}
           padding={{ top: 8, left: 10, right: 10, bottom: 92 }}
           style={{ paddingBottom: SAFE_BOTTOM, boxSizing: 'border-box' }}
