@@ -488,6 +488,7 @@ describe('what fails says so and keeps what was written', () => {
     const still = await look();
     expect(still.faults).toEqual([]);
     expect(still.inOrder).toBe(true);
+    await phone.shot('herbarium-long-grid-back-at-top');
     await phone.close();
   }, 120_000);
 

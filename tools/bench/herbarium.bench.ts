@@ -163,6 +163,17 @@ const COUNT_URLS = () => {
 // against 20.5 with photos): none beyond the rounds' spread. In a whole run at load under 2:
 // the calm swipe's 95th percentile 50.0 ms (×2.98 rest; plain boxes 33.4), 24.8 % of frames
 // over 20 ms (plain boxes 14.6); at 7,200 px/s the median 50.0 (plain boxes 33.3).
+//
+// A card let go hands its element to the card built in the same build (the browser then
+// changes a card's text and picture in place rather than making, styling and laying out a new
+// one; the elements get their reading order back once the list is still). Taking turns with
+// the grid building every card anew on one page, photos with every copy made, 6 and 8 rounds:
+// frames over 40 ms 4.8 % against 8.5 and 12.1 against 17.1, over 20 ms 18.2 against 20.3 and
+// 24.8 against 27.1, the pooled 95th percentile 33.4 against 50.0 in the first of them. In
+// the file's own two runs after it (load 1–2): the calm swipe's 95th percentile 50.0 (×2.99
+// rest; plain boxes 33.3), 23.5 and 23.9 % over 20 ms (plain boxes 9.7 and 8.8); at 7,200
+// px/s the median 33.3 and 50.0 (×1.99, holding, and ×2.99; plain boxes 33.3), a first
+// fling's 66.7 and 50.0 (8.5 % shown). What is left is the card's build and the frame after.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);

@@ -37,6 +37,11 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   the grid by the taps (a hit test, then pointer and mouse over/out events through React's
 //   root), which a finger never asks for; the cards' marks cost one picture request and one
 //   load event each (drawn by rules now, none).
+//   A card let go now hands its element to the one built in the same build: on the shelf,
+//   taking turns with every card built anew (six rounds each, photos, a busier machine), 40.7 %
+//   of frames over 20 ms against 37.2 and 2.3 % over 40 ms against 4.3, within the rounds'
+//   spread (10–66 % between rounds of one form); in the file's own run with it, 44.1 %
+//   (plain boxes 24.2 %).
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page

@@ -37,6 +37,10 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   since their copies are shown by addresses that carry their bytes; made so, as the app's
 //   are, the grid missed 6.2 % of frames (plain boxes 5.9 %) against 33.4 % (0.2 %) with
 //   object URLs, in runs a minute apart.
+//   A card let go hands its element to the one built in the same build (`reuseRows`): taking
+//   turns with every card built anew, six rounds each, 11.6 % of frames over 20 ms against
+//   16.2 at 2,400 px/s and 9.8 % over 40 ms against 21.9 at 7,200 px/s (over 20 ms 75.6
+//   against 80.7: at this load the fling's median is two display frames either way).
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
