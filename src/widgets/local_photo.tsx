@@ -511,11 +511,15 @@ function boxFor(css: { readonly width: number; readonly height: number } | undef
   return w <= 0 ? null : { width: copyStep(w), height: copyStep(devicePixels(css.height)) };
 }
 
+/** The box a photo's view starts from. */
+const firstBox = (css: { readonly width: number; readonly height: number } | undefined): PhotoBox => (canWatchBoxes() ? boxFor(css) : 'whole');
+
 /**
  * The box of the element given to `ref`, for `usePhotoUrl`: 'whole' where boxes cannot be
- * watched or `whole` is asked. A box only grows: a copy that covers the new box already is
- * kept, and so is one for a box that shrank. `shape` turns the box into the one the copy
- * must cover (a picture whose height follows from its width).
+ * watched or `whole` is asked. A box only grows while it shows one photo: a copy that covers
+ * the new box already is kept, and so is one for a box that shrank; another photo starts
+ * from its own expected box. `shape` turns the box into the one the copy must cover (a
+ * picture whose height follows from its width).
  */
 export function usePhotoBox(
   path: string,
@@ -523,7 +527,12 @@ export function usePhotoBox(
   shape?: (width: number, height: number) => readonly [number, number],
   expected?: { readonly width: number; readonly height: number },
 ) {
-  const [box, setBox] = useState<PhotoBox>(() => (canWatchBoxes() ? boxFor(expected) : 'whole'));
+  const [sized, setSized] = useState<{ path: string; box: PhotoBox }>(() => ({ path, box: firstBox(expected) }));
+  const box = sized.path === path ? sized.box : firstBox(expected);
+  const pathRef = useRef(path);
+  pathRef.current = path;
+  const expectedRef = useRef(expected);
+  expectedRef.current = expected;
   // The photo whose copy would not show: shown whole from then on.
   const [lost, setLost] = useState<string | null>(null);
   const seen = useRef<{ width: number; height: number } | null>(null);
@@ -543,11 +552,12 @@ export function usePhotoBox(
     // What is shown already has the pixels the box needs.
     if (el instanceof HTMLImageElement && el.complete && el.naturalWidth + 1 >= dw && el.naturalHeight + 1 >= dh) return;
     const need = { width: copyStep(dw), height: copyStep(dh) };
-    setBox((b) => {
-      if (b === 'whole') return b;
-      if (b === null) return need;
-      if (need.width <= b.width && need.height <= b.height) return b;
-      return { width: Math.max(b.width, need.width), height: Math.max(b.height, need.height) };
+    setSized((s) => {
+      const now = pathRef.current;
+      const b = s.path === now ? s.box : firstBox(expectedRef.current);
+      const next =
+        b === 'whole' ? b : b === null ? need : need.width <= b.width && need.height <= b.height ? b : { width: Math.max(b.width, need.width), height: Math.max(b.height, need.height) };
+      return s.path === now && next === s.box ? s : { path: now, box: next };
     });
   }, []);
 
@@ -633,6 +643,10 @@ export function LocalPhoto({ path, width = null, height = null, fit = null, styl
   if (url === null) return <span ref={sized.ref as Ref<HTMLSpanElement>} data-local-photo="loading" className={className} style={box} />;
   return (
     <img
+      // A picture by its bytes' address shows at once, so the <img> can go on to another photo
+      // (a grid's card handed to another moment); one by any other address would go on showing
+      // the last photo until it has loaded, so it is made anew for each photo.
+      key={url.startsWith('data:') ? undefined : path}
       ref={sized.ref}
       src={url}
       alt={alt}

@@ -155,6 +155,62 @@ describe('photos in lists', () => {
     await phone.close();
   }, 60_000);
 
+  it('each show their own photo as the grid hands cards from moment to moment', async () => {
+    // Forty photos of their own colours: scrolled to the end and back, the cards let go at one
+    // edge go to the moments built at the other.
+    const colours = Array.from({ length: 40 }, (_, i) => [40 + (i % 4) * 50, 40 + (Math.floor(i / 4) % 4) * 50, 40 + Math.floor(i / 16) * 70]);
+    const phone = await phones.open({
+      at: '2026-03-10T12:00:00',
+      data: { 'moments.json': colours.map((_, i) => stored(`m${i}`, `2026-03-0${1 + (i % 9)}T${String(10 + (i % 12)).padStart(2, '0')}:00:00`, `m${i}.jpg`, 4 / 3)) },
+      before: async (page) => {
+        for (const [i, [r, g, b]] of colours.entries()) await paintPhoto(page, `m${i}.jpg`, `rgb(${r}, ${g}, ${b})`, 400);
+      },
+    });
+    const page = phone.page;
+    await tap(page, 'Моменты');
+    await settle(page);
+    const grid = page.locator('[data-screen="herbarium"] [data-testid="moment-grid"]');
+    await expect.poll(() => grid.locator('img[data-photo-copy="copy"]').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    /** The cards whose picture is not their moment's, and how many were looked at by their copy's bytes. */
+    const wrong = () =>
+      grid.evaluate(async (el, want) => {
+        const out: string[] = [];
+        let byBytes = 0;
+        let handed = 0;
+        for (const row of el.querySelectorAll<HTMLElement & { seenAs?: string }>('.tovra-virtual-row')) {
+          if (row.seenAs !== undefined && row.seenAs !== row.dataset.key) handed++;
+          row.seenAs = row.dataset.key;
+        }
+        for (const card of el.querySelectorAll<HTMLElement>('[data-moment]')) {
+          const img = card.querySelector('img');
+          if (!img || !(await img.decode().then(() => true, () => false))) continue;
+          if (img.src.startsWith('data:')) byBytes++;
+          const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0);
+          const middle = [...ctx.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data.slice(0, 3)];
+          const own = want[Number(card.dataset.moment!.slice(1))];
+          if (middle.some((v, i) => Math.abs(v - own[i]) >= 24)) out.push(`${card.dataset.moment}: ${middle} for ${own}`);
+        }
+        return { out, byBytes, handed };
+      }, colours);
+    let byBytes = 0;
+    let handed = 0;
+    for (const dy of [...Array<number>(16).fill(400), ...Array<number>(16).fill(-400)]) {
+      await page.mouse.wheel(0, dy);
+      await settle(page, 120);
+      const now = await wrong();
+      expect(now.out).toEqual([]);
+      byBytes += now.byBytes;
+      handed += now.handed;
+    }
+    expect(byBytes).toBeGreaterThan(0);
+    expect(handed).toBeGreaterThan(0);
+    await phone.close();
+  }, 90_000);
+
   it('keep what they show when the files go from under them', async () => {
     const phone = await phones.open({
       at: '2026-03-10T12:00:00',

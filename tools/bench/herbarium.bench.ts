@@ -173,7 +173,11 @@ const COUNT_URLS = () => {
 // the file's own two runs after it (load 1–2): the calm swipe's 95th percentile 50.0 (×2.99
 // rest; plain boxes 33.3), 23.5 and 23.9 % over 20 ms (plain boxes 9.7 and 8.8); at 7,200
 // px/s the median 33.3 and 50.0 (×1.99, holding, and ×2.99; plain boxes 33.3), a first
-// fling's 66.7 and 50.0 (8.5 % shown). What is left is the card's build and the frame after.
+// fling's 66.7 and 50.0 (8.5 % shown). A handed card's picture, shown by its copy's bytes, then
+// keeps its <img> too (an address of bytes shows at once, so no other photo lingers): against
+// an <img> made anew for each photo, six rounds each, 9.9 % of frames over 20 ms against 15.8,
+// 0.6 % over 40 ms against 3.9, the pooled 90th percentile 16.8 against 33.3. What is left is
+// the card's build and the frame after.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);

@@ -42,8 +42,9 @@ export function MomentCard({ moment, onTap }: { moment: Moment; onTap: () => voi
   const picture =
     photo === null || photo === '' ? null : aspect !== null ? (
       <div data-testid="moment-photo" data-aspect={aspect} className={badge ? 'tovra-print-card-picture' : 'tovra-print-card-photo tovra-print-card-picture'} style={ratioBox(aspect)}>
-        {/* Keyed by its photo: a card's element may be handed to another moment as the grid moves. */}
-        <LocalPhoto key={photo} path={photo} decoding="async" className="tovra-print-card-img" expected={expected} />
+        {/* A card's element may be handed to another moment as the grid moves: the photo view
+            takes a new photo itself, the natural one is made anew. */}
+        <LocalPhoto path={photo} decoding="async" className="tovra-print-card-img" expected={expected} />
       </div>
     ) : (
       <NaturalPhoto key={photo} path={photo} borderRadius={3} minAspect={0.42} maxAspect={2.6} />
