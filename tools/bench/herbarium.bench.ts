@@ -176,8 +176,11 @@ const COUNT_URLS = () => {
 // fling's 66.7 and 50.0 (8.5 % shown). A handed card's picture, shown by its copy's bytes, then
 // keeps its <img> too (an address of bytes shows at once, so no other photo lingers): against
 // an <img> made anew for each photo, six rounds each, 9.9 % of frames over 20 ms against 15.8,
-// 0.6 % over 40 ms against 3.9, the pooled 90th percentile 16.8 against 33.3. What is left is
-// the card's build and the frame after.
+// 0.6 % over 40 ms against 3.9, the pooled 90th percentile 16.8 against 33.3. In the file's
+// own run after it (load about 1): the calm swipe's 95th percentile 33.3 (×1.99 rest, holds;
+// plain boxes 16.8), 11.1 % over 20 ms (plain boxes 3.3); 7,200 px/s median 33.3 (×1.99,
+// holds); a first fling's median 50.0 (×2.99, its copies still to be made); chips 88–128.
+// What is left is the card's build and the frame after.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
