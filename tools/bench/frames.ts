@@ -62,7 +62,7 @@ export interface DisplayFrames {
 export interface Moved {
   /** Gaps between the browser's own animation frames while the list moved. */
   gaps: number[];
-  /** Whether each of those frames built a row (a new child with a data-key). */
+  /** Whether each of those frames built a row (a new child with a data-key, or a row element given another item). */
   built: boolean[];
   /** Each such frame: photo boxes on screen, and of them those showing their picture. */
   onScreen: number[];
@@ -116,14 +116,20 @@ function startRecording(page: Page, spec: ListSpec): Promise<void> {
     watchBoxes(list);
     let added = false;
     const mo = new MutationObserver((records) => {
-      for (const r of records)
+      for (const r of records) {
+        // A row's element handed on to another item is a row built too.
+        if (r.type === 'attributes') {
+          added = true;
+          continue;
+        }
         for (const n of r.addedNodes) {
           if (!(n instanceof Element)) continue;
           if (n instanceof HTMLElement && n.dataset.key !== undefined) added = true;
           watchBoxes(n);
         }
+      }
     });
-    mo.observe(list, { childList: true, subtree: true });
+    mo.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-key'] });
     let scrolled = false;
     const onScroll = () => (scrolled = true);
     list.addEventListener('scroll', onScroll, { passive: true });
@@ -636,7 +642,31 @@ export async function whereFramesGo(page: Page, work: () => Promise<{ gaps: numb
       .slice(0, 5)
       .map(([k, v]) => `${k} ${(v / frames).toFixed(1)}`)
       .join(', ');
-  return `${byKind.join(', ')}; script by what ran it: ${most(byTrigger)}; by where it starts: ${most(bySource)}`;
+  // The renderer's other threads: a main-thread frame can wait on them (a commit waits for
+  // the tiles of the one before to be rasterized), so their time is read beside it.
+  const names = new Map(events.filter((e) => e.name === 'thread_name' && e.pid === main.pid).map((e) => [e.tid, String(e.args?.name ?? '?')]));
+  const byThread = new Map<string, TimelineEvent[]>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid === main.tid || e.ph !== 'X') continue;
+    const name = (names.get(e.tid) ?? '?').replace(/\d+$/, '');
+    // Threads of one kind side by side: each thread's own time, added up.
+    const key = `${name}\n${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key)!.push(e);
+  }
+  const offMain = new Map<string, number>();
+  for (const [key, evs] of byThread) {
+    const name = key.slice(0, key.indexOf('\n'));
+    offMain.set(name, (offMain.get(name) ?? 0) + covered(evs));
+  }
+  const raster = covered(events.filter((e) => e.pid === main.pid && e.tid !== main.tid && e.ph === 'X' && (e.name === 'RasterTask' || e.name === 'TileManager::RunRasterTask')));
+  const decodes = covered(events.filter((e) => e.pid === main.pid && e.tid !== main.tid && e.ph === 'X' && (e.name === 'ImageDecodeTask' || e.name === 'SoftwareImageDecodeCache::DecodeImageInTask')));
+  const threads = [...offMain]
+    .filter(([, ms]) => ms / frames >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, ms]) => `${k} ${(ms / frames).toFixed(1)}`)
+    .join(', ');
+  return `${byKind.join(', ')}; script by what ran it: ${most(byTrigger)}; by where it starts: ${most(bySource)}; off the main thread (ms a main-thread frame): ${threads || 'none'}, of it raster ${(raster / frames).toFixed(1)} and image decodes ${(decodes / frames).toFixed(1)}`;
 }
 
 export interface ScrollLayers {

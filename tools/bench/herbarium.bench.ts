@@ -181,6 +181,22 @@ const COUNT_URLS = () => {
 // plain boxes 16.8), 11.1 % over 20 ms (plain boxes 3.3); 7,200 px/s median 33.3 (×1.99,
 // holds); a first fling's median 50.0 (×2.99, its copies still to be made); chips 88–128.
 // What is left is the card's build and the frame after.
+//
+// A frame counts as building rows when a row's element is put in or handed to another moment
+// (before, a hand-over was not counted, so "a frame building no row" took in frames that
+// built). Counted so, at 7,200 px/s nearly every frame builds: in a first fling 67 of 70. A
+// first fling's median (50.0, ×2.99) is a display frame more than the same fling once every
+// copy is made (16.7–33.3 between runs). Traced (first fling, fresh page, load about 1), a
+// main-thread frame is 43 ms of tasks: script 23.5 (the builds right after frames 9.8, the
+// scroll handlers' builds 4.4, animation frame callbacks 4.1 — the copies' addresses
+// committed with the frame, and the recording —, React's scheduler 2.8, the copy workers'
+// replies 0.7), forced style and layout 4.4, style 2.7, layout 4.1, pre-paint 2.8, paint
+// 2.0, layerize 1.4, commit 1.9; the rest of the renderer's threads (raster, image decodes)
+// under a millisecond a frame. In a CPU profile of it, the photos' own script (files looked
+// up, copies asked for and answered, addresses held) is about a sixth of the script. A
+// fresh page's first fling also runs code its page has never run: two fresh pages of the
+// plain boxes flung first gave medians of 16.7 and 50.1 ms, and two of the photos 50.0 and
+// 50.0, so a single first fling tells a display frame apart from the next only by chance.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
