@@ -7,7 +7,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { files } from '../platform/files';
 import { dataAddress } from '../platform/util/base64';
-import { KeptTexts } from '../platform/util/kept_texts';
 import { clock, quietWait, type Cancel } from '../platform/clock';
 import { atNextFrame } from '../nav/frame_batch';
 import { VIEWS_QUIET_MS, copyStep, lookUpPicture, photoCopies, type PictureNow } from '../services/photo_copies';
@@ -90,8 +89,31 @@ const UNCHANGING = 'unchanging';
 // after their views go (the oldest let go past RECENT_COPY_BYTES, a character a byte): a list
 // scrolled back over them shows them again with no file read. A copy is never rewritten under
 // its name, so what is kept of it stays true.
+const recentCopies = new Map<string, string>();
 const RECENT_COPY_BYTES = 16 * 1024 * 1024;
-const recentCopies = new KeptTexts(RECENT_COPY_BYTES);
+let recentBytes = 0;
+
+function keepRecent(path: string, data: string): void {
+  const old = recentCopies.get(path);
+  if (old !== undefined) {
+    recentCopies.delete(path);
+    recentBytes -= old.length;
+  }
+  recentCopies.set(path, data);
+  recentBytes += data.length;
+  for (const [p, b] of recentCopies) {
+    if (recentBytes <= RECENT_COPY_BYTES) break;
+    recentCopies.delete(p);
+    recentBytes -= b.length;
+  }
+}
+
+function forgetRecent(path: string): void {
+  const old = recentCopies.get(path);
+  if (old === undefined) return;
+  recentCopies.delete(path);
+  recentBytes -= old.length;
+}
 
 /**
  * The address a copy is shown by, carrying its bytes: the browser shows it with no round trip
@@ -113,7 +135,7 @@ async function copyAddressOf(path: string, made: Blob | null): Promise<string> {
 async function copyAddress(path: string, made: Blob | null, address?: string): Promise<string> {
   // A copy is never rewritten under its name: an address kept for it is always its own.
   const data = address ?? recentCopies.get(path) ?? (await copyAddressOf(path, made));
-  recentCopies.set(path, data);
+  keepRecent(path, data);
   return data;
 }
 
@@ -289,13 +311,13 @@ async function acquireShownUrl(path: string, box: PhotoBox, signal: AbortSignal)
   if (shown.copy === null) return itself(shown.now);
   try {
     // A copy just made came with its address: kept, it is what the copy is shown by.
-    if (shown.address !== undefined) recentCopies.set(shown.copy, shown.address);
+    if (shown.address !== undefined) keepRecent(shown.copy, shown.address);
     const held = await acquireFileUrl(shown.copy, shown.made ?? UNCHANGING);
     remember(path, box, shown.copy, shown.aspect);
     return { held, copy: shown.copy, aspect: shown.aspect };
   } catch {
     // The temporary folder was emptied under us.
-    recentCopies.delete(shown.copy);
+    forgetRecent(shown.copy);
     forgetReady(shown.copy);
     void photoCopies().discard(shown.copy);
     return itself();
@@ -556,7 +578,7 @@ export function usePhotoBox(
   /** The <img> could not show `copy`: the copy is made again next time, the photo shown now. */
   const copyFailed = useCallback(
     (copy: string) => {
-      recentCopies.delete(copy);
+      forgetRecent(copy);
       forgetReady(copy);
       void photoCopies().discard(copy);
       setLost(path);

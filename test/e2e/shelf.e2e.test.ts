@@ -149,16 +149,6 @@ inLoopbackOnly(import.meta.filename, 'the shelf for two', () => {
     await expect.poll(() => a.locator('[data-screen="image-viewer"]').count()).toBe(1);
     await a.locator('[data-screen="image-viewer"] [data-testid="back"]').click();
     await settle(a);
-    // Opened again, the card shows the photo it had by its bytes, with no download of its own.
-    const photo = shelf(a).locator('[data-testid="shelf-photo"]');
-    const photoPath = new URL((await photo.getAttribute('src'))!, app.be.url).pathname;
-    // Each phone's card and the fetch that keeps it, and the viewer's.
-    await expect.poll(() => app.be.log.find(photoPath, 'GET').length).toBe(5);
-    await closeShelf(a);
-    await openShelf(a);
-    expect(await photo.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(app.be.log.find(photoPath, 'GET')).toHaveLength(5);
 
     // Борис's long press asks first: "оставить" keeps it, "убрать" takes it away.
     await longPress(b, shelf(b).locator('[data-testid="shelf-card"]'));

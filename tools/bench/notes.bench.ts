@@ -42,20 +42,21 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   of frames over 20 ms against 37.2 and 2.3 % over 40 ms against 4.3, within the rounds'
 //   spread (10–66 % between rounds of one form); in the file's own run with it, 44.1 %
 //   (plain boxes 24.2 %).
-//   The shelf's photos came from the backend, which sends its pictures as not to be kept, so
-//   every card built again downloaded its photo anew: 92 downloads in one calm swipe. A photo
-//   shown from the network is now kept once its own <img> has shown it, fetched once more when
-//   no list moves, as an address of its bytes that the cards built after it show at once
-//   (`keptPicture`): no photo is downloaded again in the file's runs. The frames did not move
-//   beyond the rounds' spread: taking turns with cards shown by the network address, four
-//   rounds each, 19.9 % of frames over 20 ms against 11.7 (rounds 11–30 against 0–22; the
-//   first round's first looks download each photo twice), and in the file's own runs with it
-//   0.6, 22.1 and 6.6 % (plain boxes 1.3, 2.6, 21.5). Nor did the pictures' decoding set the
-//   photos apart: photos of 400×300 missed as many frames as those of 800×600, and the
-//   renderer's other threads (raster, decodes) took under a millisecond a frame. Traced, a
-//   photo card's frame is the plain one's plus about 2 ms of main-thread work spread over
-//   script, style, layout and paint, and the shelf's frames are 13–18 ms of tasks at 4×, so
-//   a little more tips a frame over its display frame.
+//   What sets the shelf's photos apart from its floor is not their pictures' decoding: photos
+//   of 400×300 missed as many frames as those of 800×600, and the renderer's other threads
+//   (raster, decodes) took under a millisecond a frame. Traced, a photo card's frame is the
+//   plain one's plus about 2 ms of main-thread work spread over script, style, layout and
+//   paint, in frames of 13–18 ms of tasks at 4×, so a little more tips a frame over. The
+//   stand-in sends its pictures as not to be kept, and every card built again downloads its
+//   photo anew (92 downloads in one calm swipe) where the floor's one picture is shown from
+//   what the page holds. Tried and not kept, each taking turns with the head, four rounds:
+//   keeping each photo once shown as an address of its bytes for the cards built after
+//   (fetched again once no list moved; none was downloaded a third time), 19.9 % of frames
+//   over 20 ms against 11.7, and 77.6 % in a whole run (60.6 before), its tap to the grid
+//   458 ms there (the whole photos decoded for the first paint); those addresses' <img> also
+//   handed on to the next photo, 36.8 against 30.2; the photo in a frame of its own size, so
+//   that its load lays nothing out, 38.5 against 45.1; decoded asynchronously, 55.9 against
+//   44.0. Between rounds of one form the figure moves from 0 to 42 %.
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page
@@ -384,17 +385,11 @@ test('the shelf with 200 moments (100 photos)', async () => {
       await backTo(page, 'shelf', byFinger);
     }
   }
-  const downloads = new Map<string, number>();
-  for (const e of be.log.find('/media/*', 'GET')) if (photoUrls.includes(e.pathname)) downloads.set(e.pathname, (downloads.get(e.pathname) ?? 0) + 1);
-  const downloaded = downloads.size;
-  // A photo's first look downloads it twice: for its card's picture and once more to keep it.
-  const again = [...downloads.values()].filter((n) => n > 2).length;
   console.log(
     [
       `shelf, 200 moments (100 photos) at 4× (${FRAMES_NOTE}; taps are real input, timed from the input event):`,
       '  ' + inputLine('tap to its grid', medianTiming(opens), 400, median(rest!.gaps), 'a frame of the page at rest') + `; ${built} cards built`,
       '  swiped by wheel gestures; floors: the same shelf with every photo one plain picture, and the page at rest:',
-      `  photos downloaded again once kept, in all its openings and swipes: ${again} of ${downloaded} (target 0: a card built again shows the photo it kept)`,
       ...scrollLines(`${CALM} px/s, ${ROUNDS} swipes`, pooled(runs.calm), pooled(runs.plainCalm), rest!, { over20: 0.1 }).map((l) => '    ' + l),
       ...scrollLines(`${FLING} px/s, ${ROUNDS} swipes`, pooled(runs.fling), pooled(runs.plainFling), rest!).map((l) => '    ' + l),
       ...(traced ? [`    where a frame goes at ${CALM} px/s (ms a frame, traced): ${traced}`] : []),

@@ -40,7 +40,11 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   A card let go hands its element to the one built in the same build (`reuseRows`): taking
 //   turns with every card built anew, six rounds each, 11.6 % of frames over 20 ms against
 //   16.2 at 2,400 px/s and 9.8 % over 40 ms against 21.9 at 7,200 px/s (over 20 ms 75.6
-//   against 80.7: at this load the fling's median is two display frames either way).
+//   against 80.7: at this load the fling's median is two display frames either way). In a
+//   whole run after it, 7.2 % (plain boxes 2.9), holding; 15.3 (1.4) in the run before. A
+//   card's <img> handed on with its element (its picture an address of bytes, which shows at
+//   once), taking turns with one made for each picture, four rounds: 13.8 % against 8.2, so
+//   each picture keeps an <img> of its own.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;

@@ -19,7 +19,6 @@ import { argbToCss } from '../../theme/tovra_theme';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { EmojiMark } from '../../widgets/emoji_mark';
 import { InkArea } from '../../widgets/ink_area';
-import { keepPicture, keptPicture } from '../../widgets/kept_picture';
 import { LocalPhoto } from '../../widgets/local_photo';
 import { usePickedPhoto } from '../../widgets/picked_photo';
 import { MasonryGrid } from '../../widgets/masonry_grid';
@@ -85,7 +84,6 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
     if (yes) onRemove(moment);
   };
   const photo = moment.photoUrl;
-  const shown = photo === null ? null : keptPicture(photo);
   // The card is the pressable area itself: a swipe builds each card in the frame that shows it.
   return (
     <InkArea
@@ -95,20 +93,9 @@ const ShelfCard = memo(function ShelfCard({ moment, onRemove }: { moment: ShelfM
       onTap={photo !== null ? () => void openImageViewer(navigator, photo) : () => {}}
       onLongPress={moment.mine ? () => void askRemove() : undefined}
     >
-      {/* Keyed by its photo: a card's element may go to another moment as the grid moves, and an
-          <img> given a new address shows the old picture until the new one has loaded. A photo
-          shown from the network is kept once shown, for the cards built after. */}
-      {photo !== null && shown !== null && (
-        <img
-          key={photo}
-          src={shown}
-          alt=""
-          data-testid="shelf-photo"
-          className="tovra-shelf-card-photo"
-          style={ratioBox(cardAspect(moment.aspect))}
-          onLoad={shown === photo ? () => keepPicture(photo) : undefined}
-        />
-      )}
+      {/* Keyed by its address: a card's element may go to another moment as the grid moves, and an
+          <img> given a new address shows the old picture until the new one has loaded. */}
+      {photo !== null && <img key={photo} src={photo} alt="" data-testid="shelf-photo" className="tovra-shelf-card-photo" style={ratioBox(cardAspect(moment.aspect))} />}
       {moment.note !== '' && (
         <div data-testid="shelf-note" className={photo !== null ? 'tovra-text-body-medium tovra-shelf-card-note tovra-shelf-card-under' : 'tovra-text-body-medium tovra-shelf-card-note'}>
           {moment.note}
