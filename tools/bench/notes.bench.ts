@@ -51,9 +51,8 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   photo anew (92 downloads in one calm swipe) where the floor's one picture is shown from
 //   what the page holds. Tried and not kept, each taking turns with the head, four rounds:
 //   keeping each photo once shown as an address of its bytes for the cards built after
-//   (fetched again once no list moved; none was downloaded a third time), 19.9 % of frames
-//   over 20 ms against 11.7, and 77.6 % in a whole run (60.6 before), its tap to the grid
-//   458 ms there (the whole photos decoded for the first paint); those addresses' <img> also
+//   (fetched again once no list moved), 19.9 % of frames over 20 ms against 11.7, and 77.6 %
+//   in a whole run (60.6 before), its tap to the grid 458 ms there; those addresses' <img> also
 //   handed on to the next photo, 36.8 against 30.2; the photo in a frame of its own size, so
 //   that its load lays nothing out, 38.5 against 45.1; decoded asynchronously, 55.9 against
 //   44.0. Between rounds of one form the figure moves from 0 to 42 %.
