@@ -197,6 +197,10 @@ const COUNT_URLS = () => {
 // fresh page's first fling also runs code its page has never run: two fresh pages of the
 // plain boxes flung first gave medians of 16.7 and 50.1 ms, and two of the photos 50.0 and
 // 50.0, so a single first fling tells a display frame apart from the next only by chance.
+// Elements of cards let go kept aside (the last six, where they stood) for the builds after
+// them, rather than handed on only within one build: taking turns with the head, photos with
+// every copy made, six rounds each, 18.9 % of frames over 20 ms against 15.7, then 18.9
+// against 19.7 (over 40 ms 4.6 against 2.9, then 5.1 against 5.2); not kept.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);

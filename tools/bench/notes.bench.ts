@@ -56,6 +56,23 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   handed on to the next photo, 36.8 against 30.2; the photo in a frame of its own size, so
 //   that its load lays nothing out, 38.5 against 45.1; decoded asynchronously, 55.9 against
 //   44.0. Between rounds of one form the figure moves from 0 to 42 %.
+//   Measured later, each form taking turns with the head on one page, four to six rounds: the
+//   photos sent by the stand-in as kept for a year (their addresses never change), so that a
+//   card built again shows its photo from the page's cache (no download in a swipe, against 83):
+//   58.2 % of frames over 20 ms against 42.1 (likely as a cached picture is drawn in the very
+//   frame that builds its card); the photos as small as their boxes (180×135, still downloaded):
+//   46.9 against 52.2; those small photos shown by addresses of their bytes, as «Моменты» shows
+//   its box-sized copies (no download): 25.3 against 21.2. So neither the downloads nor the
+//   photos' size is what a photo card costs over the floor's, but each card having a picture of
+//   its own, where the floor's cards share one. The card's looks taken away one at a time, two
+//   rounds each (its shadow, its clip and containment, the hand-written font, the flower's
+//   picture, its border, the photo's corners), moved the main thread's work in a swipe by no
+//   more than the rounds of one form differ (4.9–6.2 s of tasks in a 10 s swipe, script 1.5–1.9
+//   s of it, style 0.3, layout 0.5–0.7). Traced, an 8,000 px swipe put 67 new cards into the
+//   page and let 54 go, besides the elements handed on within a build; keeping the last six let
+//   go aside, where they stood, for the builds after them gave 16.0, 43.7 and 54.8 % against
+//   20.5, 51.2 and 51.7 in three runs of four to eight rounds (the load moves the figure from 16
+//   to 55 % within minutes), and on «Моменты» 18.9 and 18.9 against 15.7 and 19.7: not kept.
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page

@@ -44,7 +44,8 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   whole run after it, 7.2 % (plain boxes 2.9), holding; 15.3 (1.4) in the run before. A
 //   card's <img> handed on with its element (its picture an address of bytes, which shows at
 //   once), taking turns with one made for each picture, four rounds: 13.8 % against 8.2, so
-//   each picture keeps an <img> of its own.
+//   each picture keeps an <img> of its own. Elements let go kept aside (the last six) for
+//   the builds after them: 5.0 % of frames over 20 ms against 5.1, four rounds; not kept.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
