@@ -3,6 +3,7 @@
 // slow main thread shows as frames it misses while the compositor scrolls on. Timings read
 // the browser's own frames and event times: a page with an installed clock keeps the real
 // `requestAnimationFrame` under `__realFrames` (test/e2e/today_phone.ts).
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { median } from './stats';
 
@@ -77,6 +78,11 @@ export interface Moved {
   held: number;
   /** The most rows (children with a data-key) built at once. */
   rows: number;
+  /**
+   * The machine's load (its one-minute average) as the recording began and ended, the
+   * lowest and highest of pooled runs: the same swipe misses more frames on a busier machine.
+   */
+  load: [number, number];
 }
 
 interface Recorded {
@@ -190,7 +196,7 @@ function stopRecording(page: Page): Promise<Recorded> {
 }
 
 /** The frames from the first that saw the list move to the last. */
-function whileMoving(rec: Recorded, display: DisplayFrames | null, ms: number): Moved {
+function whileMoving(rec: Recorded, display: DisplayFrames | null, ms: number, loadBefore: number): Moved {
   const first = rec.scrolled.indexOf(true);
   const last = rec.scrolled.lastIndexOf(true);
   const from = first < 0 ? 0 : first;
@@ -208,6 +214,7 @@ function whileMoving(rec: Recorded, display: DisplayFrames | null, ms: number): 
     pixels: rec.pixels,
     held: rec.held,
     rows: rec.rows,
+    load: [Math.min(loadBefore, loadavg()[0]), Math.max(loadBefore, loadavg()[0])],
   };
 }
 
@@ -283,6 +290,7 @@ export async function swipe(page: Page, spec: ListSpec, speed: number, distance:
   const at = await listPlace(page, spec.list);
   const d = Math.max(0, Math.min(distance, direction === 'down' ? at.down : at.up) - 2);
   const cdp = await page.context().newCDPSession(page);
+  const loadBefore = loadavg()[0];
   const gesture = async () => {
     await startRecording(page, spec);
     const t0 = Date.now();
@@ -296,10 +304,10 @@ export async function swipe(page: Page, spec: ListSpec, speed: number, distance:
     // Under a trace of another's (where a frame goes), the display's frames are not read.
     if (options.trace === false) {
       const { rec, ms } = await gesture();
-      return whileMoving(rec, null, ms);
+      return whileMoving(rec, null, ms, loadBefore);
     }
     const { result, display } = await withFrameTrace(page, gesture);
-    return whileMoving(result.rec, display, result.ms);
+    return whileMoving(result.rec, display, result.ms, loadBefore);
   } finally {
     await cdp.detach();
   }
@@ -321,16 +329,18 @@ export function pooled(runs: Moved[]): Moved {
     pixels: Math.max(0, ...runs.map((r) => r.pixels)),
     held: Math.max(0, ...runs.map((r) => r.held)),
     rows: Math.max(0, ...runs.map((r) => r.rows)),
+    load: runs.length === 0 ? [0, 0] : [Math.min(...runs.map((r) => r.load[0])), Math.max(...runs.map((r) => r.load[1]))],
   };
 }
 
 /** The same recording of the same list while nothing moves it: the page at rest. */
 export async function atRest(page: Page, spec: ListSpec, ms = 1500): Promise<Moved> {
+  const loadBefore = loadavg()[0];
   await startRecording(page, spec);
   await page.waitForTimeout(ms);
   const rec = await stopRecording(page);
   rec.scrolled = rec.scrolled.map(() => true);
-  return whileMoving(rec, null, ms);
+  return whileMoving(rec, null, ms, loadBefore);
 }
 
 /** Moves the list to `top` (no figure is taken of it) and lets it settle. */
@@ -405,7 +415,10 @@ export function scrollLines(label: string, run: Moved, plain: Moved | null, rest
     figureShown < 0.9
       ? `the plain boxes ${what}, which showed only ${pct(figureShown)} of their pictures: less work, not a faster list`
       : `FLOOR FAULT: the plain boxes ${what}`;
-  const out = [`${label}: ${run.gaps.length} main-thread frames while the list moved ${Math.round(run.moved)} px in ${(run.ms / 1000).toFixed(1)} s`];
+  const loads = (m: Moved) => (m.load[0] === m.load[1] ? m.load[0].toFixed(1) : `${m.load[0].toFixed(1)}–${m.load[1].toFixed(1)}`);
+  const out = [
+    `${label}: ${run.gaps.length} main-thread frames while the list moved ${Math.round(run.moved)} px in ${(run.ms / 1000).toFixed(1)} s (the machine's load ${loads(run)}${plain ? `, plain boxes' ${loads(plain)}` : ''})`,
+  ];
   const frameLine = (name: string, of: (m: Moved) => number, times: number | undefined, noise: number) => {
     const v = of(run);
     const r = of(rest);
