@@ -80,7 +80,7 @@ export interface Moved {
   rows: number;
   /**
    * The machine's load (its one-minute average) as the recording began and ended, the
-   * lowest and highest of pooled runs: the same swipe misses more frames on a busier machine.
+   * lowest and highest of pooled runs: context for a run's figures, not a measure of them.
    */
   load: [number, number];
 }
