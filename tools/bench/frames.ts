@@ -203,6 +203,7 @@ function whileMoving(rec: Recorded, display: DisplayFrames | null, ms: number, l
   const to = first < 0 ? rec.t.length - 1 : last;
   const gaps: number[] = [];
   for (let i = from + 1; i <= to; i++) gaps.push(rec.t[i] - rec.t[i - 1]);
+  const loadAfter = loadavg()[0];
   return {
     gaps,
     built: rec.built.slice(from + 1, to + 1),
@@ -214,7 +215,7 @@ function whileMoving(rec: Recorded, display: DisplayFrames | null, ms: number, l
     pixels: rec.pixels,
     held: rec.held,
     rows: rec.rows,
-    load: [Math.min(loadBefore, loadavg()[0]), Math.max(loadBefore, loadavg()[0])],
+    load: [Math.min(loadBefore, loadAfter), Math.max(loadBefore, loadAfter)],
   };
 }
 
@@ -415,7 +416,10 @@ export function scrollLines(label: string, run: Moved, plain: Moved | null, rest
     figureShown < 0.9
       ? `the plain boxes ${what}, which showed only ${pct(figureShown)} of their pictures: less work, not a faster list`
       : `FLOOR FAULT: the plain boxes ${what}`;
-  const loads = (m: Moved) => (m.load[0] === m.load[1] ? m.load[0].toFixed(1) : `${m.load[0].toFixed(1)}–${m.load[1].toFixed(1)}`);
+  const loads = (m: Moved) => {
+    const [low, high] = m.load.map((l) => l.toFixed(1));
+    return low === high ? low : `${low}–${high}`;
+  };
   const out = [
     `${label}: ${run.gaps.length} main-thread frames while the list moved ${Math.round(run.moved)} px in ${(run.ms / 1000).toFixed(1)} s (the machine's load ${loads(run)}${plain ? `, plain boxes' ${loads(plain)}` : ''})`,
   ];
