@@ -73,6 +73,14 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   go aside, where they stood, for the builds after them gave 16.0, 43.7 and 54.8 % against
 //   20.5, 51.2 and 51.7 in three runs of four to eight rounds (the load moves the figure from 16
 //   to 55 % within minutes), and on «Моменты» 18.9 and 18.9 against 15.7 and 19.7: not kept.
+//   Traced side by side (an 8,000 px calm swipe each, photos against the shelf with one plain
+//   picture): with photos the scroll handlers build far more of the cards, those that come on
+//   screen unbuilt (933 ms of scroll events against 278), and the builds right after frames
+//   fewer (659 ms against 1,310), as each card's build also starts its photo's request (about 2
+//   ms a card at 4×); the downloads' own tasks on the main thread (the request, the body's
+//   arrival, the picture's update) take about 360 ms of the swipe, and the raster workers decode
+//   the photos (120 ms, against 12). Photos loaded lazily, so that a build starts no request:
+//   46.4 % against 49.3, six rounds; not kept.
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page
