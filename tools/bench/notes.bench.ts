@@ -62,9 +62,9 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   58.2 % of frames over 20 ms against 42.1 (likely as a cached picture is drawn in the very
 //   frame that builds its card); the photos as small as their boxes (180×135, still downloaded):
 //   46.9 against 52.2; those small photos shown by addresses of their bytes, as «Моменты» shows
-//   its box-sized copies (no download): 25.3 against 21.2. So neither the downloads nor the
-//   photos' size is what a photo card costs over the floor's, but each card having a picture of
-//   its own, where the floor's cards share one. The card's looks taken away one at a time, two
+//   its box-sized copies (no download): 25.3 against 21.2. So neither taking the downloads
+//   away nor shrinking the photos brought the figure down to the floor's, whose cards all share
+//   one picture where each photo card has its own. The card's looks taken away one at a time, two
 //   rounds each (its shadow, its clip and containment, the hand-written font, the flower's
 //   picture, its border, the photo's corners), moved the main thread's work in a swipe by no
 //   more than the rounds of one form differ (4.9–6.2 s of tasks in a 10 s swipe, script 1.5–1.9
