@@ -68,7 +68,7 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   rounds each (its shadow, its clip and containment, the hand-written font, the flower's
 //   picture, its border, the photo's corners), moved the main thread's work in a swipe by no
 //   more than the rounds of one form differ (4.9–6.2 s of tasks in a 10 s swipe, script 1.5–1.9
-//   s of it, style 0.3, layout 0.5–0.7). Traced, an 8,000 px swipe put 67 new cards into the
+//   s of it, style 0.3, layout 0.5–0.7). Traced, an 8,000 px swipe of the floor put 67 new cards into the
 //   page and let 54 go, besides the elements handed on within a build; keeping the last six let
 //   go aside, where they stood, for the builds after them gave 16.0, 43.7 and 54.8 % against
 //   20.5, 51.2 and 51.7 in three runs of four to eight rounds (the load moves the figure from 16
