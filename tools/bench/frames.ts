@@ -662,22 +662,21 @@ export async function whereFramesGo(page: Page, work: () => Promise<{ gaps: numb
   // The renderer's other threads: a main-thread frame can wait on them (a commit waits for
   // the tiles of the one before to be rasterized), so their time is read beside it.
   const names = new Map(events.filter((e) => e.name === 'thread_name' && e.pid === main.pid).map((e) => [e.tid, String(e.args?.name ?? '?')]));
-  const byThread = new Map<string, TimelineEvent[]>();
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid === main.tid || e.ph !== 'X') continue;
-    const name = (names.get(e.tid) ?? '?').replace(/\d+$/, '');
-    // Threads of one kind side by side: each thread's own time, added up.
-    const key = `${name}\n${e.tid}`;
-    if (!byThread.has(key)) byThread.set(key, []);
-    byThread.get(key)!.push(e);
+  const others = events.filter((e) => e.pid === main.pid && e.tid !== main.tid && e.ph === 'X');
+  const byThread = new Map<number, TimelineEvent[]>();
+  for (const e of others) {
+    const evs = byThread.get(e.tid);
+    if (evs) evs.push(e);
+    else byThread.set(e.tid, [e]);
   }
+  // Threads of one kind side by side (raster workers): each thread's own time, added up.
   const offMain = new Map<string, number>();
-  for (const [key, evs] of byThread) {
-    const name = key.slice(0, key.indexOf('\n'));
+  for (const [tid, evs] of byThread) {
+    const name = (names.get(tid) ?? '?').replace(/\d+$/, '');
     offMain.set(name, (offMain.get(name) ?? 0) + covered(evs));
   }
-  const raster = covered(events.filter((e) => e.pid === main.pid && e.tid !== main.tid && e.ph === 'X' && (e.name === 'RasterTask' || e.name === 'TileManager::RunRasterTask')));
-  const decodes = covered(events.filter((e) => e.pid === main.pid && e.tid !== main.tid && e.ph === 'X' && (e.name === 'ImageDecodeTask' || e.name === 'SoftwareImageDecodeCache::DecodeImageInTask')));
+  const raster = covered(others.filter((e) => e.name === 'RasterTask' || e.name === 'TileManager::RunRasterTask'));
+  const decodes = covered(others.filter((e) => e.name === 'ImageDecodeTask' || e.name === 'SoftwareImageDecodeCache::DecodeImageInTask'));
   const threads = [...offMain]
     .filter(([, ms]) => ms / frames >= 0.5)
     .sort((a, b) => b[1] - a[1])

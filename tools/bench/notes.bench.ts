@@ -62,17 +62,18 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   58.2 % of frames over 20 ms against 42.1 (likely as a cached picture is drawn in the very
 //   frame that builds its card); the photos as small as their boxes (180×135, still downloaded):
 //   46.9 against 52.2; those small photos shown by addresses of their bytes, as «Моменты» shows
-//   its box-sized copies (no download): 25.3 against 21.2. So neither taking the downloads
-//   away nor shrinking the photos brought the figure down to the floor's, whose cards all share
-//   one picture where each photo card has its own. The card's looks taken away one at a time, two
+//   its box-sized copies (no download): 25.3 against 21.2. So neither taking the downloads away
+//   nor shrinking the photos brought the figure down to the floor's, whose cards all share one
+//   picture where each photo card has its own. The card's looks taken away one at a time, two
 //   rounds each (its shadow, its clip and containment, the hand-written font, the flower's
 //   picture, its border, the photo's corners), moved the main thread's work in a swipe by no
 //   more than the rounds of one form differ (4.9–6.2 s of tasks in a 10 s swipe, script 1.5–1.9
-//   s of it, style 0.3, layout 0.5–0.7). Traced, an 8,000 px swipe of the floor put 67 new cards into the
-//   page and let 54 go, besides the elements handed on within a build; keeping the last six let
-//   go aside, where they stood, for the builds after them gave 16.0, 43.7 and 54.8 % against
-//   20.5, 51.2 and 51.7 in three runs of four to eight rounds (the load moves the figure from 16
-//   to 55 % within minutes), and on «Моменты» 18.9 and 18.9 against 15.7 and 19.7: not kept.
+//   s of it, style 0.3, layout 0.5–0.7). Traced, an 8,000 px swipe of the floor put 67 new cards
+//   into the page and let 54 go, besides the elements handed on within a build; keeping the last
+//   six let go aside, where they stood, for the builds after them gave 16.0, 43.7 and 54.8 %
+//   against 20.5, 51.2 and 51.7 in three runs of four to eight rounds (the load moves the figure
+//   from 16 to 55 % within minutes), and on «Моменты» 18.9 and 18.9 against 15.7 and 19.7: not
+//   kept.
 //   Traced side by side (an 8,000 px calm swipe each, photos against the shelf with one plain
 //   picture): with photos the scroll handlers build far more of the cards, those that come on
 //   screen unbuilt (933 ms of scroll events against 278), and the builds right after frames
