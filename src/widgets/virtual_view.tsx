@@ -189,6 +189,13 @@ const FRAME_MS = 1000 / 60;
 const ORDER_WAIT_MS = 1000;
 /** Idle builds in a row that waited their longest while the list moved, before builds go right after frames. */
 const STARVED_AFTER = 2;
+/**
+ * The rows a build right after a frame adds when the frame left no time for one. The frame
+ * that builds rows and the one that paints them are late however many there are, and two
+ * rows share one build's and one paint's own work: in pairs, a slow phone's grid misses
+ * fewer frames, and its longest ones are shorter.
+ */
+const AFTER_FRAME_ROWS = 2;
 
 /** The time left before the frame after one that began at `began`. */
 const untilNextFrame = (began: number): IdleTime => ({ didTimeout: false, timeRemaining: () => Math.max(0, began + FRAME_MS - clock.fineMs()) });
@@ -596,7 +603,7 @@ export function VirtualView<T>({
    * One build waits at a time. In the idle time it is given it builds as many rows towards
    * the stretch asked for last as the rows built so far say will fit, and goes on in the next
    * idle time; given none (it waited its longest), it builds a single row, so that it never
-   * holds up a frame. It lays out the rows it adds and lets go of those far off, work a frame
+   * holds up a frame (right after a frame, two: see `AFTER_FRAME_ROWS`). It lays out the rows it adds and lets go of those far off, work a frame
    * that scrolls then has no share in. A busy page's frames leave no idle time while its list
    * moves, and the rows that come on screen unbuilt are then built in the frames that show
    * them, which leaves still less: once idle time has not come twice in a row, the builds go
@@ -619,7 +626,7 @@ export function VirtualView<T>({
       for (let first = true; ; first = false) {
         const left = Math.min(deadline.timeRemaining(), end - clock.fineMs());
         const fit = Math.floor((left - IDLE_SPARE_MS) / rowCost.current);
-        const count = Math.min(IDLE_MAX_ROWS, first ? Math.max(1, fit) : fit);
+        const count = Math.min(IDLE_MAX_ROWS, first ? Math.max(idle ? 1 : AFTER_FRAME_ROWS, fit) : fit);
         if (count < 1) break;
         const want = wanted.current;
         const next = stepToward(committed.current.range, want, count);

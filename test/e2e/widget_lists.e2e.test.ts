@@ -64,6 +64,19 @@ async function swipe(dy: number): Promise<void> {
   }
 }
 
+/** Makes every frame of the page take `ms` of work, and its idle time never come. */
+function busyFrames(ms: number): Promise<void> {
+  return page.evaluate((work) => {
+    window.requestIdleCallback = (fn, o) => window.setTimeout(() => fn({ didTimeout: true, timeRemaining: () => 0 }), o?.timeout ?? 1) as unknown as number;
+    const busy = () => {
+      const until = performance.now() + work;
+      while (performance.now() < until);
+      requestAnimationFrame(busy);
+    };
+    requestAnimationFrame(busy);
+  }, ms);
+}
+
 /** The row a reader sees at the top and its place on screen. */
 async function topRow(): Promise<{ key: string; y: number }> {
   return page.evaluate(() => {
@@ -277,15 +290,7 @@ describe('windowed list', () => {
     await lab('mount', 'list', 2000, false);
     await page.waitForTimeout(600);
     // Each frame takes nearly all of its time, as a slow phone's do, and no idle time comes.
-    await page.evaluate(() => {
-      window.requestIdleCallback = (fn, o) => window.setTimeout(() => fn({ didTimeout: true, timeRemaining: () => 0 }), o?.timeout ?? 1) as unknown as number;
-      const busy = () => {
-        const until = performance.now() + 14;
-        while (performance.now() < until);
-        requestAnimationFrame(busy);
-      };
-      requestAnimationFrame(busy);
-    });
+    await busyFrames(14);
     /** How far the built rows reach below the viewport. */
     const below = () =>
       page.evaluate(() => {
@@ -300,6 +305,34 @@ describe('windowed list', () => {
     const ahead = await below();
     await swiped;
     expect(ahead).toBeGreaterThan(400);
+  });
+
+  test('on a page whose frames leave no time for a card, the builds after them add cards two at a time', async () => {
+    await lab('mount', 'masonry', 2000);
+    await page.waitForTimeout(600);
+    // Frames come at a slow phone's pace, each taking all of its time, and no idle time comes.
+    await busyFrames(30);
+    await page.evaluate(() => {
+      // How many cards each build adds: a build is one task, and its changes come in one report.
+      const added: number[] = [];
+      new MutationObserver((records) => {
+        let n = 0;
+        // A card's element handed on to another card is a card built too.
+        for (const r of records) {
+          if (r.type === 'attributes') n++;
+          else for (const el of r.addedNodes) if (el instanceof HTMLElement && el.dataset.key !== undefined) n++;
+        }
+        if (n > 0) added.push(n);
+      }).observe(document.querySelector('[data-testid=lab-list]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-key'] });
+      (window as unknown as { __added: number[] }).__added = added;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 400, yDistance: -4000, speed: 3000, gestureSourceType: 'mouse', preventFling: true });
+    const added = await page.evaluate(() => (window as unknown as { __added: number[] }).__added);
+    // Single cards remain: the first builds wait for idle time that never comes, and a build
+    // that finds one card left to build adds just that one.
+    expect(added.length).toBeGreaterThan(10);
+    expect(added.filter((n) => n === 1).length).toBeLessThan(added.length / 2);
   });
 
   test('a list that is far longer than its guesses ends exactly under its last row', async () => {

@@ -370,8 +370,11 @@ export async function setAside(page: Page, aside: boolean): Promise<void> {
 export const FRAME = 1000 / 60;
 /** Frame times jitter by a fraction of a millisecond about the display's beat: within it a figure meets a ratio. */
 const JITTER = 0.5;
-/** Shares of frames over 20 ms differ by a couple of points between like runs on a shared machine. */
-const SHARE_NOISE = 0.02;
+/**
+ * Shares of frames over 20 ms, pooled over a few swipes, differ by up to ten points between
+ * like runs on a shared machine (single swipes of one page from 16 to 85 % within minutes).
+ */
+const SHARE_NOISE = 0.1;
 
 const ms1 = (v: number) => `${v.toFixed(1)} ms`;
 const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
@@ -407,6 +410,19 @@ export interface ScrollBudget {
  * at rest, from the same run, with the ratios and the budget. A plain-box floor slower than
  * the figure is named as a fault of the floor.
  */
+/**
+ * The frames that built a row, those right after one (which paint it), and the rest: how
+ * many of each, and the share of them over 20 ms. A row costs the frame it is built in and
+ * the one that paints it; the rest is what moving the list costs of itself.
+ */
+function byWork(m: Moved): string {
+  const kinds = { 'building a row': [] as number[], 'painting one': [] as number[], neither: [] as number[] };
+  m.gaps.forEach((g, i) => (m.built[i] ? kinds['building a row'] : i > 0 && m.built[i - 1] ? kinds['painting one'] : kinds.neither).push(g));
+  return Object.entries(kinds)
+    .map(([name, gaps]) => `${name} ${gaps.length} (${gaps.length > 0 ? pct(overShare(gaps, 20)) : '–'} over)`)
+    .join(', ');
+}
+
 export function scrollLines(label: string, run: Moved, plain: Moved | null, rest: Moved, budget: ScrollBudget = {}): string[] {
   const restMedian = median(rest.gaps);
   // A floor slower than its figure: its own fault, unless the figure showed few of its
@@ -446,6 +462,7 @@ export function scrollLines(label: string, run: Moved, plain: Moved | null, rest
     if (plain && overShare(plain.gaps, 20) > v + SHARE_NOISE) parts.push(slowerFloor('miss more frames than the photos'));
     out.push('  ' + parts.join('; '));
   }
+  out.push(`  frames over 20 ms by what they held: ${byWork(run)}${plain ? `; plain boxes: ${byWork(plain)}` : ''}`);
   const still = run.gaps.filter((_, i) => !run.built[i]);
   if (still.length > 0 && still.length < run.gaps.length)
     out.push(`  a frame building no row (${still.length} of ${run.gaps.length}), median ${ms1(median(still))}; at rest ${ms1(restMedian)} (×${(median(still) / restMedian).toFixed(2)})`);
