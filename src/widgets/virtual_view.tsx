@@ -603,13 +603,13 @@ export function VirtualView<T>({
    * One build waits at a time. In the idle time it is given it builds as many rows towards
    * the stretch asked for last as the rows built so far say will fit, and goes on in the next
    * idle time; given none (it waited its longest), it builds a single row, so that it never
-   * holds up a frame (right after a frame, two: see `AFTER_FRAME_ROWS`). It lays out the rows it adds and lets go of those far off, work a frame
-   * that scrolls then has no share in. A busy page's frames leave no idle time while its list
-   * moves, and the rows that come on screen unbuilt are then built in the frames that show
-   * them, which leaves still less: once idle time has not come twice in a row, the builds go
-   * right after each frame instead, in the time left before the next one, until the list is
-   * still: going back to idle time whenever a frame left room for a row brought the rows
-   * built on screen back on such a page.
+   * holds up a frame (right after a frame, two: see `AFTER_FRAME_ROWS`). It lays out the rows
+   * it adds and lets go of those far off, work a frame that scrolls then has no share in. A
+   * busy page's frames leave no idle time while its list moves, and the rows that come on
+   * screen unbuilt are then built in the frames that show them, which leaves still less: once
+   * idle time has not come twice in a row, the builds go right after each frame instead, in
+   * the time left before the next one, until the list is still: going back to idle time
+   * whenever a frame left room for a row brought the rows built on screen back on such a page.
    */
   const buildWhenIdle = () => {
     if (later.current) return;

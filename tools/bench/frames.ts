@@ -406,11 +406,6 @@ export interface ScrollBudget {
 }
 
 /**
- * A scroll's figures, each beside the same list with plain boxes shown at once and the page
- * at rest, from the same run, with the ratios and the budget. A plain-box floor slower than
- * the figure is named as a fault of the floor.
- */
-/**
  * The frames that built a row, those right after one (which paint it), and the rest: how
  * many of each, and the share of them over 20 ms. A row costs the frame it is built in and
  * the one that paints it; the rest is what moving the list costs of itself.
@@ -423,6 +418,11 @@ function byWork(m: Moved): string {
     .join(', ');
 }
 
+/**
+ * A scroll's figures, each beside the same list with plain boxes shown at once and the page
+ * at rest, from the same run, with the ratios and the budget. A plain-box floor slower than
+ * the figure is named as a fault of the floor.
+ */
 export function scrollLines(label: string, run: Moved, plain: Moved | null, rest: Moved, budget: ScrollBudget = {}): string[] {
   const restMedian = median(rest.gaps);
   // A floor slower than its figure: its own fault, unless the figure showed few of its

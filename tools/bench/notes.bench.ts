@@ -82,6 +82,25 @@ import { CALM, FLING, FRAMES_NOTE, atRest, idleFrames, inputLine, inputToFrame, 
 //   arrival, the picture's update) take about 360 ms of the swipe, and the raster workers decode
 //   the photos (120 ms, against 12). Photos loaded lazily, so that a build starts no request:
 //   46.4 % against 49.3, six rounds; not kept.
+//   Counted in the page, swipe by swipe: a swipe builds about 175 cards, nearly all right
+//   after frames and one at a time, as such a build found 0.2–2.7 ms left before the next
+//   frame with photos (2.7–5.1 with the plain picture) where a card takes 9.4–12.2 (React's
+//   render and commit 4.9–6.7, style 1.2–1.4, layout 3.4–4.2). The frame after the build then
+//   paints the card: traced, 18.2 ms of tasks against 8.7 for a frame after none (pre-paint,
+//   paint, layerize and commit 1–3 ms more each, and the observer's measuring). The scroll
+//   lines now split the frames over 20 ms by what they held. In this file's own run before the
+//   change below, 45.8 % of the frames that built a card were over 20 ms, and 46.5 % of those
+//   that painted one, against 2.0 % of the rest (plain boxes 38.4, 39.6 and 1.4 %): moving the
+//   list costs little of itself, and each card costs two frames. Such a build now adds two
+//   cards where the frame left no time for one. Taking turns with the head, four rounds each:
+//   37.3 % of frames over 20 ms against 48.9, p95 33.4 ms against 49.9 (plain boxes 28.6
+//   against 44.3 %, p95 33.4 against 50.0); on «Моменты», copies made, 19.2 % against 20.0,
+//   p95 33.5 against 50.0. Tried and not kept, taking turns with the head: builds after frames
+//   reaching at least as far as the last scroll step moved (so that they keep pace where one
+//   frame moves the list past more than a card), 60.3 % against 57.6 in five rounds; every
+//   row on a compositor layer of its own, 45.1 % against 63.8 with photos but 66.7 against
+//   43.0 with plain boxes. The machine's own speed moves every one of these figures: a fixed
+//   loop timed in the page at 4× took from 17 to 34 ms between swipes a minute apart.
 // A keystroke's 16 ms from input to painted frame is under one display frame (16.7 ms): the
 // figure ends at the frame after the one that paints the key, so a key meets it only when it
 // lands just before a frame begins, and the same key into a plain field on the same page
