@@ -201,6 +201,16 @@ const COUNT_URLS = () => {
 // them, rather than handed on only within one build: taking turns with the head, photos with
 // every copy made, six rounds each, 18.9 % of frames over 20 ms against 15.7, then 18.9
 // against 19.7 (over 40 ms 4.6 against 2.9, then 5.1 against 5.2); not kept.
+// The scroll lines split the frames over 20 ms by what they held. In the whole run with the
+// builds right after frames adding two cards where a frame left no time for one (a busy
+// machine: load 3.6–4.3), a calm swipe with every copy made missed 16.9 % (plain boxes
+// 12.8): of its frames that built cards 0.5 % were over 20 ms, of those that painted the
+// cards just built 68.1 %, of the rest 3.3 % (plain boxes 0.0, 55.5 and 2.1 %). So what is
+// left of a calm swipe is the frame that paints new cards, not their build: taking turns
+// with the head, four rounds each, neither the rows without paint containment (61.1 % of such
+// frames over 20 ms against 67.4) nor each row on a compositor layer of its own (63.0) moved
+// it. Overscans of 200 and 800 px against 400, four rounds in which the machine slowed by
+// half, gave 66.2 and 90.1 % against 84.3.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);

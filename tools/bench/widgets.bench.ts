@@ -46,6 +46,10 @@ import { CALM, FLING, FRAMES_NOTE, atRest, layersLine, layersWhile, placeList, p
 //   once), taking turns with one made for each picture, four rounds: 13.8 % against 8.2, so
 //   each picture keeps an <img> of its own. Elements let go kept aside (the last six) for
 //   the builds after them: 5.0 % of frames over 20 ms against 5.1, four rounds; not kept.
+//   In the whole run with the builds right after frames adding two cards where a frame left
+//   no time for one: 27.7 % (plain boxes 16.4), in which 12.6 % of the frames that built
+//   cards were over 20 ms, 60.9 % of those that painted the cards just built, and 1.0 % of the
+//   rest (plain boxes 11.6, 35.0 and 1.3 %): the misses are the frames that paint new cards.
 
 const SLOWDOWN = 4;
 const ROWS = 2000;
