@@ -210,7 +210,11 @@ const COUNT_URLS = () => {
 // with the head, four rounds each, neither the rows without paint containment (61.1 % of such
 // frames over 20 ms against 67.4) nor each row on a compositor layer of its own (63.0) moved
 // it. Overscans of 200 and 800 px against 400, four rounds in which the machine slowed by
-// half, gave 66.2 and 90.1 % against 84.3.
+// half, gave 66.2 and 90.1 % against 84.3. Traced (a calm swipe, every copy made), a frame
+// that paints a row just built is 18.2 ms of tasks at 4× against 7.7 for the others: paint
+// 3.8 (the photos' pictures 0.7 of it), layerize 2.5 (the layers worked out anew over all
+// the painted content), commit 2.5, pre-paint 2.3, the observer measuring the row 1.2: the
+// browser's own work for the row's looks, more than a display frame holds beside the rest.
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.TOVRA_BENCH_RUNS ?? 5);
